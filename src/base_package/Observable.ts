@@ -1,0 +1,14 @@
+/** The small observable base of page states and app-wide models: `redraw` tells every subscriber. */
+export class Observable {
+  private readonly listeners = new Set<() => void>();
+
+  /** Subscribes a listener and gives back the function that unsubscribes it. */
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  redraw(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
