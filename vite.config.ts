@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -8,8 +9,32 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // so the app can use its default same-origin addresses under `npm run dev` too.
 const shopServer = process.env.VITE_DEV_SHOP_SERVER ?? 'http://127.0.0.1:8080';
 
+/**
+ * Files the app loads at run time from its own assets that come from pinned packages: the
+ * SQLite WebAssembly that matches jeep-sqlite's bundled sql.js, and the two asset fonts
+ * (Barlow Condensed, SIL Open Font License, under the app's font family names).
+ */
+const vendorAssets = [
+  ['node_modules/sql.js/dist/sql-wasm.wasm', 'public/assets/sql-wasm.wasm'],
+  ['node_modules/@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2', 'public/assets/fonts/Akrobat-Bold.woff2'],
+  ['node_modules/@fontsource/barlow-condensed/files/barlow-condensed-latin-300-normal.woff2', 'public/assets/fonts/Akrobat-Light.woff2'],
+  ['node_modules/@fontsource/barlow-condensed/LICENSE', 'public/assets/fonts/LICENSE-Barlow.txt'],
+] as const;
+
+function copyVendorAssets(): Plugin {
+  return {
+    name: 'velmora-vendor-assets',
+    buildStart() {
+      for (const [from, to] of vendorAssets) {
+        mkdirSync(dirname(to), { recursive: true });
+        copyFileSync(from, to);
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [copyVendorAssets(), react()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,6 +1,8 @@
 /** The small observable base of page states and app-wide models: `redraw` tells every subscriber. */
 export class Observable {
   private readonly listeners = new Set<() => void>();
+  /** Counts the redraws, so that a view can tell that it must draw again. */
+  version = 0;
 
   /** Subscribes a listener and gives back the function that unsubscribes it. */
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -9,6 +11,7 @@ export class Observable {
   };
 
   redraw(): void {
+    this.version += 1;
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,0 +1,50 @@
+import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { App as CapacitorApp } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { useEffect, useRef } from 'react';
+import { ProviderContext, type ProviderClass } from './base_package/providerClass';
+import { installNavigator } from './base_package/screen/navigator';
+import { IonNavNavigator } from './base_package/screen/ionNavNavigator';
+import { AlertHost, SnackbarHost } from './base_package/screen/ScreenHosts';
+import { SplashScreen } from './pages/splashscreen';
+import { platform } from './platform/platform';
+
+const style = platform().appInfo.operatingSystem() === 'ios' ? 'ios' : 'md';
+setupIonicReact({ mode: style, swipeBackEnabled: false });
+
+/**
+ * The app frame: title, theme and locale, the cart count model for every page, the one page
+ * stack (first page: the splash), and the hosts of snackbars and alerts.
+ */
+export function MyApp({ provider }: { provider: ProviderClass }) {
+  const navRef = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    document.title = 'Velmora';
+    document.documentElement.lang = 'en-US';
+    const nav = navRef.current;
+    if (!nav) return;
+    const navigator = new IonNavNavigator(nav);
+    installNavigator(navigator);
+    // The system back action closes the top page; on the first page it leaves the app.
+    // Open dialogs, sheets and the drawer take the back action first (higher priorities).
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
+        if (navigator.depth > 1) navigator.pop();
+        else if (Capacitor.isNativePlatform()) void CapacitorApp.exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+
+  return (
+    <ProviderContext.Provider value={provider}>
+      <IonApp>
+        <IonNav ref={navRef} root={() => <SplashScreen />} swipeGesture={false} />
+        <SnackbarHost />
+        <AlertHost mode={style} />
+      </IonApp>
+    </ProviderContext.Provider>
+  );
+}

@@ -1,0 +1,85 @@
+import type { ReactElement, ReactNode } from 'react';
+import type { Observable } from './Observable';
+import type { Screen } from './screen/Screen';
+import { PageFrame } from './PageFrame';
+import { _showLoader } from './screen/loader';
+import { alerts, snackbars, type AlertAction } from './screen/messages';
+import { pageNavigator, type NavigateOptions } from './screen/navigator';
+
+export interface BindOptions {
+  appBar?: ReactNode;
+  backgroundImage?: string;
+  body: ReactNode;
+  floatingActionButton?: ReactNode;
+  key?: string;
+}
+
+let frameKeys = 0;
+
+/**
+ * Screen operations of one page: its frame, the app-wide loading overlay, snackbars, alerts,
+ * navigation and delayed actions. A page makes a fresh one each time it draws.
+ */
+export class BaseApp implements Screen {
+  frameKey = `frame-${String(++frameKeys)}`;
+
+  constructor(readonly pageState: Observable) {}
+
+  bind({ appBar, backgroundImage = '', body, floatingActionButton, key }: BindOptions): ReactElement {
+    if (key !== undefined) this.frameKey = key;
+    return (
+      <PageFrame
+        appBar={appBar}
+        backgroundImage={backgroundImage}
+        body={body}
+        floatingActionButton={floatingActionButton}
+        frameKey={this.frameKey}
+      />
+    );
+  }
+
+  /** Shows or hides the loading overlay; a call without `show` hides it. */
+  toggleLoader(show = false): void {
+    _showLoader.set(show);
+    this.pageState.redraw();
+  }
+
+  /**
+   * An alert dialog with one button per action, in order. A button closes the dialog, then runs
+   * its action; a tap outside closes it without one.
+   */
+  showSimpleAlert(title: string, body: unknown, actionList: readonly AlertAction[], dismissible = true): void {
+    alerts.add({ title, body: typeof body === 'string' ? body : String(body), actions: [...actionList], dismissible });
+  }
+
+  showSnackBar(text: string): void {
+    snackbars.add({ text, durationMs: 2000, position: 'bottom' });
+  }
+
+  showSnackBars(text: string): void {
+    snackbars.add({ text, durationMs: 4000, position: 'bottom' });
+  }
+
+  /** A short toast at the top of the screen, as the cart buttons show it. */
+  showToast(text: string, durationMs = 3000): void {
+    snackbars.add({ text, durationMs, position: 'top' });
+  }
+
+  navigate(page: ReactElement, options?: NavigateOptions): void {
+    pageNavigator().push(page, options);
+  }
+
+  /** Makes the page the only page on the stack. */
+  setRooot(page: ReactElement): void {
+    pageNavigator().setRoot(page);
+  }
+
+  /** Closes this page, as the back action does. */
+  pop(): void {
+    pageNavigator().pop();
+  }
+
+  delay(milliseconds: number, action: () => void): void {
+    setTimeout(action, milliseconds);
+  }
+}

@@ -1,0 +1,16 @@
+import type { ReactElement } from 'react';
+import type { AlertAction } from './messages';
+import type { NavigateOptions } from './navigator';
+
+/** What a page state asks of the screen; `BaseApp` does it, tests hand a recording double. */
+export interface Screen {
+  toggleLoader(show?: boolean): void;
+  showSimpleAlert(title: string, body: unknown, actionList: readonly AlertAction[], dismissible?: boolean): void;
+  showSnackBar(text: string): void;
+  showSnackBars(text: string): void;
+  showToast(text: string, durationMs?: number): void;
+  navigate(page: ReactElement, options?: NavigateOptions): void;
+  setRooot(page: ReactElement): void;
+  pop(): void;
+  delay(milliseconds: number, action: () => void): void;
+}

@@ -1,0 +1,46 @@
+import { IonAlert, IonToast } from '@ionic/react';
+import { useSyncExternalStore } from 'react';
+import { alerts, snackbars } from './messages';
+import './ScreenHosts.css';
+
+/** Shows the queued snackbars and toasts one after the other. */
+export function SnackbarHost() {
+  const queue = useSyncExternalStore(snackbars.subscribe, snackbars.get);
+  const current = queue[0];
+  if (!current) return null;
+  return (
+    <IonToast
+      key={current.id}
+      isOpen
+      message={current.text}
+      duration={current.durationMs}
+      position={current.position}
+      cssClass={current.position === 'top' ? 'app-toast' : 'app-snackbar'}
+      onDidDismiss={() => snackbars.remove(current.id)}
+    />
+  );
+}
+
+/** Shows the queued alert dialogs one after the other, in the platform's style. */
+export function AlertHost({ mode }: { mode: 'ios' | 'md' }) {
+  const queue = useSyncExternalStore(alerts.subscribe, alerts.get);
+  const current = queue[0];
+  if (!current) return null;
+  return (
+    <IonAlert
+      key={current.id}
+      isOpen
+      mode={mode}
+      header={current.title}
+      message={current.body}
+      backdropDismiss={current.dismissible}
+      buttons={current.actions.map(({ label }, index) => ({ text: label, role: `action-${String(index)}` }))}
+      onDidDismiss={(event) => {
+        alerts.remove(current.id);
+        // The dialog is closed now; then the pressed button's action runs.
+        const pressed = /^action-(\d+)$/.exec(event.detail.role ?? '');
+        if (pressed) current.actions[Number(pressed[1])]?.action?.();
+      }}
+    />
+  );
+}

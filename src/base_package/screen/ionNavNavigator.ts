@@ -1,0 +1,58 @@
+import { createAnimation, type Animation } from '@ionic/react';
+import type { ReactElement } from 'react';
+import type { NavigateOptions, PageNavigator } from './navigator';
+
+interface AnimationContext {
+  enteringEl: HTMLElement;
+  leavingEl?: HTMLElement;
+}
+
+/** Slides a full-screen dialog page up over the page below, and down again when it closes. */
+function slideUp(_: unknown, context: AnimationContext): Animation {
+  return createAnimation()
+    .addElement(context.enteringEl)
+    .duration(300)
+    .easing('cubic-bezier(0.32,0.72,0,1)')
+    .fromTo('transform', 'translateY(100%)', 'translateY(0)');
+}
+
+function slideDown(_: unknown, context: AnimationContext): Animation {
+  const leaving = context.leavingEl ?? context.enteringEl;
+  return createAnimation()
+    .addAnimation(createAnimation().addElement(context.enteringEl).fromTo('opacity', '1', '1'))
+    .addAnimation(createAnimation().addElement(leaving).fromTo('transform', 'translateY(0)', 'translateY(100%)'))
+    .duration(250)
+    .easing('ease-in');
+}
+
+/**
+ * The page stack on Ionic's nav element. It remembers which pages are full-screen dialogs, so
+ * that they close the way they opened.
+ */
+export class IonNavNavigator implements PageNavigator {
+  private readonly dialogs: boolean[] = [false];
+
+  constructor(private readonly nav: HTMLIonNavElement) {}
+
+  push(page: ReactElement, options: NavigateOptions = {}): void {
+    const dialog = options.fullscreenDialog === true;
+    this.dialogs.push(dialog);
+    void this.nav.push(() => page, undefined, dialog ? { animationBuilder: slideUp } : undefined);
+  }
+
+  setRoot(page: ReactElement): void {
+    this.dialogs.splice(0, this.dialogs.length, false);
+    void this.nav.setRoot(() => page, undefined, { animated: true, direction: 'forward' });
+  }
+
+  pop(): void {
+    if (this.dialogs.length <= 1) return;
+    const dialog = this.dialogs.pop() === true;
+    void this.nav.pop(dialog ? { animationBuilder: slideDown } : undefined);
+  }
+
+  /** The number of pages on the stack. */
+  get depth(): number {
+    return this.dialogs.length;
+  }
+}

@@ -1,0 +1,27 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+const bold = "'Akrobat-Bold', sans-serif";
+const light = "'Akrobat-Light', sans-serif";
+
+/** The app's text styles. */
+export const textStyles = {
+  aboutUsContent: { fontSize: 14, fontFamily: light, color: '#000', textAlign: 'justify' },
+  inputTbTextStyle: { fontSize: 13, lineHeight: 1.1, fontFamily: bold, color: '#9e9e9e' },
+  xSmalltextBlack: { fontSize: 14, fontWeight: 700, fontFamily: light, color: '#000' },
+  thinDarkClrText: { fontSize: 17, fontWeight: 700, fontFamily: light, color: 'rgba(0,0,0,0.54)' },
+  normalBoldTextRed: { fontSize: 18, fontWeight: 700, fontFamily: bold, color: '#f44336' },
+  normalBoldTextBlackWithLinethrough: { fontWeight: 700, color: '#9e9e9e', textDecoration: 'line-through' },
+  normalBoldText: { fontSize: 12, fontWeight: 700, fontFamily: bold, color: '#000' },
+  sideBarItemText: { fontSize: 16, fontFamily: light },
+} satisfies Record<string, CSSProperties>;
+
+export type TextStyle = Exclude<keyof typeof textStyles, 'inputTbTextStyle'>;
+
+/** A text in one of the app's styles. */
+export function CustomText({ style, children, className }: { style: TextStyle; children: ReactNode; className?: string }) {
+  return (
+    <span className={className} style={textStyles[style]}>
+      {children}
+    </span>
+  );
+}

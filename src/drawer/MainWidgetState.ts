@@ -1,0 +1,47 @@
+import { AppConstants } from '../base_package/AppConstants';
+import { PageState } from '../base_package/PageState';
+import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
+import { SharedPref } from '../base_package/util/SharedPreference';
+import { drawerCategories, type CategoryDescriptor } from '../pages/categories';
+import { pages } from '../pages/pages';
+
+/** The drawer shell: which user the header shows, and logout. */
+export class _MainWidgetState extends PageState {
+  readonly sharedPref = new SharedPref();
+  /** Read once: a shell opened before a login keeps its header until a new shell opens. */
+  readonly userName: string | undefined;
+  readonly mobileNumber: string | undefined;
+  readonly categories: readonly CategoryDescriptor[] = drawerCategories;
+
+  constructor(
+    private readonly db: ClientDatabaseProvider = ClientDatabaseProvider.db,
+    private readonly openFreshShell: () => void = () => {
+      this.baseApp.setRooot(pages.mainWidget());
+    },
+  ) {
+    super();
+    this.userName = this.sharedPref.getString('username');
+    this.mobileNumber = this.sharedPref.getString('mobno');
+  }
+
+  /** The header's two lines, empty while nobody is signed in. */
+  get headerLines(): [string, string] {
+    if (!AppConstants.isLogin) return ['', ''];
+    return [this.userName ?? '', `+91 ${this.mobileNumber ?? ''}`];
+  }
+
+  /** Starts the home page again in a fresh shell. */
+  home(): void {
+    this.openFreshShell();
+  }
+
+  /** Signs out: the user row and the login keys go, the cart stays; a fresh shell opens. */
+  logOut(): void {
+    this.db.deleteAllClient().catch((error: unknown) => {
+      console.debug('logout: user rows could not be deleted', error);
+    });
+    this.sharedPref.removeUser();
+    AppConstants.isLogin = false;
+    this.openFreshShell();
+  }
+}

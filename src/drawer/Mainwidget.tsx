@@ -1,0 +1,96 @@
+import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
+import { bag, cart, home, idCardOutline, list, logInOutline, personOutline, wallet } from 'ionicons/icons';
+import { useId, useMemo, useRef, type ReactNode } from 'react';
+import { AppConstants } from '../base_package/AppConstants';
+import { BaseApp } from '../base_package/BaseApp';
+import { usePageState } from '../base_package/usePageState';
+import { CustomText } from '../base_package/util/ui/CustomText';
+import { pages } from '../pages/pages';
+import { _MainWidgetState } from './MainWidgetState';
+import './Mainwidget.css';
+
+function MenuEntry({ icon, label, onTap }: { icon: ReactNode; label: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} lines="none" className="drawer-entry" onClick={onTap}>
+      <span className="drawer-entry-icon" slot="start">
+        {icon}
+      </span>
+      <IonLabel className="drawer-entry-label">{label}</IonLabel>
+    </IonItem>
+  );
+}
+
+/** The shell the shop runs in: the home page and the side drawer with the menu. */
+export function MainWidget() {
+  const state = usePageState(() => new _MainWidgetState());
+  const baseApp = new BaseApp(state);
+  state.baseApp = baseApp;
+  const menuRef = useRef<HTMLIonMenuElement>(null);
+  const contentId = `shell-${useId().replace(/:/g, '')}`;
+  const homePage = useMemo(() => pages.home({ onMenu: () => void menuRef.current?.open() }), []);
+  const [name, number] = state.headerLines;
+  const notYet = () => baseApp.showSnackBar('This page is not available yet');
+
+  return (
+    <IonPage>
+      <IonMenu ref={menuRef} contentId={contentId} type="push" className="drawer">
+        <IonContent className="drawer-content">
+          <div className="drawer-header">
+            <img src="assets/images/app_icon3.png" alt="Velmora" width={150} />
+            <CustomText style="thinDarkClrText" className="drawer-header-line">
+              {name}
+            </CustomText>
+            <CustomText style="thinDarkClrText" className="drawer-header-line">
+              {number}
+            </CustomText>
+          </div>
+          <IonList className="drawer-list" lines="none">
+            <MenuEntry icon={<IonIcon icon={home} />} label="HOME" onTap={() => state.home()} />
+            <MenuEntry icon={<IonIcon icon={cart} />} label="ORDER" onTap={notYet} />
+            <MenuEntry icon={<IonIcon icon={personOutline} />} label="PROFILE" onTap={notYet} />
+            <MenuEntry icon={<IonIcon icon={idCardOutline} />} label="CONTACTS" onTap={notYet} />
+            <IonAccordionGroup className="drawer-category">
+              <IonAccordion value="category">
+                <IonItem slot="header" lines="none" className="drawer-entry">
+                  <IonIcon icon={list} slot="start" className="drawer-entry-icon" />
+                  <IonLabel className="drawer-entry-label">CATEGORY</IonLabel>
+                </IonItem>
+                <div slot="content" className="drawer-category-rows">
+                  {[
+                    { label: 'BAGS', icon: <IonIcon icon={bag} /> },
+                    { label: 'BELTS', icon: <img src="assets/belt.png" alt="" width={22} height={22} /> },
+                    { label: 'WALLETS', icon: <IonIcon icon={wallet} /> },
+                  ].map(({ label, icon }) => (
+                    <IonItem key={label} lines="none" className="drawer-category-row">
+                      <span className="drawer-entry-icon" slot="start" role="button" aria-label={`${label} icon`}>
+                        {icon}
+                      </span>
+                      <IonLabel className="drawer-category-title" onClick={notYet}>
+                        <CustomText style="sideBarItemText">{label}</CustomText>
+                      </IonLabel>
+                    </IonItem>
+                  ))}
+                </div>
+              </IonAccordion>
+            </IonAccordionGroup>
+          </IonList>
+          <IonItem
+            button
+            detail={false}
+            lines="none"
+            className="drawer-footer"
+            onClick={() => (AppConstants.isLogin ? state.logOut() : notYet())}
+          >
+            <IonIcon icon={logInOutline} slot="start" className="drawer-entry-icon" />
+            <IonLabel>
+              <CustomText style="sideBarItemText">{AppConstants.isLogin ? 'LOGOUT' : 'LOGIN'}</CustomText>
+            </IonLabel>
+          </IonItem>
+        </IonContent>
+      </IonMenu>
+      <div id={contentId} className="ion-page shell-content">
+        {homePage}
+      </div>
+    </IonPage>
+  );
+}

@@ -1,0 +1,27 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/theme.css';
+import { ProviderClass } from './base_package/providerClass';
+import { devicePlatform } from './platform/devicePlatform';
+import { installPlatform } from './platform/platform';
+
+installPlatform(devicePlatform());
+
+// The app frame reads the platform when it is loaded, so it comes after the installation.
+const { MyApp } = await import('./MyApp');
+const { ClassBuilder } = await import('./drawer/utils/class_builder');
+
+ClassBuilder.registerClasses();
+const provider = new ProviderClass();
+
+const root = document.getElementById('root');
+if (!root) throw new Error('The page has no #root element');
+createRoot(root).render(
+  <StrictMode>
+    <MyApp provider={provider} />
+  </StrictMode>,
+);

@@ -1,0 +1,88 @@
+import { AppConstants } from '../base_package/AppConstants';
+import { PageState } from '../base_package/PageState';
+import type { ProviderClass } from '../base_package/providerClass';
+import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
+import type { Client } from '../base_package/util/models/Client';
+import { SharedPref } from '../base_package/util/SharedPreference';
+import { textForm } from '../base_package/util/Utils';
+import { pages, preloadStartPages } from './pages';
+
+const SPLASH_MS = 3000;
+
+/**
+ * Waits three seconds, counts the cart rows, restores a signed-in user from the one stored user
+ * row, and hands over to the drawer shell.
+ */
+export class SplashScreenState extends PageState {
+  readonly sharedPref = new SharedPref();
+  private readonly prefsLoaded: Promise<void>;
+  private started = false;
+
+  constructor(
+    private readonly db: ClientDatabaseProvider = ClientDatabaseProvider.db,
+    private readonly openShell: () => void = () => {
+      this.baseApp.setRooot(pages.mainWidget());
+    },
+  ) {
+    super();
+    this.prefsLoaded = this.sharedPref.initSharedPreference();
+  }
+
+  /** Called at every draw: from the first count on, the badge model holds the number of cart rows. */
+  onDraw(provider: ProviderClass): void {
+    if (AppConstants.countscart !== undefined) provider.getorder(AppConstants.countscart);
+  }
+
+  /** Starts the three-second timer, once however often the page is shown. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    preloadStartPages();
+    setTimeout(() => {
+      this.readDatabase();
+    }, SPLASH_MS);
+  }
+
+  private readDatabase(): void {
+    this.db.getAllCartData().then(
+      (lines) => {
+        AppConstants.countscart = lines.length;
+        this.redraw();
+      },
+      (error: unknown) => {
+        console.debug('splash: cart rows could not be read', error);
+      },
+    );
+    this.db.getAllClients().then(
+      (users) => void this.route(users),
+      (error: unknown) => {
+        console.debug('splash: user rows could not be read, continuing as a guest', error);
+        void this.route([]);
+      },
+    );
+  }
+
+  /** Exactly one stored user is a signed-in user; the shell opens once the login store is loaded. */
+  private async route(users: Client[]): Promise<void> {
+    await this.prefsLoaded.catch((error: unknown) => {
+      console.debug('splash: the login store could not be loaded', error);
+    });
+    if (users.length === 1) this.signIn(users[0] as Client);
+    else AppConstants.isLogin = false;
+    this.openShell();
+  }
+
+  private signIn(user: Client): void {
+    try {
+      this.sharedPref.setString('username', textForm(user.name));
+      this.sharedPref.setString('mobno', textForm(user.phone));
+      this.sharedPref.setString('password', textForm(user.password));
+      this.sharedPref.setString('address', textForm(user.d_address));
+      this.sharedPref.setString('userlevel', textForm(user.userlevel));
+      AppConstants.isLogin = true;
+    } catch (error) {
+      console.debug('splash: the login store is not available', error);
+      AppConstants.isLogin = false;
+    }
+  }
+}

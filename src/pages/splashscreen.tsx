@@ -1,0 +1,33 @@
+import { IonSpinner } from '@ionic/react';
+import { useEffect } from 'react';
+import { BaseApp } from '../base_package/BaseApp';
+import { useProvider } from '../base_package/providerClass';
+import { usePageState } from '../base_package/usePageState';
+import { SplashScreenState } from './SplashScreenState';
+import './splashscreen.css';
+
+/** The first page: the logo for three seconds, then the shop. */
+export function SplashScreen() {
+  const provider = useProvider();
+  const state = usePageState(() => new SplashScreenState());
+  const baseApp = new BaseApp(state);
+  state.baseApp = baseApp;
+  state.onDraw(provider);
+
+  useEffect(() => {
+    state.start();
+  }, [state]);
+
+  return baseApp.bind({
+    backgroundImage: 'assets/images/velmora_bg2.jpg',
+    body: (
+      <div className="splash">
+        <div className="splash-column">
+          <img className="splash-logo" src="assets/images/logo_sp.png" alt="Velmora" width={300} />
+          <IonSpinner className="splash-spinner" name="circular" />
+        </div>
+        <div className="splash-shade" />
+      </div>
+    ),
+  });
+}

@@ -1,0 +1,50 @@
+import type { ReactElement } from 'react';
+import type { AlertAction } from '../base_package/screen/messages';
+import type { NavigateOptions } from '../base_package/screen/navigator';
+import type { Screen } from '../base_package/screen/Screen';
+
+export type ScreenEvent =
+  | { kind: 'loader'; show: boolean }
+  | { kind: 'alert'; title: string; body: string; actions: readonly AlertAction[]; dismissible: boolean }
+  | { kind: 'snackbar' | 'snackbars' | 'toast'; text: string }
+  | { kind: 'navigate'; page: ReactElement; options?: NavigateOptions }
+  | { kind: 'setRoot'; page: ReactElement }
+  | { kind: 'pop' };
+
+/** A screen that records what a page state asked of it; delays run on the test's timers. */
+export class RecordingScreen implements Screen {
+  readonly events: ScreenEvent[] = [];
+
+  toggleLoader(show = false) {
+    this.events.push({ kind: 'loader', show });
+  }
+  showSimpleAlert(title: string, body: unknown, actions: readonly AlertAction[], dismissible = true) {
+    this.events.push({ kind: 'alert', title, body: String(body), actions, dismissible });
+  }
+  showSnackBar(text: string) {
+    this.events.push({ kind: 'snackbar', text });
+  }
+  showSnackBars(text: string) {
+    this.events.push({ kind: 'snackbars', text });
+  }
+  showToast(text: string) {
+    this.events.push({ kind: 'toast', text });
+  }
+  navigate(page: ReactElement, options?: NavigateOptions) {
+    this.events.push({ kind: 'navigate', page, options });
+  }
+  setRooot(page: ReactElement) {
+    this.events.push({ kind: 'setRoot', page });
+  }
+  pop() {
+    this.events.push({ kind: 'pop' });
+  }
+  delay(milliseconds: number, action: () => void) {
+    setTimeout(action, milliseconds);
+  }
+
+  /** The events of the given kinds, in order. */
+  of<K extends ScreenEvent['kind']>(...kinds: K[]): Extract<ScreenEvent, { kind: K }>[] {
+    return this.events.filter((event): event is Extract<ScreenEvent, { kind: K }> => kinds.includes(event.kind as K));
+  }
+}
