@@ -1,0 +1,202 @@
+import type { ApiMethods, ApiRequest } from '../http/apiMethod.js';
+import type { Fields } from '../http/fields.js';
+import { fail, LOG_IN_AGAIN, ok, type ApiReply } from '../http/replies.js';
+import type { Account, AccountStore, NewAccount } from './accountStore.js';
+import type { Outbox } from './outbox.js';
+import { hashPassword, randomPassword, verifyPassword, type HashingOptions } from './passwords.js';
+import type { WindowLimiter } from './rateLimiter.js';
+import { bearerToken, type Sessions } from './sessions.js';
+
+export const CUSTOMER_LEVEL = '3';
+const TEMP_PASSWORD_MS = 30 * 60 * 1000;
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 200;
+
+export interface AccountLimiters {
+  /** Login and recovery attempts per mobile number or e-mail address. */
+  byIdentity: WindowLimiter;
+  /** Login and recovery attempts per client address. */
+  byAddress: WindowLimiter;
+}
+
+export interface AccountDeps {
+  accounts: AccountStore;
+  sessions: Sessions;
+  hashing: HashingOptions;
+  outbox: Outbox;
+  login: AccountLimiters;
+  recovery: AccountLimiters;
+  now: () => number;
+}
+
+const MOBILE = /^\+?[0-9]{10,15}$/;
+
+function validEmail(email: string): boolean {
+  return /^[^@\s]+@[^@\s]+$/.test(email) && email.includes('.');
+}
+
+/** Counts an attempt for both keys; a refusal reply when either is over its limit. */
+function overLimit(limiters: AccountLimiters, identity: string, ip: string): ApiReply | undefined {
+  const wait = Math.max(limiters.byIdentity.hit(identity.toLowerCase()), limiters.byAddress.hit(ip));
+  if (wait === 0) return undefined;
+  const minutes = Math.ceil(wait / 60_000);
+  return fail(`Too many attempts. Please try again in ${String(minutes)} minute${minutes === 1 ? '' : 's'}.`);
+}
+
+/** The account of the request's bearer token with the token itself, if the token is valid. */
+export function tokenHolder(
+  deps: Pick<AccountDeps, 'accounts' | 'sessions'>,
+  authorization: string | undefined,
+): { account: Account; token: string } | undefined {
+  const token = bearerToken(authorization);
+  const id = token === undefined ? undefined : deps.sessions.accountOf(token);
+  const account = id === undefined ? undefined : deps.accounts.byId(id);
+  return account && token !== undefined ? { account, token } : undefined;
+}
+
+type Registration = Omit<NewAccount, 'user_level' | 'password_hash'> & { password: string };
+
+function registration(fields: Fields): Registration | string {
+  const read = (name: string, max: number) => fields.text(name, max)?.trim() ?? '';
+  const details = {
+    name: read('name', 100),
+    place: read('place', 100),
+    address: read('address', 500),
+    pincode: read('pincode', 10),
+    email: read('email', 200),
+    mobno: read('mobno', 16),
+    account_type: read('type', 30) || 'App_User',
+    password: fields.text('password', MAX_PASSWORD) ?? '',
+  };
+  if (!details.name) return 'Please enter your full name.';
+  if (!details.place) return 'Please enter your place.';
+  if (!details.address) return 'Please enter your delivery address.';
+  if (!/^[0-9A-Za-z -]{3,10}$/.test(details.pincode)) return 'Please enter a valid pincode.';
+  if (!validEmail(details.email)) return 'Please enter a valid e-mail address.';
+  if (!MOBILE.test(details.mobno)) return 'Please enter a valid mobile number.';
+  if (details.password.length < MIN_PASSWORD) return 'The password needs at least 6 characters.';
+  return details;
+}
+
+/** Login, registration, password change and the two kinds of password recovery. */
+export function accountMethods(deps: AccountDeps): ApiMethods {
+  const { accounts, sessions, hashing, outbox, now } = deps;
+  let unknownAccountHash: Promise<string> | undefined;
+
+  /** Checks the password or an unexpired temporary one; unknown accounts cost the same time. */
+  async function passwordMatches(account: Account | undefined, password: string): Promise<boolean> {
+    if (!account) {
+      unknownAccountHash ??= hashPassword(randomPassword(16), hashing);
+      await verifyPassword(password, await unknownAccountHash);
+      return false;
+    }
+    if (await verifyPassword(password, account.password_hash)) return true;
+    const temp = account.temp_password_hash;
+    return temp !== null && (account.temp_password_expires ?? 0) > now() && verifyPassword(password, temp);
+  }
+
+  async function issueTemporaryPassword(account: Account, channel: 'sms' | 'email'): Promise<void> {
+    const temporary = randomPassword(10);
+    accounts.setTemporaryPassword(account.id, await hashPassword(temporary, hashing), now() + TEMP_PASSWORD_MS);
+    outbox.queue(
+      channel,
+      channel === 'sms' ? account.mobno : account.email,
+      `Velmora: the temporary password for ${account.mobno} is ${temporary}. ` +
+        'It works for 30 minutes alongside your password. Please change your password after you log in.',
+    );
+  }
+
+  return {
+    login: {
+      body: 'form',
+      handle: async ({ fields, ip }: ApiRequest) => {
+        const username = fields.text('username', 20)?.trim();
+        const password = fields.text('password', MAX_PASSWORD);
+        if (!username || !password) return fail('Please enter your mobile number and password.');
+        const limited = overLimit(deps.login, username, ip);
+        if (limited) return limited;
+        const account = accounts.byMobno(username);
+        if (!(await passwordMatches(account, password)) || !account) {
+          return fail('The mobile number or password is not correct.');
+        }
+        return ok({
+          message: 'Login successful.',
+          values: {
+            username: account.name,
+            email: account.email,
+            mobno: account.mobno,
+            password: '',
+            address: account.address,
+            place: account.place,
+            pincode: account.pincode,
+            user_level: account.user_level,
+          },
+          token: sessions.issue(account.id),
+        });
+      },
+    },
+
+    registertodb: {
+      body: 'json',
+      handle: async ({ fields }) => {
+        const checked = registration(fields);
+        if (typeof checked === 'string') return fail(checked);
+        const { password, ...details } = checked;
+        const id = accounts.byMobno(details.mobno)
+          ? undefined
+          : accounts.create({ ...details, user_level: CUSTOMER_LEVEL, password_hash: await hashPassword(password, hashing) });
+        if (id === undefined) return fail('This mobile number is already registered. Please log in.');
+        return ok({ message: 'Registration successful.', token: sessions.issue(id) });
+      },
+    },
+
+    UpdatePassword: {
+      body: 'form',
+      handle: async ({ fields, authorization, ip }) => {
+        const holder = tokenHolder(deps, authorization);
+        const mobno = fields.text('mobno', 20)?.trim();
+        if (!holder || (mobno !== undefined && mobno !== holder.account.mobno)) return fail(LOG_IN_AGAIN);
+        const oldPassword = fields.text('oldpassword', MAX_PASSWORD) ?? '';
+        const password = fields.text('password', MAX_PASSWORD) ?? '';
+        const confirmation = fields.text('c_password', MAX_PASSWORD);
+        if (password.length < MIN_PASSWORD) return fail('The new password needs at least 6 characters.');
+        if (password !== confirmation) return fail('The new password and its confirmation do not match.');
+        const limited = overLimit(deps.login, holder.account.mobno, ip);
+        if (limited) return limited;
+        if (!(await passwordMatches(holder.account, oldPassword))) return fail('The current password is not correct.');
+        accounts.setPassword(holder.account.id, await hashPassword(password, hashing));
+        sessions.endOthers(holder.account.id, holder.token);
+        return ok({ message: 'Your password has been changed.' });
+      },
+    },
+
+    sendPasswordToMobileWithOtp: {
+      body: 'form',
+      handle: async ({ fields, ip }) => {
+        const mob = fields.text('mob', 20)?.trim();
+        if (!mob || !MOBILE.test(mob)) return fail('Please enter your registered mobile number.');
+        const limited = overLimit(deps.recovery, mob, ip);
+        if (limited) return limited;
+        const account = accounts.byMobno(mob);
+        if (account) await issueTemporaryPassword(account, 'sms');
+        return ok({
+          message: 'If this number is registered, a temporary password valid for 30 minutes has been sent to it.',
+        });
+      },
+    },
+
+    sendPasswordToEmailWithUserId: {
+      body: 'form',
+      handle: async ({ fields, ip }) => {
+        const email = fields.text('email', 200)?.trim();
+        if (!email || !validEmail(email)) return fail('Please enter your registered e-mail address.');
+        const limited = overLimit(deps.recovery, email, ip);
+        if (limited) return limited;
+        for (const account of accounts.byEmail(email)) await issueTemporaryPassword(account, 'email');
+        return ok({
+          message: 'If this e-mail address is registered, a temporary password valid for 30 minutes has been sent to it.',
+        });
+      },
+    },
+  };
+}

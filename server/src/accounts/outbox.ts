@@ -1,0 +1,65 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { ShopDb } from '../db/database.js';
+
+/**
+ * Messages waiting for the SMS / e-mail gateway. They carry temporary passwords, so the text is
+ * sealed with AES-256-GCM before it is stored; only the channel and a masked recipient are
+ * readable in the table and the log.
+ */
+export class Outbox {
+  private readonly insert;
+
+  constructor(
+    db: ShopDb,
+    private readonly key: Buffer,
+    private readonly log: (line: string) => void,
+    private readonly now: () => number,
+  ) {
+    this.insert = db.prepare('INSERT INTO outbox (channel, recipient, sealed_message, created_at) VALUES (?, ?, ?, ?)');
+  }
+
+  queue(channel: 'sms' | 'email', recipient: string, message: string): void {
+    const id = this.insert.run(channel, recipient, seal(message, this.key), this.now()).lastInsertRowid;
+    this.log(`outbox: ${channel} message ${String(id)} queued for ${mask(recipient)}`);
+  }
+}
+
+/** Shows the last three characters of an address or number, enough to tell messages apart. */
+export function mask(recipient: string): string {
+  return '*'.repeat(Math.max(0, recipient.length - 3)) + recipient.slice(-3);
+}
+
+export function seal(message: string, key: Buffer): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', key, iv);
+  const body = Buffer.concat([cipher.update(message, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), body].map((part) => part.toString('base64url')).join('.');
+}
+
+export function unseal(sealed: string, key: Buffer): string {
+  const parts = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+  if (parts.length !== 3) throw new Error('malformed outbox message');
+  const [iv, tag, body] = parts as [Buffer, Buffer, Buffer];
+  const decipher = createDecipheriv('aes-256-gcm', key, iv);
+  decipher.setAuthTag(tag);
+  return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+}
+
+/**
+ * The outbox key: from the OUTBOX_KEY setting (64 hex digits) when given, otherwise from the
+ * key file, which is created with owner-only permissions on first use.
+ */
+export function loadOutboxKey(setting: string | undefined, keyFile: string): Buffer {
+  const fromSetting = setting?.trim();
+  if (fromSetting) {
+    if (!/^[0-9a-fA-F]{64}$/.test(fromSetting)) throw new Error('OUTBOX_KEY must be 64 hexadecimal digits');
+    return Buffer.from(fromSetting, 'hex');
+  }
+  if (existsSync(keyFile)) return Buffer.from(readFileSync(keyFile, 'utf8').trim(), 'hex');
+  mkdirSync(dirname(keyFile), { recursive: true });
+  const key = randomBytes(32);
+  writeFileSync(keyFile, key.toString('hex') + '\n', { mode: 0o600 });
+  return key;
+}

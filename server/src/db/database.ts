@@ -1,0 +1,126 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type ShopDb = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS products (
+  pid INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL,
+  main_category TEXT NOT NULL,
+  sub_category TEXT NOT NULL,
+  utype TEXT NOT NULL,
+  img1 TEXT, img2 TEXT, img3 TEXT, img4 TEXT, img5 TEXT, img6 TEXT,
+  colimg TEXT,
+  offer_price INTEGER NOT NULL,
+  dealer_price INTEGER NOT NULL,
+  price INTEGER NOT NULL,
+  current_stock INTEGER NOT NULL,
+  colors TEXT NOT NULL,
+  size TEXT,
+  weight TEXT NOT NULL,
+  shipping_charge INTEGER NOT NULL,
+  gst INTEGER NOT NULL,
+  seller_uid INTEGER NOT NULL,
+  video TEXT,
+  sale_type TEXT,
+  is_new INTEGER NOT NULL DEFAULT 0,
+  colour_group INTEGER,
+  listed INTEGER NOT NULL DEFAULT 1,
+  position INTEGER NOT NULL,
+  search_text TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_main ON products (main_category, listed, position);
+CREATE INDEX IF NOT EXISTS products_sub ON products (sub_category, listed, position);
+CREATE INDEX IF NOT EXISTS products_utype ON products (utype, listed, position);
+CREATE INDEX IF NOT EXISTS products_sale ON products (sale_type, listed, position);
+CREATE INDEX IF NOT EXISTS products_new ON products (is_new, listed, position);
+CREATE INDEX IF NOT EXISTS products_group ON products (colour_group, position);
+
+CREATE TABLE IF NOT EXISTS slides (
+  id INTEGER PRIMARY KEY,
+  title TEXT, img1 TEXT, type TEXT NOT NULL, keywords TEXT, target TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS company (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  comp_name TEXT, address1 TEXT, address2 TEXT, gst TEXT, contact TEXT, email TEXT
+);
+
+CREATE TABLE IF NOT EXISTS accounts (
+  id INTEGER PRIMARY KEY,
+  mobno TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL,
+  address TEXT NOT NULL,
+  place TEXT NOT NULL,
+  pincode TEXT NOT NULL,
+  user_level TEXT NOT NULL,
+  account_type TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  temp_password_hash TEXT,
+  temp_password_expires INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS accounts_email ON accounts (email);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_account ON sessions (account_id);
+
+CREATE TABLE IF NOT EXISTS order_heads (
+  order_id TEXT PRIMARY KEY,
+  account_id INTEGER REFERENCES accounts (id),
+  name TEXT NOT NULL, place TEXT NOT NULL, address TEXT NOT NULL, pincode TEXT NOT NULL,
+  email TEXT NOT NULL, mobno TEXT NOT NULL, buyer_type TEXT NOT NULL,
+  net_total INTEGER NOT NULL, qty INTEGER NOT NULL, gst INTEGER NOT NULL,
+  price INTEGER NOT NULL, del_charge INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_heads_account ON order_heads (account_id, created_at);
+CREATE INDEX IF NOT EXISTS order_heads_mobno ON order_heads (mobno, created_at);
+
+CREATE TABLE IF NOT EXISTS order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES order_heads (order_id),
+  pid INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  colour TEXT NOT NULL,
+  img1 TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  qty INTEGER NOT NULL,
+  gst INTEGER NOT NULL,
+  del_charge INTEGER NOT NULL,
+  line_total INTEGER NOT NULL,
+  order_status TEXT NOT NULL,
+  tracking_id TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines (order_id);
+
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  channel TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  sealed_message TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  sent_at INTEGER
+);
+`;
+
+/** Opens (creating if needed) the shop database and makes sure every table exists. */
+export function openDatabase(file: string): ShopDb {
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.exec(SCHEMA);
+  return db;
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import type { ApiMethods } from './apiMethod.js';
+import { Fields } from './fields.js';
+import { fail } from './replies.js';
+
+export const API_PREFIX = '/Velmora/MobileApiCtrl/';
+
+function bodyType(contentType: string | undefined): 'form' | 'json' | undefined {
+  const type = contentType?.split(';')[0]?.trim().toLowerCase();
+  if (type === 'application/json') return 'json';
+  if (type === 'application/x-www-form-urlencoded') return 'form';
+  return undefined;
+}
+
+/**
+ * POST <prefix><method> for every method: checks the body is the type the app sends for that
+ * method and is a set of named fields, then hands the fields to the method.
+ */
+export function registerApi(app: FastifyInstance, methods: ApiMethods): void {
+  const registry = new Map(Object.entries(methods));
+  app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, async (request, reply) => {
+    const method = registry.get(request.params.method);
+    if (!method) return reply.code(404).send(fail('Unknown method.'));
+    const sent = bodyType(request.headers['content-type']);
+    if (sent !== undefined && sent !== method.body) {
+      const expected = method.body === 'json' ? 'application/json' : 'application/x-www-form-urlencoded';
+      return reply.code(415).send(fail(`This method takes ${expected}.`));
+    }
+    const body: unknown = request.body ?? {};
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return reply.code(400).send(fail('The request must be a set of named fields.'));
+    }
+    return method.handle({
+      fields: new Fields(body as Record<string, unknown>),
+      authorization: request.headers.authorization,
+      ip: request.ip,
+    });
+  });
+}

@@ -1,0 +1,52 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+
+export interface StaticOptions {
+  webRoot: string;
+  mediaDir: string;
+  remoteConfigFile: string;
+}
+
+function isJsonObject(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The built web app at "/", pictures and videos at "/Velmora/<path>" (from the media directory
+ * only; the static server refuses paths that leave it), and the published remote configuration.
+ */
+export async function registerStatic(app: FastifyInstance, options: StaticOptions): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: options.mediaDir,
+    prefix: '/Velmora/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    decorateReply: false,
+  });
+
+  if (existsSync(options.webRoot)) {
+    await app.register(fastifyStatic, { root: options.webRoot, prefix: '/', index: 'index.html', decorateReply: false });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.code(503).send({ success: 0, message: 'The web app is not built yet: run "npm run build".' }),
+    );
+  }
+
+  app.get('/remote-config.json', async (_request, reply) => {
+    const text = await readFile(options.remoteConfigFile, 'utf8').catch(() => undefined);
+    if (text === undefined) return reply.code(404).send({ success: 0, message: 'No remote configuration is published.' });
+    if (!isJsonObject(text)) {
+      app.log.warn('the remote configuration file is not a JSON object; not publishing it');
+      return reply.code(503).send({ success: 0, message: 'The remote configuration is not available.' });
+    }
+    return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(text);
+  });
+}

@@ -1,0 +1,160 @@
+import { tokenHolder } from '../accounts/accountMethods.js';
+import type { AccountStore } from '../accounts/accountStore.js';
+import type { Sessions } from '../accounts/sessions.js';
+import type { ApiMethods, ApiRequest } from '../http/apiMethod.js';
+import { fail, LOG_IN_AGAIN, ok, type ApiReply } from '../http/replies.js';
+import { PLACED, type OrderOwner, type OrderStore } from './orderStore.js';
+
+export const DEALER_LEVEL = '5';
+/** A head takes its lines right after it is made; later additions are refused. */
+export const OPEN_FOR_LINES_MS = 60 * 60 * 1000;
+const MAX_LINES = 50;
+const MAX_AMOUNT = 100_000_000;
+
+export interface OrderDeps {
+  accounts: AccountStore;
+  sessions: Sessions;
+  orders: OrderStore;
+  now: () => number;
+}
+
+/** Head, lines, the holder's order list and cancellation. */
+export function orderMethods(deps: OrderDeps): ApiMethods {
+  const { accounts, orders, now } = deps;
+
+  /** The token holder as an order owner; the sent mobile number, when given, must be theirs. */
+  function owner({ fields, authorization }: ApiRequest, mobnoField?: string): OrderOwner | undefined {
+    const holder = tokenHolder(deps, authorization);
+    if (!holder) return undefined;
+    const mobno = mobnoField === undefined ? undefined : fields.text(mobnoField, 20)?.trim();
+    if (mobno !== undefined && mobno !== holder.account.mobno) return undefined;
+    return { accountId: holder.account.id, mobno: holder.account.mobno };
+  }
+
+  return {
+    userorder: {
+      body: 'form',
+      handle: (request): ApiReply => {
+        const { fields, authorization } = request;
+        const holder = tokenHolder(deps, authorization);
+        if (authorization !== undefined && !holder) return fail(LOG_IN_AGAIN);
+        const read = (name: string, max: number) => fields.text(name, max)?.trim() ?? '';
+        const head = {
+          name: read('name', 100),
+          place: read('place', 100),
+          address: read('address', 500),
+          pincode: read('pincode', 10),
+          email: read('email', 200),
+          mobno: read('mobno', 16),
+          buyer_type: read('type', 30),
+        };
+        if (!head.name || !head.address || !head.place || !head.pincode) {
+          return fail('Please fill in the name and delivery address.');
+        }
+        if (!/^\+?[0-9]{10,15}$/.test(head.mobno)) return fail('Please enter a valid mobile number.');
+        if (!holder && accounts.byMobno(head.mobno)) {
+          return fail('This mobile number has an account. Please log in to place the order.');
+        }
+        const amounts = {
+          net_total: fields.wholeNumber('net_total', 0, MAX_AMOUNT),
+          qty: fields.wholeNumber('qty', 1, 100_000),
+          gst: fields.wholeNumber('gst', 0, MAX_AMOUNT),
+          price: fields.wholeNumber('price', 0, MAX_AMOUNT),
+          del_charge: fields.wholeNumber('del_charge', 0, MAX_AMOUNT),
+        };
+        const { net_total, qty, gst, price, del_charge } = amounts;
+        if (net_total === undefined || qty === undefined || gst === undefined || price === undefined || del_charge === undefined) {
+          return fail('The order totals could not be read. Please try again.');
+        }
+        const orderId = orders.createHead({
+          ...head,
+          account_id: holder?.account.id ?? null,
+          net_total,
+          qty,
+          gst,
+          price,
+          del_charge,
+        });
+        return ok({ order_id: orderId, message: 'Order received.' });
+      },
+    },
+
+    orderplace: {
+      body: 'json',
+      handle: ({ fields, authorization }): ApiReply => {
+        const orderId = fields.text('order_id', 64);
+        const head = orderId === undefined ? undefined : orders.head(orderId);
+        if (!head || orderId === undefined) return fail('This order was not found. Please place the order again.');
+        let buyerLevel = '';
+        if (head.account_id !== null) {
+          const holder = tokenHolder(deps, authorization);
+          if (holder?.account.id !== head.account_id) return fail(LOG_IN_AGAIN);
+          buyerLevel = holder.account.user_level;
+        }
+        if (head.created_at + OPEN_FOR_LINES_MS < now() || head.line_count >= MAX_LINES) {
+          return fail('This order is closed. Please place a new order.');
+        }
+        const pidText = fields.text('pid', 12)?.trim() ?? '';
+        const product = /^\d{1,9}$/.test(pidText) ? orders.product(Number(pidText)) : undefined;
+        if (!product?.picture) return fail('This product is no longer available.');
+        const qty = fields.wholeNumber('qty', 1, 1000);
+        if (qty === undefined) return fail('Please choose a quantity.');
+        if (qty > product.current_stock) {
+          return fail(`Only ${String(product.current_stock)} of ${product.title} are in stock.`);
+        }
+        const price = fields.wholeNumber('price', 0, MAX_AMOUNT);
+        const allowed = [product.offer_price, product.price];
+        if (buyerLevel === DEALER_LEVEL) allowed.push(product.dealer_price);
+        if (
+          price === undefined ||
+          !allowed.includes(price) ||
+          fields.wholeNumber('gst', 0, MAX_AMOUNT) !== product.gst ||
+          fields.wholeNumber('del_charge', 0, MAX_AMOUNT) !== product.shipping_charge
+        ) {
+          return fail(`The price of ${product.title} has changed. Please add it to your cart again.`);
+        }
+        const colour = fields.text('color', 200);
+        if (colour === undefined) return fail('Please choose a colour.');
+        orders.addLine({
+          order_id: orderId,
+          pid: product.pid,
+          title: product.title,
+          colour,
+          img1: product.picture,
+          price,
+          qty,
+          gst: product.gst,
+          del_charge: product.shipping_charge,
+          order_status: PLACED,
+          tracking_id: '',
+        });
+        return ok({ message: 'Order line added.' });
+      },
+    },
+
+    getOrderDetailsByMobNo: {
+      body: 'form',
+      handle: (request): ApiReply => {
+        const holder = owner(request, 'mobno');
+        return holder ? ok({ data: orders.linesOf(holder) }) : fail(LOG_IN_AGAIN);
+      },
+    },
+
+    cancelorder: {
+      body: 'json',
+      handle: (request): ApiReply => {
+        const holder = owner(request);
+        if (!holder) return fail(LOG_IN_AGAIN);
+        const { fields } = request;
+        const orderId = fields.text('order_id', 64);
+        const pid = fields.wholeNumber('pid', 1, 999_999_999);
+        const colour = fields.text('color', 200);
+        if (orderId === undefined || pid === undefined || colour === undefined) return fail('This order was not found.');
+        const outcome = orders.cancel(holder, orderId, pid, colour);
+        if (outcome === 'none') return fail('This order was not found.');
+        if (outcome === 'closed') return fail('This order is already delivered or cancelled.');
+        return ok({ message: 'Your cancellation request has been received.' });
+      },
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { resolve } from 'node:path';
+
+/** The server's settings, read once from the environment. */
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  remoteConfigFile: string;
+  publicUrl: string;
+  extraOrigins: string[];
+  outboxKey: string | undefined;
+  dealerMobno: string;
+  dealerPassword: string | undefined;
+  customerMobno: string;
+  customerPassword: string | undefined;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv): Settings {
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${String(env.PORT)}`);
+  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
+  const reachableHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  return {
+    port,
+    host,
+    dbFile: resolve(nonEmpty(env.SHOP_DB) ?? 'data/shop.db'),
+    remoteConfigFile: resolve(nonEmpty(env.REMOTE_CONFIG_FILE) ?? 'data/remote-config.json'),
+    publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${String(port)}`,
+    extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    outboxKey: nonEmpty(env.OUTBOX_KEY),
+    dealerMobno: nonEmpty(env.SEED_DEALER_MOBNO) ?? '9000000005',
+    dealerPassword: nonEmpty(env.SEED_DEALER_PASSWORD),
+    customerMobno: nonEmpty(env.SEED_CUSTOMER_MOBNO) ?? '9000000003',
+    customerPassword: nonEmpty(env.SEED_CUSTOMER_PASSWORD),
+  };
+}
