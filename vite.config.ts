@@ -42,9 +42,6 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 1600,
-    rollupOptions: {
-      input: { index: 'index.html' },
-    },
   },
   server: {
     proxy: {

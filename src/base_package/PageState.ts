@@ -13,7 +13,8 @@ export class PageState extends Observable {
     return this.screen;
   }
 
-  set baseApp(screen: Screen) {
+  /** The view calls this at each draw with the fresh screen helper of that draw. */
+  drawnWith(screen: Screen): void {
     this.screen = screen;
   }
 }

@@ -1,9 +1,15 @@
 import { useState, useSyncExternalStore } from 'react';
-import type { Observable } from './Observable';
+import { BaseApp } from './BaseApp';
+import type { PageState } from './PageState';
 
-/** Makes the page state once per opening of the page and draws again whenever it redraws. */
-export function usePageState<S extends Observable>(create: () => S): S {
+/**
+ * Makes the page state once per opening of the page, draws again whenever it redraws, and
+ * hands it the fresh `BaseApp` of each draw.
+ */
+export function usePageState<S extends PageState>(create: () => S): [S, BaseApp] {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, () => state.version);
-  return state;
+  const baseApp = new BaseApp(state);
+  state.drawnWith(baseApp);
+  return [state, baseApp];
 }

@@ -1,8 +1,8 @@
 import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
 import { bag, cart, home, idCardOutline, list, logInOutline, personOutline, wallet } from 'ionicons/icons';
-import { useId, useMemo, useRef, type ReactNode } from 'react';
+import { menuController } from '@ionic/core/components';
+import { useId, useState, type ReactNode } from 'react';
 import { AppConstants } from '../base_package/AppConstants';
-import { BaseApp } from '../base_package/BaseApp';
 import { usePageState } from '../base_package/usePageState';
 import { CustomText } from '../base_package/util/ui/CustomText';
 import { pages } from '../pages/pages';
@@ -22,18 +22,16 @@ function MenuEntry({ icon, label, onTap }: { icon: ReactNode; label: string; onT
 
 /** The shell the shop runs in: the home page and the side drawer with the menu. */
 export function MainWidget() {
-  const state = usePageState(() => new _MainWidgetState());
-  const baseApp = new BaseApp(state);
-  state.baseApp = baseApp;
-  const menuRef = useRef<HTMLIonMenuElement>(null);
-  const contentId = `shell-${useId().replace(/:/g, '')}`;
-  const homePage = useMemo(() => pages.home({ onMenu: () => void menuRef.current?.open() }), []);
+  const [state, baseApp] = usePageState(() => new _MainWidgetState());
+  const shellId = `shell-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
+  const contentId = `${shellId}-content`;
+  const [homePage] = useState(() => pages.home({ onMenu: () => void menuController.open(shellId) }));
   const [name, number] = state.headerLines;
   const notYet = () => baseApp.showSnackBar('This page is not available yet');
 
   return (
     <IonPage>
-      <IonMenu ref={menuRef} contentId={contentId} type="push" className="drawer">
+      <IonMenu menuId={shellId} contentId={contentId} type="push" className="drawer">
         <IonContent className="drawer-content">
           <div className="drawer-header">
             <img src="assets/images/app_icon3.png" alt="Velmora" width={150} />

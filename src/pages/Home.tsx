@@ -1,6 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { menu } from 'ionicons/icons';
-import { BaseApp } from '../base_package/BaseApp';
 import { usePageState } from '../base_package/usePageState';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { CartButton } from '../base_package/util/ui/CartButton';
@@ -13,9 +12,7 @@ export interface HomeProps {
 
 /** The shop's home page. */
 export function Home({ onMenu }: HomeProps) {
-  const state = usePageState(() => new HomeState());
-  const baseApp = new BaseApp(state);
-  state.baseApp = baseApp;
+  const [state, baseApp] = usePageState(() => new HomeState());
 
   return baseApp.bind({
     backgroundImage: 'assets/images/velmora_bg.jpg',

@@ -18,13 +18,13 @@ export class SplashScreenState extends PageState {
   private readonly prefsLoaded: Promise<void>;
   private started = false;
 
-  constructor(
-    private readonly db: ClientDatabaseProvider = ClientDatabaseProvider.db,
-    private readonly openShell: () => void = () => {
-      this.baseApp.setRooot(pages.mainWidget());
-    },
-  ) {
+  private readonly db: ClientDatabaseProvider;
+  private readonly preload: () => void;
+
+  constructor({ db = ClientDatabaseProvider.db, preload = preloadStartPages }: { db?: ClientDatabaseProvider; preload?: () => void } = {}) {
     super();
+    this.db = db;
+    this.preload = preload;
     this.prefsLoaded = this.sharedPref.initSharedPreference();
   }
 
@@ -37,7 +37,7 @@ export class SplashScreenState extends PageState {
   start(): void {
     if (this.started) return;
     this.started = true;
-    preloadStartPages();
+    this.preload();
     setTimeout(() => {
       this.readDatabase();
     }, SPLASH_MS);
@@ -67,9 +67,10 @@ export class SplashScreenState extends PageState {
     await this.prefsLoaded.catch((error: unknown) => {
       console.debug('splash: the login store could not be loaded', error);
     });
-    if (users.length === 1) this.signIn(users[0] as Client);
+    const [only] = users;
+    if (users.length === 1 && only) this.signIn(only);
     else AppConstants.isLogin = false;
-    this.openShell();
+    this.baseApp.setRooot(pages.mainWidget());
   }
 
   private signIn(user: Client): void {

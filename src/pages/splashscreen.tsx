@@ -1,6 +1,5 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
-import { BaseApp } from '../base_package/BaseApp';
 import { useProvider } from '../base_package/providerClass';
 import { usePageState } from '../base_package/usePageState';
 import { SplashScreenState } from './SplashScreenState';
@@ -9,9 +8,7 @@ import './splashscreen.css';
 /** The first page: the logo for three seconds, then the shop. */
 export function SplashScreen() {
   const provider = useProvider();
-  const state = usePageState(() => new SplashScreenState());
-  const baseApp = new BaseApp(state);
-  state.baseApp = baseApp;
+  const [state, baseApp] = usePageState(() => new SplashScreenState());
   state.onDraw(provider);
 
   useEffect(() => {

@@ -53,7 +53,7 @@ let webStore: Promise<void> | undefined;
 function startWebStore(sqlite: SQLiteConnection): Promise<void> {
   webStore ??= (async () => {
     const { defineCustomElements } = await import('jeep-sqlite/loader');
-    await defineCustomElements(window);
+    defineCustomElements(window);
     const element = document.createElement('jeep-sqlite');
     element.setAttribute('wasmpath', `${import.meta.env.BASE_URL}assets`);
     document.body.appendChild(element);

@@ -59,8 +59,10 @@ function call(
   service = new RestService(base),
 ): Promise<Outcome> {
   return new Promise((resolve) => {
-    const send = variant === 'form' ? service.makeFormPostRequest : service.makeFormPostRequests;
-    send.call(service, method, fields, (success) => resolve({ success }), (failure) => resolve({ failure }));
+    const onSuccess = (success: ReplyMap) => resolve({ success });
+    const onFailure = (failure: string) => resolve({ failure });
+    if (variant === 'form') service.makeFormPostRequest(method, fields, onSuccess, onFailure);
+    else service.makeFormPostRequests(method, fields, onSuccess, onFailure);
   });
 }
 
