@@ -65,7 +65,7 @@ describe('registration', () => {
   });
 
   it('never lets the client choose the user level', async () => {
-    await shop.register('9811111112', 'dealer-wannabe', { type: '5', user_level: '5' } as Record<string, string>);
+    await shop.register('9811111112', 'dealer-wannabe', { type: '5', user_level: '5' });
     const values = (await login('9811111112', 'dealer-wannabe')).values as Record<string, unknown>;
     expect(values.user_level).toBe('3');
   });

@@ -21,8 +21,9 @@ export function registerApi(app: FastifyInstance, methods: ApiMethods): void {
   app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, async (request, reply) => {
     const method = registry.get(request.params.method);
     if (!method) return reply.code(404).send(fail('Unknown method.'));
-    const sent = bodyType(request.headers['content-type']);
-    if (sent !== undefined && sent !== method.body) {
+    const contentType = request.headers['content-type'];
+    const sent = bodyType(contentType);
+    if (contentType !== undefined && sent !== method.body) {
       const expected = method.body === 'json' ? 'application/json' : 'application/x-www-form-urlencoded';
       return reply.code(415).send(fail(`This method takes ${expected}.`));
     }

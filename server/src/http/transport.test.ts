@@ -1,0 +1,122 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FORM_METHODS, JSON_METHODS, ShopFixture } from '../testing/shopFixture.js';
+
+const shop = new ShopFixture(undefined, { extraOrigins: ['https://shop.example'] });
+
+beforeAll(async () => {
+  mkdirSync(join(shop.dir, 'web'), { recursive: true });
+  writeFileSync(join(shop.dir, 'web', 'index.html'), '<!doctype html><title>Velmora</title>');
+  mkdirSync(join(shop.dir, 'media', 'uploads'), { recursive: true });
+  writeFileSync(join(shop.dir, 'media', 'uploads', 'note.txt'), 'media file');
+  writeFileSync(join(shop.dir, 'secret.txt'), 'outside the media directory');
+  writeFileSync(shop.options.remoteConfigFile, JSON.stringify({ is_update: true, force_update_current_version: '1.0.6' }));
+  await shop.start();
+});
+afterAll(() => shop.close());
+
+const post = (url: string, headers: Record<string, string>, payload?: string) =>
+  shop.app.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload }) });
+
+describe('API transport', () => {
+  it('answers every method with one JSON object in UTF-8', async () => {
+    for (const method of [...JSON_METHODS, ...FORM_METHODS]) {
+      const response = await shop.send(method, {});
+      expect(response.statusCode, method).toBe(200);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect([0, 1]).toContain(response.json<{ success: unknown }>().success);
+    }
+  });
+
+  it.each([
+    ['an unknown method', '/Velmora/MobileApiCtrl/dropTables', { 'content-type': 'application/json' }, '{}', 404],
+    ['an unparseable JSON body', '/Velmora/MobileApiCtrl/getHomeData', { 'content-type': 'application/json' }, '{"key":', 400],
+    ['a JSON array', '/Velmora/MobileApiCtrl/getsearchproducts', { 'content-type': 'application/json' }, '["bag"]', 400],
+    ['a JSON prototype key', '/Velmora/MobileApiCtrl/getHomeData', { 'content-type': 'application/json' }, '{"__proto__":{"x":1}}', 400],
+    ['JSON for a form method', '/Velmora/MobileApiCtrl/login', { 'content-type': 'application/json' }, '{"username":"1"}', 415],
+    ['a form for a JSON method', '/Velmora/MobileApiCtrl/getAllProducts', { 'content-type': 'application/x-www-form-urlencoded' }, 'mainCat=bags', 415],
+    ['plain text', '/Velmora/MobileApiCtrl/getHomeData', { 'content-type': 'text/plain' }, 'hello', 415],
+    ['an oversized JSON body', '/Velmora/MobileApiCtrl/getsearchproducts', { 'content-type': 'application/json' }, JSON.stringify({ key: 'x'.repeat(70_000) }), 413],
+    ['an oversized form body', '/Velmora/MobileApiCtrl/login', { 'content-type': 'application/x-www-form-urlencoded' }, `username=${'9'.repeat(70_000)}`, 413],
+  ])('answers %s with a JSON refusal', async (_label, url, headers, payload, status) => {
+    const response = await post(url, headers, payload);
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toMatchObject({ success: 0, message: expect.any(String) as string });
+  });
+
+  it('never answers 500 to odd values in any field of any method', async () => {
+    const odd = [null, 12.5, -1, true, [], {}, ['a', 'b'], 'x'.repeat(2000), "' OR 1=1 --", '\u0000', '😀'];
+    const names = ['username', 'password', 'mob', 'email', 'name', 'mobno', 'pid', 'order_id', 'color', 'qty', 'price',
+      'key', 'mainCat', 'subCat', 'utype', 'target', 'type', 'sub_category', 'oldpassword', 'c_password', 'net_total'];
+    for (const method of JSON_METHODS) {
+      for (const value of odd) {
+        const fields = Object.fromEntries(names.map((n) => [n, value]));
+        const response = await shop.send(method, fields);
+        expect(response.statusCode, `${method} ${JSON.stringify(value)}`).toBe(200);
+      }
+    }
+    for (const method of FORM_METHODS) {
+      const response = await post(`/Velmora/MobileApiCtrl/${method}`, { 'content-type': 'application/x-www-form-urlencoded' },
+        'mobno=1&mobno=2&username=%00&password[]=x&qty=%F0%9F%98%80&net_total=1e9');
+      expect(response.statusCode, method).toBe(200);
+    }
+  });
+
+  it('takes a bodiless request as an empty field map', async () => {
+    const response = await shop.app.inject({ method: 'POST', url: '/Velmora/MobileApiCtrl/getHomeData' });
+    expect(response.json<{ success: number }>().success).toBe(1);
+  });
+});
+
+describe('cross-origin access', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost', true],
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:5173', true],
+    ['https://shop.example', true],
+    ['http://localhost:3000', false],
+    ['https://evil.example', false],
+    ['null', false],
+  ])('%s allowed: %s', async (origin, allowed) => {
+    const preflight = await shop.app.inject({
+      method: 'OPTIONS',
+      url: '/Velmora/MobileApiCtrl/login',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    const simple = await shop.app.inject({ method: 'GET', url: '/Velmora/uploads/note.txt', headers: { origin } });
+    if (allowed) {
+      expect(preflight.statusCode).toBe(204);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Authorization');
+      expect(simple.headers['access-control-allow-origin']).toBe(origin);
+    } else {
+      expect(preflight.statusCode).toBe(403);
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(simple.headers['access-control-allow-origin']).toBeUndefined();
+    }
+  });
+});
+
+describe('files', () => {
+  it('serves the web app at / and the published remote configuration', async () => {
+    const index = await shop.app.inject({ method: 'GET', url: '/' });
+    expect(index.statusCode).toBe(200);
+    expect(index.body).toContain('<title>Velmora</title>');
+    const config = await shop.app.inject({ method: 'GET', url: '/remote-config.json' });
+    expect(config.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(config.json()).toEqual({ is_update: true, force_update_current_version: '1.0.6' });
+  });
+
+  it.each(['/Velmora/../secret.txt', '/Velmora/%2e%2e/secret.txt', '/Velmora/uploads/%2e%2e/%2e%2e/secret.txt', '/Velmora/..%2fsecret.txt'])(
+    'keeps %s inside the media directory',
+    async (url) => {
+      const response = await shop.app.inject({ method: 'GET', url });
+      expect(response.body).not.toContain('outside the media directory');
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    },
+  );
+});

@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ShopFixture, type Reply } from '../testing/shopFixture.js';
+
+const shop = new ShopFixture();
+let product: Record<string, string>;
+let asha: string;
+let bala: string;
+
+beforeAll(async () => {
+  await shop.start();
+  const list = (await shop.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[];
+  const inStock = list.find((p) => Number(p.current_stock) >= 5 && p.utype !== 'csv');
+  if (!inStock) throw new Error('no product in stock');
+  product = inStock;
+  asha = await shop.register('9711111111');
+  bala = await shop.register('9722222222');
+});
+afterAll(() => shop.close());
+
+function head(mobno: string, extra: Record<string, string> = {}) {
+  return {
+    name: 'Asha', place: 'Kochi', address: '1 Test Street', pincode: '682001', email: 'a@example.com', mobno,
+    type: '3', net_total: '1000', qty: '2', gst: product.gst ?? '0', price: product.offer_price ?? '0',
+    del_charge: product.shipping_charge ?? '0', ...extra,
+  };
+}
+
+function line(orderId: unknown, extra: Record<string, unknown> = {}) {
+  return {
+    title: product.title, price: product.offer_price, color: 'Black', img1: product.img6, address_id: orderId,
+    net_total: '1000', qty: '2', pid: product.pid, del_charge: product.shipping_charge, gst: product.gst,
+    tracking_id: '', img2: '', status: '0', order_id: String(orderId), ...extra,
+  };
+}
+
+async function placeOrder(token: string | undefined, mobno: string, colour = 'Black'): Promise<string> {
+  const reply = await shop.call('userorder', head(mobno), token);
+  expect(reply.success).toBe(1);
+  const orderId = reply.order_id as string;
+  expect((await shop.call('orderplace', line(orderId, { color: colour }), token)).success).toBe(1);
+  return orderId;
+}
+
+async function ordersOf(token: string, mobno: string): Promise<Record<string, string>[]> {
+  const reply = await shop.call('getOrderDetailsByMobNo', { mobno }, token);
+  expect(reply.success).toBe(1);
+  return reply.data as Record<string, string>[];
+}
+
+describe('order head', () => {
+  it('answers an unguessable order id for a signed-in shopper and for a guest', async () => {
+    const ids = new Set<string>();
+    for (const [token, mobno] of [[asha, '9711111111'], [undefined, '9733333333']] as const) {
+      const reply = await shop.call('userorder', head(mobno), token);
+      expect(reply.success).toBe(1);
+      expect(reply.order_id).toMatch(/^[0-9a-f]{32}$/);
+      ids.add(reply.order_id as string);
+    }
+    expect(ids.size).toBe(2);
+  });
+
+  it.each([
+    ['a registered number without its token', undefined, {}],
+    ['an unknown token', 'y'.repeat(43), {}],
+    ['no name', undefined, { mobno: '9744444444', name: '' }],
+    ['a short mobile number', undefined, { mobno: '97444' }],
+    ['a total that is not a number', undefined, { mobno: '9744444444', net_total: "1000' OR 1=1" }],
+    ['a quantity of 0', undefined, { mobno: '9744444444', qty: '0' }],
+  ])('refuses %s', async (_label, token, extra) => {
+    const reply = await shop.call('userorder', head('9711111111', extra), token);
+    expect(reply.success).toBe(0);
+    expect(typeof reply.message).toBe('string');
+  });
+});
+
+describe('order lines', () => {
+  it("refuses a line on another account's head", async () => {
+    const orderId = (await shop.call('userorder', head('9711111111'), asha)).order_id;
+    for (const token of [bala, undefined]) {
+      const reply = await shop.call('orderplace', line(orderId), token);
+      expect(reply).toEqual({ success: 0, message: 'Your session has ended. Please log in again.' });
+    }
+    expect(await ordersOf(asha, '9711111111')).toEqual([]);
+  });
+
+  it.each<[string, (p: Record<string, string>) => Record<string, unknown>]>([
+    ['an unknown order', () => ({ order_id: 'f'.repeat(32) })],
+    ['an order id that looks like SQL', () => ({ order_id: "' OR '1'='1" })],
+    ['an unknown product', () => ({ pid: '99999' })],
+    ['a price below the offer price', () => ({ price: '1' })],
+    ['the dealer price for a customer', (p) => ({ price: p.dealer_price })],
+    ['another GST', (p) => ({ gst: String(Number(p.gst) + 1) })],
+    ['more than the stock', (p) => ({ qty: String(Number(p.current_stock) + 1) })],
+    ['a quantity that is not a number', () => ({ qty: 'two' })],
+  ])('refuses %s', async (_label, extra) => {
+    const orderId = (await shop.call('userorder', head('9711111111'), asha)).order_id;
+    const reply = await shop.call('orderplace', line(orderId, extra(product)), asha);
+    expect(reply.success).toBe(0);
+    expect(typeof reply.message).toBe('string');
+  });
+
+  it('takes lines on a guest head without a token, until the head closes an hour later', async () => {
+    const orderId = (await shop.call('userorder', head('9755555555'))).order_id;
+    expect((await shop.call('orderplace', line(orderId))).success).toBe(1);
+    shop.clock += 61 * 60_000;
+    expect((await shop.call('orderplace', line(orderId))).success).toBe(0);
+  });
+});
+
+describe('orders list and cancellation', () => {
+  it("lists only the holder's orders, newest first, with the keys the orders page reads", async () => {
+    const older = await placeOrder(bala, '9722222222', 'Tan');
+    shop.clock += 1000;
+    const newer = await placeOrder(bala, '9722222222', 'Red\nBlue');
+    await placeOrder(asha, '9711111111');
+    const lines = await ordersOf(bala, '9722222222');
+    expect(lines.map((l) => l.order_id)).toEqual([newer, older]);
+    const [first] = lines;
+    expect(Object.keys(first ?? {}).sort()).toEqual(
+      ['colour', 'img1', 'net_total', 'order_id', 'order_status', 'pid', 'price', 'qty', 'title', 'tracking_id'],
+    );
+    const price = Number(product.offer_price);
+    expect(first).toMatchObject({
+      pid: product.pid, colour: 'Red\nBlue', img1: product.img6, title: product.title, order_status: 'ORDER PLACED',
+      qty: '2', tracking_id: '', net_total: String(price * 2 + Number(product.gst) + Number(product.shipping_charge)),
+    });
+  });
+
+  it.each([
+    ['no token', undefined, '9722222222'],
+    ["another account's number", bala, '9711111111'],
+  ])('refuses the list with %s', async (_label, token, mobno) => {
+    const reply = await shop.call('getOrderDetailsByMobNo', { mobno }, token);
+    expect(reply.success).toBe(0);
+    expect(reply.message).toMatch(/log in again/);
+  });
+
+  it('cancels the holder\'s open order once and refuses anyone else', async () => {
+    const orderId = await placeOrder(asha, '9711111111', 'Green');
+    const cancel = (token: string | undefined, extra: Record<string, unknown> = {}): Promise<Reply> =>
+      shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'Green', ...extra }, token);
+    expect((await cancel(bala)).success).toBe(0);
+    expect((await cancel(undefined)).success).toBe(0);
+    expect((await cancel(asha, { color: "Green' OR '1'='1" })).success).toBe(0);
+    expect((await ordersOf(asha, '9711111111')).find((l) => l.order_id === orderId)?.order_status).toBe('ORDER PLACED');
+    expect(await cancel(asha)).toEqual({ success: 1, message: 'Your cancellation request has been received.' });
+    expect((await ordersOf(asha, '9711111111')).find((l) => l.order_id === orderId)?.order_status).toBe('CANCEL BY USER');
+    const again = await cancel(asha);
+    expect(again.success).toBe(0);
+    expect(again.message).toMatch(/already delivered or cancelled/);
+  });
+});
