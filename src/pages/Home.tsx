@@ -1,18 +1,58 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { menu } from 'ionicons/icons';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { menu, search } from 'ionicons/icons';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { usePageState } from '../base_package/usePageState';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { CartButton } from '../base_package/util/ui/CartButton';
+import { ProductCard } from '../products/ProductCard';
 import { HomeState } from './HomeState';
+import './Home.css';
+
+const HomeSlider = lazy(() => import('./HomeSlider'));
 
 export interface HomeProps {
   /** Opens the drawer of the shell that shows this page. */
   onMenu: () => void;
 }
 
-/** The shop's home page. */
+const tiles = [
+  { caption: 'BAGS', picture: 'assets/images/bags2.jpg' },
+  { caption: 'BELT', picture: 'assets/images/belts2.jpg' },
+  { caption: 'WALLET', picture: 'assets/images/wallets2.jpg' },
+];
+
+function SectionHeading({ title, onMore }: { title: string; onMore?: () => void }) {
+  return (
+    <div className="home-heading">
+      <span className="home-heading-title">{title}</span>
+      {onMore && (
+        <button type="button" className="home-heading-more" onClick={onMore}>
+          MORE
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The shop's home page: search, categories, slider and the product strips. */
 export function Home({ onMenu }: HomeProps) {
   const [state, baseApp] = usePageState(() => new HomeState());
+  state.onDraw();
+
+  const strip = (list: unknown[] | null, label: string): ReactNode => (
+    <div className="home-strip" aria-label={label}>
+      {state.showAllProducts(list).map((record, index) => (
+        <ProductCard
+          key={index}
+          record={record}
+          width={180}
+          imageBaseUrl={state.rest.imageBaseUrl}
+          price={state.cardPrice(record)}
+          onTap={() => state.openProduct(record)}
+        />
+      ))}
+    </div>
+  );
 
   return baseApp.bind({
     backgroundImage: 'assets/images/velmora_bg.jpg',
@@ -27,6 +67,52 @@ export function Home({ onMenu }: HomeProps) {
         actions={<CartButton onTap={() => state.openCart()} />}
       />
     ),
-    body: <div className="home-body" />,
+    body: (
+      <div className="home-body">
+        <div className="home-search">
+          <IonInput
+            className="home-search-input"
+            placeholder="SEARCH"
+            aria-label="Search"
+            value={state.searchController}
+            onIonInput={(event) => state.setSearchText(event.detail.value ?? '')}
+          />
+          <IonButton fill="clear" className="home-search-button" aria-label="Search products" onClick={() => state.searchproducts()}>
+            <IonIcon slot="icon-only" icon={search} />
+          </IonButton>
+        </div>
+
+        <h2 className="home-explore">EXPLORE OUR COLLECTION</h2>
+        <div className="home-tiles">
+          {tiles.map(({ caption, picture }, index) => (
+            <button type="button" key={caption} className="home-tile" onClick={() => state.openCategory(state.categories[index] ?? {})}>
+              <span className="home-tile-card">
+                <img src={picture} alt="" />
+              </span>
+              <span className="home-tile-caption">{caption}</span>
+            </button>
+          ))}
+        </div>
+
+        <div className="home-slider-area">
+          {state.sliderRecords !== null && (
+            <Suspense fallback={<div className="home-slider-placeholder" />}>
+              <HomeSlider slides={state.sliderItems} imageBaseUrl={state.rest.imageBaseUrl} onTap={(slide) => state.sliderclck(slide.target, slide.type)} />
+            </Suspense>
+          )}
+        </div>
+
+        {state.seasonCount >= 1 && (
+          <>
+            <SectionHeading title={state.seasonTitle} onMore={() => state.getallseasonoffer()} />
+            {strip(state.seasonProducts, 'Season sale')}
+          </>
+        )}
+        <SectionHeading title="BEST OFFERS" onMore={() => state.getalloffer()} />
+        {strip(state.offerProducts, 'Best offers')}
+        <SectionHeading title="NEW ARRIVALS" />
+        {strip(state.newProducts, 'New arrivals')}
+      </div>
+    ),
   });
 }

@@ -1,16 +1,148 @@
 import { AppConstants } from '../base_package/AppConstants';
 import { PageState } from '../base_package/PageState';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
+import { isSuccess, RestService, type ReplyMap } from '../base_package/util/RestService';
+import { SharedPref } from '../base_package/util/SharedPreference';
+import { SliderClickdata } from '../base_package/util/ui/SliderClickdata';
+import { recordPriceTexts, showPrice, type PriceRowTexts } from '../products/priceRule';
+import { isProductRecord, productRecords, valueText, type ProductRecord } from '../products/productRecord';
+import { homeCategories, type CategoryDescriptor } from './categories';
+import { pages } from './pages';
+import { MESSAGE_DELAY_MS, showRefusal, showTransportFailure } from './replyHandling';
 
-/** The home page's data. */
+export interface HomeStateDeps {
+  rest?: RestService;
+  db?: ClientDatabaseProvider;
+  sharedPref?: SharedPref;
+}
+
+/** The home page's data: the home data loaded once, and the requests the shopper starts from it. */
 export class HomeState extends PageState {
+  readonly rest: RestService;
+  readonly userLevel: string | undefined;
+  sliderRecords: unknown[] | null = null;
+  offerProducts: unknown[] | null = null;
+  sliderItems: SliderClickdata[] = [];
+  seasonProducts: unknown[] | null = null;
+  newProducts: unknown[] | null = null;
+  seasonCount = 0;
+  searchKey = '';
   cartCount = 0;
+  searchResults: unknown[] | null = null;
+  allOfferProducts: unknown[] | null = null;
+  sliderProducts: unknown[] | null = null;
+  allSeasonProducts: unknown[] | null = null;
+  /** The text of the search field. */
+  searchController = '';
+  isFirstLoad = true;
+  sliderCount = 0;
+  readonly categories: readonly CategoryDescriptor[] = homeCategories;
+  private readonly db: ClientDatabaseProvider;
 
-  constructor(private readonly db: ClientDatabaseProvider = ClientDatabaseProvider.db) {
+  constructor({ rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: HomeStateDeps = {}) {
     super();
+    this.rest = rest;
+    this.db = db;
+    this.userLevel = sharedPref.getString('userlevel');
   }
 
-  /** Counts the cart rows; an empty cart says so in a toast. */
+  /** The data steps of each draw: the first one sends the home-data request, and the slides are rebuilt. */
+  onDraw(): void {
+    this.sliderItems = [];
+    this.homedata();
+    if (this.sliderRecords !== null) this.sliderItems = this.sliderRecords.map((record) => SliderClickdata.fromRecord(record));
+    this.sliderCount = this.sliderItems.length;
+  }
+
+  homedata(): void {
+    if (!this.isFirstLoad) return;
+    this.isFirstLoad = false;
+    this.baseApp.toggleLoader(true);
+    this.rest.makeFormPostRequests(
+      'getHomeData',
+      {},
+      (reply) => {
+        if (!isSuccess(reply)) {
+          showRefusal(this.baseApp, reply);
+          return;
+        }
+        this.sliderRecords = reply.values === null ? null : (arrayOf(reply.values) ?? []);
+        this.offerProducts = arrayOf(reply.offers) ?? [];
+        this.seasonProducts = arrayOf(reply.season_offers) ?? [];
+        this.newProducts = arrayOf(reply.products) ?? [];
+        this.seasonCount = this.seasonProducts.length;
+        this.redraw();
+        this.baseApp.toggleLoader(false);
+      },
+      (failure) => showTransportFailure(this.baseApp, failure),
+    );
+  }
+
+  /** "MORE" of BEST OFFERS: every home offer on the results page. */
+  getalloffer(): void {
+    this.requestProducts('makeFormPostRequests', 'getAllProductsByType', { utype: 'homeoffer' }, 'products', (products) => {
+      this.allOfferProducts = products;
+      this.openResults(products);
+    });
+  }
+
+  /** "MORE" of the season section: every season-sale product on the results page. */
+  getallseasonoffer(): void {
+    this.requestProducts('makeFormPostRequest', 'getAllProductsOnSeasonSale', {}, 'products', (products) => {
+      this.allSeasonProducts = products;
+      this.openResults(products);
+    });
+  }
+
+  /** A tapped slide opens what its type says. */
+  sliderclck(target: string, type: string): void {
+    this.requestProducts('makeFormPostRequests', 'getSliderOnClicks', { target, type }, 'slidertarget', (products) => {
+      this.sliderProducts = products;
+      if (type === 'main_category' || type === 'sub_category') {
+        this.openResults(products);
+      } else if (type === 'Product') {
+        const [first] = products;
+        if (isProductRecord(first)) this.openProduct(first);
+        else this.baseApp.delay(MESSAGE_DELAY_MS, () => this.baseApp.showSnackBar('Product not available'));
+      }
+    });
+  }
+
+  /** The search icon: the typed text, as it is, on the results page. */
+  searchproducts(): void {
+    if (this.searchController === '') {
+      this.baseApp.showSnackBar('Please Enter Something');
+      return;
+    }
+    this.searchKey = this.searchController;
+    this.searchController = '';
+    this.baseApp.toggleLoader(true);
+    this.rest.makeFormPostRequests(
+      'getsearchproducts',
+      { key: this.searchKey },
+      (reply) => {
+        if (!isSuccess(reply)) {
+          showRefusal(this.baseApp, reply);
+          return;
+        }
+        this.searchController = '';
+        this.baseApp.toggleLoader(false);
+        this.searchResults = arrayOf(reply.products) ?? [];
+        this.openResults(this.searchResults);
+      },
+      () => {
+        this.baseApp.toggleLoader(false);
+        console.debug('no response');
+      },
+    );
+  }
+
+  setSearchText(text: string): void {
+    this.searchController = text;
+    this.redraw();
+  }
+
+  /** The cart button: the cart page opens at once; the rows are counted meanwhile. */
   openCart(): void {
     this.db.getAllCartData().then(
       (lines) => {
@@ -24,4 +156,62 @@ export class HomeState extends PageState {
       },
     );
   }
+
+  openCategory(descriptor: CategoryDescriptor): void {
+    console.debug(`home: category ${descriptor.mainCat ?? ''} chosen`);
+  }
+
+  openProduct(record: ProductRecord): void {
+    console.debug(`home: product ${valueText(record.id)} chosen`);
+  }
+
+  showPrice(offerText: string, dealerText: string, mrpText: string): PriceRowTexts {
+    return showPrice(this.userLevel, offerText, dealerText, mrpText);
+  }
+
+  cardPrice(record: ProductRecord): PriceRowTexts {
+    return this.showPrice(...recordPriceTexts(record));
+  }
+
+  /** The cards of one strip. */
+  showAllProducts(list: unknown[] | null): ProductRecord[] {
+    return productRecords(list, 'home strip');
+  }
+
+  /** The season heading: the first season product's type, in capitals. */
+  get seasonTitle(): string {
+    const [first] = this.seasonProducts ?? [];
+    return isProductRecord(first) ? valueText(first.type).toUpperCase() : '';
+  }
+
+  private openResults(productList: unknown[]): void {
+    this.baseApp.navigate(pages.searchResult({ productList }));
+  }
+
+  private requestProducts(
+    variant: 'makeFormPostRequest' | 'makeFormPostRequests',
+    method: string,
+    fields: Record<string, string>,
+    key: string,
+    onProducts: (products: unknown[]) => void,
+  ): void {
+    this.baseApp.toggleLoader(true);
+    this.rest[variant](
+      method,
+      fields,
+      (reply: ReplyMap) => {
+        if (!isSuccess(reply)) {
+          showRefusal(this.baseApp, reply);
+          return;
+        }
+        onProducts(arrayOf(reply[key]) ?? []);
+        this.baseApp.toggleLoader(false);
+      },
+      (failure) => showTransportFailure(this.baseApp, failure),
+    );
+  }
+}
+
+function arrayOf(value: unknown): unknown[] | null {
+  return Array.isArray(value) ? (value as unknown[]) : null;
 }

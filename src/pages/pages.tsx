@@ -32,6 +32,7 @@ function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): Page
 export const pages = {
   mainWidget: lazyPage<Record<string, never>>(() => import('../drawer/Mainwidget').then((m) => m.MainWidget)),
   home: lazyPage<{ onMenu: () => void }>(() => import('./Home').then((m) => m.Home)),
+  searchResult: lazyPage<{ productList: unknown[] }>(() => import('./searchresult').then((m) => m.SearchResult)),
 };
 
 /** The pages the splash hands over to, loaded while it shows. */

@@ -1,0 +1,26 @@
+import type { Screen } from '../base_package/screen/Screen';
+import { NO_CONNECTION, type ReplyMap } from '../base_package/util/RestService';
+import { valueText } from '../products/productRecord';
+
+/** Most messages show one second after the reply. */
+export const MESSAGE_DELAY_MS = 1000;
+
+/** A reply that is not a success: the overlay goes, and its own message shows a second later. */
+export function showRefusal(screen: Screen, reply: ReplyMap): void {
+  screen.toggleLoader(false);
+  const message = valueText(reply.message);
+  screen.delay(MESSAGE_DELAY_MS, () => {
+    screen.showSnackBar(message === '' ? 'Something went wrong, please try again' : message);
+  });
+}
+
+/**
+ * A transport failure on the shop pages: a second later the overlay goes; the connection text
+ * shows as it is, every other failure as "Login failed".
+ */
+export function showTransportFailure(screen: Screen, failure: string): void {
+  screen.delay(MESSAGE_DELAY_MS, () => {
+    screen.toggleLoader(false);
+    screen.showSnackBar(failure === NO_CONNECTION ? NO_CONNECTION : 'Login failed');
+  });
+}

@@ -1,0 +1,23 @@
+import { usePageState } from '../base_package/usePageState';
+import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
+import { BackButton } from '../base_package/util/ui/BackButton';
+import { CartButton } from '../base_package/util/ui/CartButton';
+import { ProductGrid } from '../products/ProductGrid';
+import { SearchResultState } from './SearchResultState';
+
+/** The results page: product records as a two-column list of cards. */
+export function SearchResult({ productList }: { productList: unknown[] }) {
+  const [state, baseApp] = usePageState(() => new SearchResultState());
+  return baseApp.bind({
+    backgroundImage: 'assets/images/velmora_bg.jpg',
+    appBar: <AppBar leading={<BackButton screen={baseApp} />} title={<AppBarLogo />} actions={<CartButton onTap={() => state.openCart()} />} />,
+    body: (
+      <ProductGrid
+        records={state.showAllProducts(productList)}
+        imageBaseUrl={state.rest.imageBaseUrl}
+        priceOf={(record) => state.cardPrice(record)}
+        onOpen={(record) => state.openProduct(record)}
+      />
+    ),
+  });
+}
