@@ -23,8 +23,15 @@ const LISTED = `${RECORD} WHERE listed = 1`;
 const MAX_SEARCH_WORDS = 5;
 const HOME_STRIP = 10;
 
-/** Read-only queries on the catalogue, each prepared once. */
+const CACHE_LIMIT = 1000;
+
+/**
+ * Read-only queries on the catalogue, each prepared once. Nothing the API does changes the
+ * catalogue, so product lists are kept in memory after their first query (a bounded cache, since
+ * search keys are the shopper's own); edits made to the database directly show after a restart.
+ */
 export class Catalogue {
+  private readonly cache = new Map<Statement, Map<string, ProductRecord[]>>();
   private readonly slideRows;
   private readonly companyRow;
   private readonly homeOfferRows;
@@ -130,6 +137,18 @@ export class Catalogue {
   }
 
   private all(statement: Statement, params: Record<string, unknown> = {}): ProductRecord[] {
-    return statement.all({ base: this.base, ...params }) as ProductRecord[];
+    let cached = this.cache.get(statement);
+    if (!cached) {
+      cached = new Map();
+      this.cache.set(statement, cached);
+    }
+    const key = JSON.stringify(params);
+    let rows = cached.get(key);
+    if (!rows) {
+      rows = statement.all({ base: this.base, ...params }) as ProductRecord[];
+      if (cached.size >= CACHE_LIMIT) cached.clear();
+      cached.set(key, rows);
+    }
+    return rows;
   }
 }
