@@ -3,6 +3,7 @@ import { RestService } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { recordPriceTexts, showPrice, type PriceRowTexts } from '../products/priceRule';
 import { productRecords, valueText, type ProductRecord } from '../products/productRecord';
+import { pages } from './pages';
 
 /** The results page: the records it was opened with, as cards. It sends nothing. */
 export class SearchResultState extends PageState {
@@ -31,7 +32,8 @@ export class SearchResultState extends PageState {
     console.debug(`results: product ${valueText(record.id)} chosen`);
   }
 
+  /** The cart button: the cart page, without reading the rows. */
   openCart(): void {
-    console.debug('results: cart chosen');
+    this.baseApp.navigate(pages.cart());
   }
 }

@@ -33,6 +33,10 @@ export const pages = {
   mainWidget: lazyPage<Record<string, never>>(() => import('../drawer/Mainwidget').then((m) => m.MainWidget)),
   home: lazyPage<{ onMenu: () => void }>(() => import('./Home').then((m) => m.Home)),
   searchResult: lazyPage<{ productList: unknown[] }>(() => import('./searchresult').then((m) => m.SearchResult)),
+  cart: lazyPage<Record<string, never>>(() => import('./Cart').then((m) => m.Cart)),
+  registerPage: lazyPage<Record<string, never>>(() => import('./signup').then((m) => m.RegisterPage)),
+  addressList: lazyPage<Record<string, never>>(() => import('./AddressList').then((m) => m.AddressList)),
+  orderSummary: lazyPage<Record<string, never>>(() => import('./OrderSummary').then((m) => m.OrderSummary)),
 };
 
 /** The pages the splash hands over to, loaded while it shows. */
