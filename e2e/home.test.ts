@@ -51,7 +51,7 @@ describe('the home page against the shop server', () => {
     const rows = await resultRows(page);
     expect(rows.length).toBeGreaterThan(1);
     expect(rows.slice(0, -1).every((row) => row.length === 2)).toBe(true);
-    expect(rows.flat().every((title) => /WALLET|PURSE|POUCH|CARD/.test(title ?? ''))).toBe(true);
+    expect(rows.flat().every((title) => /WALLET|PURSE|POUCH|CARD/.test(title))).toBe(true);
     expect(await page.locator('.home-search-input input').inputValue()).toBe('');
   });
 
@@ -64,6 +64,6 @@ describe('the home page against the shop server', () => {
     await page.getByTestId('slide').first().click();
     const slideRows = await resultRows(page);
     expect(slideRows.flat().length).toBeGreaterThan(3);
-    expect(slideRows.flat().every((title) => /BAG|PACK|RUCKSACK|TROLLEY|CASE/.test(title ?? ''))).toBe(true);
+    expect(slideRows.flat().every((title) => /BAG|PACK|RUCKSACK|TROLLEY|CASE/.test(title))).toBe(true);
   });
 });
