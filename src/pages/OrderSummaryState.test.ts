@@ -6,7 +6,7 @@ import { Client, type ClientFields } from '../base_package/util/models/Client';
 import { NO_CONNECTION } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import type { TestPlatform } from '../platform/testPlatform';
-import { AnsweringRest } from '../test/AnsweringRest';
+import { FakeRest } from '../test/FakeRest';
 import { freshApp } from '../test/freshApp';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { OrderSummaryState } from './OrderSummaryState';
@@ -28,6 +28,10 @@ const buyerDetails: ClientFields = {
 const buyer = new Client(buyerDetails);
 
 let device: TestPlatform;
+
+function sent(rest: FakeRest, method: string) {
+  return rest.sent.filter((request) => request.method === method);
+}
 
 beforeEach(() => {
   device = freshApp();
@@ -54,7 +58,7 @@ async function openSummary() {
   await sharedPref.initSharedPreference();
   const provider = new ProviderClass();
   provider.getorder(2);
-  const rest = new AnsweringRest();
+  const rest = new FakeRest();
   const screen = new RecordingScreen();
   const state = new OrderSummaryState({ provider, rest, sharedPref });
   state.drawnWith(screen);
@@ -72,7 +76,7 @@ describe('the order head', () => {
     expect(state.netTotal).toBe(1408);
     state.payNow();
     expect(screen.of('loader')).toEqual([{ kind: 'loader', show: true }]);
-    const [head] = rest.of('userorder');
+    const [head] = sent(rest, 'userorder');
     expect(head?.variant).toBe('form');
     expect(Object.entries(head!.fields)).toEqual([
       ['name', 'Asha Rao'],
@@ -94,7 +98,7 @@ describe('the order head', () => {
     await stored([bagLine], [new Client({ ...buyerDetails, name: 'Upper card' }), new Client({ ...buyerDetails, name: 'Lower card' })]);
     const { state, rest } = await openSummary();
     state.payNow();
-    expect(rest.of('userorder')[0]?.fields.name).toBe('Upper card');
+    expect(sent(rest, 'userorder')[0]?.fields.name).toBe('Upper card');
   });
 });
 
@@ -103,9 +107,9 @@ describe('the order lines', () => {
     await stored([bagLine, beltLine, { ...beltLine, pid: '22', color: 'Red\n\nBlue' }]);
     const { state, rest, screen } = await openSummary();
     state.payNow();
-    rest.of('userorder')[0]!.succeed({ success: 1, order_id: 'ord-7f3a' });
+    rest.answer('userorder', { success: 1, order_id: 'ord-7f3a' });
 
-    const lines = rest.of('orderplace');
+    const lines = sent(rest, 'orderplace');
     expect(lines.map((line) => line.variant)).toEqual(['json', 'json', 'json']);
     expect(lines.map((line) => [line.fields.address_id, line.fields.order_id])).toEqual([
       ['ord-7f3a', 'ord-7f3a'],
@@ -137,18 +141,18 @@ describe('the order lines', () => {
     await stored([bagLine]);
     const { state, rest } = await openSummary();
     state.payNow();
-    rest.of('userorder')[0]!.succeed({ success: 1, order_id: 42 });
-    expect(rest.of('orderplace')[0]?.fields).toMatchObject({ address_id: 42, order_id: '42' });
+    rest.answer('userorder', { success: 1, order_id: 42 });
+    expect(sent(rest, 'orderplace')[0]?.fields).toMatchObject({ address_id: 42, order_id: '42' });
   });
 
   it('shows a refused line as a snackbar a second later, over the success alert', async () => {
     await stored([bagLine, beltLine]);
     const { state, rest, screen } = await openSummary();
     state.payNow();
-    rest.of('userorder')[0]!.succeed({ success: 1, order_id: 'ord-1' });
-    const [first, second] = rest.of('orderplace');
-    first!.succeed({ success: 0, message: 'Only 1 of Tote bag are in stock.' });
-    second!.fail('Internal server error!');
+    rest.answer('userorder', { success: 1, order_id: 'ord-1' });
+    const [first, second] = sent(rest, 'orderplace');
+    first!.onSuccess({ success: 0, message: 'Only 1 of Tote bag are in stock.' });
+    second!.onFailure('Internal server error!');
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.of('snackbar').map((event) => event.text)).toEqual(['Only 1 of Tote bag are in stock.', NO_CONNECTION]);
     expect(state.orderPlaced).toBe(true);
@@ -161,7 +165,7 @@ describe('placing the order', () => {
     const { state, rest, sharedPref } = await openSummary();
     state.payNow();
     expect(sharedPref.getString('username')).toBeUndefined();
-    rest.of('userorder')[0]!.succeed({ success: 1, order_id: 'ord-1' });
+    rest.answer('userorder', { success: 1, order_id: 'ord-1' });
     expect(['username', 'mobno', 'password', 'address', 'userlevel'].map((key) => sharedPref.getString(key))).toEqual([
       'Asha Rao',
       '9876543210',
@@ -181,29 +185,29 @@ describe('placing the order', () => {
     const { state, rest, screen } = await openSummary();
     state.payNow();
     state.payNow();
-    expect(rest.of('userorder')).toHaveLength(1);
-    const [head] = rest.of('userorder');
-    if (typeof answer === 'string') head!.fail(answer);
-    else head!.succeed(answer);
+    expect(sent(rest, 'userorder')).toHaveLength(1);
+    const [head] = sent(rest, 'userorder');
+    if (typeof answer === 'string') head!.onFailure(answer);
+    else head!.onSuccess(answer);
     await vi.advanceTimersByTimeAsync(999);
     expect(screen.of('snackbar')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(screen.of('snackbar').map((event) => event.text)).toEqual([message]);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
-    expect(rest.of('orderplace')).toEqual([]);
+    expect(sent(rest, 'orderplace')).toEqual([]);
     expect(state.orderPlaced).toBe(false);
     state.payNow();
-    expect(rest.of('userorder')).toHaveLength(2);
+    expect(sent(rest, 'userorder')).toHaveLength(2);
   });
 
   it('never sends a placed order again: PAY NOW shows the success alert once more', async () => {
     await stored([bagLine]);
     const { state, rest } = await openSummary();
     state.payNow();
-    rest.of('userorder')[0]!.succeed({ success: 1, order_id: 'ord-1' });
+    rest.answer('userorder', { success: 1, order_id: 'ord-1' });
     state.orderPlaced = false;
     state.payNow();
-    expect(rest.of('userorder')).toHaveLength(1);
+    expect(sent(rest, 'userorder')).toHaveLength(1);
     expect(state.orderPlaced).toBe(true);
   });
 
@@ -237,7 +241,7 @@ describe('Continue', () => {
     await stored([bagLine, beltLine]);
     const { state, rest, screen, provider } = await openSummary();
     state.payNow();
-    rest.of('userorder')[0]!.succeed({ success: 1, order_id: 'ord-1' });
+    rest.answer('userorder', { success: 1, order_id: 'ord-1' });
     state.continueShopping();
     expect(state.orderPlaced).toBe(false);
     expect(screen.of('setRoot').map((event) => event.page)).toEqual([pages.mainWidget()]);

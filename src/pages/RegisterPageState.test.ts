@@ -4,7 +4,7 @@ import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { Client } from '../base_package/util/models/Client';
 import { NO_CONNECTION } from '../base_package/util/RestService';
 import type { TestPlatform } from '../platform/testPlatform';
-import { AnsweringRest } from '../test/AnsweringRest';
+import { FakeRest } from '../test/FakeRest';
 import { freshApp } from '../test/freshApp';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { pages } from './pages';
@@ -26,6 +26,10 @@ const earlierUser = new Client({ name: 'Earlier user', phone: '9123456780', user
 
 let device: TestPlatform;
 
+function sent(rest: FakeRest, method: string) {
+  return rest.sent.filter((request) => request.method === method);
+}
+
 beforeEach(() => {
   device = freshApp();
   vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -36,7 +40,7 @@ afterEach(() => {
 });
 
 function openRegistration(details: Partial<Details> = valid) {
-  const rest = new AnsweringRest();
+  const rest = new FakeRest();
   const screen = new RecordingScreen();
   const state = new RegisterPageState({ rest });
   state.drawnWith(screen);
@@ -70,7 +74,7 @@ describe('the tests of the form', () => {
   it('lets a phone of 10 characters and a password of 6 through', async () => {
     const { state, rest } = openRegistration({ ...valid, phone: '9876543210', password: '123456' });
     await state.save();
-    expect(rest.of('registertodb')).toHaveLength(1);
+    expect(sent(rest, 'registertodb')).toHaveLength(1);
   });
 });
 
@@ -88,7 +92,7 @@ describe('saving the details', () => {
     expect(AppConstants.isLogin).toBe(true);
     expect(screen.of('loader')).toEqual([{ kind: 'loader', show: true }]);
 
-    const [request] = rest.of('registertodb');
+    const [request] = sent(rest, 'registertodb');
     expect(request?.variant).toBe('json');
     expect(Object.entries(request!.fields)).toEqual([
       ['name', ' Asha Rao '],
@@ -105,7 +109,7 @@ describe('saving the details', () => {
   it('keeps the session token and opens the order summary on success', async () => {
     const { state, screen, rest } = openRegistration();
     await state.save();
-    rest.of('registertodb')[0]!.succeed({ success: 1, message: 'Registration successful.', token: 'tok-123' });
+    rest.answer('registertodb', { success: 1, message: 'Registration successful.', token: 'tok-123' });
     await vi.waitFor(() => {
       expect(screen.of('navigate').map((event) => event.page)).toEqual([pages.orderSummary()]);
     });
@@ -119,9 +123,9 @@ describe('saving the details', () => {
   ])('%s a second later and keeps the stored row and the signed-in flag', async (_, answer, message) => {
     const { state, screen, rest } = openRegistration();
     await state.save();
-    const [request] = rest.of('registertodb');
-    if (typeof answer === 'string') request!.fail(answer);
-    else request!.succeed(answer);
+    const [request] = sent(rest, 'registertodb');
+    if (typeof answer === 'string') request!.onFailure(answer);
+    else request!.onSuccess(answer);
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.of('snackbar').map((event) => event.text)).toEqual([message]);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
@@ -134,10 +138,10 @@ describe('saving the details', () => {
   it('a second submission in the same visit stores the row again and opens the order summary without a request', async () => {
     const { state, screen, rest } = openRegistration();
     await state.save();
-    rest.of('registertodb')[0]!.succeed({ success: 0, message: 'Please enter a valid pincode.' });
+    rest.answer('registertodb', { success: 0, message: 'Please enter a valid pincode.' });
     state.setField('pincode', '560002');
     await state.save();
-    expect(rest.of('registertodb')).toHaveLength(1);
+    expect(sent(rest, 'registertodb')).toHaveLength(1);
     expect((await ClientDatabaseProvider.db.getAllClients()).map((user) => user.pincode)).toEqual(['560002']);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
     expect(screen.of('navigate').map((event) => event.page)).toEqual([pages.orderSummary()]);

@@ -3,7 +3,7 @@ import { AppConstants } from '../base_package/AppConstants';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { CartProducts } from '../base_package/util/models/CartProducts';
 import { SharedPref } from '../base_package/util/SharedPreference';
-import { AnsweringRest } from '../test/AnsweringRest';
+import { FakeRest } from '../test/FakeRest';
 import { freshApp } from '../test/freshApp';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { HomeState } from './HomeState';
@@ -22,7 +22,7 @@ describe('the cart buttons of the shop pages', () => {
   ])('the home page opens the cart at once and then counts %i rows', async (rows, toasts) => {
     for (let i = 0; i < rows; i++) await ClientDatabaseProvider.db.addCartToDatabase(new CartProducts({ pid: `p${String(i)}`, qty: 1 }), `p${String(i)}`);
     const screen = new RecordingScreen();
-    const state = new HomeState({ rest: new AnsweringRest() });
+    const state = new HomeState({ rest: new FakeRest() });
     state.drawnWith(screen);
     state.openCart();
     expect(screen.events).toEqual([{ kind: 'navigate', page: pages.cart(), options: undefined }]);
@@ -34,7 +34,7 @@ describe('the cart buttons of the shop pages', () => {
 
   it('the results page opens the cart without reading rows or showing a toast', async () => {
     const screen = new RecordingScreen();
-    const state = new SearchResultState({ rest: new AnsweringRest() });
+    const state = new SearchResultState({ rest: new FakeRest() });
     state.drawnWith(screen);
     state.openCart();
     await ClientDatabaseProvider.db.getAllClients();
