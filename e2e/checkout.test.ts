@@ -29,13 +29,13 @@ async function openHome(): Promise<Page> {
   return page;
 }
 
-/** Opens a new arrival's product page, adds it with ADD, and comes back to the home page. */
+/** Opens a new arrival in stock, adds it with ADD, and comes back to the home page. */
 async function addNewArrival(page: Page, index: number): Promise<void> {
   await page.locator('[aria-label="New arrivals"] .product-card').nth(index).click();
   await topPage(page).locator('.product-add').click();
   await page.getByText('Carted Successfully').waitFor();
-  await page.keyboard.press('Escape');
-  await page.getByText('Carted Successfully').waitFor({ state: 'hidden' });
+  await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
   await topPage(page).getByRole('button', { name: 'Back' }).click();
   await page.locator('.home-search-input').waitFor();
 }
@@ -99,8 +99,8 @@ async function systemBack(page: Page): Promise<void> {
 describe('checking out against the shop server', () => {
   it('places the order of a new shopper through registration and empties the cart', async () => {
     const page = await openHome();
-    await addNewArrival(page, 0);
     await addNewArrival(page, 1);
+    await addNewArrival(page, 3);
     expect(await badge(page)).toBe('2');
 
     await openCartFromHome(page);
@@ -146,7 +146,7 @@ describe('checking out against the shop server', () => {
 
   it('goes through the address list while a user row is stored, and to registration once it is swiped away', async () => {
     const page = await openHome();
-    await addNewArrival(page, 2);
+    await addNewArrival(page, 4);
     await openCartFromHome(page);
     await topPage(page).getByText('CHECK OUT').click();
     await register(page, freshMobileNumber());
