@@ -16,7 +16,7 @@ export class _MainWidgetState extends PageState {
   constructor(
     private readonly db: ClientDatabaseProvider = ClientDatabaseProvider.db,
     private readonly openFreshShell: () => void = () => {
-      this.baseApp.setRooot(pages.mainWidget());
+      this.baseApp.pushReplacement(pages.mainWidget());
     },
   ) {
     super();
@@ -30,12 +30,28 @@ export class _MainWidgetState extends PageState {
     return [this.userName ?? '', `+91 ${this.mobileNumber ?? ''}`];
   }
 
-  /** Starts the home page again in a fresh shell. */
+  /** Starts the home page again in a fresh shell, in this shell's place. */
   home(): void {
     this.openFreshShell();
   }
 
-  /** Signs out: the user row and the login keys go, the cart stays; a fresh shell opens. */
+  openOrders(): void {
+    this.baseApp.navigate(pages.order(), { fullscreenDialog: true });
+  }
+
+  openProfile(): void {
+    this.baseApp.navigate(pages.userPage(), { fullscreenDialog: true });
+  }
+
+  openContacts(): void {
+    this.baseApp.navigate(pages.contacts(), { fullscreenDialog: true });
+  }
+
+  openLogin(): void {
+    this.baseApp.navigate(pages.loginPage(), { fullscreenDialog: true });
+  }
+
+  /** Signs out: the user row and the login keys go, the cart stays; a fresh shell takes this one's place. */
   logOut(): void {
     this.db.deleteAllClient().catch((error: unknown) => {
       console.debug('logout: user rows could not be deleted', error);

@@ -45,6 +45,12 @@ export class IonNavNavigator implements PageNavigator {
     void this.nav.setRoot(() => page, undefined, { animated: true, direction: 'forward' });
   }
 
+  replace(page: ReactElement): void {
+    const below = this.dialogs.length - 1;
+    this.dialogs.splice(below, 1, false);
+    void this.nav.push(() => page).then(() => this.nav.removeIndex(below));
+  }
+
   pop(): void {
     if (this.dialogs.length <= 1) return;
     const dialog = this.dialogs.pop() === true;
