@@ -6,7 +6,8 @@ import type { Screen } from '../base_package/screen/Screen';
 export type ScreenEvent =
   | { kind: 'loader'; show: boolean }
   | { kind: 'alert'; title: string; body: string; actions: readonly AlertAction[]; dismissible: boolean }
-  | { kind: 'snackbar' | 'snackbars'; text: string }
+  | { kind: 'snackbar'; text: string }
+  | { kind: 'snackbars'; text: string }
   | { kind: 'toast'; text: string; position?: ToastPosition }
   | { kind: 'navigate'; page: ReactElement; options?: NavigateOptions }
   | { kind: 'setRoot'; page: ReactElement }
