@@ -16,7 +16,7 @@ export class _MainWidgetState extends PageState {
   constructor(
     private readonly db: ClientDatabaseProvider = ClientDatabaseProvider.db,
     private readonly openFreshShell: () => void = () => {
-      this.baseApp.pushReplacement(pages.mainWidget());
+      this.baseApp.setRooot(pages.mainWidget());
     },
   ) {
     super();
@@ -30,9 +30,9 @@ export class _MainWidgetState extends PageState {
     return [this.userName ?? '', `+91 ${this.mobileNumber ?? ''}`];
   }
 
-  /** Starts the home page again in a fresh shell, in this shell's place. */
+  /** Starts the home page again in a fresh shell, in this shell's place; the pages below stay. */
   home(): void {
-    this.openFreshShell();
+    this.baseApp.pushReplacement(pages.mainWidget());
   }
 
   openOrders(): void {
@@ -51,7 +51,7 @@ export class _MainWidgetState extends PageState {
     this.baseApp.navigate(pages.loginPage(), { fullscreenDialog: true });
   }
 
-  /** Signs out: the user row and the login keys go, the cart stays; a fresh shell takes this one's place. */
+  /** Signs out: the user row and the login keys go, the cart stays; a fresh shell opens. */
   logOut(): void {
     this.db.deleteAllClient().catch((error: unknown) => {
       console.debug('logout: user rows could not be deleted', error);

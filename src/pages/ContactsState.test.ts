@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION, SERVER_ERROR } from '../base_package/util/RestService';
 import { RecordingLauncher } from '../platform/testPlatform';
 import { freshApp } from '../test/freshApp';
-import { RecordingRest } from '../test/RecordingRest';
+import { FakeRest } from '../test/FakeRest';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { contactText, ContactsState } from './ContactsState';
 
@@ -25,7 +25,7 @@ afterEach(() => {
 });
 
 function contactsPage(launcher = new RecordingLauncher()) {
-  const rest = new RecordingRest();
+  const rest = new FakeRest();
   const screen = new RecordingScreen();
   const state = new ContactsState({ rest, launcher, makerUrl: 'https://maker.example/' });
   state.drawnWith(screen);
@@ -45,22 +45,22 @@ describe('loading the company details', () => {
   it('sends one empty JSON request without the overlay and shows the first record of "data"', () => {
     const { state, rest, screen } = contactsPage();
     state.getCompanyDetails();
-    expect(rest.requests).toHaveLength(1);
-    expect(rest.last).toMatchObject({ variant: 'json', method: 'getCompanyDetails', fields: {} });
+    expect(rest.sent).toHaveLength(1);
+    expect(rest.last('getCompanyDetails')).toMatchObject({ variant: 'json', method: 'getCompanyDetails', fields: {} });
     expect(screen.events).toEqual([]);
     expect(state.loading).toBe(true);
 
-    rest.reply({ success: 1, data: [company, { comp_name: 'Second' }] });
+    rest.answer('getCompanyDetails', { success: 1, data: [company, { comp_name: 'Second' }] });
     expect(state.loading).toBe(false);
     expect(state.contactText).toBe(contactText(company));
     expect(screen.events).toEqual([{ kind: 'loader', show: false }]);
   });
 
   it.each([
-    ['a refusal', (rest: RecordingRest) => rest.reply({ success: 0, message: 'Company details are not available.' }), 'Company details are not available.'],
-    ['a success without a record', (rest: RecordingRest) => rest.reply({ success: 1, data: [] }), NO_CONNECTION],
-    ['no connection', (rest: RecordingRest) => rest.fail(NO_CONNECTION), NO_CONNECTION],
-    ['a server error', (rest: RecordingRest) => rest.fail(SERVER_ERROR), 'Login failed'],
+    ['a refusal', (rest: FakeRest) => rest.answer('getCompanyDetails', { success: 0, message: 'Company details are not available.' }), 'Company details are not available.'],
+    ['a success without a record', (rest: FakeRest) => rest.answer('getCompanyDetails', { success: 1, data: [] }), NO_CONNECTION],
+    ['no connection', (rest: FakeRest) => rest.fail('getCompanyDetails', NO_CONNECTION), NO_CONNECTION],
+    ['a server error', (rest: FakeRest) => rest.fail('getCompanyDetails', SERVER_ERROR), 'Login failed'],
   ])('after %s keeps the spinner and shows "%s" a second later', async (_, answer, message) => {
     const { state, rest, screen } = contactsPage();
     answer(rest);

@@ -16,7 +16,7 @@ export function contactText(company: ReplyMap): string {
 }
 
 export interface ContactsDeps {
-  rest?: Pick<RestService, 'makeFormPostRequests'>;
+  rest?: RestService;
   launcher?: Launcher;
   makerUrl?: string;
 }
@@ -27,7 +27,7 @@ export class ContactsState extends PageState {
   loading = true;
   company: ReplyMap | undefined;
 
-  private readonly rest: Pick<RestService, 'makeFormPostRequests'>;
+  private readonly rest: RestService;
   private readonly launcher: Launcher;
   private readonly makerUrl: string;
   private requested = false;

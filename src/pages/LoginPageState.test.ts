@@ -8,7 +8,7 @@ import { INVALID_REQUEST, NO_CONNECTION, NOT_FOUND, SERVER_ERROR } from '../base
 import { SharedPref } from '../base_package/util/SharedPreference';
 import type { TestPlatform } from '../platform/testPlatform';
 import { freshApp } from '../test/freshApp';
-import { RecordingRest } from '../test/RecordingRest';
+import { FakeRest } from '../test/FakeRest';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { LoginPageState } from './LoginPageState';
 import { pages } from './pages';
@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 function loginPage(db: ClientDatabaseProvider = ClientDatabaseProvider.db) {
-  const rest = new RecordingRest();
+  const rest = new FakeRest();
   const screen = new RecordingScreen();
   const provider = new ProviderClass();
   provider.getorder(4);
@@ -72,8 +72,8 @@ describe('signing in', () => {
     typed(state, '9876543210', '   ');
 
     state.signIn();
-    expect(rest.last).toMatchObject({ variant: 'form', method: 'login', fields: { username: '9876543210', password: '   ' } });
-    rest.reply({ success: 1, values, token: 'session-token-1' });
+    expect(rest.last('login')).toMatchObject({ variant: 'form', method: 'login', fields: { username: '9876543210', password: '   ' } });
+    rest.answer('login', { success: 1, values, token: 'session-token-1' });
 
     expect(AppConstants.isLogin).toBe(true);
     expect(provider.count).toBe(0);
@@ -103,7 +103,7 @@ describe('signing in', () => {
     const { state, rest } = loginPage(db);
     typed(state, '9876543210', 'secret');
     state.signIn();
-    rest.reply({ success: 1, values });
+    rest.answer('login', { success: 1, values });
     expect(calls).toEqual(['deleteAllClient', 'deleteAllCart', 'addClientToDatabase 9876543210']);
   });
 
@@ -117,7 +117,7 @@ describe('signing in', () => {
     const { state, rest, screen, provider } = loginPage(db);
     typed(state, '9876543210', 'secret');
     state.signIn();
-    rest.reply({ success: 1, token: 'unused', ...reply });
+    rest.answer('login', { success: 1, token: 'unused', ...reply });
 
     expect(calls).toEqual([]);
     expect(AppConstants.isLogin).toBe(false);
@@ -131,14 +131,14 @@ describe('signing in', () => {
 });
 
 describe('the login page messages', () => {
-  type Case = [situation: string, mobile: string, password: string, answer: (rest: RecordingRest) => void, message: string];
+  type Case = [situation: string, mobile: string, password: string, answer: (rest: FakeRest) => void, message: string];
   const table: Case[] = [
-    ['login refused by the server', '9876543210', 'wrong', (rest) => rest.reply({ success: 0, message: 'The mobile number or password is not correct.' }), 'The mobile number or password is not correct.'],
-    ['a "success" of the text "1"', '9876543210', 'secret', (rest) => rest.reply({ success: '1', message: 'Not a success' }), 'Not a success'],
-    ['no connection', '9876543210', 'secret', (rest) => rest.fail(NO_CONNECTION), NO_CONNECTION],
-    ['a server error', '9876543210', 'secret', (rest) => rest.fail(SERVER_ERROR), 'Login failed'],
-    ['a missing resource', '9876543210', 'secret', (rest) => rest.fail(NOT_FOUND), 'Login failed'],
-    ['an invalid request', '9876543210', 'secret', (rest) => rest.fail(INVALID_REQUEST), 'Login failed'],
+    ['login refused by the server', '9876543210', 'wrong', (rest) => rest.answer('login', { success: 0, message: 'The mobile number or password is not correct.' }), 'The mobile number or password is not correct.'],
+    ['a "success" of the text "1"', '9876543210', 'secret', (rest) => rest.answer('login', { success: '1', message: 'Not a success' }), 'Not a success'],
+    ['no connection', '9876543210', 'secret', (rest) => rest.fail('login', NO_CONNECTION), NO_CONNECTION],
+    ['a server error', '9876543210', 'secret', (rest) => rest.fail('login', SERVER_ERROR), 'Login failed'],
+    ['a missing resource', '9876543210', 'secret', (rest) => rest.fail('login', NOT_FOUND), 'Login failed'],
+    ['an invalid request', '9876543210', 'secret', (rest) => rest.fail('login', INVALID_REQUEST), 'Login failed'],
   ];
 
   it.each(table)('%s: the overlay goes at once, the message a second later', async (_, mobile, password, answer, message) => {
@@ -161,7 +161,7 @@ describe('the login page messages', () => {
     const { state, rest, screen } = loginPage();
     typed(state, mobile, password);
     state.signIn();
-    expect(rest.requests).toEqual([]);
+    expect(rest.sent).toEqual([]);
     expect(screen.events).toEqual([{ kind: 'snackbar', text: 'Please enter User Name and Password' }]);
   });
 });
@@ -177,26 +177,26 @@ describe('password recovery by mobile number', () => {
 
   it('refuses a number of 9 characters and sends one of 10, of any characters', () => {
     const short = mobileDialog('987654321');
-    expect(short.rest.requests).toEqual([]);
+    expect(short.rest.sent).toEqual([]);
     expect(short.screen.events).toEqual([{ kind: 'snackbar', text: 'Mobile Number Not Valid' }]);
 
     const exact = mobileDialog('98765-4321');
-    expect(exact.rest.last).toMatchObject({ variant: 'form', method: 'sendPasswordToMobileWithOtp', fields: { mob: '98765-4321' } });
+    expect(exact.rest.last('sendPasswordToMobileWithOtp')).toMatchObject({ variant: 'form', method: 'sendPasswordToMobileWithOtp', fields: { mob: '98765-4321' } });
     expect(exact.state.dialogs).toEqual(['mobile']);
   });
 
   it('opens a shell on top of the dialog on success, then hides the overlay', () => {
     const { rest, screen, state } = mobileDialog('9876543210');
-    rest.reply({ success: 1, message: 'sent' });
+    rest.answer('sendPasswordToMobileWithOtp', { success: 1, message: 'sent' });
     expect(screen.events.map((event) => event.kind)).toEqual(['loader', 'navigate', 'loader']);
     expect(screen.of('navigate')[0]!.page).toEqual(pages.mainWidget());
     expect(state.dialogs).toEqual(['mobile']);
   });
 
   it.each([
-    ['a refusal', (rest: RecordingRest) => rest.reply({ success: 0, message: 'Number not registered' }), 'Number not registered', [true, false]],
-    ['a server error', (rest: RecordingRest) => rest.fail(SERVER_ERROR), NO_CONNECTION, [true]],
-    ['no connection', (rest: RecordingRest) => rest.fail(NO_CONNECTION), NO_CONNECTION, [true]],
+    ['a refusal', (rest: FakeRest) => rest.answer('sendPasswordToMobileWithOtp', { success: 0, message: 'Number not registered' }), 'Number not registered', [true, false]],
+    ['a server error', (rest: FakeRest) => rest.fail('sendPasswordToMobileWithOtp', SERVER_ERROR), NO_CONNECTION, [true]],
+    ['no connection', (rest: FakeRest) => rest.fail('sendPasswordToMobileWithOtp', NO_CONNECTION), NO_CONNECTION, [true]],
   ])('after %s shows its message a second later', async (_, answer, message, loaderBefore) => {
     const { rest, screen } = mobileDialog('9876543210');
     answer(rest);
@@ -220,20 +220,20 @@ describe('password recovery by e-mail', () => {
 
   it.each(['', '@example.com', '.asha@example', 'asha.example.com', 'asha@example'])('refuses %j and keeps the dialog open', (address) => {
     const { rest, screen, state } = emailDialog(address);
-    expect(rest.requests).toEqual([]);
+    expect(rest.sent).toEqual([]);
     expect(screen.events).toEqual([{ kind: 'snackbar', text: 'Email ID not valid' }]);
     expect(state.dialogs).toEqual(['mobile', 'email']);
   });
 
   it('sends an address whose full stop stands before the at sign, closing only the e-mail dialog', () => {
     const { rest, state } = emailDialog('a.rao@example');
-    expect(rest.last).toMatchObject({ variant: 'form', method: 'sendPasswordToEmailWithUserId', fields: { email: 'a.rao@example' } });
+    expect(rest.last('sendPasswordToEmailWithUserId')).toMatchObject({ variant: 'form', method: 'sendPasswordToEmailWithUserId', fields: { email: 'a.rao@example' } });
     expect(state.dialogs).toEqual(['mobile']);
   });
 
   it('on success empties the field and shows the message in an alert, above the mobile dialog', () => {
     const { rest, screen, state } = emailDialog('asha@example.com');
-    rest.reply({ success: 1, message: 'A temporary password has been sent.' });
+    rest.answer('sendPasswordToEmailWithUserId', { success: 1, message: 'A temporary password has been sent.' });
     expect(state.emailController).toBe('');
     expect(state.dialogs).toEqual(['mobile']);
     expect(screen.of('loader').map((event) => event.show)).toEqual([true, false]);
@@ -244,7 +244,7 @@ describe('password recovery by e-mail', () => {
 
   it('on a refusal keeps the typed address and shows the message a second later', async () => {
     const { rest, screen, state } = emailDialog('asha@example.com');
-    rest.reply({ success: 0, message: 'Please enter your registered e-mail address.' });
+    rest.answer('sendPasswordToEmailWithUserId', { success: 0, message: 'Please enter your registered e-mail address.' });
     expect(state.emailController).toBe('asha@example.com');
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.of('snackbar').map((event) => event.text)).toEqual(['Please enter your registered e-mail address.']);
@@ -252,7 +252,7 @@ describe('password recovery by e-mail', () => {
 
   it('on a failed request closes the mobile dialog too and says something went wrong a second later', async () => {
     const { rest, screen, state } = emailDialog('asha@example.com');
-    rest.fail(NO_CONNECTION);
+    rest.fail('sendPasswordToEmailWithUserId', NO_CONNECTION);
     expect(state.dialogs).toEqual([]);
     expect(screen.of('loader').map((event) => event.show)).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(1000);

@@ -44,7 +44,7 @@ export function loginValues(values: unknown): LoginValues | undefined {
 
 export interface LoginPageDeps {
   provider: ProviderClass;
-  rest?: Pick<RestService, 'makeFormPostRequest'>;
+  rest?: RestService;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
   secureStore?: SecureStore;
@@ -60,7 +60,7 @@ export class LoginPageState extends PageState {
   dialogs: RecoveryDialog[] = [];
 
   private readonly provider: ProviderClass;
-  private readonly rest: Pick<RestService, 'makeFormPostRequest'>;
+  private readonly rest: RestService;
   private readonly db: ClientDatabaseProvider;
   private readonly sharedPref: SharedPref;
   private readonly secureStore: SecureStore;

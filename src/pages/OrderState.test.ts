@@ -3,7 +3,7 @@ import { AppConstants } from '../base_package/AppConstants';
 import { INVALID_REQUEST, NO_CONNECTION } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { freshApp } from '../test/freshApp';
-import { RecordingRest } from '../test/RecordingRest';
+import { FakeRest } from '../test/FakeRest';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { CANCEL_ACKNOWLEDGEMENT, OrderState } from './OrderState';
 
@@ -37,7 +37,7 @@ afterEach(() => {
 });
 
 function ordersPage() {
-  const rest = new RecordingRest();
+  const rest = new FakeRest();
   const screen = new RecordingScreen();
   const state = new OrderState({ rest });
   state.drawnWith(screen);
@@ -49,7 +49,7 @@ function loadedWith(orders: unknown[]) {
   AppConstants.isLogin = true;
   const page = ordersPage();
   page.state.afterDraw();
-  page.rest.reply({ success: 1, data: orders });
+  page.rest.answer('getOrderDetailsByMobNo', { success: 1, data: orders });
   page.screen.events.length = 0;
   return page;
 }
@@ -60,7 +60,7 @@ describe('opening the orders page', () => {
     state.afterDraw();
     state.afterDraw();
     expect(screen.events).toEqual([{ kind: 'pop' }, { kind: 'toast', text: 'Login Your Account', position: 'middle' }]);
-    expect(rest.requests).toEqual([]);
+    expect(rest.sent).toEqual([]);
   });
 
   it('loads the orders once by the mobile number read when the page was made', () => {
@@ -69,10 +69,10 @@ describe('opening the orders page', () => {
     store.setString('mobno', '9000000001');
     state.afterDraw();
     state.afterDraw();
-    expect(rest.requests).toHaveLength(1);
-    expect(rest.last).toMatchObject({ variant: 'form', method: 'getOrderDetailsByMobNo', fields: { mobno: '9876543210' } });
+    expect(rest.sent).toHaveLength(1);
+    expect(rest.last('getOrderDetailsByMobNo')).toMatchObject({ variant: 'form', method: 'getOrderDetailsByMobNo', fields: { mobno: '9876543210' } });
 
-    rest.reply({ success: 1, data: [order({ title: 'Second' }), order({ title: 'First' })] });
+    rest.answer('getOrderDetailsByMobNo', { success: 1, data: [order({ title: 'Second' }), order({ title: 'First' })] });
     expect(state.cards.map((card) => card.title)).toEqual(['Second', 'First']);
     expect(state.cards[0]).toEqual({
       picture: 'http://shop.test/Velmora/uploads/products/tote-tan.jpg',
@@ -90,7 +90,7 @@ describe('opening the orders page', () => {
     AppConstants.isLogin = true;
     const { state, rest, screen } = ordersPage();
     state.afterDraw();
-    rest.reply({ success: 0, message: 'Please log in again.' });
+    rest.answer('getOrderDetailsByMobNo', { success: 0, message: 'Please log in again.' });
     expect(state.cards).toEqual([]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.of('snackbar').map((event) => event.text)).toEqual(['Please log in again.']);
@@ -103,7 +103,7 @@ describe('opening the orders page', () => {
     AppConstants.isLogin = true;
     const { state, rest, screen } = ordersPage();
     state.afterDraw();
-    rest.fail(failure);
+    rest.fail('getOrderDetailsByMobNo', failure);
     expect(screen.of('loader').map((event) => event.show)).toEqual([true]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.events.slice(1)).toEqual([{ kind: 'loader', show: false }, { kind: 'snackbar', text: message }]);
@@ -143,10 +143,10 @@ describe('cancelling an order', () => {
     expect(confirmation).toMatchObject({ title: 'Cancel Order ?', body: 'Are you sure want to cancel this order.' });
     expect(confirmation!.actions.map((action) => action.label)).toEqual(['Cancel', 'Delete']);
     confirmation!.actions[0]!.action?.();
-    expect(rest.requests).toHaveLength(1);
+    expect(rest.sent).toHaveLength(1);
 
     confirmation!.actions[1]!.action?.();
-    expect(rest.last).toMatchObject({ variant: 'json', method: 'cancelorder', fields: { pid: '12', order_id: 'a1b2c3', color: 'Tan' } });
+    expect(rest.last('cancelorder')).toMatchObject({ variant: 'json', method: 'cancelorder', fields: { pid: '12', order_id: 'a1b2c3', color: 'Tan' } });
   });
 
   it.each([
@@ -155,14 +155,14 @@ describe('cancelling an order', () => {
   ])('%s: the acknowledgement shows first, a refusal\'s message a second later, and nothing reloads', async (_, reply, snackbars) => {
     const { state, rest, screen } = loadedWith([order()]);
     state.cancelorder(order());
-    rest.reply(reply);
+    rest.answer('cancelorder', reply);
     expect(screen.events).toEqual([
       { kind: 'alert', title: '', body: CANCEL_ACKNOWLEDGEMENT, actions: [{ label: 'OK' }], dismissible: false },
       { kind: 'loader', show: false },
     ]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.of('snackbar').map((event) => event.text)).toEqual(snackbars);
-    expect(rest.requests.map((request) => request.method)).toEqual(['getOrderDetailsByMobNo', 'cancelorder']);
+    expect(rest.sent.map((request) => request.method)).toEqual(['getOrderDetailsByMobNo', 'cancelorder']);
     expect(state.cards[0]!.status).toBe('ORDER PLACED');
   });
 
@@ -172,7 +172,7 @@ describe('cancelling an order', () => {
   ])('a failed request %j shows %j a second later, without the acknowledgement', async (failure, message) => {
     const { state, rest, screen } = loadedWith([order()]);
     state.cancelorder(order());
-    rest.fail(failure);
+    rest.fail('cancelorder', failure);
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.of('alert')).toEqual([]);
     expect(screen.of('snackbar').map((event) => event.text)).toEqual([message]);

@@ -43,10 +43,8 @@ export function orderCard(element: unknown, imageBaseUrl: string): OrderCard {
   };
 }
 
-type OrderRest = Pick<RestService, 'makeFormPostRequest' | 'makeFormPostRequests' | 'imageBaseUrl'>;
-
 export interface OrderDeps {
-  rest?: OrderRest;
+  rest?: RestService;
   sharedPref?: SharedPref;
 }
 
@@ -57,7 +55,7 @@ export class OrderState extends PageState {
   orders: unknown[] | null = null;
   loadPending = true;
 
-  private readonly rest: OrderRest;
+  private readonly rest: RestService;
   private closing = false;
 
   constructor({ rest = new RestService(), sharedPref = new SharedPref() }: OrderDeps = {}) {

@@ -7,7 +7,7 @@ import { NO_CONNECTION, SERVER_ERROR } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import type { TestPlatform } from '../platform/testPlatform';
 import { freshApp } from '../test/freshApp';
-import { RecordingRest } from '../test/RecordingRest';
+import { FakeRest } from '../test/FakeRest';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { pages } from './pages';
 import { UserPageState } from './UserPageState';
@@ -27,7 +27,7 @@ afterEach(() => {
 });
 
 function profilePage() {
-  const rest = new RecordingRest();
+  const rest = new FakeRest();
   const screen = new RecordingScreen();
   const state = new UserPageState({ rest });
   state.drawnWith(screen);
@@ -46,7 +46,7 @@ describe('the profile page', () => {
     state.afterDraw();
     state.afterDraw();
     expect(screen.events).toEqual([{ kind: 'pop' }]);
-    expect(rest.requests).toEqual([]);
+    expect(rest.sent).toEqual([]);
   });
 
   it('stays open for a signed-in user', () => {
@@ -86,7 +86,7 @@ describe('changing the password', () => {
     typedPasswords(state, current, next, confirmation);
     state.updatePassword();
     expect(screen.events).toEqual([{ kind: 'snackbar', text: message }]);
-    expect(rest.requests).toEqual([]);
+    expect(rest.sent).toEqual([]);
   });
 
   it('sends the mobile number as stored at the time of the change, with the three passwords', () => {
@@ -95,7 +95,7 @@ describe('changing the password', () => {
     store.setString('mobno', '9876543210');
     typedPasswords(state, 'old-pass', 'new-pass', 'new-pass');
     state.updatePassword();
-    expect(rest.last).toMatchObject({
+    expect(rest.last('UpdatePassword')).toMatchObject({
       variant: 'form',
       method: 'UpdatePassword',
       fields: { mobno: '9876543210', password: 'new-pass', c_password: 'new-pass', oldpassword: 'old-pass' },
@@ -110,7 +110,7 @@ describe('changing the password', () => {
     const { state, rest, screen } = profilePage();
     typedPasswords(state, 'old-pass', 'new-pass', 'new-pass');
     state.updatePassword();
-    rest.reply(reply);
+    rest.answer('UpdatePassword', reply);
     expect(screen.of('loader').map((event) => event.show)).toEqual([true, false]);
     expect([state.currentPassword, state.newPassword, state.confirmPassword]).toEqual(['', '', '']);
     await vi.advanceTimersByTimeAsync(199);
@@ -123,7 +123,7 @@ describe('changing the password', () => {
     const { state, rest, screen } = profilePage();
     typedPasswords(state, 'old-pass', 'new-pass', 'new-pass');
     state.updatePassword();
-    rest.fail(failure);
+    rest.fail('UpdatePassword', failure);
     expect(screen.of('loader').map((event) => event.show)).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(200);
     expect(screen.of('snackbar').map((event) => event.text)).toEqual([failure]);

@@ -15,7 +15,7 @@ const MIN_PASSWORD = 6;
 export type ProfileField = 'defaultAddress' | 'newAddress' | 'currentPassword' | 'newPassword' | 'confirmPassword';
 
 export interface UserPageDeps {
-  rest?: Pick<RestService, 'makeFormPostRequest'>;
+  rest?: RestService;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
 }
@@ -30,7 +30,7 @@ export class UserPageState extends PageState {
   confirmPassword = '';
   readonly storedAddress: string | undefined;
 
-  private readonly rest: Pick<RestService, 'makeFormPostRequest'>;
+  private readonly rest: RestService;
   private readonly db: ClientDatabaseProvider;
   private readonly sharedPref: SharedPref;
   private closing = false;
