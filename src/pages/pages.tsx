@@ -33,6 +33,10 @@ export const pages = {
   mainWidget: lazyPage<Record<string, never>>(() => import('../drawer/Mainwidget').then((m) => m.MainWidget)),
   home: lazyPage<{ onMenu: () => void }>(() => import('./Home').then((m) => m.Home)),
   searchResult: lazyPage<{ productList: unknown[] }>(() => import('./searchresult').then((m) => m.SearchResult)),
+  loginPage: lazyPage<Record<string, never>>(() => import('./login').then((m) => m.LoginPage)),
+  userPage: lazyPage<Record<string, never>>(() => import('./UserProfile').then((m) => m.UserPage)),
+  contacts: lazyPage<Record<string, never>>(() => import('./Contacts').then((m) => m.Contacts)),
+  order: lazyPage<Record<string, never>>(() => import('./Order').then((m) => m.Order)),
 };
 
 /** The pages the splash hands over to, loaded while it shows. */
