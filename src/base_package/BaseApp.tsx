@@ -3,7 +3,7 @@ import type { Observable } from './Observable';
 import type { Screen } from './screen/Screen';
 import { PageFrame } from './PageFrame';
 import { _showLoader } from './screen/loader';
-import { alerts, snackbars, type AlertAction } from './screen/messages';
+import { alerts, snackbars, type AlertAction, type ToastPosition } from './screen/messages';
 import { pageNavigator, type NavigateOptions } from './screen/navigator';
 
 export interface BindOptions {
@@ -60,9 +60,9 @@ export class BaseApp implements Screen {
     snackbars.add({ text, durationMs: 4000, position: 'bottom' });
   }
 
-  /** A short toast at the top of the screen, as the cart buttons show it. */
-  showToast(text: string, durationMs = 3000): void {
-    snackbars.add({ text, durationMs, position: 'top' });
+  /** A short toast, at the top of the screen as the cart buttons show it unless told otherwise. */
+  showToast(text: string, durationMs = 3000, position: ToastPosition = 'top'): void {
+    snackbars.add({ text, durationMs, position });
   }
 
   navigate(page: ReactElement, options?: NavigateOptions): void {
@@ -72,6 +72,11 @@ export class BaseApp implements Screen {
   /** Makes the page the only page on the stack. */
   setRooot(page: ReactElement): void {
     pageNavigator().setRoot(page);
+  }
+
+  /** Closes this page and opens the given one in its place; the pages below stay. */
+  pushReplacement(page: ReactElement): void {
+    pageNavigator().replace(page);
   }
 
   /** Closes this page, as the back action does. */

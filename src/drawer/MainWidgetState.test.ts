@@ -59,4 +59,18 @@ describe('the drawer shell', () => {
     expect([...device.preferences.values.keys()].sort()).toEqual(['pincode', 'place']);
     expect(device.secureStore.values.has('token')).toBe(false);
   });
+
+  it.each([
+    { entry: 'home', event: { kind: 'replace', page: pages.mainWidget() } },
+    { entry: 'openOrders', event: { kind: 'navigate', page: pages.order(), options: { fullscreenDialog: true } } },
+    { entry: 'openProfile', event: { kind: 'navigate', page: pages.userPage(), options: { fullscreenDialog: true } } },
+    { entry: 'openContacts', event: { kind: 'navigate', page: pages.contacts(), options: { fullscreenDialog: true } } },
+    { entry: 'openLogin', event: { kind: 'navigate', page: pages.loginPage(), options: { fullscreenDialog: true } } },
+  ] as const)('$entry opens its page in its way, leaving the pages below in place', ({ entry, event }) => {
+    const shell = new _MainWidgetState();
+    const screen = new RecordingScreen();
+    shell.drawnWith(screen);
+    shell[entry]();
+    expect(screen.events).toEqual([event]);
+  });
 });

@@ -30,9 +30,25 @@ export class _MainWidgetState extends PageState {
     return [this.userName ?? '', `+91 ${this.mobileNumber ?? ''}`];
   }
 
-  /** Starts the home page again in a fresh shell. */
+  /** Starts the home page again in a fresh shell, in this shell's place; the pages below stay. */
   home(): void {
-    this.openFreshShell();
+    this.baseApp.pushReplacement(pages.mainWidget());
+  }
+
+  openOrders(): void {
+    this.baseApp.navigate(pages.order(), { fullscreenDialog: true });
+  }
+
+  openProfile(): void {
+    this.baseApp.navigate(pages.userPage(), { fullscreenDialog: true });
+  }
+
+  openContacts(): void {
+    this.baseApp.navigate(pages.contacts(), { fullscreenDialog: true });
+  }
+
+  openLogin(): void {
+    this.baseApp.navigate(pages.loginPage(), { fullscreenDialog: true });
   }
 
   /** Signs out: the user row and the login keys go, the cart stays; a fresh shell opens. */

@@ -44,9 +44,9 @@ export function MainWidget() {
           </div>
           <IonList className="drawer-list" lines="none">
             <MenuEntry icon={<IonIcon icon={home} />} label="HOME" onTap={() => state.home()} />
-            <MenuEntry icon={<IonIcon icon={cart} />} label="ORDER" onTap={notYet} />
-            <MenuEntry icon={<IonIcon icon={personOutline} />} label="PROFILE" onTap={notYet} />
-            <MenuEntry icon={<IonIcon icon={idCardOutline} />} label="CONTACTS" onTap={notYet} />
+            <MenuEntry icon={<IonIcon icon={cart} />} label="ORDER" onTap={() => state.openOrders()} />
+            <MenuEntry icon={<IonIcon icon={personOutline} />} label="PROFILE" onTap={() => state.openProfile()} />
+            <MenuEntry icon={<IonIcon icon={idCardOutline} />} label="CONTACTS" onTap={() => state.openContacts()} />
             <IonAccordionGroup className="drawer-category">
               <IonAccordion value="category">
                 <IonItem slot="header" lines="none" className="drawer-entry">
@@ -77,7 +77,7 @@ export function MainWidget() {
             detail={false}
             lines="none"
             className="drawer-footer"
-            onClick={() => (AppConstants.isLogin ? state.logOut() : notYet())}
+            onClick={() => (AppConstants.isLogin ? state.logOut() : state.openLogin())}
           >
             <IonIcon icon={logInOutline} slot="start" className="drawer-entry-icon" />
             <IonLabel>

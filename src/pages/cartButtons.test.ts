@@ -9,6 +9,7 @@ import { RecordingScreen } from '../test/RecordingScreen';
 import { HomeState } from './HomeState';
 import { pages } from './pages';
 import { SearchResultState } from './SearchResultState';
+import { UserPageState } from './UserPageState';
 
 beforeEach(async () => {
   freshApp();
@@ -32,9 +33,12 @@ describe('the cart buttons of the shop pages', () => {
     expect(screen.of('toast').map((event) => event.text)).toEqual(toasts);
   });
 
-  it('the results page opens the cart without reading rows or showing a toast', async () => {
+  it.each([
+    ['results', () => new SearchResultState({ rest: new FakeRest() })],
+    ['profile', () => new UserPageState({ rest: new FakeRest() })],
+  ])('the %s page opens the cart without reading rows or showing a toast', async (_, create) => {
     const screen = new RecordingScreen();
-    const state = new SearchResultState({ rest: new FakeRest() });
+    const state = create();
     state.drawnWith(screen);
     state.openCart();
     await ClientDatabaseProvider.db.getAllClients();

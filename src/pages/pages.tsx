@@ -37,6 +37,10 @@ export const pages = {
   registerPage: lazyPage<Record<string, never>>(() => import('./signup').then((m) => m.RegisterPage)),
   addressList: lazyPage<Record<string, never>>(() => import('./AddressList').then((m) => m.AddressList)),
   orderSummary: lazyPage<Record<string, never>>(() => import('./OrderSummary').then((m) => m.OrderSummary)),
+  loginPage: lazyPage<Record<string, never>>(() => import('./login').then((m) => m.LoginPage)),
+  userPage: lazyPage<Record<string, never>>(() => import('./UserProfile').then((m) => m.UserPage)),
+  contacts: lazyPage<Record<string, never>>(() => import('./Contacts').then((m) => m.Contacts)),
+  order: lazyPage<Record<string, never>>(() => import('./Order').then((m) => m.Order)),
 };
 
 /** The pages the splash hands over to, loaded while it shows. */

@@ -5,12 +5,23 @@ import { valueText } from '../products/productRecord';
 /** Most messages show one second after the reply. */
 export const MESSAGE_DELAY_MS = 1000;
 
+/** A JSON object of a reply, such as one element of its "data" list. */
+export function isReplyMap(value: unknown): value is ReplyMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The reply's own message; a reply without one gets a general text rather than an empty snackbar. */
+export function replyMessage(reply: ReplyMap): string {
+  const message = valueText(reply.message);
+  return message === '' ? 'Something went wrong, please try again' : message;
+}
+
 /** A reply that is not a success: the overlay goes, and its own message shows a second later. */
 export function showRefusal(screen: Screen, reply: ReplyMap): void {
   screen.toggleLoader(false);
-  const message = valueText(reply.message);
+  const message = replyMessage(reply);
   screen.delay(MESSAGE_DELAY_MS, () => {
-    screen.showSnackBar(message === '' ? 'Something went wrong, please try again' : message);
+    screen.showSnackBar(message);
   });
 }
 

@@ -1,14 +1,17 @@
 import type { ReactElement } from 'react';
-import type { AlertAction } from '../base_package/screen/messages';
+import type { AlertAction, ToastPosition } from '../base_package/screen/messages';
 import type { NavigateOptions } from '../base_package/screen/navigator';
 import type { Screen } from '../base_package/screen/Screen';
 
 export type ScreenEvent =
   | { kind: 'loader'; show: boolean }
   | { kind: 'alert'; title: string; body: string; actions: readonly AlertAction[]; dismissible: boolean }
-  | { kind: 'snackbar' | 'snackbars' | 'toast'; text: string }
+  | { kind: 'snackbar'; text: string }
+  | { kind: 'snackbars'; text: string }
+  | { kind: 'toast'; text: string; position?: ToastPosition }
   | { kind: 'navigate'; page: ReactElement; options?: NavigateOptions }
   | { kind: 'setRoot'; page: ReactElement }
+  | { kind: 'replace'; page: ReactElement }
   | { kind: 'pop' };
 
 /** A screen that records what a page state asked of it; delays run on the test's timers. */
@@ -27,14 +30,17 @@ export class RecordingScreen implements Screen {
   showSnackBars(text: string) {
     this.events.push({ kind: 'snackbars', text });
   }
-  showToast(text: string) {
-    this.events.push({ kind: 'toast', text });
+  showToast(text: string, _durationMs?: number, position?: ToastPosition) {
+    this.events.push(position === undefined ? { kind: 'toast', text } : { kind: 'toast', text, position });
   }
   navigate(page: ReactElement, options?: NavigateOptions) {
     this.events.push({ kind: 'navigate', page, options });
   }
   setRooot(page: ReactElement) {
     this.events.push({ kind: 'setRoot', page });
+  }
+  pushReplacement(page: ReactElement) {
+    this.events.push({ kind: 'replace', page });
   }
   pop() {
     this.events.push({ kind: 'pop' });

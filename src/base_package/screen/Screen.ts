@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { AlertAction } from './messages';
+import type { AlertAction, ToastPosition } from './messages';
 import type { NavigateOptions } from './navigator';
 
 /** What a page state asks of the screen; `BaseApp` does it, tests hand a recording double. */
@@ -8,9 +8,11 @@ export interface Screen {
   showSimpleAlert(title: string, body: unknown, actionList: readonly AlertAction[], dismissible?: boolean): void;
   showSnackBar(text: string): void;
   showSnackBars(text: string): void;
-  showToast(text: string, durationMs?: number): void;
+  showToast(text: string, durationMs?: number, position?: ToastPosition): void;
   navigate(page: ReactElement, options?: NavigateOptions): void;
   setRooot(page: ReactElement): void;
+  /** Closes this page and opens the page in its place. */
+  pushReplacement(page: ReactElement): void;
   pop(): void;
   delay(milliseconds: number, action: () => void): void;
 }

@@ -1,46 +1,62 @@
-import { IonAlert, IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
+import { useIonAlert, useIonToast } from '@ionic/react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { alerts, snackbars } from './messages';
 import './ScreenHosts.css';
+
+const toastClasses = { bottom: 'app-snackbar', top: 'app-toast', middle: 'app-toast app-toast-middle' } as const;
+
+/*
+ * The hosts present their overlays through Ionic's controllers rather than as inline elements:
+ * an inline overlay unmounted after its dismissal made React remove a node Ionic had already
+ * moved, which tore down the whole app.
+ */
 
 /** Shows the queued snackbars and toasts one after the other. */
 export function SnackbarHost() {
   const queue = useSyncExternalStore(snackbars.subscribe, snackbars.get);
   const current = queue[0];
-  if (!current) return null;
-  return (
-    <IonToast
-      key={current.id}
-      isOpen
-      message={current.text}
-      duration={current.durationMs}
-      position={current.position}
-      cssClass={current.position === 'top' ? 'app-toast' : 'app-snackbar'}
-      onDidDismiss={() => snackbars.remove(current.id)}
-    />
-  );
+  const [present] = useIonToast();
+  const shown = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    if (!current || shown.current === current.id) return;
+    shown.current = current.id;
+    void present({
+      message: current.text,
+      duration: current.durationMs,
+      position: current.position,
+      cssClass: toastClasses[current.position],
+      onDidDismiss: () => snackbars.remove(current.id),
+    });
+  }, [current, present]);
+
+  return null;
 }
 
 /** Shows the queued alert dialogs one after the other, in the platform's style. */
 export function AlertHost({ mode }: { mode: 'ios' | 'md' }) {
   const queue = useSyncExternalStore(alerts.subscribe, alerts.get);
   const current = queue[0];
-  if (!current) return null;
-  return (
-    <IonAlert
-      key={current.id}
-      isOpen
-      mode={mode}
-      header={current.title}
-      message={current.body}
-      backdropDismiss={current.dismissible}
-      buttons={current.actions.map(({ label }, index) => ({ text: label, role: `action-${String(index)}` }))}
-      onDidDismiss={(event) => {
+  const [present] = useIonAlert();
+  const shown = useRef<number | undefined>(undefined);
+
+  useEffect(() => {
+    if (!current || shown.current === current.id) return;
+    shown.current = current.id;
+    void present({
+      mode,
+      header: current.title,
+      message: current.body,
+      backdropDismiss: current.dismissible,
+      buttons: current.actions.map(({ label }, index) => ({ text: label, role: `action-${String(index)}` })),
+      onDidDismiss: (event) => {
         alerts.remove(current.id);
         // The dialog is closed now; then the pressed button's action runs.
         const pressed = /^action-(\d+)$/.exec(event.detail.role ?? '');
         if (pressed) current.actions[Number(pressed[1])]?.action?.();
-      }}
-    />
-  );
+      },
+    });
+  }, [current, mode, present]);
+
+  return null;
 }

@@ -51,6 +51,12 @@ export class IonNavNavigator implements PageNavigator {
     this.onDepth(this.depth);
   }
 
+  replace(page: ReactElement): void {
+    const below = this.dialogs.length - 1;
+    this.dialogs.splice(below, 1, false);
+    void this.nav.push(() => page).then(() => this.nav.removeIndex(below));
+  }
+
   pop(): void {
     if (this.dialogs.length <= 1) return;
     const dialog = this.dialogs.pop() === true;

@@ -1,11 +1,16 @@
 import { ValueStore } from './ValueStore';
 
+export type ToastPosition = 'top' | 'middle';
+
 export interface Snackbar {
   id: number;
   text: string;
   durationMs: number;
-  /** Snackbars show at the bottom; the toasts of the cart buttons at the top, in larger type. */
-  position: 'bottom' | 'top';
+  /**
+   * Snackbars show at the bottom; the toasts of the cart buttons at the top, in larger type; a
+   * page that turns a signed-out shopper away says so in the middle.
+   */
+  position: 'bottom' | ToastPosition;
 }
 
 export interface AlertAction {

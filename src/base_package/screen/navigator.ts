@@ -10,6 +10,8 @@ export interface PageNavigator {
   push(page: ReactElement, options?: NavigateOptions): void;
   /** Makes the page the only one on the stack. */
   setRoot(page: ReactElement): void;
+  /** Closes the top page and opens the page in its place; the pages below stay. */
+  replace(page: ReactElement): void;
   /** Closes the top page. */
   pop(): void;
 }

@@ -7,5 +7,6 @@ export const ClassBuilder = {
 
   registerClasses(): void {
     ClassBuilder.registry.set('Home', () => pages.home({ onMenu: () => undefined }));
+    ClassBuilder.registry.set('Contacts', () => pages.contacts());
   },
 };

@@ -1,0 +1,157 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { seededAccounts } from './support/accounts';
+import { launchBrowser, phonePage } from './support/browser';
+import { homeProducts, placeOrder, registerAccount, searchProducts, sessionToken } from './support/shopApi';
+
+let browser: Browser;
+const shopUrl = inject('shopUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The app, past the splash, on the home page of its shell. */
+async function openShop(page: Page): Promise<void> {
+  await page.goto(shopUrl);
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+}
+
+/** The open drawer of the shell on top. */
+function drawer(page: Page) {
+  return page.locator('ion-menu.show-menu:visible');
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  if ((await drawer(page).count()) === 0) await page.getByRole('button', { name: 'Menu' }).click();
+  await drawer(page).waitFor();
+}
+
+/** Taps a drawer entry (or its foot) of the shell on top. */
+async function drawerEntry(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await drawer(page).locator('ion-item').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
+}
+
+async function signIn(page: Page, mobno: string, password: string): Promise<void> {
+  await drawerEntry(page, 'LOGIN');
+  await page.getByLabel('Mobile number').fill(mobno);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+}
+
+/** LOGOUT on the profile page: a fresh shell becomes the only page. */
+async function logOutFromProfile(page: Page): Promise<void> {
+  await drawerEntry(page, 'PROFILE');
+  await topPage(page).getByRole('button', { name: 'LOGOUT' }).click();
+  await page.getByRole('button', { name: 'LOGOUT' }).waitFor({ state: 'detached' });
+}
+
+/** The visible page's top layer: pages beneath it stay in the document, hidden. */
+function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function back(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+}
+
+describe('the account pages against the shop server', () => {
+  it('signs the dealer in to dealer prices, lists the order placed and cancels it', async () => {
+    const { context, page } = await phonePage(browser, 'android');
+    const { dealer } = seededAccounts;
+    await openShop(page);
+    await signIn(page, dealer.mobno, dealer.password);
+
+    const [firstResult] = await searchProducts(shopUrl, 'bag');
+    await topPage(page).getByLabel('Search', { exact: true }).fill('bag');
+    await topPage(page).getByRole('button', { name: 'Search products' }).click();
+    const firstCard = topPage(page).locator('.product-card').first();
+    await expect.poll(() => firstCard.textContent()).toContain(String(firstResult?.title).toUpperCase());
+    expect(await firstCard.locator('.price-selling').textContent()).toBe(`₹${String(firstResult?.dealer_price)}`);
+    await back(page);
+
+    const [newArrival] = await homeProducts(shopUrl);
+    const firstArrival = topPage(page).getByLabel('New arrivals').locator('.product-card').first();
+    expect(await firstArrival.textContent()).toContain(String(newArrival?.title).toUpperCase());
+    expect(await firstArrival.locator('.price-selling').textContent()).toBe(`₹${String(newArrival?.dealer_price)}`);
+
+    await openDrawer(page);
+    await expect.poll(() => drawer(page).textContent()).toContain(`+91 ${dealer.mobno}`);
+
+    const title = await placeOrder(shopUrl, await sessionToken(shopUrl, dealer), dealer.mobno);
+    await drawerEntry(page, 'ORDER');
+    const card = topPage(page).locator('.order-card').filter({ hasText: title }).first();
+    await expect.poll(() => card.textContent()).toContain('STATUS :  ORDER PLACED');
+    await card.getByRole('button', { name: 'CANCEL' }).click();
+    await page.getByText('Cancel Order ?').waitFor();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await page.getByText('Your cancellation request has been successfully received.It will take some time.').waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(await card.getByRole('button', { name: 'CANCEL' }).count()).toBe(1);
+    await back(page);
+
+    await drawerEntry(page, 'ORDER');
+    const reopened = topPage(page).locator('.order-card').filter({ hasText: title }).first();
+    await expect.poll(() => reopened.textContent()).toContain('CANCEL BY USER');
+    expect(await reopened.getByRole('button', { name: 'CANCEL' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('changes the password, signs in with the new one, sees no one else\'s orders, and logs out keeping the cart', async () => {
+    const { context, page } = await phonePage(browser, 'iphone');
+    const { dealer } = seededAccounts;
+    const dealerOrder = await placeOrder(shopUrl, await sessionToken(shopUrl, dealer), dealer.mobno);
+    const account = await registerAccount(shopUrl);
+    const newPassword = 'changed-pass-7';
+    await openShop(page);
+    await signIn(page, account.mobno, account.password);
+
+    await drawerEntry(page, 'PROFILE');
+    const profile = topPage(page);
+    await profile.getByLabel('current password').fill(account.password);
+    await profile.getByLabel('new password', { exact: true }).fill(newPassword);
+    await profile.getByLabel('confirm password').fill(newPassword);
+    await profile.getByRole('button', { name: 'UPDATE' }).click();
+    await page.getByText('Your password has been changed.').waitFor();
+    expect(await profile.getByLabel('current password').inputValue()).toBe('');
+    await profile.getByRole('button', { name: 'LOGOUT' }).click();
+    await page.getByRole('button', { name: 'LOGOUT' }).waitFor({ state: 'detached' });
+
+    await signIn(page, account.mobno, newPassword);
+    await drawerEntry(page, 'ORDER');
+    await topPage(page).getByText('ORDER DETAILS').waitFor();
+    await expect.poll(() => page.locator('.order-card').count()).toBe(0);
+    expect(await page.locator('.orders').getByText(dealerOrder).count()).toBe(0);
+    await back(page);
+
+    await addCartRows(page, 2);
+    await logOutFromProfile(page);
+    await openDrawer(page);
+    await expect.poll(() => drawer(page).locator('.drawer-footer').textContent()).toContain('LOGIN');
+
+    await openShop(page);
+    await expect.poll(() => page.getByTestId('cart-badge').last().textContent()).toBe('2');
+    await context.close();
+  });
+});
+
+/** Writes cart rows straight into the app's web database, as adding products to the cart would. */
+async function addCartRows(page: Page, count: number): Promise<void> {
+  await page.evaluate(async (lines) => {
+    interface WebStore extends HTMLElement {
+      run(options: { database: string; statement: string; values: unknown[]; transaction: boolean }): Promise<unknown>;
+      saveToStore(options: { database: string }): Promise<void>;
+    }
+    const store = document.querySelector('jeep-sqlite') as WebStore;
+    for (let line = 1; line <= lines; line++) {
+      await store.run({ database: 'velmora', statement: 'INSERT INTO Cart (pid, title, qty) VALUES (?, ?, ?)', values: [String(line), `Line ${String(line)}`, 1], transaction: false });
+    }
+    await store.saveToStore({ database: 'velmora' });
+  }, count);
+}

@@ -1,0 +1,68 @@
+/** Calls on the shop server made directly by a browser test, beside what the app itself sends. */
+
+type Reply = Record<string, unknown>;
+
+async function call(shopUrl: string, method: string, body: Record<string, string>, json: boolean, token?: string): Promise<Reply> {
+  const headers: Record<string, string> = { 'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded' };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${shopUrl}/Velmora/MobileApiCtrl/${method}`, {
+    method: 'POST',
+    headers,
+    body: json ? JSON.stringify(body) : new URLSearchParams(body).toString(),
+  });
+  const reply = (await response.json()) as Reply;
+  if (reply.success !== 1) throw new Error(`${method} was refused: ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+/** A session token for the account, as the app's login receives it. */
+export async function sessionToken(shopUrl: string, account: { mobno: string; password: string }): Promise<string> {
+  const reply = await call(shopUrl, 'login', { username: account.mobno, password: account.password }, false);
+  return String(reply.token);
+}
+
+/** The home page's new arrivals, in the order the home page shows them. */
+export async function homeProducts(shopUrl: string): Promise<Reply[]> {
+  const home = await call(shopUrl, 'getHomeData', {}, true);
+  return home.products as Reply[];
+}
+
+export async function searchProducts(shopUrl: string, key: string): Promise<Reply[]> {
+  const reply = await call(shopUrl, 'getsearchproducts', { key }, true);
+  return reply.products as Reply[];
+}
+
+/** A new customer account with a mobile number no other test uses. */
+export async function registerAccount(shopUrl: string): Promise<{ mobno: string; password: string }> {
+  const account = { mobno: `7${String(Date.now()).slice(-9)}`, password: 'first-pass-7' };
+  await call(
+    shopUrl,
+    'registertodb',
+    { name: 'Second Shopper', place: 'Mysuru', address: '2 Lake Road', pincode: '570001', email: 'second@example.com', mobno: account.mobno, type: 'App_User', password: account.password },
+    true,
+  );
+  return account;
+}
+
+/** Places a one-line order for the token's account, the way the checkout does; gives the product's title. */
+export async function placeOrder(shopUrl: string, token: string, mobno: string): Promise<string> {
+  const product = (await homeProducts(shopUrl)).find((record) => Number(record.current_stock) > 0 && record.utype !== 'csv');
+  if (!product) throw new Error('The seeded catalogue has no product in stock');
+  const line = { price: String(product.offer_price), gst: String(product.gst), del_charge: String(product.shipping_charge) };
+  const total = String(Number(line.price) + Number(line.gst) + Number(line.del_charge));
+  const head = await call(
+    shopUrl,
+    'userorder',
+    { name: 'Test Buyer', place: 'Pune', address: '1 Test Street', pincode: '411001', email: 'buyer@example.com', mobno, type: 'App_User', net_total: total, qty: '1', ...line },
+    false,
+    token,
+  );
+  await call(
+    shopUrl,
+    'orderplace',
+    { order_id: String(head.order_id), pid: String(product.pid), qty: '1', color: typeof product.colors === 'string' ? product.colors : '', ...line },
+    true,
+    token,
+  );
+  return String(product.title);
+}
