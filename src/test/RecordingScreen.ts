@@ -6,7 +6,7 @@ import type { Screen } from '../base_package/screen/Screen';
 export type ScreenEvent =
   | { kind: 'loader'; show: boolean }
   | { kind: 'alert'; title: string; body: string; actions: readonly AlertAction[]; dismissible: boolean }
-  | { kind: 'snackbar' | 'snackbars' | 'toast'; text: string }
+  | { kind: 'snackbar' | 'snackbars' | 'toast' | 'centreToast'; text: string }
   | { kind: 'navigate'; page: ReactElement; options?: NavigateOptions }
   | { kind: 'setRoot'; page: ReactElement }
   | { kind: 'pop' };
@@ -29,6 +29,9 @@ export class RecordingScreen implements Screen {
   }
   showToast(text: string) {
     this.events.push({ kind: 'toast', text });
+  }
+  showCentreToast(text: string) {
+    this.events.push({ kind: 'centreToast', text });
   }
   navigate(page: ReactElement, options?: NavigateOptions) {
     this.events.push({ kind: 'navigate', page, options });

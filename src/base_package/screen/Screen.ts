@@ -9,6 +9,7 @@ export interface Screen {
   showSnackBar(text: string): void;
   showSnackBars(text: string): void;
   showToast(text: string, durationMs?: number): void;
+  showCentreToast(text: string): void;
   navigate(page: ReactElement, options?: NavigateOptions): void;
   setRooot(page: ReactElement): void;
   pop(): void;

@@ -3,6 +3,8 @@ import { useSyncExternalStore } from 'react';
 import { alerts, snackbars } from './messages';
 import './ScreenHosts.css';
 
+const toastClasses = { bottom: 'app-snackbar', top: 'app-toast', middle: 'app-notice' } as const;
+
 /** Shows the queued snackbars and toasts one after the other. */
 export function SnackbarHost() {
   const queue = useSyncExternalStore(snackbars.subscribe, snackbars.get);
@@ -15,7 +17,7 @@ export function SnackbarHost() {
       message={current.text}
       duration={current.durationMs}
       position={current.position}
-      cssClass={current.position === 'top' ? 'app-toast' : 'app-snackbar'}
+      cssClass={toastClasses[current.position]}
       onDidDismiss={() => snackbars.remove(current.id)}
     />
   );

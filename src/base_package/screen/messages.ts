@@ -4,8 +4,11 @@ export interface Snackbar {
   id: number;
   text: string;
   durationMs: number;
-  /** Snackbars show at the bottom; the toasts of the cart buttons at the top, in larger type. */
-  position: 'bottom' | 'top';
+  /**
+   * Snackbars show at the bottom; the toasts of the cart buttons at the top, in larger type;
+   * red notices in the middle.
+   */
+  position: 'bottom' | 'top' | 'middle';
 }
 
 export interface AlertAction {
