@@ -58,12 +58,12 @@ export function MainWidget() {
                     { label: 'BAGS', icon: <IonIcon icon={bag} /> },
                     { label: 'BELTS', icon: <img src="assets/belt.png" alt="" width={22} height={22} /> },
                     { label: 'WALLETS', icon: <IonIcon icon={wallet} /> },
-                  ].map(({ label, icon }) => (
+                  ].map(({ label, icon }, index) => (
                     <IonItem key={label} lines="none" className="drawer-category-row">
                       <span className="drawer-entry-icon" slot="start" role="button" aria-label={`${label} icon`}>
                         {icon}
                       </span>
-                      <IonLabel className="drawer-category-title" onClick={notYet}>
+                      <IonLabel className="drawer-category-title" onClick={() => state.openCategory(state.categories[index] ?? {})}>
                         <CustomText style="sideBarItemText">{label}</CustomText>
                       </IonLabel>
                     </IonItem>

@@ -1,4 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ProductRecord } from '../products/productRecord';
+import type { CategoryDescriptor } from './categories';
 
 type Props<P> = P extends Record<string, never> ? [] : [props: P];
 
@@ -33,6 +35,9 @@ export const pages = {
   mainWidget: lazyPage<Record<string, never>>(() => import('../drawer/Mainwidget').then((m) => m.MainWidget)),
   home: lazyPage<{ onMenu: () => void }>(() => import('./Home').then((m) => m.Home)),
   searchResult: lazyPage<{ productList: unknown[] }>(() => import('./searchresult').then((m) => m.SearchResult)),
+  productList: lazyPage<{ categoryData: CategoryDescriptor }>(() => import('./Productlist').then((m) => m.Product_List)),
+  productDetails: lazyPage<{ productData: ProductRecord }>(() => import('./ProductDetails').then((m) => m.ProductDetails)),
+  zoomGallery: lazyPage<{ pictures: readonly string[] }>(() => import('./ZoomGallery').then((m) => m.ZoomGallery)),
 };
 
 /** The pages the splash hands over to, loaded while it shows. */
