@@ -1,7 +1,16 @@
 import { IonAlert, IonToast } from '@ionic/react';
 import { useSyncExternalStore } from 'react';
-import { alerts, snackbars } from './messages';
+import { alerts, snackbars, type MessageQueue } from './messages';
 import './ScreenHosts.css';
+
+/**
+ * Takes a closed message out of its queue on the next turn. Ionic's overlay finishes its own
+ * unmounting after "did dismiss"; removing the overlay element in that same update makes React
+ * remove a node that is no longer where it put it, which tears down the whole app.
+ */
+function removeWhenClosed<T extends { id: number }>(queue: MessageQueue<T>, id: number): void {
+  setTimeout(() => queue.remove(id), 0);
+}
 
 const toastClasses = { bottom: 'app-snackbar', top: 'app-toast', middle: 'app-notice' } as const;
 
@@ -18,7 +27,7 @@ export function SnackbarHost() {
       duration={current.durationMs}
       position={current.position}
       cssClass={toastClasses[current.position]}
-      onDidDismiss={() => snackbars.remove(current.id)}
+      onDidDismiss={() => removeWhenClosed(snackbars, current.id)}
     />
   );
 }
@@ -38,7 +47,7 @@ export function AlertHost({ mode }: { mode: 'ios' | 'md' }) {
       backdropDismiss={current.dismissible}
       buttons={current.actions.map(({ label }, index) => ({ text: label, role: `action-${String(index)}` }))}
       onDidDismiss={(event) => {
-        alerts.remove(current.id);
+        removeWhenClosed(alerts, current.id);
         // The dialog is closed now; then the pressed button's action runs.
         const pressed = /^action-(\d+)$/.exec(event.detail.role ?? '');
         if (pressed) current.actions[Number(pressed[1])]?.action?.();
