@@ -8,20 +8,22 @@ import './chewieList.css';
 export function ChewieListItem({ src }: { src: string }) {
   const video = useRef<HTMLVideoElement>(null);
   const [error, setError] = useState<string | null>(null);
+  // The address is given and taken back here rather than as a property, so that a player
+  // shown again after a cleanup (React may unmount and mount an effect more than once) gets it again.
   useEffect(() => {
     const player = video.current;
+    if (!player) return;
+    player.src = src;
     return () => {
-      if (!player) return;
       player.pause();
       player.removeAttribute('src');
       player.load();
     };
-  }, []);
+  }, [src]);
   return (
     <div className="chewie-item">
       <video
         ref={video}
-        src={src}
         controls
         loop
         playsInline
