@@ -85,6 +85,23 @@ describe('browsing to a product and adding it to the cart', () => {
   });
 });
 
+describe('the drawer categories', () => {
+  it.each([
+    { row: 'BAGS', heading: 'BACKPACKS', tiles: 15, last: 'TOOLS BAG' },
+    { row: 'WALLETS', heading: 'WALLET', tiles: 4, last: 'HAND PURSE' },
+  ])('$row opens the category page headed $heading', async ({ row, heading, tiles, last }) => {
+    const { page } = await phonePage(browser, 'plain');
+    await page.goto(inject('shopUrl'));
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.drawer-entry', { hasText: 'CATEGORY' }).click();
+    await page.locator('.drawer-category-title', { hasText: row }).click();
+    await page.locator('.category-heading').waitFor();
+    expect(await page.locator('.category-heading').textContent()).toBe(heading);
+    const titles = await page.locator('.category-tile-title').allTextContents();
+    expect([titles.length, titles.at(-1)]).toEqual([tiles, last]);
+  });
+});
+
 describe('pictures and video', () => {
   it('opens the zoom view at the first picture, plays a seeded video and closes it', async () => {
     const { page } = await phonePage(browser, 'iphone');

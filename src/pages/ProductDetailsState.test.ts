@@ -7,7 +7,7 @@ import { NO_CONNECTION, SERVER_ERROR } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import type { ProductRecord } from '../products/productRecord';
 import { freshApp } from '../test/freshApp';
-import { RecordingRest } from '../test/RecordingRest';
+import { FakeRest } from '../test/FakeRest';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { pages } from './pages';
 import { CART_FULL_TEXT, CARTED_TEXT, ProductDetailsState } from './ProductDetailsState';
@@ -52,9 +52,9 @@ let provider: ProviderClass;
 async function openPage(record: ProductRecord = bag, userLevel?: string) {
   await new SharedPref().initSharedPreference();
   if (userLevel !== undefined) new SharedPref().setString('userlevel', userLevel);
-  const rest = new RecordingRest();
+  const rest = new FakeRest();
   const screen = new RecordingScreen();
-  const state = new ProductDetailsState(record, { provider, rest: rest.asRestService() });
+  const state = new ProductDetailsState(record, { provider, rest });
   state.drawnWith(screen);
   state.onDraw();
   return { rest, screen, state };
@@ -79,7 +79,7 @@ describe('the product page requests', () => {
     const { rest, screen, state } = await openPage();
     state.onFirstDraw();
     state.onFirstDraw();
-    expect(rest.requests.map(({ method, fields }) => ({ method, fields }))).toEqual([
+    expect(rest.sent.map(({ method, fields }) => ({ method, fields }))).toEqual([
       { method: 'SubProductColors', fields: { pid: '11' } },
       { method: 'getRelatedProducts', fields: { sub_category: 'BACKPACK', pid: '11' } },
     ]);
@@ -90,7 +90,7 @@ describe('the product page requests', () => {
     const { rest, screen, state } = await openPage();
     state.onFirstDraw();
     const reply = { success: 1, color: [bag, blackVariant], stocks: ['3', '5'] };
-    rest.only('SubProductColors').reply(reply);
+    rest.answer('SubProductColors', reply);
     expect(AppConstants.subcolor).toBe(reply);
     expect(state.colorCount).toBe(2);
     expect(state.colorButtonText).toBe('Green\n\nOlive');
@@ -105,14 +105,14 @@ describe('the product page requests', () => {
   it('fills the related products and drops elements that are not products', async () => {
     const { rest, state } = await openPage();
     state.onFirstDraw();
-    rest.only('getRelatedProducts').reply({ success: 1, products: [blackVariant, 'junk', bag] });
+    rest.answer('getRelatedProducts', { success: 1, products: [blackVariant, 'junk', bag] });
     expect(state.relatedProducts).toEqual([blackVariant, bag]);
   });
 
   it.each(['SubProductColors', 'getRelatedProducts'])('shows the message of a refused %s a second later', async (method) => {
     const { rest, screen, state } = await openPage();
     state.onFirstDraw();
-    rest.only(method).reply({ success: 0, message: 'This product is not available.' });
+    rest.answer(method, { success: 0, message: 'This product is not available.' });
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.of('snackbar')).toEqual([{ kind: 'snackbar', text: 'This product is not available.' }]);
@@ -126,7 +126,7 @@ describe('the product page requests', () => {
   ])('a second after the colour request fails with "$failure" the overlay goes and "$shown" shows', async ({ failure, shown }) => {
     const { rest, screen, state } = await openPage();
     state.onFirstDraw();
-    rest.only('SubProductColors').fail(failure);
+    rest.fail('SubProductColors', failure);
     await vi.advanceTimersByTimeAsync(999);
     expect(screen.of('loader', 'snackbar')).toEqual([true, true].map((show) => ({ kind: 'loader', show })));
     await vi.advanceTimersByTimeAsync(1);
@@ -139,7 +139,7 @@ describe('the product page requests', () => {
   it('hides the overlay and shows nothing when related products cannot be fetched', async () => {
     const { rest, screen, state } = await openPage();
     state.onFirstDraw();
-    rest.only('getRelatedProducts').fail(NO_CONNECTION);
+    rest.fail('getRelatedProducts', NO_CONNECTION);
     await vi.advanceTimersByTimeAsync(2000);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
     expect(screen.of('snackbar', 'toast')).toEqual([]);
@@ -294,7 +294,7 @@ describe('the product page controls', () => {
     state.colorButtonTap();
     expect(screen.of('toast')).toEqual([{ kind: 'toast', text: 'No Sub Color found' }]);
     expect(state.colorSheetOpen).toBe(false);
-    rest.only('SubProductColors').reply({ success: 1, color: [bag] });
+    rest.answer('SubProductColors', { success: 1, color: [bag] });
     state.colorButtonTap();
     expect(state.colorSheetOpen).toBe(true);
   });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NO_CONNECTION, SERVER_ERROR } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { freshApp } from '../test/freshApp';
-import { RecordingRest } from '../test/RecordingRest';
+import { FakeRest } from '../test/FakeRest';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { homeCategories, type CategoryDescriptor } from './categories';
 import { pages } from './pages';
@@ -17,9 +17,9 @@ function product(pid: string, title = `bag ${pid}`) {
 async function openPage(descriptor: CategoryDescriptor = bags, userLevel?: string) {
   await new SharedPref().initSharedPreference();
   if (userLevel !== undefined) new SharedPref().setString('userlevel', userLevel);
-  const rest = new RecordingRest();
+  const rest = new FakeRest();
   const screen = new RecordingScreen();
-  const state = new Product_ListState(descriptor, { rest: rest.asRestService() });
+  const state = new Product_ListState(descriptor, { rest });
   state.drawnWith(screen);
   return { rest, screen, state };
 }
@@ -38,20 +38,20 @@ describe('the category page requests', () => {
     const { rest, screen, state } = await openPage(belt);
     state.makeform();
     state.makeform();
-    expect(rest.requests.map(({ method, fields }) => ({ method, fields }))).toEqual([{ method: 'getAllProducts', fields: { mainCat: 'belt' } }]);
+    expect(rest.sent.map(({ method, fields }) => ({ method, fields }))).toEqual([{ method: 'getAllProducts', fields: { mainCat: 'belt' } }]);
     expect(screen.of('loader')).toEqual([{ kind: 'loader', show: true }]);
   });
 
   it('fills the list from a successful reply and keeps "found" after a later empty one', async () => {
     const { rest, screen, state } = await openPage();
     state.makeform();
-    rest.only('getAllProducts').reply({ success: 1, products: [product('1'), product('2'), product('3')] });
+    rest.answer('getAllProducts', { success: 1, products: [product('1'), product('2'), product('3')] });
     expect(state.isProductFound).toBe(true);
     expect(state.showAllProducts(state.products).map((record) => record.pid)).toEqual(['1', '2', '3']);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
 
     state.tapTile(2);
-    rest.only('getAllSubCategory').reply({ success: 1, products: [] });
+    rest.answer('getAllSubCategory', { success: 1, products: [] });
     expect(state.products).toEqual([]);
     expect(state.isProductFound).toBe(true);
     expect(state.categorySection()?.tiles).toHaveLength(15);
@@ -60,7 +60,7 @@ describe('the category page requests', () => {
   it('leaves "No products found" after a first reply without records', async () => {
     const { rest, state } = await openPage();
     state.makeform();
-    rest.only('getAllProducts').reply({ success: 1, products: [] });
+    rest.answer('getAllProducts', { success: 1, products: [] });
     expect(state.isProductFound).toBe(false);
   });
 
@@ -71,9 +71,9 @@ describe('the category page requests', () => {
   ])('shows the message of a refusal ($reply.success) a second later and keeps the list', async ({ reply, shown }) => {
     const { rest, screen, state } = await openPage();
     state.makeform();
-    rest.only('getAllProducts').reply({ success: 1, products: [product('1')] });
+    rest.answer('getAllProducts', { success: 1, products: [product('1')] });
     state.tapTile(1);
-    rest.only('getAllSubCategory').reply(reply);
+    rest.answer('getAllSubCategory', reply);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
     await vi.advanceTimersByTimeAsync(999);
     expect(screen.of('snackbar')).toEqual([]);
@@ -85,7 +85,7 @@ describe('the category page requests', () => {
   it.each([NO_CONNECTION, SERVER_ERROR])('shows its own lower-case connection text for the failure "%s"', async (failure) => {
     const { rest, screen, state } = await openPage();
     state.makeform();
-    rest.only('getAllProducts').fail(failure);
+    rest.fail('getAllProducts', failure);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
     await vi.advanceTimersByTimeAsync(1000);
     expect(screen.of('snackbar')).toEqual([{ kind: 'snackbar', text: LIST_NO_CONNECTION }]);
@@ -103,7 +103,7 @@ describe('the sub-category tiles', () => {
     expect(marked()).toEqual(['HAND PURSE']);
     state.tapTile(4);
     expect(marked()).toEqual([]);
-    expect(rest.requests.map(({ fields }) => fields)).toEqual([
+    expect(rest.sent.map(({ fields }) => fields)).toEqual([
       { mainCat: 'wallet', subCat: 'ATM POUCH' },
       { mainCat: 'wallet', subCat: 'HAND PURSE' },
       { mainCat: 'wallet', subCat: 'HAND PURSE' },
@@ -134,7 +134,7 @@ describe('the category page cards', () => {
   it('skips elements that are not products and opens the product page with the tapped record', async () => {
     const { rest, screen, state } = await openPage();
     state.makeform();
-    rest.only('getAllProducts').reply({ success: 1, products: [product('1'), 'junk', null, 7, product('2')] });
+    rest.answer('getAllProducts', { success: 1, products: [product('1'), 'junk', null, 7, product('2')] });
     const records = state.showAllProducts(state.products);
     expect(records.map((record) => record.pid)).toEqual(['1', '2']);
     state.openProduct(records[1]!);
