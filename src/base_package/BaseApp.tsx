@@ -65,6 +65,11 @@ export class BaseApp implements Screen {
     snackbars.add({ text, durationMs, position });
   }
 
+  /** A short red toast in the middle of the screen, for something the page does not have. */
+  showCentreToast(text: string): void {
+    snackbars.add({ text, durationMs: 3000, position: 'middle', tone: 'notice' });
+  }
+
   navigate(page: ReactElement, options?: NavigateOptions): void {
     pageNavigator().push(page, options);
   }

@@ -51,6 +51,11 @@ export class _MainWidgetState extends PageState {
     this.baseApp.navigate(pages.loginPage(), { fullscreenDialog: true });
   }
 
+  /** A category row: the category page on top of the shell, the drawer left open behind it. */
+  openCategory(descriptor: CategoryDescriptor): void {
+    this.baseApp.navigate(pages.productList({ categoryData: descriptor }));
+  }
+
   /** Signs out: the user row and the login keys go, the cart stays; a fresh shell opens. */
   logOut(): void {
     this.db.deleteAllClient().catch((error: unknown) => {

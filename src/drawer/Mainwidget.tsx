@@ -22,12 +22,11 @@ function MenuEntry({ icon, label, onTap }: { icon: ReactNode; label: string; onT
 
 /** The shell the shop runs in: the home page and the side drawer with the menu. */
 export function MainWidget() {
-  const [state, baseApp] = usePageState(() => new _MainWidgetState());
+  const [state] = usePageState(() => new _MainWidgetState());
   const shellId = `shell-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const contentId = `${shellId}-content`;
   const [homePage] = useState(() => pages.home({ onMenu: () => void menuController.open(shellId) }));
   const [name, number] = state.headerLines;
-  const notYet = () => baseApp.showSnackBar('This page is not available yet');
 
   return (
     <IonPage>
@@ -58,12 +57,12 @@ export function MainWidget() {
                     { label: 'BAGS', icon: <IonIcon icon={bag} /> },
                     { label: 'BELTS', icon: <img src="assets/belt.png" alt="" width={22} height={22} /> },
                     { label: 'WALLETS', icon: <IonIcon icon={wallet} /> },
-                  ].map(({ label, icon }) => (
+                  ].map(({ label, icon }, index) => (
                     <IonItem key={label} lines="none" className="drawer-category-row">
                       <span className="drawer-entry-icon" slot="start" role="button" aria-label={`${label} icon`}>
                         {icon}
                       </span>
-                      <IonLabel className="drawer-category-title" onClick={notYet}>
+                      <IonLabel className="drawer-category-title" onClick={() => state.openCategory(state.categories[index] ?? {})}>
                         <CustomText style="sideBarItemText">{label}</CustomText>
                       </IonLabel>
                     </IonItem>

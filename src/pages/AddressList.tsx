@@ -1,11 +1,11 @@
 import { IonFabButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonSpinner } from '@ionic/react';
 import { add, call, chevronForward, refresh, trash } from 'ionicons/icons';
-import { usePageShown } from '../base_package/usePageShown';
 import { usePageState } from '../base_package/usePageState';
 import type { Client } from '../base_package/util/models/Client';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { BackButton } from '../base_package/util/ui/BackButton';
 import { AddressListState } from './AddressListState';
+import { useShownAgain } from './useShownAgain';
 import './AddressList.css';
 
 function AddressCard({ state, user }: { state: AddressListState; user: Client }) {
@@ -44,7 +44,7 @@ function AddressCard({ state, user }: { state: AddressListState; user: Client })
 export function AddressList() {
   const [state, baseApp] = usePageState(() => new AddressListState());
   state.onDraw();
-  const pageRef = usePageShown<HTMLDivElement>(() => state.getAllClients());
+  const pageRef = useShownAgain<HTMLDivElement>(() => state.getAllClients());
   const users = state.users;
 
   return baseApp.bind({

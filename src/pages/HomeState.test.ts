@@ -127,7 +127,8 @@ describe('what the shopper opens from the home page', () => {
     state.sliderclck('T-1', type);
     expect(rest.last('getSliderOnClicks')).toMatchObject({ variant: 'json', fields: { target: 'T-1', type } });
     rest.answer('getSliderOnClicks', { success: 1, slidertarget: [bag, belt] });
-    expect(screen.of('navigate').map((e) => e.page)).toEqual(opens === 'results' ? [pages.searchResult({ productList: [bag, belt] })] : []);
+    const opened = { results: [pages.searchResult({ productList: [bag, belt] })], product: [pages.productDetails({ productData: bag })], nothing: [] }[opens];
+    expect(screen.of('navigate').map((e) => e.page)).toEqual(opened);
     expect(openProduct.mock.calls).toEqual(opens === 'product' ? [[bag]] : []);
     expect(screen.of('loader').at(-1)!.show).toBe(false);
   });

@@ -160,11 +160,11 @@ export class HomeState extends PageState {
   }
 
   openCategory(descriptor: CategoryDescriptor): void {
-    console.debug(`home: category ${descriptor.mainCat ?? ''} chosen`);
+    this.baseApp.navigate(pages.productList({ categoryData: descriptor }));
   }
 
   openProduct(record: ProductRecord): void {
-    console.debug(`home: product ${valueText(record.id)} chosen`);
+    this.baseApp.navigate(pages.productDetails({ productData: record }));
   }
 
   showPrice(offerText: string, dealerText: string, mrpText: string): PriceRowTexts {

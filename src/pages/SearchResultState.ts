@@ -2,7 +2,7 @@ import { PageState } from '../base_package/PageState';
 import { RestService } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { recordPriceTexts, showPrice, type PriceRowTexts } from '../products/priceRule';
-import { productRecords, valueText, type ProductRecord } from '../products/productRecord';
+import { productRecords, type ProductRecord } from '../products/productRecord';
 import { pages } from './pages';
 
 /** The results page: the records it was opened with, as cards. It sends nothing. */
@@ -29,7 +29,7 @@ export class SearchResultState extends PageState {
   }
 
   openProduct(record: ProductRecord): void {
-    console.debug(`results: product ${valueText(record.id)} chosen`);
+    this.baseApp.navigate(pages.productDetails({ productData: record }));
   }
 
   /** The cart button: the cart page, without reading the rows. */

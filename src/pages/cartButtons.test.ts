@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConstants } from '../base_package/AppConstants';
+import type { PageState } from '../base_package/PageState';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { CartProducts } from '../base_package/util/models/CartProducts';
 import { SharedPref } from '../base_package/util/SharedPreference';
@@ -8,6 +9,7 @@ import { freshApp } from '../test/freshApp';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { HomeState } from './HomeState';
 import { pages } from './pages';
+import { Product_ListState } from './ProductlistState';
 import { SearchResultState } from './SearchResultState';
 import { UserPageState } from './UserPageState';
 
@@ -33,9 +35,10 @@ describe('the cart buttons of the shop pages', () => {
     expect(screen.of('toast').map((event) => event.text)).toEqual(toasts);
   });
 
-  it.each([
+  it.each<[string, () => PageState & { openCart(): void }]>([
     ['results', () => new SearchResultState({ rest: new FakeRest() })],
     ['profile', () => new UserPageState({ rest: new FakeRest() })],
+    ['category', () => new Product_ListState({ mainCat: 'bags' }, { rest: new FakeRest() })],
   ])('the %s page opens the cart without reading rows or showing a toast', async (_, create) => {
     const screen = new RecordingScreen();
     const state = create();

@@ -1,4 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import type { ProductRecord } from '../products/productRecord';
+import type { CategoryDescriptor } from './categories';
 
 type Props<P> = P extends Record<string, never> ? [] : [props: P];
 
@@ -41,6 +43,9 @@ export const pages = {
   userPage: lazyPage<Record<string, never>>(() => import('./UserProfile').then((m) => m.UserPage)),
   contacts: lazyPage<Record<string, never>>(() => import('./Contacts').then((m) => m.Contacts)),
   order: lazyPage<Record<string, never>>(() => import('./Order').then((m) => m.Order)),
+  productList: lazyPage<{ categoryData: CategoryDescriptor }>(() => import('./Productlist').then((m) => m.Product_List)),
+  productDetails: lazyPage<{ productData: ProductRecord }>(() => import('./ProductDetails').then((m) => m.ProductDetails)),
+  zoomGallery: lazyPage<{ pictures: readonly string[] }>(() => import('./ZoomGallery').then((m) => m.ZoomGallery)),
 };
 
 /** The pages the splash hands over to, loaded while it shows. */

@@ -1,13 +1,22 @@
 import { IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import './NetworkImage.css';
+
+export interface NetworkImageProps {
+  src: string | null;
+  height: number;
+  alt?: string;
+  fit?: 'fill' | 'cover' | 'contain';
+  /** Shown over the grey box while the picture loads. */
+  placeholder?: ReactNode;
+}
 
 /**
  * A server picture in a box of fixed height: a grey placeholder while it loads, an error icon
  * when it cannot be loaded. The browser loads it lazily and keeps it in its cache.
  */
-export function NetworkImage({ src, height, alt = '', fit = 'fill' }: { src: string | null; height: number; alt?: string; fit?: 'fill' | 'cover' | 'contain' }) {
+export function NetworkImage({ src, height, alt = '', fit = 'fill', placeholder }: NetworkImageProps) {
   const [shown, setShown] = useState<{ src: string | null; state: 'loading' | 'loaded' | 'failed' }>({ src, state: 'loading' });
   const state = shown.src === src ? shown.state : 'loading';
   return (
@@ -23,6 +32,7 @@ export function NetworkImage({ src, height, alt = '', fit = 'fill' }: { src: str
           onError={() => setShown({ src, state: 'failed' })}
         />
       )}
+      {src !== null && state === 'loading' && placeholder !== undefined && <div className="network-image-placeholder">{placeholder}</div>}
       {(src === null || state === 'failed') && <IonIcon className="network-image-error" icon={imageOutline} aria-label="Picture not available" />}
     </div>
   );

@@ -9,6 +9,7 @@ export type ScreenEvent =
   | { kind: 'snackbar'; text: string }
   | { kind: 'snackbars'; text: string }
   | { kind: 'toast'; text: string; position?: ToastPosition }
+  | { kind: 'centreToast'; text: string }
   | { kind: 'navigate'; page: ReactElement; options?: NavigateOptions }
   | { kind: 'setRoot'; page: ReactElement }
   | { kind: 'replace'; page: ReactElement }
@@ -32,6 +33,9 @@ export class RecordingScreen implements Screen {
   }
   showToast(text: string, _durationMs?: number, position?: ToastPosition) {
     this.events.push(position === undefined ? { kind: 'toast', text } : { kind: 'toast', text, position });
+  }
+  showCentreToast(text: string) {
+    this.events.push({ kind: 'centreToast', text });
   }
   navigate(page: ReactElement, options?: NavigateOptions) {
     this.events.push({ kind: 'navigate', page, options });

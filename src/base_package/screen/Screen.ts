@@ -9,6 +9,8 @@ export interface Screen {
   showSnackBar(text: string): void;
   showSnackBars(text: string): void;
   showToast(text: string, durationMs?: number, position?: ToastPosition): void;
+  /** A red notice in the middle of the screen, for something the page does not have. */
+  showCentreToast(text: string): void;
   navigate(page: ReactElement, options?: NavigateOptions): void;
   setRooot(page: ReactElement): void;
   /** Closes this page and opens the page in its place. */

@@ -25,7 +25,7 @@ export function SnackbarHost() {
       message: current.text,
       duration: current.durationMs,
       position: current.position,
-      cssClass: toastClasses[current.position],
+      cssClass: current.tone === 'notice' ? 'app-toast app-notice' : toastClasses[current.position],
       onDidDismiss: () => snackbars.remove(current.id),
     });
   }, [current, present]);

@@ -11,6 +11,8 @@ export interface Snackbar {
    * page that turns a signed-out shopper away says so in the middle.
    */
   position: 'bottom' | ToastPosition;
+  /** A notice shows in red. */
+  tone?: 'notice';
 }
 
 export interface AlertAction {

@@ -1,0 +1,41 @@
+import { useEffect, useRef } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Pagination } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import 'swiper/css/pagination';
+import { JumpingDots } from './JumpingDots';
+import { NetworkImage } from './NetworkImage';
+import './PictureArea.css';
+
+export interface PictureAreaProps {
+  pictures: readonly string[];
+  onTap: () => void;
+}
+
+/**
+ * The swipeable pictures at the top of the product page, with page dots. Each draw of the page
+ * brings it back to its first picture.
+ */
+export default function PictureArea({ pictures, onTap }: PictureAreaProps) {
+  const swiper = useRef<SwiperInstance | null>(null);
+  useEffect(() => {
+    swiper.current?.slideTo(0, 0);
+  });
+  return (
+    <Swiper
+      className="picture-area"
+      modules={[Pagination]}
+      pagination={{ clickable: true }}
+      onSwiper={(instance) => {
+        swiper.current = instance;
+      }}
+    >
+      {pictures.map((address, index) => (
+        <SwiperSlide key={`${String(index)}-${address}`} onClick={onTap} data-testid="picture-page">
+          <NetworkImage src={address} height={250} fit="contain" alt={`Picture ${String(index + 1)}`} placeholder={<JumpingDots />} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}

@@ -1,0 +1,19 @@
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { ChewieListItem } from '../drawer/chewieList';
+import './VideoDialog.css';
+
+/** The product video over a dark barrier; only "Close" (or the back action) closes it. */
+export default function VideoDialog({ src, onClose }: { src: string; onClose: () => void }) {
+  return (
+    <IonModal isOpen className="video-dialog" backdropDismiss={false} onDidDismiss={onClose} aria-label="Product video">
+      <div className="video-dialog-box">
+        <IonButton className="video-dialog-close" onClick={onClose}>
+          <IonIcon slot="start" icon={close} />
+          Close
+        </IonButton>
+        <ChewieListItem src={src} />
+      </div>
+    </IonModal>
+  );
+}
