@@ -7,6 +7,7 @@ import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { BackButton } from '../base_package/util/ui/BackButton';
 import { CartButton } from '../base_package/util/ui/CartButton';
 import { JButton } from '../base_package/util/ui/JButton';
+import { linePictureAddress } from '../cart/linePicture';
 import { amountText } from '../cart/lineTotals';
 import { config } from '../config';
 import { NetworkImage } from '../products/NetworkImage';
@@ -20,7 +21,7 @@ function CartLine({ state, line, imageBaseUrl }: { state: CartState; line: CartP
       <IonItem lines="none" className="cart-line-item">
         <div className="cart-line" aria-label={`Cart line ${title}`}>
           <div className="cart-line-image">
-            <NetworkImage src={line.img1 ? imageBaseUrl + line.img1 : null} height={100} alt={title} fit="cover" />
+            <NetworkImage src={linePictureAddress(line.img1, imageBaseUrl)} height={100} alt={title} fit="cover" />
           </div>
           <div className="cart-line-details">
             <div className="cart-line-title">{title}</div>

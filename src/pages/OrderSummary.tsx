@@ -3,6 +3,7 @@ import { usePageState } from '../base_package/usePageState';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { BackButton } from '../base_package/util/ui/BackButton';
 import { JButton } from '../base_package/util/ui/JButton';
+import { linePictureAddress } from '../cart/linePicture';
 import { amountText } from '../cart/lineTotals';
 import { NetworkImage } from '../products/NetworkImage';
 import { OrderPlacedAlert } from './OrderPlacedAlert';
@@ -27,7 +28,7 @@ export function OrderSummary() {
             {lines.map((line) => (
               <div className="summary-line" key={line.id ?? ''} aria-label={`Order line ${line.title ?? ''}`}>
                 <div className="summary-line-image">
-                  <NetworkImage src={line.img1 ? state.rest.imageBaseUrl + line.img1 : null} height={130} alt={line.title ?? ''} fit="cover" />
+                  <NetworkImage src={linePictureAddress(line.img1, state.rest.imageBaseUrl)} height={130} alt={line.title ?? ''} fit="cover" />
                 </div>
                 <div className="summary-line-details">
                   <div className="summary-line-title">{line.title ?? ''}</div>
