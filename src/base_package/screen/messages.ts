@@ -11,6 +11,8 @@ export interface Snackbar {
 export interface AlertAction {
   label: string;
   action?: () => void;
+  /** The button runs its action and the dialog stays open (an update the shopper must take). */
+  keepsOpen?: boolean;
 }
 
 export interface Alert {
@@ -18,7 +20,10 @@ export interface Alert {
   title: string;
   body: string;
   actions: AlertAction[];
-  /** A tap outside the dialog closes it; dialogs the shopper must answer turn this off. */
+  /**
+   * A tap outside the dialog or the system back action closes it; dialogs the shopper must
+   * answer turn this off, and then the back action does nothing while they show.
+   */
   dismissible: boolean;
 }
 
