@@ -68,7 +68,6 @@ export class HomeState extends PageState {
   onDraw(): void {
     this.sliderItems = [];
     this.homedata();
-    this.startUpdateCheck();
     if (this.sliderRecords !== null) this.sliderItems = this.sliderRecords.map((record) => SliderClickdata.fromRecord(record));
     this.sliderCount = this.sliderItems.length;
   }
@@ -98,10 +97,11 @@ export class HomeState extends PageState {
   }
 
   /**
-   * Four seconds after the first draw, once per page state: the update check and the push
-   * registration. The timer is not cancelled when the page goes away in the meantime.
+   * Four seconds after the page is first shown, once per page state: the update check and the
+   * push registration. The view calls this once the page is on screen (a draw that React throws
+   * away must not start a check). The timer is not cancelled when the page goes away meanwhile.
    */
-  private startUpdateCheck(): void {
+  startUpdateCheck(): void {
     if (this.updateCheckStarted) return;
     this.updateCheckStarted = true;
     const context = this.baseApp;

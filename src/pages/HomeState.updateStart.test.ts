@@ -27,6 +27,7 @@ function drawnHome(screen = new RecordingScreen()) {
   const state = new HomeState({ rest: silentRest });
   state.drawnWith(screen);
   state.onDraw();
+  state.startUpdateCheck();
   return { state, screen };
 }
 
@@ -34,7 +35,7 @@ function drawnHome(screen = new RecordingScreen()) {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the update check and push registration start', () => {
-  it('four seconds after the first draw, and not before', async () => {
+  it('four seconds after the page is shown, and not before', async () => {
     const { screen } = drawnHome();
 
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS - 1);
@@ -48,11 +49,11 @@ describe('the update check and push registration start', () => {
     expect(device.push.calls).toEqual(['token listener', 'configure onLaunch,onMessage,onResume']);
   });
 
-  it('once per page state, however often it draws; a new page state checks again', async () => {
+  it('once per page state, however often it draws or is shown; a new page state checks again', async () => {
     const { state, screen } = drawnHome();
     state.drawnWith(screen);
     state.onDraw();
-    state.onDraw();
+    state.startUpdateCheck();
     await vi.advanceTimersByTimeAsync(UPDATE_CHECK_DELAY_MS * 3);
     await settle();
     expect(device.remoteConfig.calls.filter((call) => call === 'instance')).toHaveLength(1);
