@@ -3,6 +3,7 @@ import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 import { ProviderContext, type ProviderClass } from './base_package/providerClass';
+import { BrowserBackGuard } from './base_package/screen/browserBack';
 import { installNavigator } from './base_package/screen/navigator';
 import { IonNavNavigator } from './base_package/screen/ionNavNavigator';
 import { AlertHost, SnackbarHost } from './base_package/screen/ScreenHosts';
@@ -24,7 +25,9 @@ export function MyApp({ provider }: { provider: ProviderClass }) {
     document.documentElement.lang = 'en-US';
     const nav = navRef.current;
     if (!nav) return;
-    const navigator = new IonNavNavigator(nav);
+    let guard: BrowserBackGuard | undefined;
+    const navigator = new IonNavNavigator(nav, (depth) => guard?.update(depth));
+    if (!Capacitor.isNativePlatform()) guard = new BrowserBackGuard(() => navigator.pop());
     installNavigator(navigator);
     // The system back action closes the top page; on the first page it leaves the app.
     // Open dialogs, sheets and the drawer take the back action first (higher priorities).
@@ -35,7 +38,10 @@ export function MyApp({ provider }: { provider: ProviderClass }) {
       });
     };
     document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('ionBackButton', onBack);
+      guard?.detach();
+    };
   }, []);
 
   return (

@@ -32,23 +32,30 @@ function slideDown(_: unknown, context: AnimationContext): Animation {
 export class IonNavNavigator implements PageNavigator {
   private readonly dialogs: boolean[] = [false];
 
-  constructor(private readonly nav: HTMLIonNavElement) {}
+  /** `onDepth` hears the stack's depth after every change (the browser's back button follows it). */
+  constructor(
+    private readonly nav: HTMLIonNavElement,
+    private readonly onDepth: (depth: number) => void = () => undefined,
+  ) {}
 
   push(page: ReactElement, options: NavigateOptions = {}): void {
     const dialog = options.fullscreenDialog === true;
     this.dialogs.push(dialog);
     void this.nav.push(() => page, undefined, dialog ? { animationBuilder: slideUp } : undefined);
+    this.onDepth(this.depth);
   }
 
   setRoot(page: ReactElement): void {
     this.dialogs.splice(0, this.dialogs.length, false);
     void this.nav.setRoot(() => page, undefined, { animated: true, direction: 'forward' });
+    this.onDepth(this.depth);
   }
 
   pop(): void {
     if (this.dialogs.length <= 1) return;
     const dialog = this.dialogs.pop() === true;
     void this.nav.pop(dialog ? { animationBuilder: slideDown } : undefined);
+    this.onDepth(this.depth);
   }
 
   /** The number of pages on the stack. */

@@ -1,0 +1,69 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phonePage } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Opens the shop and waits past the splash until the home data has filled the page. */
+async function openHome(): Promise<Page> {
+  const { page } = await phonePage(browser);
+  await page.goto(inject('shopUrl'));
+  await page.locator('[aria-label="New arrivals"] .product-card').first().waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/** The cards of the results page on top, as rows of titles. */
+async function resultRows(page: Page): Promise<string[][]> {
+  const results = page.locator('.product-grid').last();
+  await results.locator('[data-testid="product-row"]').first().waitFor();
+  return results.locator('[data-testid="product-row"]').evaluateAll((rows) =>
+    rows.map((row) => [...row.querySelectorAll('.product-card-title')].map((title) => title.textContent)),
+  );
+}
+
+describe('the home page against the shop server', () => {
+  it('fills the slider, the season section and both strips', async () => {
+    const page = await openHome();
+    await page.getByTestId('slide').first().waitFor();
+    expect(await page.getByTestId('slide').count()).toBeGreaterThanOrEqual(5);
+    expect(await page.locator('.home-slider .swiper-pagination-bullet').count()).toBe(await page.getByTestId('slide').count());
+    await expect.poll(() => page.locator('.home-heading-title').allTextContents()).toEqual(['MONSOON SALE', 'BEST OFFERS', 'NEW ARRIVALS']);
+    expect(await page.getByRole('button', { name: 'MORE' }).count()).toBe(2);
+    for (const strip of ['Season sale', 'Best offers', 'New arrivals']) {
+      expect(await page.locator(`[aria-label="${strip}"] .product-card`).count()).toBeGreaterThan(1);
+    }
+    const price = await page.locator('[aria-label="Best offers"] .price-selling').first().textContent();
+    expect(price).toMatch(/^₹\d+$/);
+  });
+
+  it('searches for a word and lists the results in two columns', async () => {
+    const page = await openHome();
+    await page.locator('.home-search-input input').fill('wallet');
+    await page.getByRole('button', { name: 'Search products' }).click();
+    const rows = await resultRows(page);
+    expect(rows.length).toBeGreaterThan(1);
+    expect(rows.slice(0, -1).every((row) => row.length === 2)).toBe(true);
+    expect(rows.flat().every((title) => /WALLET|PURSE|POUCH|CARD/.test(title))).toBe(true);
+    expect(await page.locator('.home-search-input input').inputValue()).toBe('');
+  });
+
+  it('opens every best offer with "MORE", and a category slide with its products', async () => {
+    const page = await openHome();
+    await page.getByRole('button', { name: 'MORE' }).last().click();
+    expect((await resultRows(page)).flat().length).toBeGreaterThan(3);
+
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByTestId('slide').first().click();
+    const slideRows = await resultRows(page);
+    expect(slideRows.flat().length).toBeGreaterThan(3);
+    expect(slideRows.flat().every((title) => /BAG|PACK|RUCKSACK|TROLLEY|CASE/.test(title))).toBe(true);
+  });
+});

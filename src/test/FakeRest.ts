@@ -1,0 +1,41 @@
+import { RestService, type OnFailure, type OnSuccess, type ReplyMap, type RequestFields } from '../base_package/util/RestService';
+
+export interface SentRequest {
+  variant: 'form' | 'json';
+  method: string;
+  fields: RequestFields;
+  onSuccess: OnSuccess;
+  onFailure: OnFailure;
+}
+
+/** A server client that sends nothing: it records each request and the test answers it. */
+export class FakeRest extends RestService {
+  readonly sent: SentRequest[] = [];
+
+  constructor() {
+    super('http://shop.test/Velmora/MobileApiCtrl/', 'http://shop.test/Velmora/');
+  }
+
+  override makeFormPostRequest(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure): void {
+    this.sent.push({ variant: 'form', method, fields, onSuccess, onFailure });
+  }
+
+  override makeFormPostRequests(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure): void {
+    this.sent.push({ variant: 'json', method, fields, onSuccess, onFailure });
+  }
+
+  /** The last request sent for the method. */
+  last(method: string): SentRequest {
+    const request = this.sent.filter((sent) => sent.method === method).at(-1);
+    if (!request) throw new Error(`No ${method} request was sent`);
+    return request;
+  }
+
+  answer(method: string, reply: ReplyMap): void {
+    this.last(method).onSuccess(reply);
+  }
+
+  fail(method: string, failure: string): void {
+    this.last(method).onFailure(failure);
+  }
+}
