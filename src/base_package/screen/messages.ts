@@ -49,3 +49,8 @@ export class MessageQueue<T extends { id: number }> extends ValueStore<readonly 
 
 export const snackbars = new MessageQueue<Snackbar>();
 export const alerts = new MessageQueue<Alert>();
+
+/** True while the dialog on screen is one the shopper must answer: no back action may pass it. */
+export function blockingDialogShown(): boolean {
+  return alerts.get()[0]?.dismissible === false;
+}
