@@ -38,7 +38,11 @@ function SectionHeading({ title, onMore }: { title: string; onMore?: () => void 
 export function Home({ onMenu }: HomeProps) {
   const [state, baseApp] = usePageState(() => new HomeState());
   state.onDraw();
-  useEffect(() => state.startUpdateCheck(), [state]);
+  // Requests start once the page is on screen: a draw React throws away must send nothing.
+  useEffect(() => {
+    state.homedata();
+    state.startUpdateCheck();
+  }, [state]);
 
   const strip = (list: unknown[] | null, label: string): ReactNode => (
     <div className="home-strip" aria-label={label}>

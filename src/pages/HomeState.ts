@@ -64,10 +64,9 @@ export class HomeState extends PageState {
     this.userLevel = sharedPref.getString('userlevel');
   }
 
-  /** The data steps of each draw: the first one sends the home-data request, and the slides are rebuilt. */
+  /** The data step of each draw: the slides are rebuilt from the slide records. */
   onDraw(): void {
     this.sliderItems = [];
-    this.homedata();
     if (this.sliderRecords !== null) this.sliderItems = this.sliderRecords.map((record) => SliderClickdata.fromRecord(record));
     this.sliderCount = this.sliderItems.length;
   }
