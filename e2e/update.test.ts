@@ -72,7 +72,7 @@ describe('a newer version published by the shop', () => {
     const { page } = await homeAfterUpdateCheck('iphone');
     const dialog = page.locator('ion-alert');
     await dialog.getByText('New Update Available').waitFor();
-    expect(await dialog.evaluate((element) => element.classList.contains('alert-ios') || element.getAttribute('mode') === 'ios')).toBe(true);
+    expect(await dialog.evaluate((element) => element.classList.contains('ios'))).toBe(true);
 
     await page.mouse.click(20, 820);
     await expect(dialog.getByText('New Update Available').isVisible()).resolves.toBe(true);
