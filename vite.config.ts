@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -33,10 +33,44 @@ function copyVendorAssets(): Plugin {
   };
 }
 
+/** Written by this plugin and read by the service worker; neither is part of the shell it caches. */
+const OWN_FILES = new Set(['sw.js', 'precache-manifest.json']);
+
+function filesUnder(directory: string): string[] {
+  return readdirSync(directory).flatMap((entry) => {
+    const path = join(directory, entry);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/**
+ * Lists the app shell for the service worker: every file the build writes (the bundle and the
+ * public files), without source maps. The page itself is listed as "./" and "index.html".
+ */
+function precacheManifest(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'velmora-precache-manifest',
+    apply: 'build',
+    configResolved(resolved) {
+      publicDir = resolved.publicDir;
+    },
+    generateBundle(_options, bundle) {
+      const publicFiles = publicDir === '' ? [] : filesUnder(publicDir).map((path) => relative(publicDir, path).split(sep).join('/'));
+      const files = [...new Set(['./', ...Object.keys(bundle), ...publicFiles])]
+        .filter((file) => !file.endsWith('.map') && !OWN_FILES.has(file))
+        .sort();
+      this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: `${JSON.stringify({ files }, null, 1)}\n` });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [copyVendorAssets(), react()],
+  plugins: [copyVendorAssets(), react(), precacheManifest()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    // A new build registers its service worker under a new address, which replaces the old one.
+    __BUILD_ID__: JSON.stringify(`${pkg.version}-${Date.now().toString(36)}`),
   },
   build: {
     outDir: 'dist',

@@ -4,6 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
 import { ProviderContext, type ProviderClass } from './base_package/providerClass';
 import { BrowserBackGuard } from './base_package/screen/browserBack';
+import { blockingDialogShown } from './base_package/screen/messages';
 import { installNavigator } from './base_package/screen/navigator';
 import { IonNavNavigator } from './base_package/screen/ionNavNavigator';
 import { AlertHost, SnackbarHost } from './base_package/screen/ScreenHosts';
@@ -27,7 +28,12 @@ export function MyApp({ provider }: { provider: ProviderClass }) {
     if (!nav) return;
     let guard: BrowserBackGuard | undefined;
     const navigator = new IonNavNavigator(nav, (depth) => guard?.update(depth));
-    if (!Capacitor.isNativePlatform()) guard = new BrowserBackGuard(() => navigator.pop());
+    // The browser's back button passes no dialog that must be answered: it re-arms the guard instead.
+    const onBrowserBack = () => {
+      if (blockingDialogShown()) guard?.update(navigator.depth);
+      else navigator.pop();
+    };
+    if (!Capacitor.isNativePlatform()) guard = new BrowserBackGuard(onBrowserBack);
     installNavigator(navigator);
     // The system back action closes the top page; on the first page it leaves the app.
     // Open dialogs, sheets and the drawer take the back action first (higher priorities).

@@ -8,8 +8,10 @@ import './theme/theme.css';
 import { ProviderClass } from './base_package/providerClass';
 import { devicePlatform } from './platform/devicePlatform';
 import { installPlatform } from './platform/platform';
+import { registerServiceWorker } from './pwa/registerServiceWorker';
 
 installPlatform(devicePlatform());
+registerServiceWorker();
 
 // The app frame reads the platform when it is loaded, so it comes after the installation.
 const { MyApp } = await import('./MyApp');

@@ -76,8 +76,12 @@ export default async function setup(project: TestProject) {
   const fixtures: ViteDevServer = await createServer({
     logLevel: 'warn',
     server: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+    // Bundle the probe's dependencies before the first page asks for them, so that no
+    // dependency discovered late reloads the page in the middle of a test.
+    optimizeDeps: { entries: ['e2e/fixtures/*.html'] },
   });
   await fixtures.listen();
+  await fixtures.warmupRequest('/e2e/fixtures/dbProbe.ts');
 
   project.provide('shopUrl', shopUrl);
   project.provide('fixturesUrl', `http://127.0.0.1:${String(fixtures.config.server.port)}`);

@@ -46,7 +46,8 @@ export class BaseApp implements Screen {
 
   /**
    * An alert dialog with one button per action, in order. A button closes the dialog, then runs
-   * its action; a tap outside closes it without one.
+   * its action (a `keepsOpen` one runs it and leaves the dialog open); a tap outside closes it
+   * without one unless the dialog is not `dismissible`.
    */
   showSimpleAlert(title: string, body: unknown, actionList: readonly AlertAction[], dismissible = true): void {
     alerts.add({ title, body: typeof body === 'string' ? body : String(body), actions: [...actionList], dismissible });

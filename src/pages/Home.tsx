@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { menu, search } from 'ionicons/icons';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { usePageState } from '../base_package/usePageState';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { CartButton } from '../base_package/util/ui/CartButton';
@@ -38,6 +38,11 @@ function SectionHeading({ title, onMore }: { title: string; onMore?: () => void 
 export function Home({ onMenu }: HomeProps) {
   const [state, baseApp] = usePageState(() => new HomeState());
   state.onDraw();
+  // Requests start once the page is on screen: a draw React throws away must send nothing.
+  useEffect(() => {
+    state.homedata();
+    state.startUpdateCheck();
+  }, [state]);
 
   const strip = (list: unknown[] | null, label: string): ReactNode => (
     <div className="home-strip" aria-label={label}>

@@ -27,18 +27,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** What the view does: each draw rebuilds the slides, and the mounted page asks for its data. */
+function drawPage() {
+  state.onDraw();
+  state.homedata();
+}
+
 describe('the home data', () => {
-  it('is requested once, on the first draw, under the overlay', () => {
-    state.onDraw();
-    state.onDraw();
+  it('is requested once however often the page draws, under the overlay', () => {
+    drawPage();
+    drawPage();
     state.redraw();
-    state.onDraw();
+    drawPage();
     expect(rest.sent.map((r) => [r.variant, r.method, r.fields])).toEqual([['json', 'getHomeData', {}]]);
     expect(screen.events).toEqual([{ kind: 'loader', show: true }]);
   });
 
   it('fills the slider and the strips from a successful reply', () => {
-    state.onDraw();
+    drawPage();
     rest.answer('getHomeData', {
       success: 1,
       values: [{ img1: 's/1.jpg', type: 'Product', target: '11', title: null }, { img1: 's/2.jpg', type: 'sub_category', target: 'SLING BAG' }],
@@ -46,7 +52,7 @@ describe('the home data', () => {
       season_offers: [bag, belt],
       products: [belt, 'not a product', bag],
     });
-    state.onDraw();
+    drawPage();
     expect(state.sliderItems.map((s) => [s.img1, s.type, s.target])).toEqual([['s/1.jpg', 'Product', '11'], ['s/2.jpg', 'sub_category', 'SLING BAG']]);
     expect(state.sliderCount).toBe(2);
     expect(state.seasonCount).toBe(2);
@@ -60,9 +66,9 @@ describe('the home data', () => {
     { name: 'null slides', reply: { success: 1, values: null, offers: [bag], season_offers: [bag], products: [] }, sliderRecords: null, seasonCount: 1 },
     { name: 'missing arrays', reply: { success: 1 }, sliderRecords: [], seasonCount: 0 },
   ])('handles a reply with $name', ({ reply, sliderRecords, seasonCount }) => {
-    state.onDraw();
+    drawPage();
     rest.answer('getHomeData', reply);
-    state.onDraw();
+    drawPage();
     expect(state.sliderRecords).toEqual(sliderRecords);
     expect(state.seasonCount).toBe(seasonCount);
     expect(state.showAllProducts(state.offerProducts)).toHaveLength(reply.offers?.length ?? 0);
@@ -73,7 +79,7 @@ describe('the home data', () => {
     { reply: { success: '1', message: 'Text one is not success' }, text: 'Text one is not success' },
     { reply: { message: 'No success key' }, text: 'No success key' },
   ])('shows the message of a refused reply a second later: $text', async ({ reply, text }) => {
-    state.onDraw();
+    drawPage();
     rest.answer('getHomeData', reply);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
     await vi.advanceTimersByTimeAsync(999);
@@ -89,7 +95,7 @@ describe('the home data', () => {
     { failure: 'Requested resource not found!', text: 'Login failed' },
     { failure: 'Invalid request!', text: 'Login failed' },
   ])('a transport failure "$failure" shows "$text" a second later, with the overlay then gone', async ({ failure, text }) => {
-    state.onDraw();
+    drawPage();
     rest.fail('getHomeData', failure);
     await vi.advanceTimersByTimeAsync(999);
     expect(screen.events).toEqual([{ kind: 'loader', show: true }]);

@@ -4,16 +4,26 @@ import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { isSuccess, RestService, type ReplyMap } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { SliderClickdata } from '../base_package/util/ui/SliderClickdata';
+import type { Screen } from '../base_package/screen/Screen';
+import { platform } from '../platform/platform';
+import type { PushMessaging } from '../platform/pushMessaging';
 import { recordPriceTexts, showPrice, type PriceRowTexts } from '../products/priceRule';
 import { isProductRecord, productRecords, valueText, type ProductRecord } from '../products/productRecord';
 import { homeCategories, type CategoryDescriptor } from './categories';
 import { pages } from './pages';
+import { firebaseCloudMessaging_Listeners } from './pushRegistration';
 import { MESSAGE_DELAY_MS, showRefusal, showTransportFailure } from './replyHandling';
+import { versionCheck } from './updateCheck';
+
+/** The update check and the push registration start this long after the page is first shown. */
+export const UPDATE_CHECK_DELAY_MS = 4000;
 
 export interface HomeStateDeps {
   rest?: RestService;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
+  /** The app's one push-messaging service; null in builds without Firebase settings. */
+  messaging?: PushMessaging | null;
 }
 
 /** The home page's data: the home data loaded once, and the requests the shopper starts from it. */
@@ -37,19 +47,26 @@ export class HomeState extends PageState {
   isFirstLoad = true;
   sliderCount = 0;
   readonly categories: readonly CategoryDescriptor[] = homeCategories;
+  readonly messaging: PushMessaging | null;
   private readonly db: ClientDatabaseProvider;
+  private updateCheckStarted = false;
 
-  constructor({ rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: HomeStateDeps = {}) {
+  constructor({
+    rest = new RestService(),
+    db = ClientDatabaseProvider.db,
+    sharedPref = new SharedPref(),
+    messaging = platform().push,
+  }: HomeStateDeps = {}) {
     super();
     this.rest = rest;
     this.db = db;
+    this.messaging = messaging;
     this.userLevel = sharedPref.getString('userlevel');
   }
 
-  /** The data steps of each draw: the first one sends the home-data request, and the slides are rebuilt. */
+  /** The data step of each draw: the slides are rebuilt from the slide records. */
   onDraw(): void {
     this.sliderItems = [];
-    this.homedata();
     if (this.sliderRecords !== null) this.sliderItems = this.sliderRecords.map((record) => SliderClickdata.fromRecord(record));
     this.sliderCount = this.sliderItems.length;
   }
@@ -76,6 +93,29 @@ export class HomeState extends PageState {
       },
       (failure) => showTransportFailure(this.baseApp, failure),
     );
+  }
+
+  /**
+   * Four seconds after the page is first shown, once per page state: the update check and the
+   * push registration. The view calls this once the page is on screen (a draw that React throws
+   * away must not start a check). The timer is not cancelled when the page goes away meanwhile.
+   */
+  startUpdateCheck(): void {
+    if (this.updateCheckStarted) return;
+    this.updateCheckStarted = true;
+    const context = this.baseApp;
+    context.delay(UPDATE_CHECK_DELAY_MS, () => {
+      void this.versionCheck(context);
+      this.firebaseCloudMessaging_Listeners();
+    });
+  }
+
+  versionCheck(context: Screen): Promise<void> {
+    return versionCheck(context);
+  }
+
+  firebaseCloudMessaging_Listeners(): void {
+    firebaseCloudMessaging_Listeners(this.messaging, platform().appInfo.operatingSystem());
   }
 
   /** "MORE" of BEST OFFERS: every home offer on the results page. */

@@ -1,6 +1,8 @@
 import type { AppInfo } from './appInfo';
 import type { Launcher } from './launcher';
 import type { PreferencesStore } from './preferences';
+import type { PushMessaging } from './pushMessaging';
+import type { RemoteConfigSource } from './remoteConfig';
 import type { SecureStore } from './secureStore';
 import type { SqliteDriver } from './sqlite';
 
@@ -11,6 +13,9 @@ export interface Platform {
   secureStore: SecureStore;
   appInfo: AppInfo;
   launcher: Launcher;
+  remoteConfig: RemoteConfigSource;
+  /** Push messages; null in builds without Firebase settings. */
+  push: PushMessaging | null;
 }
 
 let installed: Platform | undefined;

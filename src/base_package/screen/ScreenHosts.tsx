@@ -33,12 +33,30 @@ export function SnackbarHost() {
   return null;
 }
 
+/** Above Ionic's overlays (100), so that nothing beneath the dialog takes the back action. */
+const BLOCKING_DIALOG_BACK_PRIORITY = 101;
+
+type BackButtonEvent = CustomEvent<{ register: (priority: number, handler: () => void) => void }>;
+
+/** While a dialog that must be answered shows, the system back action neither closes it nor the page beneath. */
+function useBackActionBlocked(blocked: boolean): void {
+  useEffect(() => {
+    if (!blocked) return;
+    const onBack = (event: Event) => {
+      (event as BackButtonEvent).detail.register(BLOCKING_DIALOG_BACK_PRIORITY, () => undefined);
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [blocked]);
+}
+
 /** Shows the queued alert dialogs one after the other, in the platform's style. */
 export function AlertHost({ mode }: { mode: 'ios' | 'md' }) {
   const queue = useSyncExternalStore(alerts.subscribe, alerts.get);
   const current = queue[0];
   const [present] = useIonAlert();
   const shown = useRef<number | undefined>(undefined);
+  useBackActionBlocked(current !== undefined && !current.dismissible);
 
   useEffect(() => {
     if (!current || shown.current === current.id) return;
@@ -48,7 +66,17 @@ export function AlertHost({ mode }: { mode: 'ios' | 'md' }) {
       header: current.title,
       message: current.body,
       backdropDismiss: current.dismissible,
-      buttons: current.actions.map(({ label }, index) => ({ text: label, role: `action-${String(index)}` })),
+      buttons: current.actions.map(({ label, action, keepsOpen }, index) =>
+        keepsOpen === true
+          ? {
+              text: label,
+              handler: () => {
+                action?.();
+                return false;
+              },
+            }
+          : { text: label, role: `action-${String(index)}` },
+      ),
       onDidDismiss: (event) => {
         alerts.remove(current.id);
         // The dialog is closed now; then the pressed button's action runs.

@@ -18,6 +18,8 @@ export interface Snackbar {
 export interface AlertAction {
   label: string;
   action?: () => void;
+  /** The button runs its action and the dialog stays open (an update the shopper must take). */
+  keepsOpen?: boolean;
 }
 
 export interface Alert {
@@ -25,7 +27,10 @@ export interface Alert {
   title: string;
   body: string;
   actions: AlertAction[];
-  /** A tap outside the dialog closes it; dialogs the shopper must answer turn this off. */
+  /**
+   * A tap outside the dialog or the system back action closes it; dialogs the shopper must
+   * answer turn this off, and then the back action does nothing while they show.
+   */
   dismissible: boolean;
 }
 
@@ -51,3 +56,8 @@ export class MessageQueue<T extends { id: number }> extends ValueStore<readonly 
 
 export const snackbars = new MessageQueue<Snackbar>();
 export const alerts = new MessageQueue<Alert>();
+
+/** True while the dialog on screen is one the shopper must answer: no back action may pass it. */
+export function blockingDialogShown(): boolean {
+  return alerts.get()[0]?.dismissible === false;
+}

@@ -1,0 +1,70 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import { launchBrowser, phonePage } from './support/browser';
+
+interface Manifest {
+  name: string;
+  theme_color: string;
+  icons: { src: string; sizes: string }[];
+}
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+it('installs as a web app and, offline, starts again with its shell and the pictures seen before', async () => {
+  const shopUrl = inject('shopUrl');
+  const { context, page } = await phonePage(browser);
+  await page.goto(shopUrl);
+  await page.getByText('EXPLORE OUR COLLECTION').waitFor({ timeout: 30_000 });
+
+  const manifestHref = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const manifest = (await (await page.request.get(new URL(manifestHref!, shopUrl).href)).json()) as Manifest;
+  expect(manifest.name).toBe('Velmora');
+  expect(manifest.theme_color).toBe('#b11e00');
+  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
+  for (const icon of manifest.icons) expect((await page.request.get(new URL(icon.src, shopUrl).href)).ok()).toBe(true);
+
+  const workerState = await page.evaluate(() =>
+    Promise.race([
+      navigator.serviceWorker.ready.then((registration) => registration.active?.state),
+      new Promise((resolve) => setTimeout(() => resolve('no active worker'), 20_000)),
+    ]),
+  );
+  expect(workerState).toBe('activated');
+
+  // The first visit ran before the worker took over; this one fetches the server pictures through it.
+  await page.reload();
+  const serverPicture = page.locator('.home-strip img[src*="/Velmora/"]').first();
+  await serverPicture.waitFor({ timeout: 30_000 });
+  await expect.poll(() => serverPicture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+  const seenPicture = (await serverPicture.getAttribute('src'))!;
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByText('EXPLORE OUR COLLECTION').waitFor({ timeout: 30_000 });
+  const tilesShown = await page.locator('.home-tile img').evaluateAll((images) =>
+    images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0),
+  );
+  expect(tilesShown).toBe(true);
+
+  const loads = (address: string) =>
+    page.evaluate(
+      (src) =>
+        new Promise<boolean>((resolve) => {
+          const image = new Image();
+          image.onload = () => resolve(image.naturalWidth > 0);
+          image.onerror = () => resolve(false);
+          image.src = src;
+        }),
+      address,
+    );
+  expect(await loads(seenPicture)).toBe(true);
+  expect(await loads(new URL('/Velmora/never-shown-before.jpg', shopUrl).href)).toBe(false);
+});
