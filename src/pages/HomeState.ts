@@ -184,7 +184,9 @@ export class HomeState extends PageState {
 
   /** The cart button: the cart page opens at once; the rows are counted meanwhile. */
   openCart(): void {
-    this.db.getAllCartData().then(
+    const counted = this.db.getAllCartData();
+    this.baseApp.navigate(pages.cart());
+    counted.then(
       (lines) => {
         this.cartCount = lines.length;
         AppConstants.countscart = lines.length;

@@ -344,10 +344,11 @@ describe('the product page controls', () => {
   it.each([
     { lines: 0, toast: ['No Cart Item Found'] },
     { lines: 2, toast: [] },
-  ])('counts $lines cart rows at the cart button', async ({ lines, toast }) => {
+  ])('opens the cart and counts $lines cart rows at the cart button', async ({ lines, toast }) => {
     for (let i = 0; i < lines; i++) await ClientDatabaseProvider.db.addCartToDatabase(new CartProducts({ pid: `p${String(i)}` }), `p${String(i)}`);
     const { screen, state } = await openPage();
     state.openCart();
+    expect(screen.of('navigate').map((event) => event.page)).toEqual([pages.cart()]);
     await vi.waitFor(() => {
       expect(AppConstants.countscart).toBe(lines);
     });

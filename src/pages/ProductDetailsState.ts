@@ -269,9 +269,11 @@ export class ProductDetailsState extends PageState {
     this.redraw();
   }
 
-  /** The cart button: the cart page opens from here once it exists; the rows are counted meanwhile. */
+  /** The cart button: the cart page opens at once; the rows are counted meanwhile. */
   openCart(): void {
-    this.db.getAllCartData().then(
+    const counted = this.db.getAllCartData();
+    this.baseApp.navigate(pages.cart());
+    counted.then(
       (lines) => {
         AppConstants.countscart = lines.length;
         if (lines.length === 0) this.baseApp.showToast('No Cart Item Found');

@@ -113,8 +113,9 @@ export class Product_ListState extends PageState {
   }
 
   /** The cart button; the cart page opens from here once it exists. */
+  /** The cart button: the cart page on top. */
   openCart(): void {
-    console.debug('category page: cart chosen');
+    this.baseApp.navigate(pages.cart());
   }
 
   private get mainCat(): string {

@@ -32,7 +32,8 @@ export class SearchResultState extends PageState {
     this.baseApp.navigate(pages.productDetails({ productData: record }));
   }
 
+  /** The cart button: the cart page, without reading the rows. */
   openCart(): void {
-    console.debug('results: cart chosen');
+    this.baseApp.navigate(pages.cart());
   }
 }

@@ -105,8 +105,9 @@ export class UserPageState extends PageState {
     this.baseApp.setRooot(pages.mainWidget());
   }
 
+  /** The cart button: the cart page as an ordinary page on top. */
   openCart(): void {
-    console.debug('profile: cart chosen');
+    this.baseApp.navigate(pages.cart());
   }
 
   private passwordProblem(): string | undefined {

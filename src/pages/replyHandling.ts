@@ -35,3 +35,11 @@ export function showTransportFailure(screen: Screen, failure: string): void {
     screen.showSnackBar(failure === NO_CONNECTION ? NO_CONNECTION : 'Login failed');
   });
 }
+
+/** A transport failure where the page shows the connection text whatever the failure was. */
+export function showConnectionFailure(screen: Screen): void {
+  screen.delay(MESSAGE_DELAY_MS, () => {
+    screen.toggleLoader(false);
+    screen.showSnackBar(NO_CONNECTION);
+  });
+}

@@ -54,7 +54,7 @@ export class RecordingScreen implements Screen {
   }
 
   /** The events of the given kinds, in order. */
-  of<K extends ScreenEvent['kind']>(...kinds: K[]): Extract<ScreenEvent, { kind: K }>[] {
-    return this.events.filter((event): event is Extract<ScreenEvent, { kind: K }> => kinds.includes(event.kind as K));
+  of<K extends ScreenEvent['kind']>(...kinds: K[]): (ScreenEvent & { kind: K })[] {
+    return this.events.filter((event): event is ScreenEvent & { kind: K } => kinds.includes(event.kind as K));
   }
 }
