@@ -57,8 +57,11 @@ function topPage(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last();
 }
 
+/** Goes back and waits until the closed page has gone, so the page beneath takes taps again. */
 async function back(page: Page): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'Back', exact: true }).click();
+  const button = await topPage(page).getByRole('button', { name: 'Back', exact: true }).elementHandle();
+  await button.click();
+  await button.waitForElementState('hidden');
 }
 
 describe('the account pages against the shop server', () => {
