@@ -9,6 +9,8 @@ describe('the colour text of an order line', () => {
     ['blanks between the breaks go with them', 'Red \n  \nBlue', 'RedBlue'],
     ['three breaks in a row go', 'Red\n\n\nBlue', 'RedBlue'],
     ['Windows breaks count as breaks', 'Red\r\n\r\nBlue', 'RedBlue'],
+    ['a single Windows break stays', 'Red\r\nBlue', 'Red\r\nBlue'],
+    ['old Mac breaks count as breaks', 'Red\r\rBlue', 'RedBlue'],
     ['a trailing blank line goes', 'Red\n\n', 'Red'],
     ['blanks without breaks stay', 'Dark  Brown', 'Dark  Brown'],
     ['every run in the text goes', 'A\n\nB\nC\n\n\nD', 'AB\nCD'],

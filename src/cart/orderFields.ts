@@ -3,8 +3,11 @@ import type { Client } from '../base_package/util/models/Client';
 import { valueText } from '../products/productRecord';
 import type { OrderTotals } from './lineTotals';
 
-/** Runs of two or more line breaks, with the blanks between them. */
-const BLANK_LINES = /(?:[\r ]*(?:\r?\n|\r))(?:[\n ]*(?:\n?\r|\n))+/g;
+/**
+ * Runs of two or more line breaks, with the blanks between them. A CR directly followed by LF is
+ * never a break of its own, so one Windows line break counts as one break and stays.
+ */
+const BLANK_LINES = /(?:[\r ]*(?:\r?\n|\r(?!\n)))(?:[\n ]*(?:\r?\n|\n?\r(?!\n)))+/g;
 
 /** The colour text of an order line: blank lines between its entries are taken out. */
 export function cleanColour(colour: string): string {
