@@ -120,8 +120,9 @@ describe('saving the details', () => {
   it.each([
     ['a refusal shows its message', { success: 0, message: 'This mobile number is already registered. Please log in.' }, 'This mobile number is already registered. Please log in.'],
     ['a transport failure shows the connection text', 'Internal server error!', NO_CONNECTION],
-  ])('%s a second later and keeps the stored row and the signed-in flag', async (_, answer, message) => {
+  ])('%s a second later, keeps the stored row and the signed-in flag, and drops the session of the shopper before', async (_, answer, message) => {
     const { state, screen, rest } = openRegistration();
+    device.secureStore.values.set('token', 'earlier-shoppers-session');
     await state.save();
     const [request] = sent(rest, 'registertodb');
     if (typeof answer === 'string') request!.onFailure(answer);

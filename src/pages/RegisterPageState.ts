@@ -88,6 +88,12 @@ export class RegisterPageState extends PageState {
     }
     this.isFirstRequest = false;
     AppConstants.isLogin = true;
+    // A session of whoever was signed in before must not carry over to this shopper's order.
+    await platform()
+      .secureStore.remove(TOKEN_KEY)
+      .catch((error: unknown) => {
+        console.debug('registration: the old session token could not be removed', error);
+      });
     this.registertodb();
   }
 
