@@ -31,6 +31,8 @@ function storedLines(page: Page): Promise<StoredLine[]> {
 
 async function openCategory(page: Page, tile: string) {
   await page.goto(inject('shopUrl'));
+  // Tap once the home page has settled with its data, as a shopper would.
+  await page.locator('[aria-label="New arrivals"] .product-card').first().waitFor({ timeout: 20_000 });
   await page.locator('.home-tile', { hasText: tile }).click();
   await page.locator('.category-tile').first().waitFor();
 }
