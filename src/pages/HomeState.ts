@@ -1,5 +1,3 @@
-import { AppConstants } from '../base_package/AppConstants';
-import { PageState } from '../base_package/PageState';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { isSuccess, RestService, type ReplyMap } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
@@ -7,8 +5,9 @@ import { SliderClickdata } from '../base_package/util/ui/SliderClickdata';
 import type { Screen } from '../base_package/screen/Screen';
 import { platform } from '../platform/platform';
 import type { PushMessaging } from '../platform/pushMessaging';
-import { recordPriceTexts, showPrice, type PriceRowTexts } from '../products/priceRule';
 import { isProductRecord, productRecords, valueText, type ProductRecord } from '../products/productRecord';
+import { openCartCounting } from './openCartCounting';
+import { ProductCardsState } from './ProductCardsState';
 import { homeCategories, type CategoryDescriptor } from './categories';
 import { pages } from './pages';
 import { firebaseCloudMessaging_Listeners } from './pushRegistration';
@@ -27,9 +26,8 @@ export interface HomeStateDeps {
 }
 
 /** The home page's data: the home data loaded once, and the requests the shopper starts from it. */
-export class HomeState extends PageState {
+export class HomeState extends ProductCardsState {
   readonly rest: RestService;
-  readonly userLevel: string | undefined;
   sliderRecords: unknown[] | null = null;
   offerProducts: unknown[] | null = null;
   sliderItems: SliderClickdata[] = [];
@@ -57,11 +55,10 @@ export class HomeState extends PageState {
     sharedPref = new SharedPref(),
     messaging = platform().push,
   }: HomeStateDeps = {}) {
-    super();
+    super(sharedPref);
     this.rest = rest;
     this.db = db;
     this.messaging = messaging;
-    this.userLevel = sharedPref.getString('userlevel');
   }
 
   /** The data step of each draw: the slides are rebuilt from the slide records. */
@@ -184,35 +181,15 @@ export class HomeState extends PageState {
 
   /** The cart button: the cart page opens at once; the rows are counted meanwhile. */
   openCart(): void {
-    const counted = this.db.getAllCartData();
-    this.baseApp.navigate(pages.cart());
-    counted.then(
-      (lines) => {
-        this.cartCount = lines.length;
-        AppConstants.countscart = lines.length;
-        this.redraw();
-        if (lines.length === 0) this.baseApp.showToast('No Cart Item Found');
-      },
-      (error: unknown) => {
-        console.debug('home: cart rows could not be read', error);
-      },
-    );
+    void openCartCounting(this.baseApp, this.db, 'home').then((count) => {
+      if (count === undefined) return;
+      this.cartCount = count;
+      this.redraw();
+    });
   }
 
   openCategory(descriptor: CategoryDescriptor): void {
     this.baseApp.navigate(pages.productList({ categoryData: descriptor }));
-  }
-
-  openProduct(record: ProductRecord): void {
-    this.baseApp.navigate(pages.productDetails({ productData: record }));
-  }
-
-  showPrice(offerText: string, dealerText: string, mrpText: string): PriceRowTexts {
-    return showPrice(this.userLevel, offerText, dealerText, mrpText);
-  }
-
-  cardPrice(record: ProductRecord): PriceRowTexts {
-    return this.showPrice(...recordPriceTexts(record));
   }
 
   /** The cards of one strip. */

@@ -129,7 +129,7 @@ export function ProductDetails({ productData }: { productData: ProductRecord }) 
               record={related}
               width={180}
               imageBaseUrl={state.rest.imageBaseUrl}
-              price={state.relatedPrice(related)}
+              price={state.cardPrice(related)}
               onTap={() => state.openProduct(related)}
             />
           ))}

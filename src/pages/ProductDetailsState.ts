@@ -1,5 +1,4 @@
 import { AppConstants } from '../base_package/AppConstants';
-import { PageState } from '../base_package/PageState';
 import type { ProviderClass } from '../base_package/providerClass';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import type { CartProducts } from '../base_package/util/models/CartProducts';
@@ -7,8 +6,10 @@ import { isSuccess, RestService } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { addButtonPrice, addButtonRow, colourCardRow, readInteger } from '../products/cartRows';
 import { shownPictures } from '../products/pictureLists';
-import { isDealer, recordPriceTexts, showPrice, type PriceRowTexts } from '../products/priceRule';
+import { isDealer, recordPriceTexts, type PriceRowTexts } from '../products/priceRule';
 import { productRecords, valueText, type ProductRecord } from '../products/productRecord';
+import { openCartCounting } from './openCartCounting';
+import { ProductCardsState } from './ProductCardsState';
 import { pages } from './pages';
 import { showRefusal, showTransportFailure } from './replyHandling';
 
@@ -41,9 +42,8 @@ export interface ColourCard {
  * The product page: the record it was opened with, its colour variants and related products,
  * the chosen quantity, and the adds to the cart.
  */
-export class ProductDetailsState extends PageState {
+export class ProductDetailsState extends ProductCardsState {
   readonly rest: RestService;
-  readonly userLevel: string | undefined;
   readonly provider: ProviderClass;
   _itemCount = 1;
   colorList: ProductRecord[] = [];
@@ -65,11 +65,10 @@ export class ProductDetailsState extends PageState {
     readonly productData: ProductRecord,
     { provider, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: ProductDetailsStateDeps,
   ) {
-    super();
+    super(sharedPref);
     this.provider = provider;
     this.rest = rest;
     this.db = db;
-    this.userLevel = sharedPref.getString('userlevel');
   }
 
   /** What every draw reads again from the record. */
@@ -141,15 +140,6 @@ export class ProductDetailsState extends PageState {
   mainPrice(): DetailsPriceTexts {
     const record = this.productData;
     return this.showProductDetailsPrice(valueText(record.offer_price), valueText(record.dealer_price), valueText(record.price));
-  }
-
-  showPrice(offerText: string, dealerText: string, mrpText: string): PriceRowTexts {
-    return showPrice(this.userLevel, offerText, dealerText, mrpText);
-  }
-
-  /** A related card's price row: its own three prices. */
-  relatedPrice(record: ProductRecord): PriceRowTexts {
-    return this.showPrice(...recordPriceTexts(record));
   }
 
   /** A colour card's price row: this page's offer and dealer prices, the colour's own list price. */
@@ -226,13 +216,13 @@ export class ProductDetailsState extends PageState {
   }
 
   /** Opens a further product page; from the colour sheet, the sheet shows again on return. */
-  openProduct(record: ProductRecord): void {
+  override openProduct(record: ProductRecord): void {
     if (this.colorSheetOpen) {
       this.colorSheetOpen = false;
       this.sheetUnderPage = true;
       this.redraw();
     }
-    this.baseApp.navigate(pages.productDetails({ productData: record }));
+    super.openProduct(record);
   }
 
   /** This page is the top page again. */
@@ -271,17 +261,7 @@ export class ProductDetailsState extends PageState {
 
   /** The cart button: the cart page opens at once; the rows are counted meanwhile. */
   openCart(): void {
-    const counted = this.db.getAllCartData();
-    this.baseApp.navigate(pages.cart());
-    counted.then(
-      (lines) => {
-        AppConstants.countscart = lines.length;
-        if (lines.length === 0) this.baseApp.showToast('No Cart Item Found');
-      },
-      (error: unknown) => {
-        console.debug('product page: cart rows could not be read', error);
-      },
-    );
+    void openCartCounting(this.baseApp, this.db, 'product page');
   }
 
   /** Writes the row when the quantity is within the stock; an accepted add raises the count. */

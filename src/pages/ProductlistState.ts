@@ -1,8 +1,8 @@
-import { PageState } from '../base_package/PageState';
 import { isSuccess, RestService, type ReplyMap } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
-import { recordPriceTexts, showPrice, type PriceRowTexts } from '../products/priceRule';
+import type { PriceRowTexts } from '../products/priceRule';
 import { productRecords, type ProductRecord } from '../products/productRecord';
+import { ProductCardsState } from './ProductCardsState';
 import type { CategoryDescriptor } from './categories';
 import { pages } from './pages';
 import { MESSAGE_DELAY_MS, showRefusal } from './replyHandling';
@@ -39,9 +39,8 @@ export interface Product_ListStateDeps {
 }
 
 /** The category page: the main category's products, narrowed by a tapped sub-category tile. */
-export class Product_ListState extends PageState {
+export class Product_ListState extends ProductCardsState {
   readonly rest: RestService;
-  readonly userLevel: string | undefined;
   /** The "products" of the last successful reply. */
   products: unknown[] = [];
   isFirstLoad = true;
@@ -54,9 +53,8 @@ export class Product_ListState extends PageState {
     readonly categoryData: CategoryDescriptor,
     { rest = new RestService(), sharedPref = new SharedPref() }: Product_ListStateDeps = {},
   ) {
-    super();
+    super(sharedPref);
     this.rest = rest;
-    this.userLevel = sharedPref.getString('userlevel');
   }
 
   /** The first draw loads every product of the main category; later draws send nothing. */
@@ -97,22 +95,14 @@ export class Product_ListState extends PageState {
     return productRecords(list, 'category page');
   }
 
-  showPrice(offerText: string, dealerText: string, mrpText: string): PriceRowTexts {
+  /** This page's price row also writes the three prices to the debug console. */
+  override showPrice(offerText: string, dealerText: string, mrpText: string): PriceRowTexts {
     console.debug(`offerprice--${offerText}`);
     console.debug(`dealerprice-${dealerText}`);
     console.debug(`mrp-${mrpText}`);
-    return showPrice(this.userLevel, offerText, dealerText, mrpText);
+    return super.showPrice(offerText, dealerText, mrpText);
   }
 
-  cardPrice(record: ProductRecord): PriceRowTexts {
-    return this.showPrice(...recordPriceTexts(record));
-  }
-
-  openProduct(record: ProductRecord): void {
-    this.baseApp.navigate(pages.productDetails({ productData: record }));
-  }
-
-  /** The cart button; the cart page opens from here once it exists. */
   /** The cart button: the cart page on top. */
   openCart(): void {
     this.baseApp.navigate(pages.cart());

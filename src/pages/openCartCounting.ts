@@ -1,0 +1,22 @@
+import { AppConstants } from '../base_package/AppConstants';
+import type { Screen } from '../base_package/screen/Screen';
+import type { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
+import { pages } from './pages';
+
+/**
+ * The cart button of the home and product pages: the cart page opens at once, the cart rows are
+ * counted meanwhile, and an empty cart says so in a toast. Gives back the count once it is known.
+ */
+export async function openCartCounting(screen: Screen, db: ClientDatabaseProvider, where: string): Promise<number | undefined> {
+  const counted = db.getAllCartData();
+  screen.navigate(pages.cart());
+  try {
+    const { length } = await counted;
+    AppConstants.countscart = length;
+    if (length === 0) screen.showToast('No Cart Item Found');
+    return length;
+  } catch (error) {
+    console.debug(`${where}: cart rows could not be read`, error);
+    return undefined;
+  }
+}
