@@ -1,8 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { close } from 'ionicons/icons';
 import { useProvider } from '../base_package/providerClass';
 import { usePageState } from '../base_package/usePageState';
 import { JButton } from '../base_package/util/ui/JButton';
+import { CornerBackButton } from '../base_package/util/ui/CornerBackButton';
 import { PageDialog } from '../base_package/util/ui/PageDialog';
 import { LoginPageState } from './LoginPageState';
 import './login.css';
@@ -18,10 +17,7 @@ export function LoginPage() {
     backgroundImage: 'assets/images/velmora_bg.jpg',
     body: (
       <div className="login">
-        {/* The page has no app bar; this is the way back where the platform offers no back button. */}
-        <IonButton className="login-close" fill="clear" aria-label="Close" onClick={() => baseApp.pop()}>
-          <IonIcon slot="icon-only" icon={close} />
-        </IonButton>
+        <CornerBackButton screen={baseApp} kind="close" />
         <div className="login-column">
           <img className="login-logo" src="assets/images/velmoralogo.png" alt="Velmora" />
           <input

@@ -1,6 +1,7 @@
 import { IonInput, IonTextarea } from '@ionic/react';
 import { usePageState } from '../base_package/usePageState';
 import { textStyles } from '../base_package/util/ui/CustomText';
+import { CornerBackButton } from '../base_package/util/ui/CornerBackButton';
 import { JButton } from '../base_package/util/ui/JButton';
 import { RegisterPageState, type RegisterField } from './RegisterPageState';
 import './signup.css';
@@ -31,6 +32,7 @@ export function RegisterPage() {
     backgroundImage: 'assets/images/velmora_bg.jpg',
     body: (
       <div className="signup">
+        <CornerBackButton screen={baseApp} kind="back" />
         <div className="signup-column">
           <h2 className="signup-heading">ENTER YOUR DETAILS</h2>
           {fields.map(({ field, hint, type = 'text', inputmode = 'text', autocomplete }) =>
