@@ -83,7 +83,7 @@ export function Cart() {
     appBar: <AppBar leading={<BackButton screen={baseApp} />} title={<AppBarLogo />} actions={<CartButton onTap={() => state.openCart()} />} />,
     body: (
       <div className="cart-body">
-        <h2 className="cart-heading">SHOPPING CART</h2>
+        <h2 className="page-heading cart-heading">SHOPPING CART</h2>
         {state.lineCount > 0 && (
           <IonList className="cart-list" lines="none">
             {state.lines.map((line) => (

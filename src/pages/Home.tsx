@@ -87,7 +87,7 @@ export function Home({ onMenu }: HomeProps) {
           </IonButton>
         </div>
 
-        <h2 className="home-explore">EXPLORE OUR COLLECTION</h2>
+        <h2 className="page-heading home-explore">EXPLORE OUR COLLECTION</h2>
         <div className="home-tiles">
           {tiles.map(({ caption, picture }, index) => (
             <button type="button" key={caption} className="home-tile" onClick={() => state.openCategory(state.categories[index] ?? {})}>

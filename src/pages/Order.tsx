@@ -47,7 +47,7 @@ export function Order() {
     appBar: <AppBar leading={<BackButton screen={baseApp} />} title={<AppBarLogo />} />,
     body: (
       <div className="orders">
-        <h1 className="orders-heading">ORDER DETAILS</h1>
+        <h1 className="page-heading orders-heading">ORDER DETAILS</h1>
         {state.cards.map((card, index) => (
           <OrderCardView key={index} card={card} onCancel={(order) => state.cancel(order)} />
         ))}

@@ -22,7 +22,7 @@ export function OrderSummary() {
     appBar: <AppBar leading={<BackButton screen={baseApp} />} title={<AppBarLogo />} />,
     body: (
       <div className="summary-body">
-        <h2 className="summary-heading">ORDER SUMMARY</h2>
+        <h2 className="page-heading summary-heading">ORDER SUMMARY</h2>
         {lines !== undefined && lines.length > 0 && (
           <div className="summary-list">
             {lines.map((line) => (
