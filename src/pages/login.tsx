@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useProvider } from '../base_package/providerClass';
 import { usePageState } from '../base_package/usePageState';
 import { JButton } from '../base_package/util/ui/JButton';
@@ -5,6 +6,43 @@ import { CornerBackButton } from '../base_package/util/ui/CornerBackButton';
 import { PageDialog } from '../base_package/util/ui/PageDialog';
 import { LoginPageState } from './LoginPageState';
 import './login.css';
+
+interface RecoveryDialogProps {
+  label: string;
+  prompt: string;
+  placeholder: string;
+  inputMode?: 'numeric';
+  autoCapitalize?: 'off';
+  value: string;
+  onChange: (text: string) => void;
+  onDismiss: () => void;
+  onContinue: () => void;
+  children?: ReactNode;
+}
+
+/** One password-assistance dialog: its prompt, one field, an optional link and "Continue". */
+function RecoveryDialog({ label, prompt, placeholder, inputMode, autoCapitalize, value, onChange, onDismiss, onContinue, children }: RecoveryDialogProps) {
+  return (
+    <PageDialog title="Password assistance" label={label} onDismiss={onDismiss}>
+      <div className="recovery">
+        <p className="recovery-text">{prompt}</p>
+        <input
+          className="recovery-field"
+          placeholder={placeholder}
+          aria-label={placeholder}
+          inputMode={inputMode}
+          autoCapitalize={autoCapitalize}
+          value={value}
+          onChange={(event) => onChange(event.target.value)}
+        />
+        {children}
+        <div className="recovery-button">
+          <JButton label="Continue" bgClr="#BE1E2D" onTap={onContinue} />
+        </div>
+      </div>
+    </PageDialog>
+  );
+}
 
 const blockCopy = (event: { preventDefault: () => void }) => event.preventDefault();
 
@@ -52,42 +90,33 @@ export function LoginPage() {
         </div>
         {state.dialogs.map((dialog) =>
           dialog === 'mobile' ? (
-            <PageDialog key={dialog} title="Password assistance" label="Password assistance by mobile" onDismiss={state.closeTopDialog}>
-              <div className="recovery">
-                <p className="recovery-text">Enter your Registered Mobile Number.</p>
-                <input
-                  className="recovery-field"
-                  placeholder="Mobile"
-                  aria-label="Mobile"
-                  inputMode="numeric"
-                  value={state.recoveryMobileController}
-                  onChange={(event) => state.setText('recoveryMobileController', event.target.value)}
-                />
-                <button type="button" className="login-link" onClick={() => state.openDialog('email')}>
-                  Mail
-                </button>
-                <div className="recovery-button">
-                  <JButton label="Continue" bgClr="#BE1E2D" onTap={() => state.recoverByMobile()} />
-                </div>
-              </div>
-            </PageDialog>
+            <RecoveryDialog
+              key={dialog}
+              label="Password assistance by mobile"
+              prompt="Enter your Registered Mobile Number."
+              placeholder="Mobile"
+              inputMode="numeric"
+              value={state.recoveryMobileController}
+              onChange={(text) => state.setText('recoveryMobileController', text)}
+              onDismiss={state.closeTopDialog}
+              onContinue={() => state.recoverByMobile()}
+            >
+              <button type="button" className="login-link" onClick={() => state.openDialog('email')}>
+                Mail
+              </button>
+            </RecoveryDialog>
           ) : (
-            <PageDialog key={dialog} title="Password assistance" label="Password assistance by e-mail" onDismiss={state.closeTopDialog}>
-              <div className="recovery">
-                <p className="recovery-text">Enter your Registered Email ID.</p>
-                <input
-                  className="recovery-field"
-                  placeholder="Email ID"
-                  aria-label="Email ID"
-                  autoCapitalize="off"
-                  value={state.emailController}
-                  onChange={(event) => state.setText('emailController', event.target.value)}
-                />
-                <div className="recovery-button">
-                  <JButton label="Continue" bgClr="#BE1E2D" onTap={() => state.recoverByEmail()} />
-                </div>
-              </div>
-            </PageDialog>
+            <RecoveryDialog
+              key={dialog}
+              label="Password assistance by e-mail"
+              prompt="Enter your Registered Email ID."
+              placeholder="Email ID"
+              autoCapitalize="off"
+              value={state.emailController}
+              onChange={(text) => state.setText('emailController', text)}
+              onDismiss={state.closeTopDialog}
+              onContinue={() => state.recoverByEmail()}
+            />
           ),
         )}
       </div>
