@@ -29,10 +29,6 @@ const buyer = new Client(buyerDetails);
 
 let device: TestPlatform;
 
-function sent(rest: FakeRest, method: string) {
-  return rest.sent.filter((request) => request.method === method);
-}
-
 beforeEach(() => {
   device = freshApp();
   vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -76,7 +72,7 @@ describe('the order head', () => {
     expect(state.netTotal).toBe(1408);
     state.payNow();
     expect(screen.of('loader')).toEqual([{ kind: 'loader', show: true }]);
-    const [head] = sent(rest, 'userorder');
+    const [head] = rest.sentFor('userorder');
     expect(head?.variant).toBe('form');
     expect(Object.entries(head!.fields)).toEqual([
       ['name', 'Asha Rao'],
@@ -98,7 +94,7 @@ describe('the order head', () => {
     await stored([bagLine], [new Client({ ...buyerDetails, name: 'Upper card' }), new Client({ ...buyerDetails, name: 'Lower card' })]);
     const { state, rest } = await openSummary();
     state.payNow();
-    expect(sent(rest, 'userorder')[0]?.fields.name).toBe('Upper card');
+    expect(rest.sentFor('userorder')[0]?.fields.name).toBe('Upper card');
   });
 });
 
@@ -109,7 +105,7 @@ describe('the order lines', () => {
     state.payNow();
     rest.answer('userorder', { success: 1, order_id: 'ord-7f3a' });
 
-    const lines = sent(rest, 'orderplace');
+    const lines = rest.sentFor('orderplace');
     expect(lines.map((line) => line.variant)).toEqual(['json', 'json', 'json']);
     expect(lines.map((line) => [line.fields.address_id, line.fields.order_id])).toEqual([
       ['ord-7f3a', 'ord-7f3a'],
@@ -142,7 +138,7 @@ describe('the order lines', () => {
     const { state, rest } = await openSummary();
     state.payNow();
     rest.answer('userorder', { success: 1, order_id: 42 });
-    expect(sent(rest, 'orderplace')[0]?.fields).toMatchObject({ address_id: 42, order_id: '42' });
+    expect(rest.sentFor('orderplace')[0]?.fields).toMatchObject({ address_id: 42, order_id: '42' });
   });
 
   it('shows a refused line as a snackbar a second later, over the success alert', async () => {
@@ -150,7 +146,7 @@ describe('the order lines', () => {
     const { state, rest, screen } = await openSummary();
     state.payNow();
     rest.answer('userorder', { success: 1, order_id: 'ord-1' });
-    const [first, second] = sent(rest, 'orderplace');
+    const [first, second] = rest.sentFor('orderplace');
     first!.onSuccess({ success: 0, message: 'Only 1 of Tote bag are in stock.' });
     second!.onFailure('Internal server error!');
     await vi.advanceTimersByTimeAsync(1000);
@@ -185,8 +181,8 @@ describe('placing the order', () => {
     const { state, rest, screen } = await openSummary();
     state.payNow();
     state.payNow();
-    expect(sent(rest, 'userorder')).toHaveLength(1);
-    const [head] = sent(rest, 'userorder');
+    expect(rest.sentFor('userorder')).toHaveLength(1);
+    const [head] = rest.sentFor('userorder');
     if (typeof answer === 'string') head!.onFailure(answer);
     else head!.onSuccess(answer);
     await vi.advanceTimersByTimeAsync(999);
@@ -194,10 +190,10 @@ describe('placing the order', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(screen.of('snackbar').map((event) => event.text)).toEqual([message]);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
-    expect(sent(rest, 'orderplace')).toEqual([]);
+    expect(rest.sentFor('orderplace')).toEqual([]);
     expect(state.orderPlaced).toBe(false);
     state.payNow();
-    expect(sent(rest, 'userorder')).toHaveLength(2);
+    expect(rest.sentFor('userorder')).toHaveLength(2);
   });
 
   it('never sends a placed order again: PAY NOW shows the success alert once more', async () => {
@@ -207,7 +203,7 @@ describe('placing the order', () => {
     rest.answer('userorder', { success: 1, order_id: 'ord-1' });
     state.orderPlaced = false;
     state.payNow();
-    expect(sent(rest, 'userorder')).toHaveLength(1);
+    expect(rest.sentFor('userorder')).toHaveLength(1);
     expect(state.orderPlaced).toBe(true);
   });
 

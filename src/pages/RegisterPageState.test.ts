@@ -26,10 +26,6 @@ const earlierUser = new Client({ name: 'Earlier user', phone: '9123456780', user
 
 let device: TestPlatform;
 
-function sent(rest: FakeRest, method: string) {
-  return rest.sent.filter((request) => request.method === method);
-}
-
 beforeEach(() => {
   device = freshApp();
   vi.useFakeTimers({ toFake: ['setTimeout'] });
@@ -74,7 +70,7 @@ describe('the tests of the form', () => {
   it('lets a phone of 10 characters and a password of 6 through', async () => {
     const { state, rest } = openRegistration({ ...valid, phone: '9876543210', password: '123456' });
     await state.save();
-    expect(sent(rest, 'registertodb')).toHaveLength(1);
+    expect(rest.sentFor('registertodb')).toHaveLength(1);
   });
 });
 
@@ -92,7 +88,7 @@ describe('saving the details', () => {
     expect(AppConstants.isLogin).toBe(true);
     expect(screen.of('loader')).toEqual([{ kind: 'loader', show: true }]);
 
-    const [request] = sent(rest, 'registertodb');
+    const [request] = rest.sentFor('registertodb');
     expect(request?.variant).toBe('json');
     expect(Object.entries(request!.fields)).toEqual([
       ['name', ' Asha Rao '],
@@ -124,7 +120,7 @@ describe('saving the details', () => {
     const { state, screen, rest } = openRegistration();
     device.secureStore.values.set('token', 'earlier-shoppers-session');
     await state.save();
-    const [request] = sent(rest, 'registertodb');
+    const [request] = rest.sentFor('registertodb');
     if (typeof answer === 'string') request!.onFailure(answer);
     else request!.onSuccess(answer);
     await vi.advanceTimersByTimeAsync(1000);
@@ -142,7 +138,7 @@ describe('saving the details', () => {
     rest.answer('registertodb', { success: 0, message: 'Please enter a valid pincode.' });
     state.setField('pincode', '560002');
     await state.save();
-    expect(sent(rest, 'registertodb')).toHaveLength(1);
+    expect(rest.sentFor('registertodb')).toHaveLength(1);
     expect((await ClientDatabaseProvider.db.getAllClients()).map((user) => user.pincode)).toEqual(['560002']);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
     expect(screen.of('navigate').map((event) => event.page)).toEqual([pages.orderSummary()]);

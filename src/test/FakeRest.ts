@@ -24,9 +24,14 @@ export class FakeRest extends RestService {
     this.sent.push({ variant: 'json', method, fields, onSuccess, onFailure });
   }
 
+  /** Every request sent for the method, in order. */
+  sentFor(method: string): SentRequest[] {
+    return this.sent.filter((sent) => sent.method === method);
+  }
+
   /** The last request sent for the method. */
   last(method: string): SentRequest {
-    const request = this.sent.filter((sent) => sent.method === method).at(-1);
+    const request = this.sentFor(method).at(-1);
     if (!request) throw new Error(`No ${method} request was sent`);
     return request;
   }
