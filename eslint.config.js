@@ -36,6 +36,14 @@ export default tseslint.config(
     },
   },
   {
+    // The SQLite stores answer synchronously behind the stores' Promise interfaces; `async`
+    // turns a thrown database error into a rejection, as on PostgreSQL.
+    files: ['server/src/**/*.sqlite.ts', 'server/src/db/sqlite/*.ts'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
     files: ['eslint.config.js'],
     extends: [tseslint.configs.disableTypeChecked],
   },

@@ -4,20 +4,18 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountMethods } from './accounts/accountMethods.js';
-import { AccountStore } from './accounts/accountStore.js';
 import { loadOutboxKey, Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
-import { openDatabase } from './db/database.js';
+import { openStorage, StorageUnavailableError } from './db/storage.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
 import { fail } from './http/replies.js';
 import { registerStatic } from './http/staticRoutes.js';
 import { orderMethods } from './orders/orderMethods.js';
-import { OrderStore } from './orders/orderStore.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
 
 const MINUTE = 60_000;
@@ -37,7 +35,14 @@ export const DEFAULT_LIMITS: RateLimits = {
 };
 
 export interface AppOptions {
+  /** SQLite database file; also where the media directory and the outbox key file are by default. */
   dbFile: string;
+  /** A postgres:// address: keep everything in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string | undefined;
+  /** Largest number of PostgreSQL connections. */
+  poolSize?: number;
+  /** Longest wait for a PostgreSQL connection or statement, in milliseconds. */
+  dbTimeoutMs?: number;
   remoteConfigFile: string;
   /** The built web app; by default `dist` at the repository root. */
   webRoot?: string;
@@ -64,7 +69,10 @@ const STATUS_MESSAGES: Record<number, string> = {
   415: 'The request has a content type this server does not take.',
 };
 
-/** Builds the shop server on its database file, seeding the catalogue when it is empty. */
+/** Answered, as a normal reply the app shows, while the database cannot be reached. */
+export const UNAVAILABLE_MESSAGE = 'The shop cannot reach its data right now. Please try again in a minute.';
+
+/** Builds the shop server on its database, seeding the catalogue when it is empty. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -73,20 +81,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
-  const db = openDatabase(options.dbFile);
-  app.addHook('onClose', (_instance, done) => {
-    db.close();
-    done();
+  const storage = await openStorage({
+    databaseUrl: options.databaseUrl,
+    dbFile: options.dbFile,
+    pictureBase: `${publicUrl}/Velmora/`,
+    ...(options.poolSize === undefined ? {} : { poolSize: options.poolSize }),
+    ...(options.dbTimeoutMs === undefined ? {} : { timeoutMs: options.dbTimeoutMs }),
+    now,
+    warn: (message) => app.log.warn(message),
   });
-  seedCatalogue(db);
+  app.addHook('onClose', () => storage.close());
+  await seedCatalogue(storage.catalogue);
   mkdirSync(mediaDir, { recursive: true });
 
-  const accounts = new AccountStore(db, now);
-  const sessions = new Sessions(db, now);
+  const { accounts, orders } = storage;
+  const sessions = new Sessions(storage.sessions, now);
   const outboxKey = loadOutboxKey(options.outboxKey, join(dirname(options.dbFile), 'outbox.key'));
-  const outbox = new Outbox(db, outboxKey, (line) => app.log.info(line), now);
+  const outbox = new Outbox(storage.outbox, outboxKey, (line) => app.log.info(line), now);
+  const limiter = (name: string, limit: WindowLimit) => new WindowLimiter(name, limit, storage.rateLimits, now);
+  const catalogue = new Catalogue(storage.catalogue);
+  storage.watchCatalogue(() => catalogue.invalidate());
 
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
+    if (error instanceof StorageUnavailableError) {
+      request.log.warn({ err: error }, 'database not available');
+      return reply.code(200).send(fail(UNAVAILABLE_MESSAGE));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(STATUS_MESSAGES[status] ?? 'Invalid request.'));
     request.log.error({ err: error }, 'request failed');
@@ -97,23 +117,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   registerCors(app, options.extraOrigins ?? []);
   registerApi(app, {
-    ...catalogueMethods(new Catalogue(db, `${publicUrl}/Velmora/`)),
+    ...catalogueMethods(catalogue),
     ...accountMethods({
       accounts,
       sessions,
       hashing,
       outbox,
       login: {
-        byIdentity: new WindowLimiter(limits.loginPerIdentity, now),
-        byAddress: new WindowLimiter(limits.loginPerAddress, now),
+        byIdentity: limiter('login-identity', limits.loginPerIdentity),
+        byAddress: limiter('login-address', limits.loginPerAddress),
       },
       recovery: {
-        byIdentity: new WindowLimiter(limits.recoveryPerIdentity, now),
-        byAddress: new WindowLimiter(limits.recoveryPerAddress, now),
+        byIdentity: limiter('recovery-identity', limits.recoveryPerIdentity),
+        byAddress: limiter('recovery-address', limits.recoveryPerAddress),
       },
       now,
     }),
-    ...orderMethods({ accounts, sessions, orders: new OrderStore(db, now), now }),
+    ...orderMethods({ accounts, sessions, orders, now }),
   });
   await registerStatic(app, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

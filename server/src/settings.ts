@@ -5,6 +5,10 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  /** DATABASE_URL: a postgres:// address puts everything on PostgreSQL. */
+  databaseUrl: string | undefined;
+  dbPoolSize: number | undefined;
+  dbTimeoutMs: number | undefined;
   remoteConfigFile: string;
   publicUrl: string;
   extraOrigins: string[];
@@ -19,6 +23,21 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value;
 }
 
+function positive(name: string, value: string | undefined): number | undefined {
+  if (nonEmpty(value) === undefined) return undefined;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} is not a whole number above 0: ${String(value)}`);
+  return number;
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  const url = nonEmpty(value);
+  if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (leave it unset for the SQLite file)');
+  }
+  return url;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${String(env.PORT)}`);
@@ -28,6 +47,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host,
     dbFile: resolve(nonEmpty(env.SHOP_DB) ?? 'data/shop.db'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    dbPoolSize: positive('DB_POOL_SIZE', env.DB_POOL_SIZE),
+    dbTimeoutMs: positive('DB_TIMEOUT_MS', env.DB_TIMEOUT_MS),
     remoteConfigFile: resolve(nonEmpty(env.REMOTE_CONFIG_FILE) ?? 'data/remote-config.json'),
     publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${String(port)}`,
     extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),

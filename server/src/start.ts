@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { buildApp } from './app.js';
-import { openDatabase } from './db/database.js';
+import { openStorage } from './db/storage.js';
 import { ensureRemoteConfig } from './remoteConfig.js';
 import { writeMedia } from './seed/pictures.js';
 import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
@@ -11,6 +11,13 @@ import { readSettings } from './settings.js';
 import { buildWebApp, webBuildIsStale } from './webBuild.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** The database address without its password, for the start-up lines. */
+function redactedUrl(address: string): string {
+  const url = new URL(address);
+  if (url.password) url.password = '***';
+  return url.toString();
+}
 
 function describeAccount(account: SeededAccount, setting: string): string {
   const password =
@@ -34,15 +41,23 @@ async function main(): Promise<void> {
   }
   ensureRemoteConfig(settings.remoteConfigFile);
 
-  const db = openDatabase(settings.dbFile);
-  const pictures = seedCatalogue(db);
-  const accounts = await seedAccounts(db, settings, DEFAULT_HASHING);
-  db.close();
+  const storage = await openStorage({
+    databaseUrl: settings.databaseUrl,
+    dbFile: settings.dbFile,
+    pictureBase: `${settings.publicUrl}/Velmora/`,
+    now: Date.now,
+    warn: (message) => console.warn(message),
+  });
+  const pictures = await seedCatalogue(storage.catalogue);
+  const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING).finally(() => storage.close());
   const mediaDir = join(dirname(settings.dbFile), 'media');
   await writeMedia(mediaDir, pictures);
 
   const app = await buildApp({
     dbFile: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
+    ...(settings.dbPoolSize === undefined ? {} : { poolSize: settings.dbPoolSize }),
+    ...(settings.dbTimeoutMs === undefined ? {} : { dbTimeoutMs: settings.dbTimeoutMs }),
     remoteConfigFile: settings.remoteConfigFile,
     mediaDir,
     extraOrigins: settings.extraOrigins,
@@ -62,7 +77,7 @@ async function main(): Promise<void> {
       '',
       'Velmora shop is running.',
       `  Open ${settings.publicUrl}/`,
-      `  Data: ${settings.dbFile} (pictures in ${mediaDir})`,
+      `  Data: ${settings.databaseUrl === undefined ? settings.dbFile : `PostgreSQL at ${redactedUrl(settings.databaseUrl)}`} (pictures in ${mediaDir})`,
       `  Remote configuration: ${settings.remoteConfigFile}`,
       '  Accounts:',
       ...accounts.map((account) => describeAccount(account, `SEED_${account.role.toUpperCase()}_PASSWORD`)),

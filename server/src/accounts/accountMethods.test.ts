@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unseal } from './outbox.js';
 import { OUTBOX_KEY, ShopFixture } from '../testing/shopFixture.js';
@@ -30,12 +29,11 @@ function login(username: string, password: string, remoteAddress = '127.0.0.1') 
 }
 
 /** The newest outbox message, opened with the outbox key. */
-function lastOutboxMessage(): { channel: string; recipient: string; text: string } {
-  const db = new Database(shop.options.dbFile, { readonly: true });
-  const row = db.prepare('SELECT channel, recipient, sealed_message FROM outbox ORDER BY id DESC LIMIT 1').get() as {
-    channel: string; recipient: string; sealed_message: string;
-  };
-  db.close();
+async function lastOutboxMessage(): Promise<{ channel: string; recipient: string; text: string }> {
+  const [row] = await shop.rows<{ channel: string; recipient: string; sealed_message: string }>(
+    'SELECT channel, recipient, sealed_message FROM outbox ORDER BY id DESC LIMIT 1',
+  );
+  if (!row) throw new Error('the outbox is empty');
   return { channel: row.channel, recipient: row.recipient, text: unseal(row.sealed_message, Buffer.from(OUTBOX_KEY, 'hex')) };
 }
 
@@ -197,7 +195,7 @@ describe('password recovery', () => {
     nextWindow();
     const reply = await shop.call(method, fields);
     expect(reply.success).toBe(1);
-    const message = lastOutboxMessage();
+    const message = await lastOutboxMessage();
     expect(message.channel).toBe(channel);
     expect(message.recipient).toBe(recipient);
     expect(message.text).not.toContain('kept-pass');
@@ -214,10 +212,10 @@ describe('password recovery', () => {
     ['sendPasswordToEmailWithUserId', { email: 'nobody@example.com' }],
   ])('%s answers an unknown account the same way and queues nothing', async (method, fields) => {
     nextWindow();
-    const before = lastOutboxMessage();
+    const before = await lastOutboxMessage();
     const reply = await shop.call(method, fields);
     expect(reply.success).toBe(1);
-    expect(lastOutboxMessage()).toEqual(before);
+    expect(await lastOutboxMessage()).toEqual(before);
   });
 
   it.each([

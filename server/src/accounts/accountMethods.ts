@@ -36,21 +36,22 @@ function validEmail(email: string): boolean {
 }
 
 /** Counts an attempt for both keys; a refusal reply when either is over its limit. */
-function overLimit(limiters: AccountLimiters, identity: string, ip: string): ApiReply | undefined {
-  const wait = Math.max(limiters.byIdentity.hit(identity.toLowerCase()), limiters.byAddress.hit(ip));
+async function overLimit(limiters: AccountLimiters, identity: string, ip: string): Promise<ApiReply | undefined> {
+  const [byIdentity, byAddress] = await Promise.all([limiters.byIdentity.hit(identity.toLowerCase()), limiters.byAddress.hit(ip)]);
+  const wait = Math.max(byIdentity, byAddress);
   if (wait === 0) return undefined;
   const minutes = Math.ceil(wait / 60_000);
   return fail(`Too many attempts. Please try again in ${String(minutes)} minute${minutes === 1 ? '' : 's'}.`);
 }
 
 /** The account of the request's bearer token with the token itself, if the token is valid. */
-export function tokenHolder(
+export async function tokenHolder(
   deps: Pick<AccountDeps, 'accounts' | 'sessions'>,
   authorization: string | undefined,
-): { account: Account; token: string } | undefined {
+): Promise<{ account: Account; token: string } | undefined> {
   const token = bearerToken(authorization);
-  const id = token === undefined ? undefined : deps.sessions.accountOf(token);
-  const account = id === undefined ? undefined : deps.accounts.byId(id);
+  const id = token === undefined ? undefined : await deps.sessions.accountOf(token);
+  const account = id === undefined ? undefined : await deps.accounts.byId(id);
   return account && token !== undefined ? { account, token } : undefined;
 }
 
@@ -97,8 +98,8 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
 
   async function issueTemporaryPassword(account: Account, channel: 'sms' | 'email'): Promise<void> {
     const temporary = randomPassword(10);
-    accounts.setTemporaryPassword(account.id, await hashPassword(temporary, hashing), now() + TEMP_PASSWORD_MS);
-    outbox.queue(
+    await accounts.setTemporaryPassword(account.id, await hashPassword(temporary, hashing), now() + TEMP_PASSWORD_MS);
+    await outbox.queue(
       channel,
       channel === 'sms' ? account.mobno : account.email,
       `Velmora: the temporary password for ${account.mobno} is ${temporary}. ` +
@@ -113,9 +114,9 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const username = fields.text('username', 20)?.trim();
         const password = fields.text('password', MAX_PASSWORD);
         if (!username || !password) return fail('Please enter your mobile number and password.');
-        const limited = overLimit(deps.login, username, ip);
+        const limited = await overLimit(deps.login, username, ip);
         if (limited) return limited;
-        const account = accounts.byMobno(username);
+        const account = await accounts.byMobno(username);
         if (!(await passwordMatches(account, password)) || !account) {
           return fail('The mobile number or password is not correct.');
         }
@@ -131,7 +132,7 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
             pincode: account.pincode,
             user_level: account.user_level,
           },
-          token: sessions.issue(account.id),
+          token: await sessions.issue(account.id),
         });
       },
     },
@@ -142,18 +143,18 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const checked = registration(fields);
         if (typeof checked === 'string') return fail(checked);
         const { password, ...details } = checked;
-        const id = accounts.byMobno(details.mobno)
+        const id = (await accounts.byMobno(details.mobno))
           ? undefined
-          : accounts.create({ ...details, user_level: CUSTOMER_LEVEL, password_hash: await hashPassword(password, hashing) });
+          : await accounts.create({ ...details, user_level: CUSTOMER_LEVEL, password_hash: await hashPassword(password, hashing) });
         if (id === undefined) return fail('This mobile number is already registered. Please log in.');
-        return ok({ message: 'Registration successful.', token: sessions.issue(id) });
+        return ok({ message: 'Registration successful.', token: await sessions.issue(id) });
       },
     },
 
     UpdatePassword: {
       body: 'form',
       handle: async ({ fields, authorization, ip }) => {
-        const holder = tokenHolder(deps, authorization);
+        const holder = await tokenHolder(deps, authorization);
         const mobno = fields.text('mobno', 20)?.trim();
         if (!holder || (mobno !== undefined && mobno !== holder.account.mobno)) return fail(LOG_IN_AGAIN);
         const oldPassword = fields.text('oldpassword', MAX_PASSWORD) ?? '';
@@ -161,11 +162,11 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const confirmation = fields.text('c_password', MAX_PASSWORD);
         if (password.length < MIN_PASSWORD) return fail('The new password needs at least 6 characters.');
         if (password !== confirmation) return fail('The new password and its confirmation do not match.');
-        const limited = overLimit(deps.login, holder.account.mobno, ip);
+        const limited = await overLimit(deps.login, holder.account.mobno, ip);
         if (limited) return limited;
         if (!(await passwordMatches(holder.account, oldPassword))) return fail('The current password is not correct.');
-        accounts.setPassword(holder.account.id, await hashPassword(password, hashing));
-        sessions.endOthers(holder.account.id, holder.token);
+        await accounts.setPassword(holder.account.id, await hashPassword(password, hashing));
+        await sessions.endOthers(holder.account.id, holder.token);
         return ok({ message: 'Your password has been changed.' });
       },
     },
@@ -175,9 +176,9 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
       handle: async ({ fields, ip }) => {
         const mob = fields.text('mob', 20)?.trim();
         if (!mob || !MOBILE.test(mob)) return fail('Please enter your registered mobile number.');
-        const limited = overLimit(deps.recovery, mob, ip);
+        const limited = await overLimit(deps.recovery, mob, ip);
         if (limited) return limited;
-        const account = accounts.byMobno(mob);
+        const account = await accounts.byMobno(mob);
         if (account) await issueTemporaryPassword(account, 'sms');
         return ok({
           message: 'If this number is registered, a temporary password valid for 30 minutes has been sent to it.',
@@ -190,9 +191,9 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
       handle: async ({ fields, ip }) => {
         const email = fields.text('email', 200)?.trim();
         if (!email || !validEmail(email)) return fail('Please enter your registered e-mail address.');
-        const limited = overLimit(deps.recovery, email, ip);
+        const limited = await overLimit(deps.recovery, email, ip);
         if (limited) return limited;
-        for (const account of accounts.byEmail(email)) await issueTemporaryPassword(account, 'email');
+        for (const account of await accounts.byEmail(email)) await issueTemporaryPassword(account, 'email');
         return ok({
           message: 'If this e-mail address is registered, a temporary password valid for 30 minutes has been sent to it.',
         });

@@ -4,29 +4,51 @@ export interface WindowLimit {
   windowMs: number;
 }
 
-/**
- * Fixed-window attempt counter kept in memory. Each key (a mobile number, a client address)
- * gets `max` attempts per window; further attempts are refused until the window ends.
- */
-export class WindowLimiter {
+/** Fixed-window attempt counters. */
+export interface RateLimitStore {
+  /**
+   * Counts an attempt of the key at `now`, opening a new window when the key has none running;
+   * answers how many attempts the running window has now and when it ends.
+   */
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; endsAt: number }>;
+}
+
+/** Counters in this process's memory: right for one server on one SQLite file. */
+export class MemoryRateLimitStore implements RateLimitStore {
   private readonly windows = new Map<string, { count: number; endsAt: number }>();
 
-  constructor(private readonly limit: WindowLimit, private readonly now: () => number) {}
-
-  /** Counts an attempt; returns the milliseconds to wait when the key is over its limit. */
-  hit(key: string): number {
-    const now = this.now();
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; endsAt: number }> {
     if (this.windows.size > 10_000) this.dropEnded(now);
-    const window = this.windows.get(key);
+    let window = this.windows.get(key);
     if (!window || window.endsAt <= now) {
-      this.windows.set(key, { count: 1, endsAt: now + this.limit.windowMs });
-      return 0;
+      window = { count: 0, endsAt: now + windowMs };
+      this.windows.set(key, window);
     }
     window.count++;
-    return window.count > this.limit.max ? window.endsAt - now : 0;
+    return Promise.resolve({ ...window });
   }
 
   private dropEnded(now: number): void {
     for (const [key, window] of this.windows) if (window.endsAt <= now) this.windows.delete(key);
+  }
+}
+
+/**
+ * Fixed-window attempt limit for one kind of attempt. Each key (a mobile number, a client
+ * address) gets `max` attempts per window; further attempts are refused until the window ends.
+ */
+export class WindowLimiter {
+  constructor(
+    private readonly name: string,
+    private readonly limit: WindowLimit,
+    private readonly store: RateLimitStore,
+    private readonly now: () => number,
+  ) {}
+
+  /** Counts an attempt; returns the milliseconds to wait when the key is over its limit. */
+  async hit(key: string): Promise<number> {
+    const now = this.now();
+    const window = await this.store.hit(`${this.name}:${key}`, this.limit.windowMs, now);
+    return window.count > this.limit.max ? window.endsAt - now : 0;
   }
 }

@@ -17,47 +17,49 @@ export function catalogueMethods(catalogue: Catalogue): ApiMethods {
   return {
     getHomeData: {
       body: 'json',
-      handle: () =>
-        ok({
-          values: catalogue.slides(),
-          offers: catalogue.homeOffers(),
-          season_offers: catalogue.seasonStrip(),
-          products: catalogue.newArrivals(),
-        }),
+      handle: async () => {
+        const [values, offers, seasonOffers, products] = await Promise.all([
+          catalogue.slides(),
+          catalogue.homeOffers(),
+          catalogue.seasonStrip(),
+          catalogue.newArrivals(),
+        ]);
+        return ok({ values, offers, season_offers: seasonOffers, products });
+      },
     },
 
     getAllProductsByType: {
       body: 'json',
-      handle: ({ fields }) => {
+      handle: async ({ fields }) => {
         const utype = fields.text('utype', 40);
         if (!utype) return fail('Please say which products to show.');
-        return ok({ products: catalogue.byType(utype) });
+        return ok({ products: await catalogue.byType(utype) });
       },
     },
 
     getAllProductsOnSeasonSale: {
       body: 'form',
-      handle: () => ok({ products: catalogue.seasonSale() }),
+      handle: async () => ok({ products: await catalogue.seasonSale() }),
     },
 
     getSliderOnClicks: {
       body: 'json',
-      handle: ({ fields }) => {
+      handle: async ({ fields }) => {
         const target = fields.text('target', 100);
         const type = fields.text('type', 40);
         if (target === undefined || type === undefined) return fail('This offer is not available.');
         if (type === 'main_category') {
           if (!MAIN_CATEGORIES.has(target)) return fail(NO_CATEGORY);
-          return ok({ slidertarget: catalogue.inMainCategory(target) });
+          return ok({ slidertarget: await catalogue.inMainCategory(target) });
         }
         if (type === 'sub_category') {
           const mainCat = SUB_CATEGORY_OF.get(target);
           if (mainCat === undefined) return fail(NO_CATEGORY);
-          return ok({ slidertarget: catalogue.inSubCategory(mainCat, target) });
+          return ok({ slidertarget: await catalogue.inSubCategory(mainCat, target) });
         }
         if (type === 'Product') {
           const pid = productId(target);
-          const product = pid === undefined ? undefined : catalogue.product(pid);
+          const product = pid === undefined ? undefined : await catalogue.product(pid);
           return product ? ok({ slidertarget: [product] }) : fail(NO_PRODUCT);
         }
         return fail('This offer is not available.');
@@ -66,59 +68,59 @@ export function catalogueMethods(catalogue: Catalogue): ApiMethods {
 
     getsearchproducts: {
       body: 'json',
-      handle: ({ fields }) => {
+      handle: async ({ fields }) => {
         const key = fields.text('key', 100);
         if (key === undefined) return fail('Please enter a shorter search text.');
         if (key.trim() === '') return fail('Please enter a word to search for.');
-        return ok({ products: catalogue.search(key) });
+        return ok({ products: await catalogue.search(key) });
       },
     },
 
     getAllProducts: {
       body: 'json',
-      handle: ({ fields }) => {
+      handle: async ({ fields }) => {
         const mainCat = fields.text('mainCat', 40);
         if (mainCat === undefined || !MAIN_CATEGORIES.has(mainCat)) return fail(NO_CATEGORY);
-        return ok({ products: catalogue.inMainCategory(mainCat) });
+        return ok({ products: await catalogue.inMainCategory(mainCat) });
       },
     },
 
     getAllSubCategory: {
       body: 'json',
-      handle: ({ fields }) => {
+      handle: async ({ fields }) => {
         const mainCat = fields.text('mainCat', 40);
         const subCat = fields.text('subCat', 40);
         if (mainCat === undefined || subCat === undefined || SUB_CATEGORY_OF.get(subCat) !== mainCat) {
           return fail(NO_CATEGORY);
         }
-        return ok({ products: catalogue.inSubCategory(mainCat, subCat) });
+        return ok({ products: await catalogue.inSubCategory(mainCat, subCat) });
       },
     },
 
     SubProductColors: {
       body: 'json',
-      handle: ({ fields }) => {
+      handle: async ({ fields }) => {
         const pid = productId(fields.text('pid', 20));
-        if (pid === undefined || !catalogue.product(pid)) return fail(NO_PRODUCT);
-        const color = catalogue.colours(pid);
+        if (pid === undefined || !(await catalogue.product(pid))) return fail(NO_PRODUCT);
+        const color = await catalogue.colours(pid);
         return ok({ color, stocks: color.map((c) => c.current_stock) });
       },
     },
 
     getRelatedProducts: {
       body: 'json',
-      handle: ({ fields }) => {
+      handle: async ({ fields }) => {
         const pid = productId(fields.text('pid', 20));
         const sub = fields.text('sub_category', 40);
         if (pid === undefined || sub === undefined || !SUB_CATEGORY_OF.has(sub)) return fail(NO_PRODUCT);
-        return ok({ products: catalogue.related(sub, pid) });
+        return ok({ products: await catalogue.related(sub, pid) });
       },
     },
 
     getCompanyDetails: {
       body: 'json',
-      handle: () => {
-        const company = catalogue.company();
+      handle: async () => {
+        const company = await catalogue.company();
         return company ? ok({ data: [company] }) : fail('Company details are not available.');
       },
     },

@@ -23,8 +23,8 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
   const { accounts, orders, now } = deps;
 
   /** The token holder as an order owner; the sent mobile number, when given, must be theirs. */
-  function owner({ fields, authorization }: ApiRequest, mobnoField?: string): OrderOwner | undefined {
-    const holder = tokenHolder(deps, authorization);
+  async function owner({ fields, authorization }: ApiRequest, mobnoField?: string): Promise<OrderOwner | undefined> {
+    const holder = await tokenHolder(deps, authorization);
     if (!holder) return undefined;
     const mobno = mobnoField === undefined ? undefined : fields.text(mobnoField, 20)?.trim();
     if (mobno !== undefined && mobno !== holder.account.mobno) return undefined;
@@ -34,9 +34,9 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
   return {
     userorder: {
       body: 'form',
-      handle: (request): ApiReply => {
+      handle: async (request): Promise<ApiReply> => {
         const { fields, authorization } = request;
-        const holder = tokenHolder(deps, authorization);
+        const holder = await tokenHolder(deps, authorization);
         if (authorization !== undefined && !holder) return fail(LOG_IN_AGAIN);
         const read = (name: string, max: number) => fields.text(name, max)?.trim() ?? '';
         const head = {
@@ -52,7 +52,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
           return fail('Please fill in the name and delivery address.');
         }
         if (!/^\+?[0-9]{10,15}$/.test(head.mobno)) return fail('Please enter a valid mobile number.');
-        if (!holder && accounts.byMobno(head.mobno)) {
+        if (!holder && (await accounts.byMobno(head.mobno))) {
           return fail('This mobile number has an account. Please log in to place the order.');
         }
         const amounts = {
@@ -66,7 +66,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
         if (net_total === undefined || qty === undefined || gst === undefined || price === undefined || del_charge === undefined) {
           return fail('The order totals could not be read. Please try again.');
         }
-        const orderId = orders.createHead({
+        const orderId = await orders.createHead({
           ...head,
           account_id: holder?.account.id ?? null,
           net_total,
@@ -81,13 +81,13 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
 
     orderplace: {
       body: 'json',
-      handle: ({ fields, authorization }): ApiReply => {
+      handle: async ({ fields, authorization }): Promise<ApiReply> => {
         const orderId = fields.text('order_id', 64);
-        const head = orderId === undefined ? undefined : orders.head(orderId);
+        const head = orderId === undefined ? undefined : await orders.head(orderId);
         if (!head || orderId === undefined) return fail('This order was not found. Please place the order again.');
         let buyerLevel = '';
         if (head.account_id !== null) {
-          const holder = tokenHolder(deps, authorization);
+          const holder = await tokenHolder(deps, authorization);
           if (holder?.account.id !== head.account_id) return fail(LOG_IN_AGAIN);
           buyerLevel = holder.account.user_level;
         }
@@ -95,7 +95,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
           return fail('This order is closed. Please place a new order.');
         }
         const pidText = fields.text('pid', 12)?.trim() ?? '';
-        const product = /^\d{1,9}$/.test(pidText) ? orders.product(Number(pidText)) : undefined;
+        const product = /^\d{1,9}$/.test(pidText) ? await orders.product(Number(pidText)) : undefined;
         if (!product?.picture) return fail('This product is no longer available.');
         const qty = fields.wholeNumber('qty', 1, 1000);
         if (qty === undefined) return fail('Please choose a quantity.');
@@ -115,7 +115,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
         }
         const colour = fields.text('color', 200);
         if (colour === undefined) return fail('Please choose a colour.');
-        orders.addLine({
+        await orders.addLine({
           order_id: orderId,
           pid: product.pid,
           title: product.title,
@@ -134,23 +134,23 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
 
     getOrderDetailsByMobNo: {
       body: 'form',
-      handle: (request): ApiReply => {
-        const holder = owner(request, 'mobno');
-        return holder ? ok({ data: orders.linesOf(holder) }) : fail(LOG_IN_AGAIN);
+      handle: async (request): Promise<ApiReply> => {
+        const holder = await owner(request, 'mobno');
+        return holder ? ok({ data: await orders.linesOf(holder) }) : fail(LOG_IN_AGAIN);
       },
     },
 
     cancelorder: {
       body: 'json',
-      handle: (request): ApiReply => {
-        const holder = owner(request);
+      handle: async (request): Promise<ApiReply> => {
+        const holder = await owner(request);
         if (!holder) return fail(LOG_IN_AGAIN);
         const { fields } = request;
         const orderId = fields.text('order_id', 64);
         const pid = fields.wholeNumber('pid', 1, 999_999_999);
         const colour = fields.text('color', 200);
         if (orderId === undefined || pid === undefined || colour === undefined) return fail('This order was not found.');
-        const outcome = orders.cancel(holder, orderId, pid, colour);
+        const outcome = await orders.cancel(holder, orderId, pid, colour);
         if (outcome === 'none') return fail('This order was not found.');
         if (outcome === 'closed') return fail('This order is already delivered or cancelled.');
         return ok({ message: 'Your cancellation request has been received.' });

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import type { ShopDb } from '../db/database.js';
 
 export const PLACED = 'ORDER PLACED';
 export const CANCEL_BY_USER = 'CANCEL BY USER';
@@ -61,86 +60,30 @@ export interface OrderOwner {
   mobno: string;
 }
 
-/** Order heads and lines, with statements prepared once. */
-export class OrderStore {
-  private readonly insertHead;
-  private readonly headRow;
-  private readonly insertLine;
-  private readonly productRow;
-  private readonly ownLines;
-  private readonly matchingLines;
-  private readonly setStatus;
-
-  constructor(db: ShopDb, private readonly now: () => number) {
-    this.insertHead = db.prepare(
-      `INSERT INTO order_heads (order_id, account_id, name, place, address, pincode, email, mobno, buyer_type,
-         net_total, qty, gst, price, del_charge, created_at)
-       VALUES (@order_id, @account_id, @name, @place, @address, @pincode, @email, @mobno, @buyer_type,
-         @net_total, @qty, @gst, @price, @del_charge, @created_at)`,
-    );
-    this.headRow = db.prepare(
-      `SELECT order_id, account_id, created_at, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = h.order_id) AS line_count
-       FROM order_heads h WHERE order_id = ?`,
-    );
-    this.insertLine = db.prepare(
-      `INSERT INTO order_lines (order_id, pid, title, colour, img1, price, qty, gst, del_charge, line_total,
-         order_status, tracking_id, created_at)
-       VALUES (@order_id, @pid, @title, @colour, @img1, @price, @qty, @gst, @del_charge, @line_total,
-         @order_status, @tracking_id, @created_at)`,
-    );
-    this.productRow = db.prepare(
-      `SELECT pid, title, COALESCE(colimg, img6) AS picture, offer_price, dealer_price, price, gst, shipping_charge,
-         current_stock FROM products WHERE pid = ?`,
-    );
-    const owned = '(h.account_id = @accountId OR (h.account_id IS NULL AND h.mobno = @mobno))';
-    this.ownLines = db.prepare(
-      `SELECT l.order_id, CAST(l.pid AS TEXT) AS pid, l.colour, l.img1, l.title, l.order_status,
-         CAST(l.line_total AS TEXT) AS net_total, CAST(l.qty AS TEXT) AS qty, l.tracking_id,
-         CAST(l.price AS TEXT) AS price
-       FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
-       WHERE ${owned} ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
-    );
-    this.matchingLines = db.prepare(
-      `SELECT l.id, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
-       WHERE l.order_id = @orderId AND l.pid = @pid AND l.colour = @colour AND ${owned}`,
-    );
-    this.setStatus = db.prepare('UPDATE order_lines SET order_status = ? WHERE id = ?');
-  }
-
-  /** Stores a head under a new unguessable 128-bit order id and returns the id. */
-  createHead(head: OrderHeadInput, createdAt = this.now()): string {
-    const orderId = randomBytes(16).toString('hex');
-    this.insertHead.run({ ...head, order_id: orderId, created_at: createdAt });
-    return orderId;
-  }
-
-  head(orderId: string): OrderHead | undefined {
-    return this.headRow.get(orderId) as OrderHead | undefined;
-  }
-
-  product(pid: number): OrderableProduct | undefined {
-    return this.productRow.get(pid) as OrderableProduct | undefined;
-  }
-
-  addLine(line: OrderLineInput, createdAt = this.now()): void {
-    const lineTotal = line.price * line.qty + line.gst + line.del_charge;
-    this.insertLine.run({ ...line, line_total: lineTotal, created_at: createdAt });
-  }
-
+/** Order heads and lines. */
+export interface OrderStore {
+  /** Stores a head under a new unguessable order id and returns the id. */
+  createHead(head: OrderHeadInput, createdAt?: number): Promise<string>;
+  head(orderId: string): Promise<OrderHead | undefined>;
+  product(pid: number): Promise<OrderableProduct | undefined>;
+  addLine(line: OrderLineInput, createdAt?: number): Promise<void>;
   /** The owner's order lines, newest first, with the keys the orders page reads. */
-  linesOf(owner: OrderOwner): unknown[] {
-    return this.ownLines.all(owner);
-  }
-
+  linesOf(owner: OrderOwner): Promise<unknown[]>;
   /**
    * Marks the owner's matching lines "CANCEL BY USER". Answers "none" when the owner has no such
    * line, "closed" when every match is already delivered or cancelled.
    */
-  cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): 'cancelled' | 'closed' | 'none' {
-    const lines = this.matchingLines.all({ ...owner, orderId, pid, colour }) as { id: number; order_status: string }[];
-    const open = lines.filter((line) => !CLOSED_STATUSES.has(line.order_status));
-    for (const line of open) this.setStatus.run(CANCEL_BY_USER, line.id);
-    if (open.length > 0) return 'cancelled';
-    return lines.length > 0 ? 'closed' : 'none';
-  }
+  cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome>;
+}
+
+export type CancelOutcome = 'cancelled' | 'closed' | 'none';
+
+/** A new random 128-bit order id. */
+export function newOrderId(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Unit price times quantity, plus GST and delivery charge once per line. */
+export function lineTotal(line: Pick<OrderLineInput, 'price' | 'qty' | 'gst' | 'del_charge'>): number {
+  return line.price * line.qty + line.gst + line.del_charge;
 }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.js';
+import { dropTestDatabase, readRows, TEST_ENGINE, testDatabaseUrl } from './testDatabase.js';
 
 export const JSON_METHODS = new Set([
   'registertodb', 'getCompanyDetails', 'getHomeData', 'getAllProductsByType', 'getSliderOnClicks',
@@ -18,7 +19,10 @@ export const OUTBOX_KEY = '7'.repeat(64);
 
 export type Reply = Record<string, unknown>;
 
-/** A shop server on a fresh database in a temporary directory, with its log captured. */
+/**
+ * A shop server on a fresh database of the test engine, with its log captured: a SQLite file in a
+ * temporary directory, or a PostgreSQL database of that directory's own on the test server.
+ */
 export class ShopFixture {
   readonly log: string[] = [];
   app!: FastifyInstance;
@@ -35,11 +39,15 @@ export class ShopFixture {
       hashing: { cost: 1024 },
       now: () => this.clock,
       logger: { level: 'info', stream: { write: (line: string) => this.log.push(line) } },
+      poolSize: 4,
       ...overrides,
     };
   }
 
   async start(): Promise<this> {
+    if (TEST_ENGINE === 'postgres' && this.options.databaseUrl === undefined) {
+      this.options.databaseUrl = await testDatabaseUrl(this.dir);
+    }
     this.app = await buildApp(this.options);
     return this;
   }
@@ -75,8 +83,16 @@ export class ShopFixture {
     return reply.token;
   }
 
+  /** Runs a read query (in SQL both engines take) on the shop's data. */
+  rows<T>(sql: string): Promise<T[]> {
+    return readRows<T>(this.options, sql);
+  }
+
+  /** Stops the server; unless the data is kept for another start, removes its directory and database. */
   async close(removeDir = true): Promise<void> {
     await this.app.close();
-    if (removeDir) rmSync(this.dir, { recursive: true, force: true });
+    if (!removeDir) return;
+    rmSync(this.dir, { recursive: true, force: true });
+    if (TEST_ENGINE === 'postgres') await dropTestDatabase(this.dir);
   }
 }

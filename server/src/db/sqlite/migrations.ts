@@ -1,10 +1,14 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import type { Migration } from '../storage.js';
 
-export type ShopDb = Database.Database;
-
-const SCHEMA = `
+/**
+ * The SQLite schema, one step per version; the database's `user_version` says how many are
+ * applied. Version 1 is the schema of the databases made before versions were counted, written
+ * with IF NOT EXISTS so that such a database takes it as already applied.
+ */
+export const SQLITE_MIGRATIONS: readonly Migration[] = [
+  {
+    version: 1,
+    sql: `
 CREATE TABLE IF NOT EXISTS products (
   pid INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -112,15 +116,6 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL,
   sent_at INTEGER
 );
-`;
-
-/** Opens (creating if needed) the shop database and makes sure every table exists. */
-export function openDatabase(file: string): ShopDb {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  db.exec(SCHEMA);
-  return db;
-}
+`,
+  },
+];
