@@ -6,18 +6,21 @@ import { SQLITE_MIGRATIONS } from './migrations.js';
 
 export type ShopDb = Database.Database;
 
-/** Applies the migrations the database lacks; refuses a database made by a newer server. */
+/**
+ * Applies the migrations the database lacks, all in one transaction; refuses a database made by
+ * a newer server.
+ */
 export function migrate(db: ShopDb, migrations: readonly Migration[] = SQLITE_MIGRATIONS): void {
   const known = migrations.at(-1)?.version ?? 0;
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > known) throw new SchemaTooNewError(current, known);
-  for (const migration of migrations) {
-    if (migration.version <= current) continue;
-    db.transaction(() => {
+  db.transaction(() => {
+    for (const migration of migrations) {
+      if (migration.version <= current) continue;
       db.exec(migration.sql);
       db.pragma(`user_version = ${String(migration.version)}`);
-    })();
-  }
+    }
+  })();
 }
 
 /** Opens (creating if needed) the shop database and brings its schema up to date. */
