@@ -123,6 +123,12 @@ export class PgDatabase extends PgQueries {
       throw translate(error);
     }
     let broken: Error | undefined;
+    // A connection lost mid-transaction fails the running query and is also reported as an event,
+    // which must not go unheard (an unheard 'error' event ends the process).
+    const onLost = (error: Error) => {
+      broken = error;
+    };
+    client.on('error', onLost);
     try {
       await client.query('BEGIN');
       const result = await work(new PgTransaction(client));
@@ -138,6 +144,7 @@ export class PgDatabase extends PgQueries {
       }
       throw translate(error);
     } finally {
+      client.removeListener('error', onLost);
       client.release(broken);
     }
   }
