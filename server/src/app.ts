@@ -58,6 +58,8 @@ export interface AppOptions {
   hashing?: HashingOptions;
   limits?: Partial<RateLimits>;
   bodyLimit?: number;
+  /** Addresses of the load balancers whose X-Forwarded-For names the client (Fastify's trustProxy). */
+  trustProxy?: string | undefined;
   now?: () => number;
 }
 
@@ -80,7 +82,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaDir = options.mediaDir ?? join(dirname(options.dbFile), 'media');
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
+  });
   const storage = await openStorage({
     databaseUrl: options.databaseUrl,
     dbFile: options.dbFile,

@@ -9,6 +9,8 @@ export interface Settings {
   databaseUrl: string | undefined;
   dbPoolSize: number | undefined;
   dbTimeoutMs: number | undefined;
+  /** TRUST_PROXY: load balancer addresses whose X-Forwarded-For header is believed. */
+  trustProxy: string | undefined;
   remoteConfigFile: string;
   publicUrl: string;
   extraOrigins: string[];
@@ -50,6 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     dbPoolSize: positive('DB_POOL_SIZE', env.DB_POOL_SIZE),
     dbTimeoutMs: positive('DB_TIMEOUT_MS', env.DB_TIMEOUT_MS),
+    trustProxy: nonEmpty(env.TRUST_PROXY),
     remoteConfigFile: resolve(nonEmpty(env.REMOTE_CONFIG_FILE) ?? 'data/remote-config.json'),
     publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${String(port)}`,
     extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),

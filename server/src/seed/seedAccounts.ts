@@ -60,7 +60,12 @@ export async function seedAccounts(
       account_type: 'App_User',
       password_hash: await hashPassword(password, hashing),
     });
-    if (id !== undefined && person.role === 'customer') await seedOrderHistory(storage, id, person, now());
+    if (id === undefined) {
+      // Another server starting at the same moment made the account first; its password stands.
+      seeded.push({ role: person.role, mobno: person.mobno, password: undefined, generated: false });
+      continue;
+    }
+    if (person.role === 'customer') await seedOrderHistory(storage, id, person, now());
     seeded.push({ role: person.role, mobno: person.mobno, password, generated: person.password === undefined });
   }
   return seeded;
