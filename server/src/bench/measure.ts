@@ -1,0 +1,43 @@
+import autocannon from 'autocannon';
+
+export const BENCH_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+export const BENCH_CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+
+/** One API call the benchmark repeats. */
+export interface BenchCall {
+  method: string;
+  body: Record<string, string>;
+  /** Sent as a form, as the app sends its form methods; JSON otherwise. */
+  form?: boolean;
+  headers?: Record<string, string>;
+}
+
+export interface Measured {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+/** Requests per second of one call against one server address. */
+export async function measure(address: string, call: BenchCall, connections = BENCH_CONNECTIONS): Promise<Measured> {
+  const result = await autocannon({
+    url: `${address}/Velmora/MobileApiCtrl/${call.method}`,
+    method: 'POST',
+    headers: {
+      'content-type': call.form ? 'application/x-www-form-urlencoded' : 'application/json',
+      accept: 'application/json',
+      ...call.headers,
+    },
+    body: call.form ? new URLSearchParams(call.body).toString() : JSON.stringify(call.body),
+    connections,
+    duration: BENCH_SECONDS,
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
+}
+
+/** A Markdown table with columns padded to their widest cell. */
+export function table(header: string[], rows: string[][]): string {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
+  const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
+  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+}
