@@ -124,18 +124,26 @@ CREATE TABLE outbox (
   sent_at BIGINT
 );
 
--- Every change to what the catalogue methods answer tells every listening server instance.
+-- Every change to what the catalogue methods answer tells every listening server instance, once
+-- per table and transaction (PostgreSQL sends equal notifications of one transaction once), and
+-- only when rows changed.
 CREATE FUNCTION notify_catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
 BEGIN
   PERFORM pg_notify('catalogue_changed', TG_TABLE_NAME);
   RETURN NULL;
 END;
 $$;
-CREATE TRIGGER products_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON products
+CREATE TRIGGER products_changed AFTER INSERT OR UPDATE OR DELETE ON products
+  FOR EACH ROW EXECUTE FUNCTION notify_catalogue_changed();
+CREATE TRIGGER slides_changed AFTER INSERT OR UPDATE OR DELETE ON slides
+  FOR EACH ROW EXECUTE FUNCTION notify_catalogue_changed();
+CREATE TRIGGER company_changed AFTER INSERT OR UPDATE OR DELETE ON company
+  FOR EACH ROW EXECUTE FUNCTION notify_catalogue_changed();
+CREATE TRIGGER products_emptied AFTER TRUNCATE ON products
   FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-CREATE TRIGGER slides_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON slides
+CREATE TRIGGER slides_emptied AFTER TRUNCATE ON slides
   FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
-CREATE TRIGGER company_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON company
+CREATE TRIGGER company_emptied AFTER TRUNCATE ON company
   FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
 `,
   },
