@@ -96,8 +96,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   registerCors(app, options.extraOrigins ?? []);
+  const catalogue = new Catalogue(db, `${publicUrl}/Velmora/`);
   registerApi(app, {
-    ...catalogueMethods(new Catalogue(db, `${publicUrl}/Velmora/`)),
+    ...catalogueMethods(catalogue),
     ...accountMethods({
       accounts,
       sessions,
@@ -113,7 +114,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       },
       now,
     }),
-    ...orderMethods({ accounts, sessions, orders: new OrderStore(db, now), now }),
+    ...orderMethods({ accounts, sessions, orders: new OrderStore(db, now), stockChanged: () => catalogue.invalidate(), now }),
   });
   await registerStatic(app, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

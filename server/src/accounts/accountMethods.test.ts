@@ -209,6 +209,15 @@ describe('password recovery', () => {
     expect((await login('9855555555', 'kept-pass')).success).toBe(1);
   });
 
+  it('ends the other sessions when someone logs in with the temporary password', async () => {
+    nextWindow();
+    const before = (await login('9855555555', 'kept-pass')).token as string;
+    await shop.call('sendPasswordToMobileWithOtp', { mob: '9855555555' });
+    const recovered = (await login('9855555555', temporaryPasswordIn(lastOutboxMessage().text))).token as string;
+    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, before)).success).toBe(0);
+    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, recovered)).success).toBe(1);
+  });
+
   it.each([
     ['sendPasswordToMobileWithOtp', { mob: '9866666666' }],
     ['sendPasswordToEmailWithUserId', { email: 'nobody@example.com' }],

@@ -83,16 +83,23 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
   const { accounts, sessions, hashing, outbox, now } = deps;
   let unknownAccountHash: Promise<string> | undefined;
 
-  /** Checks the password or an unexpired temporary one; unknown accounts cost the same time. */
-  async function passwordMatches(account: Account | undefined, password: string): Promise<boolean> {
-    if (!account) {
-      unknownAccountHash ??= hashPassword(randomPassword(16), hashing);
-      await verifyPassword(password, await unknownAccountHash);
-      return false;
-    }
-    if (await verifyPassword(password, account.password_hash)) return true;
-    const temp = account.temp_password_hash;
-    return temp !== null && (account.temp_password_expires ?? 0) > now() && verifyPassword(password, temp);
+  /**
+   * Which password the text is: the account's own, its unexpired temporary one, or neither. Every
+   * call checks two hashes side by side (a stand-in hash for an unknown account or when no
+   * recovery is pending), so the answer takes the same time whoever asks.
+   */
+  async function passwordMatches(account: Account | undefined, password: string): Promise<'own' | 'temporary' | undefined> {
+    unknownAccountHash ??= hashPassword(randomPassword(16), hashing);
+    const standIn = await unknownAccountHash;
+    const temp = account?.temp_password_hash ?? null;
+    const pending = temp !== null && (account?.temp_password_expires ?? 0) > now();
+    const [own, temporary] = await Promise.all([
+      verifyPassword(password, account?.password_hash ?? standIn),
+      verifyPassword(password, pending ? temp : standIn),
+    ]);
+    if (!account) return undefined;
+    if (own) return 'own';
+    return pending && temporary ? 'temporary' : undefined;
   }
 
   async function issueTemporaryPassword(account: Account, channel: 'sms' | 'email'): Promise<void> {
@@ -116,9 +123,11 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const limited = overLimit(deps.login, username, ip);
         if (limited) return limited;
         const account = accounts.byMobno(username);
-        if (!(await passwordMatches(account, password)) || !account) {
-          return fail('The mobile number or password is not correct.');
-        }
+        const matched = await passwordMatches(account, password);
+        if (!matched || !account) return fail('The mobile number or password is not correct.');
+        const token = sessions.issue(account.id);
+        // A login with a temporary password is a recovery: whoever held the old sessions is out.
+        if (matched === 'temporary') sessions.endOthers(account.id, token);
         return ok({
           message: 'Login successful.',
           values: {
@@ -131,7 +140,7 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
             pincode: account.pincode,
             user_level: account.user_level,
           },
-          token: sessions.issue(account.id),
+          token,
         });
       },
     },
@@ -147,6 +156,16 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
           : accounts.create({ ...details, user_level: CUSTOMER_LEVEL, password_hash: await hashPassword(password, hashing) });
         if (id === undefined) return fail('This mobile number is already registered. Please log in.');
         return ok({ message: 'Registration successful.', token: sessions.issue(id) });
+      },
+    },
+
+    logout: {
+      body: 'form',
+      // The same answer whether or not the token was valid: logout tells nothing about sessions.
+      handle: ({ authorization }) => {
+        const token = bearerToken(authorization);
+        if (token !== undefined) sessions.end(token);
+        return { success: 1 };
       },
     },
 
