@@ -14,7 +14,7 @@ import { catalogueMethods } from './catalogue/catalogueMethods.js';
 import { openDatabase } from './db/database.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
-import { fail } from './http/replies.js';
+import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
 import { registerStatic } from './http/staticRoutes.js';
 import { orderMethods } from './orders/orderMethods.js';
 import { OrderStore } from './orders/orderStore.js';
@@ -58,12 +58,6 @@ export interface AppOptions {
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'The request could not be read.',
-  413: 'The request is too large.',
-  415: 'The request has a content type this server does not take.',
-};
-
 /** Builds the shop server on its database file, seeding the catalogue when it is empty. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -72,7 +66,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaDir = options.mediaDir ?? join(dirname(options.dbFile), 'media');
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    frameworkErrors,
+    clientErrorHandler: clientErrorReply,
+  });
   const db = openDatabase(options.dbFile);
   app.addHook('onClose', (_instance, done) => {
     db.close();
@@ -86,13 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outboxKey = loadOutboxKey(options.outboxKey, join(dirname(options.dbFile), 'outbox.key'));
   const outbox = new Outbox(db, outboxKey, (line) => app.log.info(line), now);
 
-  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(STATUS_MESSAGES[status] ?? 'Invalid request.'));
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(fail('Something went wrong on the server. Please try again.'));
-  });
-  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail('Not found.')));
+  registerErrorReplies(app);
 
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   registerCors(app, options.extraOrigins ?? []);
