@@ -7,11 +7,13 @@ import { accountMethods } from './accounts/accountMethods.js';
 import { AccountStore } from './accounts/accountStore.js';
 import { loadOutboxKey, Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
+import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
 import { openDatabase } from './db/database.js';
+import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
 import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
@@ -23,17 +25,26 @@ import { seedCatalogue } from './seed/seedCatalogue.js';
 const MINUTE = 60_000;
 
 export interface RateLimits {
+  /** Password checks of one mobile number from one client address. */
   loginPerIdentity: WindowLimit;
+  /** The slowing of one mobile number's password checks after failures from anywhere. */
+  loginBackoff: BackoffLimit;
+  /** Requests per client address of each method named. */
   loginPerAddress: WindowLimit;
   recoveryPerIdentity: WindowLimit;
   recoveryPerAddress: WindowLimit;
+  registrationPerAddress: WindowLimit;
+  orderHeadsPerAddress: WindowLimit;
 }
 
 export const DEFAULT_LIMITS: RateLimits = {
   loginPerIdentity: { max: 10, windowMs: 15 * MINUTE },
+  loginBackoff: { freeFailures: 5, firstDelayMs: 1000, maxDelayMs: MINUTE, forgetMs: 15 * MINUTE },
   loginPerAddress: { max: 60, windowMs: 15 * MINUTE },
   recoveryPerIdentity: { max: 3, windowMs: 60 * MINUTE },
   recoveryPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  registrationPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  orderHeadsPerAddress: { max: 60, windowMs: 15 * MINUTE },
 };
 
 export interface AppOptions {
@@ -89,6 +100,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   registerCors(app, options.extraOrigins ?? []);
+  await registerAddressLimits(app, now);
   const catalogue = new Catalogue(db, `${publicUrl}/Velmora/`);
   registerApi(app, {
     ...catalogueMethods(catalogue),
@@ -98,16 +110,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       hashing,
       outbox,
       login: {
-        byIdentity: new WindowLimiter(limits.loginPerIdentity, now),
-        byAddress: new WindowLimiter(limits.loginPerAddress, now),
+        byNumberAndAddress: new WindowLimiter(limits.loginPerIdentity, now),
+        byNumber: new FailureBackoff(limits.loginBackoff, now),
       },
-      recovery: {
-        byIdentity: new WindowLimiter(limits.recoveryPerIdentity, now),
-        byAddress: new WindowLimiter(limits.recoveryPerAddress, now),
-      },
+      recovery: new WindowLimiter(limits.recoveryPerIdentity, now),
       now,
     }),
     ...orderMethods({ accounts, sessions, orders: new OrderStore(db, now), stockChanged: () => catalogue.invalidate(), now }),
+  }, {
+    login: limits.loginPerAddress,
+    UpdatePassword: limits.loginPerAddress,
+    sendPasswordToMobileWithOtp: limits.recoveryPerAddress,
+    sendPasswordToEmailWithUserId: limits.recoveryPerAddress,
+    registertodb: limits.registrationPerAddress,
+    userorder: limits.orderHeadsPerAddress,
   });
   await registerStatic(app, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

@@ -6,6 +6,7 @@ import { OUTBOX_KEY, ShopFixture } from '../testing/shopFixture.js';
 const shop = new ShopFixture(undefined, {
   limits: {
     loginPerIdentity: { max: 3, windowMs: 60_000 },
+    loginBackoff: { freeFailures: 3, firstDelayMs: 1000, maxDelayMs: 60_000, forgetMs: 60_000 },
     loginPerAddress: { max: 8, windowMs: 60_000 },
     recoveryPerIdentity: { max: 2, windowMs: 60_000 },
     recoveryPerAddress: { max: 6, windowMs: 60_000 },

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 
-const shop = new ShopFixture();
+const shop = new ShopFixture(undefined, { limits: { orderHeadsPerAddress: { max: 1000, windowMs: 60_000 } } });
 let product: Record<string, string>;
 let asha: string;
 let bala: string;
