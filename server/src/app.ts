@@ -99,7 +99,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerErrorReplies(app);
 
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
-  registerCors(app, options.extraOrigins ?? []);
+  await registerCors(app, options.extraOrigins ?? []);
   await registerAddressLimits(app, now);
   const catalogue = new Catalogue(db, `${publicUrl}/Velmora/`);
   registerApi(app, {
