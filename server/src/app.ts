@@ -16,6 +16,7 @@ import { openDatabase } from './db/database.js';
 import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './http/connectionLimits.js';
 import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
 import { registerStatic } from './http/staticRoutes.js';
 import { orderMethods } from './orders/orderMethods.js';
@@ -63,6 +64,7 @@ export interface AppOptions {
   outboxKey?: string;
   hashing?: HashingOptions;
   limits?: Partial<RateLimits>;
+  connections?: Partial<ConnectionLimits>;
   bodyLimit?: number;
   now?: () => number;
 }
@@ -77,7 +79,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaDir = options.mediaDir ?? join(dirname(options.dbFile), 'media');
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
+    ...serverOptions(connections),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     frameworkErrors,
@@ -97,6 +101,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outbox = new Outbox(db, outboxKey, (line) => app.log.info(line), now);
 
   registerErrorReplies(app);
+  capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   await registerCors(app, options.extraOrigins ?? []);

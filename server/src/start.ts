@@ -52,6 +52,7 @@ async function main(): Promise<void> {
     extraOrigins: settings.extraOrigins,
     publicUrl: settings.publicUrl,
     outboxKey: settings.outboxKey,
+    connections: settings.connections,
     logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   });
   const close = () => {
