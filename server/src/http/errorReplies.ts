@@ -1,11 +1,11 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { fail } from './replies.js';
+import { fail, type ApiReply } from './replies.js';
 
 /** Refusals that have a reply of their own: the shop's shape, never echoing the request. */
 export class Refusal extends Error {
-  constructor(readonly reply: ReturnType<typeof fail>, readonly statusCode = 200) {
+  constructor(readonly reply: ApiReply, readonly statusCode = 200) {
     super(String(reply.message));
   }
 }
