@@ -6,14 +6,17 @@ import { fileURLToPath } from 'node:url';
 import { accountMethods } from './accounts/accountMethods.js';
 import { loadOutboxKey, Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
+import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
-import { openStorage, StorageUnavailableError } from './db/storage.js';
+import { openStorage } from './db/storage.js';
+import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
-import { fail } from './http/replies.js';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './http/connectionLimits.js';
+import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
 import { registerStatic } from './http/staticRoutes.js';
 import { orderMethods } from './orders/orderMethods.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
@@ -21,17 +24,26 @@ import { seedCatalogue } from './seed/seedCatalogue.js';
 const MINUTE = 60_000;
 
 export interface RateLimits {
+  /** Password checks of one mobile number from one client address. */
   loginPerIdentity: WindowLimit;
+  /** The slowing of one mobile number's password checks after failures from anywhere. */
+  loginBackoff: BackoffLimit;
+  /** Requests per client address of each method named. */
   loginPerAddress: WindowLimit;
   recoveryPerIdentity: WindowLimit;
   recoveryPerAddress: WindowLimit;
+  registrationPerAddress: WindowLimit;
+  orderHeadsPerAddress: WindowLimit;
 }
 
 export const DEFAULT_LIMITS: RateLimits = {
   loginPerIdentity: { max: 10, windowMs: 15 * MINUTE },
+  loginBackoff: { freeFailures: 5, firstDelayMs: 1000, maxDelayMs: MINUTE, forgetMs: 15 * MINUTE },
   loginPerAddress: { max: 60, windowMs: 15 * MINUTE },
   recoveryPerIdentity: { max: 3, windowMs: 60 * MINUTE },
   recoveryPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  registrationPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  orderHeadsPerAddress: { max: 60, windowMs: 15 * MINUTE },
 };
 
 export interface AppOptions {
@@ -57,6 +69,7 @@ export interface AppOptions {
   outboxKey?: string;
   hashing?: HashingOptions;
   limits?: Partial<RateLimits>;
+  connections?: Partial<ConnectionLimits>;
   bodyLimit?: number;
   /** Addresses of the load balancers whose X-Forwarded-For names the client (Fastify's trustProxy). */
   trustProxy?: string | undefined;
@@ -64,15 +77,6 @@ export interface AppOptions {
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
-
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'The request could not be read.',
-  413: 'The request is too large.',
-  415: 'The request has a content type this server does not take.',
-};
-
-/** Answered, as a normal reply the app shows, while the database cannot be reached. */
-export const UNAVAILABLE_MESSAGE = 'The shop cannot reach its data right now. Please try again in a minute.';
 
 /** Builds the shop server on its database, seeding the catalogue when it is empty. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -82,10 +86,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaDir = options.mediaDir ?? join(dirname(options.dbFile), 'media');
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
   const app = Fastify({
+    ...serverOptions(connections),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors,
+    clientErrorHandler: clientErrorReply,
   });
   const storage = await openStorage({
     databaseUrl: options.databaseUrl,
@@ -108,20 +116,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogue = new Catalogue(storage.catalogue);
   storage.watchCatalogue(() => catalogue.invalidate());
 
-  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
-    if (error instanceof StorageUnavailableError) {
-      request.log.warn({ err: error }, 'database not available');
-      return reply.code(200).send(fail(UNAVAILABLE_MESSAGE));
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(STATUS_MESSAGES[status] ?? 'Invalid request.'));
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(fail('Something went wrong on the server. Please try again.'));
-  });
-  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail('Not found.')));
+  registerErrorReplies(app);
+  capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
-  registerCors(app, options.extraOrigins ?? []);
+  await registerCors(app, options.extraOrigins ?? []);
+  await registerAddressLimits(app, storage.rateLimits, now);
   registerApi(app, {
     ...catalogueMethods(catalogue),
     ...accountMethods({
@@ -130,16 +130,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       hashing,
       outbox,
       login: {
-        byIdentity: limiter('login-identity', limits.loginPerIdentity),
-        byAddress: limiter('login-address', limits.loginPerAddress),
+        byNumberAndAddress: limiter('login-number-address', limits.loginPerIdentity),
+        byNumber: new FailureBackoff(limits.loginBackoff, storage.loginFailures, now),
       },
-      recovery: {
-        byIdentity: limiter('recovery-identity', limits.recoveryPerIdentity),
-        byAddress: limiter('recovery-address', limits.recoveryPerAddress),
-      },
+      recovery: limiter('recovery-identity', limits.recoveryPerIdentity),
       now,
     }),
-    ...orderMethods({ accounts, sessions, orders, now }),
+    ...orderMethods({ accounts, sessions, orders, stockChanged: () => catalogue.invalidate(), now }),
+  }, {
+    login: limits.loginPerAddress,
+    UpdatePassword: limits.loginPerAddress,
+    sendPasswordToMobileWithOtp: limits.recoveryPerAddress,
+    sendPasswordToEmailWithUserId: limits.recoveryPerAddress,
+    registertodb: limits.registrationPerAddress,
+    userorder: limits.orderHeadsPerAddress,
   });
   await registerStatic(app, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

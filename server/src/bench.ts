@@ -1,18 +1,13 @@
-import { benchCatalogue } from './bench/catalogue.js';
-import { benchEngines } from './bench/engines.js';
+import { catalogue } from './bench/catalogue.js';
+import { engines } from './bench/engines.js';
+import { faults } from './bench/faults.js';
 
-/** The benchmark parts; `npm run bench -- engines` runs only the named ones. */
-const PARTS: Record<string, () => Promise<void>> = {
-  catalogue: benchCatalogue,
-  engines: benchEngines,
-};
+/** The benchmark parts; `npm run bench -- <part> ...` runs only the parts named. */
+const PARTS: Record<string, () => Promise<void>> = { catalogue, faults, engines };
 
-const asked = process.argv.slice(2);
-const unknown = asked.filter((name) => !(name in PARTS));
-if (unknown.length > 0) {
-  console.error(`Unknown benchmark part: ${unknown.join(', ')}. Parts: ${Object.keys(PARTS).join(', ')}.`);
-  process.exit(1);
-}
-for (const [name, run] of Object.entries(PARTS)) {
-  if (asked.length === 0 || asked.includes(name)) await run();
+const chosen = process.argv.slice(2);
+for (const name of chosen.length > 0 ? chosen : Object.keys(PARTS)) {
+  const part = PARTS[name];
+  if (!part) throw new Error(`no benchmark part "${name}"; the parts are ${Object.keys(PARTS).join(', ')}`);
+  await part();
 }

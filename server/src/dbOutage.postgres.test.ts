@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { UNAVAILABLE_MESSAGE } from './app.js';
+import { UNAVAILABLE_MESSAGE } from './http/errorReplies.js';
 import { ShopFixture, type Reply } from './testing/shopFixture.js';
 import { postgresBinDir, ThrowawayPostgres } from './testing/throwawayPostgres.js';
 
@@ -29,7 +29,9 @@ describe.runIf(bin !== undefined)(`the database going away under load${bin === u
 
   beforeAll(async () => {
     server = await ThrowawayPostgres.create(bin ?? '');
-    shop = new ShopFixture(undefined, { databaseUrl: server.url, dbTimeoutMs: DB_TIMEOUT_MS });
+    // One test client registers hundreds of accounts: the per-address limit stays out of the way.
+    const many = { max: 1_000_000, windowMs: 60_000 };
+    shop = new ShopFixture(undefined, { databaseUrl: server.url, dbTimeoutMs: DB_TIMEOUT_MS, limits: { registrationPerAddress: many } });
     await shop.start();
   }, 60_000);
   afterAll(async () => {

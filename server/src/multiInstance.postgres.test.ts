@@ -2,7 +2,9 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopFixture, type Reply } from './testing/shopFixture.js';
 
-const limits = { loginPerIdentity: { max: 5, windowMs: 60_000 } };
+/** Every request comes from one test address: only the limits under test stay low. */
+const many = { max: 1_000_000, windowMs: 60_000 };
+const limits = { loginPerIdentity: { max: 5, windowMs: 60_000 }, loginPerAddress: many, orderHeadsPerAddress: many, registrationPerAddress: many };
 /** Two server instances on one database with one clock, as behind a load balancer. */
 const a = new ShopFixture(undefined, { limits });
 const b = new ShopFixture(a.dir, { limits, now: () => a.clock });
@@ -56,6 +58,31 @@ describe('two instances on one PostgreSQL database', () => {
     expect(split.filter((o) => o === 'limited')).toHaveLength(5);
     a.clock += 61_000;
     expect((await login(b, '9400000003', 'right-pass')).success).toBe(1);
+  });
+
+  it('sells exactly the last 5 units to 200 parallel orders split across both', async () => {
+    const token = await a.register('9400000004', 'stock-pass');
+    const [product] = ((await a.call('getAllProducts', { mainCat: 'belt' })).products as Record<string, string>[])
+      .filter((p) => p.utype !== 'csv' && Number(p.current_stock) > 0);
+    const pid = Number(product?.pid);
+    await a.sql(`UPDATE products SET current_stock = 5 WHERE pid = ${String(pid)}`);
+    const heads = await Promise.all(Array.from({ length: 200 }, (_, i) => (both[i % 2] ?? a).call('userorder', {
+      name: 'Stock', place: 'Kochi', address: '5 Last Units Road', pincode: '682001', email: 's@example.com',
+      mobno: '9400000004', type: '3', net_total: '1', qty: '1', gst: product?.gst, price: product?.offer_price,
+      del_charge: product?.shipping_charge,
+    }, token)));
+    const lines = await Promise.all(heads.map((head, i) => (both[(i + 1) % 2] ?? a).call('orderplace', {
+      order_id: head.order_id, pid: String(pid), qty: '1', price: product?.offer_price, gst: product?.gst,
+      del_charge: product?.shipping_charge, color: 'Black',
+    }, token)));
+    expect(lines.filter((reply) => reply.success === 1)).toHaveLength(5);
+    expect(new Set(lines.filter((reply) => reply.success !== 1).map((reply) => reply.message))).toEqual(
+      new Set([`${String(product?.title)} is out of stock.`]),
+    );
+    const [row] = await a.rows<{ current_stock: number }>(`SELECT current_stock FROM products WHERE pid = ${String(pid)}`);
+    expect(row?.current_stock).toBe(0);
+    const listed = (await b.call('getOrderDetailsByMobNo', { mobno: '9400000004' }, token)).data as unknown[];
+    expect(listed).toHaveLength(5);
   });
 
   it("serves a price changed in the database through the other instance's next request", async () => {

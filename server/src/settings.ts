@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits.js';
 
 /** The server's settings, read once from the environment. */
 export interface Settings {
@@ -19,17 +20,25 @@ export interface Settings {
   dealerPassword: string | undefined;
   customerMobno: string;
   customerPassword: string | undefined;
+  connections: ConnectionLimits;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value;
 }
 
-function positive(name: string, value: string | undefined): number | undefined {
-  if (nonEmpty(value) === undefined) return undefined;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 1) throw new Error(`${name} is not a whole number above 0: ${String(value)}`);
-  return number;
+/** A whole number setting of at least 1; undefined when unset. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number above 0: ${text}`);
+  return value;
+}
+
+/** A whole number setting of at least 1, or the default when unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return wholeNumber(env, name) ?? fallback;
 }
 
 function databaseUrl(value: string | undefined): string | undefined {
@@ -50,8 +59,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     host,
     dbFile: resolve(nonEmpty(env.SHOP_DB) ?? 'data/shop.db'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
-    dbPoolSize: positive('DB_POOL_SIZE', env.DB_POOL_SIZE),
-    dbTimeoutMs: positive('DB_TIMEOUT_MS', env.DB_TIMEOUT_MS),
+    dbPoolSize: wholeNumber(env, 'DB_POOL_SIZE'),
+    dbTimeoutMs: wholeNumber(env, 'DB_TIMEOUT_MS'),
     trustProxy: nonEmpty(env.TRUST_PROXY),
     remoteConfigFile: resolve(nonEmpty(env.REMOTE_CONFIG_FILE) ?? 'data/remote-config.json'),
     publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${String(port)}`,
@@ -61,5 +70,12 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     dealerPassword: nonEmpty(env.SEED_DEALER_PASSWORD),
     customerMobno: nonEmpty(env.SEED_CUSTOMER_MOBNO) ?? '9000000003',
     customerPassword: nonEmpty(env.SEED_CUSTOMER_PASSWORD),
+    connections: {
+      requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs),
+      headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs),
+      idleTimeoutMs: count(env, 'IDLE_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.idleTimeoutMs),
+      maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.maxConnectionsPerAddress),
+      maxRequestsPerSocket: count(env, 'MAX_REQUESTS_PER_SOCKET', DEFAULT_CONNECTION_LIMITS.maxRequestsPerSocket),
+    },
   };
 }

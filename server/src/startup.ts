@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { buildApp } from './app.js';
 import { openStorage } from './db/storage.js';
+import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
 import { ensureRemoteConfig } from './remoteConfig.js';
 import { writeMedia } from './seed/pictures.js';
 import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
@@ -68,6 +69,9 @@ export async function prepareShop(settings: Settings): Promise<SeededAccount[]> 
 
 /** Starts one server instance on the settings' port; it stops on SIGINT and SIGTERM. */
 export async function serveShop(settings: Settings): Promise<FastifyInstance> {
+  // The log is standard output; a full disk or a closed pipe there must not end the server.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
   const app = await buildApp({
     dbFile: settings.dbFile,
     databaseUrl: settings.databaseUrl,
@@ -79,7 +83,8 @@ export async function serveShop(settings: Settings): Promise<FastifyInstance> {
     publicUrl: settings.publicUrl,
     outboxKey: settings.outboxKey,
     trustProxy: settings.trustProxy,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    connections: settings.connections,
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   });
   const close = () => {
     void app.close().then(() => process.exit(0));

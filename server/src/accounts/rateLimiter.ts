@@ -34,8 +34,8 @@ export class MemoryRateLimitStore implements RateLimitStore {
 }
 
 /**
- * Fixed-window attempt limit for one kind of attempt. Each key (a mobile number, a client
- * address) gets `max` attempts per window; further attempts are refused until the window ends.
+ * Fixed-window attempt limit for one kind of attempt. Each key gets `max` attempts per window;
+ * further attempts are refused until the window ends.
  */
 export class WindowLimiter {
   constructor(
@@ -51,4 +51,10 @@ export class WindowLimiter {
     const window = await this.store.hit(`${this.name}:${key}`, this.limit.windowMs, now);
     return window.count > this.limit.max ? window.endsAt - now : 0;
   }
+}
+
+/** The refusal text of every attempt limit. */
+export function tooManyAttempts(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
+  return `Too many attempts. Please try again in ${String(minutes)} minute${minutes === 1 ? '' : 's'}.`;
 }

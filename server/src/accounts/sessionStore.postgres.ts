@@ -18,6 +18,10 @@ export class PostgresSessionStore implements SessionStore {
     return row?.account_id;
   }
 
+  async drop(tokenHash: string): Promise<void> {
+    await this.db.run('DELETE FROM sessions WHERE token_hash = $1', [tokenHash]);
+  }
+
   async dropOthers(accountId: number, keptHash: string): Promise<void> {
     await this.db.run('DELETE FROM sessions WHERE account_id = $1 AND token_hash <> $2', [accountId, keptHash]);
   }

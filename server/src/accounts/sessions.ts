@@ -13,6 +13,8 @@ export interface SessionStore {
   add(tokenHash: string, accountId: number, expiresAt: number, now: number): Promise<void>;
   /** The account of an unexpired session. */
   accountOf(tokenHash: string, now: number): Promise<number | undefined>;
+  /** Drops the one session; an unknown hash changes nothing. */
+  drop(tokenHash: string): Promise<void>;
   /** Drops every session of the account except the kept one. */
   dropOthers(accountId: number, keptHash: string): Promise<void>;
 }
@@ -34,7 +36,12 @@ export class Sessions {
     return this.store.accountOf(digest(token), this.now());
   }
 
-  /** Ends every other session of the account (after a password change). */
+  /** Ends the session of the token (logout); an unknown token changes nothing. */
+  end(token: string): Promise<void> {
+    return this.store.drop(digest(token));
+  }
+
+  /** Ends every other session of the account (after a password change or a recovery login). */
   endOthers(accountId: number, keptToken: string): Promise<void> {
     return this.store.dropOthers(accountId, digest(keptToken));
   }

@@ -1,15 +1,13 @@
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { CATALOGUE_CALLS } from './catalogue.js';
-import { BENCH_CONNECTIONS, BENCH_SECONDS, measure, table, type BenchCall } from './measure.js';
+import { CATALOGUE_CASES } from './catalogue.js';
+import { BENCH_CONNECTIONS, BENCH_SECONDS, measure, type BenchCall } from './measure.js';
+import { startShop } from './shopChild.js';
+import { printTable } from './table.js';
 
-const INSTANCE = fileURLToPath(new URL('../instance.js', import.meta.url));
 const POSTGRES_INSTANCES = [1, 2, 4];
 const BUYER = '9555000001';
 
@@ -17,17 +15,6 @@ interface Setup {
   label: string;
   instances: number;
   databaseUrl?: string;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 async function post(address: string, method: string, body: Record<string, string>): Promise<Record<string, unknown>> {
@@ -39,41 +26,19 @@ async function post(address: string, method: string, body: Record<string, string
   return (await response.json()) as Record<string, unknown>;
 }
 
-async function serving(address: string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (await post(address, 'getCompanyDetails', {}).then(() => true, () => false)) return;
-    await sleep(100);
-  }
-  throw new Error(`the instance at ${address} did not start`);
-}
-
 /** Server instances as processes of their own on one fresh database; answers their addresses. */
 async function startInstances(setup: Setup, dir: string): Promise<{ addresses: string[]; stop: () => void }> {
-  const ports = await Promise.all(Array.from({ length: setup.instances }, freePort));
-  const children = ports.map((port) =>
-    fork(INSTANCE, [], {
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        SHOP_DB: join(dir, 'shop.db'),
-        REMOTE_CONFIG_FILE: join(dir, 'remote-config.json'),
-        OUTBOX_KEY: '5'.repeat(64),
-        LOG_LEVEL: 'warn',
-        DATABASE_URL: setup.databaseUrl ?? '',
-      },
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    }),
+  const started = await Promise.allSettled(
+    Array.from({ length: setup.instances }, () => startShop(join(dir, 'shop.db'), dir, setup.databaseUrl)),
   );
-  const addresses = ports.map((port) => `http://127.0.0.1:${String(port)}`);
+  const children = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value.child] : []));
   const stop = () => children.forEach((child) => child.kill('SIGTERM'));
-  try {
-    await Promise.all(addresses.map(serving));
-  } catch (error) {
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) {
     stop();
-    throw error;
+    throw failed.reason;
   }
-  return { addresses, stop };
+  return { addresses: started.flatMap((s) => (s.status === 'fulfilled' ? [s.value.url] : [])), stop };
 }
 
 /** A signed-in shopper's order head: the write every order starts with. */
@@ -109,7 +74,7 @@ async function run(setup: Setup): Promise<Map<string, { rps: number; failed: num
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-engines-'));
   const { addresses, stop } = await startInstances(setup, dir);
   try {
-    const calls = [...CATALOGUE_CALLS, await orderCall(addresses[0] ?? '')];
+    const calls: BenchCall[] = [...CATALOGUE_CASES, await orderCall(addresses[0] ?? '')];
     const results = new Map<string, { rps: number; failed: number }>();
     for (const call of calls) {
       const measured = await Promise.all(addresses.map((address) => measure(address, call)));
@@ -132,7 +97,7 @@ async function run(setup: Setup): Promise<Map<string, { rps: number; failed: num
  * BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a PostgreSQL server where the benchmark may
  * create and drop a database of its own.
  */
-export async function benchEngines(): Promise<void> {
+export async function engines(): Promise<void> {
   const adminUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   const setups: Setup[] = [{ label: 'SQLite ×1', instances: 1 }];
   const database = `velmora_bench_${String(process.pid)}`;
@@ -162,9 +127,10 @@ export async function benchEngines(): Promise<void> {
     return [method, ...cells, ...ratios, String(failed)];
   });
   const header = ['method', ...setups.map((s) => `${s.label} req/s`), ...setups.slice(1).map((s) => `${s.label} / SQLite`), 'failed'];
-  console.log(
-    `\nEngines: ${String(BENCH_CONNECTIONS)} connections per instance, ${String(BENCH_SECONDS)} s per method, loopback; ` +
-      'order placement is a signed-in shopper\'s "userorder"\n',
+  printTable(
+    `Engines: ${String(BENCH_CONNECTIONS)} connections per instance, ${String(BENCH_SECONDS)} s per method, loopback; ` +
+      'order placement is a signed-in shopper\'s "userorder"',
+    header,
+    rows,
   );
-  console.log(table(header, rows));
 }

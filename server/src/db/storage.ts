@@ -1,4 +1,5 @@
 import type { AccountStore } from '../accounts/accountStore.js';
+import type { FailureStore } from '../accounts/backoff.js';
 import type { OutboxStore } from '../accounts/outbox.js';
 import type { RateLimitStore } from '../accounts/rateLimiter.js';
 import type { SessionStore } from '../accounts/sessions.js';
@@ -12,6 +13,8 @@ export interface Storage {
   readonly accounts: AccountStore;
   readonly sessions: SessionStore;
   readonly rateLimits: RateLimitStore;
+  /** Failed logins per mobile number, for the back-off. */
+  readonly loginFailures: FailureStore;
   readonly outbox: OutboxStore;
   readonly orders: OrderStore;
   /**

@@ -1,4 +1,4 @@
-import type { PgDatabase } from '../db/postgres/pgDatabase.js';
+import type { PgDatabase, PgQueries } from '../db/postgres/pgDatabase.js';
 import {
   CANCEL_BY_USER,
   CLOSED_STATUSES,
@@ -11,11 +11,14 @@ import {
   type OrderOwner,
   type OrderStore,
   type OrderableProduct,
+  type PlaceOutcome,
 } from './orderStore.js';
 
-const OWNED = '(h.account_id = $1 OR (h.account_id IS NULL AND h.mobno = $2))';
-
-/** Order heads and lines in PostgreSQL. */
+/**
+ * Order heads and lines in PostgreSQL. Stock is taken with one conditional UPDATE, which waits
+ * for any other order holding the product's row and then sees its result: orders for the same
+ * product arriving at several instances at once never sell more than the stock.
+ */
 export class PostgresOrderStore implements OrderStore {
   constructor(private readonly db: PgDatabase, private readonly now: () => number) {}
 
@@ -24,9 +27,9 @@ export class PostgresOrderStore implements OrderStore {
     await this.db.run(
       `INSERT INTO order_heads (order_id, account_id, name, place, address, pincode, email, mobno, buyer_type,
          net_total, qty, gst, price, del_charge, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)`,
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, 0, 0, 0, 0, 0, $10)`,
       [orderId, head.account_id, head.name, head.place, head.address, head.pincode, head.email, head.mobno,
-        head.buyer_type, head.net_total, head.qty, head.gst, head.price, head.del_charge, createdAt],
+        head.buyer_type, createdAt],
     );
     return orderId;
   }
@@ -48,14 +51,21 @@ export class PostgresOrderStore implements OrderStore {
     );
   }
 
-  async addLine(line: OrderLineInput, createdAt = this.now()): Promise<void> {
-    await this.db.run(
-      `INSERT INTO order_lines (order_id, pid, title, colour, img1, price, qty, gst, del_charge, line_total,
-         order_status, tracking_id, created_at)
-       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
-      [line.order_id, line.pid, line.title, line.colour, line.img1, line.price, line.qty, line.gst, line.del_charge,
-        lineTotal(line), line.order_status, line.tracking_id, createdAt],
-    );
+  addLine(line: OrderLineInput, createdAt = this.now()): Promise<void> {
+    return this.db.transaction((tx) => this.recordLine(tx, line, createdAt));
+  }
+
+  placeLine(line: OrderLineInput): Promise<PlaceOutcome> {
+    const createdAt = this.now();
+    return this.db.transaction(async (tx) => {
+      const taken = await tx.run('UPDATE products SET current_stock = current_stock - $2 WHERE pid = $1 AND current_stock >= $2', [
+        line.pid,
+        line.qty,
+      ]);
+      if (taken.rowCount !== 1) return 'short';
+      await this.recordLine(tx, line, createdAt);
+      return 'placed';
+    });
   }
 
   linesOf(owner: OrderOwner): Promise<unknown[]> {
@@ -63,24 +73,48 @@ export class PostgresOrderStore implements OrderStore {
       `SELECT l.order_id, l.pid::text AS pid, l.colour, l.img1, l.title, l.order_status,
          l.line_total::text AS net_total, l.qty::text AS qty, l.tracking_id, l.price::text AS price
        FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
-       WHERE ${OWNED} ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
-      [owner.accountId, owner.mobno],
+       WHERE h.account_id = $1 ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
+      [owner.accountId],
     );
   }
 
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome> {
     return this.db.transaction(async (tx) => {
-      const lines = await tx.rows<{ id: number; order_status: string }>(
-        `SELECT l.id, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
-         WHERE l.order_id = $3 AND l.pid = $4 AND l.colour = $5 AND ${OWNED} FOR UPDATE OF l`,
-        [owner.accountId, owner.mobno, orderId, pid, colour],
+      // The lines are locked, so two cancellations of one line at once give the stock back once.
+      const lines = await tx.rows<{ id: number; pid: number; qty: number; order_status: string }>(
+        `SELECT l.id, l.pid, l.qty, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
+         WHERE l.order_id = $2 AND l.pid = $3 AND l.colour = $4 AND h.account_id = $1
+         ORDER BY l.id FOR UPDATE OF l`,
+        [owner.accountId, orderId, pid, colour],
       );
       const open = lines.filter((line) => !CLOSED_STATUSES.has(line.order_status));
-      if (open.length > 0) {
-        await tx.run('UPDATE order_lines SET order_status = $1 WHERE id = ANY($2)', [CANCEL_BY_USER, open.map((l) => l.id)]);
-        return 'cancelled';
+      for (const line of open) {
+        await tx.run('UPDATE order_lines SET order_status = $1 WHERE id = $2', [CANCEL_BY_USER, line.id]);
+        await tx.run('UPDATE products SET current_stock = current_stock + $2 WHERE pid = $1', [line.pid, line.qty]);
       }
+      if (open.length > 0) return 'cancelled';
       return lines.length > 0 ? 'closed' : 'none';
     });
+  }
+
+  /** Inserts the line and recomputes the head's totals from its lines, inside the caller's transaction. */
+  private async recordLine(tx: PgQueries, line: OrderLineInput, createdAt: number): Promise<void> {
+    // Lines of one order placed at once take turns, so each recount sees the lines before it.
+    await tx.run('SELECT 1 FROM order_heads WHERE order_id = $1 FOR UPDATE', [line.order_id]);
+    await tx.run(
+      `INSERT INTO order_lines (order_id, pid, title, colour, img1, price, qty, gst, del_charge, line_total,
+         order_status, tracking_id, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
+      [line.order_id, line.pid, line.title, line.colour, line.img1, line.price, line.qty, line.gst, line.del_charge,
+        lineTotal(line), line.order_status, line.tracking_id, createdAt],
+    );
+    await tx.run(
+      `UPDATE order_heads SET
+         net_total = (SELECT COALESCE(SUM(line_total), 0) FROM order_lines WHERE order_id = $1),
+         qty = (SELECT COALESCE(SUM(qty), 0) FROM order_lines WHERE order_id = $1),
+         price = $2, gst = $3, del_charge = $4
+       WHERE order_id = $1`,
+      [line.order_id, line.price, line.gst, line.del_charge],
+    );
   }
 }

@@ -11,6 +11,7 @@ import {
   type OrderOwner,
   type OrderStore,
   type OrderableProduct,
+  type PlaceOutcome,
 } from './orderStore.js';
 
 /** Order heads and lines in SQLite, with statements prepared once. */
@@ -18,17 +19,22 @@ export class SqliteOrderStore implements OrderStore {
   private readonly insertHead;
   private readonly headRow;
   private readonly insertLine;
+  private readonly updateTotals;
   private readonly productRow;
+  private readonly takeStockRow;
+  private readonly returnStockRow;
   private readonly ownLines;
   private readonly matchingLines;
   private readonly setStatus;
+  private readonly placeLineTx;
+  private readonly cancelTx;
 
-  constructor(private readonly db: ShopDb, private readonly now: () => number) {
+  constructor(db: ShopDb, private readonly now: () => number) {
     this.insertHead = db.prepare(
       `INSERT INTO order_heads (order_id, account_id, name, place, address, pincode, email, mobno, buyer_type,
          net_total, qty, gst, price, del_charge, created_at)
        VALUES (@order_id, @account_id, @name, @place, @address, @pincode, @email, @mobno, @buyer_type,
-         @net_total, @qty, @gst, @price, @del_charge, @created_at)`,
+         0, 0, 0, 0, 0, @created_at)`,
     );
     this.headRow = db.prepare(
       `SELECT order_id, account_id, created_at, (SELECT COUNT(*) FROM order_lines l WHERE l.order_id = h.order_id) AS line_count
@@ -40,11 +46,22 @@ export class SqliteOrderStore implements OrderStore {
        VALUES (@order_id, @pid, @title, @colour, @img1, @price, @qty, @gst, @del_charge, @line_total,
          @order_status, @tracking_id, @created_at)`,
     );
+    this.updateTotals = db.prepare(
+      `UPDATE order_heads SET
+         net_total = (SELECT COALESCE(SUM(line_total), 0) FROM order_lines WHERE order_id = @order_id),
+         qty = (SELECT COALESCE(SUM(qty), 0) FROM order_lines WHERE order_id = @order_id),
+         price = @price, gst = @gst, del_charge = @del_charge
+       WHERE order_id = @order_id`,
+    );
+    this.takeStockRow = db.prepare(
+      'UPDATE products SET current_stock = current_stock - @qty WHERE pid = @pid AND current_stock >= @qty',
+    );
+    this.returnStockRow = db.prepare('UPDATE products SET current_stock = current_stock + @qty WHERE pid = @pid');
     this.productRow = db.prepare(
       `SELECT pid, title, COALESCE(colimg, img6) AS picture, offer_price, dealer_price, price, gst, shipping_charge,
          current_stock FROM products WHERE pid = ?`,
     );
-    const owned = '(h.account_id = @accountId OR (h.account_id IS NULL AND h.mobno = @mobno))';
+    const owned = 'h.account_id = @accountId';
     this.ownLines = db.prepare(
       `SELECT l.order_id, CAST(l.pid AS TEXT) AS pid, l.colour, l.img1, l.title, l.order_status,
          CAST(l.line_total AS TEXT) AS net_total, CAST(l.qty AS TEXT) AS qty, l.tracking_id,
@@ -53,10 +70,25 @@ export class SqliteOrderStore implements OrderStore {
        WHERE ${owned} ORDER BY l.created_at DESC, l.id DESC LIMIT 200`,
     );
     this.matchingLines = db.prepare(
-      `SELECT l.id, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
+      `SELECT l.id, l.pid, l.qty, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
        WHERE l.order_id = @orderId AND l.pid = @pid AND l.colour = @colour AND ${owned}`,
     );
     this.setStatus = db.prepare('UPDATE order_lines SET order_status = ? WHERE id = ?');
+    this.placeLineTx = db.transaction((line: OrderLineInput, createdAt: number): PlaceOutcome => {
+      if (this.takeStockRow.run({ pid: line.pid, qty: line.qty }).changes !== 1) return 'short';
+      this.recordLine(line, createdAt);
+      return 'placed';
+    });
+    this.cancelTx = db.transaction((owner: OrderOwner, orderId: string, pid: number, colour: string) => {
+      const lines = this.matchingLines.all({ ...owner, orderId, pid, colour }) as MatchedLine[];
+      const open = lines.filter((line) => !CLOSED_STATUSES.has(line.order_status));
+      for (const line of open) {
+        this.setStatus.run(CANCEL_BY_USER, line.id);
+        this.returnStockRow.run({ pid: line.pid, qty: line.qty });
+      }
+      if (open.length > 0) return 'cancelled' as const;
+      return lines.length > 0 ? ('closed' as const) : ('none' as const);
+    });
   }
 
   async createHead(head: OrderHeadInput, createdAt = this.now()): Promise<string> {
@@ -73,21 +105,42 @@ export class SqliteOrderStore implements OrderStore {
     return this.productRow.get(pid) as OrderableProduct | undefined;
   }
 
+  /**
+   * Records a line as given, without touching stock (past orders of the seed), and recomputes the
+   * head's totals from its lines; the head's price, GST and delivery charge become this line's.
+   */
   async addLine(line: OrderLineInput, createdAt = this.now()): Promise<void> {
-    this.insertLine.run({ ...line, line_total: lineTotal(line), created_at: createdAt });
+    this.recordLine(line, createdAt);
   }
 
+  private recordLine(line: OrderLineInput, createdAt: number): void {
+    this.insertLine.run({ ...line, line_total: lineTotal(line), created_at: createdAt });
+    this.updateTotals.run({ order_id: line.order_id, price: line.price, gst: line.gst, del_charge: line.del_charge });
+  }
+
+  /** A shopper's new line: takes the stock and records the line in one transaction. */
+  async placeLine(line: OrderLineInput): Promise<PlaceOutcome> {
+    return this.placeLineTx(line, this.now());
+  }
+
+  /** The owner's order lines, newest first, with the keys the orders page reads. */
   async linesOf(owner: OrderOwner): Promise<unknown[]> {
     return this.ownLines.all(owner);
   }
 
+  /**
+   * Marks the owner's matching open lines "CANCEL BY USER" and puts their quantities back on
+   * stock, in one transaction. Answers "none" when the owner has no such line, "closed" when every
+   * match is already delivered or cancelled.
+   */
   async cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome> {
-    return this.db.transaction((): CancelOutcome => {
-      const lines = this.matchingLines.all({ ...owner, orderId, pid, colour }) as { id: number; order_status: string }[];
-      const open = lines.filter((line) => !CLOSED_STATUSES.has(line.order_status));
-      for (const line of open) this.setStatus.run(CANCEL_BY_USER, line.id);
-      if (open.length > 0) return 'cancelled';
-      return lines.length > 0 ? 'closed' : 'none';
-    })();
+    return this.cancelTx(owner, orderId, pid, colour);
   }
+}
+
+interface MatchedLine {
+  id: number;
+  pid: number;
+  qty: number;
+  order_status: string;
 }

@@ -13,11 +13,6 @@ export interface OrderHeadInput {
   email: string;
   mobno: string;
   buyer_type: string;
-  net_total: number;
-  qty: number;
-  gst: number;
-  price: number;
-  del_charge: number;
 }
 
 export interface OrderHead {
@@ -54,24 +49,41 @@ export interface OrderableProduct {
   current_stock: number;
 }
 
-/** Whose orders a query may see: the account's own, and guest orders made with its number. */
+/**
+ * Whose orders a query may see: the account's own only. Guest orders stay with nobody, so an
+ * account registered later with the guest's number never sees them.
+ */
 export interface OrderOwner {
   accountId: number;
-  mobno: string;
 }
 
-/** Order heads and lines. */
+/** Whether a line was placed, or refused because the product has too few left in stock. */
+export type PlaceOutcome = 'placed' | 'short';
+
+/**
+ * Order heads and lines. A head's totals are always those of its lines: every added line
+ * recomputes them. Placing a line takes its quantity off the product's stock and cancelling puts
+ * it back, each in one transaction, so orders arriving at once (at several server instances
+ * too) never sell more than the stock.
+ */
 export interface OrderStore {
-  /** Stores a head under a new unguessable order id and returns the id. */
+  /** Stores a head under a new unguessable order id, with zero totals, and returns the id. */
   createHead(head: OrderHeadInput, createdAt?: number): Promise<string>;
   head(orderId: string): Promise<OrderHead | undefined>;
   product(pid: number): Promise<OrderableProduct | undefined>;
+  /**
+   * Records a line as given, without touching stock (past orders of the seed), and recomputes the
+   * head's totals from its lines; the head's price, GST and delivery charge become this line's.
+   */
   addLine(line: OrderLineInput, createdAt?: number): Promise<void>;
+  /** A shopper's new line: takes the stock and records the line in one transaction. */
+  placeLine(line: OrderLineInput): Promise<PlaceOutcome>;
   /** The owner's order lines, newest first, with the keys the orders page reads. */
   linesOf(owner: OrderOwner): Promise<unknown[]>;
   /**
-   * Marks the owner's matching lines "CANCEL BY USER". Answers "none" when the owner has no such
-   * line, "closed" when every match is already delivered or cancelled.
+   * Marks the owner's matching open lines "CANCEL BY USER" and puts their quantities back on
+   * stock, in one transaction. Answers "none" when the owner has no such line, "closed" when every
+   * match is already delivered or cancelled.
    */
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome>;
 }

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.js';
-import { dropTestDatabase, readRows, TEST_ENGINE, testDatabaseUrl } from './testDatabase.js';
+import { dropTestDatabase, readRows, runSql, TEST_ENGINE, testDatabaseUrl } from './testDatabase.js';
 
 export const JSON_METHODS = new Set([
   'registertodb', 'getCompanyDetails', 'getHomeData', 'getAllProductsByType', 'getSliderOnClicks',
@@ -12,7 +12,7 @@ export const JSON_METHODS = new Set([
 ]);
 export const FORM_METHODS = new Set([
   'login', 'sendPasswordToMobileWithOtp', 'sendPasswordToEmailWithUserId', 'UpdatePassword',
-  'getAllProductsOnSeasonSale', 'userorder', 'getOrderDetailsByMobNo',
+  'getAllProductsOnSeasonSale', 'userorder', 'getOrderDetailsByMobNo', 'logout',
 ]);
 
 export const OUTBOX_KEY = '7'.repeat(64);
@@ -86,6 +86,11 @@ export class ShopFixture {
   /** Runs a read query (in SQL both engines take) on the shop's data. */
   rows<T>(sql: string): Promise<T[]> {
     return readRows<T>(this.options, sql);
+  }
+
+  /** Runs one statement (in SQL both engines take) on the shop's data, for what no method does. */
+  sql(statement: string): Promise<void> {
+    return runSql(this.options, statement);
   }
 
   /** Stops the server; unless the data is kept for another start, removes its directory and database. */

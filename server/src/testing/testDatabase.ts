@@ -64,6 +64,20 @@ export async function readRows<T>(where: { dbFile: string; databaseUrl?: string 
   }
 }
 
+/** Runs one statement of any kind, written in SQL both engines take, on the shop's data. */
+export async function runSql(where: { dbFile: string; databaseUrl?: string | undefined }, sql: string): Promise<void> {
+  if (where.databaseUrl) {
+    await readRows(where, sql);
+    return;
+  }
+  const db = new Database(where.dbFile);
+  try {
+    db.prepare(sql).run();
+  } finally {
+    db.close();
+  }
+}
+
 /** The names of the shop's tables. */
 export async function tableNames(where: { dbFile: string; databaseUrl?: string | undefined }): Promise<string[]> {
   const sql = where.databaseUrl

@@ -147,6 +147,17 @@ CREATE TRIGGER company_emptied AFTER TRUNCATE ON company
   FOR EACH STATEMENT EXECUTE FUNCTION notify_catalogue_changed();
 `,
   },
+  {
+    version: 2,
+    sql: `
+CREATE TABLE login_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_at BIGINT NOT NULL
+);
+CREATE INDEX login_failures_last ON login_failures (last_at);
+`,
+  },
 ];
 
 /** The channel the catalogue triggers notify on. */

@@ -1,4 +1,5 @@
 import { PostgresAccountStore } from '../../accounts/accountStore.postgres.js';
+import { PostgresFailureStore } from '../../accounts/failureStore.postgres.js';
 import { PostgresOutboxStore } from '../../accounts/outboxStore.postgres.js';
 import { PostgresRateLimitStore } from '../../accounts/rateLimitStore.postgres.js';
 import { PostgresSessionStore } from '../../accounts/sessionStore.postgres.js';
@@ -42,6 +43,7 @@ export async function openPostgresStorage(
     accounts: new PostgresAccountStore(db, settings.now),
     sessions: new PostgresSessionStore(db),
     rateLimits: new PostgresRateLimitStore(db),
+    loginFailures: new PostgresFailureStore(db),
     outbox: new PostgresOutboxStore(db),
     orders: new PostgresOrderStore(db, settings.now),
     watchCatalogue: (watcher) => {
