@@ -80,6 +80,13 @@ describe.runIf(bin !== undefined)(`the database going away under load${bin === u
     const stored = new Set((await shop.rows<{ mobno: string }>('SELECT mobno FROM accounts')).map((r) => r.mobno));
     expect(acknowledged.filter((mobno) => !stored.has(mobno))).toEqual([]);
     expect((await shop.call('login', { username: acknowledged.at(-1), password: 'load-pass' })).success).toBe(1);
-    expect((await shop.call('getAllProducts', { mainCat: 'belt' })).success).toBe(1);
+
+    // The listener's connection was cut too: once it is back, catalogue changes drop the cache again.
+    const belts = async () => (await shop.call('getAllProducts', { mainCat: 'belt' })).products as { pid: string; offer_price: string }[];
+    const pid = (await belts())[0]?.pid;
+    await shop.sql(`UPDATE products SET offer_price = 2468 WHERE pid = ${String(Number(pid))}`);
+    const seenBy = Date.now() + 10_000;
+    while (Date.now() < seenBy && (await belts()).find((p) => p.pid === pid)?.offer_price !== '2468') await sleep(100);
+    expect((await belts()).find((p) => p.pid === pid)?.offer_price).toBe('2468');
   }, 60_000);
 });
