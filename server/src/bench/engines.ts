@@ -51,6 +51,7 @@ async function orderCall(address: string): Promise<BenchCall> {
   return {
     method: 'userorder',
     form: true,
+    manyClients: true,
     headers: { authorization: `Bearer ${registered.token}` },
     body: {
       name: 'Bench Buyer', place: 'Kochi', address: '1 Bench Road', pincode: '682001', email: 'bench@example.com',

@@ -11,6 +11,8 @@ const many = { max: 1_000_000, windowMs: 60_000 };
 const app = await buildApp({
   dbFile,
   databaseUrl: process.env.DATABASE_URL || undefined,
+  // The engines benchmark sends each request as another client, behind the loopback.
+  trustProxy: '127.0.0.1',
   remoteConfigFile: `${dir}/remote-config.json`,
   webRoot: dir,
   outboxKey: '5'.repeat(64),
