@@ -9,6 +9,7 @@ import { loadOutboxKey, Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
+import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
 import { openDatabase } from './db/database.js';
@@ -27,6 +28,8 @@ export interface RateLimits {
   loginPerAddress: WindowLimit;
   recoveryPerIdentity: WindowLimit;
   recoveryPerAddress: WindowLimit;
+  staffSignInPerName: WindowLimit;
+  staffSignInPerAddress: WindowLimit;
 }
 
 export const DEFAULT_LIMITS: RateLimits = {
@@ -34,6 +37,8 @@ export const DEFAULT_LIMITS: RateLimits = {
   loginPerAddress: { max: 60, windowMs: 15 * MINUTE },
   recoveryPerIdentity: { max: 3, windowMs: 60 * MINUTE },
   recoveryPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  staffSignInPerName: { max: 10, windowMs: 15 * MINUTE },
+  staffSignInPerAddress: { max: 30, windowMs: 15 * MINUTE },
 };
 
 export interface AppOptions {
@@ -41,6 +46,8 @@ export interface AppOptions {
   remoteConfigFile: string;
   /** The built web app; by default `dist` at the repository root. */
   webRoot?: string;
+  /** The built back office; by default `dist-backoffice` at the repository root. */
+  backofficeRoot?: string;
   /** Pictures and videos; by default `media` beside the database. */
   mediaDir?: string;
   /** Origins allowed besides the app's own. */
@@ -57,6 +64,12 @@ export interface AppOptions {
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Whether an address is this machine's own, where cookies may go without HTTPS. */
+function isLoopback(url: string): boolean {
+  const host = new URL(url).hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'The request could not be read.',
@@ -96,8 +109,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   registerCors(app, options.extraOrigins ?? []);
+  const catalogue = new Catalogue(db, `${publicUrl}/Velmora/`);
   registerApi(app, {
-    ...catalogueMethods(new Catalogue(db, `${publicUrl}/Velmora/`)),
+    ...catalogueMethods(catalogue),
     ...accountMethods({
       accounts,
       sessions,
@@ -114,6 +128,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now,
     }),
     ...orderMethods({ accounts, sessions, orders: new OrderStore(db, now), now }),
+  });
+  await registerBackoffice(app, {
+    db,
+    catalogue,
+    webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
+    mediaDir,
+    mediaBase: `${publicUrl}/Velmora/`,
+    remoteConfigFile: options.remoteConfigFile,
+    secureCookies: !isLoopback(publicUrl),
+    signInPerName: limits.staffSignInPerName,
+    signInPerAddress: limits.staffSignInPerAddress,
+    now,
   });
   await registerStatic(app, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

@@ -13,6 +13,8 @@ export interface Settings {
   dealerPassword: string | undefined;
   customerMobno: string;
   customerPassword: string | undefined;
+  staffName: string;
+  staffPassword: string | undefined;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -36,5 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     dealerPassword: nonEmpty(env.SEED_DEALER_PASSWORD),
     customerMobno: nonEmpty(env.SEED_CUSTOMER_MOBNO) ?? '9000000003',
     customerPassword: nonEmpty(env.SEED_CUSTOMER_PASSWORD),
+    staffName: nonEmpty(env.SEED_STAFF_NAME)?.trim() ?? 'manager',
+    staffPassword: nonEmpty(env.SEED_STAFF_PASSWORD),
   };
 }

@@ -69,9 +69,11 @@ export class OrderStore {
   private readonly productRow;
   private readonly ownLines;
   private readonly matchingLines;
-  private readonly setStatus;
+  private readonly requestCancel;
+  private readonly bumpVersion;
+  private readonly recordRequest;
 
-  constructor(db: ShopDb, private readonly now: () => number) {
+  constructor(private readonly db: ShopDb, private readonly now: () => number) {
     this.insertHead = db.prepare(
       `INSERT INTO order_heads (order_id, account_id, name, place, address, pincode, email, mobno, buyer_type,
          net_total, qty, gst, price, del_charge, created_at)
@@ -104,7 +106,13 @@ export class OrderStore {
       `SELECT l.id, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
        WHERE l.order_id = @orderId AND l.pid = @pid AND l.colour = @colour AND ${owned}`,
     );
-    this.setStatus = db.prepare('UPDATE order_lines SET order_status = ? WHERE id = ?');
+    this.requestCancel = db.prepare(
+      `UPDATE order_lines SET status_before_request = order_status, order_status = '${CANCEL_BY_USER}' WHERE id = ?`,
+    );
+    this.bumpVersion = db.prepare('UPDATE order_heads SET version = version + 1 WHERE order_id = ?');
+    this.recordRequest = db.prepare(
+      `INSERT INTO order_status_changes (order_id, at, actor, from_status, to_status) VALUES (?, ?, 'shopper', ?, '${CANCEL_BY_USER}')`,
+    );
   }
 
   /** Stores a head under a new unguessable 128-bit order id and returns the id. */
@@ -133,14 +141,23 @@ export class OrderStore {
   }
 
   /**
-   * Marks the owner's matching lines "CANCEL BY USER". Answers "none" when the owner has no such
-   * line, "closed" when every match is already delivered or cancelled.
+   * Marks the owner's matching lines "CANCEL BY USER", keeping their status for the shop's answer,
+   * in one transaction that also counts as a change of the order. Answers "none" when the owner
+   * has no such line, "closed" when every match is already delivered or cancelled.
    */
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): 'cancelled' | 'closed' | 'none' {
-    const lines = this.matchingLines.all({ ...owner, orderId, pid, colour }) as { id: number; order_status: string }[];
-    const open = lines.filter((line) => !CLOSED_STATUSES.has(line.order_status));
-    for (const line of open) this.setStatus.run(CANCEL_BY_USER, line.id);
-    if (open.length > 0) return 'cancelled';
-    return lines.length > 0 ? 'closed' : 'none';
+    return this.db.transaction(() => {
+      const lines = this.matchingLines.all({ ...owner, orderId, pid, colour }) as { id: number; order_status: string }[];
+      const open = lines.filter((line) => !CLOSED_STATUSES.has(line.order_status));
+      for (const line of open) {
+        this.requestCancel.run(line.id);
+        this.recordRequest.run(orderId, this.now(), line.order_status);
+      }
+      if (open.length > 0) {
+        this.bumpVersion.run(orderId);
+        return 'cancelled';
+      }
+      return lines.length > 0 ? 'closed' : 'none';
+    })();
   }
 }
