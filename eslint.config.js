@@ -36,6 +36,12 @@ export default tseslint.config(
     },
   },
   {
+    // Store methods return promises even where SQLite answers at once, so that a PostgreSQL
+    // store can implement the same interface.
+    files: ['server/src/backoffice/*.ts'],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
     files: ['eslint.config.js'],
     extends: [tseslint.configs.disableTypeChecked],
   },

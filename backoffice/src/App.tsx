@@ -32,7 +32,6 @@ export function App() {
   }, []);
 
   const load = useCallback(() => {
-    setFailure('');
     api<Session>('session').then(accept, (error: unknown) => setFailure(errorText(error)));
   }, [accept]);
 
@@ -41,12 +40,17 @@ export function App() {
     whenSignedOut(load);
   }, [load]);
 
+  const retry = () => {
+    setFailure('');
+    load();
+  };
+
   if (failure !== '') {
     return (
       <div className="sign-in-screen">
         <div className="sign-in-card">
           <Notice kind="error">{failure}</Notice>
-          <button type="button" className="button primary" onClick={load}>
+          <button type="button" className="button primary" onClick={retry}>
             Try again
           </button>
         </div>

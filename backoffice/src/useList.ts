@@ -8,20 +8,19 @@ export interface ListState<T> {
 }
 
 /** Loads `path` whenever it changes; a reply for an older path is dropped. */
-export function useLoad<T>(path: string, refresh = 0): ListState<T> {
-  const [state, setState] = useState<ListState<T>>({ data: null, failure: '', loading: true });
+export function useLoad<T>(path: string): ListState<T> {
+  const [state, setState] = useState<{ path: string; data: T | null; failure: string }>({ path: '', data: null, failure: '' });
   useEffect(() => {
     let current = true;
-    setState((previous) => ({ ...previous, loading: true }));
     api<T>(path).then(
-      (data) => current && setState({ data, failure: '', loading: false }),
-      (error: unknown) => current && setState({ data: null, failure: errorText(error), loading: false }),
+      (data) => current && setState({ path, data, failure: '' }),
+      (error: unknown) => current && setState({ path, data: null, failure: errorText(error) }),
     );
     return () => {
       current = false;
     };
-  }, [path, refresh]);
-  return state;
+  }, [path]);
+  return { data: state.data, failure: state.failure, loading: state.path !== path };
 }
 
 /** A text that follows `value` once it has stayed the same for `ms`. */

@@ -1,4 +1,12 @@
-import { flexRender, getCoreRowModel, useReactTable, type ColumnDef } from '@tanstack/react-table';
+import { flexRender, getCoreRowModel, useReactTable, type ColumnDef, type RowData } from '@tanstack/react-table';
+
+declare module '@tanstack/react-table' {
+  // Column settings of this back office: a class for the column's cells (numbers align right).
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  interface ColumnMeta<TData extends RowData, TValue> {
+    className?: string;
+  }
+}
 
 interface Props<T> {
   rows: T[];
@@ -23,7 +31,7 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label }: Props<T>) 
           {table.getHeaderGroups().map((group) => (
             <tr key={group.id}>
               {group.headers.map((header) => (
-                <th key={header.id} className={(header.column.columnDef.meta as { className?: string } | undefined)?.className}>
+                <th key={header.id} className={header.column.columnDef.meta?.className}>
                   {flexRender(header.column.columnDef.header, header.getContext())}
                 </th>
               ))}
@@ -40,7 +48,7 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label }: Props<T>) 
               tabIndex={onOpen ? 0 : undefined}
             >
               {row.getVisibleCells().map((cell) => (
-                <td key={cell.id} className={(cell.column.columnDef.meta as { className?: string } | undefined)?.className}>
+                <td key={cell.id} className={cell.column.columnDef.meta?.className}>
                   {flexRender(cell.column.columnDef.cell, cell.getContext())}
                 </td>
               ))}

@@ -176,7 +176,7 @@ export class OrderDesk {
       const moved = before.lines.filter((line) => move.from.includes(line.order_status));
       let toStatus = '';
       for (const line of moved) {
-        toStatus = move.to === 'previous' ? (line.status_before_request ?? PLACED) : move.to;
+        toStatus = typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED);
         this.setLine.run({ id: line.id, status: toStatus, tracking });
       }
       if (move.restock) this.stock.giveBack(moved);

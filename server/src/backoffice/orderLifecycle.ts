@@ -14,8 +14,8 @@ export type OrderAction = (typeof ORDER_ACTIONS)[number];
 
 interface Move {
   from: readonly string[];
-  /** The new status; "previous" puts each line back to where it was before the shopper's request. */
-  to: string | 'previous';
+  /** The new status; `previous` puts each line back to where it was before the shopper's request. */
+  to: string | { previous: true };
   /** Whether the moved lines' quantities go back into stock. */
   restock: boolean;
   verb: string;
@@ -27,7 +27,7 @@ const MOVES: Record<OrderAction, Move> = {
   deliver: { from: [DISPATCHED], to: DELIVERED, restock: false, verb: 'marked delivered' },
   cancel: { from: [PLACED, CONFIRMED, DISPATCHED], to: CANCELLED, restock: true, verb: 'cancelled' },
   accept_cancel: { from: [CANCEL_BY_USER], to: CANCELLED, restock: true, verb: 'given a cancellation' },
-  decline_cancel: { from: [CANCEL_BY_USER], to: 'previous', restock: false, verb: 'refused a cancellation' },
+  decline_cancel: { from: [CANCEL_BY_USER], to: { previous: true }, restock: false, verb: 'refused a cancellation' },
 };
 
 export function moveOf(action: OrderAction): Move {

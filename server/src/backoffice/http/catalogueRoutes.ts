@@ -85,13 +85,12 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
     if (!(await context.products.product(pid))) return refuse(reply, 404, 'There is no product with this id.');
     const upload = await uploaded(request, reply);
     if (!upload) return reply;
-    try {
-      const path = await context.media.savePicture('products', upload.bytes);
-      return answer(reply, await context.products.addPicture(member(request), pid, path));
-    } catch (error) {
-      if (error instanceof NotAPicture) return refuse(reply, 400, error.message);
+    const path = await context.media.savePicture('products', upload.bytes).catch((error: unknown) => {
+      if (error instanceof NotAPicture) return error;
       throw error;
-    }
+    });
+    if (path instanceof NotAPicture) return refuse(reply, 400, path.message);
+    return answer(reply, await context.products.addPicture(member(request), pid, path));
   });
 
   scope.post('/api/products/:pid/video', managers, async (request, reply) => {
