@@ -12,6 +12,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     shopUrl: string;
     fixturesUrl: string;
+    /** The shared shop's database file, for the staff command line. */
+    shopDb: string;
   }
 }
 
@@ -48,6 +50,7 @@ async function waitForServer(url: string, shop: ChildProcess, output: () => stri
  */
 export default async function setup(project: TestProject) {
   await build({ logLevel: 'warn' });
+  await build({ configFile: 'backoffice/vite.config.ts', logLevel: 'warn' });
   execFileSync(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json'], { stdio: 'inherit' });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-shop-'));
@@ -65,6 +68,8 @@ export default async function setup(project: TestProject) {
       SEED_DEALER_PASSWORD: seededAccounts.dealer.password,
       SEED_CUSTOMER_MOBNO: seededAccounts.customer.mobno,
       SEED_CUSTOMER_PASSWORD: seededAccounts.customer.password,
+      SEED_STAFF_NAME: seededAccounts.manager.name,
+      SEED_STAFF_PASSWORD: seededAccounts.manager.password,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -84,6 +89,7 @@ export default async function setup(project: TestProject) {
   await fixtures.warmupRequest('/e2e/fixtures/dbProbe.ts');
 
   project.provide('shopUrl', shopUrl);
+  project.provide('shopDb', join(dataDir, 'shop.db'));
   project.provide('fixturesUrl', `http://127.0.0.1:${String(fixtures.config.server.port)}`);
 
   return async () => {

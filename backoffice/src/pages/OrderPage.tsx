@@ -34,7 +34,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
   return (
     <>
       <p className="crumbs">
-        <a href={href('orders')}>Orders</a> / <code>{order.order_id.slice(0, 8)}</code>
+        <a href={href('orders')}>Orders</a> / <code title={order.order_id}>{order.order_id.slice(0, 8)}</code>
       </p>
       <PageHeader title={`Order ${order.order_id.slice(0, 8)}`} subtitle={`Placed ${when(order.created_at)} · ${String(order.line_count)} line(s)`}>
         <StatusBadge status={order.status} />
