@@ -1,4 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/database.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
@@ -39,10 +42,14 @@ class Desk {
     return response;
   }
 
-  /** Sends a CSV file as the import page does. */
-  upload(path: string, csv: string) {
+  /** Sends one file as the page's upload fields do. */
+  upload(path: string, content: string | Buffer, type = 'text/csv') {
     const boundary = 'velmoraBoundary';
-    const payload = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="products.csv"\r\nContent-Type: text/csv\r\n\r\n${csv}\r\n--${boundary}--\r\n`;
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload"\r\nContent-Type: ${type}\r\n\r\n`),
+      Buffer.from(content),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
     return this.request('POST', path, payload, { 'content-type': `multipart/form-data; boundary=${boundary}` });
   }
 }
@@ -87,7 +94,7 @@ async function orderOf(orderId: string): Promise<Order> {
 }
 
 async function stockOf(pid: number): Promise<number> {
-  return Number(((await manager.request('GET', `products/${String(pid)}`)).json<{ current_stock: number }>()).current_stock);
+  return (await manager.request('GET', `products/${String(pid)}`)).json<{ current_stock: number }>().current_stock;
 }
 
 beforeAll(async () => {
@@ -284,10 +291,79 @@ describe('catalogue editing', () => {
     expect((await manager.request('GET', 'products/2')).json()).toEqual(product);
   });
 
+  it('stores an uploaded picture resized as a JPEG, reorders and removes pictures', async () => {
+    const png = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#884422' } }).png().toBuffer();
+    const added = await manager.upload('products/9/pictures', png, 'image/png');
+    expect(added.statusCode).toBe(200);
+    const pictures = added.json<{ pictures: string[] }>().pictures;
+    const stored = pictures.at(-1)!;
+    expect(stored).toMatch(/^uploads\/products\/[\w-]+\.jpg$/);
+    expect(await sharp(readFileSync(join(shop.dir, 'media', stored))).metadata()).toMatchObject({ format: 'jpeg', width: 1200, height: 600 });
+
+    const reordered = await manager.request('PUT', 'products/9/pictures', { pictures: [stored, ...pictures.slice(0, -1)] });
+    const app = (await shop.call('getSliderOnClicks', { type: 'Product', target: '9' })).slidertarget as Reply[];
+    expect([reordered.json<{ pictures: string[] }>().pictures[0], app[0]!.img6]).toEqual([stored, stored]);
+
+    expect((await manager.request('PUT', 'products/9/pictures', { pictures: ['uploads/../../shop.db'] })).statusCode).toBe(409);
+    expect((await manager.upload('products/9/pictures', 'not a picture', 'image/png')).statusCode).toBe(400);
+    expect(existsSync(join(shop.dir, 'media', stored))).toBe(true);
+  });
+
   it('keeps only allowed markup in a description', async () => {
     const product = (await manager.request('GET', 'products/2')).json<Record<string, unknown>>();
     const saved = await manager.request('PUT', 'products/2', { ...product, description: '<p onclick="x()">Soft <b>leather</b><script>alert(1)</script><a href="javascript:x()">a</a></p>' });
     expect(saved.json<{ description: string }>().description).toBe('<p>Soft <b>leather</b><a>a</a></p>');
+  });
+});
+
+describe('home page and app settings', () => {
+  const slide = { title: 'Belts', img1: 'uploads/slides/slide-1.jpg', type: 'sub_category', target: 'FORMAL', keywords: 'belts' };
+
+  beforeAll(() => {
+    mkdirSync(join(shop.dir, 'media', 'uploads', 'slides'), { recursive: true });
+    writeFileSync(join(shop.dir, 'media', 'uploads', 'slides', 'slide-1.jpg'), 'picture');
+  });
+
+  it.each([
+    [{ ...slide, target: 'SUITCASES' }, 'is not a sub-category'],
+    [{ ...slide, type: 'main_category', target: 'shoes' }, 'is not a main-category'],
+    [{ ...slide, img1: 'uploads/slides/none.jpg' }, 'Choose a picture'],
+    [{ ...slide, img1: '../shop.db' }, 'Choose a picture'],
+  ])('refuses the slide %j', async (body, message) => {
+    const response = await manager.request('POST', 'home/slides', body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ message: string }>().message).toContain(message);
+  });
+
+  it('adds a slide the app shows at its next request', async () => {
+    const before = ((await shop.call('getHomeData')).values as Reply[]).length;
+    expect((await manager.request('POST', 'home/slides', slide)).statusCode).toBe(200);
+    const slides = (await shop.call('getHomeData')).values as Reply[];
+    expect(slides).toHaveLength(before + 1);
+    expect(slides.at(-1)).toMatchObject({ title: 'Belts', type: 'sub_category', target: 'FORMAL' });
+  });
+
+  it('puts products in the best offers and the season sale, but no imported product in the offers', async () => {
+    const home = (await manager.request('GET', 'home')).json<{ sale: { name: string } }>();
+    expect((await manager.request('PUT', 'home/offers/8', { on: true })).statusCode).toBe(200);
+    expect((await manager.request('PUT', 'home/sale/8', { sale: home.sale.name })).statusCode).toBe(200);
+    const offers = (await shop.call('getAllProductsByType', { utype: 'homeoffer' })).products as Reply[];
+    const sale = (await shop.call('getAllProductsOnSeasonSale')).products as Reply[];
+    expect([offers.some((p) => p.pid === '8'), sale.some((p) => p.pid === '8')]).toEqual([true, true]);
+
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => manager.request('GET', `products?page=${String(page)}`)));
+    const csvProduct = pages.flatMap((page) => page.json<{ products: { pid: number; utype: string }[] }>().products).find((p) => p.utype === 'csv')!;
+    expect((await manager.request('PUT', `home/offers/${String(csvProduct.pid)}`, { on: true })).statusCode).toBe(409);
+  });
+
+  it('publishes the update prompt and keeps the file\'s other keys', async () => {
+    writeFileSync(shop.options.remoteConfigFile, JSON.stringify({ is_update: false, force_update_current_version: '1.0.5', update_current_version_ios: '105', other: 'kept' }));
+    const refused = await manager.request('PUT', 'settings', { is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '1.0.6' });
+    expect(refused.statusCode).toBe(400);
+    const saved = await manager.request('PUT', 'settings', { is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '106' });
+    expect(saved.statusCode).toBe(200);
+    const published = await shop.app.inject({ method: 'GET', url: '/remote-config.json' });
+    expect(published.json()).toEqual({ is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '106', other: 'kept' });
   });
 });
 
@@ -296,9 +372,7 @@ describe('CSV import', () => {
   const header = 'title,description,main_category,sub_category,price,offer_price,dealer_price,gst,shipping_charge,current_stock,colors,size,weight,img1';
   const row = (title: string, price = '1299') => `${title},<p>Imported</p>,bags,BACKPACK,${price},999,899,50,60,12,Black,40 x 30 cm,600 g,${picture}`;
 
-  beforeAll(async () => {
-    const { mkdirSync, writeFileSync } = await import('node:fs');
-    const { join } = await import('node:path');
+  beforeAll(() => {
     mkdirSync(join(shop.dir, 'media', 'uploads', 'products'), { recursive: true });
     writeFileSync(join(shop.dir, 'media', 'uploads', 'products', 'backpack-black.jpg'), 'picture');
   });
