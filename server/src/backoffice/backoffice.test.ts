@@ -112,11 +112,11 @@ beforeAll(async () => {
 afterAll(() => shop.close());
 
 describe('signing in', () => {
-  it('sets an HttpOnly, SameSite=Strict session cookie for the back office only', async () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie for the back office only, Secure off loopback', async () => {
     const desk = new Desk();
     const response = await desk.signIn('Meera');
     const cookie = response.cookies.find((c) => c.name === 'velmora_staff');
-    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/backoffice' });
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/backoffice', secure: true });
     expect(response.json()).toMatchObject({ staff: { name: 'Meera', role: 'manager' } });
   });
 
@@ -307,6 +307,16 @@ describe('catalogue editing', () => {
     expect((await manager.request('PUT', 'products/9/pictures', { pictures: ['uploads/../../shop.db'] })).statusCode).toBe(409);
     expect((await manager.upload('products/9/pictures', 'not a picture', 'image/png')).statusCode).toBe(400);
     expect(existsSync(join(shop.dir, 'media', stored))).toBe(true);
+  });
+
+  it('adds a product unlisted, and lists it only once it has a picture', async () => {
+    const fields = { ...(await manager.request('GET', 'products/2')).json<Record<string, unknown>>(), title: 'Harbour Tote', listed: true };
+    const created = await manager.request('POST', 'products', fields);
+    expect(created.statusCode).toBe(201);
+    const product = created.json<{ pid: number; listed: boolean; pictures: string[] }>();
+    expect([product.listed, product.pictures]).toEqual([false, []]);
+    const listing = await manager.request('PUT', `products/${String(product.pid)}`, fields);
+    expect([listing.statusCode, listing.json<{ message: string }>().message]).toEqual([409, 'Add a picture before listing the product.']);
   });
 
   it('keeps only allowed markup in a description', async () => {
