@@ -1,22 +1,28 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededAccounts } from './support/accounts';
 import { launchBrowser, phonePage } from './support/browser';
+import { startOwnShop, type OwnShop } from './support/ownShop';
 import { homeProducts, placeOrder, registerAccount, sessionToken } from './support/shopApi';
 
-const shopUrl = inject('shopUrl');
 const SCREENSHOTS = 'screenshots/backoffice';
 let browser: Browser;
+/** A shop of this file's own: these journeys change the catalogue that the other journeys read. */
+let shop: OwnShop;
+let shopUrl: string;
 
 beforeAll(async () => {
+  shop = await startOwnShop({}, { SEED_STAFF_NAME: seededAccounts.manager.name, SEED_STAFF_PASSWORD: seededAccounts.manager.password });
+  shopUrl = shop.url;
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await browser.close();
+  await shop.stop();
 });
 
 /** A desktop-sized window on the back office, signed in. */
@@ -191,7 +197,7 @@ describe('the back office against the shop server', () => {
   it('keeps a packer, made with the staff command, out of the catalogue pages', async () => {
     const made = spawnSync(process.execPath, ['server/dist/staff.js', 'add', 'Pavan Packer', '--role', 'packer'], {
       input: 'packer-pass-15\n',
-      env: { ...process.env, SHOP_DB: inject('shopDb') },
+      env: { ...process.env, SHOP_DB: shop.dbFile },
       encoding: 'utf8',
     });
     expect(made.status, made.stderr).toBe(0);

@@ -12,8 +12,6 @@ declare module 'vitest' {
   export interface ProvidedContext {
     shopUrl: string;
     fixturesUrl: string;
-    /** The shared shop's database file, for the staff command line. */
-    shopDb: string;
   }
 }
 
@@ -68,8 +66,6 @@ export default async function setup(project: TestProject) {
       SEED_DEALER_PASSWORD: seededAccounts.dealer.password,
       SEED_CUSTOMER_MOBNO: seededAccounts.customer.mobno,
       SEED_CUSTOMER_PASSWORD: seededAccounts.customer.password,
-      SEED_STAFF_NAME: seededAccounts.manager.name,
-      SEED_STAFF_PASSWORD: seededAccounts.manager.password,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -89,7 +85,6 @@ export default async function setup(project: TestProject) {
   await fixtures.warmupRequest('/e2e/fixtures/dbProbe.ts');
 
   project.provide('shopUrl', shopUrl);
-  project.provide('shopDb', join(dataDir, 'shop.db'));
   project.provide('fixturesUrl', `http://127.0.0.1:${String(fixtures.config.server.port)}`);
 
   return async () => {

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 
 export interface OwnShop {
   url: string;
+  /** Its database file, for the server's command-line tools. */
+  dbFile: string;
   /** Publishes these remote configuration values; the server reads the file at each request. */
   publish(values: Record<string, unknown>): void;
   stop(): Promise<void>;
@@ -28,7 +30,7 @@ function freePort(): Promise<number> {
  * publishes: the shared server's other journeys never see their remote configuration. It serves
  * the app that the global setup built.
  */
-export async function startOwnShop(published: Record<string, unknown>): Promise<OwnShop> {
+export async function startOwnShop(published: Record<string, unknown>, settings: Record<string, string> = {}): Promise<OwnShop> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-own-shop-'));
   const remoteConfigFile = join(dataDir, 'remote-config.json');
   const publish = (values: Record<string, unknown>) => writeFileSync(remoteConfigFile, JSON.stringify(values));
@@ -37,7 +39,7 @@ export async function startOwnShop(published: Record<string, unknown>): Promise<
   const port = await freePort();
   let log = '';
   const shop = spawn(process.execPath, ['server/dist/start.js'], {
-    env: { ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', SHOP_DB: join(dataDir, 'shop.db'), REMOTE_CONFIG_FILE: remoteConfigFile },
+    env: { ...process.env, NODE_ENV: 'test', PORT: String(port), HOST: '127.0.0.1', SHOP_DB: join(dataDir, 'shop.db'), REMOTE_CONFIG_FILE: remoteConfigFile, ...settings },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   shop.stdout.on('data', (chunk: Buffer) => (log += chunk.toString()));
@@ -56,6 +58,7 @@ export async function startOwnShop(published: Record<string, unknown>): Promise<
 
   return {
     url,
+    dbFile: join(dataDir, 'shop.db'),
     publish,
     async stop() {
       shop.kill();
