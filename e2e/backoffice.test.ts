@@ -14,7 +14,7 @@ let shop: OwnShop;
 let shopUrl: string;
 
 beforeAll(async () => {
-  shop = await startOwnShop({}, { SEED_STAFF_NAME: seededAccounts.manager.name, SEED_STAFF_PASSWORD: seededAccounts.manager.password });
+  shop = await startOwnShop({}, { settings: { SEED_STAFF_NAME: seededAccounts.manager.name, SEED_STAFF_PASSWORD: seededAccounts.manager.password } });
   shopUrl = shop.url;
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -172,13 +172,15 @@ describe('the back office against the shop server', () => {
   it('accepts a cancellation request and the stock comes back', async () => {
     const account = await registerAccount(shopUrl);
     const token = await sessionToken(shopUrl, account);
-    await placeOrder(shopUrl, token, account.mobno);
+    const stockOf = async (title: string) => Number((await homeProducts(shopUrl)).find((p) => p.title === title)!.current_stock);
+    const title = await placeOrder(shopUrl, token, account.mobno);
     const orders = await fetch(`${shopUrl}/Velmora/MobileApiCtrl/getOrderDetailsByMobNo`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
       body: new URLSearchParams({ mobno: account.mobno }).toString(),
     }).then((r) => r.json() as Promise<{ data: { order_id: string; pid: string; colour: string; qty: string }[] }>);
     const line = orders.data[0]!;
+    const stockBefore = (await stockOf(title)) + Number(line.qty);
     await fetch(`${shopUrl}/Velmora/MobileApiCtrl/cancelorder`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -186,11 +188,10 @@ describe('the back office against the shop server', () => {
     });
 
     const { context, page } = await asManager();
-    const stock = Number(await stockOnProductPage(page, line.pid));
     await openOrderOf(page, account.mobno);
     await page.getByText('The shopper has asked to cancel this order.').waitFor();
     await act(page, 'Accept cancellation', 'CANCELLED');
-    expect(Number(await stockOnProductPage(page, line.pid))).toBe(stock + Number(line.qty));
+    expect(Number(await stockOnProductPage(page, line.pid))).toBe(stockBefore);
     await context.close();
   });
 

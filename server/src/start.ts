@@ -10,6 +10,7 @@ import { seedCatalogue } from './seed/seedCatalogue.js';
 import { readSettings } from './settings.js';
 import { seedStaff, type SeededStaff } from './backoffice/staffAccounts.js';
 import { BACK_OFFICE, buildWebApp, webBuildIsStale } from './webBuild.js';
+import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -34,6 +35,9 @@ function describeManager(manager: SeededStaff): string {
 }
 
 async function main(): Promise<void> {
+  // The log is standard output; a full disk or a closed pipe there must not end the server.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
   const settings = readSettings(process.env);
 
   if (webBuildIsStale(REPO_ROOT)) {
@@ -65,7 +69,8 @@ async function main(): Promise<void> {
     extraOrigins: settings.extraOrigins,
     publicUrl: settings.publicUrl,
     outboxKey: settings.outboxKey,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    connections: settings.connections,
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   });
   const close = () => {
     void app.close().then(() => process.exit(0));

@@ -102,6 +102,8 @@ beforeAll(async () => {
   const db = openDatabase(shop.options.dbFile);
   await saveStaffMember(db, { name: 'Meera', role: 'manager', password: PASSWORD, reset: false }, { cost: 1024 });
   await saveStaffMember(db, { name: 'Pavan', role: 'packer', password: PASSWORD, reset: false }, { cost: 1024 });
+  // Placing the test orders takes stock off these products.
+  db.prepare('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5, 6)').run();
   db.close();
   manager = new Desk();
   packer = new Desk();
@@ -223,24 +225,43 @@ describe('order status', () => {
     expect(response.json<{ order: Order }>().order.status).toBe('CANCEL BY USER');
   });
 
-  it('gives the stock back when a cancellation request is accepted, and puts the status back when declined', async () => {
+  it('keeps the stock a request gave back when it is accepted, and takes it again when declined', async () => {
     const colour = String(((await shop.call('getSliderOnClicks', { type: 'Product', target: '5' })).slidertarget as Reply[])[0]!.colors);
+    const stock = await stockOf(5);
     const accepted = await placeOrder(5, 2);
     const declined = await placeOrder(5, 1);
     await change(manager, await orderOf(declined), 'confirm');
+    expect(await stockOf(5)).toBe(stock - 3);
     for (const orderId of [accepted, declined]) await shop.call('cancelorder', { order_id: orderId, pid: '5', color: colour }, shopperToken);
+    expect(await stockOf(5)).toBe(stock);
 
-    const stock = await stockOf(5);
     expect((await change(manager, await orderOf(accepted), 'accept_cancel')).statusCode).toBe(200);
-    expect((await orderOf(accepted)).status).toBe('CANCELLED');
-    expect(await stockOf(5)).toBe(stock + 2);
+    expect([(await orderOf(accepted)).status, await stockOf(5)]).toEqual(['CANCELLED', stock]);
 
     expect((await change(manager, await orderOf(declined), 'decline_cancel')).statusCode).toBe(409);
     expect((await change(manager, await orderOf(declined), 'decline_cancel', { note: 'Already packed' })).statusCode).toBe(200);
     const after = await orderOf(declined);
     expect(after.status).toBe('CONFIRMED');
     expect(after.history.at(-1)).toMatchObject({ actor: 'Meera', from_status: 'CANCEL BY USER', to_status: 'CONFIRMED', note: 'Already packed' });
-    expect(await stockOf(5)).toBe(stock + 2);
+    expect(await stockOf(5)).toBe(stock - 1);
+  });
+
+  it('gives the stock back on a staff cancellation, and refuses to decline a request once the stock is sold', async () => {
+    const colour = String(((await shop.call('getSliderOnClicks', { type: 'Product', target: '6' })).slidertarget as Reply[])[0]!.colors);
+    const stock = await stockOf(6);
+    const cancelled = await placeOrder(6, 2);
+    expect((await change(manager, await orderOf(cancelled), 'cancel')).statusCode).toBe(200);
+    expect(await stockOf(6)).toBe(stock);
+
+    const requested = await placeOrder(6, 1);
+    await shop.call('cancelorder', { order_id: requested, pid: '6', color: colour }, shopperToken);
+    const db = openDatabase(shop.options.dbFile);
+    db.prepare('UPDATE products SET current_stock = 0 WHERE pid = 6').run();
+    db.close();
+    const before = await orderOf(requested);
+    const refused = await change(manager, before, 'decline_cancel', { note: 'Packed' });
+    expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([409, expect.stringContaining('Too few') as string]);
+    expect([await orderOf(requested), await stockOf(6)]).toEqual([before, 0]);
   });
 
   it('finds orders by mobile number and status, newest first', async () => {

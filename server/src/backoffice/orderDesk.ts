@@ -1,9 +1,8 @@
 import type { ShopDb } from '../db/database.js';
-import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
+import { CANCEL_BY_USER, PLACED, type OrderStore } from '../orders/orderStore.js';
 import type { AuditLog } from './auditLog.js';
 import { actionsFor, CANCELLED, moveOf, refusal, type OrderAction } from './orderLifecycle.js';
 import type { StaffMember } from './staffStore.js';
-import { StockReturn } from './stockReturn.js';
 
 /** An order's status from its lines: a pending request shows first, then the least advanced open line. */
 const ORDER_STATUS = `CASE
@@ -95,6 +94,13 @@ export type StatusOutcome =
   | { kind: 'stale'; order: OrderDetail }
   | { kind: 'refused'; message: string };
 
+/** A declined request cannot put the order back: its items were sold meanwhile. */
+class OutOfStock extends Error {
+  constructor(title: string) {
+    super(`Too few of ${title} are left in stock to put this order back: accept the cancellation, or add stock first.`);
+  }
+}
+
 /** The back office's view of orders: the list, one order, and status changes. */
 export class OrderDesk {
   private readonly headRow;
@@ -103,9 +109,14 @@ export class OrderDesk {
   private readonly setLine;
   private readonly nextVersion;
   private readonly record;
-  private readonly stock;
 
-  constructor(private readonly db: ShopDb, private readonly audit: AuditLog, private readonly now: () => number) {
+  constructor(
+    private readonly db: ShopDb,
+    /** The shop's order store, whose stock methods a cancellation and its answer use. */
+    private readonly stock: Pick<OrderStore, 'takeStock' | 'returnStock'>,
+    private readonly audit: AuditLog,
+    private readonly now: () => number,
+  ) {
     this.headRow = db.prepare(
       `SELECT h.order_id, h.name, h.mobno, h.place, h.created_at, h.net_total, h.version, h.address, h.pincode, h.email,
          h.buyer_type, h.gst, h.del_charge, h.account_id,
@@ -128,7 +139,6 @@ export class OrderDesk {
       `INSERT INTO order_status_changes (order_id, at, actor, from_status, to_status, tracking_id, note)
        VALUES (@order_id, @at, @actor, @from_status, @to_status, @tracking_id, @note)`,
     );
-    this.stock = new StockReturn(db);
   }
 
   /** Orders with at least one line, newest first, matching the filter. */
@@ -162,7 +172,16 @@ export class OrderDesk {
    * the member saw it (another member, or the shopper's cancellation request).
    */
   async changeStatus(actor: StaffMember, orderId: string, request: StatusRequest): Promise<StatusOutcome> {
-    return this.db.transaction((): StatusOutcome => {
+    try {
+      return this.changeTx(actor, orderId, request);
+    } catch (error) {
+      if (error instanceof OutOfStock) return { kind: 'refused', message: error.message };
+      throw error;
+    }
+  }
+
+  private readonly changeTx = (actor: StaffMember, orderId: string, request: StatusRequest): StatusOutcome =>
+    this.db.transaction((): StatusOutcome => {
       const before = this.detail(orderId);
       if (!before) return { kind: 'not_found' };
       if (before.version !== request.version) return { kind: 'stale', order: before };
@@ -179,7 +198,11 @@ export class OrderDesk {
         toStatus = typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED);
         this.setLine.run({ id: line.id, status: toStatus, tracking });
       }
-      if (move.restock) this.stock.giveBack(moved);
+      for (const line of moved) {
+        if (move.stock === 'give back') this.stock.returnStock(line.pid, line.qty);
+        // Throwing rolls the whole change back.
+        if (move.stock === 'take again' && !this.stock.takeStock(line.pid, line.qty)) throw new OutOfStock(line.title);
+      }
       this.nextVersion.run(orderId, request.version);
       this.record.run({
         order_id: orderId,
@@ -200,7 +223,6 @@ export class OrderDesk {
       });
       return { kind: 'changed', order: after };
     }).immediate();
-  }
 
   private detail(orderId: string): OrderDetail | undefined {
     const head = this.headRow.get(orderId) as Omit<OrderDetail, 'lines' | 'history' | 'actions'> | undefined;

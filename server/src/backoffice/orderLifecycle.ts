@@ -16,18 +16,21 @@ interface Move {
   from: readonly string[];
   /** The new status; `previous` puts each line back to where it was before the shopper's request. */
   to: string | { previous: true };
-  /** Whether the moved lines' quantities go back into stock. */
-  restock: boolean;
+  /**
+   * What happens to the moved lines' stock: a staff cancellation gives it back; a shopper's request
+   * gave it back already, so accepting it leaves the stock and declining it takes the stock again.
+   */
+  stock: 'give back' | 'take again' | 'keep';
   verb: string;
 }
 
 const MOVES: Record<OrderAction, Move> = {
-  confirm: { from: [PLACED], to: CONFIRMED, restock: false, verb: 'confirmed' },
-  dispatch: { from: [CONFIRMED], to: DISPATCHED, restock: false, verb: 'dispatched' },
-  deliver: { from: [DISPATCHED], to: DELIVERED, restock: false, verb: 'marked delivered' },
-  cancel: { from: [PLACED, CONFIRMED, DISPATCHED], to: CANCELLED, restock: true, verb: 'cancelled' },
-  accept_cancel: { from: [CANCEL_BY_USER], to: CANCELLED, restock: true, verb: 'given a cancellation' },
-  decline_cancel: { from: [CANCEL_BY_USER], to: { previous: true }, restock: false, verb: 'refused a cancellation' },
+  confirm: { from: [PLACED], to: CONFIRMED, stock: 'keep', verb: 'confirmed' },
+  dispatch: { from: [CONFIRMED], to: DISPATCHED, stock: 'keep', verb: 'dispatched' },
+  deliver: { from: [DISPATCHED], to: DELIVERED, stock: 'keep', verb: 'marked delivered' },
+  cancel: { from: [PLACED, CONFIRMED, DISPATCHED], to: CANCELLED, stock: 'give back', verb: 'cancelled' },
+  accept_cancel: { from: [CANCEL_BY_USER], to: CANCELLED, stock: 'keep', verb: 'given a cancellation' },
+  decline_cancel: { from: [CANCEL_BY_USER], to: { previous: true }, stock: 'take again', verb: 'refused a cancellation' },
 };
 
 export function moveOf(action: OrderAction): Move {

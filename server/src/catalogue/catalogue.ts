@@ -27,8 +27,8 @@ const CACHE_LIMIT = 1000;
 
 /**
  * Read-only queries on the catalogue, each prepared once. Product lists are kept in memory after
- * their first query (a bounded cache, since search keys are the shopper's own); the back office
- * drops them with `invalidate` after each change, and edits made to the database directly show
+ * their first query (a bounded cache, since search keys are the shopper's own); whatever changes
+ * products (orders taking stock, the back office) calls `invalidate`. Edits made to the database directly show
  * after a restart.
  */
 export class Catalogue {
@@ -69,7 +69,7 @@ export class Catalogue {
     );
   }
 
-  /** Drops every kept list, so the next request reads the catalogue afresh. */
+  /** Drops every cached list, after a change to products. */
   invalidate(): void {
     this.cache.clear();
   }

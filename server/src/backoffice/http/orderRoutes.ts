@@ -47,6 +47,8 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
     const outcome = await context.orders.changeStatus(member(request), request.params.id, parsed.data);
     switch (outcome.kind) {
       case 'changed':
+        // A cancellation and its answer change stock, which the app's lists show.
+        context.catalogue.invalidate();
         return outcome.order;
       case 'not_found':
         return refuse(reply, 404, 'There is no order with this id.');

@@ -11,6 +11,7 @@ import { AppSettings } from '../appSettings.js';
 import { AuditLog } from '../auditLog.js';
 import { HomeEditor } from '../homeEditor.js';
 import { MediaFiles } from '../mediaFiles.js';
+import { OrderStore } from '../../orders/orderStore.js';
 import { OrderDesk } from '../orderDesk.js';
 import { ProductEditor } from '../productEditor.js';
 import { StaffSessions } from '../staffSessions.js';
@@ -53,7 +54,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
   const sessions = new StaffSessions(options.db, options.now);
   const context: DeskContext = {
     audit,
-    orders: new OrderDesk(options.db, audit, options.now),
+    orders: new OrderDesk(options.db, new OrderStore(options.db, options.now), audit, options.now),
     products: new ProductEditor(options.db, audit),
     home: new HomeEditor(options.db, audit),
     settings: new AppSettings(options.remoteConfigFile),
