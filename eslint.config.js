@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist', 'server/dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
+  { ignores: ['dist', 'dist-backoffice', 'server/dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -19,7 +19,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'backoffice/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
@@ -37,8 +37,9 @@ export default tseslint.config(
   },
   {
     // The SQLite stores answer synchronously behind the stores' Promise interfaces; `async`
-    // turns a thrown database error into a rejection, as on PostgreSQL.
-    files: ['server/src/**/*.sqlite.ts', 'server/src/db/sqlite/*.ts'],
+    // turns a thrown database error into a rejection, as on PostgreSQL. The back office's stores
+    // return promises for the same reason.
+    files: ['server/src/**/*.sqlite.ts', 'server/src/db/sqlite/*.ts', 'server/src/backoffice/*.ts'],
     rules: {
       '@typescript-eslint/require-await': 'off',
     },

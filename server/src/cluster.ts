@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   if (settings.databaseUrl === undefined) {
     throw new Error('Several instances share one PostgreSQL database: set DATABASE_URL=postgres://user:password@host/database.');
   }
-  const accounts = await prepareShop(settings);
+  const prepared = await prepareShop(settings);
   const ports = Array.from({ length: count }, (_, i) => settings.port + i);
   const children = new Map<number, ChildProcess>();
   let stopping = false;
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
       ...ports.map((port) => `  http://${host}:${String(port)}/`),
       `  Data: ${describeData(settings)} (pictures in ${mediaDirOf(settings)})`,
       '  Put a load balancer in front of them (README: "Several instances").',
-      ...accountLines(accounts),
+      ...accountLines(settings, prepared),
       '',
     ].join('\n'),
   );

@@ -3,7 +3,7 @@ import { accountLines, describeData, mediaDirOf, prepareShop, serveShop } from '
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  const accounts = await prepareShop(settings);
+  const prepared = await prepareShop(settings);
   await serveShop(settings);
   console.log(
     [
@@ -12,7 +12,7 @@ async function main(): Promise<void> {
       `  Open ${settings.publicUrl}/`,
       `  Data: ${describeData(settings)} (pictures in ${mediaDirOf(settings)})`,
       `  Remote configuration: ${settings.remoteConfigFile}`,
-      ...accountLines(accounts),
+      ...accountLines(settings, prepared),
       '',
     ].join('\n'),
   );

@@ -10,7 +10,8 @@ import { writeMedia } from './seed/pictures.js';
 import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
 import type { Settings } from './settings.js';
-import { buildWebApp, webBuildIsStale } from './webBuild.js';
+import { seedStaff, type SeededStaff } from './backoffice/staffAccounts.js';
+import { BACK_OFFICE, buildWebApp, webBuildIsStale } from './webBuild.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -36,22 +37,51 @@ function describeAccount(account: SeededAccount, setting: string): string {
   return `    ${account.role.padEnd(9)} mobile ${account.mobno}  ${password}`;
 }
 
-/** Describes the seeded accounts for the start-up lines. */
-export function accountLines(accounts: readonly SeededAccount[]): string[] {
-  return ['  Accounts:', ...accounts.map((account) => describeAccount(account, `SEED_${account.role.toUpperCase()}_PASSWORD`))];
+function describeManager(manager: SeededStaff): string {
+  const password =
+    manager.password === undefined
+      ? 'password as set before'
+      : manager.generated
+        ? `password ${manager.password}  (generated now; shown only this once)`
+        : 'password from SEED_STAFF_PASSWORD';
+  return `    manager   name ${manager.name}  ${password}  (more staff: npm run staff -- add <name>)`;
+}
+
+/** What the shop made or found at its first start. */
+export interface Prepared {
+  accounts: SeededAccount[];
+  /** The first back-office manager; undefined where the back office is not offered (PostgreSQL). */
+  manager: SeededStaff | undefined;
+}
+
+/** The start-up lines about the seeded accounts and the back office. */
+export function accountLines(settings: Settings, { accounts, manager }: Prepared): string[] {
+  return [
+    '  Accounts:',
+    ...accounts.map((account) => describeAccount(account, `SEED_${account.role.toUpperCase()}_PASSWORD`)),
+    ...(manager === undefined
+      ? ['  Back office: not available on PostgreSQL yet (it runs on the SQLite database)']
+      : [`  Back office: ${settings.publicUrl}/backoffice/`, describeManager(manager)]),
+  ];
 }
 
 /**
- * What happens once before the shop serves: the web app is built when stale, the remote
- * configuration file, the catalogue, the seeded accounts and the pictures are made when missing.
+ * What happens once before the shop serves: the web app and the back office are built when
+ * stale, the remote configuration file, the catalogue, the seeded accounts and the first manager
+ * and the pictures are made when missing.
  */
-export async function prepareShop(settings: Settings): Promise<SeededAccount[]> {
+export async function prepareShop(settings: Settings): Promise<Prepared> {
   if (webBuildIsStale(REPO_ROOT)) {
     console.log('Building the web app (vite build)...');
     const code = await buildWebApp(REPO_ROOT);
     if (code !== 0) {
       console.error(`The web app build failed (exit code ${String(code)}). The API still runs; the app at / may be missing or old.`);
     }
+  }
+  if (webBuildIsStale(REPO_ROOT, BACK_OFFICE)) {
+    console.log('Building the back office (vite build)...');
+    const code = await buildWebApp(REPO_ROOT, BACK_OFFICE);
+    if (code !== 0) console.error(`The back office build failed (exit code ${String(code)}); /backoffice/ may be missing or old.`);
   }
   ensureRemoteConfig(settings.remoteConfigFile);
   const storage = await openStorage({
@@ -61,10 +91,15 @@ export async function prepareShop(settings: Settings): Promise<SeededAccount[]> 
     now: Date.now,
     warn: (message) => console.warn(message),
   });
-  const pictures = await seedCatalogue(storage.catalogue);
-  const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING).finally(() => storage.close());
-  await writeMedia(mediaDirOf(settings), pictures);
-  return accounts;
+  try {
+    const pictures = await seedCatalogue(storage.catalogue);
+    const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING);
+    const manager = storage.sqlite === undefined ? undefined : await seedStaff(storage.sqlite, settings, DEFAULT_HASHING);
+    await writeMedia(mediaDirOf(settings), pictures);
+    return { accounts, manager };
+  } finally {
+    await storage.close();
+  }
 }
 
 /** Starts one server instance on the settings' port; it stops on SIGINT and SIGTERM. */

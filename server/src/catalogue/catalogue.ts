@@ -7,10 +7,11 @@ const HOME_STRIP = 10;
 const CACHE_LIMIT = 1000;
 
 /**
- * The catalogue as the API reads it. Nothing the shopper does changes the catalogue, so answers
- * are kept in memory after their first query (a bounded cache, since search keys are the
- * shopper's own) until `invalidate()`, which the server calls whenever the catalogue changes.
- * Concurrent first queries of one answer share one database query.
+ * The catalogue as the API reads it. Answers are kept in memory after their first query (a
+ * bounded cache, since search keys are the shopper's own) until `invalidate()`, which whatever
+ * changes the catalogue calls (orders taking stock, the back office); on PostgreSQL every
+ * instance also drops its cache when the database reports a change. Concurrent first queries of
+ * one answer share one database query.
  */
 export class Catalogue {
   private readonly cache = new Map<string, Promise<unknown>>();

@@ -5,6 +5,7 @@ import type { RateLimitStore } from '../accounts/rateLimiter.js';
 import type { SessionStore } from '../accounts/sessions.js';
 import type { CatalogueStore } from '../catalogue/catalogueStore.js';
 import type { OrderStore } from '../orders/orderStore.js';
+import type { ShopDb } from './sqlite/database.js';
 
 /** The shop's data, one store per kind, on one database engine. */
 export interface Storage {
@@ -17,6 +18,11 @@ export interface Storage {
   readonly loginFailures: FailureStore;
   readonly outbox: OutboxStore;
   readonly orders: OrderStore;
+  /**
+   * The SQLite database itself, on SQLite only: the back office's stores work on it directly and
+   * are not on PostgreSQL yet.
+   */
+  readonly sqlite?: ShopDb;
   /**
    * Calls `listener` whenever the catalogue may have been changed by someone else than this
    * process (another server instance, an edit made in the database directly).

@@ -79,6 +79,7 @@ export class PostgresOrderStore implements OrderStore {
   }
 
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome> {
+    const at = this.now();
     return this.db.transaction(async (tx) => {
       // The lines are locked, so two cancellations of one line at once give the stock back once.
       const lines = await tx.rows<{ id: number; pid: number; qty: number; order_status: string }>(
@@ -88,12 +89,17 @@ export class PostgresOrderStore implements OrderStore {
         [owner.accountId, orderId, pid, colour],
       );
       const open = lines.filter((line) => !CLOSED_STATUSES.has(line.order_status));
+      if (open.length === 0) return lines.length > 0 ? 'closed' : 'none';
       for (const line of open) {
-        await tx.run('UPDATE order_lines SET order_status = $1 WHERE id = $2', [CANCEL_BY_USER, line.id]);
+        await tx.run('UPDATE order_lines SET status_before_request = order_status, order_status = $2 WHERE id = $1', [line.id, CANCEL_BY_USER]);
+        await tx.run(
+          `INSERT INTO order_status_changes (order_id, at, actor, from_status, to_status) VALUES ($1, $2, 'shopper', $3, $4)`,
+          [orderId, at, line.order_status, CANCEL_BY_USER],
+        );
         await tx.run('UPDATE products SET current_stock = current_stock + $2 WHERE pid = $1', [line.pid, line.qty]);
       }
-      if (open.length > 0) return 'cancelled';
-      return lines.length > 0 ? 'closed' : 'none';
+      await tx.run('UPDATE order_heads SET version = version + 1 WHERE order_id = $1', [orderId]);
+      return 'cancelled';
     });
   }
 

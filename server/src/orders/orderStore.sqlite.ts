@@ -25,7 +25,9 @@ export class SqliteOrderStore implements OrderStore {
   private readonly returnStockRow;
   private readonly ownLines;
   private readonly matchingLines;
-  private readonly setStatus;
+  private readonly requestCancel;
+  private readonly bumpVersion;
+  private readonly recordRequest;
   private readonly placeLineTx;
   private readonly cancelTx;
 
@@ -73,9 +75,15 @@ export class SqliteOrderStore implements OrderStore {
       `SELECT l.id, l.pid, l.qty, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
        WHERE l.order_id = @orderId AND l.pid = @pid AND l.colour = @colour AND ${owned}`,
     );
-    this.setStatus = db.prepare('UPDATE order_lines SET order_status = ? WHERE id = ?');
+    this.requestCancel = db.prepare(
+      `UPDATE order_lines SET status_before_request = order_status, order_status = '${CANCEL_BY_USER}' WHERE id = ?`,
+    );
+    this.bumpVersion = db.prepare('UPDATE order_heads SET version = version + 1 WHERE order_id = ?');
+    this.recordRequest = db.prepare(
+      `INSERT INTO order_status_changes (order_id, at, actor, from_status, to_status) VALUES (?, ?, 'shopper', ?, '${CANCEL_BY_USER}')`,
+    );
     this.placeLineTx = db.transaction((line: OrderLineInput, createdAt: number): PlaceOutcome => {
-      if (this.takeStockRow.run({ pid: line.pid, qty: line.qty }).changes !== 1) return 'short';
+      if (!this.takeStock(line.pid, line.qty)) return 'short';
       this.recordLine(line, createdAt);
       return 'placed';
     });
@@ -83,11 +91,13 @@ export class SqliteOrderStore implements OrderStore {
       const lines = this.matchingLines.all({ ...owner, orderId, pid, colour }) as MatchedLine[];
       const open = lines.filter((line) => !CLOSED_STATUSES.has(line.order_status));
       for (const line of open) {
-        this.setStatus.run(CANCEL_BY_USER, line.id);
-        this.returnStockRow.run({ pid: line.pid, qty: line.qty });
+        this.requestCancel.run(line.id);
+        this.recordRequest.run(orderId, this.now(), line.order_status);
+        this.returnStock(line.pid, line.qty);
       }
-      if (open.length > 0) return 'cancelled' as const;
-      return lines.length > 0 ? ('closed' as const) : ('none' as const);
+      if (open.length === 0) return lines.length > 0 ? ('closed' as const) : ('none' as const);
+      this.bumpVersion.run(orderId);
+      return 'cancelled' as const;
     });
   }
 
@@ -103,6 +113,19 @@ export class SqliteOrderStore implements OrderStore {
 
   async product(pid: number): Promise<OrderableProduct | undefined> {
     return this.productRow.get(pid) as OrderableProduct | undefined;
+  }
+
+  /**
+   * Takes `qty` off the product's stock when that many are left; false (and nothing changed)
+   * otherwise. SQLite only: call it inside a transaction together with the change it pays for.
+   */
+  takeStock(pid: number, qty: number): boolean {
+    return this.takeStockRow.run({ pid, qty }).changes === 1;
+  }
+
+  /** Puts `qty` back on the product's stock (a cancelled line); inside the change's transaction. */
+  returnStock(pid: number, qty: number): void {
+    this.returnStockRow.run({ pid, qty });
   }
 
   /**

@@ -82,8 +82,9 @@ export interface OrderStore {
   linesOf(owner: OrderOwner): Promise<unknown[]>;
   /**
    * Marks the owner's matching open lines "CANCEL BY USER" and puts their quantities back on
-   * stock, in one transaction. Answers "none" when the owner has no such line, "closed" when every
-   * match is already delivered or cancelled.
+   * stock, in one transaction that keeps each line's status for the shop's answer and counts as a
+   * change of the order (its version). Answers "none" when the owner has no such line, "closed"
+   * when every match is already delivered or cancelled.
    */
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome>;
 }

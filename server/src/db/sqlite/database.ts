@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { SchemaTooNewError, type Migration } from '../storage.js';
-import { SQLITE_MIGRATIONS } from './migrations.js';
+import { SchemaTooNewError } from '../storage.js';
+import { SQLITE_MIGRATIONS, type SqliteMigration } from './migrations.js';
 
 export type ShopDb = Database.Database;
 
@@ -10,7 +10,7 @@ export type ShopDb = Database.Database;
  * Applies the migrations the database lacks, all in one transaction; refuses a database made by
  * a newer server.
  */
-export function migrate(db: ShopDb, migrations: readonly Migration[] = SQLITE_MIGRATIONS): void {
+export function migrate(db: ShopDb, migrations: readonly SqliteMigration[] = SQLITE_MIGRATIONS): void {
   const known = migrations.at(-1)?.version ?? 0;
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > known) throw new SchemaTooNewError(current, known);
@@ -18,6 +18,10 @@ export function migrate(db: ShopDb, migrations: readonly Migration[] = SQLITE_MI
     for (const migration of migrations) {
       if (migration.version <= current) continue;
       db.exec(migration.sql);
+      for (const [table, column, definition] of migration.columns ?? []) {
+        const present = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[];
+        if (!present.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      }
       db.pragma(`user_version = ${String(migration.version)}`);
     }
   })();

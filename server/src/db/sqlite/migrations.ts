@@ -1,11 +1,19 @@
 import type { Migration } from '../storage.js';
 
 /**
+ * A SQLite schema step. `columns` are added to existing tables where missing (SQLite has no
+ * ADD COLUMN IF NOT EXISTS), so that a database that already has them takes the step too.
+ */
+export interface SqliteMigration extends Migration {
+  columns?: readonly (readonly [table: string, column: string, definition: string])[];
+}
+
+/**
  * The SQLite schema, one step per version; the database's `user_version` says how many are
  * applied. Version 1 is the schema of the databases made before versions were counted, written
  * with IF NOT EXISTS so that such a database takes it as already applied.
  */
-export const SQLITE_MIGRATIONS: readonly Migration[] = [
+export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
   {
     version: 1,
     sql: `
@@ -117,5 +125,55 @@ CREATE TABLE IF NOT EXISTS outbox (
   sent_at INTEGER
 );
 `,
+  },
+  {
+    version: 2,
+    // The back office: staff, their sessions, the audit log and the orders' status history.
+    // `version` counts the changes of an order (staff changes check it); `status_before_request`
+    // keeps a line's status while the shopper's cancellation request waits for an answer.
+    sql: `
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  role TEXT NOT NULL CHECK (role IN ('manager', 'packer')),
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS staff_sessions (
+  token_hash TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions (staff_id);
+
+CREATE TABLE IF NOT EXISTS audit_log (
+  id INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  staff_id INTEGER REFERENCES staff (id),
+  staff_name TEXT NOT NULL,
+  action TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  before_json TEXT,
+  after_json TEXT
+);
+CREATE INDEX IF NOT EXISTS audit_log_at ON audit_log (at);
+
+CREATE TABLE IF NOT EXISTS order_status_changes (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES order_heads (order_id),
+  at INTEGER NOT NULL,
+  actor TEXT NOT NULL,
+  from_status TEXT NOT NULL,
+  to_status TEXT NOT NULL,
+  tracking_id TEXT,
+  note TEXT
+);
+CREATE INDEX IF NOT EXISTS order_status_changes_order ON order_status_changes (order_id, at);
+`,
+    columns: [
+      ['order_heads', 'version', 'INTEGER NOT NULL DEFAULT 0'],
+      ['order_lines', 'status_before_request', 'TEXT'],
+    ],
   },
 ];

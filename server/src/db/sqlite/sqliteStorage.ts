@@ -23,6 +23,7 @@ export async function openSqliteStorage(settings: Pick<StorageSettings, 'dbFile'
     loginFailures: new MemoryFailureStore(),
     outbox: new SqliteOutboxStore(db),
     orders: new SqliteOrderStore(db, settings.now),
+    sqlite: db,
     watchCatalogue: () => undefined,
     close: async () => {
       db.close();
