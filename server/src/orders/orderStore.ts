@@ -144,7 +144,6 @@ export class OrderStore {
       for (const line of open) {
         this.requestCancel.run(line.id);
         this.recordRequest.run(orderId, this.now(), line.order_status);
-        this.returnStock(line.pid, line.qty);
       }
       if (open.length === 0) return lines.length > 0 ? ('closed' as const) : ('none' as const);
       this.bumpVersion.run(orderId);
@@ -201,9 +200,10 @@ export class OrderStore {
   }
 
   /**
-   * Marks the owner's matching open lines "CANCEL BY USER" and puts their quantities back on
-   * stock, in one transaction that keeps each line's status for the shop's answer and counts as a
-   * change of the order (its version). Answers "none" when the owner has no such line, "closed"
+   * Marks the owner's matching open lines "CANCEL BY USER", in one transaction that keeps each
+   * line's status for the shop's answer and counts as a change of the order (its version). The
+   * stock stays taken until the shop accepts the request, so a declined request never finds its
+   * items sold to someone else. Answers "none" when the owner has no such line, "closed"
    * when every match is already delivered or cancelled.
    */
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<'cancelled' | 'closed' | 'none'> {
