@@ -225,18 +225,17 @@ describe('order status', () => {
     expect(response.json<{ order: Order }>().order.status).toBe('CANCEL BY USER');
   });
 
-  it('keeps the stock a request gave back when it is accepted, and takes it again when declined', async () => {
+  it('gives the stock back when a request is accepted, and keeps it taken when one is declined', async () => {
     const colour = String(((await shop.call('getSliderOnClicks', { type: 'Product', target: '5' })).slidertarget as Reply[])[0]!.colors);
     const stock = await stockOf(5);
     const accepted = await placeOrder(5, 2);
     const declined = await placeOrder(5, 1);
     await change(manager, await orderOf(declined), 'confirm');
-    expect(await stockOf(5)).toBe(stock - 3);
     for (const orderId of [accepted, declined]) await shop.call('cancelorder', { order_id: orderId, pid: '5', color: colour }, shopperToken);
-    expect(await stockOf(5)).toBe(stock);
+    expect(await stockOf(5)).toBe(stock - 3);
 
     expect((await change(manager, await orderOf(accepted), 'accept_cancel')).statusCode).toBe(200);
-    expect([(await orderOf(accepted)).status, await stockOf(5)]).toEqual(['CANCELLED', stock]);
+    expect([(await orderOf(accepted)).status, await stockOf(5)]).toEqual(['CANCELLED', stock - 1]);
 
     expect((await change(manager, await orderOf(declined), 'decline_cancel')).statusCode).toBe(409);
     expect((await change(manager, await orderOf(declined), 'decline_cancel', { note: 'Already packed' })).statusCode).toBe(200);
@@ -246,22 +245,12 @@ describe('order status', () => {
     expect(await stockOf(5)).toBe(stock - 1);
   });
 
-  it('gives the stock back on a staff cancellation, and refuses to decline a request once the stock is sold', async () => {
-    const colour = String(((await shop.call('getSliderOnClicks', { type: 'Product', target: '6' })).slidertarget as Reply[])[0]!.colors);
+  it('gives the stock back on a staff cancellation', async () => {
     const stock = await stockOf(6);
     const cancelled = await placeOrder(6, 2);
+    expect(await stockOf(6)).toBe(stock - 2);
     expect((await change(manager, await orderOf(cancelled), 'cancel')).statusCode).toBe(200);
     expect(await stockOf(6)).toBe(stock);
-
-    const requested = await placeOrder(6, 1);
-    await shop.call('cancelorder', { order_id: requested, pid: '6', color: colour }, shopperToken);
-    const db = openDatabase(shop.options.dbFile);
-    db.prepare('UPDATE products SET current_stock = 0 WHERE pid = 6').run();
-    db.close();
-    const before = await orderOf(requested);
-    const refused = await change(manager, before, 'decline_cancel', { note: 'Packed' });
-    expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([409, expect.stringContaining('Too few') as string]);
-    expect([await orderOf(requested), await stockOf(6)]).toEqual([before, 0]);
   });
 
   it('finds orders by mobile number and status, newest first', async () => {

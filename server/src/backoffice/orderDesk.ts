@@ -95,13 +95,6 @@ export type StatusOutcome =
   | { kind: 'stale'; order: OrderDetail }
   | { kind: 'refused'; message: string };
 
-/** A declined request cannot put the order back: its items were sold meanwhile. */
-class OutOfStock extends Error {
-  constructor(title: string) {
-    super(`Too few of ${title} are left in stock to put this order back: accept the cancellation, or add stock first.`);
-  }
-}
-
 /** The back office's view of orders: the list, one order, and status changes. */
 export class OrderDesk {
   private readonly headRow;
@@ -114,7 +107,7 @@ export class OrderDesk {
   constructor(
     private readonly db: ShopDb,
     /** The shop's order store, whose stock methods a cancellation and its answer use. */
-    private readonly stock: Pick<SqliteOrderStore, 'takeStock' | 'returnStock'>,
+    private readonly stock: Pick<SqliteOrderStore, 'returnStock'>,
     private readonly audit: AuditLog,
     private readonly now: () => number,
   ) {
@@ -173,12 +166,7 @@ export class OrderDesk {
    * the member saw it (another member, or the shopper's cancellation request).
    */
   async changeStatus(actor: StaffMember, orderId: string, request: StatusRequest): Promise<StatusOutcome> {
-    try {
-      return this.changeTx(actor, orderId, request);
-    } catch (error) {
-      if (error instanceof OutOfStock) return { kind: 'refused', message: error.message };
-      throw error;
-    }
+    return this.changeTx(actor, orderId, request);
   }
 
   private readonly changeTx = (actor: StaffMember, orderId: string, request: StatusRequest): StatusOutcome =>
@@ -199,11 +187,7 @@ export class OrderDesk {
         toStatus = typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED);
         this.setLine.run({ id: line.id, status: toStatus, tracking });
       }
-      for (const line of moved) {
-        if (move.stock === 'give back') this.stock.returnStock(line.pid, line.qty);
-        // Throwing rolls the whole change back.
-        if (move.stock === 'take again' && !this.stock.takeStock(line.pid, line.qty)) throw new OutOfStock(line.title);
-      }
+      if (move.stock === 'give back') for (const line of moved) this.stock.returnStock(line.pid, line.qty);
       this.nextVersion.run(orderId, request.version);
       this.record.run({
         order_id: orderId,

@@ -17,10 +17,10 @@ interface Move {
   /** The new status; `previous` puts each line back to where it was before the shopper's request. */
   to: string | { previous: true };
   /**
-   * What happens to the moved lines' stock: a staff cancellation gives it back; a shopper's request
-   * gave it back already, so accepting it leaves the stock and declining it takes the stock again.
+   * What happens to the moved lines' stock: every cancellation gives it back, a staff one or an
+   * accepted request; a shopper's request keeps it taken until it is answered.
    */
-  stock: 'give back' | 'take again' | 'keep';
+  stock: 'give back' | 'keep';
   verb: string;
 }
 
@@ -29,8 +29,8 @@ const MOVES: Record<OrderAction, Move> = {
   dispatch: { from: [CONFIRMED], to: DISPATCHED, stock: 'keep', verb: 'dispatched' },
   deliver: { from: [DISPATCHED], to: DELIVERED, stock: 'keep', verb: 'marked delivered' },
   cancel: { from: [PLACED, CONFIRMED, DISPATCHED], to: CANCELLED, stock: 'give back', verb: 'cancelled' },
-  accept_cancel: { from: [CANCEL_BY_USER], to: CANCELLED, stock: 'keep', verb: 'given a cancellation' },
-  decline_cancel: { from: [CANCEL_BY_USER], to: { previous: true }, stock: 'take again', verb: 'refused a cancellation' },
+  accept_cancel: { from: [CANCEL_BY_USER], to: CANCELLED, stock: 'give back', verb: 'given a cancellation' },
+  decline_cancel: { from: [CANCEL_BY_USER], to: { previous: true }, stock: 'keep', verb: 'refused a cancellation' },
 };
 
 export function moveOf(action: OrderAction): Move {

@@ -81,9 +81,9 @@ export class PostgresOrderStore implements OrderStore {
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome> {
     const at = this.now();
     return this.db.transaction(async (tx) => {
-      // The lines are locked, so two cancellations of one line at once give the stock back once.
-      const lines = await tx.rows<{ id: number; pid: number; qty: number; order_status: string }>(
-        `SELECT l.id, l.pid, l.qty, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
+      // The lines are locked, so two requests for one line at once mark it once.
+      const lines = await tx.rows<{ id: number; order_status: string }>(
+        `SELECT l.id, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
          WHERE l.order_id = $2 AND l.pid = $3 AND l.colour = $4 AND h.account_id = $1
          ORDER BY l.id FOR UPDATE OF l`,
         [owner.accountId, orderId, pid, colour],
@@ -96,7 +96,6 @@ export class PostgresOrderStore implements OrderStore {
           `INSERT INTO order_status_changes (order_id, at, actor, from_status, to_status) VALUES ($1, $2, 'shopper', $3, $4)`,
           [orderId, at, line.order_status, CANCEL_BY_USER],
         );
-        await tx.run('UPDATE products SET current_stock = current_stock + $2 WHERE pid = $1', [line.pid, line.qty]);
       }
       await tx.run('UPDATE order_heads SET version = version + 1 WHERE order_id = $1', [orderId]);
       return 'cancelled';

@@ -93,7 +93,6 @@ export class SqliteOrderStore implements OrderStore {
       for (const line of open) {
         this.requestCancel.run(line.id);
         this.recordRequest.run(orderId, this.now(), line.order_status);
-        this.returnStock(line.pid, line.qty);
       }
       if (open.length === 0) return lines.length > 0 ? ('closed' as const) : ('none' as const);
       this.bumpVersion.run(orderId);
@@ -115,15 +114,14 @@ export class SqliteOrderStore implements OrderStore {
     return this.productRow.get(pid) as OrderableProduct | undefined;
   }
 
-  /**
-   * Takes `qty` off the product's stock when that many are left; false (and nothing changed)
-   * otherwise. SQLite only: call it inside a transaction together with the change it pays for.
-   */
-  takeStock(pid: number, qty: number): boolean {
+  private takeStock(pid: number, qty: number): boolean {
     return this.takeStockRow.run({ pid, qty }).changes === 1;
   }
 
-  /** Puts `qty` back on the product's stock (a cancelled line); inside the change's transaction. */
+  /**
+   * Puts `qty` back on the product's stock (a cancelled line). SQLite only: call it inside the
+   * transaction of the cancellation (the back office's order desk does).
+   */
   returnStock(pid: number, qty: number): void {
     this.returnStockRow.run({ pid, qty });
   }

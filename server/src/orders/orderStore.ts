@@ -81,9 +81,10 @@ export interface OrderStore {
   /** The owner's order lines, newest first, with the keys the orders page reads. */
   linesOf(owner: OrderOwner): Promise<unknown[]>;
   /**
-   * Marks the owner's matching open lines "CANCEL BY USER" and puts their quantities back on
-   * stock, in one transaction that keeps each line's status for the shop's answer and counts as a
-   * change of the order (its version). Answers "none" when the owner has no such line, "closed"
+   * Marks the owner's matching open lines "CANCEL BY USER", in one transaction that keeps each
+   * line's status for the shop's answer and counts as a change of the order (its version). The
+   * stock stays taken until the shop accepts the request, so a declined request never finds its
+   * items sold to someone else. Answers "none" when the owner has no such line, "closed"
    * when every match is already delivered or cancelled.
    */
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome>;

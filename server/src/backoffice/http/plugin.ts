@@ -142,7 +142,12 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
           },
         });
       } else {
-        scope.get('/', async (_request, reply) => refuse(reply, 503, 'The back office is not built yet: run "npm start" or "npm run build:backoffice".'));
+        scope.route({
+          method: 'GET',
+          url: '/',
+          prefixTrailingSlash: 'slash',
+          handler: async (_request, reply) => refuse(reply, 503, 'The back office is not built yet: run "npm start" or "npm run build:backoffice".'),
+        });
       }
       scope.get('', async (_request, reply) => reply.redirect(`${BACKOFFICE_PREFIX}/`));
     },
