@@ -21,7 +21,7 @@ export function SplashScreen() {
       <div className="splash">
         <div className="splash-column">
           <img className="splash-logo" src="assets/images/logo_sp.png" alt="Velmora" width={300} />
-          <IonSpinner className="splash-spinner" name="circular" />
+          <IonSpinner className="splash-spinner" name="circular" aria-label="Loading" />
         </div>
         <div className="splash-shade" />
       </div>
