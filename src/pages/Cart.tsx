@@ -38,7 +38,7 @@ function CartLine({ state, line, imageBaseUrl }: { state: CartState; line: CartP
               <span className="cart-box">{line.weight ?? ''}</span>
               <span className="cart-right">Shipping: {line.del_charge ?? ''}</span>
             </div>
-            <div className="cart-row">
+            <div className="cart-row cart-row-control">
               <span className="cart-label">Qty: </span>
               <span className="cart-stepper">
                 <button type="button" aria-label="Less" onClick={() => state.minus(line)}>
@@ -53,7 +53,7 @@ function CartLine({ state, line, imageBaseUrl }: { state: CartState; line: CartP
               </span>
               <span className="cart-right">GST: {line.gst ?? ''}</span>
             </div>
-            <div className="cart-row">
+            <div className="cart-row cart-row-control">
               <span className="cart-label" />
               <button type="button" className="cart-delete" onClick={() => state.deleteLine(line)}>
                 Delete
