@@ -40,7 +40,7 @@ function touchAreasInView(): TouchArea[] {
     const y = Math.round(box.top + box.height / 2);
     // A control under another layer (a dialog, the loading overlay) takes no tap at all.
     if (!lands(root, x, y)) continue;
-    const name = root.getAttribute('aria-label') ?? (root.textContent ?? '').trim().slice(0, 30);
+    const name = root.getAttribute('aria-label') ?? root.textContent.trim().slice(0, 30);
     areas.push({
       control: `${root.tagName.toLowerCase()}${root.classList.length > 0 ? `.${root.classList[0] ?? ''}` : ''} "${name}"`,
       width: extent(root, x, y, -1, 0) + extent(root, x, y, 1, 0) + 1,
