@@ -40,6 +40,17 @@ async function openDrawerEntry(page: Page, label: string): Promise<void> {
   await drawer(page).locator('ion-item').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
 }
 
+/** From the home page through the bags and their backpacks to a product with colours and related products. */
+async function openTrailBackpack(page: Page, onCategoryPage?: () => Promise<void>): Promise<void> {
+  await topPage(page).locator('.home-tile', { hasText: 'BAGS' }).click();
+  await topPage(page).locator('.product-grid .product-card').nth(2).waitFor();
+  await onCategoryPage?.();
+  await topPage(page).locator('.category-tile', { hasText: /^BACKPACK$/ }).click();
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .product-grid .product-card').length === 2);
+  await topPage(page).locator('.product-card', { hasText: 'TRAIL BACKPACK' }).click();
+  await topPage(page).locator('.product-related .product-card').first().waitFor();
+}
+
 describe.each([
   { phone: 'android' as const, minimumTouch: 48 },
   { phone: 'iphone' as const, minimumTouch: 44 },
@@ -83,13 +94,7 @@ describe.each([
     await checkPage(page, 'the search results', minimumTouch);
     await back(page);
 
-    await topPage(page).locator('.home-tile', { hasText: 'BAGS' }).click();
-    await topPage(page).locator('.product-grid .product-card').nth(2).waitFor();
-    await checkPage(page, 'the category page', minimumTouch);
-    await topPage(page).locator('.category-tile', { hasText: /^BACKPACK$/ }).click();
-    await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .product-grid .product-card').length === 2);
-    await topPage(page).locator('.product-card', { hasText: 'TRAIL BACKPACK' }).click();
-    await topPage(page).locator('.product-related .product-card').first().waitFor();
+    await openTrailBackpack(page, () => checkPage(page, 'the category page', minimumTouch));
     await checkPage(page, 'the product page', minimumTouch);
 
     await topPage(page).locator('.product-colour-button').click();
@@ -139,6 +144,52 @@ describe.each([
     await checkPage(page, 'the order placed dialog', minimumTouch);
     await page.getByRole('button', { name: 'Continue' }).click();
     await topPage(page).locator('.home-search-input').waitFor();
+    await context.close();
+  });
+});
+
+describe('a phone with a notch and a home indicator', () => {
+  it('keeps the corner buttons, the drawer and the colour sheet clear of both', async () => {
+    const { context, page } = await phonePage(browser, 'iphone');
+    const notch = 47;
+    const homeIndicator = 34;
+    await page.addInitScript(
+      ({ top, bottom }) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = `:root { --ion-safe-area-top: ${String(top)}px; --ion-safe-area-bottom: ${String(bottom)}px; }`;
+          document.head.append(style);
+        });
+      },
+      { top: notch, bottom: homeIndicator },
+    );
+    await page.goto(inject('shopUrl'));
+    await page.locator('[aria-label="New arrivals"] .product-card').first().waitFor({ timeout: 20_000 });
+    const top = async (selector: string) => (await page.locator(selector).last().boundingBox())?.y ?? -1;
+    const bottom = async (selector: string) => {
+      const box = await page.locator(selector).last().boundingBox();
+      return box ? box.y + box.height : Infinity;
+    };
+    const screenHeight = page.viewportSize()?.height ?? 0;
+
+    expect(await top('.ion-page:not(.ion-page-hidden) [aria-label="Menu"]')).toBeGreaterThanOrEqual(notch);
+    await topPage(page).getByRole('button', { name: 'Menu' }).click();
+    await drawer(page).waitFor();
+    expect(await top('ion-menu.show-menu .drawer-header img')).toBeGreaterThanOrEqual(notch);
+    expect(await bottom('ion-menu.show-menu .drawer-footer')).toBeLessThanOrEqual(screenHeight - homeIndicator);
+
+    await openDrawerEntry(page, 'LOGIN');
+    await topPage(page).getByRole('button', { name: 'SIGN IN' }).waitFor();
+    expect(await top('.ion-page:not(.ion-page-hidden) .corner-back-button')).toBeGreaterThanOrEqual(notch);
+    await back(page);
+    await drawer(page).evaluate((menu) => (menu as HTMLIonMenuElement).close());
+    await drawer(page).waitFor({ state: 'hidden' });
+
+    await openTrailBackpack(page);
+    await topPage(page).locator('.product-colour-button').click();
+    await page.locator('ion-modal.colour-sheet [data-testid=colour-card]').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await bottom('ion-modal.colour-sheet [data-testid=colour-card]')).toBeLessThanOrEqual(screenHeight - homeIndicator);
     await context.close();
   });
 });
