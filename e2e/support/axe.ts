@@ -8,18 +8,18 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * Text and background colours that the brand's design fixes, below the contrast that the
- * guidelines ask for; they are kept as designed. Ratios as axe measures them.
+ * guidelines ask for; they are kept as designed. Each with its contrast ratio.
  */
-export const prescribedColours: readonly { foreground: string; background: string; ratio: number; where: string }[] = [
-  { foreground: '#ff9800', background: '#ffffff', ratio: 2.15, where: 'selling prices (orange)' },
-  { foreground: '#9e9e9e', background: '#ffffff', ratio: 2.67, where: 'struck-through list price, grey section headings' },
-  { foreground: '#ffffff', background: '#ff9800', ratio: 2.15, where: '"VIDEO" on the product page' },
-  { foreground: '#ffffff', background: '#f44336', ratio: 3.68, where: '"Close" of the video, the red toast' },
-  { foreground: '#f44336', background: '#ffffff', ratio: 3.68, where: '"MORE", quantities, "Out of Stock", "Mission & Vision"' },
-  { foreground: '#4caf50', background: '#ffffff', ratio: 2.77, where: '"In Stock"' },
-  { foreground: '#ffffff', background: '#ffc400', ratio: 1.59, where: '"SAVE AND DELIVER HERE", "UPDATE"' },
-  { foreground: '#ffffff', background: '#a9a9a9', ratio: 2.35, where: '"LOGOUT"' },
-  { foreground: '#ffffff', background: '#808285', ratio: 3.8, where: 'the password-assistance fields' },
+const prescribedColours: readonly { foreground: string; background: string }[] = [
+  { foreground: '#ff9800', background: '#ffffff' }, // 2.16: selling prices, orange
+  { foreground: '#9e9e9e', background: '#ffffff' }, // 2.68: struck-through list price, grey section headings
+  { foreground: '#ffffff', background: '#ff9800' }, // 2.16: "VIDEO" on the product page
+  { foreground: '#ffffff', background: '#f44336' }, // 3.68: "Close" of the video, the red toast
+  { foreground: '#f44336', background: '#ffffff' }, // 3.68: "MORE", quantities, "Out of Stock", "Mission & Vision"
+  { foreground: '#4caf50', background: '#ffffff' }, // 2.78: "In Stock"
+  { foreground: '#ffffff', background: '#ffc400' }, // 1.60: "SAVE AND DELIVER HERE", "UPDATE"
+  { foreground: '#ffffff', background: '#a9a9a9' }, // 2.35: "LOGOUT"
+  { foreground: '#ffffff', background: '#808285' }, // 3.85: the password-assistance fields
 ];
 
 function prescribed(node: NodeResult): boolean {
