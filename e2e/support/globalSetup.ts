@@ -65,6 +65,9 @@ export default async function setup(project: TestProject) {
       SEED_DEALER_PASSWORD: seededAccounts.dealer.password,
       SEED_CUSTOMER_MOBNO: seededAccounts.customer.mobno,
       SEED_CUSTOMER_PASSWORD: seededAccounts.customer.password,
+      // Every journey's browser comes from this one address, several at a time, each with its own
+      // connections: the cap meant for one client would turn some of their requests away.
+      MAX_CONNECTIONS_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
