@@ -124,10 +124,10 @@ export async function engines(): Promise<void> {
     const base = baseline?.get(method)?.rps ?? 0;
     const cells = results.map((r) => (r.get(method)?.rps ?? 0).toFixed(0));
     const ratios = results.slice(1).map((r) => ((r.get(method)?.rps ?? 0) / base).toFixed(2));
-    const failed = results.reduce((sum, r) => sum + (r.get(method)?.failed ?? 0), 0);
-    return [method, ...cells, ...ratios, String(failed)];
+    const failed = results.map((r) => String(r.get(method)?.failed ?? 0)).join(' / ');
+    return [method, ...cells, ...ratios, failed];
   });
-  const header = ['method', ...setups.map((s) => `${s.label} req/s`), ...setups.slice(1).map((s) => `${s.label} / SQLite`), 'failed'];
+  const header = ['method', ...setups.map((s) => `${s.label} req/s`), ...setups.slice(1).map((s) => `${s.label} / SQLite`), 'failed, per column'];
   printTable(
     `Engines: ${String(BENCH_CONNECTIONS)} connections per instance, ${String(BENCH_SECONDS)} s per method, loopback; ` +
       'order placement is a signed-in shopper\'s "userorder"',
