@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
+import { onWebStore } from './support/webStore';
 
 let browser: Browser;
 
@@ -19,14 +20,9 @@ interface StoredLine {
 }
 
 /** The cart rows as the app stored them in the browser's SQLite store. */
-function storedLines(page: Page): Promise<StoredLine[]> {
-  return page.evaluate(async () => {
-    const store = document.querySelector('jeep-sqlite') as unknown as {
-      query(options: { database: string; statement: string; values: unknown[] }): Promise<{ values?: StoredLine[] }>;
-    };
-    const result = await store.query({ database: 'velmora', statement: 'SELECT pid, title, qty FROM Cart ORDER BY id', values: [] });
-    return result.values ?? [];
-  });
+async function storedLines(page: Page): Promise<StoredLine[]> {
+  const [rows] = await onWebStore(page, [{ sql: 'SELECT pid, title, qty FROM Cart ORDER BY id' }]);
+  return rows as StoredLine[];
 }
 
 async function openCategory(page: Page, tile: string) {
