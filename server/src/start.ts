@@ -9,6 +9,7 @@ import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
 import { readSettings } from './settings.js';
 import { buildWebApp, webBuildIsStale } from './webBuild.js';
+import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -23,6 +24,9 @@ function describeAccount(account: SeededAccount, setting: string): string {
 }
 
 async function main(): Promise<void> {
+  // The log is standard output; a full disk or a closed pipe there must not end the server.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
   const settings = readSettings(process.env);
 
   if (webBuildIsStale(REPO_ROOT)) {
@@ -48,7 +52,8 @@ async function main(): Promise<void> {
     extraOrigins: settings.extraOrigins,
     publicUrl: settings.publicUrl,
     outboxKey: settings.outboxKey,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    connections: settings.connections,
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   });
   const close = () => {
     void app.close().then(() => process.exit(0));

@@ -26,9 +26,10 @@ const HOME_STRIP = 10;
 const CACHE_LIMIT = 1000;
 
 /**
- * Read-only queries on the catalogue, each prepared once. Nothing the API does changes the
- * catalogue, so product lists are kept in memory after their first query (a bounded cache, since
- * search keys are the shopper's own); edits made to the database directly show after a restart.
+ * Read-only queries on the catalogue, each prepared once. Product lists are kept in memory after
+ * their first query (a bounded cache, since search keys are the shopper's own); whatever changes
+ * products (orders taking stock) calls `invalidate`. Edits made to the database directly show
+ * after a restart.
  */
 export class Catalogue {
   private readonly cache = new Map<Statement, Map<string, ProductRecord[]>>();
@@ -66,6 +67,11 @@ export class Catalogue {
       `${LISTED} AND sub_category = @sub AND pid <> @pid
        AND pid IS NOT (SELECT colour_group FROM products WHERE pid = @pid) ORDER BY position LIMIT ${HOME_STRIP}`,
     );
+  }
+
+  /** Drops every cached list, after a change to products. */
+  invalidate(): void {
+    this.cache.clear();
   }
 
   slides(): unknown[] {

@@ -1,4 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal } from './errorReplies.js';
+import { fail } from './replies.js';
 
 /** The app's own origins on phones and the Vite development server. */
 export const APP_ORIGINS = [
@@ -9,29 +12,24 @@ export const APP_ORIGINS = [
   'http://127.0.0.1:5173',
 ];
 
-const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization';
-
 /**
- * Cross-origin access for exactly the listed origins, on every route (API, pictures, videos,
- * remote configuration). Preflight requests from other origins are refused.
+ * Cross-origin access (@fastify/cors) for exactly the listed origins, on every route (API,
+ * pictures, videos, remote configuration). Preflight requests from other origins are refused
+ * with the shop's JSON refusal; their other requests get no cross-origin headers.
  */
-export function registerCors(app: FastifyInstance, extraOrigins: readonly string[]): void {
+export async function registerCors(app: FastifyInstance, extraOrigins: readonly string[]): Promise<void> {
   const allowed = new Set([...APP_ORIGINS, ...extraOrigins]);
-  app.addHook('onRequest', async (request, reply) => {
+  const settings: FastifyCorsOptions = {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    maxAge: 600,
+    strictPreflight: false,
+  };
+  await app.register(fastifyCors, () => (request: FastifyRequest, callback: (error: Error | null, options: FastifyCorsOptions) => void) => {
     const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
-    if (origin !== undefined && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
-  });
-  app.options('/*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined || !allowed.has(origin)) {
-      return reply.code(403).send({ success: 0, message: 'This origin may not use the shop server.' });
-    }
-    return reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, HEAD, POST')
-      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-      .header('Access-Control-Max-Age', '600')
-      .send();
+    if (origin !== undefined && allowed.has(origin)) callback(null, settings);
+    else if (request.method === 'OPTIONS') callback(new Refusal(fail('This origin may not use the shop server.'), 403), {});
+    else callback(null, { origin: false });
   });
 }

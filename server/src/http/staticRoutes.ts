@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { insideRoot } from './insideRoot.js';
 
 export interface StaticOptions {
   webRoot: string;
@@ -20,7 +21,8 @@ function isJsonObject(text: string): boolean {
 
 /**
  * The built web app at "/", pictures and videos at "/Velmora/<path>" (from the media directory
- * only; the static server refuses paths that leave it), and the published remote configuration.
+ * only; the static server refuses paths that leave it, and symlinks that lead out of either
+ * root answer 404), and the published remote configuration.
  */
 export async function registerStatic(app: FastifyInstance, options: StaticOptions): Promise<void> {
   await app.register(fastifyStatic, {
@@ -30,10 +32,17 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     list: false,
     dotfiles: 'deny',
     decorateReply: false,
+    allowedPath: insideRoot(options.mediaDir),
   });
 
   if (existsSync(options.webRoot)) {
-    await app.register(fastifyStatic, { root: options.webRoot, prefix: '/', index: 'index.html', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: options.webRoot,
+      prefix: '/',
+      index: 'index.html',
+      decorateReply: false,
+      allowedPath: insideRoot(options.webRoot),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply.code(503).send({ success: 0, message: 'The web app is not built yet: run "npm run build".' }),
