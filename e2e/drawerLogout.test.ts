@@ -38,6 +38,16 @@ async function tapFooter(page: Page, label: 'LOGIN' | 'LOGOUT'): Promise<void> {
   await footer.click();
 }
 
+/** The orders list as the server answers it for the session of the Authorization header. */
+async function ordersReply(mobno: string, authorization: string): Promise<unknown> {
+  const response = await fetch(`${shop.url}/Velmora/MobileApiCtrl/getOrderDetailsByMobNo`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: authorization },
+    body: new URLSearchParams({ mobno }).toString(),
+  });
+  return response.json();
+}
+
 describe('logging out from the drawer', () => {
   it.each(['android', 'iphone'] as const)('on %s: the drawer opens at every tap after each logout, and the login page stays below', async (phone) => {
     const account = await registerAccount(shop.url);
@@ -55,6 +65,7 @@ describe('logging out from the drawer', () => {
 
       await openDrawer(page);
       await expect.poll(() => drawer(page).locator('.drawer-header').textContent()).toContain(`+91 ${account.mobno}`);
+      const serverLogout = page.waitForResponse((response) => response.url().endsWith('/MobileApiCtrl/logout'));
       await tapFooter(page, 'LOGOUT');
       // At once, while the new shell is still coming in, and then again and again.
       for (let tap = 1; tap <= 3; tap++) {
@@ -63,6 +74,10 @@ describe('logging out from the drawer', () => {
         expect((await drawer(page).locator('.drawer-header').textContent())?.trim()).toBe('');
         await closeDrawer(page);
       }
+      // The server heard afterwards, with the session's token: that session no longer reads orders.
+      const token = (await serverLogout).request().headers().authorization;
+      expect(token).toMatch(/^Bearer ./);
+      expect(await ordersReply(account.mobno, token!)).toMatchObject({ success: 0 });
     }
 
     // The shell that logged out was opened above the login page, which is still there.
