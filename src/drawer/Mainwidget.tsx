@@ -1,7 +1,7 @@
 import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonPage } from '@ionic/react';
 import { bag, cart, home, idCardOutline, list, logInOutline, personOutline, wallet } from 'ionicons/icons';
 import { menuController } from '@ionic/core/components';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { AppConstants } from '../base_package/AppConstants';
 import { usePageState } from '../base_package/usePageState';
 import { CustomText } from '../base_package/util/ui/CustomText';
@@ -27,19 +27,10 @@ export function MainWidget() {
   const contentId = `${shellId}-content`;
   const [homePage] = useState(() => pages.home({ onMenu: () => void menuController.open(shellId) }));
   const [name, number] = state.headerLines;
-  const menu = useRef<HTMLIonMenuElement>(null);
-  // A shell replaced by a fresh one leaves with its drawer shut. Ionic's menu controller looks at
-  // every menu still registered: a drawer left open closes itself while its shell is torn down,
-  // and meanwhile the controller refuses to open any other menu (or fails an open under way), so
-  // the new shell's menu button could miss a tap.
-  const replacingShell = (replace: () => void) => () => {
-    void menu.current?.close(false);
-    replace();
-  };
 
   return (
     <IonPage>
-      <IonMenu ref={menu} menuId={shellId} contentId={contentId} type="push" className="drawer">
+      <IonMenu menuId={shellId} contentId={contentId} type="push" className="drawer">
         <IonContent className="drawer-content">
           <div className="drawer-header">
             <img src="assets/images/app_icon3.png" alt="Velmora" width={150} />
@@ -51,7 +42,7 @@ export function MainWidget() {
             </CustomText>
           </div>
           <IonList className="drawer-list" lines="none">
-            <MenuEntry icon={<IonIcon icon={home} />} label="HOME" onTap={replacingShell(() => state.home())} />
+            <MenuEntry icon={<IonIcon icon={home} />} label="HOME" onTap={() => state.home()} />
             <MenuEntry icon={<IonIcon icon={cart} />} label="ORDER" onTap={() => state.openOrders()} />
             <MenuEntry icon={<IonIcon icon={personOutline} />} label="PROFILE" onTap={() => state.openProfile()} />
             <MenuEntry icon={<IonIcon icon={idCardOutline} />} label="CONTACTS" onTap={() => state.openContacts()} />
@@ -85,7 +76,7 @@ export function MainWidget() {
             detail={false}
             lines="none"
             className="drawer-footer"
-            onClick={AppConstants.isLogin ? replacingShell(() => state.logOut()) : () => state.openLogin()}
+            onClick={() => (AppConstants.isLogin ? state.logOut() : state.openLogin())}
           >
             <IonIcon icon={logInOutline} slot="start" className="drawer-entry-icon" />
             <IonLabel>
