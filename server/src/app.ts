@@ -10,6 +10,7 @@ import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
 import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
+import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
 import { openDatabase } from './db/database.js';
@@ -36,6 +37,8 @@ export interface RateLimits {
   recoveryPerAddress: WindowLimit;
   registrationPerAddress: WindowLimit;
   orderHeadsPerAddress: WindowLimit;
+  staffSignInPerName: WindowLimit;
+  staffSignInPerAddress: WindowLimit;
 }
 
 export const DEFAULT_LIMITS: RateLimits = {
@@ -46,6 +49,8 @@ export const DEFAULT_LIMITS: RateLimits = {
   recoveryPerAddress: { max: 20, windowMs: 60 * MINUTE },
   registrationPerAddress: { max: 20, windowMs: 60 * MINUTE },
   orderHeadsPerAddress: { max: 60, windowMs: 15 * MINUTE },
+  staffSignInPerName: { max: 10, windowMs: 15 * MINUTE },
+  staffSignInPerAddress: { max: 30, windowMs: 15 * MINUTE },
 };
 
 export interface AppOptions {
@@ -53,6 +58,8 @@ export interface AppOptions {
   remoteConfigFile: string;
   /** The built web app; by default `dist` at the repository root. */
   webRoot?: string;
+  /** The built back office; by default `dist-backoffice` at the repository root. */
+  backofficeRoot?: string;
   /** Pictures and videos; by default `media` beside the database. */
   mediaDir?: string;
   /** Origins allowed besides the app's own. */
@@ -70,6 +77,12 @@ export interface AppOptions {
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Whether an address is this machine's own, where cookies may go without HTTPS. */
+function isLoopback(url: string): boolean {
+  const host = new URL(url).hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
 
 /** Builds the shop server on its database file, seeding the catalogue when it is empty. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -129,6 +142,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendPasswordToEmailWithUserId: limits.recoveryPerAddress,
     registertodb: limits.registrationPerAddress,
     userorder: limits.orderHeadsPerAddress,
+  });
+  await registerBackoffice(app, {
+    db,
+    catalogue,
+    webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
+    mediaDir,
+    mediaBase: `${publicUrl}/Velmora/`,
+    remoteConfigFile: options.remoteConfigFile,
+    secureCookies: !isLoopback(publicUrl),
+    signInPerName: limits.staffSignInPerName,
+    signInPerAddress: limits.staffSignInPerAddress,
+    now,
   });
   await registerStatic(app, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

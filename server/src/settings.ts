@@ -14,6 +14,8 @@ export interface Settings {
   dealerPassword: string | undefined;
   customerMobno: string;
   customerPassword: string | undefined;
+  staffName: string;
+  staffPassword: string | undefined;
   connections: ConnectionLimits;
 }
 
@@ -47,6 +49,8 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     dealerPassword: nonEmpty(env.SEED_DEALER_PASSWORD),
     customerMobno: nonEmpty(env.SEED_CUSTOMER_MOBNO) ?? '9000000003',
     customerPassword: nonEmpty(env.SEED_CUSTOMER_PASSWORD),
+    staffName: nonEmpty(env.SEED_STAFF_NAME)?.trim() ?? 'manager',
+    staffPassword: nonEmpty(env.SEED_STAFF_PASSWORD),
     connections: {
       requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs),
       headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs),

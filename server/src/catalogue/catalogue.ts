@@ -28,7 +28,7 @@ const CACHE_LIMIT = 1000;
 /**
  * Read-only queries on the catalogue, each prepared once. Product lists are kept in memory after
  * their first query (a bounded cache, since search keys are the shopper's own); whatever changes
- * products (orders taking stock) calls `invalidate`. Edits made to the database directly show
+ * products (orders taking stock, the back office) calls `invalidate`. Edits made to the database directly show
  * after a restart.
  */
 export class Catalogue {

@@ -196,7 +196,7 @@ describe('stock and totals', () => {
     });
   });
 
-  it('takes stock off as lines are placed, refuses lines past it, and puts it back on cancellation', async () => {
+  it('takes stock off as lines are placed, refuses lines past it, and keeps it taken while a cancellation is only asked for', async () => {
     setStock(product.pid, 5);
     const orderId = (await shop.call('userorder', head('9711111111'), asha)).order_id as string;
     const placed = [];
@@ -208,9 +208,9 @@ describe('stock and totals', () => {
     const refused = await shop.call('orderplace', line(orderId, { qty: '5', color: 'D' }), asha);
     expect(refused.message).toMatch(/Only 1 of/);
     expect((await shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'A' }, asha)).success).toBe(1);
-    expect(await listedStock(product.pid)).toBe(3);
+    expect(await listedStock(product.pid)).toBe(1);
     expect((await shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'A' }, asha)).success).toBe(0);
-    expect(await listedStock(product.pid)).toBe(3);
+    expect(await listedStock(product.pid)).toBe(1);
     setStock(product.pid, 40);
   });
 

@@ -76,7 +76,9 @@ export class OrderStore {
   private readonly returnStockRow;
   private readonly ownLines;
   private readonly matchingLines;
-  private readonly setStatus;
+  private readonly requestCancel;
+  private readonly bumpVersion;
+  private readonly recordRequest;
   private readonly placeLineTx;
   private readonly cancelTx;
 
@@ -124,7 +126,13 @@ export class OrderStore {
       `SELECT l.id, l.pid, l.qty, l.order_status FROM order_lines l JOIN order_heads h ON h.order_id = l.order_id
        WHERE l.order_id = @orderId AND l.pid = @pid AND l.colour = @colour AND ${owned}`,
     );
-    this.setStatus = db.prepare('UPDATE order_lines SET order_status = ? WHERE id = ?');
+    this.requestCancel = db.prepare(
+      `UPDATE order_lines SET status_before_request = order_status, order_status = '${CANCEL_BY_USER}' WHERE id = ?`,
+    );
+    this.bumpVersion = db.prepare('UPDATE order_heads SET version = version + 1 WHERE order_id = ?');
+    this.recordRequest = db.prepare(
+      `INSERT INTO order_status_changes (order_id, at, actor, from_status, to_status) VALUES (?, ?, 'shopper', ?, '${CANCEL_BY_USER}')`,
+    );
     this.placeLineTx = db.transaction((line: OrderLineInput, createdAt: number): PlaceOutcome => {
       if (!this.takeStock(line.pid, line.qty)) return 'short';
       this.addLine(line, createdAt);
@@ -134,11 +142,12 @@ export class OrderStore {
       const lines = this.matchingLines.all({ ...owner, orderId, pid, colour }) as MatchedLine[];
       const open = lines.filter((line) => !CLOSED_STATUSES.has(line.order_status));
       for (const line of open) {
-        this.setStatus.run(CANCEL_BY_USER, line.id);
-        this.returnStock(line.pid, line.qty);
+        this.requestCancel.run(line.id);
+        this.recordRequest.run(orderId, this.now(), line.order_status);
       }
-      if (open.length > 0) return 'cancelled' as const;
-      return lines.length > 0 ? ('closed' as const) : ('none' as const);
+      if (open.length === 0) return lines.length > 0 ? ('closed' as const) : ('none' as const);
+      this.bumpVersion.run(orderId);
+      return 'cancelled' as const;
     });
   }
 
@@ -191,9 +200,11 @@ export class OrderStore {
   }
 
   /**
-   * Marks the owner's matching open lines "CANCEL BY USER" and puts their quantities back on
-   * stock, in one transaction. Answers "none" when the owner has no such line, "closed" when every
-   * match is already delivered or cancelled.
+   * Marks the owner's matching open lines "CANCEL BY USER", in one transaction that keeps each
+   * line's status for the shop's answer and counts as a change of the order (its version). The
+   * stock stays taken until the shop accepts the request, so a declined request never finds its
+   * items sold to someone else. Answers "none" when the owner has no such line, "closed"
+   * when every match is already delivered or cancelled.
    */
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<'cancelled' | 'closed' | 'none'> {
     return Promise.resolve(this.cancelTx(owner, orderId, pid, colour));
