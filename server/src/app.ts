@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { accountMethods } from './accounts/accountMethods.js';
 import { AccountStore } from './accounts/accountStore.js';
 import { loadOutboxKey, Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
+import { priceTierOf } from './accounts/priceTier.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
 import { Catalogue } from './catalogue/catalogue.js';
@@ -53,6 +55,8 @@ export interface AppOptions {
   hashing?: HashingOptions;
   limits?: Partial<RateLimits>;
   bodyLimit?: number;
+  /** Bytes of finished catalogue replies kept in memory. */
+  replyCacheBytes?: number;
   now?: () => number;
 }
 
@@ -83,6 +87,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const accounts = new AccountStore(db, now);
   const sessions = new Sessions(db, now);
+  const catalogue = new Catalogue(db, `${publicUrl}/Velmora/`, options.replyCacheBytes);
   const outboxKey = loadOutboxKey(options.outboxKey, join(dirname(options.dbFile), 'outbox.key'));
   const outbox = new Outbox(db, outboxKey, (line) => app.log.info(line), now);
 
@@ -94,10 +99,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail('Not found.')));
 
+  // Every compressible reply goes out compressed; finished catalogue replies and precompressed
+  // built files carry their encoding already and pass through.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   registerCors(app, options.extraOrigins ?? []);
   registerApi(app, {
-    ...catalogueMethods(new Catalogue(db, `${publicUrl}/Velmora/`)),
+    ...catalogueMethods(catalogue, priceTierOf(accounts, sessions)),
     ...accountMethods({
       accounts,
       sessions,

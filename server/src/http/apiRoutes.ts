@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApiMethods } from './apiMethod.js';
 import { Fields } from './fields.js';
+import { PreparedReply } from './preparedReply.js';
 import { fail } from './replies.js';
 
 export const API_PREFIX = '/Velmora/MobileApiCtrl/';
@@ -31,10 +32,11 @@ export function registerApi(app: FastifyInstance, methods: ApiMethods): void {
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.code(400).send(fail('The request must be a set of named fields.'));
     }
-    return method.handle({
+    const answer = await method.handle({
       fields: new Fields(body as Record<string, unknown>),
       authorization: request.headers.authorization,
       ip: request.ip,
     });
+    return answer instanceof PreparedReply ? answer.send(request, reply) : answer;
   });
 }
