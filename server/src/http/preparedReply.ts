@@ -44,7 +44,10 @@ export class PreparedReply {
   send(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     const accepted = request.headers['accept-encoding'];
     const encoding = (typeof accepted === 'string' && negotiate(accepted, ENCODINGS)) || 'identity';
-    reply.header('Content-Type', 'application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    const vary = reply.getHeader('Vary');
+    reply
+      .header('Content-Type', 'application/json; charset=utf-8')
+      .header('Vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`);
     if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
     return reply.send(this.bodies[encoding]);
   }
