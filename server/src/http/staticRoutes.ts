@@ -40,7 +40,7 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
       decorateReply: false,
       // The build writes a .br and a .gz beside each compressible file.
       preCompressed: true,

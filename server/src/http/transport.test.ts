@@ -5,6 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORM_METHODS, JSON_METHODS, ShopFixture } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture(undefined, { extraOrigins: ['https://shop.example'] });
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: (body) => brotliDecompressSync(body),
+  gzip: (body) => gunzipSync(body),
+  identity: (body) => body,
+};
 const HASHED_SCRIPT = `export const shop = ${JSON.stringify('velmora '.repeat(400))};\n`;
 
 beforeAll(async () => {
@@ -110,9 +115,11 @@ describe('cross-origin access', () => {
 
 describe('files', () => {
   it('serves the web app at / and the published remote configuration', async () => {
-    const index = await shop.app.inject({ method: 'GET', url: '/' });
-    expect(index.statusCode).toBe(200);
-    expect(index.body).toContain('<title>Velmora</title>');
+    for (const [encoding, decoded] of Object.entries(decode)) {
+      const index = await shop.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } });
+      expect(index.statusCode, encoding).toBe(200);
+      expect(decoded(index.rawPayload).toString()).toContain('<title>Velmora</title>');
+    }
     const config = await shop.app.inject({ method: 'GET', url: '/remote-config.json' });
     expect(config.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(config.json()).toEqual({ is_update: true, force_update_current_version: '1.0.6' });
@@ -120,16 +127,12 @@ describe('files', () => {
 
   const get = (url: string, headers: Record<string, string> = {}) => shop.app.inject({ method: 'GET', url, headers });
 
-  it.each([
-    ['br', (body: Buffer) => brotliDecompressSync(body)],
-    ['gzip', (body: Buffer) => gunzipSync(body)],
-    ['identity', (body: Buffer) => body],
-  ])('sends a hashed build file %s-encoded, to be kept for a year', async (encoding, decode) => {
+  it.each(Object.entries(decode))('sends a hashed build file %s-encoded, to be kept for a year', async (encoding, decoded) => {
     const response = await get('/build/main-AbCd1234.js', { 'accept-encoding': encoding });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(decode(response.rawPayload).toString()).toBe(HASHED_SCRIPT);
+    expect(decoded(response.rawPayload).toString()).toBe(HASHED_SCRIPT);
   });
 
   it('asks again for the page, the service worker and the remote configuration, and for pictures after a day', async () => {
@@ -158,8 +161,7 @@ describe('files', () => {
       const response = await post('/Velmora/MobileApiCtrl/getAllProducts', headers, JSON.stringify({ mainCat: 'bags' }));
       expect(response.headers['content-encoding']).toBe(encoding);
       expect(response.headers.vary).toMatch(/Accept-Encoding/);
-      const body = encoding === 'br' ? brotliDecompressSync(response.rawPayload) : gunzipSync(response.rawPayload);
-      expect(body.toString()).toBe(plain.body);
+      expect(decode[encoding]?.(response.rawPayload).toString()).toBe(plain.body);
     }
   });
 
