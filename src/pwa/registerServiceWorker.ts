@@ -10,13 +10,26 @@ function whenIdle(action: () => void): void {
   else setTimeout(action, 1000);
 }
 
+/** The app's own built files this page has loaded so far. */
+function builtFilesLoaded(): string[] {
+  const built = new URL(`${import.meta.env.BASE_URL}build/`, location.href).href;
+  return performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((name) => name.startsWith(built));
+}
+
 function register(): void {
   if (requested) return;
   requested = true;
   whenIdle(() => {
-    navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`, { updateViaCache: 'none' }).catch((error: unknown) => {
-      console.debug('the service worker could not be registered', error);
-    });
+    navigator.serviceWorker
+      .register(`${import.meta.env.BASE_URL}sw.js`, { updateViaCache: 'none' })
+      .then(() => navigator.serviceWorker.ready)
+      .then((registration) => registration.active?.postMessage({ type: 'CACHE_URLS', urls: builtFilesLoaded() }))
+      .catch((error: unknown) => {
+        console.debug('the service worker could not be registered', error);
+      });
   });
 }
 

@@ -26,16 +26,15 @@ const API = '/Velmora/MobileApiCtrl/';
  * Stores responses without their Vary header: a copy fetched by the worker must still answer
  * the page's own requests, which send headers (Origin, for module scripts) the worker's did not.
  */
-const storedWithoutVary: WorkboxPlugin = {
-  cacheWillUpdate: async ({ response }) =>
-    response.headers.has('vary') && response.type !== 'opaque'
-      ? copyResponse(response, (init) => {
-          const headers = new Headers(init.headers);
-          headers.delete('vary');
-          return { ...init, headers };
-        })
-      : response,
-};
+async function withoutVary(response: Response): Promise<Response> {
+  if (!response.headers.has('vary') || response.type === 'opaque') return response;
+  return copyResponse(response, (init) => {
+    const headers = new Headers(init.headers);
+    headers.delete('vary');
+    return { ...init, headers };
+  });
+}
+const storedWithoutVary: WorkboxPlugin = { cacheWillUpdate: ({ response }) => withoutVary(response) };
 const matchOptions = { ignoreVary: true };
 
 addPlugins([storedWithoutVary]);
@@ -45,14 +44,35 @@ cleanupOutdatedCaches();
 // Any page address of the app opens the precached page, online or not.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
+const CODE_CACHE = 'velmora-code';
+const isOwnBuiltFile = (url: URL) => url.origin === self.location.origin && url.pathname.startsWith(HASHED_FILES);
+
 registerRoute(
-  ({ url, request }) => url.origin === self.location.origin && url.pathname.startsWith(HASHED_FILES) && request.method === 'GET',
+  ({ url, request }) => isOwnBuiltFile(url) && request.method === 'GET',
   new CacheFirst({
-    cacheName: 'velmora-code',
+    cacheName: CODE_CACHE,
     matchOptions,
     plugins: [storedWithoutVary, new CacheableResponsePlugin({ statuses: [200] })],
   }),
 );
+
+// The page lists the built files it loaded before this worker took over (they are in the
+// browser's cache by then), so that they too are there for the next visit.
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  const data = event.data as { type?: unknown; urls?: unknown } | null;
+  if (data?.type !== 'CACHE_URLS' || !Array.isArray(data.urls)) return;
+  const urls = data.urls.filter((url): url is string => typeof url === 'string').map((url) => new URL(url, self.location.href));
+  event.waitUntil(
+    (async () => {
+      const cache = await caches.open(CODE_CACHE);
+      for (const url of urls.filter(isOwnBuiltFile)) {
+        if (await caches.match(url.href, matchOptions)) continue;
+        const response = await fetch(url.href).catch(() => undefined);
+        if (response?.status === 200) await cache.put(url.href, await withoutVary(response));
+      }
+    })(),
+  );
+});
 
 registerRoute(
   ({ url, request }) =>
