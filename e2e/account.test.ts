@@ -71,7 +71,7 @@ describe('the account pages against the shop server', () => {
     await openShop(page);
     await signIn(page, dealer.mobno, dealer.password);
 
-    const [firstResult] = await searchProducts(shopUrl, 'bag');
+    const [firstResult] = await searchProducts(shopUrl, 'bag', await sessionToken(shopUrl, dealer));
     await topPage(page).getByLabel('Search', { exact: true }).fill('bag');
     await topPage(page).getByRole('button', { name: 'Search products' }).click();
     const firstCard = topPage(page).locator('.product-card').first();

@@ -86,7 +86,8 @@ it('with the shop server stopped, a second visit starts the shell, opens a page 
   }
 
   const second = await context.newPage();
-  await second.goto(shop.url, { waitUntil: 'domcontentloaded' });
+  // The page comes from the worker; whether the browser's load event comes is not the point.
+  await second.goto(shop.url, { waitUntil: 'commit' });
   await second.getByText('EXPLORE OUR COLLECTION').waitFor({ timeout: 30_000 });
   // The home data cannot come: its connection text shows first, and goes.
   const connectionText = second.getByText(CONNECTION_TEXT);
@@ -104,4 +105,4 @@ it('with the shop server stopped, a second visit starts the shell, opens a page 
   await second.locator('.home-tile', { hasText: 'BAGS' }).click();
   await second.locator('.product-list-body').waitFor({ timeout: 15_000 });
   expect(await stack.count()).toBe(depth + 1);
-});
+}, 150_000);

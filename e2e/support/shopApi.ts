@@ -27,8 +27,9 @@ export async function homeProducts(shopUrl: string): Promise<Reply[]> {
   return home.products as Reply[];
 }
 
-export async function searchProducts(shopUrl: string, key: string): Promise<Reply[]> {
-  const reply = await call(shopUrl, 'getsearchproducts', { key }, true);
+/** Search results as the holder of `token` gets them (dealer prices only for a dealer's session). */
+export async function searchProducts(shopUrl: string, key: string, token?: string): Promise<Reply[]> {
+  const reply = await call(shopUrl, 'getsearchproducts', { key }, true, token);
   return reply.products as Reply[];
 }
 

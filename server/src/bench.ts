@@ -1,45 +1,12 @@
-import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildApp } from './app.js';
+import { serverBench } from './bench/serverBench.js';
+import { webBench } from './bench/webBench.js';
 
-/** Requests per second and p99 latency of the hot catalogue methods on a fresh seeded database. */
-const CASES: { method: string; body: Record<string, string> }[] = [
-  { method: 'getHomeData', body: {} },
-  { method: 'getAllProducts', body: { mainCat: 'bags' } },
-  { method: 'getsearchproducts', body: { key: 'bag' } },
-];
+/** `npm run bench [part ...]`: every part in turn, or the parts named (server, web). */
+const PARTS: Record<string, () => Promise<void>> = { server: serverBench, web: webBench };
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-
-async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const app = await buildApp({ dbFile: join(dir, 'shop.db'), remoteConfigFile: join(dir, 'remote-config.json'), webRoot: dir });
-  try {
-    const address = await app.listen({ port: 0, host: '127.0.0.1' });
-    const rows: string[][] = [];
-    for (const { method, body } of CASES) {
-      const result = await autocannon({
-        url: `${address}/Velmora/MobileApiCtrl/${method}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json', accept: 'application/json' },
-        body: JSON.stringify(body),
-        connections,
-        duration: seconds,
-      });
-      rows.push([method, result.requests.average.toFixed(0), result.latency.p99.toFixed(1), String(result.non2xx + result.errors)]);
-    }
-    const header = ['method', 'req/s', 'p99 ms', 'failed'];
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => (r[i] ?? '').length)));
-    const line = (cells: string[]) => `| ${cells.map((c, i) => c.padEnd(widths[i] ?? 0)).join(' | ')} |`;
-    console.log(`\nShop server, ${String(connections)} connections, ${String(seconds)} s per method, loopback\n`);
-    console.log([line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'));
-  } finally {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
+const chosen = process.argv.slice(2);
+for (const name of chosen.length > 0 ? chosen : Object.keys(PARTS)) {
+  const part = PARTS[name];
+  if (!part) throw new Error(`No bench part "${name}"; the parts are ${Object.keys(PARTS).join(', ')}`);
+  await part();
 }
-
-await main();
