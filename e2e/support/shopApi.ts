@@ -21,9 +21,9 @@ export async function sessionToken(shopUrl: string, account: { mobno: string; pa
   return String(reply.token);
 }
 
-/** The home page's new arrivals, in the order the home page shows them. */
-export async function homeProducts(shopUrl: string): Promise<Reply[]> {
-  const home = await call(shopUrl, 'getHomeData', {}, true);
+/** The home page's new arrivals, in the order the home page shows them, as the holder of `token` gets them. */
+export async function homeProducts(shopUrl: string, token?: string): Promise<Reply[]> {
+  const home = await call(shopUrl, 'getHomeData', {}, true, token);
   return home.products as Reply[];
 }
 
