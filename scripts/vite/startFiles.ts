@@ -15,8 +15,6 @@ const START_MODULES = [
   'src/pages/Home.tsx',
   'src/pages/HomeSlider.tsx',
 ];
-/** Modules the entry imports at once, whose code the page asks for alongside the entry's own. */
-const PRELOADED_MODULES = ['src/MyApp.tsx', 'src/drawer/utils/class_builder.ts'];
 /** Libraries only some builds or some pages load (Firebase, native-only plugin code). */
 const NOT_AT_START = [/\/node_modules\/(@capacitor-)?firebase\//, /\/native\.js$/];
 
@@ -50,26 +48,10 @@ function startClosure(bundle: OutputBundle, root: string): Set<string> {
   return files;
 }
 
-/** The chunks of the modules the entry imports at once, with their static imports. */
-function preloadedChunks(bundle: OutputBundle, root: string): string[] {
-  const files = new Set<string>();
-  const visit = (name: string) => {
-    const output = bundle[name];
-    if (output?.type !== 'chunk' || files.has(name) || output.isEntry) return;
-    files.add(name);
-    output.imports.forEach(visit);
-  };
-  for (const output of Object.values(bundle)) {
-    const id = output.type === 'chunk' ? (output.facadeModuleId?.replaceAll('\\', '/') ?? '') : '';
-    if (output.type === 'chunk' && PRELOADED_MODULES.some((module) => id === root + module)) visit(output.fileName);
-  }
-  return [...files];
-}
-
 /**
  * Works out which built files the app's start needs, so the service worker precaches those and
- * leaves every other chunk to be cached when it is first used (`files()` answers after the
- * bundle is generated), and has the page ask for the app frame's code alongside the entry.
+ * leaves every other chunk to be cached when it is first used. `files()` answers after the bundle
+ * is generated.
  */
 export function startFiles(): Plugin & { files(): ReadonlySet<string> } {
   let root = '';
@@ -82,16 +64,6 @@ export function startFiles(): Plugin & { files(): ReadonlySet<string> } {
     },
     generateBundle(_options, bundle) {
       found = startClosure(bundle, root);
-    },
-    // The entry loads the app frame with a dynamic import; the page asks for its code at once.
-    transformIndexHtml(_html, context) {
-      const bundle = context.bundle;
-      if (!bundle) return [];
-      return preloadedChunks(bundle, root).map((file) => ({
-        tag: 'link',
-        attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-        injectTo: 'head' as const,
-      }));
     },
     files: () => found,
   };
