@@ -59,6 +59,8 @@ async function visit(context: BrowserContext, url: string, site: Site, link: Thr
   await page.goto(url, { waitUntil: 'commit' });
   // (Page-side code is given as text: this program is compiled without the browser's types.)
   await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 180_000, polling: 200 });
+  // The paint entries are written a little after the frame that drew them.
+  await page.waitForFunction("performance.getEntriesByType('paint').length >= 2", undefined, { timeout: 60_000, polling: 100 });
   const timing = await page.evaluate<{ origin: number; shown: number; splash: number; paints: Record<string, number> }>(`({
     origin: performance.timeOrigin,
     shown: window.__shownAt,
