@@ -47,7 +47,21 @@ async function waitForServer(url: string, shop: ChildProcess, output: () => stri
  * test-only pages of e2e/fixtures from a development server.
  */
 export default async function setup(project: TestProject) {
+  // The development server copies the app's vendor files into public/ as it starts, which makes a
+  // build made before it look stale: a shop started later (startOwnShop) would then rebuild dist/
+  // under the shared shop's running journeys. So it starts first, and the builds come after it.
+  const fixtures: ViteDevServer = await createServer({
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+    // Bundle the probe's dependencies before the first page asks for them, so that no
+    // dependency discovered late reloads the page in the middle of a test.
+    optimizeDeps: { entries: ['e2e/fixtures/*.html'] },
+  });
+  await fixtures.listen();
+  await fixtures.warmupRequest('/e2e/fixtures/dbProbe.ts');
+
   await build({ logLevel: 'warn' });
+  await build({ configFile: 'backoffice/vite.config.ts', logLevel: 'warn' });
   execFileSync(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json'], { stdio: 'inherit' });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-shop-'));
@@ -72,16 +86,6 @@ export default async function setup(project: TestProject) {
   shop.stderr.on('data', (chunk: Buffer) => (log += chunk.toString()));
   const shopUrl = `http://127.0.0.1:${String(port)}`;
   await waitForServer(`${shopUrl}/`, shop, () => log);
-
-  const fixtures: ViteDevServer = await createServer({
-    logLevel: 'warn',
-    server: { host: '127.0.0.1', port: await freePort(), strictPort: true },
-    // Bundle the probe's dependencies before the first page asks for them, so that no
-    // dependency discovered late reloads the page in the middle of a test.
-    optimizeDeps: { entries: ['e2e/fixtures/*.html'] },
-  });
-  await fixtures.listen();
-  await fixtures.warmupRequest('/e2e/fixtures/dbProbe.ts');
 
   project.provide('shopUrl', shopUrl);
   project.provide('fixturesUrl', `http://127.0.0.1:${String(fixtures.config.server.port)}`);

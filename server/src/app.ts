@@ -8,15 +8,19 @@ import { accountMethods } from './accounts/accountMethods.js';
 import { AccountStore } from './accounts/accountStore.js';
 import { loadOutboxKey, Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
+import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
 import { priceTierOf } from './accounts/priceTier.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
+import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
 import { openDatabase } from './db/database.js';
+import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
-import { fail } from './http/replies.js';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './http/connectionLimits.js';
+import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
 import { registerStatic } from './http/staticRoutes.js';
 import { orderMethods } from './orders/orderMethods.js';
 import { OrderStore } from './orders/orderStore.js';
@@ -25,17 +29,30 @@ import { seedCatalogue } from './seed/seedCatalogue.js';
 const MINUTE = 60_000;
 
 export interface RateLimits {
+  /** Password checks of one mobile number from one client address. */
   loginPerIdentity: WindowLimit;
+  /** The slowing of one mobile number's password checks after failures from anywhere. */
+  loginBackoff: BackoffLimit;
+  /** Requests per client address of each method named. */
   loginPerAddress: WindowLimit;
   recoveryPerIdentity: WindowLimit;
   recoveryPerAddress: WindowLimit;
+  registrationPerAddress: WindowLimit;
+  orderHeadsPerAddress: WindowLimit;
+  staffSignInPerName: WindowLimit;
+  staffSignInPerAddress: WindowLimit;
 }
 
 export const DEFAULT_LIMITS: RateLimits = {
   loginPerIdentity: { max: 10, windowMs: 15 * MINUTE },
+  loginBackoff: { freeFailures: 5, firstDelayMs: 1000, maxDelayMs: MINUTE, forgetMs: 15 * MINUTE },
   loginPerAddress: { max: 60, windowMs: 15 * MINUTE },
   recoveryPerIdentity: { max: 3, windowMs: 60 * MINUTE },
   recoveryPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  registrationPerAddress: { max: 20, windowMs: 60 * MINUTE },
+  orderHeadsPerAddress: { max: 60, windowMs: 15 * MINUTE },
+  staffSignInPerName: { max: 10, windowMs: 15 * MINUTE },
+  staffSignInPerAddress: { max: 30, windowMs: 15 * MINUTE },
 };
 
 export interface AppOptions {
@@ -43,6 +60,8 @@ export interface AppOptions {
   remoteConfigFile: string;
   /** The built web app; by default `dist` at the repository root. */
   webRoot?: string;
+  /** The built back office; by default `dist-backoffice` at the repository root. */
+  backofficeRoot?: string;
   /** Pictures and videos; by default `media` beside the database. */
   mediaDir?: string;
   /** Origins allowed besides the app's own. */
@@ -54,6 +73,7 @@ export interface AppOptions {
   outboxKey?: string;
   hashing?: HashingOptions;
   limits?: Partial<RateLimits>;
+  connections?: Partial<ConnectionLimits>;
   bodyLimit?: number;
   /** Bytes of finished catalogue replies kept in memory. */
   replyCacheBytes?: number;
@@ -62,11 +82,11 @@ export interface AppOptions {
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-const STATUS_MESSAGES: Record<number, string> = {
-  400: 'The request could not be read.',
-  413: 'The request is too large.',
-  415: 'The request has a content type this server does not take.',
-};
+/** Whether an address is this machine's own, where cookies may go without HTTPS. */
+function isLoopback(url: string): boolean {
+  const host = new URL(url).hostname;
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
 
 /** Builds the shop server on its database file, seeding the catalogue when it is empty. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -76,7 +96,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const mediaDir = options.mediaDir ?? join(dirname(options.dbFile), 'media');
   const publicUrl = (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, '');
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+  const connections = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+  const app = Fastify({
+    ...serverOptions(connections),
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    frameworkErrors,
+    clientErrorHandler: clientErrorReply,
+  });
   const db = openDatabase(options.dbFile);
   app.addHook('onClose', (_instance, done) => {
     db.close();
@@ -91,19 +118,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outboxKey = loadOutboxKey(options.outboxKey, join(dirname(options.dbFile), 'outbox.key'));
   const outbox = new Outbox(db, outboxKey, (line) => app.log.info(line), now);
 
-  app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(fail(STATUS_MESSAGES[status] ?? 'Invalid request.'));
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send(fail('Something went wrong on the server. Please try again.'));
-  });
-  app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail('Not found.')));
+  registerErrorReplies(app);
+  capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
   // Every compressible reply goes out compressed; finished catalogue replies and precompressed
   // built files carry their encoding already and pass through.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
-  registerCors(app, options.extraOrigins ?? []);
+  await registerCors(app, options.extraOrigins ?? []);
+  await registerAddressLimits(app, now);
   registerApi(app, {
     ...catalogueMethods(catalogue, priceTierOf(accounts, sessions)),
     ...accountMethods({
@@ -112,16 +135,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       hashing,
       outbox,
       login: {
-        byIdentity: new WindowLimiter(limits.loginPerIdentity, now),
-        byAddress: new WindowLimiter(limits.loginPerAddress, now),
+        byNumberAndAddress: new WindowLimiter(limits.loginPerIdentity, now),
+        byNumber: new FailureBackoff(limits.loginBackoff, now),
       },
-      recovery: {
-        byIdentity: new WindowLimiter(limits.recoveryPerIdentity, now),
-        byAddress: new WindowLimiter(limits.recoveryPerAddress, now),
-      },
+      recovery: new WindowLimiter(limits.recoveryPerIdentity, now),
       now,
     }),
-    ...orderMethods({ accounts, sessions, orders: new OrderStore(db, now), now }),
+    ...orderMethods({ accounts, sessions, orders: new OrderStore(db, now), stockChanged: () => catalogue.invalidate(), now }),
+  }, {
+    login: limits.loginPerAddress,
+    UpdatePassword: limits.loginPerAddress,
+    sendPasswordToMobileWithOtp: limits.recoveryPerAddress,
+    sendPasswordToEmailWithUserId: limits.recoveryPerAddress,
+    registertodb: limits.registrationPerAddress,
+    userorder: limits.orderHeadsPerAddress,
+  });
+  await registerBackoffice(app, {
+    db,
+    catalogue,
+    webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
+    mediaDir,
+    mediaBase: `${publicUrl}/Velmora/`,
+    remoteConfigFile: options.remoteConfigFile,
+    secureCookies: !isLoopback(publicUrl),
+    signInPerName: limits.staffSignInPerName,
+    signInPerAddress: limits.staffSignInPerAddress,
+    now,
   });
   await registerStatic(app, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits.js';
 
 /** The server's settings, read once from the environment. */
 export interface Settings {
@@ -13,10 +14,22 @@ export interface Settings {
   dealerPassword: string | undefined;
   customerMobno: string;
   customerPassword: string | undefined;
+  staffName: string;
+  staffPassword: string | undefined;
+  connections: ConnectionLimits;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value;
+}
+
+/** A whole number setting of at least 1, or the default when unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number above 0: ${text}`);
+  return value;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -36,5 +49,14 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     dealerPassword: nonEmpty(env.SEED_DEALER_PASSWORD),
     customerMobno: nonEmpty(env.SEED_CUSTOMER_MOBNO) ?? '9000000003',
     customerPassword: nonEmpty(env.SEED_CUSTOMER_PASSWORD),
+    staffName: nonEmpty(env.SEED_STAFF_NAME)?.trim() ?? 'manager',
+    staffPassword: nonEmpty(env.SEED_STAFF_PASSWORD),
+    connections: {
+      requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs),
+      headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs),
+      idleTimeoutMs: count(env, 'IDLE_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.idleTimeoutMs),
+      maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.maxConnectionsPerAddress),
+      maxRequestsPerSocket: count(env, 'MAX_REQUESTS_PER_SOCKET', DEFAULT_CONNECTION_LIMITS.maxRequestsPerSocket),
+    },
   };
 }

@@ -2,7 +2,20 @@ import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/vite'];
+/** One of the two web builds: where it is written and what it is made from. */
+export interface WebTarget {
+  index: string;
+  sources: string[];
+  viteArgs: string[];
+}
+
+export const SHOP_APP: WebTarget = { index: 'dist/index.html', sources: ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/vite'], viteArgs: ['build'] };
+/** The back office reuses the app's description view, so the app's product code is among its sources. */
+export const BACK_OFFICE: WebTarget = {
+  index: 'dist-backoffice/index.html',
+  sources: ['backoffice', 'src/products'],
+  viteArgs: ['build', '--config', 'backoffice/vite.config.ts'],
+};
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -13,18 +26,18 @@ function newestChange(path: string): number {
   return newest;
 }
 
-/** True when the built app is missing or older than any of its sources. */
-export function webBuildIsStale(repoRoot: string): boolean {
-  const index = join(repoRoot, 'dist', 'index.html');
+/** True when the build is missing or older than any of its sources. */
+export function webBuildIsStale(repoRoot: string, target: WebTarget = SHOP_APP): boolean {
+  const index = join(repoRoot, target.index);
   if (!existsSync(index)) return true;
   const built = statSync(index).mtimeMs;
-  return SOURCES.some((source) => newestChange(join(repoRoot, source)) > built);
+  return target.sources.some((source) => newestChange(join(repoRoot, source)) > built);
 }
 
-/** Runs "vite build" at the repository root; resolves with its exit code. */
-export function buildWebApp(repoRoot: string): Promise<number> {
+/** Runs "vite build" for the target at the repository root; resolves with its exit code. */
+export function buildWebApp(repoRoot: string, target: WebTarget = SHOP_APP): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build'], { cwd: repoRoot, stdio: 'inherit' });
+    const child = spawn(join(repoRoot, 'node_modules', '.bin', 'vite'), target.viteArgs, { cwd: repoRoot, stdio: 'inherit' });
     child.on('error', () => resolve(-1));
     child.on('exit', (code) => resolve(code ?? -1));
   });

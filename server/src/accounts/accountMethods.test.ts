@@ -6,6 +6,7 @@ import { OUTBOX_KEY, ShopFixture } from '../testing/shopFixture.js';
 const shop = new ShopFixture(undefined, {
   limits: {
     loginPerIdentity: { max: 3, windowMs: 60_000 },
+    loginBackoff: { freeFailures: 3, firstDelayMs: 1000, maxDelayMs: 60_000, forgetMs: 60_000 },
     loginPerAddress: { max: 8, windowMs: 60_000 },
     recoveryPerIdentity: { max: 2, windowMs: 60_000 },
     recoveryPerAddress: { max: 6, windowMs: 60_000 },
@@ -207,6 +208,15 @@ describe('password recovery', () => {
     shop.clock += 31 * 60_000;
     expect((await login('9855555555', temporary)).success).toBe(0);
     expect((await login('9855555555', 'kept-pass')).success).toBe(1);
+  });
+
+  it('ends the other sessions when someone logs in with the temporary password', async () => {
+    nextWindow();
+    const before = (await login('9855555555', 'kept-pass')).token as string;
+    await shop.call('sendPasswordToMobileWithOtp', { mob: '9855555555' });
+    const recovered = (await login('9855555555', temporaryPasswordIn(lastOutboxMessage().text))).token as string;
+    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, before)).success).toBe(0);
+    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, recovered)).success).toBe(1);
   });
 
   it.each([

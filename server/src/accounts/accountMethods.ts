@@ -4,7 +4,8 @@ import { fail, LOG_IN_AGAIN, ok, type ApiReply } from '../http/replies.js';
 import type { Account, AccountStore, NewAccount } from './accountStore.js';
 import type { Outbox } from './outbox.js';
 import { hashPassword, randomPassword, verifyPassword, type HashingOptions } from './passwords.js';
-import type { WindowLimiter } from './rateLimiter.js';
+import type { FailureBackoff } from './backoff.js';
+import { tooManyAttempts, type WindowLimiter } from './rateLimiter.js';
 import { bearerToken, type Sessions } from './sessions.js';
 
 export const CUSTOMER_LEVEL = '3';
@@ -12,11 +13,14 @@ const TEMP_PASSWORD_MS = 30 * 60 * 1000;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 
-export interface AccountLimiters {
-  /** Login and recovery attempts per mobile number or e-mail address. */
-  byIdentity: WindowLimiter;
-  /** Login and recovery attempts per client address. */
-  byAddress: WindowLimiter;
+/**
+ * Password checks are limited per (mobile number, client address), so a guesser blocks only
+ * themself, and slowed per number by a back-off that grows with its failures from anywhere.
+ * Attempts per client address alone are limited in front of the methods (addressLimits).
+ */
+export interface LoginLimiters {
+  byNumberAndAddress: WindowLimiter;
+  byNumber: FailureBackoff;
 }
 
 export interface AccountDeps {
@@ -24,8 +28,9 @@ export interface AccountDeps {
   sessions: Sessions;
   hashing: HashingOptions;
   outbox: Outbox;
-  login: AccountLimiters;
-  recovery: AccountLimiters;
+  login: LoginLimiters;
+  /** Recovery messages per mobile number or e-mail address, whoever asks. */
+  recovery: WindowLimiter;
   now: () => number;
 }
 
@@ -35,12 +40,10 @@ function validEmail(email: string): boolean {
   return /^[^@\s]+@[^@\s]+$/.test(email) && email.includes('.');
 }
 
-/** Counts an attempt for both keys; a refusal reply when either is over its limit. */
-function overLimit(limiters: AccountLimiters, identity: string, ip: string): ApiReply | undefined {
-  const wait = Math.max(limiters.byIdentity.hit(identity.toLowerCase()), limiters.byAddress.hit(ip));
-  if (wait === 0) return undefined;
-  const minutes = Math.ceil(wait / 60_000);
-  return fail(`Too many attempts. Please try again in ${String(minutes)} minute${minutes === 1 ? '' : 's'}.`);
+/** Counts a password check of the number from the address; a refusal reply when it must wait. */
+function loginRefusal(limiters: LoginLimiters, mobno: string, ip: string): ApiReply | undefined {
+  const wait = Math.max(limiters.byNumberAndAddress.hit(`${mobno} ${ip}`), limiters.byNumber.wait(mobno));
+  return wait === 0 ? undefined : fail(tooManyAttempts(wait));
 }
 
 /** The account of the request's bearer token with the token itself, if the token is valid. */
@@ -53,6 +56,8 @@ export function tokenHolder(
   const account = id === undefined ? undefined : deps.accounts.byId(id);
   return account && token !== undefined ? { account, token } : undefined;
 }
+
+type PasswordCheck = { account: Account; matched: 'own' | 'temporary' } | { refusal: ApiReply };
 
 type Registration = Omit<NewAccount, 'user_level' | 'password_hash'> & { password: string };
 
@@ -83,21 +88,42 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
   const { accounts, sessions, hashing, outbox, now } = deps;
   let unknownAccountHash: Promise<string> | undefined;
 
-  /** Checks the password or an unexpired temporary one; unknown accounts cost the same time. */
-  async function passwordMatches(account: Account | undefined, password: string): Promise<boolean> {
-    if (!account) {
-      unknownAccountHash ??= hashPassword(randomPassword(16), hashing);
-      await verifyPassword(password, await unknownAccountHash);
-      return false;
-    }
-    if (await verifyPassword(password, account.password_hash)) return true;
-    const temp = account.temp_password_hash;
-    return temp !== null && (account.temp_password_expires ?? 0) > now() && verifyPassword(password, temp);
+  /**
+   * Which password the text is: the account's own, its unexpired temporary one, or neither. Every
+   * call checks two hashes side by side (a stand-in hash for an unknown account or when no
+   * recovery is pending), so the answer takes the same time whoever asks.
+   */
+  async function passwordMatches(account: Account | undefined, password: string): Promise<'own' | 'temporary' | undefined> {
+    unknownAccountHash ??= hashPassword(randomPassword(16), hashing);
+    const standIn = await unknownAccountHash;
+    const temp = account?.temp_password_hash ?? null;
+    const pending = temp !== null && (account?.temp_password_expires ?? 0) > now();
+    const [own, temporary] = await Promise.all([
+      verifyPassword(password, account?.password_hash ?? standIn),
+      verifyPassword(password, pending ? temp : standIn),
+    ]);
+    if (account && own) return 'own';
+    if (account && pending && temporary) return 'temporary';
+    return undefined;
   }
 
-  async function issueTemporaryPassword(account: Account, channel: 'sms' | 'email'): Promise<void> {
+  /** Checks a password of the number within its limits; a failure counts towards its back-off. */
+  async function checkPassword(mobno: string, password: string, ip: string, wrong: string): Promise<PasswordCheck> {
+    const refusal = loginRefusal(deps.login, mobno, ip);
+    if (refusal) return { refusal };
+    const account = accounts.byMobno(mobno);
+    const matched = await passwordMatches(account, password);
+    if (matched && account) return { account, matched };
+    deps.login.byNumber.failed(mobno);
+    return { refusal: fail(wrong) };
+  }
+
+  /** Issues and queues a temporary password; for no account it only spends the same hashing time. */
+  async function issueTemporaryPassword(account: Account | undefined, channel: 'sms' | 'email'): Promise<void> {
     const temporary = randomPassword(10);
-    accounts.setTemporaryPassword(account.id, await hashPassword(temporary, hashing), now() + TEMP_PASSWORD_MS);
+    const temporaryHash = await hashPassword(temporary, hashing);
+    if (!account) return;
+    accounts.setTemporaryPassword(account.id, temporaryHash, now() + TEMP_PASSWORD_MS);
     outbox.queue(
       channel,
       channel === 'sms' ? account.mobno : account.email,
@@ -113,12 +139,12 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const username = fields.text('username', 20)?.trim();
         const password = fields.text('password', MAX_PASSWORD);
         if (!username || !password) return fail('Please enter your mobile number and password.');
-        const limited = overLimit(deps.login, username, ip);
-        if (limited) return limited;
-        const account = accounts.byMobno(username);
-        if (!(await passwordMatches(account, password)) || !account) {
-          return fail('The mobile number or password is not correct.');
-        }
+        const checked = await checkPassword(username, password, ip, 'The mobile number or password is not correct.');
+        if ('refusal' in checked) return checked.refusal;
+        const { account, matched } = checked;
+        const token = sessions.issue(account.id);
+        // A login with a temporary password is a recovery: whoever held the old sessions is out.
+        if (matched === 'temporary') sessions.endOthers(account.id, token);
         return ok({
           message: 'Login successful.',
           values: {
@@ -131,7 +157,7 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
             pincode: account.pincode,
             user_level: account.user_level,
           },
-          token: sessions.issue(account.id),
+          token,
         });
       },
     },
@@ -142,11 +168,21 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const checked = registration(fields);
         if (typeof checked === 'string') return fail(checked);
         const { password, ...details } = checked;
-        const id = accounts.byMobno(details.mobno)
-          ? undefined
-          : accounts.create({ ...details, user_level: CUSTOMER_LEVEL, password_hash: await hashPassword(password, hashing) });
+        // Hashed before the number is looked at, so a known number answers in the same time as a new one.
+        const passwordHash = await hashPassword(password, hashing);
+        const id = accounts.create({ ...details, user_level: CUSTOMER_LEVEL, password_hash: passwordHash });
         if (id === undefined) return fail('This mobile number is already registered. Please log in.');
         return ok({ message: 'Registration successful.', token: sessions.issue(id) });
+      },
+    },
+
+    logout: {
+      body: 'form',
+      // The same answer whether or not the token was valid: logout tells nothing about sessions.
+      handle: ({ authorization }) => {
+        const token = bearerToken(authorization);
+        if (token !== undefined) sessions.end(token);
+        return { success: 1 };
       },
     },
 
@@ -161,9 +197,8 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const confirmation = fields.text('c_password', MAX_PASSWORD);
         if (password.length < MIN_PASSWORD) return fail('The new password needs at least 6 characters.');
         if (password !== confirmation) return fail('The new password and its confirmation do not match.');
-        const limited = overLimit(deps.login, holder.account.mobno, ip);
-        if (limited) return limited;
-        if (!(await passwordMatches(holder.account, oldPassword))) return fail('The current password is not correct.');
+        const checked = await checkPassword(holder.account.mobno, oldPassword, ip, 'The current password is not correct.');
+        if ('refusal' in checked) return checked.refusal;
         accounts.setPassword(holder.account.id, await hashPassword(password, hashing));
         sessions.endOthers(holder.account.id, holder.token);
         return ok({ message: 'Your password has been changed.' });
@@ -172,13 +207,13 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
 
     sendPasswordToMobileWithOtp: {
       body: 'form',
-      handle: async ({ fields, ip }) => {
+      handle: async ({ fields }) => {
         const mob = fields.text('mob', 20)?.trim();
         if (!mob || !MOBILE.test(mob)) return fail('Please enter your registered mobile number.');
-        const limited = overLimit(deps.recovery, mob, ip);
-        if (limited) return limited;
+        const waitMs = deps.recovery.hit(mob);
+        if (waitMs > 0) return fail(tooManyAttempts(waitMs));
         const account = accounts.byMobno(mob);
-        if (account) await issueTemporaryPassword(account, 'sms');
+        await issueTemporaryPassword(account, 'sms');
         return ok({
           message: 'If this number is registered, a temporary password valid for 30 minutes has been sent to it.',
         });
@@ -187,12 +222,14 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
 
     sendPasswordToEmailWithUserId: {
       body: 'form',
-      handle: async ({ fields, ip }) => {
+      handle: async ({ fields }) => {
         const email = fields.text('email', 200)?.trim();
         if (!email || !validEmail(email)) return fail('Please enter your registered e-mail address.');
-        const limited = overLimit(deps.recovery, email, ip);
-        if (limited) return limited;
-        for (const account of accounts.byEmail(email)) await issueTemporaryPassword(account, 'email');
+        const waitMs = deps.recovery.hit(email.toLowerCase());
+        if (waitMs > 0) return fail(tooManyAttempts(waitMs));
+        const matches = accounts.byEmail(email);
+        if (matches.length === 0) await issueTemporaryPassword(undefined, 'email');
+        for (const account of matches) await issueTemporaryPassword(account, 'email');
         return ok({
           message: 'If this e-mail address is registered, a temporary password valid for 30 minutes has been sent to it.',
         });

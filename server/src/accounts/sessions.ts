@@ -14,12 +14,14 @@ export class Sessions {
   private readonly find;
   private readonly purgeExpired;
   private readonly dropOthers;
+  private readonly drop;
 
   constructor(db: ShopDb, private readonly now: () => number) {
     this.insert = db.prepare('INSERT INTO sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)');
     this.find = db.prepare('SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck();
     this.purgeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
     this.dropOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?');
+    this.drop = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   }
 
   /** A new random 256-bit token for the account, valid for thirty days. */
@@ -35,7 +37,12 @@ export class Sessions {
     return this.find.get(digest(token), this.now()) as number | undefined;
   }
 
-  /** Ends every other session of the account (after a password change). */
+  /** Ends the session of the token (logout); an unknown token changes nothing. */
+  end(token: string): void {
+    this.drop.run(digest(token));
+  }
+
+  /** Ends every other session of the account (after a password change or a recovery login). */
   endOthers(accountId: number, keptToken: string): void {
     this.dropOthers.run(accountId, digest(keptToken));
   }

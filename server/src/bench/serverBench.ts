@@ -9,7 +9,7 @@ import { Catalogue, searchWords } from '../catalogue/catalogue.js';
 import { openDatabase } from '../db/database.js';
 import { seedCatalogue } from '../seed/seedCatalogue.js';
 import { growCatalogue } from './growCatalogue.js';
-import { ratio, table } from './table.js';
+import { printTable, ratio } from './table.js';
 
 const CASES: { method: string; body: Record<string, string> }[] = [
   { method: 'getHomeData', body: {} },
@@ -121,12 +121,18 @@ export async function serverBench(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
 
-  console.log(`\nShop server against a bare Fastify route answering the same bytes (brotli), ${String(seconds)} s each, loopback\n`);
-  console.log(table(['products', 'method', 'connections', 'reply', 'shop req/s', 'bare req/s', 'ratio', 'shop p99 ms', 'failed'], rows));
+  printTable(
+    `Shop server against a bare Fastify route answering the same bytes (brotli), ${String(seconds)} s each, loopback`,
+    ['products', 'method', 'connections', 'reply', 'shop req/s', 'bare req/s', 'ratio', 'shop p99 ms', 'failed'],
+    rows,
+  );
   const searchRows = searches.map((row) => {
     const small = searches.find((other) => other[0] === String(SIZES[0]) && other[1] === row[1]);
     return [...row, ratio(Number(row[3]), Number(small?.[3] ?? 0))];
   });
-  console.log('\nSearch straight on the catalogue (no reply cache): time per search, and its ratio to the seeded catalogue\n');
-  console.log(table(['products', 'key', 'found', 'ms per search', 'ratio to 44'], searchRows));
+  printTable(
+    'Search straight on the catalogue (no reply cache): time per search, and its ratio to the seeded catalogue',
+    ['products', 'key', 'found', 'ms per search', 'ratio to 44'],
+    searchRows,
+  );
 }

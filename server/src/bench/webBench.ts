@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../app.js';
 import { writeBlankIonicPage } from './blankIonicPage.js';
-import { ratio, table } from './table.js';
+import { printTable, ratio } from './table.js';
 import { ThrottledLink } from './throttledLink.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -141,8 +141,11 @@ export async function webBench(): Promise<void> {
       ['second visit: home cards after the 3 s of the splash page', seconds(shopSecond.shown - shopSecond.splash - SPLASH_MS), '', '', 'shop <= 1.20 s'],
       ['second visit: bytes down until then', kilobytes(shopSecond.bytes), kilobytes(blankSecond.bytes), ratio(shopSecond.bytes, blankSecond.bytes), ''],
     ];
-    console.log('\nWeb start-up: Chromium 390x844, CPU 4x slower, one shared link of 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up\n');
-    console.log(table(['measure', 'shop', 'blank Ionic page', 'ratio', 'target'], rows));
+    printTable(
+      'Web start-up: Chromium 390x844, CPU 4x slower, one shared link of 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up',
+      ['measure', 'shop', 'blank Ionic page', 'ratio', 'target'],
+      rows,
+    );
   } finally {
     await browser.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -42,7 +42,8 @@ const quotedPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
 
 /**
  * Read-only queries on the catalogue, each prepared once, and the cache of finished replies in
- * front of them. Whoever changes the catalogue calls `invalidate()`.
+ * front of them. Whatever changes products (orders taking stock, the back office) calls
+ * `invalidate()`; edits made to the database directly show after a restart.
  */
 export class Catalogue {
   readonly replies: ReplyCache;

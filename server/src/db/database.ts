@@ -118,6 +118,45 @@ CREATE TABLE IF NOT EXISTS order_lines (
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines (order_id);
 
+CREATE TABLE IF NOT EXISTS staff (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  role TEXT NOT NULL CHECK (role IN ('manager', 'packer')),
+  password_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS staff_sessions (
+  token_hash TEXT PRIMARY KEY,
+  staff_id INTEGER NOT NULL REFERENCES staff (id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS staff_sessions_staff ON staff_sessions (staff_id);
+
+CREATE TABLE IF NOT EXISTS audit_log (
+  id INTEGER PRIMARY KEY,
+  at INTEGER NOT NULL,
+  staff_id INTEGER REFERENCES staff (id),
+  staff_name TEXT NOT NULL,
+  action TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  before_json TEXT,
+  after_json TEXT
+);
+CREATE INDEX IF NOT EXISTS audit_log_at ON audit_log (at);
+
+CREATE TABLE IF NOT EXISTS order_status_changes (
+  id INTEGER PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES order_heads (order_id),
+  at INTEGER NOT NULL,
+  actor TEXT NOT NULL,
+  from_status TEXT NOT NULL,
+  to_status TEXT NOT NULL,
+  tracking_id TEXT,
+  note TEXT
+);
+CREATE INDEX IF NOT EXISTS order_status_changes_order ON order_status_changes (order_id, at);
+
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY,
   channel TEXT NOT NULL,
@@ -128,6 +167,23 @@ CREATE TABLE IF NOT EXISTS outbox (
 );
 `;
 
+/**
+ * Columns added after the first release: a database made before them gets them on opening.
+ * `version` counts the changes of an order (staff changes check it); `status_before_request`
+ * keeps a line's status while the shopper's cancellation request waits for an answer.
+ */
+const ADDED_COLUMNS = [
+  ['order_heads', 'version', 'INTEGER NOT NULL DEFAULT 0'],
+  ['order_lines', 'status_before_request', 'TEXT'],
+] as const;
+
+function addMissingColumns(db: Database.Database): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[];
+    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
 /** Opens (creating if needed) the shop database and makes sure every table exists. */
 export function openDatabase(file: string): ShopDb {
   mkdirSync(dirname(file), { recursive: true });
@@ -137,6 +193,7 @@ export function openDatabase(file: string): ShopDb {
   db.pragma('synchronous = NORMAL');
   const hadSearchIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'products_search'").get() !== undefined;
   db.exec(SCHEMA);
+  addMissingColumns(db);
   // A database made before the search index existed gets it filled from its products.
   if (!hadSearchIndex) db.exec("INSERT INTO products_search (products_search) VALUES ('rebuild')");
   return db;

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { perMethodAndAddress, type AddressLimits } from './addressLimits.js';
 import type { ApiMethods } from './apiMethod.js';
 import { Fields } from './fields.js';
 import { PreparedReply } from './preparedReply.js';
@@ -14,12 +15,15 @@ function bodyType(contentType: string | undefined): 'form' | 'json' | undefined 
 }
 
 /**
- * POST <prefix><method> for every method: checks the body is the type the app sends for that
- * method and is a set of named fields, then hands the fields to the method.
+ * POST <prefix><method> for every method: limits the listed methods per client address, checks
+ * the body is the type the app sends for that method and is a set of named fields, then hands
+ * the fields to the method.
  */
-export function registerApi(app: FastifyInstance, methods: ApiMethods): void {
+export function registerApi(app: FastifyInstance, methods: ApiMethods, addressLimits: AddressLimits): void {
   const registry = new Map(Object.entries(methods));
-  app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, async (request, reply) => {
+  const methodOf = (request: FastifyRequest) => (request.params as { method: string }).method;
+  const config = { rateLimit: perMethodAndAddress(addressLimits, methodOf) };
+  app.post<{ Params: { method: string } }>(`${API_PREFIX}:method`, { config }, async (request, reply) => {
     const method = registry.get(request.params.method);
     if (!method) return reply.code(404).send(fail('Unknown method.'));
     const contentType = request.headers['content-type'];

@@ -1,4 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Refusal } from './errorReplies.js';
+import { fail } from './replies.js';
 
 /** The app's own origins on phones and the Vite development server. */
 export const APP_ORIGINS = [
@@ -9,37 +12,43 @@ export const APP_ORIGINS = [
   'http://127.0.0.1:5173',
 ];
 
-const ALLOWED_HEADERS = 'Content-Type, Accept, Authorization';
-
-/** The routes other origins may use: the API, pictures and videos, and the remote configuration. */
+/** The routes other origins may read: the API, pictures and videos, and the remote configuration. */
 function sharedAcrossOrigins(url: string): boolean {
   return url.startsWith('/Velmora/') || url.startsWith('/remote-config.json');
 }
 
 /**
- * Cross-origin access for exactly the listed origins, on the API, pictures, videos and the
- * remote configuration. Preflight requests from other origins are refused. The web app's own
+ * Cross-origin access (@fastify/cors) for exactly the listed origins, on the API, pictures,
+ * videos and the remote configuration. Preflight requests from other origins are refused with
+ * the shop's JSON refusal; their other requests get no cross-origin headers. The web app's own
  * files are the same for every origin, so they carry no "Vary: Origin" (which would keep the
  * service worker's cached copies from matching requests that send an Origin).
  */
-export function registerCors(app: FastifyInstance, extraOrigins: readonly string[]): void {
+export async function registerCors(app: FastifyInstance, extraOrigins: readonly string[]): Promise<void> {
   const allowed = new Set([...APP_ORIGINS, ...extraOrigins]);
-  app.addHook('onRequest', async (request, reply) => {
-    if (!sharedAcrossOrigins(request.url)) return;
+  const settings: FastifyCorsOptions = {
+    origin: true,
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    maxAge: 600,
+    strictPreflight: false,
+  };
+  await app.register(fastifyCors, () => (request: FastifyRequest, callback: (error: Error | null, options: FastifyCorsOptions) => void) => {
     const origin = request.headers.origin;
-    reply.header('Vary', 'Origin');
-    if (origin !== undefined && allowed.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+    if (request.method !== 'OPTIONS' && !sharedAcrossOrigins(request.url)) callback(null, { origin: false });
+    else if (origin !== undefined && allowed.has(origin)) callback(null, settings);
+    else if (request.method === 'OPTIONS') callback(new Refusal(fail('This origin may not use the shop server.'), 403), {});
+    else callback(null, { origin: false });
   });
-  app.options('/*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (origin === undefined || !allowed.has(origin)) {
-      return reply.code(403).send({ success: 0, message: 'This origin may not use the shop server.' });
-    }
-    return reply
-      .code(204)
-      .header('Access-Control-Allow-Methods', 'GET, HEAD, POST')
-      .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
-      .header('Access-Control-Max-Age', '600')
-      .send();
+  // The plugin names Origin in Vary on every reply it looks at; the app's own files do not vary by it.
+  app.addHook('onSend', async (request, reply) => {
+    const vary = reply.getHeader('Vary');
+    if (vary === undefined || sharedAcrossOrigins(request.url)) return;
+    const kept = String(vary)
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '' && name.toLowerCase() !== 'origin');
+    if (kept.length > 0) reply.header('Vary', kept.join(', '));
+    else reply.removeHeader('Vary');
   });
 }

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { relative, sep } from 'node:path';
 import { MEDIA_MAX_AGE_MS, REVALIDATE, webFileCacheControl } from './cachePolicy.js';
+import { insideRoot } from './insideRoot.js';
 
 export interface StaticOptions {
   webRoot: string;
@@ -22,7 +23,8 @@ function isJsonObject(text: string): boolean {
 
 /**
  * The built web app at "/", pictures and videos at "/Velmora/<path>" (from the media directory
- * only; the static server refuses paths that leave it), and the published remote configuration.
+ * only; the static server refuses paths that leave it, and symlinks that lead out of either
+ * root answer 404), and the published remote configuration.
  */
 export async function registerStatic(app: FastifyInstance, options: StaticOptions): Promise<void> {
   await app.register(fastifyStatic, {
@@ -33,6 +35,7 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     dotfiles: 'deny',
     decorateReply: false,
     maxAge: MEDIA_MAX_AGE_MS,
+    allowedPath: insideRoot(options.mediaDir),
   });
 
   if (existsSync(options.webRoot)) {
@@ -42,6 +45,7 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
       prefix: '/',
       index: ['index.html'],
       decorateReply: false,
+      allowedPath: insideRoot(webRoot),
       // The build writes a .br and a .gz beside each compressible file.
       preCompressed: true,
       cacheControl: false,

@@ -1,4 +1,5 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -23,10 +24,24 @@ beforeAll(async () => {
   mkdirSync(join(shop.dir, 'media', 'uploads'), { recursive: true });
   writeFileSync(join(shop.dir, 'media', 'uploads', 'note.txt'), 'media file');
   writeFileSync(join(shop.dir, 'secret.txt'), 'outside the media directory');
+  mkdirSync(join(shop.dir, 'private'));
+  writeFileSync(join(shop.dir, 'private', 'key.txt'), 'outside the media directory');
+  symlinkSync(join(shop.dir, 'secret.txt'), join(shop.dir, 'media', 'uploads', 'secret.png'));
+  symlinkSync(join(shop.dir, 'private'), join(shop.dir, 'media', 'linked'));
+  symlinkSync('/etc/passwd', join(shop.dir, 'media', 'passwd.jpg'));
+  symlinkSync(join(shop.dir, 'secret.txt'), join(shop.dir, 'web', 'secret.js'));
+  symlinkSync(join(shop.dir, 'media', 'uploads', 'note.txt'), join(shop.dir, 'media', 'alias.txt'));
   writeFileSync(shop.options.remoteConfigFile, JSON.stringify({ is_update: true, force_update_current_version: '1.0.6' }));
   await shop.start();
 });
 afterAll(() => shop.close());
+
+let address: URL | undefined;
+/** The shop on a real port as well, for what only a socket can send; injected requests go on working. */
+async function listening(): Promise<URL> {
+  address ??= new URL(await shop.app.listen({ port: 0, host: '127.0.0.1' }));
+  return address;
+}
 
 const post = (url: string, headers: Record<string, string>, payload?: string) =>
   shop.app.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload }) });
@@ -74,6 +89,37 @@ describe('API transport', () => {
         'mobno=1&mobno=2&username=%00&password[]=x&qty=%F0%9F%98%80&net_total=1e9');
       expect(response.statusCode, method).toBe(200);
     }
+  });
+
+  it.each([
+    ['a 5,000-character method name', 'POST', `/Velmora/MobileApiCtrl/${'getHomeData'.repeat(455)}`, 414],
+    ['a bad % escape in a picture path', 'GET', '/Velmora/uploads/%zz<script>.png', 400],
+    ['a cut-off UTF-8 escape', 'GET', '/%E0%A4%A', 400],
+    ['a bad % escape in a method name', 'POST', '/Velmora/MobileApiCtrl/login%zz', 400],
+  ] as const)('answers %s in the shop shape without echoing the address', async (_label, method, url, status) => {
+    const response = await shop.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(response.json()).toEqual({ success: 0, message: expect.any(String) as string });
+    expect(response.body).not.toMatch(/getHomeData|zz|script|E0/);
+  });
+
+  it.each([
+    ['a request line Node cannot parse', 'GARBAGE /<script> HTTP/1.1\r\n\r\n', 400],
+    ['headers past the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Long: ${'h'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answers %s on a real socket in the shop shape', async (_label, request, status) => {
+    const address = await listening();
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(Number(address.port), address.hostname, () => socket.end(request));
+      let text = '';
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(raw.startsWith(`HTTP/1.1 ${String(status)} `)).toBe(true);
+    const body = raw.slice(raw.indexOf('\r\n\r\n') + 4);
+    expect(JSON.parse(body)).toEqual({ success: 0, message: expect.any(String) as string });
+    expect(body).not.toMatch(/script|hhhh/);
   });
 
   it('takes a bodiless request as an empty field map', async () => {
@@ -165,12 +211,18 @@ describe('files', () => {
     }
   });
 
-  it.each(['/Velmora/../secret.txt', '/Velmora/%2e%2e/secret.txt', '/Velmora/uploads/%2e%2e/%2e%2e/secret.txt', '/Velmora/..%2fsecret.txt'])(
-    'keeps %s inside the media directory',
-    async (url) => {
-      const response = await shop.app.inject({ method: 'GET', url });
-      expect(response.body).not.toContain('outside the media directory');
+  it.each([
+    '/Velmora/../secret.txt', '/Velmora/%2e%2e/secret.txt', '/Velmora/uploads/%2e%2e/%2e%2e/secret.txt', '/Velmora/..%2fsecret.txt',
+    '/Velmora/uploads/secret.png', '/Velmora/linked/key.txt', '/Velmora/passwd.jpg', '/secret.js',
+  ])('keeps %s inside the media directory and the web build, symlinks included', async (url) => {
+    for (const method of ['GET', 'HEAD'] as const) {
+      const response = await shop.app.inject({ method, url });
+      expect(response.body).not.toMatch(/outside the media directory|root:/);
       expect(response.statusCode).toBeGreaterThanOrEqual(400);
-    },
-  );
+    }
+  });
+
+  it('serves a symlink that stays inside the media directory', async () => {
+    expect((await shop.app.inject({ method: 'GET', url: '/Velmora/alias.txt' })).body).toBe('media file');
+  });
 });

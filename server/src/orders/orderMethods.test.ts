@@ -1,7 +1,8 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 
-const shop = new ShopFixture();
+const shop = new ShopFixture(undefined, { limits: { orderHeadsPerAddress: { max: 1000, windowMs: 60_000 } } });
 let product: Record<string, string>;
 let asha: string;
 let bala: string;
@@ -62,7 +63,6 @@ describe('order head', () => {
   });
 
   it.each([
-    ['a registered number without its token', undefined, {}],
     ['an unknown token', 'y'.repeat(43), {}],
     ['no name', undefined, { mobno: '9744444444', name: '' }],
     ['a short mobile number', undefined, { mobno: '97444' }],
@@ -150,5 +150,104 @@ describe('orders list and cancellation', () => {
     const again = await cancel(asha);
     expect(again.success).toBe(0);
     expect(again.message).toMatch(/already delivered or cancelled/);
+  });
+});
+
+/** Reads the database beside the running server (WAL lets both use it at once). */
+function query(sql: string, ...params: unknown[]): unknown {
+  const db = new Database(shop.options.dbFile);
+  try {
+    return db.prepare(sql).get(...params);
+  } finally {
+    db.close();
+  }
+}
+
+function setStock(pid: string | undefined, stock: number): void {
+  const db = new Database(shop.options.dbFile);
+  db.prepare('UPDATE products SET current_stock = ? WHERE pid = ?').run(stock, pid);
+  db.close();
+}
+
+async function listedStock(pid: string | undefined): Promise<number> {
+  const list = (await shop.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[];
+  return Number(list.find((p) => p.pid === pid)?.current_stock);
+}
+
+describe('guest orders', () => {
+  it('are taken for a registered number in the same shape as for a new one, and stay unreadable to the account', async () => {
+    const replies = await Promise.all(['9766666666', '9711111111'].map((mobno) => shop.call('userorder', head(mobno))));
+    expect(replies.map((r) => Object.keys(r).sort())).toEqual([['message', 'order_id', 'success'], ['message', 'order_id', 'success']]);
+    const guestOrder = await placeOrder(undefined, '9777777777', 'Olive');
+    const later = await shop.register('9777777777');
+    expect(await ordersOf(later, '9777777777')).toEqual([]);
+    const cancel = await shop.call('cancelorder', { pid: product.pid, order_id: guestOrder, color: 'Olive' }, later);
+    expect(cancel.success).toBe(0);
+  });
+});
+
+describe('stock and totals', () => {
+  it('stores the totals of the lines as priced here, whatever the head said', async () => {
+    const orderId = (await shop.call('userorder', head('9711111111', { net_total: '0', qty: '1', price: '0' }), asha)).order_id;
+    await shop.call('orderplace', line(orderId, { qty: '2' }), asha);
+    await shop.call('orderplace', line(orderId, { qty: '1', color: 'Tan' }), asha);
+    const unit = Number(product.offer_price);
+    const perLine = Number(product.gst) + Number(product.shipping_charge);
+    expect(query('SELECT net_total, qty, price FROM order_heads WHERE order_id = ?', orderId)).toEqual({
+      net_total: unit * 3 + perLine * 2, qty: 3, price: unit,
+    });
+  });
+
+  it('takes stock off as lines are placed, refuses lines past it, and keeps it taken while a cancellation is only asked for', async () => {
+    setStock(product.pid, 5);
+    const orderId = (await shop.call('userorder', head('9711111111'), asha)).order_id as string;
+    const placed = [];
+    for (const colour of ['A', 'B', 'C']) {
+      placed.push((await shop.call('orderplace', line(orderId, { qty: '2', color: colour }), asha)).success);
+    }
+    expect(placed).toEqual([1, 1, 0]);
+    expect(await listedStock(product.pid)).toBe(1);
+    const refused = await shop.call('orderplace', line(orderId, { qty: '5', color: 'D' }), asha);
+    expect(refused.message).toMatch(/Only 1 of/);
+    expect((await shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'A' }, asha)).success).toBe(1);
+    expect(await listedStock(product.pid)).toBe(1);
+    expect((await shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'A' }, asha)).success).toBe(0);
+    expect(await listedStock(product.pid)).toBe(1);
+    setStock(product.pid, 40);
+  });
+
+  it('sells exactly the last 5 units to 200 orders placed at once', async () => {
+    setStock(product.pid, 5);
+    const address = await shop.app.listen({ port: 0, host: '127.0.0.1' });
+    const post = async (method: string, body: string, type: string): Promise<Reply> => {
+      const response = await fetch(`${address}/Velmora/MobileApiCtrl/${method}`, { method: 'POST', body, headers: { 'content-type': type } });
+      return (await response.json()) as Reply;
+    };
+    const buy = async (i: number): Promise<number> => {
+      const mobno = `98${String(i).padStart(8, '0')}`;
+      const headReply = await post('userorder', new URLSearchParams(head(mobno)).toString(), 'application/x-www-form-urlencoded');
+      const lineReply = await post('orderplace', JSON.stringify(line(headReply.order_id, { qty: '1' })), 'application/json');
+      return lineReply.success as number;
+    };
+    const outcomes = await Promise.all(Array.from({ length: 200 }, (_, i) => buy(i)));
+    expect(outcomes.filter((o) => o === 1)).toHaveLength(5);
+    expect(await listedStock(product.pid)).toBe(0);
+    setStock(product.pid, 40);
+  });
+});
+
+describe('logout', () => {
+  it('ends the session of its token only, and answers the same for a token that is no longer valid', async () => {
+    const token = await shop.register('9788888888');
+    const other = (await shop.call('login', { username: '9788888888', password: 'secret-pass' })).token as string;
+    for (const sent of [token, token, undefined]) {
+      const response = await shop.app.inject({
+        method: 'POST', url: '/Velmora/MobileApiCtrl/logout',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(sent ? { authorization: `Bearer ${sent}` } : {}) },
+      });
+      expect(response.json()).toEqual({ success: 1 });
+    }
+    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9788888888' }, token)).success).toBe(0);
+    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9788888888' }, other)).success).toBe(1);
   });
 });

@@ -15,12 +15,14 @@ export interface OrderDeps {
   accounts: AccountStore;
   sessions: Sessions;
   orders: OrderStore;
+  /** Called after an order changed a product's stock, so cached catalogue replies are dropped. */
+  stockChanged: () => void;
   now: () => number;
 }
 
 /** Head, lines, the holder's order list and cancellation. */
 export function orderMethods(deps: OrderDeps): ApiMethods {
-  const { accounts, orders, now } = deps;
+  const { orders, stockChanged, now } = deps;
 
   /** The token holder as an order owner; the sent mobile number, when given, must be theirs. */
   function owner({ fields, authorization }: ApiRequest, mobnoField?: string): OrderOwner | undefined {
@@ -28,7 +30,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
     if (!holder) return undefined;
     const mobno = mobnoField === undefined ? undefined : fields.text(mobnoField, 20)?.trim();
     if (mobno !== undefined && mobno !== holder.account.mobno) return undefined;
-    return { accountId: holder.account.id, mobno: holder.account.mobno };
+    return { accountId: holder.account.id };
   }
 
   return {
@@ -52,9 +54,8 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
           return fail('Please fill in the name and delivery address.');
         }
         if (!/^\+?[0-9]{10,15}$/.test(head.mobno)) return fail('Please enter a valid mobile number.');
-        if (!holder && accounts.byMobno(head.mobno)) {
-          return fail('This mobile number has an account. Please log in to place the order.');
-        }
+        // The totals sent are only checked for form: the stored ones are recomputed from the lines
+        // as they are placed, at the catalogue's prices.
         const amounts = {
           net_total: fields.wholeNumber('net_total', 0, MAX_AMOUNT),
           qty: fields.wholeNumber('qty', 1, 100_000),
@@ -62,26 +63,17 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
           price: fields.wholeNumber('price', 0, MAX_AMOUNT),
           del_charge: fields.wholeNumber('del_charge', 0, MAX_AMOUNT),
         };
-        const { net_total, qty, gst, price, del_charge } = amounts;
-        if (net_total === undefined || qty === undefined || gst === undefined || price === undefined || del_charge === undefined) {
+        if (Object.values(amounts).includes(undefined)) {
           return fail('The order totals could not be read. Please try again.');
         }
-        const orderId = orders.createHead({
-          ...head,
-          account_id: holder?.account.id ?? null,
-          net_total,
-          qty,
-          gst,
-          price,
-          del_charge,
-        });
+        const orderId = orders.createHead({ ...head, account_id: holder?.account.id ?? null });
         return ok({ order_id: orderId, message: 'Order received.' });
       },
     },
 
     orderplace: {
       body: 'json',
-      handle: ({ fields, authorization }): ApiReply => {
+      handle: async ({ fields, authorization }): Promise<ApiReply> => {
         const orderId = fields.text('order_id', 64);
         const head = orderId === undefined ? undefined : orders.head(orderId);
         if (!head || orderId === undefined) return fail('This order was not found. Please place the order again.');
@@ -99,9 +91,6 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
         if (!product?.picture) return fail('This product is no longer available.');
         const qty = fields.wholeNumber('qty', 1, 1000);
         if (qty === undefined) return fail('Please choose a quantity.');
-        if (qty > product.current_stock) {
-          return fail(`Only ${String(product.current_stock)} of ${product.title} are in stock.`);
-        }
         const price = fields.wholeNumber('price', 0, MAX_AMOUNT);
         const allowed = [product.offer_price, product.price];
         if (buyerLevel === DEALER_LEVEL) allowed.push(product.dealer_price);
@@ -115,7 +104,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
         }
         const colour = fields.text('color', 200);
         if (colour === undefined) return fail('Please choose a colour.');
-        orders.addLine({
+        const outcome = await orders.placeLine({
           order_id: orderId,
           pid: product.pid,
           title: product.title,
@@ -128,6 +117,11 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
           order_status: PLACED,
           tracking_id: '',
         });
+        if (outcome === 'short') {
+          const left = orders.product(product.pid)?.current_stock ?? 0;
+          return fail(left > 0 ? `Only ${String(left)} of ${product.title} are in stock.` : `${product.title} is out of stock.`);
+        }
+        stockChanged();
         return ok({ message: 'Order line added.' });
       },
     },
@@ -142,7 +136,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
 
     cancelorder: {
       body: 'json',
-      handle: (request): ApiReply => {
+      handle: async (request): Promise<ApiReply> => {
         const holder = owner(request);
         if (!holder) return fail(LOG_IN_AGAIN);
         const { fields } = request;
@@ -150,7 +144,8 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
         const pid = fields.wholeNumber('pid', 1, 999_999_999);
         const colour = fields.text('color', 200);
         if (orderId === undefined || pid === undefined || colour === undefined) return fail('This order was not found.');
-        const outcome = orders.cancel(holder, orderId, pid, colour);
+        const outcome = await orders.cancel(holder, orderId, pid, colour);
+        if (outcome === 'cancelled') stockChanged();
         if (outcome === 'none') return fail('This order was not found.');
         if (outcome === 'closed') return fail('This order is already delivered or cancelled.');
         return ok({ message: 'Your cancellation request has been received.' });

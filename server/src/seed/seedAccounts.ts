@@ -89,11 +89,6 @@ function seedOrderHistory(
         mobno: person.mobno,
         account_id: accountId,
         buyer_type: '3',
-        net_total: product.offer_price + product.gst + product.shipping_charge,
-        qty: 1,
-        gst: product.gst,
-        price: product.offer_price,
-        del_charge: product.shipping_charge,
       },
       at,
     );

@@ -12,7 +12,7 @@ export const JSON_METHODS = new Set([
 ]);
 export const FORM_METHODS = new Set([
   'login', 'sendPasswordToMobileWithOtp', 'sendPasswordToEmailWithUserId', 'UpdatePassword',
-  'getAllProductsOnSeasonSale', 'userorder', 'getOrderDetailsByMobNo',
+  'getAllProductsOnSeasonSale', 'userorder', 'getOrderDetailsByMobNo', 'logout',
 ]);
 
 export const OUTBOX_KEY = '7'.repeat(64);

@@ -1,0 +1,60 @@
+/** The back office's only caller of `fetch`: its JSON routes with the session's CSRF token. */
+
+export class ApiError extends Error {
+  constructor(message: string, readonly status: number, readonly body: unknown) {
+    super(message);
+  }
+}
+
+let csrfToken = '';
+let onSignedOut: () => void = () => undefined;
+
+export function setCsrfToken(token: string): void {
+  csrfToken = token;
+}
+
+/** Called when the server says the session has ended, so the page can ask to sign in again. */
+export function whenSignedOut(callback: () => void): void {
+  onSignedOut = callback;
+}
+
+type Body = { json: unknown } | { form: FormData } | undefined;
+
+export async function api<T>(path: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE' = 'GET', body?: Body): Promise<T> {
+  const headers: Record<string, string> = { accept: 'application/json' };
+  if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
+  let payload: BodyInit | undefined;
+  if (body && 'json' in body) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body.json);
+  } else if (body) {
+    payload = body.form;
+  }
+  let response: Response;
+  try {
+    response = await fetch(`/backoffice/api/${path}`, { method, headers, body: payload, credentials: 'same-origin' });
+  } catch {
+    throw new ApiError('The server cannot be reached. Check the connection and try again.', 0, null);
+  }
+  const reply: unknown = await response.json().catch(() => null);
+  if (!response.ok) {
+    const message = typeof reply === 'object' && reply !== null && 'message' in reply && typeof reply.message === 'string'
+      ? reply.message
+      : `The server answered ${String(response.status)}. Please try again.`;
+    if (response.status === 401 && path !== 'session') onSignedOut();
+    throw new ApiError(message, response.status, reply);
+  }
+  return reply as T;
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : 'Something went wrong. Please try again.';
+}
+
+/** Query text for a list request, leaving out empty values. */
+export function query(values: Record<string, string | number>): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(values)) if (value !== '' && value !== 0) params.set(key, String(value));
+  const text = params.toString();
+  return text === '' ? '' : `?${text}`;
+}

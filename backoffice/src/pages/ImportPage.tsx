@@ -1,0 +1,128 @@
+import { createColumnHelper } from '@tanstack/react-table';
+import { useState, type ChangeEvent } from 'react';
+import { api, ApiError, errorText } from '../api';
+import { DataTable } from '../components/DataTable';
+import { Badge, Card, Notice, PageHeader } from '../components/bits';
+import { href } from '../router';
+
+interface ImportRow {
+  line: number;
+  title: string;
+  main_category: string;
+  sub_category: string;
+  price: string;
+  offer_price: string;
+  current_stock: string;
+  pictures: number;
+  ok: boolean;
+}
+interface RowError {
+  line: number;
+  field: string;
+  message: string;
+}
+interface Report {
+  rows: ImportRow[];
+  errors: RowError[];
+  imported?: number[];
+}
+
+const COLUMNS_TEXT =
+  'title, description, main_category, sub_category, price, offer_price, dealer_price, gst, shipping_charge, current_stock, colors, size, weight, img1 … img5, listed';
+
+const column = createColumnHelper<ImportRow>();
+const columns = [
+  column.accessor('line', { header: 'Line', meta: { className: 'number' } }),
+  column.accessor('ok', { header: '', cell: (c) => (c.getValue() ? <Badge tone="green">Ready</Badge> : <Badge tone="red">Refused</Badge>) }),
+  column.accessor('title', { header: 'Title' }),
+  column.accessor('sub_category', { header: 'Category', cell: (c) => `${c.row.original.main_category} · ${c.getValue()}` }),
+  column.accessor('price', { header: 'MRP', meta: { className: 'number' } }),
+  column.accessor('offer_price', { header: 'Offer', meta: { className: 'number' } }),
+  column.accessor('current_stock', { header: 'Stock', meta: { className: 'number' } }),
+  column.accessor('pictures', { header: 'Pictures', meta: { className: 'number' } }),
+];
+
+export function ImportPage() {
+  const [file, setFile] = useState<File | null>(null);
+  const [report, setReport] = useState<Report | null>(null);
+  const [failure, setFailure] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const send = async (path: 'import/check' | 'import', chosen: File) => {
+    const form = new FormData();
+    form.append('file', chosen);
+    setBusy(true);
+    setFailure('');
+    try {
+      setReport(await api<Report>(path, 'POST', { form }));
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 422) setReport(error.body as Report);
+      setFailure(errorText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const choose = (event: ChangeEvent<HTMLInputElement>) => {
+    const chosen = event.target.files?.[0] ?? null;
+    event.target.value = '';
+    setFile(chosen);
+    setReport(null);
+    if (chosen) void send('import/check', chosen);
+  };
+
+  const ready = report !== null && report.errors.length === 0 && report.rows.length > 0 && report.imported === undefined;
+  return (
+    <>
+      <PageHeader title="Import products" subtitle="A CSV file with a header row; nothing is written unless every row is right." />
+      <Card title="1. Choose the file">
+        <p className="muted">
+          Columns: <code>{COLUMNS_TEXT}</code>. Picture columns hold full addresses of pictures on this server. Prices are whole rupees.
+        </p>
+        <label className="button ghost upload">
+          {file ? 'Choose another file' : 'Choose a CSV file'}
+          <input type="file" accept=".csv,text/csv" onChange={choose} />
+        </label>
+        {file && <span className="file-name">{file.name}</span>}
+      </Card>
+      {busy && <Notice kind="info">Checking the file…</Notice>}
+      {report && (
+        <Card
+          title="2. Preview"
+          actions={
+            <span className="muted">
+              {report.rows.filter((r) => r.ok).length} ready · {report.rows.filter((r) => !r.ok).length} refused
+            </span>
+          }
+        >
+          {report.errors.length > 0 && (
+            <div className="error-list" role="alert">
+              <strong>Fix these rows and choose the file again; nothing has been imported:</strong>
+              <ul>
+                {report.errors.map((e, index) => (
+                  <li key={index}>
+                    Line {e.line}, {e.field}: {e.message}
+                  </li>
+                ))}
+              </ul>
+            </div>
+          )}
+          <DataTable label="Rows of the file" rows={report.rows} columns={columns} empty="The file has no rows." />
+          {report.imported !== undefined && (
+            <Notice kind="done">
+              Imported {report.imported.length} products. <a href={href('products')}>See the products</a>
+            </Notice>
+          )}
+          {ready && file && (
+            <div className="button-row">
+              <button type="button" className="button primary" disabled={busy} onClick={() => void send('import', file)}>
+                Import {report.rows.length} products
+              </button>
+            </div>
+          )}
+        </Card>
+      )}
+      {failure !== '' && <Notice kind="error">{failure}</Notice>}
+    </>
+  );
+}

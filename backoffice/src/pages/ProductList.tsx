@@ -1,0 +1,84 @@
+import { createColumnHelper } from '@tanstack/react-table';
+import { useState } from 'react';
+import { query } from '../api';
+import { DataTable, Pager } from '../components/DataTable';
+import { Badge, Card, Notice, PageHeader } from '../components/bits';
+import { media, rupees } from '../format';
+import { go, href } from '../router';
+import type { ProductListItem } from '../types';
+import { useLoad, useSettled } from '../useList';
+
+const column = createColumnHelper<ProductListItem>();
+
+const columns = [
+  column.accessor('picture', { header: '', cell: (c) => <img className="thumb" src={media(c.getValue())} alt="" /> }),
+  column.accessor('pid', { header: 'Id', meta: { className: 'number' } }),
+  column.accessor('title', {
+    header: 'Product',
+    cell: (c) => (
+      <div className="stack">
+        <strong>{c.getValue()}</strong>
+        <span className="muted">
+          {c.row.original.main_category} · {c.row.original.sub_category} · {c.row.original.colors || 'no colour'}
+        </span>
+      </div>
+    ),
+  }),
+  column.accessor('price', { header: 'MRP', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
+  column.accessor('offer_price', { header: 'Offer', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
+  column.accessor('dealer_price', { header: 'Dealer', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
+  column.accessor('current_stock', {
+    header: 'Stock',
+    cell: (c) => (c.getValue() === 0 ? <Badge tone="red">Out of stock</Badge> : c.getValue()),
+    meta: { className: 'number' },
+  }),
+  column.display({
+    id: 'state',
+    header: 'Shown',
+    cell: (c) => (
+      <div className="badges">
+        {c.row.original.listed ? <Badge tone="green">Listed</Badge> : <Badge tone="grey">Hidden</Badge>}
+        {c.row.original.utype === 'csv' && <Badge tone="indigo">Imported</Badge>}
+        {c.row.original.utype === 'homeoffer' && <Badge tone="amber">Best offer</Badge>}
+      </div>
+    ),
+  }),
+];
+
+export function ProductList() {
+  const [search, setSearch] = useState('');
+  const [page, setPage] = useState(1);
+  const q = useSettled(search);
+  const list = useLoad<{ products: ProductListItem[]; total: number; pageSize: number }>(`products${query({ q, page })}`);
+  return (
+    <>
+      <PageHeader title="Products" subtitle="Every product, listed or hidden, newest first.">
+        <a className="button ghost" href={href('import')}>
+          Import CSV
+        </a>
+        <a className="button primary" href={href('products/new')}>
+          Add product
+        </a>
+      </PageHeader>
+      <Card>
+        <div className="filters">
+          <label className="field grow">
+            <span>Search</span>
+            <input
+              type="search"
+              placeholder="Title, category, colour or product id"
+              value={search}
+              onChange={(e) => {
+                setSearch(e.target.value);
+                setPage(1);
+              }}
+            />
+          </label>
+        </div>
+        {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
+        <DataTable label="Products" rows={list.data?.products ?? []} columns={columns} onOpen={(p) => go(`products/${String(p.pid)}`)} empty={list.loading ? 'Loading…' : 'No products match.'} />
+        {list.data && <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} />}
+      </Card>
+    </>
+  );
+}

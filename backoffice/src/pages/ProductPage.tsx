@@ -1,0 +1,171 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useEffect, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import { ProductDescription } from '../../../src/products/ProductDescription';
+import { api, ApiError, errorText } from '../api';
+import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
+import { go, href } from '../router';
+import type { Product } from '../types';
+import { EMPTY_PRODUCT, formOf, payloadOf, productForm, type ProductForm } from './productForm';
+import { ProductMedia } from './ProductMedia';
+
+interface Props {
+  pid: string;
+  categories: Record<string, string[]>;
+}
+
+export function ProductPage({ pid, categories }: Props) {
+  const creating = pid === 'new';
+  const [product, setProduct] = useState<Product | null>(null);
+  const [failure, setFailure] = useState('');
+
+  useEffect(() => {
+    if (creating) return;
+    api<Product>(`products/${pid}`).then(setProduct, (error: unknown) => setFailure(errorText(error)));
+  }, [pid, creating]);
+
+  if (!creating && !product) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
+  return <ProductEditor product={product} categories={categories} onSaved={setProduct} />;
+}
+
+const FIELD_NAMES = Object.keys(EMPTY_PRODUCT) as (keyof ProductForm)[];
+
+function ProductEditor({ product, categories, onSaved }: { product: Product | null; categories: Record<string, string[]>; onSaved: (p: Product) => void }) {
+  const [failure, setFailure] = useState('');
+  const [done, setDone] = useState('');
+  const { register, handleSubmit, formState, control, setError, reset } = useForm<ProductForm>({
+    resolver: zodResolver(productForm),
+    defaultValues: product ? formOf(product) : EMPTY_PRODUCT,
+  });
+  const mainCategory = useWatch({ control, name: 'main_category' });
+  const description = useWatch({ control, name: 'description' });
+  const errors = formState.errors;
+
+  const submit = handleSubmit(async (values) => {
+    setFailure('');
+    setDone('');
+    try {
+      const saved = product
+        ? await api<Product>(`products/${String(product.pid)}`, 'PUT', { json: payloadOf(values) })
+        : await api<Product>('products', 'POST', { json: payloadOf(values) });
+      if (!product) {
+        go(`products/${String(saved.pid)}`);
+        return;
+      }
+      onSaved(saved);
+      reset(formOf(saved));
+      setDone('Saved. The app shows the change at its next request.');
+    } catch (error) {
+      const fields = error instanceof ApiError && typeof error.body === 'object' && error.body !== null && 'fields' in error.body
+        ? (error.body.fields as { field: string; message: string }[])
+        : [];
+      for (const f of fields) if (FIELD_NAMES.includes(f.field as keyof ProductForm)) setError(f.field as keyof ProductForm, { message: f.message });
+      setFailure(errorText(error));
+    }
+  });
+
+  const field = (name: keyof ProductForm, label: string, props: Record<string, unknown> = {}) => (
+    <label className={`field${errors[name] ? ' invalid' : ''}`}>
+      <span>{label}</span>
+      <input {...register(name)} {...props} aria-invalid={errors[name] ? true : undefined} />
+      {errors[name] && <em>{errors[name].message}</em>}
+    </label>
+  );
+  const money = (name: keyof ProductForm, label: string) => (
+    <label className={`field money${errors[name] ? ' invalid' : ''}`}>
+      <span>{label}</span>
+      <div className="with-prefix">
+        <b>₹</b>
+        <input inputMode="numeric" {...register(name)} aria-invalid={errors[name] ? true : undefined} />
+      </div>
+      {errors[name] && <em>{errors[name].message}</em>}
+    </label>
+  );
+
+  return (
+    <>
+      <p className="crumbs">
+        <a href={href('products')}>Products</a> / {product ? `#${String(product.pid)}` : 'new'}
+      </p>
+      <PageHeader title={product ? product.title : 'New product'} subtitle={product ? productKind(product) : 'Add the details; pictures come after the first save.'}>
+        {product && (product.listed ? <Badge tone="green">Listed</Badge> : <Badge tone="grey">Hidden</Badge>)}
+      </PageHeader>
+      <form onSubmit={(event) => void submit(event)} noValidate>
+        <div className="grid two">
+          <div className="stack gap">
+            <Card title="Details">
+              {field('title', 'Title')}
+              <div className="row">
+                <label className="field">
+                  <span>Category</span>
+                  <select {...register('main_category')}>
+                    <option value="bags">Bags</option>
+                    <option value="belt">Belts</option>
+                    <option value="wallet">Wallets</option>
+                  </select>
+                </label>
+                <label className={`field${errors.sub_category ? ' invalid' : ''}`}>
+                  <span>Sub-category</span>
+                  <select {...register('sub_category')}>
+                    <option value="">Choose…</option>
+                    {(categories[mainCategory] ?? []).map((name) => (
+                      <option key={name}>{name}</option>
+                    ))}
+                  </select>
+                  {errors.sub_category && <em>{errors.sub_category.message}</em>}
+                </label>
+              </div>
+              <div className="row">
+                {field('colors', 'Colour')}
+                {field('size', 'Size (dimensions)')}
+                {field('weight', 'Weight')}
+              </div>
+              <label className="field">
+                <span>Description (HTML: paragraphs, bold, lists and links are kept)</span>
+                <textarea rows={8} className="code" {...register('description')} />
+                {errors.description && <em>{errors.description.message}</em>}
+              </label>
+            </Card>
+            <Card title="Prices and stock">
+              <div className="row">
+                {money('price', 'Price (MRP)')}
+                {money('offer_price', 'Offer price')}
+                {money('dealer_price', 'Dealer price')}
+              </div>
+              <div className="row">
+                {money('gst', 'GST')}
+                {money('shipping_charge', 'Delivery charge')}
+                {field('current_stock', 'Stock (units)', { inputMode: 'numeric' })}
+              </div>
+              <label className="check">
+                <input type="checkbox" {...register('listed')} /> Listed in the app
+              </label>
+            </Card>
+          </div>
+          <div className="stack gap">
+            <Card title="Description as the app shows it">
+              <div className="phone-preview">
+                <h3>Product Description</h3>
+                <ProductDescription html={description} />
+              </div>
+            </Card>
+            {product && <ProductMedia product={product} onChanged={onSaved} />}
+          </div>
+        </div>
+        <div className="save-bar">
+          {failure !== '' && <Notice kind="error">{failure}</Notice>}
+          {done !== '' && <Notice kind="done">{done}</Notice>}
+          <button type="submit" className="button primary" disabled={formState.isSubmitting}>
+            {formState.isSubmitting ? 'Saving…' : product ? 'Save changes' : 'Add product'}
+          </button>
+        </div>
+      </form>
+    </>
+  );
+}
+
+function productKind(product: Product): string {
+  const kind = product.utype === 'csv' ? 'Imported product' : product.utype === 'homeoffer' ? 'Best offer' : 'Product';
+  return `${kind} #${String(product.pid)} · ${product.main_category} · ${product.sub_category}${product.sale_type ? ` · in ${product.sale_type}` : ''}`;
+}
+

@@ -1,0 +1,84 @@
+import { z } from 'zod';
+import type { Product } from '../types';
+
+const rupees = z.string().trim().regex(/^\d{1,8}$/, 'Whole rupees, digits only.');
+
+/** The product form's fields, all as typed; the server checks them again. */
+export const productForm = z
+  .object({
+    title: z.string().trim().min(1, 'Enter a title.').max(120, 'At most 120 characters.'),
+    description: z.string().max(20_000, 'The description is too long.'),
+    main_category: z.enum(['bags', 'belt', 'wallet']),
+    sub_category: z.string().min(1, 'Choose a sub-category.'),
+    price: rupees,
+    offer_price: rupees,
+    dealer_price: rupees,
+    gst: rupees,
+    shipping_charge: rupees,
+    current_stock: z.string().trim().regex(/^\d{1,7}$/, 'A whole number of units.'),
+    colors: z.string().trim().max(40, 'At most 40 characters.'),
+    size: z.string().trim().max(80, 'At most 80 characters.'),
+    weight: z.string().trim().min(1, 'Enter the weight, e.g. 620 g.').max(40, 'At most 40 characters.'),
+    listed: z.boolean(),
+  })
+  .superRefine((p, context) => {
+    if (/^\d+$/.test(p.offer_price) && /^\d+$/.test(p.price) && Number(p.offer_price) > Number(p.price)) {
+      context.addIssue({ code: 'custom', path: ['offer_price'], message: 'Not above the MRP.' });
+    }
+    if (/^\d+$/.test(p.dealer_price) && /^\d+$/.test(p.price) && Number(p.dealer_price) > Number(p.price)) {
+      context.addIssue({ code: 'custom', path: ['dealer_price'], message: 'Not above the MRP.' });
+    }
+  });
+
+export type ProductForm = z.infer<typeof productForm>;
+
+export const RUPEE_FIELDS = ['price', 'offer_price', 'dealer_price', 'gst', 'shipping_charge'] as const;
+
+export const EMPTY_PRODUCT: ProductForm = {
+  title: '',
+  description: '',
+  main_category: 'bags',
+  sub_category: '',
+  price: '',
+  offer_price: '',
+  dealer_price: '',
+  gst: '0',
+  shipping_charge: '0',
+  current_stock: '0',
+  colors: '',
+  size: '',
+  weight: '',
+  listed: false,
+};
+
+export function formOf(product: Product): ProductForm {
+  return {
+    title: product.title,
+    description: product.description,
+    main_category: product.main_category as ProductForm['main_category'],
+    sub_category: product.sub_category,
+    price: String(product.price),
+    offer_price: String(product.offer_price),
+    dealer_price: String(product.dealer_price),
+    gst: String(product.gst),
+    shipping_charge: String(product.shipping_charge),
+    current_stock: String(product.current_stock),
+    colors: product.colors,
+    size: product.size,
+    weight: product.weight,
+    listed: product.listed,
+  };
+}
+
+/** The form's values as the server takes them: amounts and stock as numbers. */
+export function payloadOf(form: ProductForm) {
+  return {
+    ...form,
+    price: Number(form.price),
+    offer_price: Number(form.offer_price),
+    dealer_price: Number(form.dealer_price),
+    gst: Number(form.gst),
+    shipping_charge: Number(form.shipping_charge),
+    current_stock: Number(form.current_stock),
+  };
+}

@@ -1,0 +1,235 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededAccounts } from './support/accounts';
+import { launchBrowser, phonePage } from './support/browser';
+import { startOwnShop, type OwnShop } from './support/ownShop';
+import { homeProducts, placeOrder, registerAccount, sessionToken } from './support/shopApi';
+
+const SCREENSHOTS = 'screenshots/backoffice';
+let browser: Browser;
+/** A shop of this file's own: these journeys change the catalogue that the other journeys read. */
+let shop: OwnShop;
+let shopUrl: string;
+
+beforeAll(async () => {
+  shop = await startOwnShop({}, { settings: { SEED_STAFF_NAME: seededAccounts.manager.name, SEED_STAFF_PASSWORD: seededAccounts.manager.password } });
+  shopUrl = shop.url;
+  browser = await launchBrowser();
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser.close();
+  await shop.stop();
+});
+
+/** A desktop-sized window on the back office, signed in. */
+async function backOffice(name: string, password: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1440, height: 960 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('back office page error:', error.message));
+  await page.goto(`${shopUrl}/backoffice/`);
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('heading', { name: 'Orders' }).waitFor();
+  return { context, page };
+}
+
+const asManager = () => backOffice(seededAccounts.manager.name, seededAccounts.manager.password);
+
+async function section(page: Page, label: string): Promise<void> {
+  await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: label }).click();
+}
+
+/** The app's top page: the pages beneath it stay in the document, hidden. */
+function topPage(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last();
+}
+
+async function drawerEntry(page: Page, label: string): Promise<void> {
+  const drawer = page.locator('ion-menu.show-menu:visible');
+  if ((await drawer.count()) === 0) await page.getByRole('button', { name: 'Menu' }).click();
+  await drawer.locator('ion-item').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
+}
+
+/** The shopper's app, signed in, on its home page. */
+async function shopperApp(account: { mobno: string; password: string }): Promise<Page> {
+  const { page } = await phonePage(browser);
+  await page.goto(shopUrl);
+  await page.getByRole('button', { name: 'Menu' }).waitFor();
+  await drawerEntry(page, 'LOGIN');
+  await page.getByLabel('Mobile number').fill(account.mobno);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+  return page;
+}
+
+/** Opens the shopper's orders page, reads the one order card's status and tracking id, and closes it. */
+async function shopperSees(page: Page): Promise<{ status: string; tracking: string }> {
+  await drawerEntry(page, 'ORDER');
+  const card = topPage(page).locator('.order-card').first();
+  await card.waitFor();
+  const seen = {
+    status: (await card.locator('.order-card-status').textContent()) ?? '',
+    tracking: (await card.locator('.order-card-tracking').textContent()) ?? '',
+  };
+  const back = await topPage(page).getByRole('button', { name: 'Back', exact: true }).elementHandle();
+  await back.click();
+  await back.waitForElementState('hidden');
+  return seen;
+}
+
+async function openOrderOf(page: Page, mobno: string): Promise<void> {
+  await section(page, 'Orders');
+  await page.getByPlaceholder('Order id, mobile number or name').fill(mobno);
+  await page.getByRole('table', { name: 'Orders' }).getByText(mobno).first().click();
+  await page.getByRole('heading', { name: /^Order / }).waitFor();
+}
+
+async function act(page: Page, button: string, expected: string): Promise<void> {
+  await page.getByRole('button', { name: button }).click();
+  await page.getByText(`The order is now ${expected}.`).waitFor();
+}
+
+async function stockOnProductPage(page: Page, pid: string): Promise<string> {
+  await page.goto(`${shopUrl}/backoffice/#/products/${pid}`);
+  const stock = page.getByLabel('Stock (units)');
+  await expect.poll(() => stock.inputValue()).not.toBe('');
+  return stock.inputValue();
+}
+
+describe('the back office against the shop server', () => {
+  it('imports a CSV after its refused row is fixed, and a new price reaches the app', async () => {
+    const { context, page } = await asManager();
+    const seeded = (await homeProducts(shopUrl)).find((product) => product.utype !== 'csv')!;
+    const picture = `${shopUrl}/Velmora/${String(seeded.img6)}`;
+    const header = 'title,description,main_category,sub_category,price,offer_price,dealer_price,gst,shipping_charge,current_stock,colors,size,weight,img1';
+    const row = (title: string, price: string) => `${title},<p>Light and <b>tough</b>.</p>,bags,BACKPACK,${price},1499,1299,75,60,25,Olive,46 x 31 x 18 cm,700 g,${picture}`;
+    const file = (rows: string[]) => ({ name: 'products.csv', mimeType: 'text/csv', buffer: Buffer.from([header, ...rows].join('\n')) });
+
+    await section(page, 'Import CSV');
+    await page.locator('input[type=file]').setInputFiles(file([row('Ridge Runner Pack', '1899'), row('Ridge Day Pack', '18.99')]));
+    await page.getByText(/Line 3, price: .*whole number/).waitFor();
+    expect(await page.locator('.error-list li').allTextContents()).toHaveLength(1);
+    expect(await page.getByRole('button', { name: /^Import \d+ products$/ }).count()).toBe(0);
+
+    await page.locator('input[type=file]').setInputFiles(file([row('Ridge Runner Pack', '1899'), row('Ridge Day Pack', '1899')]));
+    await page.getByRole('button', { name: 'Import 2 products' }).waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/import-preview.png`, fullPage: true });
+    await page.getByRole('button', { name: 'Import 2 products' }).click();
+    await page.getByText('Imported 2 products.').waitFor();
+
+    await section(page, 'Products');
+    await page.getByPlaceholder('Title, category, colour or product id').fill('ridge day');
+    await page.getByRole('table', { name: 'Products' }).getByText('Ridge Day Pack').click();
+    await page.getByLabel('Offer price').fill('1349');
+    await page.getByLabel('Stock (units)').fill('7');
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await page.getByText('Saved. The app shows the change').waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/product-page.png`, fullPage: true });
+
+    const { page: app } = await phonePage(browser);
+    await app.goto(shopUrl);
+    await app.locator('.home-search-input input').fill('ridge day');
+    await app.getByRole('button', { name: 'Search products' }).click();
+    await app.locator('.product-grid').last().locator('.product-card').first().click();
+    await expect.poll(() => topPage(app).locator('.product-selling').textContent()).toBe('₹1349');
+    await app.context().close();
+    await context.close();
+  });
+
+  it('confirms, dispatches and delivers an order, and the shopper sees each status', async () => {
+    const account = await registerAccount(shopUrl);
+    await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
+    const app = await shopperApp(account);
+    expect((await shopperSees(app)).status).toBe('ORDER PLACED');
+
+    const { context, page } = await asManager();
+    await section(page, 'Orders');
+    await page.getByRole('table', { name: 'Orders' }).getByText(account.mobno).first().waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/order-list.png`, fullPage: true });
+    await openOrderOf(page, account.mobno);
+
+    await act(page, 'Confirm order', 'CONFIRMED');
+    expect((await shopperSees(app)).status).toBe('CONFIRMED');
+
+    await page.getByLabel('Tracking id').fill('VLM-TRK-70015');
+    await act(page, 'Mark dispatched', 'DISPATCHED');
+    expect(await shopperSees(app)).toEqual({ status: 'DISPATCHED', tracking: 'Tracking_Id : VLM-TRK-70015' });
+
+    await act(page, 'Mark delivered', 'DELIVERED');
+    expect((await shopperSees(app)).status).toBe('DELIVERED');
+    await page.getByText('can no longer change').waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/order-page.png`, fullPage: true });
+    await app.context().close();
+    await context.close();
+  });
+
+  it('accepts a cancellation request and the stock comes back', async () => {
+    const account = await registerAccount(shopUrl);
+    const token = await sessionToken(shopUrl, account);
+    const stockOf = async (title: string) => Number((await homeProducts(shopUrl)).find((p) => p.title === title)!.current_stock);
+    const title = await placeOrder(shopUrl, token, account.mobno);
+    const orders = await fetch(`${shopUrl}/Velmora/MobileApiCtrl/getOrderDetailsByMobNo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+      body: new URLSearchParams({ mobno: account.mobno }).toString(),
+    }).then((r) => r.json() as Promise<{ data: { order_id: string; pid: string; colour: string; qty: string }[] }>);
+    const line = orders.data[0]!;
+    const stockBefore = (await stockOf(title)) + Number(line.qty);
+    await fetch(`${shopUrl}/Velmora/MobileApiCtrl/cancelorder`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ order_id: line.order_id, pid: line.pid, color: line.colour }),
+    });
+
+    const { context, page } = await asManager();
+    await openOrderOf(page, account.mobno);
+    await page.getByText('The shopper has asked to cancel this order.').waitFor();
+    await act(page, 'Accept cancellation', 'CANCELLED');
+    expect(Number(await stockOnProductPage(page, line.pid))).toBe(stockBefore);
+    await context.close();
+  });
+
+  it('keeps a packer, made with the staff command, out of the catalogue pages', async () => {
+    const made = spawnSync(process.execPath, ['server/dist/staff.js', 'add', 'Pavan Packer', '--role', 'packer'], {
+      input: 'packer-pass-15\n',
+      env: { ...process.env, SHOP_DB: shop.dbFile },
+      encoding: 'utf8',
+    });
+    expect(made.status, made.stderr).toBe(0);
+    const { context, page } = await backOffice('Pavan Packer', 'packer-pass-15');
+    expect(await page.getByRole('navigation', { name: 'Sections' }).getByRole('link').allTextContents()).toEqual(['Orders']);
+    for (const path of ['products', 'products/1', 'import', 'home']) {
+      await page.goto(`${shopUrl}/backoffice/#/${path}`);
+      await page.getByRole('heading', { name: 'Only a manager can open this page' }).waitFor();
+    }
+    const status = await page.evaluate(async () => (await fetch('/backoffice/api/products/1')).status);
+    expect(status).toBe(403);
+    await context.close();
+  });
+
+  it('changes nothing for a request without the CSRF token', async () => {
+    const account = await registerAccount(shopUrl);
+    await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
+    const { context, page } = await asManager();
+    await openOrderOf(page, account.mobno);
+    const orderId = (await page.locator('.crumbs code').getAttribute('title')) ?? '';
+    const replies = await page.evaluate(async (id) => {
+      const order = (await (await fetch(`/backoffice/api/orders/${id}`)).json()) as { version: number };
+      const sent = await fetch(`/backoffice/api/orders/${id}/status`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ action: 'confirm', version: order.version }),
+      });
+      const after = (await (await fetch(`/backoffice/api/orders/${id}`)).json()) as { status: string };
+      return { sent: sent.status, status: after.status };
+    }, orderId);
+    expect(replies).toEqual({ sent: 403, status: 'ORDER PLACED' });
+    await context.close();
+  });
+});

@@ -1,0 +1,86 @@
+import type { ShopDb } from '../db/database.js';
+import type { StaffMember } from './staffStore.js';
+
+export interface AuditEntry {
+  action: string;
+  subject: string;
+  before: unknown;
+  after: unknown;
+}
+
+export interface AuditRecord {
+  id: number;
+  at: number;
+  staff_name: string;
+  action: string;
+  subject: string;
+  before: unknown;
+  after: unknown;
+}
+
+interface AuditRow {
+  id: number;
+  at: number;
+  staff_name: string;
+  action: string;
+  subject: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
+export interface AuditPage {
+  entries: AuditRecord[];
+  total: number;
+}
+
+/**
+ * Who changed what and when, with the state before and after. Other stores write their entry
+ * with `write` inside the transaction of the change itself, so a change and its entry are kept
+ * or lost together.
+ */
+export class AuditLog {
+  private readonly insert;
+  private readonly pageRows;
+  private readonly countRows;
+
+  constructor(db: ShopDb, private readonly now: () => number) {
+    this.insert = db.prepare(
+      `INSERT INTO audit_log (at, staff_id, staff_name, action, subject, before_json, after_json)
+       VALUES (@at, @staff_id, @staff_name, @action, @subject, @before_json, @after_json)`,
+    );
+    const where = `WHERE (@q = '' OR subject LIKE @like ESCAPE '\\' OR staff_name LIKE @like ESCAPE '\\' OR action LIKE @like ESCAPE '\\')`;
+    this.pageRows = db.prepare(`SELECT * FROM audit_log ${where} ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`);
+    this.countRows = db.prepare(`SELECT COUNT(*) FROM audit_log ${where}`).pluck();
+  }
+
+  /** Writes one entry now; call it inside the change's own transaction. */
+  write(actor: StaffMember, entry: AuditEntry): void {
+    this.insert.run({
+      at: this.now(),
+      staff_id: actor.id,
+      staff_name: actor.name,
+      action: entry.action,
+      subject: entry.subject,
+      before_json: entry.before === undefined ? null : JSON.stringify(entry.before),
+      after_json: entry.after === undefined ? null : JSON.stringify(entry.after),
+    });
+  }
+
+  /** Newest first; `query` matches the subject, the member's name or the action. */
+  async page(query: string, offset: number, limit: number): Promise<AuditPage> {
+    const params = { q: query, like: `%${query.replace(/[\\%_]/g, '\\$&')}%`, offset, limit };
+    const rows = this.pageRows.all(params) as AuditRow[];
+    return {
+      total: this.countRows.get(params) as number,
+      entries: rows.map((row) => ({
+        id: row.id,
+        at: row.at,
+        staff_name: row.staff_name,
+        action: row.action,
+        subject: row.subject,
+        before: row.before_json === null ? null : JSON.parse(row.before_json) as unknown,
+        after: row.after_json === null ? null : JSON.parse(row.after_json) as unknown,
+      })),
+    };
+  }
+}

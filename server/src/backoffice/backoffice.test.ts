@@ -1,0 +1,430 @@
+import type { LightMyRequestResponse } from 'fastify';
+import sharp from 'sharp';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/database.js';
+import { ShopFixture, type Reply } from '../testing/shopFixture.js';
+import { saveStaffMember } from './staffAccounts.js';
+
+const shop = new ShopFixture();
+const PASSWORD = 'staff-password-1';
+
+/** A signed-in member's browser: the session and CSRF cookies and the CSRF token. */
+class Desk {
+  private cookies = new Map<string, string>();
+  token = '';
+
+  private cookieHeader(): string {
+    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+  }
+
+  private keep(response: LightMyRequestResponse): void {
+    for (const cookie of response.cookies) this.cookies.set(cookie.name, cookie.value);
+  }
+
+  async request(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, headers: Record<string, string> = {}) {
+    const response = await shop.app.inject({
+      method,
+      url: `/backoffice/api/${path}`,
+      headers: { cookie: this.cookieHeader(), 'x-csrf-token': this.token, ...headers },
+      ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+    });
+    this.keep(response);
+    return response;
+  }
+
+  async signIn(name: string, password = PASSWORD): Promise<LightMyRequestResponse> {
+    const first = await this.request('GET', 'session');
+    this.token = first.json<{ csrfToken: string }>().csrfToken;
+    const response = await this.request('POST', 'session', { name, password });
+    if (response.statusCode === 200) this.token = response.json<{ csrfToken: string }>().csrfToken;
+    return response;
+  }
+
+  /** Sends one file as the page's upload fields do. */
+  upload(path: string, content: string | Buffer, type = 'text/csv') {
+    const boundary = 'velmoraBoundary';
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload"\r\nContent-Type: ${type}\r\n\r\n`),
+      Buffer.from(content),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    return this.request('POST', path, payload, { 'content-type': `multipart/form-data; boundary=${boundary}` });
+  }
+}
+
+interface Order {
+  order_id: string;
+  status: string;
+  version: number;
+  actions: string[];
+  lines: { order_status: string; tracking_id: string; pid: number; qty: number }[];
+  history: { actor: string; from_status: string; to_status: string; note: string | null }[];
+}
+
+let manager: Desk;
+let packer: Desk;
+let shopperToken: string;
+const SHOPPER = '9800000001';
+
+async function placeOrder(pid = 3, qty = 2): Promise<string> {
+  const product = (await shop.call('getSliderOnClicks', { type: 'Product', target: String(pid) })).slidertarget as Reply[];
+  const record = product[0]!;
+  const head = await shop.call(
+    'userorder',
+    { name: 'Test Shopper', place: 'Kochi', address: '1 Test Street', pincode: '682001', email: 'x@example.com', mobno: SHOPPER, type: '3', net_total: '100', qty: String(qty), gst: String(record.gst), price: String(record.offer_price), del_charge: String(record.shipping_charge) },
+    shopperToken,
+  );
+  const orderId = String(head.order_id);
+  const line = await shop.call(
+    'orderplace',
+    { order_id: orderId, pid: String(pid), qty: String(qty), price: String(record.offer_price), gst: String(record.gst), del_charge: String(record.shipping_charge), color: String(record.colors) },
+    shopperToken,
+  );
+  expect(line.success).toBe(1);
+  return orderId;
+}
+
+const change = (desk: Desk, order: Pick<Order, 'order_id' | 'version'>, action: string, extra: Record<string, string> = {}) =>
+  desk.request('POST', `orders/${order.order_id}/status`, { action, version: order.version, ...extra });
+
+async function orderOf(orderId: string): Promise<Order> {
+  return (await manager.request('GET', `orders/${orderId}`)).json<Order>();
+}
+
+async function stockOf(pid: number): Promise<number> {
+  return (await manager.request('GET', `products/${String(pid)}`)).json<{ current_stock: number }>().current_stock;
+}
+
+beforeAll(async () => {
+  await shop.start();
+  const db = openDatabase(shop.options.dbFile);
+  await saveStaffMember(db, { name: 'Meera', role: 'manager', password: PASSWORD, reset: false }, { cost: 1024 });
+  await saveStaffMember(db, { name: 'Pavan', role: 'packer', password: PASSWORD, reset: false }, { cost: 1024 });
+  // Placing the test orders takes stock off these products.
+  db.prepare('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5, 6)').run();
+  db.close();
+  manager = new Desk();
+  packer = new Desk();
+  expect((await manager.signIn('Meera')).statusCode).toBe(200);
+  expect((await packer.signIn('pavan')).statusCode).toBe(200);
+  shopperToken = await shop.register(SHOPPER);
+});
+afterAll(() => shop.close());
+
+describe('signing in', () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie for the back office only, Secure off loopback', async () => {
+    const desk = new Desk();
+    const response = await desk.signIn('Meera');
+    const cookie = response.cookies.find((c) => c.name === 'velmora_staff');
+    expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/backoffice', secure: true });
+    expect(response.json()).toMatchObject({ staff: { name: 'Meera', role: 'manager' } });
+  });
+
+  it('refuses a wrong password and then every attempt once the limit is reached', async () => {
+    const desk = new Desk();
+    const codes: number[] = [];
+    for (let i = 0; i < 11; i++) codes.push((await desk.signIn('Nobody', 'wrong-password')).statusCode);
+    expect(codes.slice(0, 10).every((c) => c === 401)).toBe(true);
+    expect(codes[10]).toBe(429);
+  });
+
+  it('ends the session on sign-out', async () => {
+    const desk = new Desk();
+    await desk.signIn('Meera');
+    expect((await desk.request('DELETE', 'session')).statusCode).toBe(200);
+    expect((await desk.request('GET', 'orders')).statusCode).toBe(401);
+  });
+});
+
+describe('who may open what', () => {
+  it.each(['orders', 'products', 'home', 'settings', 'audit'])('a shopper token never opens %s', async (path) => {
+    const asBearer = await shop.app.inject({ method: 'GET', url: `/backoffice/api/${path}`, headers: { authorization: `Bearer ${shopperToken}` } });
+    const asCookie = await shop.app.inject({ method: 'GET', url: `/backoffice/api/${path}`, headers: { cookie: `velmora_staff=${shopperToken}` } });
+    expect([asBearer.statusCode, asCookie.statusCode]).toEqual([401, 401]);
+  });
+
+  it.each([
+    ['GET', 'products'],
+    ['GET', 'products/3'],
+    ['PUT', 'products/3'],
+    ['GET', 'home'],
+    ['GET', 'audit'],
+    ['PUT', 'settings'],
+  ] as const)('a packer is refused %s %s', async (method, path) => {
+    const response = await packer.request(method, path, method === 'GET' ? undefined : {});
+    expect(response.statusCode).toBe(403);
+  });
+
+  it('changes nothing for a request without the CSRF token', async () => {
+    const orderId = await placeOrder();
+    const before = await orderOf(orderId);
+    const response = await manager.request('POST', `orders/${orderId}/status`, { action: 'confirm', version: before.version }, { 'x-csrf-token': '' });
+    expect(response.statusCode).toBe(403);
+    expect((await orderOf(orderId)).status).toBe('ORDER PLACED');
+  });
+});
+
+describe('order status', () => {
+  it('moves an order placed → confirmed → dispatched → delivered and the shopper sees each status and the tracking id', async () => {
+    const orderId = await placeOrder();
+    const seen: string[] = [];
+    const shopperView = async () => {
+      const reply = await shop.call('getOrderDetailsByMobNo', { mobno: SHOPPER }, shopperToken);
+      return (reply.data as Reply[]).find((line) => line.order_id === orderId)!;
+    };
+    for (const [action, extra] of [['confirm', {}], ['dispatch', { trackingId: 'VLM-TRK-90001' }], ['deliver', {}]] as const) {
+      const response = await change(manager, await orderOf(orderId), action, extra);
+      expect(response.statusCode, action).toBe(200);
+      seen.push(String((await shopperView()).order_status));
+    }
+    expect(seen).toEqual(['CONFIRMED', 'DISPATCHED', 'DELIVERED']);
+    expect((await shopperView()).tracking_id).toBe('VLM-TRK-90001');
+    expect((await orderOf(orderId)).history.map((h) => h.to_status)).toEqual(['CONFIRMED', 'DISPATCHED', 'DELIVERED']);
+  });
+
+  it.each([
+    ['deliver', [], 'cannot be marked delivered'],
+    ['dispatch', [], 'cannot be dispatched'],
+    ['accept_cancel', [], 'cannot be given a cancellation'],
+    ['dispatch', ['confirm'], 'Enter the tracking id'],
+    ['confirm', ['confirm'], 'cannot be confirmed'],
+    ['cancel', ['confirm', 'dispatch', 'deliver'], 'DELIVERED and can no longer change'],
+    ['confirm', ['cancel'], 'CANCELLED and can no longer change'],
+    ['cancel', ['cancel'], 'CANCELLED and can no longer change'],
+  ])('refuses %s after %j', async (action, steps, message) => {
+    const orderId = await placeOrder();
+    for (const step of steps) {
+      expect((await change(manager, await orderOf(orderId), step, { trackingId: 'T-1' })).statusCode).toBe(200);
+    }
+    const before = await orderOf(orderId);
+    const response = await change(manager, before, action);
+    expect(response.statusCode).toBe(409);
+    expect(response.json<{ message: string }>().message).toContain(message);
+    expect(await orderOf(orderId)).toEqual(before);
+  });
+
+  it('lets only the first of two changes made from the same view win', async () => {
+    const orderId = await placeOrder();
+    const seen = await orderOf(orderId);
+    const [first, second] = await Promise.all([change(manager, seen, 'confirm'), change(packer, seen, 'cancel')]);
+    expect([first.statusCode, second.statusCode].sort()).toEqual([200, 409]);
+    const loser = first.statusCode === 409 ? first : second;
+    expect(loser.json<{ message: string }>().message).toContain('changed meanwhile');
+    expect((await orderOf(orderId)).history).toHaveLength(1);
+  });
+
+  it('counts the shopper\'s cancellation request as a change of the order', async () => {
+    const orderId = await placeOrder(3, 1);
+    const seen = await orderOf(orderId);
+    const line = seen.lines[0]!;
+    await shop.call('cancelorder', { order_id: orderId, pid: String(line.pid), color: (await shop.call('getSliderOnClicks', { type: 'Product', target: '3' }) as { slidertarget: Reply[] }).slidertarget[0]!.colors }, shopperToken);
+    const response = await change(manager, seen, 'confirm');
+    expect(response.statusCode).toBe(409);
+    expect(response.json<{ order: Order }>().order.status).toBe('CANCEL BY USER');
+  });
+
+  it('gives the stock back when a request is accepted, and keeps it taken when one is declined', async () => {
+    const colour = String(((await shop.call('getSliderOnClicks', { type: 'Product', target: '5' })).slidertarget as Reply[])[0]!.colors);
+    const stock = await stockOf(5);
+    const accepted = await placeOrder(5, 2);
+    const declined = await placeOrder(5, 1);
+    await change(manager, await orderOf(declined), 'confirm');
+    for (const orderId of [accepted, declined]) await shop.call('cancelorder', { order_id: orderId, pid: '5', color: colour }, shopperToken);
+    expect(await stockOf(5)).toBe(stock - 3);
+
+    expect((await change(manager, await orderOf(accepted), 'accept_cancel')).statusCode).toBe(200);
+    expect([(await orderOf(accepted)).status, await stockOf(5)]).toEqual(['CANCELLED', stock - 1]);
+
+    expect((await change(manager, await orderOf(declined), 'decline_cancel')).statusCode).toBe(409);
+    expect((await change(manager, await orderOf(declined), 'decline_cancel', { note: 'Already packed' })).statusCode).toBe(200);
+    const after = await orderOf(declined);
+    expect(after.status).toBe('CONFIRMED');
+    expect(after.history.at(-1)).toMatchObject({ actor: 'Meera', from_status: 'CANCEL BY USER', to_status: 'CONFIRMED', note: 'Already packed' });
+    expect(await stockOf(5)).toBe(stock - 1);
+  });
+
+  it('gives the stock back on a staff cancellation', async () => {
+    const stock = await stockOf(6);
+    const cancelled = await placeOrder(6, 2);
+    expect(await stockOf(6)).toBe(stock - 2);
+    expect((await change(manager, await orderOf(cancelled), 'cancel')).statusCode).toBe(200);
+    expect(await stockOf(6)).toBe(stock);
+  });
+
+  it('finds orders by mobile number and status, newest first', async () => {
+    const first = await placeOrder();
+    shop.clock += 1000;
+    const second = await placeOrder();
+    const list = (await packer.request('GET', `orders?q=${SHOPPER}&status=ORDER%20PLACED`)).json<{ orders: Order[] }>();
+    const ids = list.orders.map((o) => o.order_id);
+    expect(ids.indexOf(second)).toBeLessThan(ids.indexOf(first));
+    expect(list.orders.every((o) => o.status === 'ORDER PLACED')).toBe(true);
+  });
+});
+
+describe('audit log', () => {
+  it('records who changed what, with the state before and after', async () => {
+    const orderId = await placeOrder();
+    await change(packer, await orderOf(orderId), 'confirm');
+    const product = (await manager.request('GET', 'products/7')).json<Record<string, unknown>>();
+    await manager.request('PUT', 'products/7', { ...product, price: Number(product.price) + 100 });
+
+    const log = (await manager.request('GET', 'audit')).json<{ entries: { staff_name: string; action: string; subject: string; before: Record<string, unknown>; after: Record<string, unknown> }[] }>();
+    expect(log.entries[0]).toMatchObject({ staff_name: 'Meera', action: 'product.update', subject: 'product 7', before: { price: product.price }, after: { price: Number(product.price) + 100 } });
+    expect(log.entries[1]).toMatchObject({ staff_name: 'Pavan', action: 'order.confirm', subject: `order ${orderId}`, before: { status: 'ORDER PLACED' }, after: { status: 'CONFIRMED' } });
+  });
+});
+
+describe('catalogue editing', () => {
+  it('shows a new price and stock in the app at its next request', async () => {
+    const listed = async () => ((await shop.call('getAllProducts', { mainCat: 'bags' })).products as Reply[]).find((p) => p.pid === '1')!;
+    expect((await listed()).offer_price).not.toBe('777');
+    const product = (await manager.request('GET', 'products/1')).json<Record<string, unknown>>();
+    const saved = await manager.request('PUT', 'products/1', { ...product, offer_price: 777, current_stock: 4 });
+    expect(saved.statusCode).toBe(200);
+    expect(await listed()).toMatchObject({ offer_price: '777', current_stock: '4' });
+  });
+
+  it.each([
+    [{ offer_price: 12.5 }, 'offer_price', 'whole number'],
+    [{ price: -1 }, 'price', 'whole number'],
+    [{ dealer_price: 99_999 }, 'dealer_price', 'above the price'],
+    [{ sub_category: 'WALLETS' }, 'sub_category', 'not a sub-category of bags'],
+    [{ title: ' ' }, 'title', 'missing'],
+  ])('refuses %j', async (changes, field, message) => {
+    const product = (await manager.request('GET', 'products/2')).json<Record<string, unknown>>();
+    const response = await manager.request('PUT', 'products/2', { ...product, ...changes });
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toContainEqual({ field, message: expect.stringContaining(message) as string });
+    expect((await manager.request('GET', 'products/2')).json()).toEqual(product);
+  });
+
+  it('stores an uploaded picture resized as a JPEG, reorders and removes pictures', async () => {
+    const png = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#884422' } }).png().toBuffer();
+    const added = await manager.upload('products/9/pictures', png, 'image/png');
+    expect(added.statusCode).toBe(200);
+    const pictures = added.json<{ pictures: string[] }>().pictures;
+    const stored = pictures.at(-1)!;
+    expect(stored).toMatch(/^uploads\/products\/[\w-]+\.jpg$/);
+    expect(await sharp(readFileSync(join(shop.dir, 'media', stored))).metadata()).toMatchObject({ format: 'jpeg', width: 1200, height: 600 });
+
+    const reordered = await manager.request('PUT', 'products/9/pictures', { pictures: [stored, ...pictures.slice(0, -1)] });
+    const app = (await shop.call('getSliderOnClicks', { type: 'Product', target: '9' })).slidertarget as Reply[];
+    expect([reordered.json<{ pictures: string[] }>().pictures[0], app[0]!.img6]).toEqual([stored, stored]);
+
+    expect((await manager.request('PUT', 'products/9/pictures', { pictures: ['uploads/../../shop.db'] })).statusCode).toBe(409);
+    expect((await manager.upload('products/9/pictures', 'not a picture', 'image/png')).statusCode).toBe(400);
+    expect(existsSync(join(shop.dir, 'media', stored))).toBe(true);
+  });
+
+  it('adds a product unlisted, and lists it only once it has a picture', async () => {
+    const fields = { ...(await manager.request('GET', 'products/2')).json<Record<string, unknown>>(), title: 'Harbour Tote', listed: true };
+    const created = await manager.request('POST', 'products', fields);
+    expect(created.statusCode).toBe(201);
+    const product = created.json<{ pid: number; listed: boolean; pictures: string[] }>();
+    expect([product.listed, product.pictures]).toEqual([false, []]);
+    const listing = await manager.request('PUT', `products/${String(product.pid)}`, fields);
+    expect([listing.statusCode, listing.json<{ message: string }>().message]).toEqual([409, 'Add a picture before listing the product.']);
+  });
+
+  it('keeps only allowed markup in a description', async () => {
+    const product = (await manager.request('GET', 'products/2')).json<Record<string, unknown>>();
+    const saved = await manager.request('PUT', 'products/2', { ...product, description: '<p onclick="x()">Soft <b>leather</b><script>alert(1)</script><a href="javascript:x()">a</a></p>' });
+    expect(saved.json<{ description: string }>().description).toBe('<p>Soft <b>leather</b><a>a</a></p>');
+  });
+});
+
+describe('home page and app settings', () => {
+  const slide = { title: 'Belts', img1: 'uploads/slides/slide-1.jpg', type: 'sub_category', target: 'FORMAL', keywords: 'belts' };
+
+  beforeAll(() => {
+    mkdirSync(join(shop.dir, 'media', 'uploads', 'slides'), { recursive: true });
+    writeFileSync(join(shop.dir, 'media', 'uploads', 'slides', 'slide-1.jpg'), 'picture');
+  });
+
+  it.each([
+    [{ ...slide, target: 'SUITCASES' }, 'is not a sub-category'],
+    [{ ...slide, type: 'main_category', target: 'shoes' }, 'is not a main-category'],
+    [{ ...slide, img1: 'uploads/slides/none.jpg' }, 'Choose a picture'],
+    [{ ...slide, img1: '../shop.db' }, 'Choose a picture'],
+  ])('refuses the slide %j', async (body, message) => {
+    const response = await manager.request('POST', 'home/slides', body);
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ message: string }>().message).toContain(message);
+  });
+
+  it('adds a slide the app shows at its next request', async () => {
+    const before = ((await shop.call('getHomeData')).values as Reply[]).length;
+    expect((await manager.request('POST', 'home/slides', slide)).statusCode).toBe(200);
+    const slides = (await shop.call('getHomeData')).values as Reply[];
+    expect(slides).toHaveLength(before + 1);
+    expect(slides.at(-1)).toMatchObject({ title: 'Belts', type: 'sub_category', target: 'FORMAL' });
+  });
+
+  it('puts products in the best offers and the season sale, but no imported product in the offers', async () => {
+    const home = (await manager.request('GET', 'home')).json<{ sale: { name: string } }>();
+    expect((await manager.request('PUT', 'home/offers/8', { on: true })).statusCode).toBe(200);
+    expect((await manager.request('PUT', 'home/sale/8', { sale: home.sale.name })).statusCode).toBe(200);
+    const offers = (await shop.call('getAllProductsByType', { utype: 'homeoffer' })).products as Reply[];
+    const sale = (await shop.call('getAllProductsOnSeasonSale')).products as Reply[];
+    expect([offers.some((p) => p.pid === '8'), sale.some((p) => p.pid === '8')]).toEqual([true, true]);
+
+    const pages = await Promise.all([1, 2, 3, 4].map((page) => manager.request('GET', `products?page=${String(page)}`)));
+    const csvProduct = pages.flatMap((page) => page.json<{ products: { pid: number; utype: string }[] }>().products).find((p) => p.utype === 'csv')!;
+    expect((await manager.request('PUT', `home/offers/${String(csvProduct.pid)}`, { on: true })).statusCode).toBe(409);
+  });
+
+  it('publishes the update prompt and keeps the file\'s other keys', async () => {
+    writeFileSync(shop.options.remoteConfigFile, JSON.stringify({ is_update: false, force_update_current_version: '1.0.5', update_current_version_ios: '105', other: 'kept' }));
+    const refused = await manager.request('PUT', 'settings', { is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '1.0.6' });
+    expect(refused.statusCode).toBe(400);
+    const saved = await manager.request('PUT', 'settings', { is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '106' });
+    expect(saved.statusCode).toBe(200);
+    const published = await shop.app.inject({ method: 'GET', url: '/remote-config.json' });
+    expect(published.json()).toEqual({ is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '106', other: 'kept' });
+  });
+});
+
+describe('CSV import', () => {
+  const picture = 'http://shop.test:9999/Velmora/uploads/products/backpack-black.jpg';
+  const header = 'title,description,main_category,sub_category,price,offer_price,dealer_price,gst,shipping_charge,current_stock,colors,size,weight,img1';
+  const row = (title: string, price = '1299') => `${title},<p>Imported</p>,bags,BACKPACK,${price},999,899,50,60,12,Black,40 x 30 cm,600 g,${picture}`;
+
+  beforeAll(() => {
+    mkdirSync(join(shop.dir, 'media', 'uploads', 'products'), { recursive: true });
+    writeFileSync(join(shop.dir, 'media', 'uploads', 'products', 'backpack-black.jpg'), 'picture');
+  });
+
+  it('imports nothing when one row is refused, and names its line', async () => {
+    const count = async () => (await manager.request('GET', 'products')).json<{ total: number }>().total;
+    const before = await count();
+    const csv = [header, row('Trail Pack One'), row('Trail Pack Two', '12.50'), row('Trail Pack Three')].join('\n');
+    const check = await manager.upload('import/check', csv);
+    expect(check.json<{ errors: unknown[] }>().errors).toEqual([{ line: 3, field: 'price', message: expect.stringContaining('whole number') as string }]);
+    const refused = await manager.upload('import', csv);
+    expect(refused.statusCode).toBe(422);
+    expect(await count()).toBe(before);
+
+    const fixed = await manager.upload('import', csv.replace('12.50', '1250'));
+    expect(fixed.json<{ imported: number[] }>().imported).toHaveLength(3);
+    expect(await count()).toBe(before + 3);
+    const found = (await shop.call('getsearchproducts', { key: 'trail pack' })).products as Reply[];
+    expect(found.map((p) => [p.title, p.utype, p.img1])).toContainEqual(['Trail Pack Two', 'csv', picture]);
+  });
+
+  it.each([
+    ['a picture on another server', row('Far Pack').replace(picture, 'https://elsewhere.example/p.jpg'), 'must start with'],
+    ['a picture that does not exist', row('Lost Pack').replace('backpack-black', 'missing'), 'no picture at'],
+    ['a path that leaves the media directory', row('Sly Pack').replace('uploads/products/backpack-black.jpg', 'uploads/../../secret.jpg'), 'not a JPEG'],
+  ])('refuses %s', async (_label, line, message) => {
+    const check = await manager.upload('import/check', `${header}\n${line}`);
+    expect(check.json<{ errors: { line: number; field: string; message: string }[] }>().errors).toEqual([{ line: 2, field: 'img1', message: expect.stringContaining(message) as string }]);
+  });
+
+  it('refuses a file without the needed columns', async () => {
+    const check = await manager.upload('import/check', 'title,price\nBag,100');
+    expect(check.json<{ errors: { message: string }[] }>().errors[0]!.message).toContain('Missing columns: main_category, sub_category');
+  });
+});

@@ -1,0 +1,58 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Catalogue } from '../../catalogue/catalogue.js';
+import type { AuditLog } from '../auditLog.js';
+import type { AppSettings } from '../appSettings.js';
+import type { HomeEditor } from '../homeEditor.js';
+import type { MediaFiles } from '../mediaFiles.js';
+import type { OrderDesk } from '../orderDesk.js';
+import type { ProductEditor } from '../productEditor.js';
+import type { Role, StaffMember } from '../staffStore.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member, set by the route's guard. */
+    staff: StaffMember | null;
+  }
+}
+
+/** What the back office's routes work with. */
+export interface DeskContext {
+  audit: AuditLog;
+  orders: OrderDesk;
+  products: ProductEditor;
+  home: HomeEditor;
+  settings: AppSettings;
+  media: MediaFiles;
+  catalogue: Catalogue;
+  /** Finds the member of the request's session cookie. */
+  memberOf(request: FastifyRequest): Promise<StaffMember | undefined>;
+}
+
+/** A JSON refusal in the back office's own shape: `{ message }` with an HTTP status. */
+export function refuse(reply: FastifyReply, status: number, message: string): FastifyReply {
+  return reply.code(status).send({ message });
+}
+
+/** A guard for routes open to members with one of `roles` (every member when none is given). */
+export function guard(context: DeskContext, ...roles: Role[]) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const member = await context.memberOf(request);
+    if (!member) return refuse(reply, 401, 'Please sign in.');
+    if (roles.length > 0 && !roles.includes(member.role)) return refuse(reply, 403, 'Only a manager can open this page.');
+    request.staff = member;
+  };
+}
+
+/** The guarded request's member; the guard has run before any handler that calls this. */
+export function member(request: FastifyRequest): StaffMember {
+  if (!request.staff) throw new Error('a back-office route ran without its guard');
+  return request.staff;
+}
+
+/** A page of a list from `?page=` (1-based), `size` rows long. */
+export function pageOf(page: unknown, size: number): { offset: number; limit: number } {
+  const n = typeof page === 'string' && /^\d{1,6}$/.test(page) ? Math.max(1, Number(page)) : 1;
+  return { offset: (n - 1) * size, limit: size };
+}
+
+export const PAGE_SIZE = 25;

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { ORDER_ACTIONS } from '../orderLifecycle.js';
+import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
+
+const listQuery = z.object({
+  q: z.string().trim().max(100).default(''),
+  status: z.string().max(30).default(''),
+  from: z.string().regex(/^\d{0,15}$/).default('').transform((v) => Number(v || 0)),
+  to: z.string().regex(/^\d{0,15}$/).default('').transform((v) => Number(v || 0)),
+  page: z.string().optional(),
+});
+
+const statusChange = z.object({
+  action: z.enum(ORDER_ACTIONS),
+  version: z.number().int().min(0),
+  trackingId: z
+    .string()
+    .trim()
+    .max(60, { error: 'The tracking id is too long.' })
+    .regex(/^[A-Za-z0-9 ._/-]*$/, { error: 'The tracking id may hold letters, digits, spaces and . _ / - only.' })
+    .optional(),
+  note: z.string().trim().max(500, { error: 'The note is too long.' }).optional(),
+});
+
+/** The order list, one order, and its status changes: open to every member. */
+export function orderRoutes(scope: FastifyInstance, context: DeskContext): void {
+  const anyMember = { preHandler: guard(context) };
+
+  scope.get('/api/orders', anyMember, async (request, reply) => {
+    const parsed = listQuery.safeParse(request.query);
+    if (!parsed.success) return refuse(reply, 400, 'The search could not be read.');
+    const { q, status, from, to, page } = parsed.data;
+    const { offset, limit } = pageOf(page, PAGE_SIZE);
+    const result = await context.orders.list({ query: q, status, from, to, offset, limit });
+    return { ...result, pageSize: PAGE_SIZE };
+  });
+
+  scope.get<{ Params: { id: string } }>('/api/orders/:id', anyMember, async (request, reply) => {
+    const order = await context.orders.order(request.params.id);
+    return order ?? refuse(reply, 404, 'There is no order with this id.');
+  });
+
+  scope.post<{ Params: { id: string } }>('/api/orders/:id/status', anyMember, async (request, reply) => {
+    const parsed = statusChange.safeParse(request.body);
+    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The change could not be read.');
+    const outcome = await context.orders.changeStatus(member(request), request.params.id, parsed.data);
+    switch (outcome.kind) {
+      case 'changed':
+        // A cancellation and its answer change stock, which the app's lists show.
+        context.catalogue.invalidate();
+        return outcome.order;
+      case 'not_found':
+        return refuse(reply, 404, 'There is no order with this id.');
+      case 'stale':
+        return reply.code(409).send({
+          message: 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.',
+          order: outcome.order,
+        });
+      case 'refused':
+        return refuse(reply, 409, outcome.message);
+    }
+  });
+}

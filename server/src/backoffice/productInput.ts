@@ -1,0 +1,92 @@
+import sanitizeHtml from 'sanitize-html';
+import { z } from 'zod';
+import { SUB_CATEGORIES } from '../seed/catalogueData.js';
+
+export const MAIN_CATEGORIES = ['bags', 'belt', 'wallet'] as const;
+const SUB_CATEGORY_OF = new Map(SUB_CATEGORIES.map((s) => [s.name, s.mainCat as string]));
+const MAX_RUPEES = 10_000_000;
+
+/** The markup a description may keep: text formatting, lists and plain links. */
+const DESCRIPTION_RULES: sanitizeHtml.IOptions = {
+  allowedTags: ['p', 'br', 'strong', 'b', 'em', 'i', 'u', 'ul', 'ol', 'li', 'h3', 'h4', 'span', 'a'],
+  allowedAttributes: { a: ['href'] },
+  allowedSchemes: ['http', 'https', 'mailto'],
+  disallowedTagsMode: 'discard',
+};
+
+/** The description with every tag, attribute and address outside the allow-list removed. */
+export function sanitizeDescription(html: string): string {
+  return sanitizeHtml(html, DESCRIPTION_RULES).trim();
+}
+
+/** A whole number from 0 to `max`, given as a number or as digits. */
+const wholeNumber = (label: string, max: number, unit: string) => {
+  const message = `${label} must be a whole number of ${unit} from 0 to ${String(max)}.`;
+  return z.preprocess(
+    (value) => (typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value),
+    z.number({ error: message }).int({ error: message }).min(0, { error: message }).max(max, { error: message }),
+  );
+};
+const rupees = (label: string) => wholeNumber(label, MAX_RUPEES, 'rupees');
+
+const text = (label: string, min: number, max: number) =>
+  z
+    .string({ error: `${label} is missing.` })
+    .trim()
+    .min(min, { error: min === 1 ? `${label} is missing.` : `${label} is too short.` })
+    .max(max, { error: `${label} must be at most ${String(max)} characters.` });
+
+const flag = z.union([z.boolean(), z.enum(['1', '0', 'true', 'false', 'yes', 'no', ''])]).transform((v) => v === true || v === '1' || v === 'true' || v === 'yes');
+
+/** What the back office edits of a product; prices in whole rupees, stock in units. */
+export const productFields = z
+  .object({
+    title: text('Title', 1, 120),
+    description: z.string().max(20_000, { error: 'The description is too long.' }).transform(sanitizeDescription),
+    main_category: z.enum(MAIN_CATEGORIES, { error: 'Choose bags, belt or wallet as the category.' }),
+    sub_category: text('Sub-category', 1, 40),
+    price: rupees('The price (MRP)'),
+    offer_price: rupees('The offer price'),
+    dealer_price: rupees('The dealer price'),
+    gst: rupees('The GST'),
+    shipping_charge: rupees('The delivery charge'),
+    current_stock: wholeNumber('The stock', 1_000_000, 'units'),
+    colors: text('Colour', 0, 40),
+    size: text('Size', 0, 80),
+    weight: text('Weight', 1, 40),
+    listed: flag,
+  })
+  .superRefine((p, context) => {
+    if (SUB_CATEGORY_OF.get(p.sub_category) !== p.main_category) {
+      context.addIssue({ code: 'custom', path: ['sub_category'], message: `"${p.sub_category}" is not a sub-category of ${p.main_category}.` });
+    }
+    if (p.offer_price > p.price) {
+      context.addIssue({ code: 'custom', path: ['offer_price'], message: 'The offer price cannot be above the price (MRP).' });
+    }
+    if (p.dealer_price > p.price) {
+      context.addIssue({ code: 'custom', path: ['dealer_price'], message: 'The dealer price cannot be above the price (MRP).' });
+    }
+  });
+
+export type ProductFields = z.output<typeof productFields>;
+
+export interface FieldError {
+  field: string;
+  message: string;
+}
+
+/** The first message for each refused field, in the order of the fields. */
+export function fieldErrors(error: z.ZodError): FieldError[] {
+  const seen = new Set<string>();
+  const errors: FieldError[] = [];
+  for (const issue of error.issues) {
+    const field = issue.path.map(String).join('.') || 'form';
+    if (seen.has(field)) continue;
+    seen.add(field);
+    errors.push({ field, message: issue.message });
+  }
+  return errors;
+}
+
+/** Keeps the search column in step with the fields it is made of. */
+export const SEARCH_TEXT_SQL = "lower(title || ' ' || sub_category || ' ' || main_category || ' ' || colors || ' ' || COALESCE(sale_type, ''))";

@@ -1,0 +1,126 @@
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { printTable } from './table.js';
+
+const SHOP_PROCESS = fileURLToPath(new URL('./shopProcess.js', import.meta.url));
+
+interface Acknowledged {
+  accounts: Set<string>;
+  heads: Set<string>;
+  /** "order id/colour" of every line the server accepted. */
+  lines: Set<string>;
+}
+
+async function startShop(dbFile: string, dir: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [SHOP_PROCESS, dbFile, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /http:\/\/\S+/.exec(out);
+      if (match) resolve(match[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`the shop process ended (${String(code)})`)));
+  });
+  return { child, url };
+}
+
+async function post(url: string, method: string, fields: Record<string, string>, token?: string): Promise<Record<string, unknown>> {
+  const form = method === 'userorder';
+  const response = await fetch(`${url}/Velmora/MobileApiCtrl/${method}`, {
+    method: 'POST',
+    headers: {
+      'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: form ? new URLSearchParams(fields).toString() : JSON.stringify(fields),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** One writer: registers, then places one-line orders until the server goes away. */
+async function writer(url: string, id: string, pid: number, prices: Record<string, string>, acked: Acknowledged): Promise<void> {
+  const mobno = `97${id.padStart(8, '0')}`;
+  try {
+    const registered = await post(url, 'registertodb', {
+      name: 'W', place: 'P', address: 'A', pincode: '682001', email: `${mobno}@example.com`, mobno, type: 'App_User', password: 'writer-pass',
+    });
+    if (registered.success !== 1) return;
+    acked.accounts.add(mobno);
+    const token = registered.token as string;
+    for (let n = 0; ; n++) {
+      const head = await post(url, 'userorder', {
+        name: 'W', place: 'P', address: 'A', pincode: '682001', email: 'w@example.com', mobno, type: '3',
+        net_total: '1', qty: '1', gst: '0', price: '0', del_charge: '0',
+      }, token);
+      if (head.success !== 1) return;
+      const orderId = head.order_id as string;
+      acked.heads.add(orderId);
+      const colour = `c${String(n)}`;
+      const line = await post(url, 'orderplace', {
+        order_id: orderId, pid: String(pid), qty: '1', color: colour, title: '', img1: '', address_id: orderId, net_total: '1',
+        tracking_id: '', img2: '', status: '0', ...prices,
+      }, token);
+      if (line.success === 1) {
+        acked.lines.add(`${orderId}/${colour}`);
+      }
+    }
+  } catch {
+    // the server was killed: this writer stops
+  }
+}
+
+/**
+ * Rounds of `writers` parallel writers against a shop process that is killed with SIGKILL after
+ * `runMs`; after each kill the database must hold every acknowledged registration, head and line,
+ * the stock must be down by exactly the units of the lines stored (a line stored as its reply was
+ * cut off counts too), and integrity_check must pass.
+ */
+export async function killRecovery(rounds = 5, writers = 24, runMs = 1500): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-kill-'));
+  const dbFile = join(dir, 'shop.db');
+  const rows: string[][] = [];
+  try {
+    for (let round = 1; round <= rounds; round++) {
+      const { child, url } = await startShop(dbFile, dir);
+      const products = (await post(url, 'getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[];
+      const product = products.find((p) => p.utype !== 'csv' && Number(p.current_stock) > 0);
+      if (!product) throw new Error('no wallet in stock');
+      const pid = Number(product.pid);
+      const db = new Database(dbFile);
+      db.prepare('UPDATE products SET current_stock = 1000000 WHERE pid = ?').run(pid);
+      const linesBefore = db.prepare('SELECT COALESCE(MAX(id), 0) FROM order_lines').pluck().get() as number;
+      db.close();
+      const prices = { price: product.offer_price ?? '', gst: product.gst ?? '', del_charge: product.shipping_charge ?? '' };
+      const acked: Acknowledged = { accounts: new Set(), heads: new Set(), lines: new Set() };
+      const running = Array.from({ length: writers }, (_, i) => writer(url, `${String(round)}${String(i).padStart(3, '0')}`, pid, prices, acked));
+      await new Promise((resolve) => setTimeout(resolve, runMs));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGKILL');
+      await exited;
+      await Promise.all(running);
+
+      const check = new Database(dbFile, { readonly: true });
+      const integrity = check.pragma('integrity_check', { simple: true }) as string;
+      const accounts = new Set(check.prepare('SELECT mobno FROM accounts').pluck().all() as string[]);
+      const heads = new Set(check.prepare('SELECT order_id FROM order_heads').pluck().all() as string[]);
+      const lines = new Set((check.prepare('SELECT order_id, colour FROM order_lines').all() as { order_id: string; colour: string }[])
+        .map((l) => `${l.order_id}/${l.colour}`));
+      const stock = check.prepare('SELECT current_stock FROM products WHERE pid = ?').pluck().get(pid) as number;
+      const sold = check.prepare('SELECT COALESCE(SUM(qty), 0) FROM order_lines WHERE pid = ? AND id > ?').pluck().get(pid, linesBefore) as number;
+      check.close();
+      const lost = [...acked.accounts].filter((a) => !accounts.has(a)).length + [...acked.heads].filter((h) => !heads.has(h)).length +
+        [...acked.lines].filter((l) => !lines.has(l)).length;
+      rows.push([String(round), String(acked.accounts.size), String(acked.heads.size), String(acked.lines.size), String(lost),
+        1_000_000 - stock === sold ? 'yes' : `no (${String(1_000_000 - stock)} taken, ${String(sold)} in lines)`, integrity]);
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  printTable(`kill -9 under ${String(writers)} parallel writers, ${String(runMs)} ms per round`,
+    ['round', 'registrations', 'heads', 'lines', 'lost', 'stock = lines', 'integrity_check'], rows);
+}

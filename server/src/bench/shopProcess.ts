@@ -1,0 +1,23 @@
+import { buildApp } from '../app.js';
+
+/**
+ * A shop server in a process of its own, for the benchmark's fault runs: node shopProcess.js
+ * <database file> <directory>. Prints its address once it listens. Attempt limits are raised
+ * so that the writers of one address are never refused.
+ */
+const [dbFile, dir] = process.argv.slice(2);
+if (!dbFile || !dir) throw new Error('usage: shopProcess <database file> <directory>');
+const many = { max: 1_000_000, windowMs: 60_000 };
+const app = await buildApp({
+  dbFile,
+  remoteConfigFile: `${dir}/remote-config.json`,
+  webRoot: dir,
+  outboxKey: '5'.repeat(64),
+  hashing: { cost: 1024 },
+  limits: {
+    loginPerIdentity: many, loginPerAddress: many, recoveryPerIdentity: many, recoveryPerAddress: many,
+    registrationPerAddress: many, orderHeadsPerAddress: many,
+  },
+  connections: { maxConnectionsPerAddress: 1000 },
+});
+console.log(await app.listen({ port: 0, host: '127.0.0.1' }));

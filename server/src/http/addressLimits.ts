@@ -1,0 +1,49 @@
+import fastifyRateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { tooManyAttempts, WindowCounts, type WindowLimit } from '../accounts/rateLimiter.js';
+import { fail } from './replies.js';
+import { Refusal } from './errorReplies.js';
+
+/** Attempts per client address and window, for the methods named. */
+export type AddressLimits = Readonly<Record<string, WindowLimit>>;
+
+/** A @fastify/rate-limit store on the server's clock (tests move it), counting in memory. */
+function storeOn(now: () => number) {
+  return class ClockStore implements FastifyRateLimitStore {
+    private readonly counts = new WindowCounts(now);
+
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      callback(null, this.counts.hit(key, timeWindow));
+    }
+
+    child(): FastifyRateLimitStore {
+      return new ClockStore();
+    }
+  };
+}
+
+/**
+ * Registers @fastify/rate-limit for routes that ask for it. An address over its limit gets the
+ * shop's usual refusal: "success" 0 with "Too many attempts…", as status 200 like every other
+ * refusal the app shows to the shopper.
+ */
+export async function registerAddressLimits(app: FastifyInstance, now: () => number): Promise<void> {
+  await app.register(fastifyRateLimit, {
+    global: false,
+    store: storeOn(now),
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+    errorResponseBuilder: (_request, context) => new Refusal(fail(tooManyAttempts(context.ttl))),
+  });
+}
+
+/** The route setting that limits each listed method per client address; other methods pass. */
+export function perMethodAndAddress(limits: AddressLimits, methodOf: (request: FastifyRequest) => string): RateLimitOptions {
+  const limitOf = (request: FastifyRequest) => (Object.hasOwn(limits, methodOf(request)) ? limits[methodOf(request)] : undefined);
+  return {
+    keyGenerator: (request) => `${methodOf(request)} ${request.ip}`,
+    allowList: (request) => limitOf(request) === undefined,
+    max: (request) => limitOf(request)?.max ?? 0,
+    timeWindow: (request) => limitOf(request)?.windowMs ?? 1,
+  };
+}
