@@ -16,6 +16,20 @@ const config: CapacitorConfig = {
     allowMixedContent: developmentServer,
   },
   plugins: {
+    // The native splash stays up until the app's own splash has painted (src/platform/launchScreen.ts).
+    SplashScreen: {
+      launchAutoHide: false,
+      launchFadeOutDuration: 0,
+      backgroundColor: '#581808',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+      splashFullScreen: false,
+      splashImmersive: false,
+    },
+    StatusBar: {
+      style: 'DARK',
+      backgroundColor: '#581808',
+    },
     FirebaseMessaging: {
       presentationOptions: ['badge', 'sound', 'alert'],
     },

@@ -1,7 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seededAccounts } from './support/accounts';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, phonePage } from './support/browser';
+import { smallTouchTargets } from './support/touchTargets';
 import { homeProducts, placeOrder, registerAccount, searchProducts, sessionToken } from './support/shopApi';
 
 let browser: Browser;
@@ -92,8 +94,11 @@ describe('the account pages against the shop server', () => {
     await drawerEntry(page, 'ORDER');
     const card = topPage(page).locator('.order-card').filter({ hasText: title }).first();
     await expect.poll(() => card.textContent()).toContain('STATUS :  ORDER PLACED');
+    await expectAccessible(page, 'the orders page');
+    expect(await smallTouchTargets(page, 48)).toEqual([]);
     await card.getByRole('button', { name: 'CANCEL' }).click();
     await page.getByText('Cancel Order ?').waitFor();
+    await expectAccessible(page, 'the cancellation dialog');
     await page.getByRole('button', { name: 'Delete' }).click();
     await page.getByText('Your cancellation request has been successfully received.It will take some time.').waitFor();
     await page.getByRole('button', { name: 'OK' }).click();
@@ -118,6 +123,9 @@ describe('the account pages against the shop server', () => {
 
     await drawerEntry(page, 'PROFILE');
     const profile = topPage(page);
+    await profile.getByRole('button', { name: 'UPDATE' }).waitFor();
+    await expectAccessible(page, 'the profile page');
+    expect(await smallTouchTargets(page, 44)).toEqual([]);
     await profile.getByLabel('current password').fill(account.password);
     await profile.getByLabel('new password', { exact: true }).fill(newPassword);
     await profile.getByLabel('confirm password').fill(newPassword);

@@ -1,5 +1,6 @@
 import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, phonePage } from './support/browser';
 
 let browser: Browser;
@@ -159,6 +160,7 @@ describe('checking out against the shop server', () => {
     const card = list.locator('.address-card');
     await card.first().waitFor();
     expect(await card.locator('.address-card-name').allTextContents()).toEqual(['ASHA RAO']);
+    await expectAccessible(page, 'the delivery address list');
 
     // A new address replaces the stored one, and the list shows it on coming back.
     await list.getByRole('button', { name: 'Add a delivery address' }).click();

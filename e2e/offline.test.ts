@@ -6,7 +6,8 @@ import { startOwnShop } from './support/ownShop';
 interface Manifest {
   name: string;
   theme_color: string;
-  icons: { src: string; sizes: string }[];
+  icons: { src: string; sizes: string; purpose: string }[];
+  screenshots: { src: string; form_factor: string }[];
 }
 
 let browser: Browser;
@@ -29,8 +30,15 @@ it('installs as a web app and, offline, starts again with its shell and the pict
   const manifest = (await (await page.request.get(new URL(manifestHref!, shopUrl).href)).json()) as Manifest;
   expect(manifest.name).toBe('Velmora');
   expect(manifest.theme_color).toBe('#b11e00');
-  expect(manifest.icons.map((icon) => icon.sizes)).toEqual(['192x192', '512x512']);
-  for (const icon of manifest.icons) expect((await page.request.get(new URL(icon.src, shopUrl).href)).ok()).toBe(true);
+  expect(manifest.icons.map((icon) => [icon.sizes, icon.purpose])).toEqual([
+    ['192x192', 'any'],
+    ['512x512', 'any'],
+    ['512x512', 'maskable'],
+  ]);
+  expect(manifest.screenshots.map((screenshot) => screenshot.form_factor)).toEqual(['narrow', 'narrow', 'narrow']);
+  for (const picture of [...manifest.icons, ...manifest.screenshots]) {
+    expect((await page.request.get(new URL(picture.src, shopUrl).href)).ok()).toBe(true);
+  }
 
   // The worker is registered once the home page has shown; it then installs and activates.
   await expect

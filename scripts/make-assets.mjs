@@ -4,6 +4,8 @@
 //
 //   node scripts/make-assets.mjs
 //
+// The brand drawings are exported for scripts/make-native-assets.mjs.
+//
 // Item drawings live in a 300×300 coordinate box with the floor at y≈258 and
 // are composed onto soft "studio" backdrops so tiles look like catalogue shots.
 
@@ -888,7 +890,7 @@ function svgDoc(w, h, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
-function splashLogo() {
+export function splashLogo() {
   const shadow =
     `<defs><filter id="ds" x="-20%" y="-20%" width="140%" height="140%">` +
     `<feDropShadow dx="0" dy="3" stdDeviation="4" flood-color="#000" flood-opacity="0.55"/></filter></defs>`;
@@ -934,24 +936,48 @@ function drawerIcon() {
   );
 }
 
-/** @param {number} size */
-function pwaIcon(size) {
+/** The brand's emblem (rings, handle and monogram) in a 512 box; it stays within the central 62 %. */
+function emblemMark() {
+  return (
+    `<circle cx="256" cy="236" r="150" fill="none" stroke="${C.cream}" stroke-width="9"/>` +
+    `<circle cx="256" cy="236" r="128" fill="none" stroke="#E8C9A0" stroke-width="4" stroke-dasharray="11 8"/>` +
+    `<path d="M222 150 C222 118 290 118 290 150" fill="none" stroke="${C.cream}" stroke-width="8" stroke-linecap="round"/>` +
+    `<path d="${monogramPath(256, 248, 128)}" fill="${C.cream}"/>`
+  );
+}
+
+/** The red of the icons' background, top left to bottom right. */
+export const iconGradient = { from: '#C92A0A', to: '#8A1600' };
+
+/**
+ * The app icon: the emblem on the brand red. Large icons carry the name below the emblem unless
+ * `withName` is false (a maskable or launcher icon, whose edges a mask may cut).
+ * @param {number} size
+ * @param {{ withName?: boolean }} [options]
+ */
+export function pwaIcon(size, { withName = size >= 256 } = {}) {
   const s = size / 512;
   return svgDoc(
     size,
     size,
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="#C92A0A"/><stop offset="1" stop-color="#8A1600"/></linearGradient></defs>` +
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="0.6" y2="1"><stop offset="0" stop-color="${iconGradient.from}"/><stop offset="1" stop-color="${iconGradient.to}"/></linearGradient></defs>` +
       `<rect width="${size}" height="${size}" fill="url(#bg)"/>` +
       `<g transform="scale(${s})">` +
-      `<circle cx="256" cy="236" r="150" fill="none" stroke="${C.cream}" stroke-width="9"/>` +
-      `<circle cx="256" cy="236" r="128" fill="none" stroke="#E8C9A0" stroke-width="4" stroke-dasharray="11 8"/>` +
-      `<path d="M222 150 C222 118 290 118 290 150" fill="none" stroke="${C.cream}" stroke-width="8" stroke-linecap="round"/>` +
-      `<path d="${monogramPath(256, 248, 128)}" fill="${C.cream}"/>` +
-      (size >= 256
+      emblemMark() +
+      (withName
         ? `<text x="256" y="446" text-anchor="middle" font-family="${SERIF}" font-size="52" font-weight="bold" letter-spacing="8" fill="${C.cream}">VELMORA</text>`
         : '') +
       `</g>`,
   );
+}
+
+/**
+ * The emblem alone on a transparent square, lowered to sit in the centre (the foreground of an
+ * adaptive launcher icon).
+ * @param {number} size
+ */
+export function emblemIcon(size) {
+  return svgDoc(size, size, `<g transform="scale(${size / 512}) translate(0 20)">${emblemMark()}</g>`);
 }
 
 function favicon() {
@@ -1156,6 +1182,7 @@ const jobs = [
   [drawerIcon(), `${IMG}/app_icon3.png`],
   [pwaIcon(192), 'icons/icon-192.png'],
   [pwaIcon(512), 'icons/icon-512.png'],
+  [pwaIcon(512, { withName: false }), 'icons/icon-maskable-512.png'],
   [favicon(), 'favicon.png'],
   [beltIcon(), 'assets/belt.png'],
   [successIcon(), 'assets/suc.png'],
@@ -1228,8 +1255,11 @@ const jobs = [
   [productTile(clutchSvg({ leather: C.crimson, flapColour: C.wine }), BACKDROPS.blush), `${IMG}/handpurse.jpg`],
 ];
 
-const files = [];
-for (const [svg, rel, opts] of jobs) {
-  files.push(await render(svg, rel, opts));
+// The native app pictures (scripts/make-native-assets.mjs) reuse the brand drawings above.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const files = [];
+  for (const [svg, rel, opts] of jobs) {
+    files.push(await render(svg, rel, opts));
+  }
+  console.log(`wrote ${files.length} files under ${path.relative(ROOT, PUBLIC)}/`);
 }
-console.log(`wrote ${files.length} files under ${path.relative(ROOT, PUBLIC)}/`);

@@ -5,6 +5,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/theme.css';
+import './theme/accessibility.css';
 import { ProviderClass } from './base_package/providerClass';
 import { devicePlatform } from './platform/devicePlatform';
 import { installPlatform } from './platform/platform';

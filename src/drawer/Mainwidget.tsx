@@ -41,36 +41,41 @@ export function MainWidget() {
               {number}
             </CustomText>
           </div>
-          <IonList className="drawer-list" lines="none">
-            <MenuEntry icon={<IonIcon icon={home} />} label="HOME" onTap={() => state.home()} />
-            <MenuEntry icon={<IonIcon icon={cart} />} label="ORDER" onTap={() => state.openOrders()} />
-            <MenuEntry icon={<IonIcon icon={personOutline} />} label="PROFILE" onTap={() => state.openProfile()} />
-            <MenuEntry icon={<IonIcon icon={idCardOutline} />} label="CONTACTS" onTap={() => state.openContacts()} />
+          <nav className="drawer-list" aria-label="Menu">
+            <IonList className="drawer-entries" lines="none">
+              <MenuEntry icon={<IonIcon aria-hidden="true" icon={home} />} label="HOME" onTap={() => state.home()} />
+              <MenuEntry icon={<IonIcon aria-hidden="true" icon={cart} />} label="ORDER" onTap={() => state.openOrders()} />
+              <MenuEntry icon={<IonIcon aria-hidden="true" icon={personOutline} />} label="PROFILE" onTap={() => state.openProfile()} />
+              <MenuEntry icon={<IonIcon aria-hidden="true" icon={idCardOutline} />} label="CONTACTS" onTap={() => state.openContacts()} />
+            </IonList>
             <IonAccordionGroup className="drawer-category">
               <IonAccordion value="category">
                 <IonItem slot="header" lines="none" className="drawer-entry">
-                  <IonIcon icon={list} slot="start" className="drawer-entry-icon" />
+                  <IonIcon aria-hidden="true" icon={list} slot="start" className="drawer-entry-icon" />
                   <IonLabel className="drawer-entry-label">CATEGORY</IonLabel>
                 </IonItem>
-                <div slot="content" className="drawer-category-rows">
+                <IonList slot="content" lines="none" className="drawer-category-rows">
                   {[
-                    { label: 'BAGS', icon: <IonIcon icon={bag} /> },
+                    { label: 'BAGS', icon: <IonIcon aria-hidden="true" icon={bag} /> },
                     { label: 'BELTS', icon: <img src="assets/belt.png" alt="" width={22} height={22} /> },
-                    { label: 'WALLETS', icon: <IonIcon icon={wallet} /> },
+                    { label: 'WALLETS', icon: <IonIcon aria-hidden="true" icon={wallet} /> },
                   ].map(({ label, icon }, index) => (
                     <IonItem key={label} lines="none" className="drawer-category-row">
-                      <span className="drawer-entry-icon" slot="start" role="button" aria-label={`${label} icon`}>
+                      {/* The row's icon is only a picture: a tap on it does nothing, a tap on the title opens the page. */}
+                      <span className="drawer-entry-icon" slot="start" aria-hidden="true">
                         {icon}
                       </span>
-                      <IonLabel className="drawer-category-title" onClick={() => state.openCategory(state.categories[index] ?? {})}>
-                        <CustomText style="sideBarItemText">{label}</CustomText>
+                      <IonLabel>
+                        <button type="button" className="drawer-category-title" onClick={() => state.openCategory(state.categories[index] ?? {})}>
+                          <CustomText style="sideBarItemText">{label}</CustomText>
+                        </button>
                       </IonLabel>
                     </IonItem>
                   ))}
-                </div>
+                </IonList>
               </IonAccordion>
             </IonAccordionGroup>
-          </IonList>
+          </nav>
           <IonItem
             button
             detail={false}
@@ -78,7 +83,7 @@ export function MainWidget() {
             className="drawer-footer"
             onClick={() => (AppConstants.isLogin ? state.logOut() : state.openLogin())}
           >
-            <IonIcon icon={logInOutline} slot="start" className="drawer-entry-icon" />
+            <IonIcon aria-hidden="true" icon={logInOutline} slot="start" className="drawer-entry-icon" />
             <IonLabel>
               <CustomText style="sideBarItemText">{AppConstants.isLogin ? 'LOGOUT' : 'LOGIN'}</CustomText>
             </IonLabel>

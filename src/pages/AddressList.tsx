@@ -12,7 +12,7 @@ function AddressCard({ state, user }: { state: AddressListState; user: Client })
   const remove = () => state.deleteClient(user);
   const option = (
     <IonItemOption color="danger" expandable aria-label="Delete address" onClick={remove}>
-      <IonIcon slot="icon-only" icon={trash} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={trash} />
     </IonItemOption>
   );
   return (
@@ -22,15 +22,15 @@ function AddressCard({ state, user }: { state: AddressListState; user: Client })
       </IonItemOptions>
       <IonItem button detail={false} lines="none" className="address-card" onClick={() => state.openOrderSummary()}>
         <div className="address-card-row">
-          <IonIcon className="address-card-lead" icon={refresh} />
+          <IonIcon aria-hidden="true" className="address-card-lead" icon={refresh} />
           <div className="address-card-text">
             <div className="address-card-name">{(user.name ?? '').toUpperCase()}</div>
             <div className="address-card-line">{(user.d_address ?? '').toUpperCase()}</div>
             <div className="address-card-line">
-              <IonIcon className="address-card-phone" icon={call} /> {user.phone ?? ''}
+              <IonIcon aria-hidden="true" className="address-card-phone" icon={call} /> {user.phone ?? ''}
             </div>
           </div>
-          <IonIcon className="address-card-arrow" icon={chevronForward} />
+          <IonIcon aria-hidden="true" className="address-card-arrow" icon={chevronForward} />
         </div>
       </IonItem>
       <IonItemOptions side="end" onIonSwipe={remove}>
@@ -54,7 +54,7 @@ export function AddressList() {
       <div className="address-body" ref={pageRef}>
         {users === undefined ? (
           <div className="address-loading">
-            <IonSpinner name="circular" />
+            <IonSpinner name="circular" aria-label="Loading delivery addresses" />
           </div>
         ) : (
           <IonList className="address-list" lines="none">
@@ -67,7 +67,7 @@ export function AddressList() {
     ),
     floatingActionButton: (
       <IonFabButton className="address-add" aria-label="Add a delivery address" onClick={() => state.addAddress()}>
-        <IonIcon icon={add} />
+        <IonIcon aria-hidden="true" icon={add} />
       </IonFabButton>
     ),
   });

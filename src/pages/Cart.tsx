@@ -38,22 +38,22 @@ function CartLine({ state, line, imageBaseUrl }: { state: CartState; line: CartP
               <span className="cart-box">{line.weight ?? ''}</span>
               <span className="cart-right">Shipping: {line.del_charge ?? ''}</span>
             </div>
-            <div className="cart-row">
+            <div className="cart-row cart-row-control">
               <span className="cart-label">Qty: </span>
               <span className="cart-stepper">
                 <button type="button" aria-label="Less" onClick={() => state.minus(line)}>
-                  <IonIcon icon={remove} />
+                  <IonIcon aria-hidden="true" icon={remove} />
                 </button>
                 <span className="cart-qty" data-testid="cart-qty">
                   {line.qty ?? 0}
                 </span>
                 <button type="button" aria-label="More" onClick={() => state.plus(line)}>
-                  <IonIcon icon={add} />
+                  <IonIcon aria-hidden="true" icon={add} />
                 </button>
               </span>
               <span className="cart-right">GST: {line.gst ?? ''}</span>
             </div>
-            <div className="cart-row">
+            <div className="cart-row cart-row-control">
               <span className="cart-label" />
               <button type="button" className="cart-delete" onClick={() => state.deleteLine(line)}>
                 Delete
@@ -65,7 +65,7 @@ function CartLine({ state, line, imageBaseUrl }: { state: CartState; line: CartP
       </IonItem>
       <IonItemOptions side="end">
         <IonItemOption color="danger" aria-label="Delete line" onClick={() => state.deleteLine(line)}>
-          <IonIcon slot="icon-only" icon={trash} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trash} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
@@ -85,10 +85,12 @@ export function Cart() {
       <div className="cart-body">
         <h2 className="page-heading cart-heading">SHOPPING CART</h2>
         {state.lineCount > 0 && (
-          <IonList className="cart-list" lines="none">
-            {state.lines.map((line) => (
-              <CartLine key={line.id ?? ''} state={state} line={line} imageBaseUrl={config.imageBaseUrl} />
-            ))}
+          <>
+            <IonList className="cart-list" lines="none">
+              {state.lines.map((line) => (
+                <CartLine key={line.id ?? ''} state={state} line={line} imageBaseUrl={config.imageBaseUrl} />
+              ))}
+            </IonList>
             <div className="cart-summary">
               <div className="cart-summary-row">
                 <span>Discount</span>
@@ -102,7 +104,7 @@ export function Cart() {
                 <JButton label="CHECK OUT" bgClr="#B11E00" onTap={() => state.checkOut()} />
               </div>
             </div>
-          </IonList>
+          </>
         )}
       </div>
     ),

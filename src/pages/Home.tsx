@@ -70,7 +70,7 @@ export function Home({ onMenu }: HomeProps) {
       <AppBar
         leading={
           <IonButton onClick={onMenu} aria-label="Menu">
-            <IonIcon slot="icon-only" icon={menu} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={menu} />
           </IonButton>
         }
         title={<AppBarLogo />}
@@ -88,7 +88,7 @@ export function Home({ onMenu }: HomeProps) {
             onIonInput={(event) => state.setSearchText(event.detail.value ?? '')}
           />
           <IonButton fill="clear" className="home-search-button" aria-label="Search products" onClick={() => state.searchproducts()}>
-            <IonIcon slot="icon-only" icon={search} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={search} />
           </IonButton>
         </div>
 

@@ -20,13 +20,20 @@ function slideInFromBottom(base: HTMLElement): Animation {
  */
 export function OrderPlacedAlert({ isOpen, onContinue }: { isOpen: boolean; onContinue: () => void }) {
   return (
-    <IonModal isOpen={isOpen} backdropDismiss={false} className="order-placed-alert" enterAnimation={slideInFromBottom}>
-      <div className="order-placed" role="alertdialog" aria-labelledby="order-placed-title" aria-describedby="order-placed-text">
+    <IonModal
+      isOpen={isOpen}
+      backdropDismiss={false}
+      className="order-placed-alert"
+      enterAnimation={slideInFromBottom}
+      role="alertdialog"
+      aria-label="Order Placed!"
+    >
+      <div className="order-placed">
         <img className="order-placed-image" src="assets/suc.png" alt="" width={96} height={96} />
-        <h2 id="order-placed-title" className="order-placed-title">
+        <h2 className="order-placed-title">
           Velmora
         </h2>
-        <p id="order-placed-text" className="order-placed-text">
+        <p className="order-placed-text">
           Order Placed!
         </p>
         <button type="button" className="order-placed-continue" onClick={onContinue}>

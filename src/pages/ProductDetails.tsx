@@ -70,7 +70,7 @@ export function ProductDetails({ productData }: { productData: ProductRecord }) 
           </div>
           {state.inStock && (
             <button type="button" className="product-add" onClick={() => void state.addtocart(state.addButtonPrice())}>
-              <IonIcon icon={cart} />
+              <IonIcon aria-hidden="true" icon={cart} />
               <span>ADD</span>
             </button>
           )}
@@ -80,12 +80,12 @@ export function ProductDetails({ productData }: { productData: ProductRecord }) 
           <div className="product-row-part">
             <span className="product-label product-label-colors">Colors</span>
             <IonButton fill="outline" size="small" className="product-colour-button" onClick={() => state.colorButtonTap()}>
-              <IonIcon slot="start" icon={add} />
+              <IonIcon aria-hidden="true" slot="start" icon={add} />
               {state.colorButtonText}
             </IonButton>
           </div>
           <IonButton size="small" className="product-video-button" onClick={() => state._showDialogs()}>
-            <IonIcon slot="start" icon={play} />
+            <IonIcon aria-hidden="true" slot="start" icon={play} />
             VIDEO
           </IonButton>
         </div>
@@ -100,14 +100,14 @@ export function ProductDetails({ productData }: { productData: ProductRecord }) 
             <span className="product-box product-qty">
               {state._itemCount !== 0 && (
                 <button type="button" aria-label="Less" onClick={() => state.decrement()}>
-                  <IonIcon icon={remove} />
+                  <IonIcon aria-hidden="true" icon={remove} />
                 </button>
               )}
               <span className="product-qty-count" data-testid="quantity">
                 {state._itemCount}
               </span>
               <button type="button" aria-label="More" onClick={() => state.increment()}>
-                <IonIcon icon={add} />
+                <IonIcon aria-hidden="true" icon={add} />
               </button>
             </span>
           </div>

@@ -31,7 +31,7 @@ export function UserPage() {
       <AppBar
         leading={
           <IonButton onClick={() => baseApp.pop()} aria-label="Close">
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         }
         title={<AppBarLogo />} actions={<CartButton onTap={() => state.openCart()} />}

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useProvider } from '../base_package/providerClass';
 import { usePageState } from '../base_package/usePageState';
+import { appBarStatusBar, nativeSplashHandOver } from '../platform/launchScreen';
 import { handOverBootSplash } from './bootSplash';
 import { SplashScreenState } from './SplashScreenState';
 import './splashscreen.css';
@@ -32,6 +33,14 @@ export function SplashScreen() {
   useEffect(() => {
     state.start();
   }, [state]);
+  // Once this page has painted, it takes over from the native splash; when it goes, the app bar's colours follow.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => requestAnimationFrame(nativeSplashHandOver));
+    return () => {
+      cancelAnimationFrame(frame);
+      appBarStatusBar();
+    };
+  }, []);
 
   useEffect(() => {
     if (shown.current) handOverBootSplash(shown.current);

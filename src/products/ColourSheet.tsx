@@ -24,7 +24,9 @@ export function ColourSheet({ isOpen, cards, imageBaseUrl, priceOf, onOpen, onAd
     <IonModal isOpen={isOpen} className="colour-sheet" initialBreakpoint={1} breakpoints={[0, 1]} onDidDismiss={onClose} aria-label="Colours">
       <div className="colour-sheet-strip">
         {cards.map(({ record, name }, index) => (
-          <IonCard key={index} button className="colour-card" onClick={() => onOpen(record)} data-testid="colour-card">
+          <IonCard key={index} className="colour-card" data-testid="colour-card">
+            {/* A tap anywhere on the card opens the colour; the cart button lies above this one. */}
+            <button type="button" className="colour-card-open" aria-label={`Open ${name}`} onClick={() => onOpen(record)} />
             <div className="colour-card-picture">
               <NetworkImage src={imageBaseUrl + valueText(record.colimg)} height={180} alt={name} />
               <button
@@ -36,7 +38,7 @@ export function ColourSheet({ isOpen, cards, imageBaseUrl, priceOf, onOpen, onAd
                   onAdd(record);
                 }}
               >
-                <IonIcon icon={cart} />
+                <IonIcon aria-hidden="true" icon={cart} />
               </button>
             </div>
             <div className="colour-card-name" style={textStyles.normalBoldText}>

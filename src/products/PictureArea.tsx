@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
-import { Pagination } from 'swiper/modules';
+import { A11y, Pagination } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import 'swiper/css/pagination';
@@ -25,15 +25,17 @@ export default function PictureArea({ pictures, onTap }: PictureAreaProps) {
   return (
     <Swiper
       className="picture-area"
-      modules={[Pagination]}
-      pagination={{ clickable: true }}
+      modules={[Pagination, A11y]}
+      pagination
       onSwiper={(instance) => {
         swiper.current = instance;
       }}
     >
       {pictures.map((address, index) => (
-        <SwiperSlide key={`${String(index)}-${address}`} onClick={onTap} data-testid="picture-page">
-          <NetworkImage src={address} height={250} fit="contain" alt={`Picture ${String(index + 1)}`} placeholder={<JumpingDots />} />
+        <SwiperSlide key={`${String(index)}-${address}`} data-testid="picture-page">
+          <button type="button" className="slide-button" onClick={onTap}>
+            <NetworkImage src={address} height={250} fit="contain" alt={`Picture ${String(index + 1)} of ${String(pictures.length)}`} placeholder={<JumpingDots />} />
+          </button>
         </SwiperSlide>
       ))}
     </Swiper>

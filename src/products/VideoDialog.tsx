@@ -9,7 +9,7 @@ export default function VideoDialog({ src, onClose }: { src: string; onClose: ()
     <IonModal isOpen className="video-dialog" backdropDismiss={false} onDidDismiss={onClose} aria-label="Product video">
       <div className="video-dialog-box">
         <IonButton className="video-dialog-close" onClick={onClose}>
-          <IonIcon slot="start" icon={close} />
+          <IonIcon aria-hidden="true" slot="start" icon={close} />
           Close
         </IonButton>
         <ChewieListItem src={src} />

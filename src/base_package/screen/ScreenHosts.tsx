@@ -66,6 +66,8 @@ export function AlertHost({ mode }: { mode: 'ios' | 'md' }) {
       header: current.title,
       message: current.body,
       backdropDismiss: current.dismissible,
+      // An alert without buttons is still a modal dialog, and one without a title is named by its text.
+      htmlAttributes: { role: 'alertdialog', ...(current.title === '' ? { 'aria-label': current.body } : {}) },
       buttons: current.actions.map(({ label, action, keepsOpen }, index) =>
         keepsOpen === true
           ? {

@@ -6,7 +6,7 @@ import type { Screen } from '../../screen/Screen';
 export function BackButton({ screen }: { screen: Screen }) {
   return (
     <IonButton onClick={() => screen.pop()} aria-label="Back">
-      <IonIcon slot="icon-only" icon={arrowBack} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
     </IonButton>
   );
 }

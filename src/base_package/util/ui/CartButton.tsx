@@ -8,7 +8,7 @@ export function CartButton({ onTap }: { onTap: () => void }) {
   const count = useCartCount();
   return (
     <IonButton className="cart-button" onClick={onTap} aria-label={`Cart, ${String(count)} items`}>
-      <IonIcon slot="icon-only" icon={cart} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={cart} />
       <span className="cart-badge" data-testid="cart-badge">
         {count}
       </span>

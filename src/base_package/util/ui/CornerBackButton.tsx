@@ -10,7 +10,7 @@ import './CornerBackButton.css';
 export function CornerBackButton({ screen, kind }: { screen: Screen; kind: 'close' | 'back' }) {
   return (
     <IonButton className="corner-back-button" fill="clear" aria-label={kind === 'close' ? 'Close' : 'Back'} onClick={() => screen.pop()}>
-      <IonIcon slot="icon-only" icon={kind === 'close' ? close : arrowBack} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={kind === 'close' ? close : arrowBack} />
     </IonButton>
   );
 }
