@@ -4,6 +4,7 @@ import { seededAccounts } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, phonePage } from './support/browser';
 import { smallTouchTargets } from './support/touchTargets';
+import { onWebStore } from './support/webStore';
 import { homeProducts, placeOrder, registerAccount, searchProducts, sessionToken } from './support/shopApi';
 
 let browser: Browser;
@@ -155,15 +156,6 @@ describe('the account pages against the shop server', () => {
 
 /** Writes cart rows straight into the app's web database, as adding products to the cart would. */
 async function addCartRows(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (lines) => {
-    interface WebStore extends HTMLElement {
-      run(options: { database: string; statement: string; values: unknown[]; transaction: boolean }): Promise<unknown>;
-      saveToStore(options: { database: string }): Promise<void>;
-    }
-    const store = document.querySelector('jeep-sqlite') as WebStore;
-    for (let line = 1; line <= lines; line++) {
-      await store.run({ database: 'velmora', statement: 'INSERT INTO Cart (pid, title, qty) VALUES (?, ?, ?)', values: [String(line), `Line ${String(line)}`, 1], transaction: false });
-    }
-    await store.saveToStore({ database: 'velmora' });
-  }, count);
+  const lines = Array.from({ length: count }, (_, index) => String(index + 1));
+  await onWebStore(page, lines.map((line) => ({ sql: 'INSERT INTO Cart (pid, title, qty) VALUES (?, ?, ?)', values: [line, `Line ${line}`, 1] })));
 }

@@ -1,6 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
+import { hostileDescriptions } from '../src/test/hostileDescriptions';
+import { onWebStore } from './support/webStore';
 
 let browser: Browser;
 
@@ -19,14 +21,9 @@ interface StoredLine {
 }
 
 /** The cart rows as the app stored them in the browser's SQLite store. */
-function storedLines(page: Page): Promise<StoredLine[]> {
-  return page.evaluate(async () => {
-    const store = document.querySelector('jeep-sqlite') as unknown as {
-      query(options: { database: string; statement: string; values: unknown[] }): Promise<{ values?: StoredLine[] }>;
-    };
-    const result = await store.query({ database: 'velmora', statement: 'SELECT pid, title, qty FROM Cart ORDER BY id', values: [] });
-    return result.values ?? [];
-  });
+async function storedLines(page: Page): Promise<StoredLine[]> {
+  const [rows] = await onWebStore(page, [{ sql: 'SELECT pid, title, qty FROM Cart ORDER BY id' }]);
+  return rows as StoredLine[];
 }
 
 async function openCategory(page: Page, tile: string) {
@@ -155,5 +152,40 @@ describe('pictures and video', () => {
     await page.locator('ion-toast.app-notice').waitFor({ state: 'detached' });
     await page.locator('.product-video-button').click();
     await page.locator('ion-toast.app-notice').waitFor();
+  });
+});
+
+describe('hostile product descriptions', () => {
+  it('keeps ADD and the quantity buttons visible and usable whatever a description holds', async () => {
+    const { page } = await phonePage(browser, 'android');
+    // The home page's new arrivals, in stock, each with one description of the table.
+    await page.route('**/MobileApiCtrl/getHomeData', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { products: Record<string, unknown>[] };
+      reply.products = hostileDescriptions.map(({ html }, index) => ({ ...reply.products[index % reply.products.length], description: html, current_stock: '50' }));
+      await route.fulfill({ json: reply });
+    });
+    await page.goto(inject('shopUrl'));
+    const arrivals = page.locator('[aria-label="New arrivals"] .product-card');
+    await arrivals.first().waitFor({ timeout: 20_000 });
+
+    for (const [index, { kind, text }] of hostileDescriptions.entries()) {
+      await arrivals.nth(index).click();
+      const product = page.locator('.ion-page:not(.ion-page-hidden)').last();
+      await expect.poll(() => product.getByTestId('product-description').textContent(), { message: kind }).toContain(text);
+      // Clicks land only on what is on top at that point: nothing may cover these controls.
+      await product.getByRole('button', { name: 'More' }).click();
+      await expect.poll(() => product.getByTestId('quantity').textContent(), { message: kind }).toBe('2');
+      await product.getByRole('button', { name: 'Less' }).click();
+      await expect.poll(() => product.getByTestId('quantity').textContent(), { message: kind }).toBe('1');
+      await product.locator('.product-add').click();
+      await page.getByText('Carted Successfully').waitFor();
+      await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      const { right, width } = await product.getByTestId('product-description').evaluate((element) => ({ right: element.getBoundingClientRect().right, width: window.innerWidth }));
+      expect(right, kind).toBeLessThanOrEqual(width);
+      const back = await product.getByRole('button', { name: 'Back', exact: true }).elementHandle();
+      await back.click();
+      await back.waitForElementState('hidden');
+    }
   });
 });

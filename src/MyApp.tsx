@@ -8,6 +8,8 @@ import { blockingDialogShown } from './base_package/screen/messages';
 import { installNavigator } from './base_package/screen/navigator';
 import { IonNavNavigator } from './base_package/screen/ionNavNavigator';
 import { AlertHost, SnackbarHost } from './base_package/screen/ScreenHosts';
+import { startTabCatchUp } from './base_package/screen/tabCatchUp';
+import { ClientDatabaseProvider } from './base_package/util/Db_Helper';
 import { SplashScreen } from './pages/splashscreen';
 import { platform } from './platform/platform';
 
@@ -49,6 +51,12 @@ export function MyApp({ provider }: { provider: ProviderClass }) {
       guard?.detach();
     };
   }, []);
+
+  // Badges and pages catch up with what other tabs of the web app stored.
+  useEffect(
+    () => startTabCatchUp(platform().sqlite, async () => (await ClientDatabaseProvider.db.getAllCartData()).length, provider),
+    [provider],
+  );
 
   return (
     <ProviderContext.Provider value={provider}>

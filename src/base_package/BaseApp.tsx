@@ -3,7 +3,7 @@ import type { Observable } from './Observable';
 import type { Screen } from './screen/Screen';
 import { PageFrame } from './PageFrame';
 import { _showLoader } from './screen/loader';
-import { alerts, snackbars, type AlertAction, type ToastPosition } from './screen/messages';
+import { alerts, snackbars, type AlertAction, type ToastPosition, type ToastTone } from './screen/messages';
 import { pageNavigator, type NavigateOptions } from './screen/navigator';
 import { whenPageCodeLoaded } from './screen/pageCode';
 import { NO_CONNECTION } from './util/RestService';
@@ -55,6 +55,10 @@ export class BaseApp implements Screen {
     alerts.add({ title, body: typeof body === 'string' ? body : String(body), actions: [...actionList], dismissible });
   }
 
+  showConfirmation(text: string): void {
+    alerts.add({ title: '', body: text, actions: [], dismissible: true, confirmation: true });
+  }
+
   showSnackBar(text: string): void {
     snackbars.add({ text, durationMs: 2000, position: 'bottom' });
   }
@@ -64,8 +68,8 @@ export class BaseApp implements Screen {
   }
 
   /** A short toast, at the top of the screen as the cart buttons show it unless told otherwise. */
-  showToast(text: string, durationMs = 3000, position: ToastPosition = 'top'): void {
-    snackbars.add({ text, durationMs, position });
+  showToast(text: string, durationMs = 3000, position: ToastPosition = 'top', tone?: ToastTone): void {
+    snackbars.add(tone === undefined ? { text, durationMs, position } : { text, durationMs, position, tone });
   }
 
   /** A short red toast in the middle of the screen, for something the page does not have. */

@@ -20,6 +20,12 @@ export class ProviderClass extends Observable {
     this.redraw();
   }
 
+  /** Sets the count to the rows counted again (another tab changed the cart). */
+  setOrderNumber(value: number): void {
+    this.count = value;
+    this.redraw();
+  }
+
   zeroOrderNumber(): void {
     this.count = 0;
     this.redraw();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '../base_package/AppConstants';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { CartProducts } from '../base_package/util/models/CartProducts';
@@ -6,6 +6,7 @@ import { Client } from '../base_package/util/models/Client';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { pages } from '../pages/pages';
 import type { TestPlatform } from '../platform/testPlatform';
+import { FakeRest } from '../test/FakeRest';
 import { freshApp } from '../test/freshApp';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { _MainWidgetState } from './MainWidgetState';
@@ -18,6 +19,14 @@ beforeEach(async () => {
   store = new SharedPref();
   await store.initSharedPreference();
 });
+
+function openShell() {
+  const rest = new FakeRest();
+  const shell = new _MainWidgetState(ClientDatabaseProvider.db, rest);
+  const screen = new RecordingScreen();
+  shell.drawnWith(screen);
+  return { shell, screen, rest };
+}
 
 describe('the drawer shell', () => {
   it.each([
@@ -38,7 +47,7 @@ describe('the drawer shell', () => {
     expect(shell.headerLines[0]).toBe('Before');
   });
 
-  it('logs out: the user row and login keys go, the cart stays, a fresh shell opens', async () => {
+  it('logs out: the user row and login keys go, the cart stays, a fresh shell takes this one\'s place', async () => {
     const db = ClientDatabaseProvider.db;
     await db.addClientToDatabase(new Client({ name: 'Asha', phone: '98', password: 'pw' }));
     for (const pid of ['a', 'b', 'c']) await db.addCartToDatabase(new CartProducts({ pid, qty: 1 }), pid);
@@ -46,18 +55,52 @@ describe('the drawer shell', () => {
     device.secureStore.values.set('token', 'session-token');
     AppConstants.isLogin = true;
 
-    const shell = new _MainWidgetState();
-    const screen = new RecordingScreen();
-    shell.drawnWith(screen);
+    const { shell, screen } = openShell();
     shell.logOut();
 
     expect(AppConstants.isLogin).toBe(false);
-    expect(screen.of('setRoot').map((e) => e.page)).toEqual([pages.mainWidget()]);
+    expect(screen.events).toEqual([{ kind: 'replace', page: pages.mainWidget() }]);
     expect(await db.getAllClients()).toEqual([]);
     expect(await db.getAllCartData()).toHaveLength(3);
     await store.flushed();
     expect([...device.preferences.values.keys()].sort()).toEqual(['pincode', 'place']);
     expect(device.secureStore.values.has('token')).toBe(false);
+  });
+
+  it('tells the server afterwards, with the token read before it was removed, and never waits for it', async () => {
+    device.secureStore.values.set('token', 'session-token');
+    AppConstants.isLogin = true;
+    const { shell, screen, rest } = openShell();
+    shell.logOut();
+    expect([screen.events.length, rest.sent.length]).toEqual([1, 0]);
+
+    await store.flushed();
+    expect(rest.sent.map(({ variant, method, fields, options }) => ({ variant, method, fields, options }))).toEqual([
+      { variant: 'form', method: 'logout', fields: {}, options: { token: 'session-token' } },
+    ]);
+  });
+
+  it.each([
+    { outcome: 'a refusal', answer: (rest: FakeRest) => rest.answer('logout', { success: 0, message: 'No such session' }), line: 'No such session' },
+    { outcome: 'a server without the method', answer: (rest: FakeRest) => rest.fail('logout', 'Requested resource not found!'), line: 'Requested resource not found!' },
+    { outcome: 'no connection', answer: (rest: FakeRest) => rest.fail('logout', 'Please connect to internet and try again!'), line: 'Please connect' },
+  ])('shows nothing for $outcome of the server logout, only a debug line', async ({ answer, line }) => {
+    device.secureStore.values.set('token', 'session-token');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { shell, screen, rest } = openShell();
+    shell.logOut();
+    await store.flushed();
+    answer(rest);
+    expect(screen.events).toEqual([{ kind: 'replace', page: pages.mainWidget() }]);
+    expect(debug.mock.calls.map((call) => call.join(' ')).join('\n')).toContain(line);
+    debug.mockRestore();
+  });
+
+  it('sends no server logout when no session token is stored', async () => {
+    const { shell, rest } = openShell();
+    shell.logOut();
+    await store.flushed();
+    expect(rest.sent).toEqual([]);
   });
 
   it.each([

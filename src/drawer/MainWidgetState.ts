@@ -1,6 +1,8 @@
 import { AppConstants } from '../base_package/AppConstants';
 import { PageState } from '../base_package/PageState';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
+import { logOutOnDevice } from '../base_package/util/logOutOnDevice';
+import { RestService } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { drawerCategories, type CategoryDescriptor } from '../pages/categories';
 import { pages } from '../pages/pages';
@@ -15,9 +17,7 @@ export class _MainWidgetState extends PageState {
 
   constructor(
     private readonly db: ClientDatabaseProvider = ClientDatabaseProvider.db,
-    private readonly openFreshShell: () => void = () => {
-      this.baseApp.setRooot(pages.mainWidget());
-    },
+    private readonly rest: RestService = new RestService(),
   ) {
     super();
     this.userName = this.sharedPref.getString('username');
@@ -56,13 +56,13 @@ export class _MainWidgetState extends PageState {
     this.baseApp.navigate(pages.productList({ categoryData: descriptor }));
   }
 
-  /** Signs out: the user row and the login keys go, the cart stays; a fresh shell opens. */
+  /**
+   * Signs out: the user row and the login keys go, the cart stays; a fresh shell opens in this
+   * shell's place, above the pages below it (a shell opened after signing in sits above the
+   * login page).
+   */
   logOut(): void {
-    this.db.deleteAllClient().catch((error: unknown) => {
-      console.debug('logout: user rows could not be deleted', error);
-    });
-    this.sharedPref.removeUser();
-    AppConstants.isLogin = false;
-    this.openFreshShell();
+    logOutOnDevice({ db: this.db, sharedPref: this.sharedPref, rest: this.rest, where: 'drawer' });
+    this.baseApp.pushReplacement(pages.mainWidget());
   }
 }

@@ -5,6 +5,7 @@ import type { Client } from '../base_package/util/models/Client';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { BackButton } from '../base_package/util/ui/BackButton';
 import { AddressListState } from './AddressListState';
+import { useChangedElsewhere } from './useChangedElsewhere';
 import { useShownAgain } from './useShownAgain';
 import './AddressList.css';
 
@@ -45,6 +46,7 @@ export function AddressList() {
   const [state, baseApp] = usePageState(() => new AddressListState());
   state.onDraw();
   const pageRef = useShownAgain<HTMLDivElement>(() => state.getAllClients());
+  useChangedElsewhere(pageRef, () => state.getAllClients());
   const users = state.users;
 
   return baseApp.bind({

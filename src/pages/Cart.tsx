@@ -1,5 +1,6 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { add, remove, trash } from 'ionicons/icons';
+import { useRef } from 'react';
 import { useProvider } from '../base_package/providerClass';
 import { usePageState } from '../base_package/usePageState';
 import type { CartProducts } from '../base_package/util/models/CartProducts';
@@ -12,6 +13,7 @@ import { amountText } from '../cart/lineTotals';
 import { config } from '../config';
 import { NetworkImage } from '../products/NetworkImage';
 import { CartState } from './CartState';
+import { useChangedElsewhere } from './useChangedElsewhere';
 import './Cart.css';
 
 function CartLine({ state, line, imageBaseUrl }: { state: CartState; line: CartProducts; imageBaseUrl: string }) {
@@ -77,12 +79,14 @@ export function Cart() {
   const provider = useProvider();
   const [state, baseApp] = usePageState(() => new CartState({ provider }));
   state.onDraw();
+  const body = useRef<HTMLDivElement>(null);
+  useChangedElsewhere(body, () => state.changedElsewhere());
 
   return baseApp.bind({
     backgroundImage: 'assets/images/velmora_bg.jpg',
     appBar: <AppBar leading={<BackButton screen={baseApp} />} title={<AppBarLogo />} actions={<CartButton onTap={() => state.openCart()} />} />,
     body: (
-      <div className="cart-body">
+      <div className="cart-body" ref={body}>
         <h2 className="page-heading cart-heading">SHOPPING CART</h2>
         {state.lineCount > 0 && (
           <>

@@ -171,3 +171,24 @@ describe('check-out', () => {
     expect(screen.of('navigate').map((event) => event.page)).toEqual([pages.cart()]);
   });
 });
+
+describe('another tab changing the cart', () => {
+  it('reads the lines again, keeping the quantities chosen here for lines still stored', async () => {
+    await stored({ ...bagLine, pid: '11' }, { ...bagLine, pid: '12' });
+    const { state } = await openCart();
+    const [twelve, eleven] = state.lines;
+    state.plus(twelve!);
+    state.plus(eleven!);
+    // The other tab deletes one line and adds another.
+    await ClientDatabaseProvider.db.deleteCartDataWithId(eleven!.id!);
+    await stored({ ...bagLine, pid: '13', qty: 1 });
+
+    state.changedElsewhere();
+    await databaseIdle();
+    expect(state.lines.map((line) => [line.pid, line.qty])).toEqual([
+      ['13', 1],
+      ['12', 3],
+    ]);
+    expect(state.lineCount).toBe(2);
+  });
+});

@@ -113,14 +113,26 @@ export class CartState extends PageState {
     );
   }
 
+  /**
+   * Another tab changed the cart: the lines are read again; a line still stored keeps the
+   * quantity chosen here, which check-out has not written yet.
+   */
+  changedElsewhere(): void {
+    const chosen = new Map(this.lines.map((line) => [line.id, line.qty]));
+    this.getAllCartData((line) => {
+      if (chosen.has(line.id)) line.qty = chosen.get(line.id);
+    });
+  }
+
   /** The cart button of this page: another cart page on top. */
   openCart(): void {
     this.baseApp.navigate(pages.cart());
   }
 
-  private getAllCartData(): void {
+  private getAllCartData(keepChoice: (line: CartProducts) => void = () => undefined): void {
     this.db.getAllCartData().then(
       (lines) => {
+        lines.forEach(keepChoice);
         this.lines = lines;
         this.lineCount = lines.length;
         this.redraw();

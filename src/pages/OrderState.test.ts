@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConstants } from '../base_package/AppConstants';
-import { INVALID_REQUEST, NO_CONNECTION } from '../base_package/util/RestService';
+import { INVALID_REQUEST, NO_CONNECTION, NOT_FOUND, SERVER_ERROR } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { freshApp } from '../test/freshApp';
 import { FakeRest } from '../test/FakeRest';
@@ -168,7 +168,9 @@ describe('cancelling an order', () => {
 
   it.each([
     [NO_CONNECTION, NO_CONNECTION],
-    [INVALID_REQUEST, 'Login failed'],
+    [INVALID_REQUEST, INVALID_REQUEST],
+    [SERVER_ERROR, SERVER_ERROR],
+    [NOT_FOUND, NOT_FOUND],
   ])('a failed request %j shows %j a second later, without the acknowledgement', async (failure, message) => {
     const { state, rest, screen } = loadedWith([order()]);
     state.cancelorder(order());

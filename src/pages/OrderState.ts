@@ -3,7 +3,7 @@ import { PageState } from '../base_package/PageState';
 import { isSuccess, RestService, type ReplyMap } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { valueText } from '../products/productRecord';
-import { isReplyMap, MESSAGE_DELAY_MS, replyMessage, showRefusal, showTransportFailure } from './replyHandling';
+import { isReplyMap, MESSAGE_DELAY_MS, replyMessage, showFailureText, showRefusal, showTransportFailure } from './replyHandling';
 
 /** Statuses after which an order can no longer be cancelled; every other status is open. */
 export const CLOSED_STATUSES: readonly string[] = ['CANCEL BY USER', 'DELIVERED', 'CANCELLED'];
@@ -121,7 +121,8 @@ export class OrderState extends PageState {
           this.baseApp.showSnackBar(message);
         });
       },
-      (failure) => showTransportFailure(this.baseApp, failure),
+      // "Login failed" would mislead here: the shopper reads what went wrong with the cancellation.
+      (failure) => showFailureText(this.baseApp, failure),
     );
   }
 }

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { useProvider } from '../base_package/providerClass';
 import { usePageState } from '../base_package/usePageState';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
@@ -8,6 +9,7 @@ import { amountText } from '../cart/lineTotals';
 import { NetworkImage } from '../products/NetworkImage';
 import { OrderPlacedAlert } from './OrderPlacedAlert';
 import { OrderSummaryState } from './OrderSummaryState';
+import { useChangedElsewhere } from './useChangedElsewhere';
 import './OrderSummary.css';
 
 /** The order summary: the cart lines once more with their totals, and "PAY NOW". */
@@ -15,13 +17,15 @@ export function OrderSummary() {
   const provider = useProvider();
   const [state, baseApp] = usePageState(() => new OrderSummaryState({ provider }));
   state.onDraw();
+  const body = useRef<HTMLDivElement>(null);
+  useChangedElsewhere(body, () => state.changedElsewhere());
   const lines = state.lines;
 
   return baseApp.bind({
     backgroundImage: 'assets/images/velmora_bg.jpg',
     appBar: <AppBar leading={<BackButton screen={baseApp} />} title={<AppBarLogo />} />,
     body: (
-      <div className="summary-body">
+      <div className="summary-body" ref={body}>
         <h2 className="page-heading summary-heading">ORDER SUMMARY</h2>
         {lines !== undefined && lines.length > 0 && (
           <div className="summary-list">

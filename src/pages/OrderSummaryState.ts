@@ -93,6 +93,14 @@ export class OrderSummaryState extends PageState {
     }
   }
 
+  /** Another tab changed the cart or the stored user: both are read again, until the order is sent. */
+  changedElsewhere(): void {
+    if (this.sending || this.placed) return;
+    this.linesPending = true;
+    this.usersPending = true;
+    this.onDraw();
+  }
+
   /** "PAY NOW": the order head with the buyer's details and the totals. */
   payNow(): void {
     if (this.sending) return;

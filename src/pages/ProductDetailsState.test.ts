@@ -176,7 +176,7 @@ describe('the ADD button', () => {
     expect(screen.of('alert')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(provider.count).toBe(1);
-    expect(screen.of('alert')).toEqual([{ kind: 'alert', title: '', body: CARTED_TEXT, actions: [], dismissible: true }]);
+    expect(screen.of('confirmation')).toEqual([{ kind: 'confirmation', text: CARTED_TEXT }]);
   });
 
   it.each([
@@ -352,6 +352,6 @@ describe('the product page controls', () => {
     await vi.waitFor(() => {
       expect(AppConstants.countscart).toBe(lines);
     });
-    expect(screen.of('toast')).toEqual(toast.map((text) => ({ kind: 'toast', text })));
+    expect(screen.of('toast')).toEqual(toast.map((text) => ({ kind: 'toast', text, tone: 'light' })));
   });
 });

@@ -206,7 +206,7 @@ export class ProductDetailsState extends ProductCardsState {
     const record = this.productData;
     const row = addButtonRow(record, price, this._itemCount, this.sellerUid);
     await this.addWithinStock(record, row, () => {
-      this.baseApp.showSimpleAlert('', CARTED_TEXT, [], true);
+      this.baseApp.showConfirmation(CARTED_TEXT);
     });
   }
 
@@ -259,9 +259,9 @@ export class ProductDetailsState extends ProductCardsState {
     this.redraw();
   }
 
-  /** The cart button: the cart page opens at once; the rows are counted meanwhile. */
+  /** The cart button: the cart page opens at once; the rows are counted meanwhile (an empty cart: black on grey). */
   openCart(): void {
-    void openCartCounting(this.baseApp, this.db, 'product page');
+    void openCartCounting(this.baseApp, this.db, 'product page', 'light');
   }
 
   /** Writes the row when the quantity is within the stock; an accepted add raises the count. */

@@ -132,7 +132,7 @@ describe('changing the password', () => {
 });
 
 describe('logging out', () => {
-  it('removes the user row, the five login keys and the token; pincode, place and the cart stay', async () => {
+  it('removes the user row, the five login keys and the token, then tells the server; pincode, place and the cart stay', async () => {
     const db = ClientDatabaseProvider.db;
     await db.addClientToDatabase(new Client({ name: 'Asha Rao', phone: '9876543210', password: 'secret' }));
     for (const pid of ['1', '2', '3']) await db.addCartToDatabase(new CartProducts({ pid, qty: 1 }), pid);
@@ -141,10 +141,11 @@ describe('logging out', () => {
     }
     await device.secureStore.set('token', 'session-token-1');
     AppConstants.isLogin = true;
-    const { state, screen } = profilePage();
+    const { state, screen, rest } = profilePage();
 
     state.logOut();
     await store.flushed();
+    expect(rest.sent.map(({ method, options }) => [method, options.token])).toEqual([['logout', 'session-token-1']]);
 
     expect(AppConstants.isLogin).toBe(false);
     expect(screen.of('setRoot')).toEqual([{ kind: 'setRoot', page: pages.mainWidget() }]);

@@ -2,6 +2,7 @@ import { AppConstants } from '../base_package/AppConstants';
 import { PageState } from '../base_package/PageState';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { isSuccess, RestService } from '../base_package/util/RestService';
+import { logOutOnDevice } from '../base_package/util/logOutOnDevice';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { valueText } from '../products/productRecord';
 import { pages } from './pages';
@@ -97,11 +98,7 @@ export class UserPageState extends PageState {
 
   /** "LOGOUT": the user row and the login keys go, the cart stays; a fresh shell is the only page. */
   logOut(): void {
-    this.db.deleteAllClient().catch((error: unknown) => {
-      console.debug('profile: user rows could not be deleted', error);
-    });
-    this.sharedPref.removeUser();
-    AppConstants.isLogin = false;
+    logOutOnDevice({ db: this.db, sharedPref: this.sharedPref, rest: this.rest, where: 'profile' });
     this.baseApp.setRooot(pages.mainWidget());
   }
 

@@ -36,6 +36,14 @@ export function showTransportFailure(screen: Screen, failure: string): void {
   });
 }
 
+/** A transport failure shown a second later as its own text (the server error, refusal, not found or connection text). */
+export function showFailureText(screen: Screen, failure: string): void {
+  screen.delay(MESSAGE_DELAY_MS, () => {
+    screen.toggleLoader(false);
+    screen.showSnackBar(failure);
+  });
+}
+
 /** A transport failure where the page shows the connection text whatever the failure was. */
 export function showConnectionFailure(screen: Screen): void {
   screen.delay(MESSAGE_DELAY_MS, () => {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { Row, RunResult, SqlValue, SqliteConnection, SqliteDriver } from './sqlite';
+import { listenForTabChanges, WebSqliteConnection } from './webSqliteConnection';
 
 /**
  * SQLite through the Capacitor plugin: the native library on Android and iOS (files in the
@@ -18,21 +19,22 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     const db = existing
       ? await this.sqlite.retrieveConnection(dbName, false)
       : await this.sqlite.createConnection(dbName, false, 'no-encryption', 1, false);
+    if (this.isWeb) return new WebSqliteConnection(db, dbName);
     await db.open();
-    return new CapacitorSqliteConnection(db, this.isWeb ? () => this.sqlite.saveToStore(dbName) : null);
+    return new NativeSqliteConnection(db);
+  }
+
+  onChangedElsewhere(listener: () => void): () => void {
+    return this.isWeb ? listenForTabChanges(listener) : () => undefined;
   }
 }
 
-/** Writes on the web live in memory until saved; each write is saved before it completes. */
-class CapacitorSqliteConnection implements SqliteConnection {
-  constructor(
-    private readonly db: SQLiteDBConnection,
-    private readonly save: (() => Promise<void>) | null,
-  ) {}
+/** The phone's own file: one process, statements straight to the native library. */
+class NativeSqliteConnection implements SqliteConnection {
+  constructor(private readonly db: SQLiteDBConnection) {}
 
   async execute(sql: string): Promise<void> {
     await this.db.execute(sql, false);
-    await this.save?.();
   }
 
   async query(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
@@ -42,8 +44,11 @@ class CapacitorSqliteConnection implements SqliteConnection {
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<RunResult> {
     const result = await this.db.run(sql, [...args], false);
-    await this.save?.();
     return { changes: result.changes?.changes ?? 0, lastId: result.changes?.lastId ?? 0 };
+  }
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return work();
   }
 }
 

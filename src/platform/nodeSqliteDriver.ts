@@ -17,10 +17,19 @@ export class NodeSqliteDriver implements SqliteDriver {
     const db = new Database(join(this.directory, name));
     return Promise.resolve(new NodeSqliteConnection(db));
   }
+
+  /** One process owns the files. */
+  onChangedElsewhere(): () => void {
+    return () => undefined;
+  }
 }
 
 class NodeSqliteConnection implements SqliteConnection {
   constructor(private readonly db: Database.Database) {}
+
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    return work();
+  }
 
   execute(sql: string): Promise<void> {
     return attempt(() => {

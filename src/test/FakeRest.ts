@@ -1,4 +1,4 @@
-import { RestService, type OnFailure, type OnSuccess, type ReplyMap, type RequestFields } from '../base_package/util/RestService';
+import { RestService, type OnFailure, type OnSuccess, type ReplyMap, type RequestFields, type RequestOptions } from '../base_package/util/RestService';
 
 export interface SentRequest {
   variant: 'form' | 'json';
@@ -6,6 +6,7 @@ export interface SentRequest {
   fields: RequestFields;
   onSuccess: OnSuccess;
   onFailure: OnFailure;
+  options: RequestOptions;
 }
 
 /** A server client that sends nothing: it records each request and the test answers it. */
@@ -16,12 +17,12 @@ export class FakeRest extends RestService {
     super('http://shop.test/Velmora/MobileApiCtrl/', 'http://shop.test/Velmora/');
   }
 
-  override makeFormPostRequest(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure): void {
-    this.sent.push({ variant: 'form', method, fields, onSuccess, onFailure });
+  override makeFormPostRequest(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure, options: RequestOptions = {}): void {
+    this.sent.push({ variant: 'form', method, fields, onSuccess, onFailure, options });
   }
 
   override makeFormPostRequests(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure): void {
-    this.sent.push({ variant: 'json', method, fields, onSuccess, onFailure });
+    this.sent.push({ variant: 'json', method, fields, onSuccess, onFailure, options: {} });
   }
 
   /** Every request sent for the method, in order. */

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { AlertAction, ToastPosition } from '../base_package/screen/messages';
+import type { AlertAction, ToastPosition, ToastTone } from '../base_package/screen/messages';
 import type { NavigateOptions } from '../base_package/screen/navigator';
 import type { Screen } from '../base_package/screen/Screen';
 
@@ -8,8 +8,9 @@ export type ScreenEvent =
   | { kind: 'alert'; title: string; body: string; actions: readonly AlertAction[]; dismissible: boolean }
   | { kind: 'snackbar'; text: string }
   | { kind: 'snackbars'; text: string }
-  | { kind: 'toast'; text: string; position?: ToastPosition }
+  | { kind: 'toast'; text: string; position?: ToastPosition; tone?: ToastTone }
   | { kind: 'centreToast'; text: string }
+  | { kind: 'confirmation'; text: string }
   | { kind: 'navigate'; page: ReactElement; options?: NavigateOptions }
   | { kind: 'setRoot'; page: ReactElement }
   | { kind: 'replace'; page: ReactElement }
@@ -31,8 +32,11 @@ export class RecordingScreen implements Screen {
   showSnackBars(text: string) {
     this.events.push({ kind: 'snackbars', text });
   }
-  showToast(text: string, _durationMs?: number, position?: ToastPosition) {
-    this.events.push(position === undefined ? { kind: 'toast', text } : { kind: 'toast', text, position });
+  showToast(text: string, _durationMs?: number, position?: ToastPosition, tone?: ToastTone) {
+    this.events.push({ kind: 'toast', text, ...(position === undefined ? {} : { position }), ...(tone === undefined ? {} : { tone }) });
+  }
+  showConfirmation(text: string) {
+    this.events.push({ kind: 'confirmation', text });
   }
   showCentreToast(text: string) {
     this.events.push({ kind: 'centreToast', text });

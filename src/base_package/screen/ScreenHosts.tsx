@@ -1,9 +1,10 @@
-import { useIonAlert, useIonToast } from '@ionic/react';
+import { createAnimation, useIonAlert, useIonToast, type Animation } from '@ionic/react';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { alerts, snackbars } from './messages';
 import './ScreenHosts.css';
 
 const toastClasses = { bottom: 'app-snackbar', top: 'app-toast', middle: 'app-toast app-toast-middle' } as const;
+const toneClasses = { notice: 'app-toast app-notice', light: 'app-toast app-toast-light' } as const;
 
 /*
  * The hosts present their overlays through Ionic's controllers rather than as inline elements:
@@ -25,7 +26,7 @@ export function SnackbarHost() {
       message: current.text,
       duration: current.durationMs,
       position: current.position,
-      cssClass: current.tone === 'notice' ? 'app-toast app-notice' : toastClasses[current.position],
+      cssClass: current.tone === undefined ? toastClasses[current.position] : toneClasses[current.tone],
       onDidDismiss: () => snackbars.remove(current.id),
     });
   }, [current, present]);
@@ -50,7 +51,22 @@ function useBackActionBlocked(blocked: boolean): void {
   }, [blocked]);
 }
 
-/** Shows the queued alert dialogs one after the other, in the platform's style. */
+/** A confirmation grows from nothing to its full size over 200 ms while the barrier darkens. */
+function growIn(base: HTMLElement): Animation {
+  const backdrop = createAnimation()
+    .addElement(base.querySelector('ion-backdrop') ?? base)
+    .fromTo('opacity', '0.01', 'var(--backdrop-opacity)');
+  const dialog = createAnimation()
+    .addElement(base.querySelector('.alert-wrapper') ?? base)
+    .fromTo('transform', 'scale(0)', 'scale(1)')
+    .fromTo('opacity', '0.9', '0.9');
+  return createAnimation().addElement(base).easing('ease-out').duration(200).addAnimation([backdrop, dialog]);
+}
+
+/**
+ * Shows the queued alert dialogs one after the other, in the platform's style; a confirmation
+ * has one look on both platforms.
+ */
 export function AlertHost({ mode }: { mode: 'ios' | 'md' }) {
   const queue = useSyncExternalStore(alerts.subscribe, alerts.get);
   const current = queue[0];
@@ -63,6 +79,7 @@ export function AlertHost({ mode }: { mode: 'ios' | 'md' }) {
     shown.current = current.id;
     void present({
       mode,
+      ...(current.confirmation === true ? { cssClass: 'app-confirmation', enterAnimation: growIn } : {}),
       header: current.title,
       message: current.body,
       backdropDismiss: current.dismissible,

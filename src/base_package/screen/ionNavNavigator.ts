@@ -26,6 +26,16 @@ function slideDown(_: unknown, context: AnimationContext): Animation {
 }
 
 /**
+ * Pages that leave the stack leave with their drawers shut. Ionic's menu controller looks at
+ * every menu still registered: a drawer left open closes itself while its page is torn down, and
+ * meanwhile the controller refuses to open any other menu (or fails an open under way), so the
+ * menu button of the page that took its place could miss a tap.
+ */
+function shutDrawers(leaving: readonly Element[]): void {
+  for (const page of leaving) for (const menu of page.querySelectorAll('ion-menu')) void menu.close(false);
+}
+
+/**
  * The page stack on Ionic's nav element. It remembers which pages are full-screen dialogs, so
  * that they close the way they opened.
  */
@@ -46,12 +56,14 @@ export class IonNavNavigator implements PageNavigator {
   }
 
   setRoot(page: ReactElement): void {
+    shutDrawers(Array.from(this.nav.children));
     this.dialogs.splice(0, this.dialogs.length, false);
     void this.nav.setRoot(() => page, undefined, { animated: true, direction: 'forward' });
     this.onDepth(this.depth);
   }
 
   replace(page: ReactElement): void {
+    shutDrawers(Array.from(this.nav.children).slice(-1));
     const below = this.dialogs.length - 1;
     this.dialogs.splice(below, 1, false);
     void this.nav.push(() => page).then(() => this.nav.removeIndex(below));

@@ -1,6 +1,7 @@
 import { ValueStore } from './ValueStore';
 
 export type ToastPosition = 'top' | 'middle';
+export type ToastTone = 'notice' | 'light';
 
 export interface Snackbar {
   id: number;
@@ -11,8 +12,8 @@ export interface Snackbar {
    * page that turns a signed-out shopper away says so in the middle.
    */
   position: 'bottom' | ToastPosition;
-  /** A notice shows in red. */
-  tone?: 'notice';
+  /** A notice shows in red; a light toast in black on grey. */
+  tone?: ToastTone;
 }
 
 export interface AlertAction {
@@ -32,6 +33,8 @@ export interface Alert {
    * answer turn this off, and then the back action does nothing while they show.
    */
   dismissible: boolean;
+  /** A confirmation: one line that grows in over a dark barrier, with no buttons. */
+  confirmation?: boolean;
 }
 
 let nextId = 1;

@@ -162,9 +162,12 @@ export class ClientDatabaseProvider {
     return typeof id === 'number' ? id : null;
   }
 
-  /** Runs the operation after every operation called before it has finished. */
+  /**
+   * Runs the operation after every operation called before it has finished, as one unit of the
+   * file: a web tab's operation sees the rows other tabs stored, and none of theirs interleaves.
+   */
   private serial<T>(operation: (db: SqliteConnection) => Promise<T>): Promise<T> {
-    const result = this.queue.then(() => this.database).then(operation);
+    const result = this.queue.then(() => this.database).then((db) => db.exclusive(() => operation(db)));
     this.queue = result.catch(() => undefined);
     return result;
   }

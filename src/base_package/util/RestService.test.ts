@@ -167,6 +167,20 @@ describe('what is sent', () => {
     expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer tok-123']);
   });
 
+  it('sends a token given with the request instead of the stored one, or with none stored', async () => {
+    const send = (token: string) =>
+      new Promise<void>((resolve) => {
+        new RestService(base).makeFormPostRequest('logout', {}, () => resolve(), () => resolve(), { token });
+      });
+    await send('tok-read-before');
+    device.secureStore.values.set('token', 'tok-stored');
+    await send('tok-given');
+    expect(seen.map((s) => [s.body, s.headers.authorization])).toEqual([
+      ['', 'Bearer tok-read-before'],
+      ['', 'Bearer tok-given'],
+    ]);
+  });
+
   it('never writes a password or the token to a debug line', async () => {
     const lines: string[] = [];
     const debug = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {

@@ -8,6 +8,11 @@ export type RequestFields = Record<string, unknown>;
 export type OnSuccess = (reply: ReplyMap) => void;
 export type OnFailure = (message: string) => void;
 
+export interface RequestOptions {
+  /** The session token to send instead of the stored one (logout reads it before it is removed). */
+  token?: string;
+}
+
 export const NOT_FOUND = 'Requested resource not found!';
 export const INVALID_REQUEST = 'Invalid request!';
 export const SERVER_ERROR = 'Internal server error!';
@@ -34,17 +39,17 @@ export class RestService {
   ) {}
 
   /** Sends the fields form-encoded. */
-  makeFormPostRequest(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure): void {
+  makeFormPostRequest(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure, options: RequestOptions = {}): void {
     console.debug(`Api Output   ${describeFields(fields)}`);
     const body = new URLSearchParams();
     for (const [name, value] of Object.entries(fields)) body.append(name, fieldText(value));
-    this.send(method, 'application/x-www-form-urlencoded', body.toString(), false, onSuccess, onFailure);
+    this.send(method, 'application/x-www-form-urlencoded', body.toString(), false, onSuccess, onFailure, options);
   }
 
   /** Sends the fields as one JSON object. */
   makeFormPostRequests(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure): void {
     console.debug(`${method}=Api${JSON.stringify(withoutSecrets(fields))}`);
-    this.send(method, 'application/json', JSON.stringify(fields), true, onSuccess, onFailure);
+    this.send(method, 'application/json', JSON.stringify(fields), true, onSuccess, onFailure, {});
   }
 
   private send(
@@ -54,8 +59,9 @@ export class RestService {
     verbose: boolean,
     onSuccess: OnSuccess,
     onFailure: OnFailure,
+    options: RequestOptions,
   ): void {
-    void this.exchange(method, contentType, body, verbose).then(
+    void this.exchange(method, contentType, body, verbose, options).then(
       (reply) => {
         try {
           if (typeof reply === 'string') onFailure(reply);
@@ -73,10 +79,10 @@ export class RestService {
   }
 
   /** The decoded reply object, or the failure text of the reply's status. */
-  private async exchange(method: string, contentType: string, body: string, verbose: boolean): Promise<ReplyMap | string> {
+  private async exchange(method: string, contentType: string, body: string, verbose: boolean, options: RequestOptions): Promise<ReplyMap | string> {
     const url = encodeURI(this.apiBaseUrl + method);
     const headers: Record<string, string> = { 'Content-Type': contentType, Accept: 'application/json' };
-    const token = await platform().secureStore.get(TOKEN_KEY);
+    const token = options.token ?? (await platform().secureStore.get(TOKEN_KEY));
     if (token) headers.Authorization = `Bearer ${token}`;
 
     const response = await fetch(url, {
