@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
@@ -7,6 +8,7 @@ import { accountMethods } from './accounts/accountMethods.js';
 import { loadOutboxKey, Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
 import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
+import { priceTierOf } from './accounts/priceTier.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
@@ -80,6 +82,8 @@ export interface AppOptions {
   bodyLimit?: number;
   /** Addresses of the load balancers whose X-Forwarded-For names the client (Fastify's trustProxy). */
   trustProxy?: string | undefined;
+  /** Bytes of finished catalogue replies kept in memory. */
+  replyCacheBytes?: number;
   now?: () => number;
 }
 
@@ -126,17 +130,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const outboxKey = loadOutboxKey(options.outboxKey, join(dirname(options.dbFile), 'outbox.key'));
   const outbox = new Outbox(storage.outbox, outboxKey, (line) => app.log.info(line), now);
   const limiter = (name: string, limit: WindowLimit) => new WindowLimiter(name, limit, storage.rateLimits, now);
-  const catalogue = new Catalogue(storage.catalogue);
+  const catalogue = new Catalogue(storage.catalogue, options.replyCacheBytes);
   storage.watchCatalogue(() => catalogue.invalidate());
 
   registerErrorReplies(app);
   capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
+  // Every compressible reply goes out compressed; finished catalogue replies and precompressed
+  // built files carry their encoding already and pass through.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   await registerCors(app, options.extraOrigins ?? []);
   await registerAddressLimits(app, storage.rateLimits, now);
   registerApi(app, {
-    ...catalogueMethods(catalogue),
+    ...catalogueMethods(catalogue, priceTierOf(accounts, sessions)),
     ...accountMethods({
       accounts,
       sessions,

@@ -3,12 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
-import { CATALOGUE_CASES } from './catalogue.js';
 import { BENCH_CONNECTIONS, BENCH_SECONDS, measure, type BenchCall } from './measure.js';
 import { startShop } from './shopChild.js';
 import { printTable } from './table.js';
 
 const POSTGRES_INSTANCES = [1, 2, 4];
+/** The hot catalogue methods. */
+const CATALOGUE_CASES: BenchCall[] = [
+  { method: 'getHomeData', body: {} },
+  { method: 'getAllProducts', body: { mainCat: 'bags' } },
+  { method: 'getsearchproducts', body: { key: 'bag' } },
+];
 const BUYER = '9555000001';
 
 interface Setup {

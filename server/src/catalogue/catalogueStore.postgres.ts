@@ -80,10 +80,10 @@ export class PostgresCatalogueStore implements CatalogueStore {
     );
   }
 
+  /** Each word anywhere in the (lower-case) search text, as a part of a word or whole. */
   search(words: readonly string[]): Promise<ProductRecord[]> {
-    const terms = words.map((_, i) => `search_text LIKE $${String(i + 2)} ESCAPE '\\'`);
-    const patterns = words.map((word) => `%${word.replace(/[\\%_]/g, '\\$&')}%`);
-    return this.list(`${LISTED} AND ${terms.join(' AND ')} ORDER BY title COLLATE "C", position`, patterns);
+    const terms = words.map((_, i) => `strpos(search_text, $${String(i + 2)}) > 0`);
+    return this.list(`${LISTED} AND ${terms.join(' AND ')} ORDER BY title COLLATE "C", position`, words);
   }
 
   async fillIfEmpty(seed: CatalogueSeed): Promise<void> {

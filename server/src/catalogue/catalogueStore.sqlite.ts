@@ -14,6 +14,10 @@ const RECORD = `SELECT CAST(pid AS TEXT) AS pid, title, description, main_catego
   sale_type AS type
   FROM products`;
 const LISTED = `${RECORD} WHERE listed = 1`;
+/** The trigram index finds words of at least this many characters; shorter ones are looked for in the text. */
+const TRIGRAM = 3;
+
+const quotedPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
 
 const PRODUCT_COLUMNS = [
   'pid', 'title', 'description', 'main_category', 'sub_category', 'utype',
@@ -37,7 +41,7 @@ export class SqliteCatalogueStore implements CatalogueStore {
   private readonly productRow;
   private readonly colourRows;
   private readonly relatedRows;
-  private readonly searchByWords = new Map<number, Statement>();
+  private readonly searchStatements = new Map<string, Statement>();
 
   constructor(private readonly db: ShopDb, private readonly base: string) {
     this.slideRows = db.prepare(
@@ -109,10 +113,17 @@ export class SqliteCatalogueStore implements CatalogueStore {
     return this.all(this.relatedRows, { sub, pid, limit });
   }
 
+  /**
+   * Words of three characters or more are found through the trigram index; shorter ones, which a
+   * trigram cannot find, are looked for in the text of the products found (or of all of them).
+   */
   async search(words: readonly string[]): Promise<ProductRecord[]> {
+    const indexed = words.filter((word) => Array.from(word).length >= TRIGRAM);
+    const short = words.filter((word) => Array.from(word).length < TRIGRAM);
     const params: Record<string, string> = {};
-    words.forEach((word, i) => (params[`w${String(i)}`] = `%${word.replace(/[\\%_]/g, '\\$&')}%`));
-    return this.all(this.searchStatement(words.length), params);
+    if (indexed.length > 0) params.match = indexed.map(quotedPhrase).join(' AND ');
+    short.forEach((word, i) => (params[`s${String(i)}`] = word));
+    return this.all(this.searchStatement(indexed.length > 0, short.length), params);
   }
 
   async fillIfEmpty(seed: CatalogueSeed): Promise<void> {
@@ -133,12 +144,16 @@ export class SqliteCatalogueStore implements CatalogueStore {
     })();
   }
 
-  private searchStatement(count: number): Statement {
-    let statement = this.searchByWords.get(count);
+  private searchStatement(indexed: boolean, shortWords: number): Statement {
+    const name = `${String(indexed)}/${String(shortWords)}`;
+    let statement = this.searchStatements.get(name);
     if (!statement) {
-      const terms = Array.from({ length: count }, (_, i) => `search_text LIKE @w${String(i)} ESCAPE '\\'`);
-      statement = this.db.prepare(`${LISTED} AND ${terms.join(' AND ')} ORDER BY title, position`);
-      this.searchByWords.set(count, statement);
+      const hits = indexed
+        ? ' JOIN (SELECT rowid FROM products_search WHERE products_search MATCH @match) hits ON hits.rowid = products.pid'
+        : '';
+      const contains = Array.from({ length: shortWords }, (_, i) => ` AND instr(search_text, @s${String(i)}) > 0`);
+      statement = this.db.prepare(`${RECORD}${hits} WHERE listed = 1${contains.join('')} ORDER BY title, position`);
+      this.searchStatements.set(name, statement);
     }
     return statement;
   }

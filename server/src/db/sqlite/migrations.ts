@@ -176,4 +176,25 @@ CREATE INDEX IF NOT EXISTS order_status_changes_order ON order_status_changes (o
       ['order_lines', 'status_before_request', 'TEXT'],
     ],
   },
+  {
+    version: 3,
+    // The search index: every word of three characters or more is found through its trigrams.
+    // A database made before it gets it filled from its products.
+    sql: `
+CREATE VIRTUAL TABLE IF NOT EXISTS products_search USING fts5(
+  search_text, content = 'products', content_rowid = 'pid', tokenize = 'trigram'
+);
+CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products BEGIN
+  INSERT INTO products_search (rowid, search_text) VALUES (new.pid, new.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products BEGIN
+  INSERT INTO products_search (products_search, rowid, search_text) VALUES ('delete', old.pid, old.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS products_search_update AFTER UPDATE ON products BEGIN
+  INSERT INTO products_search (products_search, rowid, search_text) VALUES ('delete', old.pid, old.search_text);
+  INSERT INTO products_search (rowid, search_text) VALUES (new.pid, new.search_text);
+END;
+INSERT INTO products_search (products_search) VALUES ('rebuild');
+`,
+  },
 ];
