@@ -1,7 +1,14 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { copyFileSync, mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, sep } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
+import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { precompress } from './scripts/vite/precompress';
+import { splashStyle } from './scripts/vite/splashStyle';
+import { startFiles } from './scripts/vite/startFiles';
+
+/** Where the build writes its content-hashed files; the server keeps them immutable. */
+const HASHED_DIR = 'build/';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -33,47 +40,56 @@ function copyVendorAssets(): Plugin {
   };
 }
 
-/** Written by this plugin and read by the service worker; neither is part of the shell it caches. */
-const OWN_FILES = new Set(['sw.js', 'precache-manifest.json']);
-
-function filesUnder(directory: string): string[] {
-  return readdirSync(directory).flatMap((entry) => {
-    const path = join(directory, entry);
-    return statSync(path).isDirectory() ? filesUnder(path) : [path];
-  });
-}
+const start = startFiles();
 
 /**
- * Lists the app shell for the service worker: every file the build writes (the bundle and the
- * public files), without source maps. The page itself is listed as "./" and "index.html".
+ * Public files the start needs, precached with the built ones: fonts, the SQLite WebAssembly,
+ * the splash pictures and the pictures of the home page and its frame.
  */
-function precacheManifest(): Plugin {
-  let publicDir = '';
-  return {
-    name: 'velmora-precache-manifest',
-    apply: 'build',
-    configResolved(resolved) {
-      publicDir = resolved.publicDir;
-    },
-    generateBundle(_options, bundle) {
-      const publicFiles = publicDir === '' ? [] : filesUnder(publicDir).map((path) => relative(publicDir, path).split(sep).join('/'));
-      const files = [...new Set(['./', ...Object.keys(bundle), ...publicFiles])]
-        .filter((file) => !file.endsWith('.map') && !OWN_FILES.has(file))
-        .sort();
-      this.emitFile({ type: 'asset', fileName: 'precache-manifest.json', source: `${JSON.stringify({ files }, null, 1)}\n` });
-    },
-  };
-}
+const START_PUBLIC_FILES = [
+  'assets/fonts/*.woff2',
+  'assets/sql-wasm.wasm',
+  'assets/images/{velmora_bg2.jpg,logo_sp.png,velmora_bg.jpg,velmoralogo.png,app_icon3.png,bags2.jpg,belts2.jpg,wallets2.jpg}',
+  'favicon.png',
+  'manifest.webmanifest',
+];
 
 export default defineConfig({
-  plugins: [copyVendorAssets(), react(), precacheManifest()],
+  plugins: [
+    copyVendorAssets(),
+    splashStyle(new URL('./src/pages/splashscreen.css', import.meta.url)),
+    react(),
+    start,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/pwa',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['index.html', `${HASHED_DIR}**/*.{js,css}`, ...START_PUBLIC_FILES],
+        // Built files other than the start's are cached when first used.
+        manifestTransforms: [
+          (entries) =>
+            Promise.resolve({
+              manifest: entries.filter((entry) => !entry.url.startsWith(HASHED_DIR) || start.files().has(entry.url)),
+              warnings: [],
+            }),
+        ],
+        // Hashed names need no revision of their own.
+        dontCacheBustURLsMatching: new RegExp(`^${HASHED_DIR}`),
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    precompress(),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    // A new build registers its service worker under a new address, which replaces the old one.
-    __BUILD_ID__: JSON.stringify(`${pkg.version}-${Date.now().toString(36)}`),
   },
   build: {
     outDir: 'dist',
+    // Content-hashed files go to their own folder, which the server sends as immutable.
+    assetsDir: HASHED_DIR.replace(/\/$/, ''),
     sourcemap: true,
     chunkSizeWarningLimit: 1600,
   },

@@ -74,7 +74,8 @@ describe('the account pages against the shop server', () => {
     await openShop(page);
     await signIn(page, dealer.mobno, dealer.password);
 
-    const [firstResult] = await searchProducts(shopUrl, 'bag');
+    const dealerToken = await sessionToken(shopUrl, dealer);
+    const [firstResult] = await searchProducts(shopUrl, 'bag', dealerToken);
     await topPage(page).getByLabel('Search', { exact: true }).fill('bag');
     await topPage(page).getByRole('button', { name: 'Search products' }).click();
     const firstCard = topPage(page).locator('.product-card').first();
@@ -82,7 +83,7 @@ describe('the account pages against the shop server', () => {
     expect(await firstCard.locator('.price-selling').textContent()).toBe(`₹${String(firstResult?.dealer_price)}`);
     await back(page);
 
-    const [newArrival] = await homeProducts(shopUrl);
+    const [newArrival] = await homeProducts(shopUrl, dealerToken);
     const firstArrival = topPage(page).getByLabel('New arrivals').locator('.product-card').first();
     expect(await firstArrival.textContent()).toContain(String(newArrival?.title).toUpperCase());
     expect(await firstArrival.locator('.price-selling').textContent()).toBe(`₹${String(newArrival?.dealer_price)}`);

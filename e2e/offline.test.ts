@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
+import { startOwnShop } from './support/ownShop';
 
 interface Manifest {
   name: string;
@@ -39,13 +40,12 @@ it('installs as a web app and, offline, starts again with its shell and the pict
     expect((await page.request.get(new URL(picture.src, shopUrl).href)).ok()).toBe(true);
   }
 
-  const workerState = await page.evaluate(() =>
-    Promise.race([
-      navigator.serviceWorker.ready.then((registration) => registration.active?.state),
-      new Promise((resolve) => setTimeout(() => resolve('no active worker'), 20_000)),
-    ]),
-  );
-  expect(workerState).toBe('activated');
+  // The worker is registered once the home page has shown; it then installs and activates.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.active?.state)), {
+      timeout: 30_000,
+    })
+    .toBe('activated');
 
   // The first visit ran before the worker took over; this one fetches the server pictures through it.
   await page.reload();
@@ -76,3 +76,41 @@ it('installs as a web app and, offline, starts again with its shell and the pict
   expect(await loads(seenPicture)).toBe(true);
   expect(await loads(new URL('/Velmora/never-shown-before.jpg', shopUrl).href)).toBe(false);
 });
+
+const CONNECTION_TEXT = 'Please connect to internet and try again!';
+
+it('with the shop server stopped, a second visit starts the shell, opens a page seen before and keeps the page under one never opened', async () => {
+  const shop = await startOwnShop({ is_update: false });
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(shop.url);
+    await page.locator('[aria-label="New arrivals"] .product-card').first().waitFor({ timeout: 30_000 });
+    // The worker comes once the home page has shown, and takes over this page.
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+    await page.locator('.home-tile', { hasText: 'BAGS' }).click();
+    await page.locator('.category-tile').first().waitFor();
+  } finally {
+    await shop.stop();
+  }
+
+  const second = await context.newPage();
+  // The page comes from the worker; whether the browser's load event comes is not the point.
+  await second.goto(shop.url, { waitUntil: 'commit' });
+  await second.getByText('EXPLORE OUR COLLECTION').waitFor({ timeout: 30_000 });
+  // The home data cannot come: its connection text shows first, and goes.
+  const connectionText = second.getByText(CONNECTION_TEXT);
+  await connectionText.waitFor({ timeout: 15_000 });
+  await connectionText.waitFor({ state: 'hidden', timeout: 15_000 });
+
+  const stack = second.locator('ion-nav > .ion-page');
+  const depth = await stack.count();
+  await second.getByRole('button', { name: /^Cart/ }).first().click();
+  await connectionText.waitFor({ timeout: 15_000 });
+  expect(await stack.count()).toBe(depth);
+  expect(await second.getByText('EXPLORE OUR COLLECTION').isVisible()).toBe(true);
+
+  // The category page opened before comes from the worker's cache (its products cannot).
+  await second.locator('.home-tile', { hasText: 'BAGS' }).click();
+  await second.locator('.product-list-body').waitFor({ timeout: 15_000 });
+  expect(await stack.count()).toBe(depth + 1);
+}, 150_000);

@@ -1176,8 +1176,9 @@ const toolBag = toolbagSvg({ body: C.charcoal, trim: C.red, strap: C.ink });
 
 const jobs = [
   // brand
-  [splashLogo(), `${IMG}/logo_sp.png`],
-  [appBarLogo(), `${IMG}/velmoralogo.png`],
+  // The two logos are drawn on the start's critical path: an indexed palette keeps them small.
+  [splashLogo(), `${IMG}/logo_sp.png`, { palette: true }],
+  [appBarLogo(), `${IMG}/velmoralogo.png`, { palette: true }],
   [drawerIcon(), `${IMG}/app_icon3.png`],
   [pwaIcon(192), 'icons/icon-192.png'],
   [pwaIcon(512), 'icons/icon-512.png'],
@@ -1257,8 +1258,8 @@ const jobs = [
 // The native app pictures (scripts/make-native-assets.mjs) reuse the brand drawings above.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const files = [];
-  for (const [svg, rel] of jobs) {
-    files.push(await render(svg, rel));
+  for (const [svg, rel, opts] of jobs) {
+    files.push(await render(svg, rel, opts));
   }
   console.log(`wrote ${files.length} files under ${path.relative(ROOT, PUBLIC)}/`);
 }

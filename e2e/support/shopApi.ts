@@ -21,14 +21,15 @@ export async function sessionToken(shopUrl: string, account: { mobno: string; pa
   return String(reply.token);
 }
 
-/** The home page's new arrivals, in the order the home page shows them. */
-export async function homeProducts(shopUrl: string): Promise<Reply[]> {
-  const home = await call(shopUrl, 'getHomeData', {}, true);
+/** The home page's new arrivals, in the order the home page shows them, as the holder of `token` gets them. */
+export async function homeProducts(shopUrl: string, token?: string): Promise<Reply[]> {
+  const home = await call(shopUrl, 'getHomeData', {}, true, token);
   return home.products as Reply[];
 }
 
-export async function searchProducts(shopUrl: string, key: string): Promise<Reply[]> {
-  const reply = await call(shopUrl, 'getsearchproducts', { key }, true);
+/** Search results as the holder of `token` gets them (dealer prices only for a dealer's session). */
+export async function searchProducts(shopUrl: string, key: string, token?: string): Promise<Reply[]> {
+  const reply = await call(shopUrl, 'getsearchproducts', { key }, true, token);
   return reply.products as Reply[];
 }
 

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
@@ -8,6 +9,7 @@ import { AccountStore } from './accounts/accountStore.js';
 import { loadOutboxKey, Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
 import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
+import { priceTierOf } from './accounts/priceTier.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
@@ -73,6 +75,8 @@ export interface AppOptions {
   limits?: Partial<RateLimits>;
   connections?: Partial<ConnectionLimits>;
   bodyLimit?: number;
+  /** Bytes of finished catalogue replies kept in memory. */
+  replyCacheBytes?: number;
   now?: () => number;
 }
 
@@ -110,18 +114,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const accounts = new AccountStore(db, now);
   const sessions = new Sessions(db, now);
+  const catalogue = new Catalogue(db, `${publicUrl}/Velmora/`, options.replyCacheBytes);
   const outboxKey = loadOutboxKey(options.outboxKey, join(dirname(options.dbFile), 'outbox.key'));
   const outbox = new Outbox(db, outboxKey, (line) => app.log.info(line), now);
 
   registerErrorReplies(app);
   capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
+  // Every compressible reply goes out compressed; finished catalogue replies and precompressed
+  // built files carry their encoding already and pass through.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   await registerCors(app, options.extraOrigins ?? []);
   await registerAddressLimits(app, now);
-  const catalogue = new Catalogue(db, `${publicUrl}/Velmora/`);
   registerApi(app, {
-    ...catalogueMethods(catalogue),
+    ...catalogueMethods(catalogue, priceTierOf(accounts, sessions)),
     ...accountMethods({
       accounts,
       sessions,

@@ -9,7 +9,7 @@ export interface WebTarget {
   viteArgs: string[];
 }
 
-export const SHOP_APP: WebTarget = { index: 'dist/index.html', sources: ['src', 'public', 'index.html', 'vite.config.ts'], viteArgs: ['build'] };
+export const SHOP_APP: WebTarget = { index: 'dist/index.html', sources: ['src', 'public', 'index.html', 'vite.config.ts', 'scripts/vite'], viteArgs: ['build'] };
 /** The back office reuses the app's description view, so the app's product code is among its sources. */
 export const BACK_OFFICE: WebTarget = {
   index: 'dist-backoffice/index.html',

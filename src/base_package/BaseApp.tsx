@@ -5,6 +5,8 @@ import { PageFrame } from './PageFrame';
 import { _showLoader } from './screen/loader';
 import { alerts, snackbars, type AlertAction, type ToastPosition, type ToastTone } from './screen/messages';
 import { pageNavigator, type NavigateOptions } from './screen/navigator';
+import { whenPageCodeLoaded } from './screen/pageCode';
+import { NO_CONNECTION } from './util/RestService';
 
 export interface BindOptions {
   appBar?: ReactNode;
@@ -76,17 +78,28 @@ export class BaseApp implements Screen {
   }
 
   navigate(page: ReactElement, options?: NavigateOptions): void {
-    pageNavigator().push(page, options);
+    this.openWithCode(page, () => pageNavigator().push(page, options));
   }
 
   /** Makes the page the only page on the stack. */
   setRooot(page: ReactElement): void {
-    pageNavigator().setRoot(page);
+    this.openWithCode(page, () => pageNavigator().setRoot(page));
   }
 
   /** Closes this page and opens the given one in its place; the pages below stay. */
   pushReplacement(page: ReactElement): void {
-    pageNavigator().replace(page);
+    this.openWithCode(page, () => pageNavigator().replace(page));
+  }
+
+  /**
+   * Changes the page stack once the page's code is loaded. Code that cannot be loaded (offline,
+   * or a newer deploy that removed it) leaves the stack as it was, with the connection text.
+   */
+  private openWithCode(page: ReactElement, change: () => void): void {
+    whenPageCodeLoaded(page, change, (error: unknown) => {
+      console.debug('page code could not be loaded', error);
+      this.showSnackBar(NO_CONNECTION);
+    });
   }
 
   /** Closes this page, as the back action does. */

@@ -33,7 +33,7 @@ export function MainWidget() {
       <IonMenu menuId={shellId} contentId={contentId} type="push" className="drawer">
         <IonContent className="drawer-content">
           <div className="drawer-header">
-            <img src="assets/images/app_icon3.png" alt="Velmora" width={150} />
+            <img src="assets/images/app_icon3.png" alt="Velmora" width={150} loading="lazy" />
             <CustomText style="thinDarkClrText" className="drawer-header-line">
               {name}
             </CustomText>

@@ -5,6 +5,7 @@ import { usePageState } from '../base_package/usePageState';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { CartButton } from '../base_package/util/ui/CartButton';
 import { ProductCard } from '../products/ProductCard';
+import { homeShown } from '../pwa/registerServiceWorker';
 import { HomeState } from './HomeState';
 import './Home.css';
 
@@ -43,6 +44,10 @@ export function Home({ onMenu }: HomeProps) {
     state.homedata();
     state.startUpdateCheck();
   }, [state]);
+  const productsShown = state.newProducts !== null;
+  useEffect(() => {
+    if (productsShown) homeShown();
+  }, [productsShown]);
 
   const strip = (list: unknown[] | null, label: string): ReactNode => (
     <div className="home-strip" aria-label={label}>

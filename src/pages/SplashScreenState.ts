@@ -21,10 +21,21 @@ export class SplashScreenState extends PageState {
   private readonly db: ClientDatabaseProvider;
   private readonly preload: () => void;
 
-  constructor({ db = ClientDatabaseProvider.db, preload = preloadStartPages }: { db?: ClientDatabaseProvider; preload?: () => void } = {}) {
+  /**
+   * `preload` runs when the splash starts: by default it loads the code of the pages the splash
+   * hands over to and opens the database, so that neither waits for the three seconds to pass.
+   */
+  constructor({ db = ClientDatabaseProvider.db, preload }: { db?: ClientDatabaseProvider; preload?: () => void } = {}) {
     super();
     this.db = db;
-    this.preload = preload;
+    this.preload =
+      preload ??
+      (() => {
+        preloadStartPages();
+        db.database.catch((error: unknown) => {
+          console.debug('splash: the database could not be opened ahead', error);
+        });
+      });
     this.prefsLoaded = this.sharedPref.initSharedPreference();
   }
 

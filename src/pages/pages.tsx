@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { Suspense, use, type ComponentType, type ReactElement } from 'react';
+import { withPageCode } from '../base_package/screen/pageCode';
 import type { ProductRecord } from '../products/productRecord';
 import type { CategoryDescriptor } from './categories';
 
@@ -8,32 +9,57 @@ interface PageOpener<P> {
   (...props: Props<P>): ReactElement;
   /** Starts loading the page's code ahead of its first opening. */
   preload(): void;
+  /** Loads the page's code (once). */
+  load(): Promise<unknown>;
 }
 
-/** A page whose code is loaded the first time it is needed (or preloaded during the splash). */
+/**
+ * A page whose code is loaded the first time it is needed (or preloaded during the splash).
+ * Opening it through `BaseApp` waits for the code, so that a page whose code cannot be loaded
+ * is never put on the page stack; a failed load is tried again at the next opening.
+ */
 function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): PageOpener<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const loadOnce = () => (loading ??= load().then((component) => ({ default: component })));
-  const Page = lazy(loadOnce);
-  const open = (...props: Props<P>) => (
-    <Suspense fallback={<div className="page-loading" />}>
-      <Page {...((props[0] ?? {}) as P)} />
-    </Suspense>
-  );
+  let component: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const loadOnce = () =>
+    (loading ??= load().then(
+      (loadedComponent) => (component = loadedComponent),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function LoadedPage(props: P) {
+    const Page = component ?? use(loadOnce());
+    return <Page {...props} />;
+  }
+  const open = (...props: Props<P>) =>
+    withPageCode(
+      <Suspense fallback={<div className="page-loading" />}>
+        <LoadedPage {...((props[0] ?? {}) as P)} />
+      </Suspense>,
+      loadOnce,
+      () => component !== undefined,
+    );
   return Object.assign(open, {
     preload: () => {
       loadOnce().catch((error: unknown) => {
-        loading = undefined;
         console.debug('page code could not be loaded', error);
       });
     },
+    load: loadOnce,
   });
 }
 
+const home = lazyPage<{ onMenu: () => void }>(() => import('./Home').then((m) => m.Home));
+
 /** Every page of the app, made by a function that takes the page's arguments. */
 export const pages = {
-  mainWidget: lazyPage<Record<string, never>>(() => import('../drawer/Mainwidget').then((m) => m.MainWidget)),
-  home: lazyPage<{ onMenu: () => void }>(() => import('./Home').then((m) => m.Home)),
+  // The shell shows the home page at once: it opens when the code of both is there.
+  mainWidget: lazyPage<Record<string, never>>(() =>
+    Promise.all([import('../drawer/Mainwidget'), home.load()]).then(([m]) => m.MainWidget),
+  ),
+  home,
   searchResult: lazyPage<{ productList: unknown[] }>(() => import('./searchresult').then((m) => m.SearchResult)),
   cart: lazyPage<Record<string, never>>(() => import('./Cart').then((m) => m.Cart)),
   registerPage: lazyPage<Record<string, never>>(() => import('./signup').then((m) => m.RegisterPage)),

@@ -1,15 +1,33 @@
-import { IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useProvider } from '../base_package/providerClass';
 import { usePageState } from '../base_package/usePageState';
 import { appBarStatusBar, nativeSplashHandOver } from '../platform/launchScreen';
+import { handOverBootSplash } from './bootSplash';
 import { SplashScreenState } from './SplashScreenState';
 import './splashscreen.css';
+
+/** The logo, a gap and the circular progress indicator, as index.html draws them too. */
+function SplashContent() {
+  return (
+    <>
+      <div className="splash-column">
+        <img className="splash-logo" src="assets/images/logo_sp.png" alt="Velmora" width={300} height={150} />
+        <div className="splash-spinner" role="progressbar" aria-label="Loading">
+          <svg viewBox="24 24 48 48" aria-hidden="true">
+            <circle cx="48" cy="48" r="20" />
+          </svg>
+        </div>
+      </div>
+      <div className="splash-shade" />
+    </>
+  );
+}
 
 /** The first page: the logo for three seconds, then the shop. */
 export function SplashScreen() {
   const provider = useProvider();
   const [state, baseApp] = usePageState(() => new SplashScreenState());
+  const shown = useRef<HTMLDivElement>(null);
   state.onDraw(provider);
 
   useEffect(() => {
@@ -24,15 +42,15 @@ export function SplashScreen() {
     };
   }, []);
 
+  useEffect(() => {
+    if (shown.current) handOverBootSplash(shown.current);
+  }, []);
+
   return baseApp.bind({
     backgroundImage: 'assets/images/velmora_bg2.jpg',
     body: (
-      <div className="splash">
-        <div className="splash-column">
-          <img className="splash-logo" src="assets/images/logo_sp.png" alt="Velmora" width={300} />
-          <IonSpinner className="splash-spinner" name="circular" aria-label="Loading" />
-        </div>
-        <div className="splash-shade" />
+      <div className="splash" ref={shown}>
+        <SplashContent />
       </div>
     ),
   });

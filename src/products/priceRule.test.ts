@@ -15,4 +15,10 @@ describe('the price row', () => {
   ])('user level $level sells at $selling, with the list price as sent', ({ level, selling }) => {
     expect(showPrice(level, ...recordPriceTexts(record))).toEqual({ selling, mrp: '₹1299.50' });
   });
+
+  // The shop leaves "dealer_price" out of its replies to everyone but dealers.
+  it.each(['1', '3', '', undefined])('user level %s sells at the offer price when the record has no dealer price', (level) => {
+    const ordinary = { offer_price: '899', price: '1299.50' };
+    expect(showPrice(level, ...recordPriceTexts(ordinary))).toEqual({ selling: '₹899', mrp: '₹1299.50' });
+  });
 });

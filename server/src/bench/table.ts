@@ -5,3 +5,6 @@ export function printTable(title: string, header: string[], rows: string[][]): v
   console.log(`\n${title}\n`);
   console.log([line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n'));
 }
+
+/** `value` over `baseline` to two places. */
+export const ratio = (value: number, baseline: number) => (baseline > 0 ? (value / baseline).toFixed(2) : 'n/a');

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import type { ShopDb } from '../db/database.js';
+import { ReplyCache } from './replyCache.js';
 
 /** A product as the app reads it: prices and stock as texts, "seller_uid" a number. */
 export type ProductRecord = Record<string, string | number | null>;
@@ -22,17 +23,30 @@ const RECORD = `SELECT CAST(pid AS TEXT) AS pid, title, description, main_catego
 const LISTED = `${RECORD} WHERE listed = 1`;
 const MAX_SEARCH_WORDS = 5;
 const HOME_STRIP = 10;
+/** The trigram index finds words of at least this many characters; shorter ones are looked for in the text. */
+const TRIGRAM = 3;
 
-const CACHE_LIMIT = 1000;
+/** Bytes of finished replies kept by default. */
+export const DEFAULT_REPLY_BYTES = 64 * 1024 * 1024;
 
 /**
- * Read-only queries on the catalogue, each prepared once. Product lists are kept in memory after
- * their first query (a bounded cache, since search keys are the shopper's own); whatever changes
- * products (orders taking stock, the back office) calls `invalidate`. Edits made to the database directly show
- * after a restart.
+ * The words a search looks for: lower-cased, each once, at most five (the first ones typed),
+ * sorted, so that keys that ask for the same products share one cached reply.
+ */
+export function searchWords(key: string): string[] {
+  const typed = key.toLowerCase().split(/\s+/).filter(Boolean);
+  return [...new Set(typed)].slice(0, MAX_SEARCH_WORDS).sort();
+}
+
+const quotedPhrase = (word: string) => `"${word.replaceAll('"', '""')}"`;
+
+/**
+ * Read-only queries on the catalogue, each prepared once, and the cache of finished replies in
+ * front of them. Whatever changes products (orders taking stock, the back office) calls
+ * `invalidate()`; edits made to the database directly show after a restart.
  */
 export class Catalogue {
-  private readonly cache = new Map<Statement, Map<string, ProductRecord[]>>();
+  readonly replies: ReplyCache;
   private readonly slideRows;
   private readonly companyRow;
   private readonly homeOfferRows;
@@ -45,9 +59,10 @@ export class Catalogue {
   private readonly productRow;
   private readonly colourRows;
   private readonly relatedRows;
-  private readonly searchByWords = new Map<number, Statement>();
+  private readonly searchStatements = new Map<string, Statement>();
 
-  constructor(private readonly db: ShopDb, private readonly base: string) {
+  constructor(private readonly db: ShopDb, private readonly base: string, replyBytes = DEFAULT_REPLY_BYTES) {
+    this.replies = new ReplyCache(replyBytes);
     this.slideRows = db.prepare(
       'SELECT title, img1, type, keywords, target, CAST(position AS TEXT) AS position FROM slides ORDER BY position',
     );
@@ -69,9 +84,9 @@ export class Catalogue {
     );
   }
 
-  /** Drops every cached list, after a change to products. */
+  /** Drops every cached reply; the next request reads the catalogue afresh. */
   invalidate(): void {
-    this.cache.clear();
+    this.replies.clear();
   }
 
   slides(): unknown[] {
@@ -123,38 +138,37 @@ export class Catalogue {
     return this.all(this.relatedRows, { sub, pid });
   }
 
-  /** Listed products whose title, category, colour or sale mention every word of the key. */
-  search(key: string): ProductRecord[] {
-    const words = key.toLowerCase().split(/\s+/).filter(Boolean).slice(0, MAX_SEARCH_WORDS);
+  /**
+   * Listed products whose title, category, colour or sale contain every one of the words (see
+   * `searchWords`), each anywhere, as part of a word or whole, in any case. Words of three
+   * characters or more are found through the trigram index; shorter ones, which a trigram
+   * cannot find, are looked for in the text of the products found (or of all of them).
+   */
+  search(words: readonly string[]): ProductRecord[] {
     if (words.length === 0) return [];
+    const indexed = words.filter((word) => Array.from(word).length >= TRIGRAM);
+    const short = words.filter((word) => Array.from(word).length < TRIGRAM);
     const params: Record<string, string> = {};
-    words.forEach((word, i) => (params[`w${String(i)}`] = `%${word.replace(/[\\%_]/g, '\\$&')}%`));
-    return this.all(this.searchStatement(words.length), params);
+    if (indexed.length > 0) params.match = indexed.map(quotedPhrase).join(' AND ');
+    short.forEach((word, i) => (params[`s${String(i)}`] = word));
+    return this.all(this.searchStatement(indexed.length > 0, short.length), params);
   }
 
-  private searchStatement(count: number): Statement {
-    let statement = this.searchByWords.get(count);
+  private searchStatement(indexed: boolean, shortWords: number): Statement {
+    const name = `${String(indexed)}/${String(shortWords)}`;
+    let statement = this.searchStatements.get(name);
     if (!statement) {
-      const terms = Array.from({ length: count }, (_, i) => `search_text LIKE @w${String(i)} ESCAPE '\\'`);
-      statement = this.db.prepare(`${LISTED} AND ${terms.join(' AND ')} ORDER BY title, position`);
-      this.searchByWords.set(count, statement);
+      const hits = indexed
+        ? ' JOIN (SELECT rowid FROM products_search WHERE products_search MATCH @match) hits ON hits.rowid = products.pid'
+        : '';
+      const contains = Array.from({ length: shortWords }, (_, i) => ` AND instr(search_text, @s${String(i)}) > 0`);
+      statement = this.db.prepare(`${RECORD}${hits} WHERE listed = 1${contains.join('')} ORDER BY title, position`);
+      this.searchStatements.set(name, statement);
     }
     return statement;
   }
 
   private all(statement: Statement, params: Record<string, unknown> = {}): ProductRecord[] {
-    let cached = this.cache.get(statement);
-    if (!cached) {
-      cached = new Map();
-      this.cache.set(statement, cached);
-    }
-    const key = JSON.stringify(params);
-    let rows = cached.get(key);
-    if (!rows) {
-      rows = statement.all({ base: this.base, ...params }) as ProductRecord[];
-      if (cached.size >= CACHE_LIMIT) cached.clear();
-      cached.set(key, rows);
-    }
-    return rows;
+    return statement.all({ base: this.base, ...params }) as ProductRecord[];
   }
 }

@@ -9,15 +9,20 @@ afterAll(() => shop.close());
 type Product = Record<string, unknown>;
 const products = (reply: Reply, key = 'products') => reply[key] as Product[];
 
-const TEXT_KEYS = ['pid', 'title', 'description', 'sub_category', 'utype', 'offer_price', 'dealer_price', 'price',
+const TEXT_KEYS = ['pid', 'title', 'description', 'sub_category', 'utype', 'offer_price', 'price',
   'current_stock', 'colors', 'weight', 'shipping_charge', 'gst'];
 const NULLABLE_KEYS = ['img1', 'img2', 'img3', 'img4', 'img5', 'img6', 'colimg', 'size', 'video'];
 
-/** Checks a product record has every key the app reads, with the types it reads them as. */
-function expectProductRecord(record: Product): void {
+/**
+ * Checks a product record has every key the app reads, with the types it reads them as; the
+ * dealer price is there only for a dealer.
+ */
+function expectProductRecord(record: Product, forDealer = false): void {
   for (const key of TEXT_KEYS) expect(typeof record[key], key).toBe('string');
   for (const key of NULLABLE_KEYS) expect(record[key] === null || typeof record[key] === 'string', key).toBe(true);
-  for (const key of ['offer_price', 'dealer_price', 'price', 'shipping_charge', 'gst', 'current_stock']) {
+  if (forDealer) expect(record.dealer_price).toMatch(/^\d+$/);
+  else expect(record).not.toHaveProperty('dealer_price');
+  for (const key of ['offer_price', 'price', 'shipping_charge', 'gst', 'current_stock']) {
     expect(record[key], key).toMatch(/^\d+$/);
   }
   expect(Number.isInteger(record.seller_uid)).toBe(true);
@@ -41,7 +46,7 @@ describe('home page data', () => {
     expect(new Set(slides.map((s) => s.type))).toEqual(new Set(['main_category', 'sub_category', 'Product']));
     for (const key of ['offers', 'season_offers', 'products']) {
       expect(products(reply, key).length, key).toBeGreaterThan(0);
-      products(reply, key).forEach(expectProductRecord);
+      products(reply, key).forEach((record) => expectProductRecord(record));
     }
     expect(products(reply, 'offers').every((p) => p.utype === 'homeoffer')).toBe(true);
     expect(products(reply, 'season_offers').every((p) => p.type === 'Monsoon Sale')).toBe(true);
@@ -77,7 +82,7 @@ describe('categories', () => {
   it('lists each main category as full product records', async () => {
     const bags = products(await shop.call('getAllProducts', { mainCat: 'bags' }));
     expect(bags.length).toBeGreaterThanOrEqual(30);
-    bags.forEach(expectProductRecord);
+    bags.forEach((record) => expectProductRecord(record));
     expect(bags.every((p) => p.main_category === 'bags')).toBe(true);
   });
 
@@ -112,7 +117,7 @@ describe('product page', () => {
       expect(reply.success).toBe(1);
       const colours = products(reply, 'color');
       if (colours.length > 0) withColours.push(p);
-      colours.forEach(expectProductRecord);
+      colours.forEach((record) => expectProductRecord(record));
       expect(new Set(colours.map((c) => c.pid)).size).toBe(colours.length);
       expect(colours.every((c) => c.title === p.title && c.colimg !== null)).toBe(true);
     }
@@ -145,11 +150,78 @@ describe('search', () => {
     expect(found.every(matches)).toBe(true);
   });
 
+  /**
+   * The products a key must find, worked out the obvious way over every listed product: the
+   * first five different words count.
+   */
+  function expectedPids(key: string, listed: Product[]): string[] {
+    const words = [...new Set(key.toLowerCase().split(/\s+/).filter(Boolean))].slice(0, 5);
+    return listed
+      .filter((p) => {
+        const text = [p.title, p.sub_category, p.main_category, p.colors, p.type ?? ''].join(' ').toLowerCase();
+        return words.every((word) => text.includes(word));
+      })
+      .map((p) => String(p.pid))
+      .sort();
+  }
+
+  it.each([
+    'b', 'Q', 'ag', 'EL', 'bag', 'BAGS', 'eath', 'monsoon sale', 'wallet BROWN', 'red bag red', 'a e', 'ck la',
+    'le ather', 'o k', 'xyz', 'bags b a g s belt',
+  ])('finds exactly the products holding every word of "%s", short words included', async (key) => {
+    const listed = await allListed();
+    const found = products(await shop.call('getsearchproducts', { key }));
+    expect(found.map((p) => String(p.pid)).sort()).toEqual(expectedPids(key, listed));
+    expect(found.map((p) => p.title)).toEqual(found.map((p) => p.title).sort((a, b) => (String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0)));
+  });
+
+  it('answers keys that differ only in case, order or repeats with the same reply', async () => {
+    const bodies = await Promise.all(['red bag', 'BAG Red', 'bag  red bag'].map(async (key) => (await shop.send('getsearchproducts', { key })).body));
+    expect(new Set(bodies).size).toBe(1);
+    expect(products(JSON.parse(bodies[0] ?? '{}') as Reply).length).toBeGreaterThan(0);
+  });
+
   it.each(["' OR 1=1 --", '%', '_', 'bag%', '\\', '"; DROP TABLE products; --'])(
     'matches "%s" literally and finds nothing',
     async (key) => {
       const reply = await shop.call('getsearchproducts', { key });
       expect(reply).toEqual({ success: 1, products: [] });
+    },
+  );
+});
+
+describe('dealer prices', () => {
+  const token: Record<string, string | undefined> = { anonymous: undefined, 'an unknown session': 'z'.repeat(43) };
+  beforeAll(async () => {
+    token['an ordinary account'] = await shop.register('9733333333');
+    token['a dealer'] = await shop.register('9755555555');
+    shop.withDb((db) => db.prepare("UPDATE accounts SET user_level = '5' WHERE mobno = '9755555555'").run());
+  });
+
+  const calls: [string, Record<string, unknown>, string][] = [
+    ['getHomeData', {}, 'products'],
+    ['getAllProducts', { mainCat: 'bags' }, 'products'],
+    ['getAllSubCategory', { mainCat: 'belt', subCat: 'FORMAL' }, 'products'],
+    ['getsearchproducts', { key: 'bag' }, 'products'],
+    ['getAllProductsByType', { utype: 'homeoffer' }, 'products'],
+    ['getAllProductsOnSeasonSale', {}, 'products'],
+    ['getSliderOnClicks', { target: 'bags', type: 'main_category' }, 'slidertarget'],
+  ];
+
+  // Dealers and everyone else take turns, so that a reply cached for one is never served to the other.
+  it.each(['anonymous', 'a dealer', 'an ordinary account', 'an unknown session', 'a dealer', 'anonymous'])(
+    'are in the catalogue replies to %s only for a dealer',
+    async (who) => {
+      const forDealer = who === 'a dealer';
+      for (const [method, fields, key] of calls) {
+        const list = products(await shop.call(method, fields, token[who]), key);
+        expect(list.length, method).toBeGreaterThan(0);
+        list.forEach((record) => expectProductRecord(record, forDealer));
+      }
+      const [first] = products(await shop.call('getAllProducts', { mainCat: 'wallet' }));
+      const colours = products(await shop.call('SubProductColors', { pid: first?.pid }, token[who]), 'color');
+      const related = products(await shop.call('getRelatedProducts', { pid: first?.pid, sub_category: first?.sub_category }, token[who]));
+      [...colours, ...related].forEach((record) => expectProductRecord(record, forDealer));
     },
   );
 });

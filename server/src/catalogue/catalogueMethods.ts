@@ -1,126 +1,142 @@
-import type { ApiMethods } from '../http/apiMethod.js';
-import { fail, ok } from '../http/replies.js';
+import type { ApiMethod, ApiMethods, ApiRequest } from '../http/apiMethod.js';
+import { fail, ok, type ApiReply } from '../http/replies.js';
+import type { Fields } from '../http/fields.js';
 import { SUB_CATEGORIES } from '../seed/catalogueData.js';
-import type { Catalogue } from './catalogue.js';
+import { searchWords, type Catalogue } from './catalogue.js';
+
+/** Dealers see the dealer price; everybody else's replies leave it out. */
+export type PriceTier = 'dealer' | 'shopper';
 
 const MAIN_CATEGORIES = new Set(SUB_CATEGORIES.map((s) => s.mainCat as string));
 const SUB_CATEGORY_OF = new Map(SUB_CATEGORIES.map((s) => [s.name, s.mainCat as string]));
 const NO_PRODUCT = 'This product is no longer available.';
 const NO_CATEGORY = 'This category is not available.';
+const NO_OFFER = 'This offer is not available.';
 
 function productId(text: string | undefined): number | undefined {
   return text !== undefined && /^\d{1,9}$/.test(text.trim()) ? Number(text.trim()) : undefined;
 }
 
-/** The catalogue's methods: home page, lists, search, slides, colours, related products, company. */
-export function catalogueMethods(catalogue: Catalogue): ApiMethods {
-  return {
-    getHomeData: {
-      body: 'json',
-      handle: () =>
+/** A request the method accepted: the key of its reply among the method's replies, and how to make it. */
+class Accepted {
+  constructor(readonly key: string, readonly build: () => ApiReply) {}
+}
+
+const withoutDealerPrice = (key: string, value: unknown) => (key === 'dealer_price' ? undefined : value);
+
+/**
+ * The catalogue's methods: home page, lists, search, slides, colours, related products, company.
+ * Each checks its fields and either refuses or names its reply, which comes from the catalogue's
+ * cache of finished replies, keyed on the method, the price tier of the caller's session
+ * (`priceTier` reads it from the Authorization header) and the fields as the method reads them.
+ */
+export function catalogueMethods(catalogue: Catalogue, priceTier: (authorization: string | undefined) => PriceTier): ApiMethods {
+  const method = (body: ApiMethod['body'], accept: (fields: Fields) => Accepted | ApiReply) =>
+    (name: string): ApiMethod => ({
+      body,
+      handle: ({ fields, authorization }: ApiRequest) => {
+        const accepted = accept(fields);
+        if (!(accepted instanceof Accepted)) return accepted;
+        const tier = priceTier(authorization);
+        return catalogue.replies.answer(
+          `${name}\n${tier}\n${accepted.key}`,
+          accepted.build,
+          tier === 'dealer' ? undefined : withoutDealerPrice,
+        );
+      },
+    });
+
+  const methods = {
+    getHomeData: method('json', () =>
+      new Accepted('', () =>
         ok({
           values: catalogue.slides(),
           offers: catalogue.homeOffers(),
           season_offers: catalogue.seasonStrip(),
           products: catalogue.newArrivals(),
         }),
-    },
+      ),
+    ),
 
-    getAllProductsByType: {
-      body: 'json',
-      handle: ({ fields }) => {
-        const utype = fields.text('utype', 40);
-        if (!utype) return fail('Please say which products to show.');
-        return ok({ products: catalogue.byType(utype) });
-      },
-    },
+    getAllProductsByType: method('json', (fields) => {
+      const utype = fields.text('utype', 40);
+      if (!utype) return fail('Please say which products to show.');
+      return new Accepted(utype, () => ok({ products: catalogue.byType(utype) }));
+    }),
 
-    getAllProductsOnSeasonSale: {
-      body: 'form',
-      handle: () => ok({ products: catalogue.seasonSale() }),
-    },
+    getAllProductsOnSeasonSale: method('form', () => new Accepted('', () => ok({ products: catalogue.seasonSale() }))),
 
-    getSliderOnClicks: {
-      body: 'json',
-      handle: ({ fields }) => {
-        const target = fields.text('target', 100);
-        const type = fields.text('type', 40);
-        if (target === undefined || type === undefined) return fail('This offer is not available.');
-        if (type === 'main_category') {
-          if (!MAIN_CATEGORIES.has(target)) return fail(NO_CATEGORY);
-          return ok({ slidertarget: catalogue.inMainCategory(target) });
-        }
-        if (type === 'sub_category') {
-          const mainCat = SUB_CATEGORY_OF.get(target);
-          if (mainCat === undefined) return fail(NO_CATEGORY);
-          return ok({ slidertarget: catalogue.inSubCategory(mainCat, target) });
-        }
-        if (type === 'Product') {
-          const pid = productId(target);
-          const product = pid === undefined ? undefined : catalogue.product(pid);
+    getSliderOnClicks: method('json', (fields) => {
+      const target = fields.text('target', 100);
+      const type = fields.text('type', 40);
+      if (target === undefined || type === undefined) return fail(NO_OFFER);
+      const key = `${type}\n${target}`;
+      if (type === 'main_category') {
+        if (!MAIN_CATEGORIES.has(target)) return fail(NO_CATEGORY);
+        return new Accepted(key, () => ok({ slidertarget: catalogue.inMainCategory(target) }));
+      }
+      if (type === 'sub_category') {
+        const mainCat = SUB_CATEGORY_OF.get(target);
+        if (mainCat === undefined) return fail(NO_CATEGORY);
+        return new Accepted(key, () => ok({ slidertarget: catalogue.inSubCategory(mainCat, target) }));
+      }
+      if (type === 'Product') {
+        const pid = productId(target);
+        if (pid === undefined) return fail(NO_PRODUCT);
+        return new Accepted(String(pid), () => {
+          const product = catalogue.product(pid);
           return product ? ok({ slidertarget: [product] }) : fail(NO_PRODUCT);
-        }
-        return fail('This offer is not available.');
-      },
-    },
+        });
+      }
+      return fail(NO_OFFER);
+    }),
 
-    getsearchproducts: {
-      body: 'json',
-      handle: ({ fields }) => {
-        const key = fields.text('key', 100);
-        if (key === undefined) return fail('Please enter a shorter search text.');
-        if (key.trim() === '') return fail('Please enter a word to search for.');
-        return ok({ products: catalogue.search(key) });
-      },
-    },
+    getsearchproducts: method('json', (fields) => {
+      const key = fields.text('key', 100);
+      if (key === undefined) return fail('Please enter a shorter search text.');
+      const words = searchWords(key);
+      if (words.length === 0) return fail('Please enter a word to search for.');
+      return new Accepted(words.join(' '), () => ok({ products: catalogue.search(words) }));
+    }),
 
-    getAllProducts: {
-      body: 'json',
-      handle: ({ fields }) => {
-        const mainCat = fields.text('mainCat', 40);
-        if (mainCat === undefined || !MAIN_CATEGORIES.has(mainCat)) return fail(NO_CATEGORY);
-        return ok({ products: catalogue.inMainCategory(mainCat) });
-      },
-    },
+    getAllProducts: method('json', (fields) => {
+      const mainCat = fields.text('mainCat', 40);
+      if (mainCat === undefined || !MAIN_CATEGORIES.has(mainCat)) return fail(NO_CATEGORY);
+      return new Accepted(mainCat, () => ok({ products: catalogue.inMainCategory(mainCat) }));
+    }),
 
-    getAllSubCategory: {
-      body: 'json',
-      handle: ({ fields }) => {
-        const mainCat = fields.text('mainCat', 40);
-        const subCat = fields.text('subCat', 40);
-        if (mainCat === undefined || subCat === undefined || SUB_CATEGORY_OF.get(subCat) !== mainCat) {
-          return fail(NO_CATEGORY);
-        }
-        return ok({ products: catalogue.inSubCategory(mainCat, subCat) });
-      },
-    },
+    getAllSubCategory: method('json', (fields) => {
+      const mainCat = fields.text('mainCat', 40);
+      const subCat = fields.text('subCat', 40);
+      if (mainCat === undefined || subCat === undefined || SUB_CATEGORY_OF.get(subCat) !== mainCat) {
+        return fail(NO_CATEGORY);
+      }
+      return new Accepted(subCat, () => ok({ products: catalogue.inSubCategory(mainCat, subCat) }));
+    }),
 
-    SubProductColors: {
-      body: 'json',
-      handle: ({ fields }) => {
-        const pid = productId(fields.text('pid', 20));
-        if (pid === undefined || !catalogue.product(pid)) return fail(NO_PRODUCT);
+    SubProductColors: method('json', (fields) => {
+      const pid = productId(fields.text('pid', 20));
+      if (pid === undefined) return fail(NO_PRODUCT);
+      return new Accepted(String(pid), () => {
+        if (!catalogue.product(pid)) return fail(NO_PRODUCT);
         const color = catalogue.colours(pid);
         return ok({ color, stocks: color.map((c) => c.current_stock) });
-      },
-    },
+      });
+    }),
 
-    getRelatedProducts: {
-      body: 'json',
-      handle: ({ fields }) => {
-        const pid = productId(fields.text('pid', 20));
-        const sub = fields.text('sub_category', 40);
-        if (pid === undefined || sub === undefined || !SUB_CATEGORY_OF.has(sub)) return fail(NO_PRODUCT);
-        return ok({ products: catalogue.related(sub, pid) });
-      },
-    },
+    getRelatedProducts: method('json', (fields) => {
+      const pid = productId(fields.text('pid', 20));
+      const sub = fields.text('sub_category', 40);
+      if (pid === undefined || sub === undefined || !SUB_CATEGORY_OF.has(sub)) return fail(NO_PRODUCT);
+      return new Accepted(`${sub}\n${String(pid)}`, () => ok({ products: catalogue.related(sub, pid) }));
+    }),
 
-    getCompanyDetails: {
-      body: 'json',
-      handle: () => {
+    getCompanyDetails: method('json', () =>
+      new Accepted('', () => {
         const company = catalogue.company();
         return company ? ok({ data: [company] }) : fail('Company details are not available.');
-      },
-    },
+      }),
+    ),
   };
+  return Object.fromEntries(Object.entries(methods).map(([name, make]) => [name, make(name)]));
 }

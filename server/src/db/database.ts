@@ -39,6 +39,20 @@ CREATE INDEX IF NOT EXISTS products_sale ON products (sale_type, listed, positio
 CREATE INDEX IF NOT EXISTS products_new ON products (is_new, listed, position);
 CREATE INDEX IF NOT EXISTS products_group ON products (colour_group, position);
 
+CREATE VIRTUAL TABLE IF NOT EXISTS products_search USING fts5(
+  search_text, content = 'products', content_rowid = 'pid', tokenize = 'trigram'
+);
+CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products BEGIN
+  INSERT INTO products_search (rowid, search_text) VALUES (new.pid, new.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products BEGIN
+  INSERT INTO products_search (products_search, rowid, search_text) VALUES ('delete', old.pid, old.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS products_search_update AFTER UPDATE ON products BEGIN
+  INSERT INTO products_search (products_search, rowid, search_text) VALUES ('delete', old.pid, old.search_text);
+  INSERT INTO products_search (rowid, search_text) VALUES (new.pid, new.search_text);
+END;
+
 CREATE TABLE IF NOT EXISTS slides (
   id INTEGER PRIMARY KEY,
   title TEXT, img1 TEXT, type TEXT NOT NULL, keywords TEXT, target TEXT NOT NULL,
@@ -177,7 +191,10 @@ export function openDatabase(file: string): ShopDb {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  const hadSearchIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'products_search'").get() !== undefined;
   db.exec(SCHEMA);
   addMissingColumns(db);
+  // A database made before the search index existed gets it filled from its products.
+  if (!hadSearchIndex) db.exec("INSERT INTO products_search (products_search) VALUES ('rebuild')");
   return db;
 }

@@ -1,4 +1,5 @@
 import type { Fields } from './fields.js';
+import type { PreparedReply } from './preparedReply.js';
 import type { ApiReply } from './replies.js';
 
 /** What a method handler gets from the request. */
@@ -10,10 +11,10 @@ export interface ApiRequest {
   ip: string;
 }
 
-/** One server method: the body type the app sends it with and its handler. */
+/** One server method: the body type the app sends it with and its handler, which answers a reply object or finished bytes. */
 export interface ApiMethod {
   body: 'form' | 'json';
-  handle(request: ApiRequest): ApiReply | Promise<ApiReply>;
+  handle(request: ApiRequest): ApiReply | PreparedReply | Promise<ApiReply | PreparedReply>;
 }
 
 export type ApiMethods = Record<string, ApiMethod>;

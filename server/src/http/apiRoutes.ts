@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { perMethodAndAddress, type AddressLimits } from './addressLimits.js';
 import type { ApiMethods } from './apiMethod.js';
 import { Fields } from './fields.js';
+import { PreparedReply } from './preparedReply.js';
 import { fail } from './replies.js';
 
 export const API_PREFIX = '/Velmora/MobileApiCtrl/';
@@ -35,10 +36,11 @@ export function registerApi(app: FastifyInstance, methods: ApiMethods, addressLi
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return reply.code(400).send(fail('The request must be a set of named fields.'));
     }
-    return method.handle({
+    const answer = await method.handle({
       fields: new Fields(body as Record<string, unknown>),
       authorization: request.headers.authorization,
       ip: request.ip,
     });
+    return answer instanceof PreparedReply ? answer.send(request, reply) : answer;
   });
 }

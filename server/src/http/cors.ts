@@ -12,10 +12,17 @@ export const APP_ORIGINS = [
   'http://127.0.0.1:5173',
 ];
 
+/** The routes other origins may read: the API, pictures and videos, and the remote configuration. */
+function sharedAcrossOrigins(url: string): boolean {
+  return url.startsWith('/Velmora/') || url.startsWith('/remote-config.json');
+}
+
 /**
- * Cross-origin access (@fastify/cors) for exactly the listed origins, on every route (API,
- * pictures, videos, remote configuration). Preflight requests from other origins are refused
- * with the shop's JSON refusal; their other requests get no cross-origin headers.
+ * Cross-origin access (@fastify/cors) for exactly the listed origins, on the API, pictures,
+ * videos and the remote configuration. Preflight requests from other origins are refused with
+ * the shop's JSON refusal; their other requests get no cross-origin headers. The web app's own
+ * files are the same for every origin, so they carry no "Vary: Origin" (which would keep the
+ * service worker's cached copies from matching requests that send an Origin).
  */
 export async function registerCors(app: FastifyInstance, extraOrigins: readonly string[]): Promise<void> {
   const allowed = new Set([...APP_ORIGINS, ...extraOrigins]);
@@ -28,8 +35,20 @@ export async function registerCors(app: FastifyInstance, extraOrigins: readonly 
   };
   await app.register(fastifyCors, () => (request: FastifyRequest, callback: (error: Error | null, options: FastifyCorsOptions) => void) => {
     const origin = request.headers.origin;
-    if (origin !== undefined && allowed.has(origin)) callback(null, settings);
+    if (request.method !== 'OPTIONS' && !sharedAcrossOrigins(request.url)) callback(null, { origin: false });
+    else if (origin !== undefined && allowed.has(origin)) callback(null, settings);
     else if (request.method === 'OPTIONS') callback(new Refusal(fail('This origin may not use the shop server.'), 403), {});
     else callback(null, { origin: false });
+  });
+  // The plugin names Origin in Vary on every reply it looks at; the app's own files do not vary by it.
+  app.addHook('onSend', async (request, reply) => {
+    const vary = reply.getHeader('Vary');
+    if (vary === undefined || sharedAcrossOrigins(request.url)) return;
+    const kept = String(vary)
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '' && name.toLowerCase() !== 'origin');
+    if (kept.length > 0) reply.header('Vary', kept.join(', '));
+    else reply.removeHeader('Vary');
   });
 }

@@ -2,6 +2,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { relative, sep } from 'node:path';
+import { MEDIA_MAX_AGE_MS, REVALIDATE, webFileCacheControl } from './cachePolicy.js';
 import { insideRoot } from './insideRoot.js';
 
 export interface StaticOptions {
@@ -32,16 +34,25 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     list: false,
     dotfiles: 'deny',
     decorateReply: false,
+    maxAge: MEDIA_MAX_AGE_MS,
     allowedPath: insideRoot(options.mediaDir),
   });
 
   if (existsSync(options.webRoot)) {
+    const webRoot = options.webRoot;
     await app.register(fastifyStatic, {
-      root: options.webRoot,
+      root: webRoot,
       prefix: '/',
-      index: 'index.html',
+      index: ['index.html'],
       decorateReply: false,
-      allowedPath: insideRoot(options.webRoot),
+      allowedPath: insideRoot(webRoot),
+      // The build writes a .br and a .gz beside each compressible file.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        const served = relative(webRoot, path).split(sep).join('/').replace(/\.(br|gz)$/, '');
+        reply.header('Cache-Control', webFileCacheControl(served));
+      },
     });
   } else {
     app.get('/', async (_request, reply) =>
@@ -56,6 +67,6 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
       app.log.warn('the remote configuration file is not a JSON object; not publishing it');
       return reply.code(503).send({ success: 0, message: 'The remote configuration is not available.' });
     }
-    return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(text);
+    return reply.header('Cache-Control', REVALIDATE).type('application/json; charset=utf-8').send(text);
   });
 }

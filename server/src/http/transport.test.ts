@@ -1,14 +1,26 @@
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORM_METHODS, JSON_METHODS, ShopFixture } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture(undefined, { extraOrigins: ['https://shop.example'] });
+const decode: Record<string, (body: Buffer) => Buffer> = {
+  br: (body) => brotliDecompressSync(body),
+  gzip: (body) => gunzipSync(body),
+  identity: (body) => body,
+};
+const HASHED_SCRIPT = `export const shop = ${JSON.stringify('velmora '.repeat(400))};\n`;
 
 beforeAll(async () => {
   mkdirSync(join(shop.dir, 'web'), { recursive: true });
   writeFileSync(join(shop.dir, 'web', 'index.html'), '<!doctype html><title>Velmora</title>');
+  mkdirSync(join(shop.dir, 'web', 'build'), { recursive: true });
+  writeFileSync(join(shop.dir, 'web', 'build', 'main-AbCd1234.js'), HASHED_SCRIPT);
+  writeFileSync(join(shop.dir, 'web', 'build', 'main-AbCd1234.js.br'), brotliCompressSync(HASHED_SCRIPT));
+  writeFileSync(join(shop.dir, 'web', 'build', 'main-AbCd1234.js.gz'), gzipSync(HASHED_SCRIPT));
+  writeFileSync(join(shop.dir, 'web', 'sw.js'), 'self.addEventListener("fetch", () => undefined);');
   mkdirSync(join(shop.dir, 'media', 'uploads'), { recursive: true });
   writeFileSync(join(shop.dir, 'media', 'uploads', 'note.txt'), 'media file');
   writeFileSync(join(shop.dir, 'secret.txt'), 'outside the media directory');
@@ -149,12 +161,54 @@ describe('cross-origin access', () => {
 
 describe('files', () => {
   it('serves the web app at / and the published remote configuration', async () => {
-    const index = await shop.app.inject({ method: 'GET', url: '/' });
-    expect(index.statusCode).toBe(200);
-    expect(index.body).toContain('<title>Velmora</title>');
+    for (const [encoding, decoded] of Object.entries(decode)) {
+      const index = await shop.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': encoding } });
+      expect(index.statusCode, encoding).toBe(200);
+      expect(decoded(index.rawPayload).toString()).toContain('<title>Velmora</title>');
+    }
     const config = await shop.app.inject({ method: 'GET', url: '/remote-config.json' });
     expect(config.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(config.json()).toEqual({ is_update: true, force_update_current_version: '1.0.6' });
+  });
+
+  const get = (url: string, headers: Record<string, string> = {}) => shop.app.inject({ method: 'GET', url, headers });
+
+  it.each(Object.entries(decode))('sends a hashed build file %s-encoded, to be kept for a year', async (encoding, decoded) => {
+    const response = await get('/build/main-AbCd1234.js', { 'accept-encoding': encoding });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(decoded(response.rawPayload).toString()).toBe(HASHED_SCRIPT);
+  });
+
+  it('asks again for the page, the service worker and the remote configuration, and for pictures after a day', async () => {
+    for (const url of ['/', '/index.html', '/sw.js', '/remote-config.json']) {
+      expect((await get(url)).headers['cache-control'], url).toBe('no-cache');
+    }
+    const picture = await get('/Velmora/uploads/note.txt');
+    expect(picture.headers['cache-control']).toBe('public, max-age=86400');
+    expect(picture.headers.etag).toBeDefined();
+    expect((await get('/Velmora/uploads/note.txt', { 'if-none-match': String(picture.headers.etag) })).statusCode).toBe(304);
+  });
+
+  it('varies by Origin only where other origins may read the reply', async () => {
+    const origin = { origin: 'https://shop.example' };
+    for (const url of ['/', '/build/main-AbCd1234.js', '/sw.js']) {
+      expect((await get(url, origin)).headers.vary ?? '', url).not.toMatch(/origin/i);
+    }
+    expect((await get('/Velmora/uploads/note.txt', origin)).headers.vary).toMatch(/Origin/);
+    expect((await post('/Velmora/MobileApiCtrl/getHomeData', origin)).headers.vary).toMatch(/Origin/);
+  });
+
+  it.each(['br', 'gzip'])('compresses API replies for a client that takes %s', async (encoding) => {
+    const plain = await shop.send('getAllProducts', { mainCat: 'bags' });
+    const headers = { 'content-type': 'application/json', 'accept-encoding': encoding };
+    for (let i = 0; i < 2; i++) {
+      const response = await post('/Velmora/MobileApiCtrl/getAllProducts', headers, JSON.stringify({ mainCat: 'bags' }));
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/Accept-Encoding/);
+      expect(decode[encoding]?.(response.rawPayload).toString()).toBe(plain.body);
+    }
   });
 
   it.each([

@@ -12,7 +12,9 @@ beforeAll(async () => {
   const list = (await shop.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[];
   const inStock = list.find((p) => Number(p.current_stock) >= 5 && p.utype !== 'csv');
   if (!inStock) throw new Error('no product in stock');
-  product = inStock;
+  // Catalogue replies leave the dealer price out for everyone but dealers.
+  const dealerPrice = shop.withDb((db) => db.prepare('SELECT dealer_price FROM products WHERE pid = ?').pluck().get(inStock.pid));
+  product = { ...inStock, dealer_price: String(dealerPrice) };
   asha = await shop.register('9711111111');
   bala = await shop.register('9722222222');
 });

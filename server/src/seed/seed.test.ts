@@ -36,7 +36,7 @@ describe('seeded accounts', () => {
 
   it("lets the dealer order at the dealer price and refuses to cancel the customer's delivered order", async () => {
     const dealer = (await shop.call('login', { username: '9000000005', password: 'dealer-pass' })).token as string;
-    const [product] = (await shop.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[];
+    const [product] = (await shop.call('getAllProducts', { mainCat: 'wallet' }, dealer)).products as Record<string, string>[];
     const head = await shop.call('userorder', {
       name: 'D', place: 'P', address: 'A', pincode: '682001', email: 'd@example.com', mobno: '9000000005', type: '5',
       net_total: '1', qty: '1', gst: '0', price: '0', del_charge: '0',

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.js';
+import { openDatabase, type ShopDb } from '../db/database.js';
 
 export const JSON_METHODS = new Set([
   'registertodb', 'getCompanyDetails', 'getHomeData', 'getAllProductsByType', 'getSliderOnClicks',
@@ -73,6 +74,16 @@ export class ShopFixture {
     });
     if (reply.success !== 1 || typeof reply.token !== 'string') throw new Error(`registration failed: ${JSON.stringify(reply)}`);
     return reply.token;
+  }
+
+  /** Runs `work` on a connection of its own to the shop's database, for what no method does. */
+  withDb<T>(work: (db: ShopDb) => T): T {
+    const db = openDatabase(this.options.dbFile);
+    try {
+      return work(db);
+    } finally {
+      db.close();
+    }
   }
 
   async close(removeDir = true): Promise<void> {

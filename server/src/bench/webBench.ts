@@ -1,0 +1,153 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { build } from 'vite';
+import { buildApp } from '../app.js';
+import { writeBlankIonicPage } from './blankIonicPage.js';
+import { printTable, ratio } from './table.js';
+import { ThrottledLink } from './throttledLink.js';
+
+const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+const BLANK_DIR = join(REPO_ROOT, 'node_modules', '.velmora-bench', 'blank');
+/** The splash page shows for three seconds before the shop opens. */
+const SPLASH_MS = 3000;
+const CPU_SLOWDOWN = 4;
+
+interface Visit {
+  firstPaint: number;
+  firstContentfulPaint: number;
+  /** When the awaited content was first in the page, in milliseconds from the navigation. */
+  shown: number;
+  /** When the app's splash page first showed (the shop only). */
+  splash: number;
+  /** Bytes that came down the link from the navigation until then. */
+  bytes: number;
+}
+
+interface Site {
+  name: string;
+  /** What shows the page has started: product cards for the shop, the text for the blank page. */
+  selector: string;
+  /** Time the page waits on purpose before its content (the shop's splash). */
+  waitMs: number;
+  webRoot: string;
+}
+
+/**
+ * Records in the page when `selector` first matches, and when the app's own splash page (not
+ * index.html's) first shows, checking at every frame.
+ */
+function watchFor(selector: string): string {
+  return `(() => {
+    const check = () => {
+      if (window.__splashAt === undefined && document.querySelector('.ion-page .splash')) window.__splashAt = performance.now();
+      if (document.querySelector(${JSON.stringify(selector)})) window.__shownAt = performance.now();
+      else requestAnimationFrame(check);
+    };
+    requestAnimationFrame(check);
+  })();`;
+}
+
+async function visit(context: BrowserContext, url: string, site: Site, link: ThrottledLink): Promise<Visit> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.addInitScript(watchFor(site.selector));
+  await page.goto(url, { waitUntil: 'commit' });
+  // (Page-side code is given as text: this program is compiled without the browser's types.)
+  await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 180_000, polling: 200 });
+  // The paint entries are written a little after the frame that drew them.
+  await page.waitForFunction("performance.getEntriesByType('paint').length >= 2", undefined, { timeout: 60_000, polling: 100 });
+  const timing = await page.evaluate<{ origin: number; shown: number; splash: number; paints: Record<string, number> }>(`({
+    origin: performance.timeOrigin,
+    shown: window.__shownAt,
+    splash: window.__splashAt ?? NaN,
+    paints: Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
+  })`);
+  const bytes = link.down.bytesUntil(timing.origin + timing.shown) - link.down.bytesUntil(timing.origin);
+  return {
+    firstPaint: timing.paints['first-paint'] ?? NaN,
+    firstContentfulPaint: timing.paints['first-contentful-paint'] ?? NaN,
+    shown: timing.shown,
+    splash: timing.splash,
+    bytes,
+  };
+}
+
+/** First and second visit of one site through its own throttled link, in a fresh browser profile. */
+async function visits(browser: Browser, site: Site, dataDir: string): Promise<[Visit, Visit]> {
+  const server: FastifyInstance = await buildApp({
+    dbFile: join(dataDir, `${site.name}.db`),
+    remoteConfigFile: join(dataDir, 'remote-config.json'),
+    mediaDir: join(dataDir, 'media'),
+    webRoot: site.webRoot,
+    logger: false,
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address();
+  const { link, port } = await ThrottledLink.open(typeof address === 'object' && address ? address.port : 0);
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true });
+  try {
+    const url = `http://127.0.0.1:${String(port)}/`;
+    const first = await visit(context, url, site, link);
+    // The second visit comes once the service worker (if the site has one) has installed.
+    const page = context.pages()[0];
+    await page?.evaluate(`Promise.race([
+      navigator.serviceWorker.getRegistration().then((registration) => registration && navigator.serviceWorker.ready),
+      new Promise((resolve) => setTimeout(resolve, 120000)),
+    ])`);
+    await page?.close();
+    const second = await visit(context, url, site, link);
+    return [first, second];
+  } finally {
+    await context.close();
+    await link.close();
+    await server.close();
+  }
+}
+
+const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+/**
+ * Web start-up of the shop against a blank Ionic React page built and served the same way, in
+ * Chromium (390x844, CPU slowed 4x) through one throttled loopback link (150 ms round trip,
+ * 1.6 Mbit/s down, 750 kbit/s up) that all of a site's connections share, service worker
+ * included; first visit on a cold profile, then a second visit.
+ */
+export async function webBench(): Promise<void> {
+  writeBlankIonicPage(BLANK_DIR, REPO_ROOT);
+  await build({ root: BLANK_DIR, configFile: join(BLANK_DIR, 'vite.config.ts'), logLevel: 'warn' });
+  await build({ root: REPO_ROOT, logLevel: 'warn' });
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-web-bench-'));
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const [blankFirst, blankSecond] = await visits(browser, { name: 'blank', selector: '.blank-content', waitMs: 0, webRoot: join(BLANK_DIR, 'dist') }, dataDir);
+    const [shopFirst, shopSecond] = await visits(browser, { name: 'shop', selector: '.home-strip .product-card', waitMs: SPLASH_MS, webRoot: join(REPO_ROOT, 'dist') }, dataDir);
+    const rows = [
+      ['first visit: first paint (shop: its splash)', seconds(shopFirst.firstPaint), seconds(blankFirst.firstPaint), ratio(shopFirst.firstPaint, blankFirst.firstPaint), '<= 1.00'],
+      ['first visit: first contentful paint', seconds(shopFirst.firstContentfulPaint), seconds(blankFirst.firstContentfulPaint), ratio(shopFirst.firstContentfulPaint, blankFirst.firstContentfulPaint), ''],
+      ['first visit: content shown (shop: home cards minus the 3 s splash)', seconds(shopFirst.shown - SPLASH_MS), seconds(blankFirst.shown), ratio(shopFirst.shown - SPLASH_MS, blankFirst.shown), '<= 1.50'],
+      ['first visit: home cards after the 3 s of the splash page', seconds(shopFirst.shown - shopFirst.splash - SPLASH_MS), '', '', ''],
+      ['first visit: bytes down until then (compressed)', kilobytes(shopFirst.bytes), kilobytes(blankFirst.bytes), ratio(shopFirst.bytes, blankFirst.bytes), '<= 3.00'],
+      ['second visit: content shown (shop: minus the 3 s splash)', seconds(shopSecond.shown - SPLASH_MS), seconds(blankSecond.shown), ratio(shopSecond.shown - SPLASH_MS, blankSecond.shown), ''],
+      ['second visit: home cards after the 3 s of the splash page', seconds(shopSecond.shown - shopSecond.splash - SPLASH_MS), '', '', 'shop <= 1.20 s'],
+      ['second visit: bytes down until then', kilobytes(shopSecond.bytes), kilobytes(blankSecond.bytes), ratio(shopSecond.bytes, blankSecond.bytes), ''],
+    ];
+    printTable(
+      'Web start-up: Chromium 390x844, CPU 4x slower, one shared link of 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up',
+      ['measure', 'shop', 'blank Ionic page', 'ratio', 'target'],
+      rows,
+    );
+  } finally {
+    await browser.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
