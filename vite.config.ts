@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { copyFileSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { precompress } from './scripts/vite/precompress';
 import { splashStyle } from './scripts/vite/splashStyle';
@@ -33,6 +33,8 @@ function copyVendorAssets(): Plugin {
     name: 'velmora-vendor-assets',
     buildStart() {
       for (const [from, to] of vendorAssets) {
+        // Rewriting an unchanged copy would make a running server or build see it as new.
+        if (existsSync(to) && readFileSync(to).equals(readFileSync(from))) continue;
         mkdirSync(dirname(to), { recursive: true });
         copyFileSync(from, to);
       }
