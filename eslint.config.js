@@ -36,10 +36,13 @@ export default tseslint.config(
     },
   },
   {
-    // Store methods return promises even where SQLite answers at once, so that a PostgreSQL
-    // store can implement the same interface.
-    files: ['server/src/backoffice/*.ts'],
-    rules: { '@typescript-eslint/require-await': 'off' },
+    // The SQLite stores answer synchronously behind the stores' Promise interfaces; `async`
+    // turns a thrown database error into a rejection, as on PostgreSQL. The back office's stores
+    // return promises for the same reason.
+    files: ['server/src/**/*.sqlite.ts', 'server/src/db/sqlite/*.ts', 'server/src/backoffice/*.ts'],
+    rules: {
+      '@typescript-eslint/require-await': 'off',
+    },
   },
   {
     files: ['eslint.config.js'],

@@ -1,5 +1,42 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+
+const SERVER_TESTS = ['server/src/**/*.test.ts'];
+/** Tests of what only PostgreSQL has: several instances on one database, the database going away. */
+const POSTGRES_ONLY = ['server/src/**/*.postgres.test.ts'];
+/** The back office's stores are on SQLite only so far; its tests run there. */
+const SQLITE_ONLY = ['server/src/backoffice/**'];
+
+/**
+ * The server tests run once per database engine. PostgreSQL needs a server to make test databases
+ * on, named by TEST_DATABASE_URL; without it that run is left out and said so, unless
+ * TEST_POSTGRES_REQUIRED=1 (as in CI), which makes a missing server a failure.
+ */
+function postgresProject(): TestProjectInlineConfiguration[] {
+  const url = process.env.TEST_DATABASE_URL;
+  if (!url) {
+    const reason = 'TEST_DATABASE_URL is not set (see "Tests on PostgreSQL" in the README)';
+    if (process.env.TEST_POSTGRES_REQUIRED === '1') throw new Error(`The PostgreSQL server tests cannot run: ${reason}.`);
+    // The config is read again by the test workers; say it once.
+    if (process.env.VELMORA_POSTGRES_SKIP_SAID !== '1') console.warn(`\n  PostgreSQL server tests skipped: ${reason}.\n`);
+    process.env.VELMORA_POSTGRES_SKIP_SAID = '1';
+    return [];
+  }
+  return [
+    {
+      extends: true,
+      test: {
+        name: 'server-postgres',
+        environment: 'node',
+        include: SERVER_TESTS,
+        exclude: SQLITE_ONLY,
+        env: { SHOP_TEST_ENGINE: 'postgres', TEST_DATABASE_URL: url },
+        testTimeout: 30_000,
+        hookTimeout: 60_000,
+      },
+    },
+  ];
+}
 
 export default defineConfig({
   plugins: [react()],
@@ -12,9 +49,20 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/src/**/*.test.ts'],
+          include: ['src/**/*.test.ts'],
         },
       },
+      {
+        extends: true,
+        test: {
+          name: 'server-sqlite',
+          environment: 'node',
+          include: SERVER_TESTS,
+          exclude: POSTGRES_ONLY,
+          env: { SHOP_TEST_ENGINE: 'sqlite' },
+        },
+      },
+      ...postgresProject(),
       {
         extends: true,
         test: {

@@ -5,7 +5,6 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountMethods } from './accounts/accountMethods.js';
-import { AccountStore } from './accounts/accountStore.js';
 import { loadOutboxKey, Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
 import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
@@ -15,7 +14,7 @@ import { Sessions } from './accounts/sessions.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
-import { openDatabase } from './db/database.js';
+import { openStorage } from './db/storage.js';
 import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
@@ -23,7 +22,6 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, typ
 import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
 import { registerStatic } from './http/staticRoutes.js';
 import { orderMethods } from './orders/orderMethods.js';
-import { OrderStore } from './orders/orderStore.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
 
 const MINUTE = 60_000;
@@ -56,7 +54,14 @@ export const DEFAULT_LIMITS: RateLimits = {
 };
 
 export interface AppOptions {
+  /** SQLite database file; also where the media directory and the outbox key file are by default. */
   dbFile: string;
+  /** A postgres:// address: keep everything in that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string | undefined;
+  /** Largest number of PostgreSQL connections. */
+  poolSize?: number;
+  /** Longest wait for a PostgreSQL connection or statement, in milliseconds. */
+  dbTimeoutMs?: number;
   remoteConfigFile: string;
   /** The built web app; by default `dist` at the repository root. */
   webRoot?: string;
@@ -75,6 +80,8 @@ export interface AppOptions {
   limits?: Partial<RateLimits>;
   connections?: Partial<ConnectionLimits>;
   bodyLimit?: number;
+  /** Addresses of the load balancers whose X-Forwarded-For names the client (Fastify's trustProxy). */
+  trustProxy?: string | undefined;
   /** Bytes of finished catalogue replies kept in memory. */
   replyCacheBytes?: number;
   now?: () => number;
@@ -88,7 +95,7 @@ function isLoopback(url: string): boolean {
   return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-/** Builds the shop server on its database file, seeding the catalogue when it is empty. */
+/** Builds the shop server on its database, seeding the catalogue when it is empty. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -101,22 +108,30 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...serverOptions(connections),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
+    trustProxy: options.trustProxy ?? false,
     frameworkErrors,
     clientErrorHandler: clientErrorReply,
   });
-  const db = openDatabase(options.dbFile);
-  app.addHook('onClose', (_instance, done) => {
-    db.close();
-    done();
+  const storage = await openStorage({
+    databaseUrl: options.databaseUrl,
+    dbFile: options.dbFile,
+    pictureBase: `${publicUrl}/Velmora/`,
+    ...(options.poolSize === undefined ? {} : { poolSize: options.poolSize }),
+    ...(options.dbTimeoutMs === undefined ? {} : { timeoutMs: options.dbTimeoutMs }),
+    now,
+    warn: (message) => app.log.warn(message),
   });
-  seedCatalogue(db);
+  app.addHook('onClose', () => storage.close());
+  await seedCatalogue(storage.catalogue);
   mkdirSync(mediaDir, { recursive: true });
 
-  const accounts = new AccountStore(db, now);
-  const sessions = new Sessions(db, now);
-  const catalogue = new Catalogue(db, `${publicUrl}/Velmora/`, options.replyCacheBytes);
+  const { accounts, orders } = storage;
+  const sessions = new Sessions(storage.sessions, now);
   const outboxKey = loadOutboxKey(options.outboxKey, join(dirname(options.dbFile), 'outbox.key'));
-  const outbox = new Outbox(db, outboxKey, (line) => app.log.info(line), now);
+  const outbox = new Outbox(storage.outbox, outboxKey, (line) => app.log.info(line), now);
+  const limiter = (name: string, limit: WindowLimit) => new WindowLimiter(name, limit, storage.rateLimits, now);
+  const catalogue = new Catalogue(storage.catalogue, options.replyCacheBytes);
+  storage.watchCatalogue(() => catalogue.invalidate());
 
   registerErrorReplies(app);
   capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
@@ -126,7 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   await registerCors(app, options.extraOrigins ?? []);
-  await registerAddressLimits(app, now);
+  await registerAddressLimits(app, storage.rateLimits, now);
   registerApi(app, {
     ...catalogueMethods(catalogue, priceTierOf(accounts, sessions)),
     ...accountMethods({
@@ -135,13 +150,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       hashing,
       outbox,
       login: {
-        byNumberAndAddress: new WindowLimiter(limits.loginPerIdentity, now),
-        byNumber: new FailureBackoff(limits.loginBackoff, now),
+        byNumberAndAddress: limiter('login-number-address', limits.loginPerIdentity),
+        byNumber: new FailureBackoff(limits.loginBackoff, storage.loginFailures, now),
       },
-      recovery: new WindowLimiter(limits.recoveryPerIdentity, now),
+      recovery: limiter('recovery-identity', limits.recoveryPerIdentity),
       now,
     }),
-    ...orderMethods({ accounts, sessions, orders: new OrderStore(db, now), stockChanged: () => catalogue.invalidate(), now }),
+    ...orderMethods({ accounts, sessions, orders, stockChanged: () => catalogue.invalidate(), now }),
   }, {
     login: limits.loginPerAddress,
     UpdatePassword: limits.loginPerAddress,
@@ -151,7 +166,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     userorder: limits.orderHeadsPerAddress,
   });
   await registerBackoffice(app, {
-    db,
+    db: storage.sqlite,
+    rateLimits: storage.rateLimits,
     catalogue,
     webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
     mediaDir,

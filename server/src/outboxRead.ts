@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { loadOutboxKey, unseal } from './accounts/outbox.js';
-import { openDatabase } from './db/database.js';
+import { openStorage } from './db/storage.js';
 import { readSettings } from './settings.js';
 
 /**
@@ -9,11 +9,14 @@ import { readSettings } from './settings.js';
  */
 const settings = readSettings(process.env);
 const key = loadOutboxKey(settings.outboxKey, join(dirname(settings.dbFile), 'outbox.key'));
-const db = openDatabase(settings.dbFile);
-const rows = db
-  .prepare('SELECT id, channel, recipient, sealed_message, created_at FROM outbox ORDER BY id DESC LIMIT 20')
-  .all() as { id: number; channel: string; recipient: string; sealed_message: string; created_at: number }[];
-db.close();
+const storage = await openStorage({
+  databaseUrl: settings.databaseUrl,
+  dbFile: settings.dbFile,
+  pictureBase: `${settings.publicUrl}/Velmora/`,
+  now: Date.now,
+  warn: (message) => console.warn(message),
+});
+const rows = await storage.outbox.newest(20).finally(() => storage.close());
 for (const row of rows) {
   console.log(`#${String(row.id)} ${new Date(row.created_at).toISOString()} ${row.channel} to ${row.recipient}`);
   console.log(`  ${unseal(row.sealed_message, key)}`);

@@ -1,9 +1,9 @@
-import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unseal } from './accounts/outbox.js';
 import { OUTBOX_KEY, ShopFixture } from './testing/shopFixture.js';
+import { tableNames, TEST_ENGINE } from './testing/testDatabase.js';
 
 const PASSWORD = 'Sunflower-4821';
 const NEW_PASSWORD = 'Marigold-7733';
@@ -18,10 +18,8 @@ beforeAll(async () => {
   const login = await first.call('login', { username: '9600000001', password: PASSWORD });
   secrets.push(login.token as string);
   await first.call('sendPasswordToMobileWithOtp', { mob: '9600000001' });
-  const db = new Database(first.options.dbFile, { readonly: true });
-  const sealed = db.prepare('SELECT sealed_message FROM outbox').pluck().get() as string;
-  db.close();
-  const temporary = /is (\S+)\./.exec(unseal(sealed, Buffer.from(OUTBOX_KEY, 'hex')))?.[1];
+  const [outbox] = await first.rows<{ sealed_message: string }>('SELECT sealed_message FROM outbox');
+  const temporary = /is (\S+)\./.exec(unseal(outbox?.sealed_message ?? '', Buffer.from(OUTBOX_KEY, 'hex')))?.[1];
   if (!temporary) throw new Error('no temporary password queued');
   secrets.push(temporary);
   await first.call('UpdatePassword', { mobno: '9600000001', oldpassword: temporary, password: NEW_PASSWORD, c_password: NEW_PASSWORD }, token);
@@ -47,19 +45,18 @@ describe('secrets', () => {
     for (const secret of secrets) expect(log).not.toContain(secret);
   });
 
-  it('keeps them out of every table and of the database files', () => {
-    const db = new Database(first.options.dbFile, { readonly: true });
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[];
-    const dump = tables.map((t) => JSON.stringify(db.prepare(`SELECT * FROM "${t}"`).all())).join('\n');
-    const hashes = db.prepare('SELECT password_hash FROM accounts').pluck().all() as string[];
-    db.close();
-    expect(hashes.every((h) => h.startsWith('scrypt$'))).toBe(true);
+  it('keeps them out of every table', async () => {
+    const tables = await tableNames(first.options);
+    const dumps = await Promise.all(tables.map(async (t) => JSON.stringify(await first.rows(`SELECT * FROM "${t}"`))));
+    const hashes = await first.rows<{ password_hash: string }>('SELECT password_hash FROM accounts');
+    expect(hashes.every((h) => h.password_hash.startsWith('scrypt$'))).toBe(true);
+    for (const secret of secrets) expect(dumps.join('\n')).not.toContain(secret);
+  });
+
+  it.runIf(TEST_ENGINE === 'sqlite')('keeps them out of the SQLite files', () => {
     const files = readdirSync(first.dir).filter((f) => f.startsWith('shop.db'));
     const bytes = files.map((f) => readFileSync(join(first.dir, f)).toString('latin1')).join('\n');
-    for (const secret of secrets) {
-      expect(dump).not.toContain(secret);
-      expect(bytes).not.toContain(secret);
-    }
+    for (const secret of secrets) expect(bytes).not.toContain(secret);
   });
 });
 

@@ -6,6 +6,12 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  /** DATABASE_URL: a postgres:// address puts everything on PostgreSQL. */
+  databaseUrl: string | undefined;
+  dbPoolSize: number | undefined;
+  dbTimeoutMs: number | undefined;
+  /** TRUST_PROXY: load balancer addresses whose X-Forwarded-For header is believed. */
+  trustProxy: string | undefined;
   remoteConfigFile: string;
   publicUrl: string;
   extraOrigins: string[];
@@ -23,13 +29,26 @@ function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value;
 }
 
-/** A whole number setting of at least 1, or the default when unset. */
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A whole number setting of at least 1; undefined when unset. */
+function wholeNumber(env: NodeJS.ProcessEnv, name: string): number | undefined {
   const text = nonEmpty(env[name]);
-  if (text === undefined) return fallback;
+  if (text === undefined) return undefined;
   const value = Number(text);
   if (!Number.isInteger(value) || value < 1) throw new Error(`${name} is not a whole number above 0: ${text}`);
   return value;
+}
+
+/** A whole number setting of at least 1, or the default when unset. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  return wholeNumber(env, name) ?? fallback;
+}
+
+function databaseUrl(value: string | undefined): string | undefined {
+  const url = nonEmpty(value);
+  if (url !== undefined && !/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (leave it unset for the SQLite file)');
+  }
+  return url;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
@@ -41,6 +60,10 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     port,
     host,
     dbFile: resolve(nonEmpty(env.SHOP_DB) ?? 'data/shop.db'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    dbPoolSize: wholeNumber(env, 'DB_POOL_SIZE'),
+    dbTimeoutMs: wholeNumber(env, 'DB_TIMEOUT_MS'),
+    trustProxy: nonEmpty(env.TRUST_PROXY),
     remoteConfigFile: resolve(nonEmpty(env.REMOTE_CONFIG_FILE) ?? 'data/remote-config.json'),
     publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${String(port)}`,
     extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),

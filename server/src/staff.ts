@@ -1,7 +1,7 @@
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { passwordProblem, saveStaffMember } from './backoffice/staffAccounts.js';
 import { ROLES, type Role } from './backoffice/staffStore.js';
-import { openDatabase } from './db/database.js';
+import { openDatabase } from './db/sqlite/database.js';
 import { readSettings } from './settings.js';
 
 const USAGE = `Usage: npm run staff -- add <name> [--role manager|packer] [--reset]
@@ -73,7 +73,12 @@ async function main(args: string[]): Promise<number> {
     console.error(problem);
     return 1;
   }
-  const db = openDatabase(readSettings(process.env).dbFile);
+  const settings = readSettings(process.env);
+  if (settings.databaseUrl !== undefined) {
+    console.error('The back office is not available on PostgreSQL yet: its staff accounts live in the SQLite database (unset DATABASE_URL).');
+    return 1;
+  }
+  const db = openDatabase(settings.dbFile);
   try {
     const outcome = await saveStaffMember(db, { name, role: role as Role, password, reset: rest.includes('--reset') }, DEFAULT_HASHING);
     if (outcome === 'taken') {

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unseal } from './outbox.js';
 import { OUTBOX_KEY, ShopFixture } from '../testing/shopFixture.js';
@@ -31,12 +30,11 @@ function login(username: string, password: string, remoteAddress = '127.0.0.1') 
 }
 
 /** The newest outbox message, opened with the outbox key. */
-function lastOutboxMessage(): { channel: string; recipient: string; text: string } {
-  const db = new Database(shop.options.dbFile, { readonly: true });
-  const row = db.prepare('SELECT channel, recipient, sealed_message FROM outbox ORDER BY id DESC LIMIT 1').get() as {
-    channel: string; recipient: string; sealed_message: string;
-  };
-  db.close();
+async function lastOutboxMessage(): Promise<{ channel: string; recipient: string; text: string }> {
+  const [row] = await shop.rows<{ channel: string; recipient: string; sealed_message: string }>(
+    'SELECT channel, recipient, sealed_message FROM outbox ORDER BY id DESC LIMIT 1',
+  );
+  if (!row) throw new Error('the outbox is empty');
   return { channel: row.channel, recipient: row.recipient, text: unseal(row.sealed_message, Buffer.from(OUTBOX_KEY, 'hex')) };
 }
 
@@ -198,7 +196,7 @@ describe('password recovery', () => {
     nextWindow();
     const reply = await shop.call(method, fields);
     expect(reply.success).toBe(1);
-    const message = lastOutboxMessage();
+    const message = await lastOutboxMessage();
     expect(message.channel).toBe(channel);
     expect(message.recipient).toBe(recipient);
     expect(message.text).not.toContain('kept-pass');
@@ -214,7 +212,7 @@ describe('password recovery', () => {
     nextWindow();
     const before = (await login('9855555555', 'kept-pass')).token as string;
     await shop.call('sendPasswordToMobileWithOtp', { mob: '9855555555' });
-    const recovered = (await login('9855555555', temporaryPasswordIn(lastOutboxMessage().text))).token as string;
+    const recovered = (await login('9855555555', temporaryPasswordIn((await lastOutboxMessage()).text))).token as string;
     expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, before)).success).toBe(0);
     expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, recovered)).success).toBe(1);
   });
@@ -224,10 +222,10 @@ describe('password recovery', () => {
     ['sendPasswordToEmailWithUserId', { email: 'nobody@example.com' }],
   ])('%s answers an unknown account the same way and queues nothing', async (method, fields) => {
     nextWindow();
-    const before = lastOutboxMessage();
+    const before = await lastOutboxMessage();
     const reply = await shop.call(method, fields);
     expect(reply.success).toBe(1);
-    expect(lastOutboxMessage()).toEqual(before);
+    expect(await lastOutboxMessage()).toEqual(before);
   });
 
   it.each([

@@ -41,19 +41,20 @@ function validEmail(email: string): boolean {
 }
 
 /** Counts a password check of the number from the address; a refusal reply when it must wait. */
-function loginRefusal(limiters: LoginLimiters, mobno: string, ip: string): ApiReply | undefined {
-  const wait = Math.max(limiters.byNumberAndAddress.hit(`${mobno} ${ip}`), limiters.byNumber.wait(mobno));
+async function loginRefusal(limiters: LoginLimiters, mobno: string, ip: string): Promise<ApiReply | undefined> {
+  const waits = await Promise.all([limiters.byNumberAndAddress.hit(`${mobno} ${ip}`), limiters.byNumber.wait(mobno)]);
+  const wait = Math.max(...waits);
   return wait === 0 ? undefined : fail(tooManyAttempts(wait));
 }
 
 /** The account of the request's bearer token with the token itself, if the token is valid. */
-export function tokenHolder(
+export async function tokenHolder(
   deps: Pick<AccountDeps, 'accounts' | 'sessions'>,
   authorization: string | undefined,
-): { account: Account; token: string } | undefined {
+): Promise<{ account: Account; token: string } | undefined> {
   const token = bearerToken(authorization);
-  const id = token === undefined ? undefined : deps.sessions.accountOf(token);
-  const account = id === undefined ? undefined : deps.accounts.byId(id);
+  const id = token === undefined ? undefined : await deps.sessions.accountOf(token);
+  const account = id === undefined ? undefined : await deps.accounts.byId(id);
   return account && token !== undefined ? { account, token } : undefined;
 }
 
@@ -109,12 +110,12 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
 
   /** Checks a password of the number within its limits; a failure counts towards its back-off. */
   async function checkPassword(mobno: string, password: string, ip: string, wrong: string): Promise<PasswordCheck> {
-    const refusal = loginRefusal(deps.login, mobno, ip);
+    const refusal = await loginRefusal(deps.login, mobno, ip);
     if (refusal) return { refusal };
-    const account = accounts.byMobno(mobno);
+    const account = await accounts.byMobno(mobno);
     const matched = await passwordMatches(account, password);
     if (matched && account) return { account, matched };
-    deps.login.byNumber.failed(mobno);
+    await deps.login.byNumber.failed(mobno);
     return { refusal: fail(wrong) };
   }
 
@@ -123,8 +124,8 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
     const temporary = randomPassword(10);
     const temporaryHash = await hashPassword(temporary, hashing);
     if (!account) return;
-    accounts.setTemporaryPassword(account.id, temporaryHash, now() + TEMP_PASSWORD_MS);
-    outbox.queue(
+    await accounts.setTemporaryPassword(account.id, temporaryHash, now() + TEMP_PASSWORD_MS);
+    await outbox.queue(
       channel,
       channel === 'sms' ? account.mobno : account.email,
       `Velmora: the temporary password for ${account.mobno} is ${temporary}. ` +
@@ -142,9 +143,9 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const checked = await checkPassword(username, password, ip, 'The mobile number or password is not correct.');
         if ('refusal' in checked) return checked.refusal;
         const { account, matched } = checked;
-        const token = sessions.issue(account.id);
+        const token = await sessions.issue(account.id);
         // A login with a temporary password is a recovery: whoever held the old sessions is out.
-        if (matched === 'temporary') sessions.endOthers(account.id, token);
+        if (matched === 'temporary') await sessions.endOthers(account.id, token);
         return ok({
           message: 'Login successful.',
           values: {
@@ -170,18 +171,18 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const { password, ...details } = checked;
         // Hashed before the number is looked at, so a known number answers in the same time as a new one.
         const passwordHash = await hashPassword(password, hashing);
-        const id = accounts.create({ ...details, user_level: CUSTOMER_LEVEL, password_hash: passwordHash });
+        const id = await accounts.create({ ...details, user_level: CUSTOMER_LEVEL, password_hash: passwordHash });
         if (id === undefined) return fail('This mobile number is already registered. Please log in.');
-        return ok({ message: 'Registration successful.', token: sessions.issue(id) });
+        return ok({ message: 'Registration successful.', token: await sessions.issue(id) });
       },
     },
 
     logout: {
       body: 'form',
       // The same answer whether or not the token was valid: logout tells nothing about sessions.
-      handle: ({ authorization }) => {
+      handle: async ({ authorization }) => {
         const token = bearerToken(authorization);
-        if (token !== undefined) sessions.end(token);
+        if (token !== undefined) await sessions.end(token);
         return { success: 1 };
       },
     },
@@ -189,7 +190,7 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
     UpdatePassword: {
       body: 'form',
       handle: async ({ fields, authorization, ip }) => {
-        const holder = tokenHolder(deps, authorization);
+        const holder = await tokenHolder(deps, authorization);
         const mobno = fields.text('mobno', 20)?.trim();
         if (!holder || (mobno !== undefined && mobno !== holder.account.mobno)) return fail(LOG_IN_AGAIN);
         const oldPassword = fields.text('oldpassword', MAX_PASSWORD) ?? '';
@@ -199,8 +200,8 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         if (password !== confirmation) return fail('The new password and its confirmation do not match.');
         const checked = await checkPassword(holder.account.mobno, oldPassword, ip, 'The current password is not correct.');
         if ('refusal' in checked) return checked.refusal;
-        accounts.setPassword(holder.account.id, await hashPassword(password, hashing));
-        sessions.endOthers(holder.account.id, holder.token);
+        await accounts.setPassword(holder.account.id, await hashPassword(password, hashing));
+        await sessions.endOthers(holder.account.id, holder.token);
         return ok({ message: 'Your password has been changed.' });
       },
     },
@@ -210,9 +211,9 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
       handle: async ({ fields }) => {
         const mob = fields.text('mob', 20)?.trim();
         if (!mob || !MOBILE.test(mob)) return fail('Please enter your registered mobile number.');
-        const waitMs = deps.recovery.hit(mob);
+        const waitMs = await deps.recovery.hit(mob);
         if (waitMs > 0) return fail(tooManyAttempts(waitMs));
-        const account = accounts.byMobno(mob);
+        const account = await accounts.byMobno(mob);
         await issueTemporaryPassword(account, 'sms');
         return ok({
           message: 'If this number is registered, a temporary password valid for 30 minutes has been sent to it.',
@@ -225,9 +226,9 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
       handle: async ({ fields }) => {
         const email = fields.text('email', 200)?.trim();
         if (!email || !validEmail(email)) return fail('Please enter your registered e-mail address.');
-        const waitMs = deps.recovery.hit(email.toLowerCase());
+        const waitMs = await deps.recovery.hit(email.toLowerCase());
         if (waitMs > 0) return fail(tooManyAttempts(waitMs));
-        const matches = accounts.byEmail(email);
+        const matches = await accounts.byEmail(email);
         if (matches.length === 0) await issueTemporaryPassword(undefined, 'email');
         for (const account of matches) await issueTemporaryPassword(account, 'email');
         return ok({

@@ -1,5 +1,3 @@
-import type { ShopDb } from '../db/database.js';
-
 export interface Account {
   id: number;
   mobno: string;
@@ -26,56 +24,15 @@ export interface NewAccount {
   password_hash: string;
 }
 
-/** Account rows: lookups, creation and password changes, with statements prepared once. */
-export class AccountStore {
-  private readonly byIdRow;
-  private readonly byMobnoRow;
-  private readonly byEmailRows;
-  private readonly insertRow;
-  private readonly setPasswordRow;
-  private readonly setTempRow;
-
-  constructor(db: ShopDb, private readonly now: () => number) {
-    this.byIdRow = db.prepare('SELECT * FROM accounts WHERE id = ?');
-    this.byMobnoRow = db.prepare('SELECT * FROM accounts WHERE mobno = ?');
-    this.byEmailRows = db.prepare('SELECT * FROM accounts WHERE email = ? COLLATE NOCASE ORDER BY id LIMIT 5');
-    this.insertRow = db.prepare(
-      `INSERT INTO accounts (mobno, name, email, address, place, pincode, user_level, account_type, password_hash, created_at)
-       VALUES (@mobno, @name, @email, @address, @place, @pincode, @user_level, @account_type, @password_hash, @created_at)`,
-    );
-    this.setPasswordRow = db.prepare(
-      'UPDATE accounts SET password_hash = ?, temp_password_hash = NULL, temp_password_expires = NULL WHERE id = ?',
-    );
-    this.setTempRow = db.prepare('UPDATE accounts SET temp_password_hash = ?, temp_password_expires = ? WHERE id = ?');
-  }
-
-  byId(id: number): Account | undefined {
-    return this.byIdRow.get(id) as Account | undefined;
-  }
-
-  byMobno(mobno: string): Account | undefined {
-    return this.byMobnoRow.get(mobno) as Account | undefined;
-  }
-
-  byEmail(email: string): Account[] {
-    return this.byEmailRows.all(email) as Account[];
-  }
-
+/** Account rows: lookups, creation and password changes. */
+export interface AccountStore {
+  byId(id: number): Promise<Account | undefined>;
+  byMobno(mobno: string): Promise<Account | undefined>;
+  /** Up to five accounts with the e-mail address, in any letter case, oldest first. */
+  byEmail(email: string): Promise<Account[]>;
   /** Creates the account; undefined when the mobile number is already registered. */
-  create(account: NewAccount): number | undefined {
-    try {
-      return Number(this.insertRow.run({ ...account, created_at: this.now() }).lastInsertRowid);
-    } catch (error) {
-      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') return undefined;
-      throw error;
-    }
-  }
-
-  setPassword(id: number, passwordHash: string): void {
-    this.setPasswordRow.run(passwordHash, id);
-  }
-
-  setTemporaryPassword(id: number, passwordHash: string, expiresAt: number): void {
-    this.setTempRow.run(passwordHash, expiresAt, id);
-  }
+  create(account: NewAccount): Promise<number | undefined>;
+  /** Sets the password and drops any temporary one. */
+  setPassword(id: number, passwordHash: string): Promise<void>;
+  setTemporaryPassword(id: number, passwordHash: string, expiresAt: number): Promise<void>;
 }

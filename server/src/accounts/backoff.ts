@@ -11,30 +11,49 @@ export interface BackoffLimit {
   forgetMs: number;
 }
 
-export class FailureBackoff {
+/** Failure counts per key, each forgotten `forgetMs` after its last failure. */
+export interface FailureStore {
+  /** The key's failures that are not forgotten by `now`. */
+  current(key: string, now: number, forgetMs: number): Promise<{ count: number; lastAt: number } | undefined>;
+  /** Counts a failure of the key at `now`, starting afresh when the earlier ones are forgotten. */
+  add(key: string, now: number, forgetMs: number): Promise<void>;
+}
+
+/** Failure counts in this process's memory: right for one server on one SQLite file. */
+export class MemoryFailureStore implements FailureStore {
   private readonly failures = new Map<string, { count: number; lastAt: number }>();
 
-  constructor(private readonly limit: BackoffLimit, private readonly now: () => number) {}
-
-  /** The milliseconds the key must still wait before its next attempt; 0 when it may try now. */
-  wait(key: string): number {
-    const entry = this.current(key);
-    if (!entry || entry.count < this.limit.freeFailures) return 0;
-    const delay = Math.min(this.limit.firstDelayMs * 2 ** (entry.count - this.limit.freeFailures), this.limit.maxDelayMs);
-    return Math.max(0, entry.lastAt + delay - this.now());
+  current(key: string, now: number, forgetMs: number): Promise<{ count: number; lastAt: number } | undefined> {
+    const entry = this.failures.get(key);
+    return Promise.resolve(entry && entry.lastAt + forgetMs > now ? { ...entry } : undefined);
   }
 
-  failed(key: string): void {
-    const now = this.now();
+  async add(key: string, now: number, forgetMs: number): Promise<void> {
     if (this.failures.size > 10_000) {
-      for (const [k, e] of this.failures) if (e.lastAt + this.limit.forgetMs <= now) this.failures.delete(k);
+      for (const [k, e] of this.failures) if (e.lastAt + forgetMs <= now) this.failures.delete(k);
     }
-    const entry = this.current(key);
+    const entry = await this.current(key, now, forgetMs);
     this.failures.set(key, { count: (entry?.count ?? 0) + 1, lastAt: now });
   }
+}
 
-  private current(key: string): { count: number; lastAt: number } | undefined {
-    const entry = this.failures.get(key);
-    return entry && entry.lastAt + this.limit.forgetMs > this.now() ? entry : undefined;
+export class FailureBackoff {
+  constructor(
+    private readonly limit: BackoffLimit,
+    private readonly store: FailureStore,
+    private readonly now: () => number,
+  ) {}
+
+  /** The milliseconds the key must still wait before its next attempt; 0 when it may try now. */
+  async wait(key: string): Promise<number> {
+    const now = this.now();
+    const entry = await this.store.current(key, now, this.limit.forgetMs);
+    if (!entry || entry.count < this.limit.freeFailures) return 0;
+    const delay = Math.min(this.limit.firstDelayMs * 2 ** (entry.count - this.limit.freeFailures), this.limit.maxDelayMs);
+    return Math.max(0, entry.lastAt + delay - now);
+  }
+
+  failed(key: string): Promise<void> {
+    return this.store.add(key, this.now(), this.limit.forgetMs);
   }
 }

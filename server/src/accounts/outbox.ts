@@ -1,7 +1,21 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { ShopDb } from '../db/database.js';
+
+export interface OutboxMessage {
+  channel: 'sms' | 'email';
+  recipient: string;
+  sealed_message: string;
+  created_at: number;
+}
+
+/** The outbox table: sealed messages in the order they were queued. */
+export interface OutboxStore {
+  /** Stores a message and answers its id. */
+  add(message: OutboxMessage): Promise<number>;
+  /** The newest messages, newest first. */
+  newest(limit: number): Promise<(OutboxMessage & { id: number })[]>;
+}
 
 /**
  * Messages waiting for the SMS / e-mail gateway. They carry temporary passwords, so the text is
@@ -9,19 +23,15 @@ import type { ShopDb } from '../db/database.js';
  * readable in the table and the log.
  */
 export class Outbox {
-  private readonly insert;
-
   constructor(
-    db: ShopDb,
+    private readonly store: OutboxStore,
     private readonly key: Buffer,
     private readonly log: (line: string) => void,
     private readonly now: () => number,
-  ) {
-    this.insert = db.prepare('INSERT INTO outbox (channel, recipient, sealed_message, created_at) VALUES (?, ?, ?, ?)');
-  }
+  ) {}
 
-  queue(channel: 'sms' | 'email', recipient: string, message: string): void {
-    const id = this.insert.run(channel, recipient, seal(message, this.key), this.now()).lastInsertRowid;
+  async queue(channel: 'sms' | 'email', recipient: string, message: string): Promise<void> {
+    const id = await this.store.add({ channel, recipient, sealed_message: seal(message, this.key), created_at: this.now() });
     this.log(`outbox: ${channel} message ${String(id)} queued for ${mask(recipient)}`);
   }
 }

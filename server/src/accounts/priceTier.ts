@@ -7,12 +7,12 @@ import { bearerToken, type Sessions } from './sessions.js';
  * Reads the price tier from a request's Authorization header: "dealer" only for a live session of
  * a dealer's account; no token, an unknown or expired one, or any other account is "shopper".
  */
-export function priceTierOf(accounts: AccountStore, sessions: Sessions): (authorization: string | undefined) => PriceTier {
-  return (authorization) => {
+export function priceTierOf(accounts: AccountStore, sessions: Sessions): (authorization: string | undefined) => Promise<PriceTier> {
+  return async (authorization) => {
     const token = bearerToken(authorization);
     if (token === undefined) return 'shopper';
-    const accountId = sessions.accountOf(token);
+    const accountId = await sessions.accountOf(token);
     if (accountId === undefined) return 'shopper';
-    return accounts.byId(accountId)?.user_level === DEALER_LEVEL ? 'dealer' : 'shopper';
+    return (await accounts.byId(accountId))?.user_level === DEALER_LEVEL ? 'dealer' : 'shopper';
   };
 }

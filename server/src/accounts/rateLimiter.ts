@@ -4,18 +4,20 @@ export interface WindowLimit {
   windowMs: number;
 }
 
-/**
- * Fixed-window attempt counts kept in memory, on the server's clock: each key's count starts
- * at its first attempt and is forgotten when the window ends.
- */
-export class WindowCounts {
+/** Fixed-window attempt counters. */
+export interface RateLimitStore {
+  /**
+   * Counts an attempt of the key at `now`, opening a new window when the key has none running;
+   * answers how many attempts the running window has now and when it ends.
+   */
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; endsAt: number }>;
+}
+
+/** Counters in this process's memory: right for one server on one SQLite file. */
+export class MemoryRateLimitStore implements RateLimitStore {
   private readonly windows = new Map<string, { count: number; endsAt: number }>();
 
-  constructor(private readonly now: () => number) {}
-
-  /** Counts an attempt; answers the count within the key's window and the milliseconds it has left. */
-  hit(key: string, windowMs: number): { current: number; ttl: number } {
-    const now = this.now();
+  hit(key: string, windowMs: number, now: number): Promise<{ count: number; endsAt: number }> {
     if (this.windows.size > 10_000) this.dropEnded(now);
     let window = this.windows.get(key);
     if (!window || window.endsAt <= now) {
@@ -23,7 +25,7 @@ export class WindowCounts {
       this.windows.set(key, window);
     }
     window.count++;
-    return { current: window.count, ttl: window.endsAt - now };
+    return Promise.resolve({ ...window });
   }
 
   private dropEnded(now: number): void {
@@ -31,18 +33,23 @@ export class WindowCounts {
   }
 }
 
-/** Each key gets `max` attempts per window; further attempts are refused until the window ends. */
+/**
+ * Fixed-window attempt limit for one kind of attempt. Each key gets `max` attempts per window;
+ * further attempts are refused until the window ends.
+ */
 export class WindowLimiter {
-  private readonly counts;
-
-  constructor(private readonly limit: WindowLimit, now: () => number) {
-    this.counts = new WindowCounts(now);
-  }
+  constructor(
+    private readonly name: string,
+    private readonly limit: WindowLimit,
+    private readonly store: RateLimitStore,
+    private readonly now: () => number,
+  ) {}
 
   /** Counts an attempt; returns the milliseconds to wait when the key is over its limit. */
-  hit(key: string): number {
-    const { current, ttl } = this.counts.hit(key, this.limit.windowMs);
-    return current > this.limit.max ? ttl : 0;
+  async hit(key: string): Promise<number> {
+    const now = this.now();
+    const window = await this.store.hit(`${this.name}:${key}`, this.limit.windowMs, now);
+    return window.count > this.limit.max ? window.endsAt - now : 0;
   }
 }
 

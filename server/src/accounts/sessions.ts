@@ -1,5 +1,4 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ShopDb } from '../db/database.js';
 
 export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
@@ -8,43 +7,43 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Session rows, keyed by the SHA-256 of the token. */
+export interface SessionStore {
+  /** Stores a session and drops the ones that have expired by `now`. */
+  add(tokenHash: string, accountId: number, expiresAt: number, now: number): Promise<void>;
+  /** The account of an unexpired session. */
+  accountOf(tokenHash: string, now: number): Promise<number | undefined>;
+  /** Drops the one session; an unknown hash changes nothing. */
+  drop(tokenHash: string): Promise<void>;
+  /** Drops every session of the account except the kept one. */
+  dropOthers(accountId: number, keptHash: string): Promise<void>;
+}
+
 /** Issues and checks session tokens; only the SHA-256 of a token is ever stored. */
 export class Sessions {
-  private readonly insert;
-  private readonly find;
-  private readonly purgeExpired;
-  private readonly dropOthers;
-  private readonly drop;
-
-  constructor(db: ShopDb, private readonly now: () => number) {
-    this.insert = db.prepare('INSERT INTO sessions (token_hash, account_id, expires_at) VALUES (?, ?, ?)');
-    this.find = db.prepare('SELECT account_id FROM sessions WHERE token_hash = ? AND expires_at > ?').pluck();
-    this.purgeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-    this.dropOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND token_hash <> ?');
-    this.drop = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  }
+  constructor(private readonly store: SessionStore, private readonly now: () => number) {}
 
   /** A new random 256-bit token for the account, valid for thirty days. */
-  issue(accountId: number): string {
+  async issue(accountId: number): Promise<string> {
     const token = randomBytes(32).toString('base64url');
-    this.purgeExpired.run(this.now());
-    this.insert.run(digest(token), accountId, this.now() + SESSION_MS);
+    const now = this.now();
+    await this.store.add(digest(token), accountId, now + SESSION_MS, now);
     return token;
   }
 
   /** The account a bearer token belongs to, or undefined when it is unknown or expired. */
-  accountOf(token: string): number | undefined {
-    return this.find.get(digest(token), this.now()) as number | undefined;
+  accountOf(token: string): Promise<number | undefined> {
+    return this.store.accountOf(digest(token), this.now());
   }
 
   /** Ends the session of the token (logout); an unknown token changes nothing. */
-  end(token: string): void {
-    this.drop.run(digest(token));
+  end(token: string): Promise<void> {
+    return this.store.drop(digest(token));
   }
 
   /** Ends every other session of the account (after a password change or a recovery login). */
-  endOthers(accountId: number, keptToken: string): void {
-    this.dropOthers.run(accountId, digest(keptToken));
+  endOthers(accountId: number, keptToken: string): Promise<void> {
+    return this.store.dropOthers(accountId, digest(keptToken));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { ShopDb } from '../db/database.js';
+import type { ShopDb } from '../db/sqlite/database.js';
 import type { StaffMember } from './staffStore.js';
 
 export interface AuditEntry {

@@ -1,4 +1,4 @@
-import type { ShopDb } from '../db/database.js';
+import type { ShopDb } from '../db/sqlite/database.js';
 import type { AuditLog } from './auditLog.js';
 import { SEARCH_TEXT_SQL } from './productInput.js';
 import type { StaffMember } from './staffStore.js';

@@ -1,5 +1,6 @@
-import type { ShopDb } from '../db/database.js';
-import { CANCEL_BY_USER, PLACED, type OrderStore } from '../orders/orderStore.js';
+import type { ShopDb } from '../db/sqlite/database.js';
+import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
+import type { SqliteOrderStore } from '../orders/orderStore.sqlite.js';
 import type { AuditLog } from './auditLog.js';
 import { actionsFor, CANCELLED, moveOf, refusal, type OrderAction } from './orderLifecycle.js';
 import type { StaffMember } from './staffStore.js';
@@ -106,7 +107,7 @@ export class OrderDesk {
   constructor(
     private readonly db: ShopDb,
     /** The shop's order store, whose stock methods a cancellation and its answer use. */
-    private readonly stock: Pick<OrderStore, 'returnStock'>,
+    private readonly stock: Pick<SqliteOrderStore, 'returnStock'>,
     private readonly audit: AuditLog,
     private readonly now: () => number,
   ) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/passwords.js';
-import { openDatabase } from '../db/database.js';
+import { openDatabase } from '../db/sqlite/database.js';
 import { saveStaffMember, seedStaff } from './staffAccounts.js';
 import { StaffStore } from './staffStore.js';
 

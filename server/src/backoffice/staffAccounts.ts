@@ -1,5 +1,5 @@
 import { hashPassword, randomPassword, type HashingOptions } from '../accounts/passwords.js';
-import type { ShopDb } from '../db/database.js';
+import type { ShopDb } from '../db/sqlite/database.js';
 import { StaffStore, type Role } from './staffStore.js';
 
 export const MIN_STAFF_PASSWORD = 10;

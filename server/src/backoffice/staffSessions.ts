@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { ShopDb } from '../db/database.js';
+import type { ShopDb } from '../db/sqlite/database.js';
 
 export const STAFF_SESSION_MS = 12 * 60 * 60 * 1000;
 

@@ -1,4 +1,4 @@
-import type { ShopDb } from '../db/database.js';
+import type { ShopDb } from '../db/sqlite/database.js';
 
 export const ROLES = ['manager', 'packer'] as const;
 export type Role = (typeof ROLES)[number];

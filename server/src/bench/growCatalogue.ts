@@ -1,4 +1,4 @@
-import type { ShopDb } from '../db/database.js';
+import type { ShopDb } from '../db/sqlite/database.js';
 
 /**
  * Grows the seeded catalogue to `total` listed products: copies of the listed ones, each with

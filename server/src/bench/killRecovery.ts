@@ -1,32 +1,15 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { startShop } from './shopChild.js';
 import { printTable } from './table.js';
-
-const SHOP_PROCESS = fileURLToPath(new URL('./shopProcess.js', import.meta.url));
 
 interface Acknowledged {
   accounts: Set<string>;
   heads: Set<string>;
   /** "order id/colour" of every line the server accepted. */
   lines: Set<string>;
-}
-
-async function startShop(dbFile: string, dir: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [SHOP_PROCESS, dbFile, dir], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /http:\/\/\S+/.exec(out);
-      if (match) resolve(match[0]);
-    });
-    child.once('exit', (code) => reject(new Error(`the shop process ended (${String(code)})`)));
-  });
-  return { child, url };
 }
 
 async function post(url: string, method: string, fields: Record<string, string>, token?: string): Promise<Record<string, unknown>> {

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app.js';
 import { Catalogue, searchWords } from '../catalogue/catalogue.js';
-import { openDatabase } from '../db/database.js';
+import { SqliteCatalogueStore } from '../catalogue/catalogueStore.sqlite.js';
+import { openDatabase } from '../db/sqlite/database.js';
 import { seedCatalogue } from '../seed/seedCatalogue.js';
 import { growCatalogue } from './growCatalogue.js';
 import { printTable, ratio } from './table.js';
@@ -62,14 +63,14 @@ async function load(url: string, body: Record<string, string>, connections: numb
 }
 
 /** Milliseconds per search straight on the catalogue (no reply cache), over `rounds` searches. */
-function searchTime(dbFile: string, key: string, rounds: number): { ms: number; found: number } {
+async function searchTime(dbFile: string, key: string, rounds: number): Promise<{ ms: number; found: number }> {
   const db = openDatabase(dbFile);
   try {
-    const catalogue = new Catalogue(db, 'http://bench/Velmora/');
+    const catalogue = new Catalogue(new SqliteCatalogueStore(db, 'http://bench/Velmora/'));
     const words = searchWords(key);
-    const found = catalogue.search(words).length;
+    const found = (await catalogue.search(words)).length;
     const start = process.hrtime.bigint();
-    for (let i = 0; i < rounds; i++) catalogue.search(words);
+    for (let i = 0; i < rounds; i++) await catalogue.search(words);
     return { ms: Number(process.hrtime.bigint() - start) / 1e6 / rounds, found };
   } finally {
     db.close();
@@ -88,7 +89,7 @@ export async function serverBench(): Promise<void> {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
     const dbFile = join(dir, 'shop.db');
     const db = openDatabase(dbFile);
-    seedCatalogue(db);
+    await seedCatalogue(new SqliteCatalogueStore(db, 'http://bench/Velmora/'));
     growCatalogue(db, size);
     db.close();
     const shop = await buildApp({ dbFile, remoteConfigFile: join(dir, 'remote-config.json'), webRoot: dir, logger: false });
@@ -115,7 +116,7 @@ export async function serverBench(): Promise<void> {
       await Promise.all([shop.close(), bare.close()]);
     }
     for (const key of [SELECTIVE_KEY, 'bag']) {
-      const { ms, found } = searchTime(dbFile, key, size > 1000 ? 50 : 500);
+      const { ms, found } = await searchTime(dbFile, key, size > 1000 ? 50 : 500);
       searches.push([String(size), key, String(found), ms.toFixed(3)]);
     }
     rmSync(dir, { recursive: true, force: true });

@@ -1,8 +1,8 @@
 import { buildApp } from '../app.js';
 
 /**
- * A shop server in a process of its own, for the benchmark's fault runs: node shopProcess.js
- * <database file> <directory>. Prints its address once it listens. Attempt limits are raised
+ * A shop server in a process of its own, for the benchmark's runs: node shopProcess.js
+ * <database file> <directory>, on PostgreSQL when DATABASE_URL is set. Prints its address once it listens. Attempt limits are raised
  * so that the writers of one address are never refused.
  */
 const [dbFile, dir] = process.argv.slice(2);
@@ -10,6 +10,9 @@ if (!dbFile || !dir) throw new Error('usage: shopProcess <database file> <direct
 const many = { max: 1_000_000, windowMs: 60_000 };
 const app = await buildApp({
   dbFile,
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  // The engines benchmark sends each request as another client, behind the loopback.
+  trustProxy: '127.0.0.1',
   remoteConfigFile: `${dir}/remote-config.json`,
   webRoot: dir,
   outboxKey: '5'.repeat(64),

@@ -195,7 +195,7 @@ describe('dealer prices', () => {
   beforeAll(async () => {
     token['an ordinary account'] = await shop.register('9733333333');
     token['a dealer'] = await shop.register('9755555555');
-    shop.withDb((db) => db.prepare("UPDATE accounts SET user_level = '5' WHERE mobno = '9755555555'").run());
+    await shop.sql("UPDATE accounts SET user_level = '5' WHERE mobno = '9755555555'");
   });
 
   const calls: [string, Record<string, unknown>, string][] = [

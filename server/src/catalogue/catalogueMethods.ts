@@ -19,7 +19,7 @@ function productId(text: string | undefined): number | undefined {
 
 /** A request the method accepted: the key of its reply among the method's replies, and how to make it. */
 class Accepted {
-  constructor(readonly key: string, readonly build: () => ApiReply) {}
+  constructor(readonly key: string, readonly build: () => Promise<ApiReply>) {}
 }
 
 const withoutDealerPrice = (key: string, value: unknown) => (key === 'dealer_price' ? undefined : value);
@@ -30,14 +30,17 @@ const withoutDealerPrice = (key: string, value: unknown) => (key === 'dealer_pri
  * cache of finished replies, keyed on the method, the price tier of the caller's session
  * (`priceTier` reads it from the Authorization header) and the fields as the method reads them.
  */
-export function catalogueMethods(catalogue: Catalogue, priceTier: (authorization: string | undefined) => PriceTier): ApiMethods {
+export function catalogueMethods(
+  catalogue: Catalogue,
+  priceTier: (authorization: string | undefined) => Promise<PriceTier>,
+): ApiMethods {
   const method = (body: ApiMethod['body'], accept: (fields: Fields) => Accepted | ApiReply) =>
     (name: string): ApiMethod => ({
       body,
-      handle: ({ fields, authorization }: ApiRequest) => {
+      handle: async ({ fields, authorization }: ApiRequest) => {
         const accepted = accept(fields);
         if (!(accepted instanceof Accepted)) return accepted;
-        const tier = priceTier(authorization);
+        const tier = await priceTier(authorization);
         return catalogue.replies.answer(
           `${name}\n${tier}\n${accepted.key}`,
           accepted.build,
@@ -48,23 +51,24 @@ export function catalogueMethods(catalogue: Catalogue, priceTier: (authorization
 
   const methods = {
     getHomeData: method('json', () =>
-      new Accepted('', () =>
-        ok({
-          values: catalogue.slides(),
-          offers: catalogue.homeOffers(),
-          season_offers: catalogue.seasonStrip(),
-          products: catalogue.newArrivals(),
-        }),
-      ),
+      new Accepted('', async () => {
+        const [values, offers, seasonOffers, products] = await Promise.all([
+          catalogue.slides(),
+          catalogue.homeOffers(),
+          catalogue.seasonStrip(),
+          catalogue.newArrivals(),
+        ]);
+        return ok({ values, offers, season_offers: seasonOffers, products });
+      }),
     ),
 
     getAllProductsByType: method('json', (fields) => {
       const utype = fields.text('utype', 40);
       if (!utype) return fail('Please say which products to show.');
-      return new Accepted(utype, () => ok({ products: catalogue.byType(utype) }));
+      return new Accepted(utype, async () => ok({ products: await catalogue.byType(utype) }));
     }),
 
-    getAllProductsOnSeasonSale: method('form', () => new Accepted('', () => ok({ products: catalogue.seasonSale() }))),
+    getAllProductsOnSeasonSale: method('form', () => new Accepted('', async () => ok({ products: await catalogue.seasonSale() }))),
 
     getSliderOnClicks: method('json', (fields) => {
       const target = fields.text('target', 100);
@@ -73,18 +77,18 @@ export function catalogueMethods(catalogue: Catalogue, priceTier: (authorization
       const key = `${type}\n${target}`;
       if (type === 'main_category') {
         if (!MAIN_CATEGORIES.has(target)) return fail(NO_CATEGORY);
-        return new Accepted(key, () => ok({ slidertarget: catalogue.inMainCategory(target) }));
+        return new Accepted(key, async () => ok({ slidertarget: await catalogue.inMainCategory(target) }));
       }
       if (type === 'sub_category') {
         const mainCat = SUB_CATEGORY_OF.get(target);
         if (mainCat === undefined) return fail(NO_CATEGORY);
-        return new Accepted(key, () => ok({ slidertarget: catalogue.inSubCategory(mainCat, target) }));
+        return new Accepted(key, async () => ok({ slidertarget: await catalogue.inSubCategory(mainCat, target) }));
       }
       if (type === 'Product') {
         const pid = productId(target);
         if (pid === undefined) return fail(NO_PRODUCT);
-        return new Accepted(String(pid), () => {
-          const product = catalogue.product(pid);
+        return new Accepted(String(pid), async () => {
+          const product = await catalogue.product(pid);
           return product ? ok({ slidertarget: [product] }) : fail(NO_PRODUCT);
         });
       }
@@ -96,13 +100,13 @@ export function catalogueMethods(catalogue: Catalogue, priceTier: (authorization
       if (key === undefined) return fail('Please enter a shorter search text.');
       const words = searchWords(key);
       if (words.length === 0) return fail('Please enter a word to search for.');
-      return new Accepted(words.join(' '), () => ok({ products: catalogue.search(words) }));
+      return new Accepted(words.join(' '), async () => ok({ products: await catalogue.search(words) }));
     }),
 
     getAllProducts: method('json', (fields) => {
       const mainCat = fields.text('mainCat', 40);
       if (mainCat === undefined || !MAIN_CATEGORIES.has(mainCat)) return fail(NO_CATEGORY);
-      return new Accepted(mainCat, () => ok({ products: catalogue.inMainCategory(mainCat) }));
+      return new Accepted(mainCat, async () => ok({ products: await catalogue.inMainCategory(mainCat) }));
     }),
 
     getAllSubCategory: method('json', (fields) => {
@@ -111,15 +115,15 @@ export function catalogueMethods(catalogue: Catalogue, priceTier: (authorization
       if (mainCat === undefined || subCat === undefined || SUB_CATEGORY_OF.get(subCat) !== mainCat) {
         return fail(NO_CATEGORY);
       }
-      return new Accepted(subCat, () => ok({ products: catalogue.inSubCategory(mainCat, subCat) }));
+      return new Accepted(subCat, async () => ok({ products: await catalogue.inSubCategory(mainCat, subCat) }));
     }),
 
     SubProductColors: method('json', (fields) => {
       const pid = productId(fields.text('pid', 20));
       if (pid === undefined) return fail(NO_PRODUCT);
-      return new Accepted(String(pid), () => {
-        if (!catalogue.product(pid)) return fail(NO_PRODUCT);
-        const color = catalogue.colours(pid);
+      return new Accepted(String(pid), async () => {
+        if (!(await catalogue.product(pid))) return fail(NO_PRODUCT);
+        const color = await catalogue.colours(pid);
         return ok({ color, stocks: color.map((c) => c.current_stock) });
       });
     }),
@@ -128,12 +132,12 @@ export function catalogueMethods(catalogue: Catalogue, priceTier: (authorization
       const pid = productId(fields.text('pid', 20));
       const sub = fields.text('sub_category', 40);
       if (pid === undefined || sub === undefined || !SUB_CATEGORY_OF.has(sub)) return fail(NO_PRODUCT);
-      return new Accepted(`${sub}\n${String(pid)}`, () => ok({ products: catalogue.related(sub, pid) }));
+      return new Accepted(`${sub}\n${String(pid)}`, async () => ok({ products: await catalogue.related(sub, pid) }));
     }),
 
     getCompanyDetails: method('json', () =>
-      new Accepted('', () => {
-        const company = catalogue.company();
+      new Accepted('', async () => {
+        const company = await catalogue.company();
         return company ? ok({ data: [company] }) : fail('Company details are not available.');
       }),
     ),

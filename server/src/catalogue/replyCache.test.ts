@@ -2,29 +2,33 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type ShopDb } from '../db/database.js';
+import { openStorage, type Storage } from '../db/storage.js';
 import { PreparedReply } from '../http/preparedReply.js';
 import { Fields } from '../http/fields.js';
 import { ok } from '../http/replies.js';
 import { seedCatalogue } from '../seed/seedCatalogue.js';
+import { dropTestDatabase, runSql, TEST_ENGINE, testDatabaseUrl } from '../testing/testDatabase.js';
 import { Catalogue } from './catalogue.js';
 import { catalogueMethods } from './catalogueMethods.js';
 import { ReplyCache } from './replyCache.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-replies-'));
-let db: ShopDb;
-beforeAll(() => {
-  db = openDatabase(join(dir, 'shop.db'));
-  seedCatalogue(db);
+const where: { dbFile: string; databaseUrl?: string } = { dbFile: join(dir, 'shop.db') };
+let storage: Storage;
+beforeAll(async () => {
+  if (TEST_ENGINE === 'postgres') where.databaseUrl = await testDatabaseUrl(dir);
+  storage = await openStorage({ ...where, pictureBase: 'http://shop.test/Velmora/', now: Date.now, warn: () => undefined });
+  await seedCatalogue(storage.catalogue);
 });
-afterAll(() => {
-  db.close();
+afterAll(async () => {
+  await storage.close();
   rmSync(dir, { recursive: true, force: true });
+  if (TEST_ENGINE === 'postgres') await dropTestDatabase(dir);
 });
 
 function shop(maxBytes: number) {
-  const catalogue = new Catalogue(db, 'http://shop.test/Velmora/', maxBytes);
-  const methods = catalogueMethods(catalogue, () => 'shopper');
+  const catalogue = new Catalogue(storage.catalogue, maxBytes);
+  const methods = catalogueMethods(catalogue, () => Promise.resolve('shopper'));
   const call = async (method: string, fields: Record<string, unknown> = {}) => {
     const answer = await methods[method]?.handle({ fields: new Fields(fields), authorization: undefined, ip: '127.0.0.1' });
     return answer instanceof PreparedReply ? (JSON.parse(answer.text()) as Record<string, unknown>) : answer;
@@ -64,7 +68,7 @@ describe('finished catalogue replies', () => {
 
     const before = (await call('getAllProducts', { mainCat: 'belt' }))?.products as { pid: string; title: string }[];
     const pid = before[0]?.pid;
-    db.prepare("UPDATE products SET title = 'Renamed belt', search_text = 'renamed belt' WHERE pid = ?").run(pid);
+    await runSql(where, `UPDATE products SET title = 'Renamed belt', search_text = 'renamed belt' WHERE pid = ${String(Number(pid))}`);
     const cached = (await call('getAllProducts', { mainCat: 'belt' }))?.products as { title: string }[];
     expect(cached[0]?.title).toBe(before[0]?.title);
 
@@ -77,10 +81,10 @@ describe('finished catalogue replies', () => {
 });
 
 describe('the reply cache', () => {
-  const reply = (n: number) => ok({ text: 'x'.repeat(n) });
+  const reply = (n: number) => Promise.resolve(ok({ text: 'x'.repeat(n) }));
 
   it('drops the least recently used reply first', async () => {
-    const one = await PreparedReply.of(reply(2000));
+    const one = await PreparedReply.of(await reply(2000));
     const cache = new ReplyCache(Math.floor(one.size * 2.5) + 1000);
     await cache.answer('a', () => reply(2000));
     await cache.answer('b', () => reply(2000));

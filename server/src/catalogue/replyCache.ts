@@ -28,13 +28,14 @@ export class ReplyCache {
 
   /**
    * The finished reply for the key, made by `build` on a miss (once, however many requests ask
-   * for it meanwhile). `replacer` shapes the serialisation.
+   * for it meanwhile). `replacer` shapes the serialisation. A reply whose making began before a
+   * `clear()` is answered but not kept.
    */
   answer(
     key: string,
-    build: () => ApiReply,
+    build: () => Promise<ApiReply>,
     replacer?: (key: string, value: unknown) => unknown,
-  ): PreparedReply | ApiReply | Promise<PreparedReply | ApiReply> {
+  ): PreparedReply | Promise<PreparedReply | ApiReply> {
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);
@@ -43,21 +44,21 @@ export class ReplyCache {
     }
     const inFlight = this.pending.get(key);
     if (inFlight) return inFlight;
-    const reply = build();
-    if (reply.success !== 1) return reply;
     const generation = this.generation;
-    const made = PreparedReply.of(reply, replacer).then(
-      (prepared) => {
-        if (generation !== this.generation) return prepared;
-        this.pending.delete(key);
-        this.keep(key, prepared);
-        return prepared;
-      },
-      (error: unknown) => {
-        if (generation === this.generation) this.pending.delete(key);
-        throw error;
-      },
-    );
+    const made = build()
+      .then(async (reply) => (reply.success === 1 ? PreparedReply.of(reply, replacer) : reply))
+      .then(
+        (answer) => {
+          if (generation !== this.generation) return answer;
+          this.pending.delete(key);
+          if (answer instanceof PreparedReply) this.keep(key, answer);
+          return answer;
+        },
+        (error: unknown) => {
+          if (generation === this.generation) this.pending.delete(key);
+          throw error;
+        },
+      );
     this.pending.set(key, made);
     return made;
   }

@@ -1,19 +1,25 @@
 import fastifyRateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { tooManyAttempts, WindowCounts, type WindowLimit } from '../accounts/rateLimiter.js';
+import { tooManyAttempts, type RateLimitStore, type WindowLimit } from '../accounts/rateLimiter.js';
 import { fail } from './replies.js';
 import { Refusal } from './errorReplies.js';
 
 /** Attempts per client address and window, for the methods named. */
 export type AddressLimits = Readonly<Record<string, WindowLimit>>;
 
-/** A @fastify/rate-limit store on the server's clock (tests move it), counting in memory. */
-function storeOn(now: () => number) {
+/**
+ * A @fastify/rate-limit store on the server's clock (tests move it), counting in the shop's
+ * rate-limit store: in memory on SQLite, shared by every instance on PostgreSQL. A count that
+ * cannot be made fails the request like any database failure.
+ */
+function storeOn(counts: RateLimitStore, now: () => number) {
   return class ClockStore implements FastifyRateLimitStore {
-    private readonly counts = new WindowCounts(now);
-
     incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number): void {
-      callback(null, this.counts.hit(key, timeWindow));
+      const at = now();
+      counts.hit(`address:${key}`, timeWindow, at).then(
+        ({ count, endsAt }) => callback(null, { current: count, ttl: endsAt - at }),
+        (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
+      );
     }
 
     child(): FastifyRateLimitStore {
@@ -27,10 +33,11 @@ function storeOn(now: () => number) {
  * shop's usual refusal: "success" 0 with "Too many attempts…", as status 200 like every other
  * refusal the app shows to the shopper.
  */
-export async function registerAddressLimits(app: FastifyInstance, now: () => number): Promise<void> {
+export async function registerAddressLimits(app: FastifyInstance, counts: RateLimitStore, now: () => number): Promise<void> {
   await app.register(fastifyRateLimit, {
     global: false,
-    store: storeOn(now),
+    skipOnError: false,
+    store: storeOn(counts, now),
     addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
     addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
     errorResponseBuilder: (_request, context) => new Refusal(fail(tooManyAttempts(context.ttl))),

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
+import { StorageUnavailableError } from '../db/storage.js';
 import { fail, type ApiReply } from './replies.js';
 
 /** Refusals that have a reply of their own: the shop's shape, never echoing the request. */
@@ -19,14 +20,24 @@ const STATUS_MESSAGES: Record<number, string> = {
   431: 'The request headers are too large.',
 };
 
+/** Answered, as a normal reply the app shows, while the database cannot be reached. */
+export const UNAVAILABLE_MESSAGE = 'The shop cannot reach its data right now. Please try again in a minute.';
+
 function messageFor(status: number): string {
   return STATUS_MESSAGES[status] ?? 'Invalid request.';
 }
 
-/** Errors raised while handling a request: 4xx keep their status, anything else is a logged 500. */
+/**
+ * Errors raised while handling a request: 4xx keep their status, a database that cannot be
+ * reached is the shop's usual refusal with a clear message, anything else is a logged 500.
+ */
 export function registerErrorReplies(app: FastifyInstance): void {
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send(error.reply);
+    if (error instanceof StorageUnavailableError) {
+      request.log.warn({ err: error }, 'database not available');
+      return reply.code(200).send(fail(UNAVAILABLE_MESSAGE));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(fail(messageFor(status)));
     request.log.error({ err: error }, 'request failed');

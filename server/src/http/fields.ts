@@ -4,12 +4,13 @@ export class Fields {
 
   /**
    * The field as text: a string, or a finite number written in decimal (JSON senders may use
-   * numbers). Undefined when missing, of another type, or longer than `maxLength`.
+   * numbers). Undefined when missing, of another type, longer than `maxLength`, or holding a NUL
+   * character (which no shop text has, and which PostgreSQL cannot store).
    */
   text(name: string, maxLength = 500): string | undefined {
     const value = Object.hasOwn(this.values, name) ? this.values[name] : undefined;
     const text = typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-    return text !== undefined && text.length <= maxLength ? text : undefined;
+    return text !== undefined && text.length <= maxLength && !text.includes('\u0000') ? text : undefined;
   }
 
   /** The field as a whole number from `min` to `max`, written with digits only. */

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 
@@ -13,8 +12,8 @@ beforeAll(async () => {
   const inStock = list.find((p) => Number(p.current_stock) >= 5 && p.utype !== 'csv');
   if (!inStock) throw new Error('no product in stock');
   // Catalogue replies leave the dealer price out for everyone but dealers.
-  const dealerPrice = shop.withDb((db) => db.prepare('SELECT dealer_price FROM products WHERE pid = ?').pluck().get(inStock.pid));
-  product = { ...inStock, dealer_price: String(dealerPrice) };
+  const [row] = await shop.rows<{ dealer_price: number }>(`SELECT dealer_price FROM products WHERE pid = ${String(Number(inStock.pid))}`);
+  product = { ...inStock, dealer_price: String(row?.dealer_price) };
   asha = await shop.register('9711111111');
   bala = await shop.register('9722222222');
 });
@@ -153,20 +152,14 @@ describe('orders list and cancellation', () => {
   });
 });
 
-/** Reads the database beside the running server (WAL lets both use it at once). */
-function query(sql: string, ...params: unknown[]): unknown {
-  const db = new Database(shop.options.dbFile);
-  try {
-    return db.prepare(sql).get(...params);
-  } finally {
-    db.close();
-  }
+/** The stored totals of an order head (the id is the server's own hex id). */
+async function headTotals(orderId: string): Promise<unknown> {
+  const [row] = await shop.rows(`SELECT net_total, qty, price FROM order_heads WHERE order_id = '${orderId}'`);
+  return row;
 }
 
-function setStock(pid: string | undefined, stock: number): void {
-  const db = new Database(shop.options.dbFile);
-  db.prepare('UPDATE products SET current_stock = ? WHERE pid = ?').run(stock, pid);
-  db.close();
+function setStock(pid: string | undefined, stock: number): Promise<void> {
+  return shop.sql(`UPDATE products SET current_stock = ${String(stock)} WHERE pid = ${String(Number(pid))}`);
 }
 
 async function listedStock(pid: string | undefined): Promise<number> {
@@ -188,18 +181,18 @@ describe('guest orders', () => {
 
 describe('stock and totals', () => {
   it('stores the totals of the lines as priced here, whatever the head said', async () => {
-    const orderId = (await shop.call('userorder', head('9711111111', { net_total: '0', qty: '1', price: '0' }), asha)).order_id;
+    const orderId = (await shop.call('userorder', head('9711111111', { net_total: '0', qty: '1', price: '0' }), asha)).order_id as string;
     await shop.call('orderplace', line(orderId, { qty: '2' }), asha);
     await shop.call('orderplace', line(orderId, { qty: '1', color: 'Tan' }), asha);
     const unit = Number(product.offer_price);
     const perLine = Number(product.gst) + Number(product.shipping_charge);
-    expect(query('SELECT net_total, qty, price FROM order_heads WHERE order_id = ?', orderId)).toEqual({
+    expect(await headTotals(orderId)).toEqual({
       net_total: unit * 3 + perLine * 2, qty: 3, price: unit,
     });
   });
 
   it('takes stock off as lines are placed, refuses lines past it, and keeps it taken while a cancellation is only asked for', async () => {
-    setStock(product.pid, 5);
+    await setStock(product.pid, 5);
     const orderId = (await shop.call('userorder', head('9711111111'), asha)).order_id as string;
     const placed = [];
     for (const colour of ['A', 'B', 'C']) {
@@ -213,11 +206,11 @@ describe('stock and totals', () => {
     expect(await listedStock(product.pid)).toBe(1);
     expect((await shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'A' }, asha)).success).toBe(0);
     expect(await listedStock(product.pid)).toBe(1);
-    setStock(product.pid, 40);
+    await setStock(product.pid, 40);
   });
 
   it('sells exactly the last 5 units to 200 orders placed at once', async () => {
-    setStock(product.pid, 5);
+    await setStock(product.pid, 5);
     const address = await shop.app.listen({ port: 0, host: '127.0.0.1' });
     const post = async (method: string, body: string, type: string): Promise<Reply> => {
       const response = await fetch(`${address}/Velmora/MobileApiCtrl/${method}`, { method: 'POST', body, headers: { 'content-type': type } });
@@ -232,7 +225,7 @@ describe('stock and totals', () => {
     const outcomes = await Promise.all(Array.from({ length: 200 }, (_, i) => buy(i)));
     expect(outcomes.filter((o) => o === 1)).toHaveLength(5);
     expect(await listedStock(product.pid)).toBe(0);
-    setStock(product.pid, 40);
+    await setStock(product.pid, 40);
   });
 });
 

@@ -25,8 +25,8 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
   const { orders, stockChanged, now } = deps;
 
   /** The token holder as an order owner; the sent mobile number, when given, must be theirs. */
-  function owner({ fields, authorization }: ApiRequest, mobnoField?: string): OrderOwner | undefined {
-    const holder = tokenHolder(deps, authorization);
+  async function owner({ fields, authorization }: ApiRequest, mobnoField?: string): Promise<OrderOwner | undefined> {
+    const holder = await tokenHolder(deps, authorization);
     if (!holder) return undefined;
     const mobno = mobnoField === undefined ? undefined : fields.text(mobnoField, 20)?.trim();
     if (mobno !== undefined && mobno !== holder.account.mobno) return undefined;
@@ -36,9 +36,9 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
   return {
     userorder: {
       body: 'form',
-      handle: (request): ApiReply => {
+      handle: async (request): Promise<ApiReply> => {
         const { fields, authorization } = request;
-        const holder = tokenHolder(deps, authorization);
+        const holder = await tokenHolder(deps, authorization);
         if (authorization !== undefined && !holder) return fail(LOG_IN_AGAIN);
         const read = (name: string, max: number) => fields.text(name, max)?.trim() ?? '';
         const head = {
@@ -66,7 +66,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
         if (Object.values(amounts).includes(undefined)) {
           return fail('The order totals could not be read. Please try again.');
         }
-        const orderId = orders.createHead({ ...head, account_id: holder?.account.id ?? null });
+        const orderId = await orders.createHead({ ...head, account_id: holder?.account.id ?? null });
         return ok({ order_id: orderId, message: 'Order received.' });
       },
     },
@@ -75,11 +75,11 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
       body: 'json',
       handle: async ({ fields, authorization }): Promise<ApiReply> => {
         const orderId = fields.text('order_id', 64);
-        const head = orderId === undefined ? undefined : orders.head(orderId);
+        const head = orderId === undefined ? undefined : await orders.head(orderId);
         if (!head || orderId === undefined) return fail('This order was not found. Please place the order again.');
         let buyerLevel = '';
         if (head.account_id !== null) {
-          const holder = tokenHolder(deps, authorization);
+          const holder = await tokenHolder(deps, authorization);
           if (holder?.account.id !== head.account_id) return fail(LOG_IN_AGAIN);
           buyerLevel = holder.account.user_level;
         }
@@ -87,7 +87,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
           return fail('This order is closed. Please place a new order.');
         }
         const pidText = fields.text('pid', 12)?.trim() ?? '';
-        const product = /^\d{1,9}$/.test(pidText) ? orders.product(Number(pidText)) : undefined;
+        const product = /^\d{1,9}$/.test(pidText) ? await orders.product(Number(pidText)) : undefined;
         if (!product?.picture) return fail('This product is no longer available.');
         const qty = fields.wholeNumber('qty', 1, 1000);
         if (qty === undefined) return fail('Please choose a quantity.');
@@ -118,7 +118,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
           tracking_id: '',
         });
         if (outcome === 'short') {
-          const left = orders.product(product.pid)?.current_stock ?? 0;
+          const left = (await orders.product(product.pid))?.current_stock ?? 0;
           return fail(left > 0 ? `Only ${String(left)} of ${product.title} are in stock.` : `${product.title} is out of stock.`);
         }
         stockChanged();
@@ -128,16 +128,16 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
 
     getOrderDetailsByMobNo: {
       body: 'form',
-      handle: (request): ApiReply => {
-        const holder = owner(request, 'mobno');
-        return holder ? ok({ data: orders.linesOf(holder) }) : fail(LOG_IN_AGAIN);
+      handle: async (request): Promise<ApiReply> => {
+        const holder = await owner(request, 'mobno');
+        return holder ? ok({ data: await orders.linesOf(holder) }) : fail(LOG_IN_AGAIN);
       },
     },
 
     cancelorder: {
       body: 'json',
       handle: async (request): Promise<ApiReply> => {
-        const holder = owner(request);
+        const holder = await owner(request);
         if (!holder) return fail(LOG_IN_AGAIN);
         const { fields } = request;
         const orderId = fields.text('order_id', 64);

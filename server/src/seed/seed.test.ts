@@ -1,8 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_HASHING } from '../accounts/passwords.js';
-import { openDatabase } from '../db/database.js';
+import { openStorage, type Storage } from '../db/storage.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { TEST_ENGINE, testDatabaseUrl } from '../testing/testDatabase.js';
 import { buildCatalogue } from './catalogue.js';
 import { COLOURS, VIDEO_PATH } from './catalogueData.js';
 import { writeMedia } from './pictures.js';
@@ -13,12 +14,18 @@ const shop = new ShopFixture();
 const settings = { dealerMobno: '9000000005', dealerPassword: 'dealer-pass', customerMobno: '9000000003', customerPassword: undefined };
 let customerPassword: string | undefined;
 
+/** The shop's storage opened beside the server, as the start script opens it before the server starts. */
+async function storage(): Promise<Storage> {
+  if (TEST_ENGINE === 'postgres') shop.options.databaseUrl ??= await testDatabaseUrl(shop.dir);
+  return openStorage({ ...shop.options, pictureBase: 'http://shop.test:9999/Velmora/', now: Date.now, warn: () => undefined });
+}
+
 beforeAll(async () => {
-  const db = openDatabase(shop.options.dbFile);
-  const pictures = seedCatalogue(db);
+  const db = await storage();
+  const pictures = await seedCatalogue(db.catalogue);
   const seeded = await seedAccounts(db, settings, { cost: 1024 });
   customerPassword = seeded.find((a) => a.role === 'customer')?.password;
-  db.close();
+  await db.close();
   const red = pictures.filter((p) => p.colour === 'Red').slice(0, 1);
   await writeMedia(`${shop.dir}/media`, red);
   await shop.start();
@@ -56,9 +63,9 @@ describe('seeded accounts', () => {
   });
 
   it('keeps existing accounts on a second start', async () => {
-    const db = openDatabase(shop.options.dbFile);
+    const db = await storage();
     const again = await seedAccounts(db, { ...settings, dealerPassword: 'changed-pass' }, DEFAULT_HASHING);
-    db.close();
+    await db.close();
     expect(again.map((a) => a.password)).toEqual([undefined, undefined]);
     expect((await shop.call('login', { username: '9000000005', password: 'dealer-pass' })).success).toBe(1);
   });

@@ -1,7 +1,5 @@
-import { AccountStore } from '../accounts/accountStore.js';
 import { hashPassword, randomPassword, type HashingOptions } from '../accounts/passwords.js';
-import type { ShopDb } from '../db/database.js';
-import { OrderStore } from '../orders/orderStore.js';
+import type { Storage } from '../db/storage.js';
 
 export interface SeedAccountSettings {
   dealerMobno: string;
@@ -26,12 +24,12 @@ const DAY = 24 * 60 * 60 * 1000;
  * customer gets a short order history so the orders page has delivered and dispatched orders.
  */
 export async function seedAccounts(
-  db: ShopDb,
+  storage: Pick<Storage, 'accounts' | 'orders'>,
   settings: SeedAccountSettings,
   hashing: HashingOptions,
   now: () => number = Date.now,
 ): Promise<SeededAccount[]> {
-  const accounts = new AccountStore(db, now);
+  const { accounts } = storage;
   const people = [
     {
       role: 'dealer' as const,
@@ -50,40 +48,44 @@ export async function seedAccounts(
   ];
   const seeded: SeededAccount[] = [];
   for (const person of people) {
-    if (accounts.byMobno(person.mobno)) {
+    if (await accounts.byMobno(person.mobno)) {
       seeded.push({ role: person.role, mobno: person.mobno, password: undefined, generated: false });
       continue;
     }
     const password = person.password ?? randomPassword(12);
-    const id = accounts.create({
+    const id = await accounts.create({
       ...person.details,
       mobno: person.mobno,
       user_level: person.level,
       account_type: 'App_User',
       password_hash: await hashPassword(password, hashing),
     });
-    if (id !== undefined && person.role === 'customer') seedOrderHistory(db, id, person, now());
+    if (id === undefined) {
+      // Another server starting at the same moment made the account first; its password stands.
+      seeded.push({ role: person.role, mobno: person.mobno, password: undefined, generated: false });
+      continue;
+    }
+    if (person.role === 'customer') await seedOrderHistory(storage, id, person, now());
     seeded.push({ role: person.role, mobno: person.mobno, password, generated: person.password === undefined });
   }
   return seeded;
 }
 
-function seedOrderHistory(
-  db: ShopDb,
+async function seedOrderHistory(
+  { orders }: Pick<Storage, 'orders'>,
   accountId: number,
   person: { mobno: string; details: { name: string; email: string; address: string; place: string; pincode: string } },
   now: number,
-): void {
-  const orders = new OrderStore(db, () => now);
+): Promise<void> {
   const history = [
     { pid: 2, status: 'DELIVERED', tracking: 'VLM-TRK-48213', daysAgo: 40 },
     { pid: 17, status: 'DISPATCHED', tracking: 'VLM-TRK-51877', daysAgo: 3 },
   ];
   for (const entry of history) {
-    const product = orders.product(entry.pid);
+    const product = await orders.product(entry.pid);
     if (!product?.picture) continue;
     const at = now - entry.daysAgo * DAY;
-    const orderId = orders.createHead(
+    const orderId = await orders.createHead(
       {
         ...person.details,
         mobno: person.mobno,
@@ -92,7 +94,7 @@ function seedOrderHistory(
       },
       at,
     );
-    orders.addLine(
+    await orders.addLine(
       {
         order_id: orderId,
         pid: product.pid,

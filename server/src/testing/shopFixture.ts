@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.js';
-import { openDatabase, type ShopDb } from '../db/database.js';
+import { dropTestDatabase, readRows, runSql, TEST_ENGINE, testDatabaseUrl } from './testDatabase.js';
 
 export const JSON_METHODS = new Set([
   'registertodb', 'getCompanyDetails', 'getHomeData', 'getAllProductsByType', 'getSliderOnClicks',
@@ -19,7 +19,10 @@ export const OUTBOX_KEY = '7'.repeat(64);
 
 export type Reply = Record<string, unknown>;
 
-/** A shop server on a fresh database in a temporary directory, with its log captured. */
+/**
+ * A shop server on a fresh database of the test engine, with its log captured: a SQLite file in a
+ * temporary directory, or a PostgreSQL database of that directory's own on the test server.
+ */
 export class ShopFixture {
   readonly log: string[] = [];
   app!: FastifyInstance;
@@ -36,11 +39,15 @@ export class ShopFixture {
       hashing: { cost: 1024 },
       now: () => this.clock,
       logger: { level: 'info', stream: { write: (line: string) => this.log.push(line) } },
+      poolSize: 4,
       ...overrides,
     };
   }
 
   async start(): Promise<this> {
+    if (TEST_ENGINE === 'postgres' && this.options.databaseUrl === undefined) {
+      this.options.databaseUrl = await testDatabaseUrl(this.dir);
+    }
     this.app = await buildApp(this.options);
     return this;
   }
@@ -76,18 +83,21 @@ export class ShopFixture {
     return reply.token;
   }
 
-  /** Runs `work` on a connection of its own to the shop's database, for what no method does. */
-  withDb<T>(work: (db: ShopDb) => T): T {
-    const db = openDatabase(this.options.dbFile);
-    try {
-      return work(db);
-    } finally {
-      db.close();
-    }
+  /** Runs a read query (in SQL both engines take) on the shop's data. */
+  rows<T>(sql: string): Promise<T[]> {
+    return readRows<T>(this.options, sql);
   }
 
+  /** Runs one statement (in SQL both engines take) on the shop's data, for what no method does. */
+  sql(statement: string): Promise<void> {
+    return runSql(this.options, statement);
+  }
+
+  /** Stops the server; unless the data is kept for another start, removes its directory and database. */
   async close(removeDir = true): Promise<void> {
     await this.app.close();
-    if (removeDir) rmSync(this.dir, { recursive: true, force: true });
+    if (!removeDir) return;
+    rmSync(this.dir, { recursive: true, force: true });
+    if (TEST_ENGINE === 'postgres') await dropTestDatabase(this.dir);
   }
 }

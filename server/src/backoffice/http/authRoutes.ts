@@ -52,7 +52,7 @@ export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: A
     const parsed = signIn.safeParse(request.body);
     if (!parsed.success) return refuse(reply, 400, 'Enter your name and password.');
     const { name, password } = parsed.data;
-    const wait = Math.max(deps.byName.hit(name.toLowerCase()), deps.byAddress.hit(request.ip));
+    const wait = Math.max(...(await Promise.all([deps.byName.hit(name.toLowerCase()), deps.byAddress.hit(request.ip)])));
     if (wait > 0) {
       return refuse(reply.header('Retry-After', String(Math.ceil(wait / 1000))), 429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
     }

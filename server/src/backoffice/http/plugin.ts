@@ -2,16 +2,16 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Catalogue } from '../../catalogue/catalogue.js';
-import type { ShopDb } from '../../db/database.js';
-import { WindowLimiter, type WindowLimit } from '../../accounts/rateLimiter.js';
+import type { ShopDb } from '../../db/sqlite/database.js';
+import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
 import { AppSettings } from '../appSettings.js';
 import { AuditLog } from '../auditLog.js';
 import { HomeEditor } from '../homeEditor.js';
 import { MediaFiles } from '../mediaFiles.js';
-import { OrderStore } from '../../orders/orderStore.js';
+import { SqliteOrderStore } from '../../orders/orderStore.sqlite.js';
 import { OrderDesk } from '../orderDesk.js';
 import { ProductEditor } from '../productEditor.js';
 import { StaffSessions } from '../staffSessions.js';
@@ -28,7 +28,10 @@ const MAX_UPLOAD = 50 * 1024 * 1024;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export interface BackofficeOptions {
-  db: ShopDb;
+  /** The SQLite database the back office's stores work on; without one it is not offered. */
+  db: ShopDb | undefined;
+  /** Where the sign-in attempts are counted. */
+  rateLimits: RateLimitStore;
   catalogue: Catalogue;
   /** The built back office; a missing folder answers 503 at its address. */
   webRoot: string;
@@ -49,14 +52,22 @@ export interface BackofficeOptions {
  * Every request but a read must carry the CSRF token of the session reply in "x-csrf-token".
  */
 export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<void> {
-  const audit = new AuditLog(options.db, options.now);
-  const staff = new StaffStore(options.db, options.now);
-  const sessions = new StaffSessions(options.db, options.now);
+  const { db } = options;
+  if (db === undefined) {
+    const unavailable = async (_request: unknown, reply: FastifyReply) =>
+      refuse(reply, 503, 'The back office is not available on PostgreSQL yet: run the shop on its SQLite database to use it.');
+    app.all(BACKOFFICE_PREFIX, unavailable);
+    app.all(`${BACKOFFICE_PREFIX}/*`, unavailable);
+    return;
+  }
+  const audit = new AuditLog(db, options.now);
+  const staff = new StaffStore(db, options.now);
+  const sessions = new StaffSessions(db, options.now);
   const context: DeskContext = {
     audit,
-    orders: new OrderDesk(options.db, new OrderStore(options.db, options.now), audit, options.now),
-    products: new ProductEditor(options.db, audit),
-    home: new HomeEditor(options.db, audit),
+    orders: new OrderDesk(db, new SqliteOrderStore(db, options.now), audit, options.now),
+    products: new ProductEditor(db, audit),
+    home: new HomeEditor(db, audit),
     settings: new AppSettings(options.remoteConfigFile),
     media: new MediaFiles(options.mediaDir, options.mediaBase),
     catalogue: options.catalogue,
@@ -111,8 +122,8 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       authRoutes(scope, context, {
         staff,
         sessions,
-        byName: new WindowLimiter(options.signInPerName, options.now),
-        byAddress: new WindowLimiter(options.signInPerAddress, options.now),
+        byName: new WindowLimiter('staff-name', options.signInPerName, options.rateLimits, options.now),
+        byAddress: new WindowLimiter('staff-address', options.signInPerAddress, options.rateLimits, options.now),
         secureCookies: options.secureCookies,
       });
       orderRoutes(scope, context);

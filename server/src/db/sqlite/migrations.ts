@@ -1,10 +1,22 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import type { Migration } from '../storage.js';
 
-export type ShopDb = Database.Database;
+/**
+ * A SQLite schema step. `columns` are added to existing tables where missing (SQLite has no
+ * ADD COLUMN IF NOT EXISTS), so that a database that already has them takes the step too.
+ */
+export interface SqliteMigration extends Migration {
+  columns?: readonly (readonly [table: string, column: string, definition: string])[];
+}
 
-const SCHEMA = `
+/**
+ * The SQLite schema, one step per version; the database's `user_version` says how many are
+ * applied. Version 1 is the schema of the databases made before versions were counted, written
+ * with IF NOT EXISTS so that such a database takes it as already applied.
+ */
+export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
+  {
+    version: 1,
+    sql: `
 CREATE TABLE IF NOT EXISTS products (
   pid INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -38,20 +50,6 @@ CREATE INDEX IF NOT EXISTS products_utype ON products (utype, listed, position);
 CREATE INDEX IF NOT EXISTS products_sale ON products (sale_type, listed, position);
 CREATE INDEX IF NOT EXISTS products_new ON products (is_new, listed, position);
 CREATE INDEX IF NOT EXISTS products_group ON products (colour_group, position);
-
-CREATE VIRTUAL TABLE IF NOT EXISTS products_search USING fts5(
-  search_text, content = 'products', content_rowid = 'pid', tokenize = 'trigram'
-);
-CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products BEGIN
-  INSERT INTO products_search (rowid, search_text) VALUES (new.pid, new.search_text);
-END;
-CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products BEGIN
-  INSERT INTO products_search (products_search, rowid, search_text) VALUES ('delete', old.pid, old.search_text);
-END;
-CREATE TRIGGER IF NOT EXISTS products_search_update AFTER UPDATE ON products BEGIN
-  INSERT INTO products_search (products_search, rowid, search_text) VALUES ('delete', old.pid, old.search_text);
-  INSERT INTO products_search (rowid, search_text) VALUES (new.pid, new.search_text);
-END;
 
 CREATE TABLE IF NOT EXISTS slides (
   id INTEGER PRIMARY KEY,
@@ -118,6 +116,22 @@ CREATE TABLE IF NOT EXISTS order_lines (
 );
 CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines (order_id);
 
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY,
+  channel TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  sealed_message TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  sent_at INTEGER
+);
+`,
+  },
+  {
+    version: 2,
+    // The back office: staff, their sessions, the audit log and the orders' status history.
+    // `version` counts the changes of an order (staff changes check it); `status_before_request`
+    // keeps a line's status while the shopper's cancellation request waits for an answer.
+    sql: `
 CREATE TABLE IF NOT EXISTS staff (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -156,45 +170,31 @@ CREATE TABLE IF NOT EXISTS order_status_changes (
   note TEXT
 );
 CREATE INDEX IF NOT EXISTS order_status_changes_order ON order_status_changes (order_id, at);
-
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY,
-  channel TEXT NOT NULL,
-  recipient TEXT NOT NULL,
-  sealed_message TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  sent_at INTEGER
+`,
+    columns: [
+      ['order_heads', 'version', 'INTEGER NOT NULL DEFAULT 0'],
+      ['order_lines', 'status_before_request', 'TEXT'],
+    ],
+  },
+  {
+    version: 3,
+    // The search index: every word of three characters or more is found through its trigrams.
+    // A database made before it gets it filled from its products.
+    sql: `
+CREATE VIRTUAL TABLE IF NOT EXISTS products_search USING fts5(
+  search_text, content = 'products', content_rowid = 'pid', tokenize = 'trigram'
 );
-`;
-
-/**
- * Columns added after the first release: a database made before them gets them on opening.
- * `version` counts the changes of an order (staff changes check it); `status_before_request`
- * keeps a line's status while the shopper's cancellation request waits for an answer.
- */
-const ADDED_COLUMNS = [
-  ['order_heads', 'version', 'INTEGER NOT NULL DEFAULT 0'],
-  ['order_lines', 'status_before_request', 'TEXT'],
-] as const;
-
-function addMissingColumns(db: Database.Database): void {
-  for (const [table, column, definition] of ADDED_COLUMNS) {
-    const columns = db.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[];
-    if (!columns.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
-  }
-}
-
-/** Opens (creating if needed) the shop database and makes sure every table exists. */
-export function openDatabase(file: string): ShopDb {
-  mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
-  const hadSearchIndex = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'products_search'").get() !== undefined;
-  db.exec(SCHEMA);
-  addMissingColumns(db);
-  // A database made before the search index existed gets it filled from its products.
-  if (!hadSearchIndex) db.exec("INSERT INTO products_search (products_search) VALUES ('rebuild')");
-  return db;
-}
+CREATE TRIGGER IF NOT EXISTS products_search_insert AFTER INSERT ON products BEGIN
+  INSERT INTO products_search (rowid, search_text) VALUES (new.pid, new.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS products_search_delete AFTER DELETE ON products BEGIN
+  INSERT INTO products_search (products_search, rowid, search_text) VALUES ('delete', old.pid, old.search_text);
+END;
+CREATE TRIGGER IF NOT EXISTS products_search_update AFTER UPDATE ON products BEGIN
+  INSERT INTO products_search (products_search, rowid, search_text) VALUES ('delete', old.pid, old.search_text);
+  INSERT INTO products_search (rowid, search_text) VALUES (new.pid, new.search_text);
+END;
+INSERT INTO products_search (products_search) VALUES ('rebuild');
+`,
+  },
+];

@@ -1,0 +1,47 @@
+import autocannon from 'autocannon';
+import { randomInt } from 'node:crypto';
+
+export const BENCH_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+export const BENCH_CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+
+/** One API call the benchmark repeats. */
+export interface BenchCall {
+  method: string;
+  body: Record<string, string>;
+  /** Sent as a form, as the app sends its form methods; JSON otherwise. */
+  form?: boolean;
+  /**
+   * Each request names another client in X-Forwarded-For (for a server that trusts the
+   * loopback balancer), as when many shoppers call: per-address counters are then many rows, not one.
+   */
+  manyClients?: boolean;
+  headers?: Record<string, string>;
+}
+
+export interface Measured {
+  rps: number;
+  p99: number;
+  failed: number;
+}
+
+function anyClient(): string {
+  return `10.${String(randomInt(256))}.${String(randomInt(256))}.${String(randomInt(1, 255))}`;
+}
+
+/** Requests per second of one call against one server address. */
+export async function measure(address: string, call: BenchCall, connections = BENCH_CONNECTIONS): Promise<Measured> {
+  const result = await autocannon({
+    url: `${address}/Velmora/MobileApiCtrl/${call.method}`,
+    method: 'POST',
+    headers: {
+      'content-type': call.form ? 'application/x-www-form-urlencoded' : 'application/json',
+      accept: 'application/json',
+      ...call.headers,
+    },
+    body: call.form ? new URLSearchParams(call.body).toString() : JSON.stringify(call.body),
+    connections,
+    duration: BENCH_SECONDS,
+    ...(call.manyClients ? { requests: [{ setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'x-forwarded-for': anyClient() } }) }] } : {}),
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
+}

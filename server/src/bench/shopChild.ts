@@ -1,0 +1,24 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const SHOP_PROCESS = fileURLToPath(new URL('./shopProcess.js', import.meta.url));
+
+/**
+ * Starts a shop server process (shopProcess.js) on the database file, or on the PostgreSQL
+ * database of `databaseUrl`; resolves with the process and its address once it listens.
+ */
+export async function startShop(dbFile: string, dir: string, databaseUrl?: string): Promise<{ child: ChildProcess; url: string }> {
+  const env = databaseUrl === undefined ? process.env : { ...process.env, DATABASE_URL: databaseUrl };
+  const child = spawn(process.execPath, [SHOP_PROCESS, dbFile, dir], { stdio: ['ignore', 'pipe', 'inherit'], env });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /http:\/\/\S+/.exec(out);
+      if (match) resolve(match[0]);
+    });
+    child.once('exit', (code) => reject(new Error(`the shop process ended (${String(code)})`)));
+  });
+  return { child, url };
+}
+

@@ -1,0 +1,106 @@
+import pg from 'pg';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ShopFixture, type Reply } from './testing/shopFixture.js';
+
+/** Every request comes from one test address: only the limits under test stay low. */
+const many = { max: 1_000_000, windowMs: 60_000 };
+const limits = { loginPerIdentity: { max: 5, windowMs: 60_000 }, loginPerAddress: many, orderHeadsPerAddress: many, registrationPerAddress: many };
+/** Two server instances on one database with one clock, as behind a load balancer. */
+const a = new ShopFixture(undefined, { limits });
+const b = new ShopFixture(a.dir, { limits, now: () => a.clock });
+const both = [a, b];
+
+beforeAll(async () => {
+  await a.start();
+  await b.start();
+});
+afterAll(async () => {
+  await b.close(false);
+  await a.close();
+});
+
+function login(shop: ShopFixture, username: string, password: string): Promise<Reply> {
+  return shop.call('login', { username, password });
+}
+
+describe('two instances on one PostgreSQL database', () => {
+  it('takes a session made on one on the other: an order placed through both shows on both', async () => {
+    await a.register('9400000001', 'both-pass');
+    const token = (await login(a, '9400000001', 'both-pass')).token as string;
+    const [product] = (await b.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[];
+    const head = await b.call('userorder', {
+      name: 'Two', place: 'Kochi', address: '2 Both Road', pincode: '682001', email: 't@example.com', mobno: '9400000001',
+      type: '3', net_total: '1', qty: '1', gst: product?.gst, price: product?.offer_price, del_charge: product?.shipping_charge,
+    }, token);
+    expect(head.success).toBe(1);
+    const line = await a.call('orderplace', {
+      order_id: head.order_id, pid: product?.pid, qty: '1', price: product?.offer_price, gst: product?.gst,
+      del_charge: product?.shipping_charge, color: 'Black',
+    }, token);
+    expect(line.success).toBe(1);
+    for (const shop of both) {
+      const orders = await shop.call('getOrderDetailsByMobNo', { mobno: '9400000001' }, token);
+      expect((orders.data as { order_id: string }[]).map((o) => o.order_id)).toEqual([head.order_id]);
+    }
+  });
+
+  it('counts login attempts across both exactly as one server counts them', async () => {
+    await a.register('9400000002', 'right-pass');
+    await a.register('9400000003', 'right-pass');
+    const outcome = (reply: Reply) => (/Too many attempts/.test(String(reply.message)) ? 'limited' : String(reply.success));
+    const alone: string[] = [];
+    const split: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      alone.push(outcome(await login(a, '9400000002', 'wrong-pass')));
+      split.push(outcome(await login(both[i % 2] ?? a, '9400000003', 'wrong-pass')));
+    }
+    expect(split).toEqual(alone);
+    expect(split.filter((o) => o === 'limited')).toHaveLength(5);
+    a.clock += 61_000;
+    expect((await login(b, '9400000003', 'right-pass')).success).toBe(1);
+  });
+
+  it('sells exactly the last 5 units to 200 parallel orders split across both', async () => {
+    const token = await a.register('9400000004', 'stock-pass');
+    const [product] = ((await a.call('getAllProducts', { mainCat: 'belt' })).products as Record<string, string>[])
+      .filter((p) => p.utype !== 'csv' && Number(p.current_stock) > 0);
+    const pid = Number(product?.pid);
+    await a.sql(`UPDATE products SET current_stock = 5 WHERE pid = ${String(pid)}`);
+    const heads = await Promise.all(Array.from({ length: 200 }, (_, i) => (both[i % 2] ?? a).call('userorder', {
+      name: 'Stock', place: 'Kochi', address: '5 Last Units Road', pincode: '682001', email: 's@example.com',
+      mobno: '9400000004', type: '3', net_total: '1', qty: '1', gst: product?.gst, price: product?.offer_price,
+      del_charge: product?.shipping_charge,
+    }, token)));
+    const lines = await Promise.all(heads.map((head, i) => (both[(i + 1) % 2] ?? a).call('orderplace', {
+      order_id: head.order_id, pid: String(pid), qty: '1', price: product?.offer_price, gst: product?.gst,
+      del_charge: product?.shipping_charge, color: 'Black',
+    }, token)));
+    expect(lines.filter((reply) => reply.success === 1)).toHaveLength(5);
+    expect(new Set(lines.filter((reply) => reply.success !== 1).map((reply) => reply.message))).toEqual(
+      new Set([`${String(product?.title)} is out of stock.`]),
+    );
+    const [row] = await a.rows<{ current_stock: number }>(`SELECT current_stock FROM products WHERE pid = ${String(pid)}`);
+    expect(row?.current_stock).toBe(0);
+    const listed = (await b.call('getOrderDetailsByMobNo', { mobno: '9400000004' }, token)).data as unknown[];
+    expect(listed).toHaveLength(5);
+  });
+
+  it("serves a price changed in the database through the other instance's next request", async () => {
+    const addresses = await Promise.all(both.map((shop) => shop.app.listen({ port: 0, host: '127.0.0.1' })));
+    const products = async (address: string) => {
+      const response = await fetch(`${address}/Velmora/MobileApiCtrl/getAllProducts`, {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mainCat: 'belt' }),
+      });
+      return ((await response.json()) as { products: Record<string, string>[] }).products;
+    };
+    const [before] = await Promise.all(addresses.map(products));
+    const pid = before?.[0]?.pid;
+    const client = new pg.Client({ connectionString: a.options.databaseUrl });
+    await client.connect();
+    await client.query('UPDATE products SET offer_price = 4321 WHERE pid = $1', [pid]);
+    await client.end();
+    for (const address of addresses.reverse()) {
+      expect((await products(address)).find((p) => p.pid === pid)?.offer_price).toBe('4321');
+    }
+  });
+});

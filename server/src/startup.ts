@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_HASHING } from './accounts/passwords.js';
+import { buildApp } from './app.js';
+import { openStorage } from './db/storage.js';
+import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
+import { ensureRemoteConfig } from './remoteConfig.js';
+import { writeMedia } from './seed/pictures.js';
+import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
+import { seedCatalogue } from './seed/seedCatalogue.js';
+import type { Settings } from './settings.js';
+import { seedStaff, type SeededStaff } from './backoffice/staffAccounts.js';
+import { BACK_OFFICE, buildWebApp, webBuildIsStale } from './webBuild.js';
+
+const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export function mediaDirOf(settings: Settings): string {
+  return join(dirname(settings.dbFile), 'media');
+}
+
+/** The database address without its password, for the start-up lines. */
+export function describeData(settings: Settings): string {
+  if (settings.databaseUrl === undefined) return settings.dbFile;
+  const url = new URL(settings.databaseUrl);
+  if (url.password) url.password = '***';
+  return `PostgreSQL at ${url.toString()}`;
+}
+
+function describeAccount(account: SeededAccount, setting: string): string {
+  const password =
+    account.password === undefined
+      ? 'password as set at first start'
+      : account.generated
+        ? `password ${account.password}  (generated now; shown only this once)`
+        : `password from ${setting}`;
+  return `    ${account.role.padEnd(9)} mobile ${account.mobno}  ${password}`;
+}
+
+function describeManager(manager: SeededStaff): string {
+  const password =
+    manager.password === undefined
+      ? 'password as set before'
+      : manager.generated
+        ? `password ${manager.password}  (generated now; shown only this once)`
+        : 'password from SEED_STAFF_PASSWORD';
+  return `    manager   name ${manager.name}  ${password}  (more staff: npm run staff -- add <name>)`;
+}
+
+/** What the shop made or found at its first start. */
+export interface Prepared {
+  accounts: SeededAccount[];
+  /** The first back-office manager; undefined where the back office is not offered (PostgreSQL). */
+  manager: SeededStaff | undefined;
+}
+
+/** The start-up lines about the seeded accounts and the back office. */
+export function accountLines(settings: Settings, { accounts, manager }: Prepared): string[] {
+  return [
+    '  Accounts:',
+    ...accounts.map((account) => describeAccount(account, `SEED_${account.role.toUpperCase()}_PASSWORD`)),
+    ...(manager === undefined
+      ? ['  Back office: not available on PostgreSQL yet (it runs on the SQLite database)']
+      : [`  Back office: ${settings.publicUrl}/backoffice/`, describeManager(manager)]),
+  ];
+}
+
+/**
+ * What happens once before the shop serves: the web app and the back office are built when
+ * stale, the remote configuration file, the catalogue, the seeded accounts and the first manager
+ * and the pictures are made when missing.
+ */
+export async function prepareShop(settings: Settings): Promise<Prepared> {
+  if (webBuildIsStale(REPO_ROOT)) {
+    console.log('Building the web app (vite build)...');
+    const code = await buildWebApp(REPO_ROOT);
+    if (code !== 0) {
+      console.error(`The web app build failed (exit code ${String(code)}). The API still runs; the app at / may be missing or old.`);
+    }
+  }
+  if (webBuildIsStale(REPO_ROOT, BACK_OFFICE)) {
+    console.log('Building the back office (vite build)...');
+    const code = await buildWebApp(REPO_ROOT, BACK_OFFICE);
+    if (code !== 0) console.error(`The back office build failed (exit code ${String(code)}); /backoffice/ may be missing or old.`);
+  }
+  ensureRemoteConfig(settings.remoteConfigFile);
+  const storage = await openStorage({
+    databaseUrl: settings.databaseUrl,
+    dbFile: settings.dbFile,
+    pictureBase: `${settings.publicUrl}/Velmora/`,
+    now: Date.now,
+    warn: (message) => console.warn(message),
+  });
+  try {
+    const pictures = await seedCatalogue(storage.catalogue);
+    const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING);
+    const manager = storage.sqlite === undefined ? undefined : await seedStaff(storage.sqlite, settings, DEFAULT_HASHING);
+    await writeMedia(mediaDirOf(settings), pictures);
+    return { accounts, manager };
+  } finally {
+    await storage.close();
+  }
+}
+
+/** Starts one server instance on the settings' port; it stops on SIGINT and SIGTERM. */
+export async function serveShop(settings: Settings): Promise<FastifyInstance> {
+  // The log is standard output; a full disk or a closed pipe there must not end the server.
+  process.stdout.on('error', () => undefined);
+  process.stderr.on('error', () => undefined);
+  const app = await buildApp({
+    dbFile: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
+    ...(settings.dbPoolSize === undefined ? {} : { poolSize: settings.dbPoolSize }),
+    ...(settings.dbTimeoutMs === undefined ? {} : { dbTimeoutMs: settings.dbTimeoutMs }),
+    remoteConfigFile: settings.remoteConfigFile,
+    mediaDir: mediaDirOf(settings),
+    extraOrigins: settings.extraOrigins,
+    publicUrl: settings.publicUrl,
+    outboxKey: settings.outboxKey,
+    trustProxy: settings.trustProxy,
+    connections: settings.connections,
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
+  });
+  const close = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', close);
+  process.once('SIGTERM', close);
+  await app.listen({ port: settings.port, host: settings.host });
+  return app;
+}
