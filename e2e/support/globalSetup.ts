@@ -52,7 +52,9 @@ export default async function setup(project: TestProject) {
   // under the shared shop's running journeys. So it starts first, and the builds come after it.
   const fixtures: ViteDevServer = await createServer({
     logLevel: 'warn',
-    server: { host: '127.0.0.1', port: await freePort(), strictPort: true },
+    // The probe page is loaded once per test: files the builds and journeys write meanwhile must
+    // never reload it, so the server neither watches files nor pushes updates.
+    server: { host: '127.0.0.1', port: await freePort(), strictPort: true, hmr: false, watch: null },
     // Bundle the probe's dependencies before the first page asks for them, so that no
     // dependency discovered late reloads the page in the middle of a test.
     optimizeDeps: { entries: ['e2e/fixtures/*.html'] },
