@@ -4,8 +4,6 @@ import react from '@vitejs/plugin-react';
 const SERVER_TESTS = ['server/src/**/*.test.ts'];
 /** Tests of what only PostgreSQL has: several instances on one database, the database going away. */
 const POSTGRES_ONLY = ['server/src/**/*.postgres.test.ts'];
-/** The back office's stores are on SQLite only so far; its tests run there. */
-const SQLITE_ONLY = ['server/src/backoffice/**'];
 
 /**
  * The server tests run once per database engine. PostgreSQL needs a server to make test databases
@@ -29,7 +27,6 @@ function postgresProject(): TestProjectInlineConfiguration[] {
         name: 'server-postgres',
         environment: 'node',
         include: SERVER_TESTS,
-        exclude: SQLITE_ONLY,
         env: { SHOP_TEST_ENGINE: 'postgres', TEST_DATABASE_URL: url },
         testTimeout: 30_000,
         hookTimeout: 60_000,

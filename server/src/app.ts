@@ -166,7 +166,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     userorder: limits.orderHeadsPerAddress,
   });
   await registerBackoffice(app, {
-    db: storage.sqlite,
+    database: storage.database,
+    staff: storage.staff,
     rateLimits: storage.rateLimits,
     catalogue,
     webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),

@@ -1,5 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { saveStaffMember } from './backoffice/staffAccounts.js';
+import { openStorage } from './db/storage.js';
 import { ShopFixture, type Reply } from './testing/shopFixture.js';
 
 /** Every request comes from one test address: only the limits under test stay low. */
@@ -13,11 +15,37 @@ const both = [a, b];
 beforeAll(async () => {
   await a.start();
   await b.start();
+  const storage = await openStorage({ ...a.options, pictureBase: '', now: Date.now, warn: () => undefined });
+  await saveStaffMember(storage.staff, { ...STAFF, role: 'manager', reset: false }, { cost: 1024 });
+  await storage.close();
 });
 afterAll(async () => {
   await b.close(false);
   await a.close();
 });
+
+const STAFF = { name: 'Meera', password: 'staff-password-1' };
+
+/** Signs the manager in to the back office of `shop`: a request with the session's cookies and CSRF token. */
+async function backOffice(shop: ShopFixture) {
+  const cookies = new Map<string, string>();
+  let token = '';
+  const request = async (method: 'GET' | 'POST' | 'PUT', path: string, body?: Record<string, unknown>) => {
+    const response = await shop.app.inject({
+      method,
+      url: `/backoffice/api/${path}`,
+      headers: { cookie: [...cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': token },
+      ...(body === undefined ? {} : { payload: body }),
+    });
+    for (const cookie of response.cookies) cookies.set(cookie.name, cookie.value);
+    return response;
+  };
+  token = (await request('GET', 'session')).json<{ csrfToken: string }>().csrfToken;
+  const signedIn = await request('POST', 'session', STAFF);
+  expect(signedIn.statusCode).toBe(200);
+  token = signedIn.json<{ csrfToken: string }>().csrfToken;
+  return request;
+}
 
 function login(shop: ShopFixture, username: string, password: string): Promise<Reply> {
   return shop.call('login', { username, password });
@@ -85,22 +113,37 @@ describe('two instances on one PostgreSQL database', () => {
     expect(listed).toHaveLength(5);
   });
 
-  it("serves a price changed in the database through the other instance's next request", async () => {
-    const addresses = await Promise.all(both.map((shop) => shop.app.listen({ port: 0, host: '127.0.0.1' })));
+  describe("serves a price changed on one instance through the other's next request", () => {
+    let listening: Promise<string[]> | undefined;
     const products = async (address: string) => {
       const response = await fetch(`${address}/Velmora/MobileApiCtrl/getAllProducts`, {
         method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mainCat: 'belt' }),
       });
       return ((await response.json()) as { products: Record<string, string>[] }).products;
     };
-    const [before] = await Promise.all(addresses.map(products));
-    const pid = before?.[0]?.pid;
-    const client = new pg.Client({ connectionString: a.options.databaseUrl });
-    await client.connect();
-    await client.query('UPDATE products SET offer_price = 4321 WHERE pid = $1', [pid]);
-    await client.end();
-    for (const address of addresses.reverse()) {
-      expect((await products(address)).find((p) => p.pid === pid)?.offer_price).toBe('4321');
-    }
+    const changes: [string, string, (pid: string, price: string) => Promise<void>][] = [
+      ['in the database', '101', async (pid, price) => {
+        const client = new pg.Client({ connectionString: a.options.databaseUrl });
+        await client.connect();
+        await client.query('UPDATE products SET offer_price = $2 WHERE pid = $1', [pid, price]);
+        await client.end();
+      }],
+      ['through the back office', '102', async (pid, price) => {
+        const desk = await backOffice(a);
+        const product = (await desk('GET', `products/${pid}`)).json<Record<string, unknown>>();
+        expect((await desk('PUT', `products/${pid}`, { ...product, offer_price: Number(price) })).statusCode).toBe(200);
+      }],
+    ];
+    it.each(changes)('%s', async (_how, price, change) => {
+      // Both instances serve over HTTP, each from its own cache, warmed before the change.
+      listening ??= Promise.all(both.map((shop) => shop.app.listen({ port: 0, host: '127.0.0.1' })));
+      const addresses = await listening;
+      const [before] = await Promise.all(addresses.map(products));
+      const pid = before?.[0]?.pid ?? '';
+      await change(pid, price);
+      for (const address of [...addresses].reverse()) {
+        expect((await products(address)).find((p) => p.pid === pid)?.offer_price).toBe(price);
+      }
+    });
   });
 });

@@ -1,12 +1,12 @@
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { passwordProblem, saveStaffMember } from './backoffice/staffAccounts.js';
 import { ROLES, type Role } from './backoffice/staffStore.js';
-import { openDatabase } from './db/sqlite/database.js';
+import { openStorage } from './db/storage.js';
 import { readSettings } from './settings.js';
 
 const USAGE = `Usage: npm run staff -- add <name> [--role manager|packer] [--reset]
 
-Adds a back-office account (role "manager" unless given) to the shop database (SHOP_DB).
+Adds a back-office account (role "manager" unless given) to the shop database (DATABASE_URL, or else SHOP_DB).
 The password is asked for on the terminal, or read from the first line of standard input.
 --reset gives an existing account the new password and role.`;
 
@@ -74,13 +74,15 @@ async function main(args: string[]): Promise<number> {
     return 1;
   }
   const settings = readSettings(process.env);
-  if (settings.databaseUrl !== undefined) {
-    console.error('The back office is not available on PostgreSQL yet: its staff accounts live in the SQLite database (unset DATABASE_URL).');
-    return 1;
-  }
-  const db = openDatabase(settings.dbFile);
+  const storage = await openStorage({
+    databaseUrl: settings.databaseUrl,
+    dbFile: settings.dbFile,
+    pictureBase: `${settings.publicUrl}/Velmora/`,
+    now: Date.now,
+    warn: (message) => console.warn(message),
+  });
   try {
-    const outcome = await saveStaffMember(db, { name, role: role as Role, password, reset: rest.includes('--reset') }, DEFAULT_HASHING);
+    const outcome = await saveStaffMember(storage.staff, { name, role: role as Role, password, reset: rest.includes('--reset') }, DEFAULT_HASHING);
     if (outcome === 'taken') {
       console.error(`There is already a staff account "${name}". Add --reset to give it a new password.`);
       return 1;
@@ -88,7 +90,7 @@ async function main(args: string[]): Promise<number> {
     console.log(`${outcome === 'added' ? 'Added' : 'Reset'} the ${String(role)} account "${name}". Sign in at <shop address>/backoffice/.`);
     return 0;
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 

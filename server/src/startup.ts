@@ -50,8 +50,8 @@ function describeManager(manager: SeededStaff): string {
 /** What the shop made or found at its first start. */
 export interface Prepared {
   accounts: SeededAccount[];
-  /** The first back-office manager; undefined where the back office is not offered (PostgreSQL). */
-  manager: SeededStaff | undefined;
+  /** The first back-office manager. */
+  manager: SeededStaff;
 }
 
 /** The start-up lines about the seeded accounts and the back office. */
@@ -59,9 +59,8 @@ export function accountLines(settings: Settings, { accounts, manager }: Prepared
   return [
     '  Accounts:',
     ...accounts.map((account) => describeAccount(account, `SEED_${account.role.toUpperCase()}_PASSWORD`)),
-    ...(manager === undefined
-      ? ['  Back office: not available on PostgreSQL yet (it runs on the SQLite database)']
-      : [`  Back office: ${settings.publicUrl}/backoffice/`, describeManager(manager)]),
+    `  Back office: ${settings.publicUrl}/backoffice/`,
+    describeManager(manager),
   ];
 }
 
@@ -94,7 +93,7 @@ export async function prepareShop(settings: Settings): Promise<Prepared> {
   try {
     const pictures = await seedCatalogue(storage.catalogue);
     const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING);
-    const manager = storage.sqlite === undefined ? undefined : await seedStaff(storage.sqlite, settings, DEFAULT_HASHING);
+    const manager = await seedStaff(storage.staff, settings, DEFAULT_HASHING);
     await writeMedia(mediaDirOf(settings), pictures);
     return { accounts, manager };
   } finally {

@@ -18,7 +18,7 @@ export interface AuditRecord {
   after: unknown;
 }
 
-interface AuditRow {
+export interface AuditRow {
   id: number;
   at: number;
   staff_name: string;
@@ -38,7 +38,39 @@ export interface AuditPage {
  * with `write` inside the transaction of the change itself, so a change and its entry are kept
  * or lost together.
  */
-export class AuditLog {
+export interface AuditLog {
+  /** Writes an entry of its own, for a change made outside the database. */
+  record(actor: StaffMember, entry: AuditEntry): Promise<void>;
+  /** Newest first; `query` matches the subject, the member's name or the action. */
+  page(query: string, offset: number, limit: number): Promise<AuditPage>;
+}
+
+/** The row an entry is stored as. */
+export function auditRow(at: number, actor: StaffMember, entry: AuditEntry) {
+  return {
+    at,
+    staff_id: actor.id,
+    staff_name: actor.name,
+    action: entry.action,
+    subject: entry.subject,
+    before_json: entry.before === undefined ? null : JSON.stringify(entry.before),
+    after_json: entry.after === undefined ? null : JSON.stringify(entry.after),
+  };
+}
+
+export function auditRecord(row: AuditRow): AuditRecord {
+  return {
+    id: row.id,
+    at: row.at,
+    staff_name: row.staff_name,
+    action: row.action,
+    subject: row.subject,
+    before: row.before_json === null ? null : JSON.parse(row.before_json) as unknown,
+    after: row.after_json === null ? null : JSON.parse(row.after_json) as unknown,
+  };
+}
+
+export class SqliteAuditLog implements AuditLog {
   private readonly insert;
   private readonly pageRows;
   private readonly countRows;
@@ -55,15 +87,11 @@ export class AuditLog {
 
   /** Writes one entry now; call it inside the change's own transaction. */
   write(actor: StaffMember, entry: AuditEntry): void {
-    this.insert.run({
-      at: this.now(),
-      staff_id: actor.id,
-      staff_name: actor.name,
-      action: entry.action,
-      subject: entry.subject,
-      before_json: entry.before === undefined ? null : JSON.stringify(entry.before),
-      after_json: entry.after === undefined ? null : JSON.stringify(entry.after),
-    });
+    this.insert.run(auditRow(this.now(), actor, entry));
+  }
+
+  async record(actor: StaffMember, entry: AuditEntry): Promise<void> {
+    this.write(actor, entry);
   }
 
   /** Newest first; `query` matches the subject, the member's name or the action. */
@@ -72,15 +100,7 @@ export class AuditLog {
     const rows = this.pageRows.all(params) as AuditRow[];
     return {
       total: this.countRows.get(params) as number,
-      entries: rows.map((row) => ({
-        id: row.id,
-        at: row.at,
-        staff_name: row.staff_name,
-        action: row.action,
-        subject: row.subject,
-        before: row.before_json === null ? null : JSON.parse(row.before_json) as unknown,
-        after: row.after_json === null ? null : JSON.parse(row.after_json) as unknown,
-      })),
+      entries: rows.map(auditRecord),
     };
   }
 }

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db/sqlite/database.js';
+import { openStorage } from '../db/storage.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 import { saveStaffMember } from './staffAccounts.js';
 
@@ -99,12 +99,12 @@ async function stockOf(pid: number): Promise<number> {
 
 beforeAll(async () => {
   await shop.start();
-  const db = openDatabase(shop.options.dbFile);
-  await saveStaffMember(db, { name: 'Meera', role: 'manager', password: PASSWORD, reset: false }, { cost: 1024 });
-  await saveStaffMember(db, { name: 'Pavan', role: 'packer', password: PASSWORD, reset: false }, { cost: 1024 });
+  const storage = await openStorage({ ...shop.options, pictureBase: '', now: Date.now, warn: () => undefined });
+  await saveStaffMember(storage.staff, { name: 'Meera', role: 'manager', password: PASSWORD, reset: false }, { cost: 1024 });
+  await saveStaffMember(storage.staff, { name: 'Pavan', role: 'packer', password: PASSWORD, reset: false }, { cost: 1024 });
+  await storage.close();
   // Placing the test orders takes stock off these products.
-  db.prepare('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5, 6)').run();
-  db.close();
+  await shop.sql('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5, 6)');
   manager = new Desk();
   packer = new Desk();
   expect((await manager.signIn('Meera')).statusCode).toBe(200);

@@ -1,5 +1,5 @@
 import type { ShopDb } from '../db/sqlite/database.js';
-import type { AuditLog } from './auditLog.js';
+import type { SqliteAuditLog } from './auditLog.js';
 import { SEARCH_TEXT_SQL } from './productInput.js';
 import type { StaffMember } from './staffStore.js';
 
@@ -34,10 +34,27 @@ export interface HomeSetup {
 
 export type HomeOutcome = { kind: 'saved'; home: HomeSetup } | { kind: 'refused'; message: string };
 
-const HOME_PRODUCT = `SELECT pid, title, utype, listed, CASE WHEN utype = 'csv' THEN img1 ELSE COALESCE(colimg, img6) END AS picture FROM products`;
+export const HOME_PRODUCT = `SELECT pid, title, utype, listed, CASE WHEN utype = 'csv' THEN img1 ELSE COALESCE(colimg, img6) END AS picture FROM products`;
 
 /** The home page's slides, best offers and season sale. */
-export class HomeEditor {
+export interface HomeEditor {
+  home(): Promise<HomeSetup>;
+  /** Adds a slide (without `id`) at the end, or changes one. */
+  saveSlide(actor: StaffMember, id: number | undefined, slide: SlideInput): Promise<HomeOutcome>;
+  removeSlide(actor: StaffMember, id: number): Promise<HomeOutcome>;
+  /** Puts the slides in the order of `ids`, which must name every slide once. */
+  orderSlides(actor: StaffMember, ids: readonly number[]): Promise<HomeOutcome>;
+  /** Puts a product in or out of the best offers (the "homeoffer" products). */
+  setBestOffer(actor: StaffMember, pid: number, on: boolean): Promise<HomeOutcome>;
+  /** Puts a product in or out of the season sale named `sale`. */
+  setInSale(actor: StaffMember, pid: number, sale: string | null): Promise<HomeOutcome>;
+  /** Renames the season sale on every product in it. */
+  renameSeasonSale(actor: StaffMember, name: string): Promise<HomeOutcome>;
+  /** Finds a slide's picture before it changes, to keep when a new one is not sent. */
+  slide(id: number): Promise<Slide | undefined>;
+}
+
+export class SqliteHomeEditor implements HomeEditor {
   private readonly slideRows;
   private readonly slideRow;
   private readonly insertSlide;
@@ -55,7 +72,7 @@ export class HomeEditor {
   private readonly saleName;
   private readonly nextSlidePosition;
 
-  constructor(private readonly db: ShopDb, private readonly audit: AuditLog) {
+  constructor(private readonly db: ShopDb, private readonly audit: SqliteAuditLog) {
     this.slideRows = db.prepare('SELECT id, title, img1, type, target, keywords, position FROM slides ORDER BY position, id');
     this.slideRow = db.prepare('SELECT id, title, img1, type, target, keywords, position FROM slides WHERE id = ?');
     this.insertSlide = db.prepare(
@@ -166,7 +183,7 @@ export class HomeEditor {
 }
 
 /** What the audit keeps of the home page: slides in full, products by id. */
-function summary(home: HomeSetup) {
+export function summary(home: HomeSetup) {
   return {
     slides: home.slides,
     bestOffers: home.bestOffers.map((p) => p.pid),

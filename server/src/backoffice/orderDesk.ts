@@ -1,19 +1,21 @@
 import type { ShopDb } from '../db/sqlite/database.js';
 import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
 import type { SqliteOrderStore } from '../orders/orderStore.sqlite.js';
-import type { AuditLog } from './auditLog.js';
+import type { SqliteAuditLog } from './auditLog.js';
 import { actionsFor, CANCELLED, moveOf, refusal, type OrderAction } from './orderLifecycle.js';
 import type { StaffMember } from './staffStore.js';
 
 /** An order's status from its lines: a pending request shows first, then the least advanced open line. */
-const ORDER_STATUS = `CASE
-    WHEN SUM(l.order_status = '${CANCEL_BY_USER}') > 0 THEN '${CANCEL_BY_USER}'
-    WHEN SUM(l.order_status <> '${CANCELLED}') = 0 THEN '${CANCELLED}'
+export const ORDER_STATUS_OF = (anyRequest: string, noneOpen: string) => `CASE
+    WHEN ${anyRequest} THEN '${CANCEL_BY_USER}'
+    WHEN ${noneOpen} THEN '${CANCELLED}'
     ELSE COALESCE(
       CASE MIN(CASE l.order_status WHEN '${PLACED}' THEN 0 WHEN 'CONFIRMED' THEN 1 WHEN 'DISPATCHED' THEN 2 WHEN 'DELIVERED' THEN 3 END)
         WHEN 0 THEN '${PLACED}' WHEN 1 THEN 'CONFIRMED' WHEN 2 THEN 'DISPATCHED' WHEN 3 THEN 'DELIVERED' END,
       MIN(l.order_status))
   END`;
+
+const ORDER_STATUS = ORDER_STATUS_OF(`SUM(l.order_status = '${CANCEL_BY_USER}') > 0`, `SUM(l.order_status <> '${CANCELLED}') = 0`);
 
 const SUMMARY = `SELECT h.order_id, h.name, h.mobno, h.place, h.created_at, h.net_total, h.version,
     COUNT(l.id) AS line_count, SUM(l.qty) AS qty, ${ORDER_STATUS} AS status
@@ -96,7 +98,19 @@ export type StatusOutcome =
   | { kind: 'refused'; message: string };
 
 /** The back office's view of orders: the list, one order, and status changes. */
-export class OrderDesk {
+export interface OrderDesk {
+  /** Orders with at least one line, newest first, matching the filter. */
+  list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }>;
+  order(orderId: string): Promise<OrderDetail | undefined>;
+  /**
+   * Moves the order along its lifecycle in one transaction: the lines, the stock given back,
+   * the history, the audit entry and the order's version. Refused when the order changed since
+   * the member saw it (another member, or the shopper's cancellation request).
+   */
+  changeStatus(actor: StaffMember, orderId: string, request: StatusRequest): Promise<StatusOutcome>;
+}
+
+export class SqliteOrderDesk implements OrderDesk {
   private readonly headRow;
   private readonly linesOf;
   private readonly historyOf;
@@ -108,7 +122,7 @@ export class OrderDesk {
     private readonly db: ShopDb,
     /** The shop's order store, whose stock methods a cancellation and its answer use. */
     private readonly stock: Pick<SqliteOrderStore, 'returnStock'>,
-    private readonly audit: AuditLog,
+    private readonly audit: SqliteAuditLog,
     private readonly now: () => number,
   ) {
     this.headRow = db.prepare(

@@ -1,12 +1,12 @@
 import type { ShopDb } from '../db/sqlite/database.js';
-import type { AuditLog } from './auditLog.js';
+import type { SqliteAuditLog } from './auditLog.js';
 import { SEARCH_TEXT_SQL, type ProductFields } from './productInput.js';
 import type { StaffMember } from './staffStore.js';
 
 /** Up to five pictures: the app shows the main one and four more. */
 export const MAX_PICTURES = 5;
 
-interface ProductRow extends Omit<ProductFields, 'listed' | 'size'> {
+export interface ProductRow extends Omit<ProductFields, 'listed' | 'size'> {
   pid: number;
   utype: string;
   size: string | null;
@@ -57,13 +57,13 @@ export interface ProductQuery {
 export type EditOutcome = { kind: 'saved'; product: EditableProduct } | { kind: 'not_found' } | { kind: 'refused'; message: string };
 
 /** A product's pictures in the order the app shows them. */
-function picturesOf(row: ProductRow): string[] {
+export function picturesOf(row: ProductRow): string[] {
   const slots = row.utype === 'csv' ? [row.img1, row.img2, row.img3, row.img4, row.img5] : [row.img6, row.img2, row.img3, row.img4, row.img5];
   return slots.filter((path): path is string => path !== null);
 }
 
 /** The picture columns that make the app show `pictures` in this order. */
-function pictureColumns(row: Pick<ProductRow, 'utype' | 'colimg'>, pictures: readonly string[]) {
+export function pictureColumns(row: Pick<ProductRow, 'utype' | 'colimg'>, pictures: readonly string[]) {
   const at = (i: number) => pictures[i] ?? null;
   const main = at(0);
   return {
@@ -77,12 +77,12 @@ function pictureColumns(row: Pick<ProductRow, 'utype' | 'colimg'>, pictures: rea
   };
 }
 
-const FIELD_COLUMNS = [
+export const FIELD_COLUMNS = [
   'title', 'description', 'main_category', 'sub_category', 'price', 'offer_price', 'dealer_price', 'gst',
   'shipping_charge', 'current_stock', 'colors', 'size', 'weight', 'listed',
 ] as const;
 
-const ALL_COLUMNS = [
+export const ALL_COLUMNS = [
   ...FIELD_COLUMNS, 'utype', 'img1', 'img2', 'img3', 'img4', 'img5', 'img6', 'colimg', 'seller_uid', 'video',
   'sale_type', 'is_new', 'colour_group', 'position', 'search_text',
 ] as const;
@@ -94,7 +94,23 @@ export interface NewProductExtras {
 }
 
 /** The back office's writes to the catalogue, each one transaction with its audit entry. */
-export class ProductEditor {
+export interface ProductEditor {
+  /** Every product, listed or not, matching the title, category, colour or product id; by id. */
+  list(query: ProductQuery): Promise<{ products: ProductListItem[]; total: number }>;
+  product(pid: number): Promise<EditableProduct | undefined>;
+  update(actor: StaffMember, pid: number, fields: ProductFields): Promise<EditOutcome>;
+  /** Reorders or removes the product's pictures; `pictures` lists some of its own, in the new order. */
+  setPictures(actor: StaffMember, pid: number, pictures: readonly string[]): Promise<EditOutcome>;
+  /** Adds a stored picture after the product's others. */
+  addPicture(actor: StaffMember, pid: number, picture: string): Promise<EditOutcome>;
+  setVideo(actor: StaffMember, pid: number, video: string | null): Promise<EditOutcome>;
+  /** Adds products in one transaction: all of them, or none when any insert fails. */
+  create(actor: StaffMember, products: readonly (ProductFields & NewProductExtras)[]): Promise<number[]>;
+  /** A new unlisted colour of the product, in the same colour group, with the product's fields. */
+  addVariant(actor: StaffMember, pid: number, colour: string): Promise<EditOutcome & { variantPid?: number }>;
+}
+
+export class SqliteProductEditor implements ProductEditor {
   private readonly row;
   private readonly variantRows;
   private readonly updateFields;
@@ -105,7 +121,7 @@ export class ProductEditor {
   private readonly insert;
   private readonly nextPosition;
 
-  constructor(private readonly db: ShopDb, private readonly audit: AuditLog) {
+  constructor(private readonly db: ShopDb, private readonly audit: SqliteAuditLog) {
     this.row = db.prepare('SELECT * FROM products WHERE pid = ?');
     this.variantRows = db.prepare(
       'SELECT pid, colors, current_stock, listed FROM products WHERE colour_group = ? AND pid <> ? ORDER BY position',

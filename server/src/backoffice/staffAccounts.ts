@@ -1,6 +1,5 @@
 import { hashPassword, randomPassword, type HashingOptions } from '../accounts/passwords.js';
-import type { ShopDb } from '../db/sqlite/database.js';
-import { StaffStore, type Role } from './staffStore.js';
+import type { Role, StaffStore } from './staffStore.js';
 
 export const MIN_STAFF_PASSWORD = 10;
 
@@ -20,11 +19,10 @@ export function passwordProblem(password: string): string | undefined {
 
 /** Adds a member, or gives an existing one (with `reset`) a new password and role. */
 export async function saveStaffMember(
-  db: ShopDb,
+  staff: StaffStore,
   member: { name: string; role: Role; password: string; reset: boolean },
   hashing: HashingOptions,
 ): Promise<'added' | 'reset' | 'taken'> {
-  const staff = new StaffStore(db, Date.now);
   const hash = await hashPassword(member.password, hashing);
   const existing = await staff.withHash(member.name);
   if (existing) {
@@ -38,11 +36,10 @@ export async function saveStaffMember(
 
 /** Creates the first manager from the settings unless that name exists; an unset password is generated. */
 export async function seedStaff(
-  db: ShopDb,
+  staff: StaffStore,
   settings: { staffName: string; staffPassword: string | undefined },
   hashing: HashingOptions,
 ): Promise<SeededStaff> {
-  const staff = new StaffStore(db, Date.now);
   if (await staff.withHash(settings.staffName)) return { name: settings.staffName, password: undefined, generated: false };
   const password = settings.staffPassword ?? randomPassword(16);
   await staff.add(settings.staffName, 'manager', await hashPassword(password, hashing));

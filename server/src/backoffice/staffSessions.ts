@@ -8,7 +8,23 @@ function digest(token: string): string {
 }
 
 /** Staff sign-in sessions, apart from the shoppers'; only the SHA-256 of a token is stored. */
-export class StaffSessions {
+export interface StaffSessions {
+  /** A new random 256-bit token for the member, valid for one working day. */
+  issue(staffId: number): Promise<string>;
+  staffOf(token: string): Promise<number | undefined>;
+  end(token: string): Promise<void>;
+}
+
+export function newStaffToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, hash: digest(token) };
+}
+
+export function staffTokenHash(token: string): string {
+  return digest(token);
+}
+
+export class SqliteStaffSessions implements StaffSessions {
   private readonly insert;
   private readonly find;
   private readonly drop;

@@ -9,12 +9,23 @@ export interface StaffMember {
   role: Role;
 }
 
-interface StaffRow extends StaffMember {
+export interface StaffRow extends StaffMember {
   password_hash: string;
 }
 
 /** The shop's staff accounts: a name (unique, case-blind), a role and an scrypt password hash. */
-export class StaffStore {
+export interface StaffStore {
+  /** Adds a member; undefined when the name is taken. */
+  add(name: string, role: Role, passwordHash: string): Promise<number | undefined>;
+  /** Gives an existing member a new password and role. */
+  reset(id: number, role: Role, passwordHash: string): Promise<void>;
+  /** The member and their password hash, for signing in. */
+  withHash(name: string): Promise<StaffRow | undefined>;
+  byId(id: number): Promise<StaffMember | undefined>;
+  count(): Promise<number>;
+}
+
+export class SqliteStaffStore implements StaffStore {
   private readonly insert;
   private readonly byNameRow;
   private readonly byIdRow;

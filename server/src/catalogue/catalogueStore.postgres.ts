@@ -94,6 +94,8 @@ export class PostgresCatalogueStore implements CatalogueStore {
       const insertProduct = `INSERT INTO products (${PRODUCT_COLUMNS.join(', ')})
         VALUES (${PRODUCT_COLUMNS.map((_, i) => `$${String(i + 1)}`).join(', ')})`;
       for (const row of seed.products) await tx.run(insertProduct, PRODUCT_COLUMNS.map((c) => row[c]));
+      // The seed brings its own pids; new products are numbered after them.
+      await tx.run("SELECT setval(pg_get_serial_sequence('products', 'pid'), COALESCE((SELECT MAX(pid) FROM products), 0) + 1, false)");
       for (const s of seed.slides) {
         await tx.run('INSERT INTO slides (title, img1, type, keywords, target, position) VALUES ($1, $2, $3, $4, $5, $6)',
           [s.title, s.img1, s.type, s.keywords, s.target, s.position]);

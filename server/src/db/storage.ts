@@ -5,6 +5,8 @@ import type { RateLimitStore } from '../accounts/rateLimiter.js';
 import type { SessionStore } from '../accounts/sessions.js';
 import type { CatalogueStore } from '../catalogue/catalogueStore.js';
 import type { OrderStore } from '../orders/orderStore.js';
+import type { StaffStore } from '../backoffice/staffStore.js';
+import type { PgDatabase } from './postgres/pgDatabase.js';
 import type { ShopDb } from './sqlite/database.js';
 
 /** The shop's data, one store per kind, on one database engine. */
@@ -18,11 +20,10 @@ export interface Storage {
   readonly loginFailures: FailureStore;
   readonly outbox: OutboxStore;
   readonly orders: OrderStore;
-  /**
-   * The SQLite database itself, on SQLite only: the back office's stores work on it directly and
-   * are not on PostgreSQL yet.
-   */
-  readonly sqlite?: ShopDb;
+  /** The back office's staff accounts. */
+  readonly staff: StaffStore;
+  /** The database itself, for the back office's stores, which run their own transactions on it. */
+  readonly database: { engine: 'sqlite'; db: ShopDb } | { engine: 'postgres'; db: PgDatabase };
   /**
    * Calls `listener` whenever the catalogue may have been changed by someone else than this
    * process (another server instance, an edit made in the database directly).

@@ -2,20 +2,25 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Catalogue } from '../../catalogue/catalogue.js';
-import type { ShopDb } from '../../db/sqlite/database.js';
+import type { Storage } from '../../db/storage.js';
 import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
 import { AppSettings } from '../appSettings.js';
-import { AuditLog } from '../auditLog.js';
-import { HomeEditor } from '../homeEditor.js';
+import { SqliteAuditLog } from '../auditLog.js';
+import { PostgresAuditLog } from '../auditLog.postgres.js';
+import { SqliteHomeEditor } from '../homeEditor.js';
+import { PostgresHomeEditor } from '../homeEditor.postgres.js';
 import { MediaFiles } from '../mediaFiles.js';
 import { SqliteOrderStore } from '../../orders/orderStore.sqlite.js';
-import { OrderDesk } from '../orderDesk.js';
-import { ProductEditor } from '../productEditor.js';
-import { StaffSessions } from '../staffSessions.js';
-import { StaffStore } from '../staffStore.js';
+import { SqliteOrderDesk } from '../orderDesk.js';
+import { PostgresOrderDesk } from '../orderDesk.postgres.js';
+import { SqliteProductEditor } from '../productEditor.js';
+import { PostgresProductEditor } from '../productEditor.postgres.js';
+import { SqliteStaffSessions, type StaffSessions } from '../staffSessions.js';
+import { PostgresStaffSessions } from '../staffSessions.postgres.js';
+import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import { refuse, type DeskContext } from './context.js';
@@ -28,8 +33,9 @@ const MAX_UPLOAD = 50 * 1024 * 1024;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export interface BackofficeOptions {
-  /** The SQLite database the back office's stores work on; without one it is not offered. */
-  db: ShopDb | undefined;
+  /** The shop's database, which the back office's stores work on. */
+  database: Storage['database'];
+  staff: StaffStore;
   /** Where the sign-in attempts are counted. */
   rateLimits: RateLimitStore;
   catalogue: Catalogue;
@@ -52,22 +58,11 @@ export interface BackofficeOptions {
  * Every request but a read must carry the CSRF token of the session reply in "x-csrf-token".
  */
 export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<void> {
-  const { db } = options;
-  if (db === undefined) {
-    const unavailable = async (_request: unknown, reply: FastifyReply) =>
-      refuse(reply, 503, 'The back office is not available on PostgreSQL yet: run the shop on its SQLite database to use it.');
-    app.all(BACKOFFICE_PREFIX, unavailable);
-    app.all(`${BACKOFFICE_PREFIX}/*`, unavailable);
-    return;
-  }
-  const audit = new AuditLog(db, options.now);
-  const staff = new StaffStore(db, options.now);
-  const sessions = new StaffSessions(db, options.now);
+  const { audit, sessions, desk } = stores(options);
+  const { staff } = options;
   const context: DeskContext = {
     audit,
-    orders: new OrderDesk(db, new SqliteOrderStore(db, options.now), audit, options.now),
-    products: new ProductEditor(db, audit),
-    home: new HomeEditor(db, audit),
+    ...desk,
     settings: new AppSettings(options.remoteConfigFile),
     media: new MediaFiles(options.mediaDir, options.mediaBase),
     catalogue: options.catalogue,
@@ -153,4 +148,32 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     },
     { prefix: BACKOFFICE_PREFIX },
   );
+}
+
+/** The back office's stores on the shop's database engine. */
+function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sessions: StaffSessions; desk: Pick<DeskContext, 'orders' | 'products' | 'home'> } {
+  const { database, now } = options;
+  if (database.engine === 'postgres') {
+    const audit = new PostgresAuditLog(database.db, now);
+    return {
+      audit,
+      sessions: new PostgresStaffSessions(database.db, now),
+      desk: {
+        orders: new PostgresOrderDesk(database.db, audit, now),
+        products: new PostgresProductEditor(database.db, audit),
+        home: new PostgresHomeEditor(database.db, audit),
+      },
+    };
+  }
+  const { db } = database;
+  const audit = new SqliteAuditLog(db, now);
+  return {
+    audit,
+    sessions: new SqliteStaffSessions(db, now),
+    desk: {
+      orders: new SqliteOrderDesk(db, new SqliteOrderStore(db, now), audit, now),
+      products: new SqliteProductEditor(db, audit),
+      home: new SqliteHomeEditor(db, audit),
+    },
+  };
 }

@@ -13,7 +13,7 @@ export function settingsRoutes(scope: FastifyInstance, context: DeskContext): vo
     if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The settings could not be read.');
     const before = (await context.settings.read()).prompt;
     await context.settings.write(parsed.data);
-    context.audit.write(member(request), { action: 'settings.update_prompt', subject: 'remote configuration', before, after: parsed.data });
+    await context.audit.record(member(request), { action: 'settings.update_prompt', subject: 'remote configuration', before, after: parsed.data });
     return parsed.data;
   });
 

@@ -4,6 +4,7 @@ import { PostgresOutboxStore } from '../../accounts/outboxStore.postgres.js';
 import { PostgresRateLimitStore } from '../../accounts/rateLimitStore.postgres.js';
 import { PostgresSessionStore } from '../../accounts/sessionStore.postgres.js';
 import { PostgresCatalogueStore } from '../../catalogue/catalogueStore.postgres.js';
+import { PostgresStaffStore } from '../../backoffice/staffStore.postgres.js';
 import { PostgresOrderStore } from '../../orders/orderStore.postgres.js';
 import type { Storage, StorageSettings } from '../storage.js';
 import { ChannelListener } from './listener.js';
@@ -46,6 +47,8 @@ export async function openPostgresStorage(
     loginFailures: new PostgresFailureStore(db),
     outbox: new PostgresOutboxStore(db),
     orders: new PostgresOrderStore(db, settings.now),
+    staff: new PostgresStaffStore(db, settings.now),
+    database: { engine: 'postgres', db },
     watchCatalogue: (watcher) => {
       watchers.add(watcher);
     },

@@ -1,3 +1,4 @@
+import { SqliteStaffStore } from '../../backoffice/staffStore.js';
 import { SqliteAccountStore } from '../../accounts/accountStore.sqlite.js';
 import { MemoryFailureStore } from '../../accounts/backoff.js';
 import { SqliteOutboxStore } from '../../accounts/outboxStore.sqlite.js';
@@ -23,7 +24,8 @@ export async function openSqliteStorage(settings: Pick<StorageSettings, 'dbFile'
     loginFailures: new MemoryFailureStore(),
     outbox: new SqliteOutboxStore(db),
     orders: new SqliteOrderStore(db, settings.now),
-    sqlite: db,
+    staff: new SqliteStaffStore(db, settings.now),
+    database: { engine: 'sqlite', db },
     watchCatalogue: () => undefined,
     close: async () => {
       db.close();
