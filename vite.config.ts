@@ -31,7 +31,9 @@ const vendorAssets = [
 function copyVendorAssets(): Plugin {
   return {
     name: 'velmora-vendor-assets',
-    buildStart() {
+    // Copied while the settings are read, before a development server lists its public files:
+    // a file added to public/ later is unknown to a server that does not watch files.
+    config() {
       for (const [from, to] of vendorAssets) {
         // Rewriting an unchanged copy would make a running server or build see it as new.
         if (existsSync(to) && readFileSync(to).equals(readFileSync(from))) continue;
