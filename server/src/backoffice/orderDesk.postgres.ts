@@ -1,9 +1,10 @@
 import type { PgDatabase, PgQueries } from '../db/postgres/pgDatabase.js';
 import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
 import type { PostgresAuditLog } from './auditLog.postgres.js';
-import { actionsFor, CANCELLED, moveOf, refusal } from './orderLifecycle.js';
+import { actionsFor, CANCELLED } from './orderLifecycle.js';
 import {
   ORDER_STATUS_OF,
+  planChange,
   type OrderDesk,
   type OrderDetail,
   type OrderFilter,
@@ -57,13 +58,9 @@ export class PostgresOrderDesk implements OrderDesk {
       if (!head) return { kind: 'not_found' };
       const before = await detail(tx, orderId);
       if (!before) return { kind: 'not_found' };
-      if (before.version !== request.version) return { kind: 'stale', order: before };
-      const why = refusal(request.action, before.status);
-      if (why !== undefined) return { kind: 'refused', message: why };
-      const move = moveOf(request.action);
-      const tracking = request.action === 'dispatch' ? (request.trackingId ?? '') : null;
-      if (request.action === 'dispatch' && tracking === '') return { kind: 'refused', message: 'Enter the tracking id of the shipment.' };
-      if (request.action === 'decline_cancel' && !request.note) return { kind: 'refused', message: 'Say why the cancellation is declined.' };
+      const plan = planChange(before, request);
+      if ('kind' in plan) return plan;
+      const { move, tracking } = plan;
 
       const moved = before.lines.filter((line) => move.from.includes(line.order_status));
       let toStatus = '';

@@ -97,6 +97,24 @@ export type StatusOutcome =
   | { kind: 'stale'; order: OrderDetail }
   | { kind: 'refused'; message: string };
 
+/**
+ * Checks a status change against the order as it is now: the version the member saw, the
+ * lifecycle, and what the action needs (a tracking id to dispatch, a note to decline). Gives the
+ * refusal, or the move to make and the tracking id to store (null: keep the lines' own).
+ */
+export function planChange(
+  before: OrderDetail,
+  request: StatusRequest,
+): Extract<StatusOutcome, { kind: 'stale' | 'refused' }> | { move: ReturnType<typeof moveOf>; tracking: string | null } {
+  if (before.version !== request.version) return { kind: 'stale', order: before };
+  const why = refusal(request.action, before.status);
+  if (why !== undefined) return { kind: 'refused', message: why };
+  const tracking = request.action === 'dispatch' ? (request.trackingId ?? '') : null;
+  if (request.action === 'dispatch' && tracking === '') return { kind: 'refused', message: 'Enter the tracking id of the shipment.' };
+  if (request.action === 'decline_cancel' && !request.note) return { kind: 'refused', message: 'Say why the cancellation is declined.' };
+  return { move: moveOf(request.action), tracking };
+}
+
 /** The back office's view of orders: the list, one order, and status changes. */
 export interface OrderDesk {
   /** Orders with at least one line, newest first, matching the filter. */
@@ -187,13 +205,9 @@ export class SqliteOrderDesk implements OrderDesk {
     this.db.transaction((): StatusOutcome => {
       const before = this.detail(orderId);
       if (!before) return { kind: 'not_found' };
-      if (before.version !== request.version) return { kind: 'stale', order: before };
-      const why = refusal(request.action, before.status);
-      if (why !== undefined) return { kind: 'refused', message: why };
-      const move = moveOf(request.action);
-      const tracking = request.action === 'dispatch' ? (request.trackingId ?? '') : null;
-      if (request.action === 'dispatch' && tracking === '') return { kind: 'refused', message: 'Enter the tracking id of the shipment.' };
-      if (request.action === 'decline_cancel' && !request.note) return { kind: 'refused', message: 'Say why the cancellation is declined.' };
+      const plan = planChange(before, request);
+      if ('kind' in plan) return plan;
+      const { move, tracking } = plan;
 
       const moved = before.lines.filter((line) => move.from.includes(line.order_status));
       let toStatus = '';

@@ -3,6 +3,7 @@ import type { PostgresAuditLog } from './auditLog.postgres.js';
 import { SEARCH_TEXT_SQL, type ProductFields } from './productInput.js';
 import {
   ALL_COLUMNS,
+  editableProduct,
   FIELD_COLUMNS,
   MAX_PICTURES,
   pictureColumns,
@@ -14,6 +15,7 @@ import {
   type ProductListItem,
   type ProductQuery,
   type ProductRow,
+  type VariantRow,
 } from './productEditor.js';
 import type { StaffMember } from './staffStore.js';
 
@@ -180,30 +182,9 @@ async function editable(db: PgQueries, pid: number): Promise<EditableProduct | u
   const variants =
     row.colour_group === null
       ? []
-      : await db.rows<{ pid: number; colors: string; current_stock: number; listed: number }>(
+      : await db.rows<VariantRow>(
           'SELECT pid, colors, current_stock, listed FROM products WHERE colour_group = $1 AND pid <> $2 ORDER BY position',
           [row.colour_group, pid],
         );
-  return {
-    pid: row.pid,
-    title: row.title,
-    description: row.description,
-    main_category: row.main_category,
-    sub_category: row.sub_category,
-    utype: row.utype,
-    price: row.price,
-    offer_price: row.offer_price,
-    dealer_price: row.dealer_price,
-    gst: row.gst,
-    shipping_charge: row.shipping_charge,
-    current_stock: row.current_stock,
-    colors: row.colors,
-    size: row.size ?? '',
-    weight: row.weight,
-    listed: row.listed === 1,
-    pictures: picturesOf(row),
-    video: row.video,
-    sale_type: row.sale_type,
-    variants: variants.map((v) => ({ ...v, listed: v.listed === 1 })),
-  };
+  return editableProduct(row, variants);
 }

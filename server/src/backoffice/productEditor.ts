@@ -23,6 +23,14 @@ export interface ProductRow extends Omit<ProductFields, 'listed' | 'size'> {
   listed: number;
 }
 
+/** Another colour of a product, as stored. */
+export interface VariantRow {
+  pid: number;
+  colors: string;
+  current_stock: number;
+  listed: number;
+}
+
 export interface ProductListItem {
   pid: number;
   title: string;
@@ -63,6 +71,32 @@ export function picturesOf(row: ProductRow): string[] {
 }
 
 /** The picture columns that make the app show `pictures` in this order. */
+/** A product row and its other colours as the product page edits them. */
+export function editableProduct(row: ProductRow, variants: readonly VariantRow[]): EditableProduct {
+  return {
+    pid: row.pid,
+    title: row.title,
+    description: row.description,
+    main_category: row.main_category,
+    sub_category: row.sub_category,
+    utype: row.utype,
+    price: row.price,
+    offer_price: row.offer_price,
+    dealer_price: row.dealer_price,
+    gst: row.gst,
+    shipping_charge: row.shipping_charge,
+    current_stock: row.current_stock,
+    colors: row.colors,
+    size: row.size ?? '',
+    weight: row.weight,
+    listed: row.listed === 1,
+    pictures: picturesOf(row),
+    video: row.video,
+    sale_type: row.sale_type,
+    variants: variants.map((v) => ({ ...v, listed: v.listed === 1 })),
+  };
+}
+
 export function pictureColumns(row: Pick<ProductRow, 'utype' | 'colimg'>, pictures: readonly string[]) {
   const at = (i: number) => pictures[i] ?? null;
   const main = at(0);
@@ -280,28 +314,7 @@ export class SqliteProductEditor implements ProductEditor {
     const variants =
       row.colour_group === null
         ? []
-        : (this.variantRows.all(row.colour_group, pid) as { pid: number; colors: string; current_stock: number; listed: number }[]);
-    return {
-      pid: row.pid,
-      title: row.title,
-      description: row.description,
-      main_category: row.main_category,
-      sub_category: row.sub_category,
-      utype: row.utype,
-      price: row.price,
-      offer_price: row.offer_price,
-      dealer_price: row.dealer_price,
-      gst: row.gst,
-      shipping_charge: row.shipping_charge,
-      current_stock: row.current_stock,
-      colors: row.colors,
-      size: row.size ?? '',
-      weight: row.weight,
-      listed: row.listed === 1,
-      pictures: picturesOf(row),
-      video: row.video,
-      sale_type: row.sale_type,
-      variants: variants.map((v) => ({ ...v, listed: v.listed === 1 })),
-    };
+        : (this.variantRows.all(row.colour_group, pid) as VariantRow[]);
+    return editableProduct(row, variants);
   }
 }
