@@ -96,6 +96,14 @@ export default defineConfig({
     assetsDir: HASHED_DIR.replace(/\/$/, ''),
     sourcemap: true,
     chunkSizeWarningLimit: 1600,
+    rolldownOptions: {
+      treeshake: {
+        // Ionic's component modules only declare their elements (each is defined when first
+        // rendered), but the package does not say so: without this every component of the
+        // toolkit would be in the bundle, used or not.
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+      },
+    },
   },
   server: {
     proxy: {

@@ -59,6 +59,8 @@ describe('browsing to a product and adding it to the cart', () => {
     await page.locator('.product-colour-button', { hasText: 'Black' }).waitFor();
     await page.locator('.product-related .product-card', { hasText: 'URBAN SCHOOL BAG' }).waitFor();
     expect(await badge(page).textContent()).toBe('0');
+    // Nothing is stored yet, so the web database engine has not even been started.
+    expect(await page.locator('jeep-sqlite').count()).toBe(0);
 
     await page.getByRole('button', { name: 'More' }).click();
     await page.locator('.product-add').click();

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { menu, search } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { usePageState } from '../base_package/usePageState';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { CartButton } from '../base_package/util/ui/CartButton';
@@ -9,7 +9,12 @@ import { homeShown } from '../pwa/registerServiceWorker';
 import { HomeState } from './HomeState';
 import './Home.css';
 
-const HomeSlider = lazy(() => import('./HomeSlider'));
+/** The slider's code, with its carousel library, loads with this page's code rather than after the page's data. */
+const sliderCode = import('./HomeSlider');
+sliderCode.catch((error: unknown) => {
+  console.debug('the slider code could not be loaded', error);
+});
+const HomeSlider = lazy(() => sliderCode);
 
 export interface HomeProps {
   /** Opens the drawer of the shell that shows this page. */
@@ -39,8 +44,8 @@ function SectionHeading({ title, onMore }: { title: string; onMore?: () => void 
 export function Home({ onMenu }: HomeProps) {
   const [state, baseApp] = usePageState(() => new HomeState());
   state.onDraw();
-  // Requests start once the page is on screen: a draw React throws away must send nothing.
-  useEffect(() => {
+  // Requests start once the page is in the document: a draw React throws away must send nothing.
+  useLayoutEffect(() => {
     state.homedata();
     state.startUpdateCheck();
   }, [state]);

@@ -34,16 +34,20 @@ async function storedBefore(users: Client[], cartLines: number) {
   device.secureStore.values.set('password', 'stored-secret');
 }
 
-async function runSplash() {
+/** Runs the splash that index.html painted `shownFor` milliseconds before the page started. */
+async function runSplash(shownFor = 0) {
   const screen = new RecordingScreen();
   const provider = new ProviderClass();
-  const state = new SplashScreenState({ preload: () => undefined });
+  const state = new SplashScreenState({ preload: () => undefined, shownFor: () => shownFor });
   state.drawnWith(screen);
   state.start();
   state.start();
   state.onDraw(provider);
-  await vi.advanceTimersByTimeAsync(2999);
-  expect(screen.events).toEqual([]);
+  const wait = Math.max(0, 3000 - shownFor);
+  if (wait > 0) {
+    await vi.advanceTimersByTimeAsync(wait - 1);
+    expect(screen.events).toEqual([]);
+  }
   await vi.advanceTimersByTimeAsync(1);
   await vi.waitFor(() => {
     expect(screen.of('setRoot')).toHaveLength(1);
@@ -78,6 +82,11 @@ describe('the splash routing', () => {
       '',
     ]);
     expect(device.secureStore.values.get('password')).toBe('stored-secret');
+  });
+
+  it.each([{ shownFor: 1200 }, { shownFor: 4500 }])('counts the three seconds from the first paint of the splash, $shownFor ms before the page started', async ({ shownFor }) => {
+    const { screen } = await runSplash(shownFor);
+    expect(screen.of('setRoot')[0]!.page).toEqual(pages.mainWidget());
   });
 
   it('writes an empty user level as the text "null"', async () => {

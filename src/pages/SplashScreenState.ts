@@ -3,11 +3,21 @@ import { PageState } from '../base_package/PageState';
 import type { ProviderClass } from '../base_package/providerClass';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import type { Client } from '../base_package/util/models/Client';
+import { RestService } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { textForm } from '../base_package/util/Utils';
 import { pages, preloadStartPages } from './pages';
 
 const SPLASH_MS = 3000;
+
+/**
+ * How long the splash has been on the screen: index.html paints it before any script runs, so
+ * it has shown since the page's first contentful paint (none yet: it is only now showing).
+ */
+function shownSinceFirstPaint(): number {
+  const [paint] = performance.getEntriesByName('first-contentful-paint');
+  return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
+}
 
 /**
  * Waits three seconds, counts the cart rows, restores a signed-in user from the one stored user
@@ -20,20 +30,30 @@ export class SplashScreenState extends PageState {
 
   private readonly db: ClientDatabaseProvider;
   private readonly preload: () => void;
+  private readonly shownFor: () => number;
 
   /**
    * `preload` runs when the splash starts: by default it loads the code of the pages the splash
-   * hands over to and opens the database, so that neither waits for the three seconds to pass.
+   * hands over to, opens a stored database and readies the secure store the home page's first
+   * request reads, so that none of it waits for the three seconds to pass. `shownFor` tells how long the splash has already been on the screen when it starts.
    */
-  constructor({ db = ClientDatabaseProvider.db, preload }: { db?: ClientDatabaseProvider; preload?: () => void } = {}) {
+  constructor({
+    db = ClientDatabaseProvider.db,
+    preload,
+    shownFor = shownSinceFirstPaint,
+  }: { db?: ClientDatabaseProvider; preload?: () => void; shownFor?: () => number } = {}) {
     super();
     this.db = db;
+    this.shownFor = shownFor;
     this.preload =
       preload ??
       (() => {
         preloadStartPages();
-        db.database.catch((error: unknown) => {
+        db.warmUp().catch((error: unknown) => {
           console.debug('splash: the database could not be opened ahead', error);
+        });
+        RestService.warmUp().catch((error: unknown) => {
+          console.debug('splash: the secure store could not be read ahead', error);
         });
       });
     this.prefsLoaded = this.sharedPref.initSharedPreference();
@@ -44,14 +64,20 @@ export class SplashScreenState extends PageState {
     if (AppConstants.countscart !== undefined) provider.getorder(AppConstants.countscart);
   }
 
-  /** Starts the three-second timer, once however often the page is shown. */
+  /**
+   * Starts the three-second timer, once however often the page is shown. The three seconds
+   * count from the splash's first paint, which may have come before this page was drawn.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
     this.preload();
-    setTimeout(() => {
-      this.readDatabase();
-    }, SPLASH_MS);
+    setTimeout(
+      () => {
+        this.readDatabase();
+      },
+      Math.max(0, SPLASH_MS - this.shownFor()),
+    );
   }
 
   private readDatabase(): void {

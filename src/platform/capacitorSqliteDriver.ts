@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { Row, RunResult, SqlValue, SqliteConnection, SqliteDriver } from './sqlite';
 import { listenForTabChanges, WebSqliteConnection } from './webSqliteConnection';
+import { webFileStored } from './webStoredFiles';
 
 /**
  * SQLite through the Capacitor plugin: the native library on Android and iOS (files in the
@@ -22,6 +23,11 @@ export class CapacitorSqliteDriver implements SqliteDriver {
     if (this.isWeb) return new WebSqliteConnection(db, dbName);
     await db.open();
     return new NativeSqliteConnection(db);
+  }
+
+  /** On the web, looked up in the browser's store; a phone opens its own file at once, so it does not ask. */
+  exists(name: string): Promise<boolean> {
+    return this.isWeb ? webFileStored(name.replace(/\.db$/, '')) : Promise.resolve(true);
   }
 
   onChangedElsewhere(listener: () => void): () => void {

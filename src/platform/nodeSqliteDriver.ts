@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Row, RunResult, SqlValue, SqliteConnection, SqliteDriver } from './sqlite';
 
@@ -16,6 +17,10 @@ export class NodeSqliteDriver implements SqliteDriver {
     this.openCount.set(name, (this.openCount.get(name) ?? 0) + 1);
     const db = new Database(join(this.directory, name));
     return Promise.resolve(new NodeSqliteConnection(db));
+  }
+
+  exists(name: string): Promise<boolean> {
+    return Promise.resolve(existsSync(join(this.directory, name)));
   }
 
   /** One process owns the files. */

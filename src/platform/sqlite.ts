@@ -28,6 +28,11 @@ export interface SqliteConnection {
 export interface SqliteDriver {
   open(name: string): Promise<SqliteConnection>;
   /**
+   * False when the file has surely never been stored, so that opening it would create it; a
+   * driver that cannot tell cheaply answers true. Answering loads no database engine.
+   */
+  exists(name: string): Promise<boolean>;
+  /**
    * Calls `listener` whenever another process (another tab of the web app) has stored changes to
    * a file; gives back the way to stop listening. A phone has only the app's own process.
    */

@@ -12,7 +12,7 @@ import { ThrottledLink } from './throttledLink.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const BLANK_DIR = join(REPO_ROOT, 'node_modules', '.velmora-bench', 'blank');
-/** The splash page shows for three seconds before the shop opens. */
+/** The splash shows for three seconds, from its first paint, before the shop opens. */
 const SPLASH_MS = 3000;
 const CPU_SLOWDOWN = 4;
 
@@ -21,8 +21,8 @@ interface Visit {
   firstContentfulPaint: number;
   /** When the awaited content was first in the page, in milliseconds from the navigation. */
   shown: number;
-  /** When the app's splash page first showed (the shop only). */
-  splash: number;
+  /** When the shop's splash (index.html's or the splash page) was last on the screen. */
+  splashGone: number;
   /** Bytes that came down the link from the navigation until then. */
   bytes: number;
 }
@@ -37,13 +37,13 @@ interface Site {
 }
 
 /**
- * Records in the page when `selector` first matches, and when the app's own splash page (not
- * index.html's) first shows, checking at every frame.
+ * Records in the page when `selector` first matches, and the last frame in which the shop's
+ * splash (index.html's, then the splash page) was in the page, checking at every frame.
  */
 function watchFor(selector: string): string {
   return `(() => {
     const check = () => {
-      if (window.__splashAt === undefined && document.querySelector('.ion-page .splash')) window.__splashAt = performance.now();
+      if (document.querySelector('.splash')) window.__splashSeenAt = performance.now();
       if (document.querySelector(${JSON.stringify(selector)})) window.__shownAt = performance.now();
       else requestAnimationFrame(check);
     };
@@ -61,10 +61,10 @@ async function visit(context: BrowserContext, url: string, site: Site, link: Thr
   await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 180_000, polling: 200 });
   // The paint entries are written a little after the frame that drew them.
   await page.waitForFunction("performance.getEntriesByType('paint').length >= 2", undefined, { timeout: 60_000, polling: 100 });
-  const timing = await page.evaluate<{ origin: number; shown: number; splash: number; paints: Record<string, number> }>(`({
+  const timing = await page.evaluate<{ origin: number; shown: number; splashGone: number; paints: Record<string, number> }>(`({
     origin: performance.timeOrigin,
     shown: window.__shownAt,
-    splash: window.__splashAt ?? NaN,
+    splashGone: window.__splashSeenAt ?? NaN,
     paints: Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
   })`);
   const bytes = link.down.bytesUntil(timing.origin + timing.shown) - link.down.bytesUntil(timing.origin);
@@ -72,7 +72,7 @@ async function visit(context: BrowserContext, url: string, site: Site, link: Thr
     firstPaint: timing.paints['first-paint'] ?? NaN,
     firstContentfulPaint: timing.paints['first-contentful-paint'] ?? NaN,
     shown: timing.shown,
-    splash: timing.splash,
+    splashGone: timing.splashGone,
     bytes,
   };
 }
@@ -109,6 +109,8 @@ async function visits(browser: Browser, site: Site, dataDir: string): Promise<[V
   }
 }
 
+/** The splash shows for three seconds from its first paint; what the shopper waits for after that. */
+const afterSplash = (visit: Visit) => visit.shown - visit.firstPaint - SPLASH_MS;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -135,10 +137,12 @@ export async function webBench(): Promise<void> {
       ['first visit: first paint (shop: its splash)', seconds(shopFirst.firstPaint), seconds(blankFirst.firstPaint), ratio(shopFirst.firstPaint, blankFirst.firstPaint), '<= 1.00'],
       ['first visit: first contentful paint', seconds(shopFirst.firstContentfulPaint), seconds(blankFirst.firstContentfulPaint), ratio(shopFirst.firstContentfulPaint, blankFirst.firstContentfulPaint), ''],
       ['first visit: content shown (shop: home cards minus the 3 s splash)', seconds(shopFirst.shown - SPLASH_MS), seconds(blankFirst.shown), ratio(shopFirst.shown - SPLASH_MS, blankFirst.shown), '<= 1.50'],
-      ['first visit: home cards after the 3 s of the splash page', seconds(shopFirst.shown - shopFirst.splash - SPLASH_MS), '', '', ''],
+      ['first visit: splash on the screen (from its first paint)', seconds(shopFirst.splashGone - shopFirst.firstPaint), '', '', ''],
+      ['first visit: home cards after the splash\'s 3 s', seconds(afterSplash(shopFirst)), '', '', ''],
       ['first visit: bytes down until then (compressed)', kilobytes(shopFirst.bytes), kilobytes(blankFirst.bytes), ratio(shopFirst.bytes, blankFirst.bytes), '<= 3.00'],
       ['second visit: content shown (shop: minus the 3 s splash)', seconds(shopSecond.shown - SPLASH_MS), seconds(blankSecond.shown), ratio(shopSecond.shown - SPLASH_MS, blankSecond.shown), ''],
-      ['second visit: home cards after the 3 s of the splash page', seconds(shopSecond.shown - shopSecond.splash - SPLASH_MS), '', '', 'shop <= 1.20 s'],
+      ['second visit: splash on the screen (from its first paint)', seconds(shopSecond.splashGone - shopSecond.firstPaint), '', '', ''],
+      ['second visit: home cards after the splash\'s 3 s', seconds(afterSplash(shopSecond)), '', '', 'shop <= 1.20 s'],
       ['second visit: bytes down until then', kilobytes(shopSecond.bytes), kilobytes(blankSecond.bytes), ratio(shopSecond.bytes, blankSecond.bytes), ''],
     ];
     printTable(

@@ -9,6 +9,7 @@ function tab(visible: boolean) {
   let changedElsewhere: () => void = () => undefined;
   const driver = {
     open: () => Promise.reject(new Error('not used')),
+    exists: () => Promise.reject(new Error('not used')),
     onChangedElsewhere(listener: () => void) {
       changedElsewhere = listener;
       return () => {

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestPlatform } from '../../platform/testPlatform';
@@ -19,8 +20,15 @@ beforeEach(() => {
 });
 
 describe('opening the database file', () => {
-  it('creates the three tables at version 3 on a new install', async () => {
-    expect(await ClientDatabaseProvider.db.getAllClients()).toEqual([]);
+  it('reads no rows from a new install without creating the file, and creates the tables at version 3 on the first write', async () => {
+    const db = ClientDatabaseProvider.db;
+    await db.warmUp();
+    expect(await db.getAllClients()).toEqual([]);
+    expect(await db.getAllCartData()).toEqual([]);
+    expect(existsSync(file())).toBe(false);
+    expect(device.sqlite.openCount.size).toBe(0);
+
+    await db.deleteAllCart();
     const raw = new Database(file(), { readonly: true });
     expect(raw.pragma('user_version', { simple: true })).toBe(3);
     const tables = raw.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid").all();
@@ -54,6 +62,13 @@ describe('opening the database file', () => {
     const columns = (after.prepare('PRAGMA table_info(Cart)').all() as { name: string }[]).map((c) => c.name);
     expect(columns.slice(-3)).toEqual(columnsAfter);
     after.close();
+  });
+
+  it('reads, on a new install, what a write called before it stored', async () => {
+    const db = ClientDatabaseProvider.db;
+    const added = db.addCartToDatabase(line('p1'), 'p1');
+    expect((await db.getAllCartData()).map((l) => l.pid)).toEqual(['p1']);
+    expect(await added).toBe(1);
   });
 
   it('opens the file once when several callers arrive during the first opening', async () => {

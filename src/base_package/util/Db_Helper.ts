@@ -39,6 +39,8 @@ export class ClientDatabaseProvider {
 
   private readonly sharedPref = new SharedPref();
   private opening: Promise<SqliteConnection> | undefined;
+  /** Set once the file is known to be stored: a stored file stays. */
+  private stored = false;
   private queue: Promise<unknown> = Promise.resolve();
 
   private constructor() {
@@ -54,6 +56,14 @@ export class ClientDatabaseProvider {
       throw error;
     });
     return this.opening;
+  }
+
+  /**
+   * Opens the file ahead of its first use if it is stored. A file never stored is left to the
+   * first write, so a first start reads no rows and loads no database engine for them.
+   */
+  async warmUp(): Promise<void> {
+    if (await this.mayHoldRows()) await this.database;
   }
 
   getDatabaseInstanace(): Promise<SqliteConnection> {
@@ -76,7 +86,7 @@ export class ClientDatabaseProvider {
   }
 
   getAllClients(): Promise<Client[]> {
-    return this.serial(async (db) => {
+    return this.read([], async (db) => {
       const rows = await db.query('SELECT * FROM Client ORDER BY id DESC');
       const password = await platform().secureStore.get(PASSWORD_KEY);
       return rows.map((row) => Client.fromMap(row, password));
@@ -107,7 +117,7 @@ export class ClientDatabaseProvider {
   }
 
   getAllCartData(): Promise<CartProducts[]> {
-    return this.serial(async (db) => {
+    return this.read([], async (db) => {
       const rows = await db.query('SELECT * FROM Cart ORDER BY id DESC');
       return rows.map((row) => CartProducts.fromMap(row));
     });
@@ -167,9 +177,35 @@ export class ClientDatabaseProvider {
    * file: a web tab's operation sees the rows other tabs stored, and none of theirs interleaves.
    */
   private serial<T>(operation: (db: SqliteConnection) => Promise<T>): Promise<T> {
-    const result = this.queue.then(() => this.database).then((db) => db.exclusive(() => operation(db)));
+    return this.queued(() => this.inUnit(operation));
+  }
+
+  /** A read in the same order as `serial`; a file never stored holds no rows, so `none` comes back unopened. */
+  private read<T>(none: T, operation: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    return this.queued(async () => ((await this.mayHoldRows()) ? this.inUnit(operation) : none));
+  }
+
+  private async inUnit<T>(operation: (db: SqliteConnection) => Promise<T>): Promise<T> {
+    const db = await this.database;
+    return db.exclusive(() => operation(db));
+  }
+
+  private queued<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  /** Whether the file is open or stored; a store that cannot be asked may hold rows. */
+  private async mayHoldRows(): Promise<boolean> {
+    if (this.opening || this.stored) return true;
+    this.stored = await platform()
+      .sqlite.exists(DATABASE_FILE)
+      .catch((error: unknown) => {
+        console.debug('the local database file could not be looked up', error);
+        return true;
+      });
+    return this.stored;
   }
 }
 

@@ -38,6 +38,16 @@ export class RestService {
     private readonly timeoutMs: number = config.requestTimeoutMs,
   ) {}
 
+  /**
+   * Reads the session token once ahead of the first request: the secure store loads its code on
+   * first use, which would otherwise hold up that request.
+   */
+  static warmUp(): Promise<void> {
+    return platform()
+      .secureStore.get(TOKEN_KEY)
+      .then(() => undefined);
+  }
+
   /** Sends the fields form-encoded. */
   makeFormPostRequest(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure, options: RequestOptions = {}): void {
     console.debug(`Api Output   ${describeFields(fields)}`);
