@@ -1,30 +1,14 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import './theme/theme.css';
-import './theme/accessibility.css';
-import { ProviderClass } from './base_package/providerClass';
-import { devicePlatform } from './platform/devicePlatform';
-import { installPlatform } from './platform/platform';
-import { registerServiceWorker } from './pwa/registerServiceWorker';
+/**
+ * The entry point. index.html paints the splash with its own styles; the app, its styles
+ * included, loads only once the browser has painted that splash, so nothing holds it up.
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    // A tab opened in the background paints no frames until it is shown: it starts anyway.
+    setTimeout(resolve, 100);
+  });
+}
 
-installPlatform(devicePlatform());
-registerServiceWorker();
-
-// The app frame reads the platform when it is loaded, so it comes after the installation.
-const { MyApp } = await import('./MyApp');
-const { ClassBuilder } = await import('./drawer/utils/class_builder');
-
-ClassBuilder.registerClasses();
-const provider = new ProviderClass();
-
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(
-  <StrictMode>
-    <MyApp provider={provider} />
-  </StrictMode>,
-);
+await afterFirstPaint();
+await import('./appStart');

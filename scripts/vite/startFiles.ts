@@ -4,11 +4,12 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /**
- * Source modules the start reaches through dynamic imports: the app frame, the page registry,
+ * Source modules the start reaches through dynamic imports: the start itself, the app frame, the page registry,
  * the drawer shell and the home page with its slider. Other pages, and what they alone load,
  * are fetched when first opened.
  */
 const START_MODULES = [
+  'src/appStart.tsx',
   'src/MyApp.tsx',
   'src/drawer/utils/class_builder.ts',
   'src/drawer/Mainwidget.tsx',

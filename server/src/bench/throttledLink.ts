@@ -10,6 +10,9 @@ export interface LinkSettings {
 /** The phone-grade link of the web bench. */
 export const PHONE_LINK: LinkSettings = { rttMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 };
 
+/** Wall-clock milliseconds since the epoch, with sub-millisecond steps. */
+const now = () => performance.timeOrigin + performance.now();
+
 /**
  * One direction of the link: chunks leave one after another at the link's rate (all
  * connections share it) and arrive half a round trip later, in order.
@@ -19,19 +22,42 @@ class Direction {
   /** Bytes delivered so far, with the time of each delivery (for "bytes until ..."). */
   readonly deliveries: { at: number; total: number }[] = [];
   private total = 0;
+  /**
+   * Chunks on their way, in the order sent; their arrival times never decrease. One timer
+   * delivers them in that order: timers of their own could fire out of order (they are kept to
+   * the millisecond), which would reorder the bytes of a connection.
+   */
+  private readonly inFlight: { arrival: number; chunk: Buffer; deliver: (chunk: Buffer) => void }[] = [];
+  private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly bitsPerSecond: number, private readonly delayMs: number) {}
 
   send(chunk: Buffer, deliver: (chunk: Buffer) => void): void {
-    const now = performance.timeOrigin + performance.now();
-    const start = Math.max(now, this.free);
+    const start = Math.max(now(), this.free);
     this.free = start + (chunk.length * 8 * 1000) / this.bitsPerSecond;
-    const arrival = this.free + this.delayMs;
-    setTimeout(() => {
+    this.inFlight.push({ arrival: this.free + this.delayMs, chunk, deliver });
+    this.schedule();
+  }
+
+  private schedule(): void {
+    const [next] = this.inFlight;
+    if (this.timer !== undefined || !next) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.arrive();
+    }, Math.max(0, next.arrival - now()));
+  }
+
+  private arrive(): void {
+    const time = now();
+    for (let next = this.inFlight[0]; next && next.arrival <= time; next = this.inFlight[0]) {
+      this.inFlight.shift();
+      const { chunk, deliver } = next;
       this.total += chunk.length;
-      this.deliveries.push({ at: performance.timeOrigin + performance.now(), total: this.total });
+      this.deliveries.push({ at: time, total: this.total });
       deliver(chunk);
-    }, Math.max(0, arrival - now));
+    }
+    this.schedule();
   }
 
   /** Bytes delivered up to the wall-clock time `at` (milliseconds since the epoch). */
@@ -87,7 +113,9 @@ export class ThrottledLink {
           });
         }
       });
+      // An end or a close travels the link behind the data sent before it.
       from.on('end', () => direction.send(Buffer.alloc(0), () => to.end()));
+      from.on('close', () => direction.send(Buffer.alloc(0), () => to.destroy()));
     };
     upstream.on('connect', () => {
       // The handshake's round trip, before the first byte may pass.
@@ -97,14 +125,13 @@ export class ThrottledLink {
         client.resume();
       }, rttMs);
     });
-    const close = () => {
+    const reset = () => {
       client.destroy();
       upstream.destroy();
-      this.sockets.delete(client);
-      this.sockets.delete(upstream);
     };
-    client.on('error', close).on('close', close);
-    upstream.on('error', close).on('close', close);
+    for (const socket of [client, upstream]) {
+      socket.on('error', reset).on('close', () => this.sockets.delete(socket));
+    }
   }
 
   async close(): Promise<void> {
