@@ -13,14 +13,22 @@ import { ClientDatabaseProvider } from './base_package/util/Db_Helper';
 import { SplashScreen } from './pages/splashscreen';
 import { platform } from './platform/platform';
 
-const style = platform().appInfo.operatingSystem() === 'ios' ? 'ios' : 'md';
-setupIonicReact({ mode: style, swipeBackEnabled: false });
+/** The toolkit's look follows the phone: iOS's on an iPhone, Material Design elsewhere. */
+function toolkitStyle(): 'ios' | 'md' {
+  return platform().appInfo.operatingSystem() === 'ios' ? 'ios' : 'md';
+}
+
+/** Sets the toolkit up for this platform; runs once the platform is installed, before the first draw. */
+export function setupToolkit(): void {
+  setupIonicReact({ mode: toolkitStyle(), swipeBackEnabled: false });
+}
 
 /**
  * The app frame: title, theme and locale, the cart count model for every page, the one page
  * stack (first page: the splash), and the hosts of snackbars and alerts.
  */
 export function MyApp({ provider }: { provider: ProviderClass }) {
+  const style = toolkitStyle();
   const navRef = useRef<HTMLIonNavElement>(null);
 
   useEffect(() => {

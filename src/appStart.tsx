@@ -7,16 +7,15 @@ import '@ionic/react/css/typography.css';
 import './theme/theme.css';
 import './theme/accessibility.css';
 import { ProviderClass } from './base_package/providerClass';
+import { ClassBuilder } from './drawer/utils/class_builder';
+import { MyApp, setupToolkit } from './MyApp';
 import { devicePlatform } from './platform/devicePlatform';
 import { installPlatform } from './platform/platform';
 import { registerServiceWorker } from './pwa/registerServiceWorker';
 
 installPlatform(devicePlatform());
+setupToolkit();
 registerServiceWorker();
-
-// The app frame reads the platform when it is loaded, so it comes after the installation.
-const { MyApp } = await import('./MyApp');
-const { ClassBuilder } = await import('./drawer/utils/class_builder');
 
 ClassBuilder.registerClasses();
 const provider = new ProviderClass();

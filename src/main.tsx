@@ -10,5 +10,16 @@ function afterFirstPaint(): Promise<void> {
   });
 }
 
-await afterFirstPaint();
-await import('./appStart');
+const started = afterFirstPaint();
+started
+  .then(() => import('./appStart'))
+  .catch((error: unknown) => {
+    console.error('The app could not be loaded', error);
+  });
+// The code of the pages the splash hands over to comes down alongside the app's.
+started
+  .then(() => import('./pages/pages'))
+  .then(({ preloadStartPages }) => preloadStartPages())
+  .catch((error: unknown) => {
+    console.debug('the start pages could not be loaded ahead', error);
+  });

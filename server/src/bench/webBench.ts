@@ -15,14 +15,18 @@ const BLANK_DIR = join(REPO_ROOT, 'node_modules', '.velmora-bench', 'blank');
 /** The splash shows for three seconds, from its first paint, before the shop opens. */
 const SPLASH_MS = 3000;
 const CPU_SLOWDOWN = 4;
+/** Rounds of both sites, taken in turn; the table gives each figure's median. */
+const ROUNDS = 3;
 
 interface Visit {
   firstPaint: number;
   firstContentfulPaint: number;
   /** When the awaited content was first in the page, in milliseconds from the navigation. */
   shown: number;
-  /** When the shop's splash (index.html's or the splash page) was last on the screen. */
-  splashGone: number;
+  /** How long the shop's splash (index.html's, then the splash page) was on the screen from its first paint. */
+  splashShown: number;
+  /** What the shopper waits for after the splash's three seconds (counted from its first paint). */
+  afterSplash: number;
   /** Bytes that came down the link from the navigation until then. */
   bytes: number;
 }
@@ -31,8 +35,6 @@ interface Site {
   name: string;
   /** What shows the page has started: product cards for the shop, the text for the blank page. */
   selector: string;
-  /** Time the page waits on purpose before its content (the shop's splash). */
-  waitMs: number;
   webRoot: string;
 }
 
@@ -68,11 +70,13 @@ async function visit(context: BrowserContext, url: string, site: Site, link: Thr
     paints: Object.fromEntries(performance.getEntriesByType('paint').map((entry) => [entry.name, entry.startTime])),
   })`);
   const bytes = link.down.bytesUntil(timing.origin + timing.shown) - link.down.bytesUntil(timing.origin);
+  const firstPaint = timing.paints['first-paint'] ?? NaN;
   return {
-    firstPaint: timing.paints['first-paint'] ?? NaN,
+    firstPaint,
     firstContentfulPaint: timing.paints['first-contentful-paint'] ?? NaN,
     shown: timing.shown,
-    splashGone: timing.splashGone,
+    splashShown: timing.splashGone - firstPaint,
+    afterSplash: timing.shown - firstPaint - SPLASH_MS,
     bytes,
   };
 }
@@ -109,8 +113,24 @@ async function visits(browser: Browser, site: Site, dataDir: string): Promise<[V
   }
 }
 
-/** The splash shows for three seconds from its first paint; what the shopper waits for after that. */
-const afterSplash = (visit: Visit) => visit.shown - visit.firstPaint - SPLASH_MS;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};
+
+/** Each figure's median over the visits, the figures taken one by one. */
+function medianVisit(visits: Visit[]): Visit {
+  const of = (figure: keyof Visit) => median(visits.map((visit) => visit[figure]));
+  return {
+    firstPaint: of('firstPaint'),
+    firstContentfulPaint: of('firstContentfulPaint'),
+    shown: of('shown'),
+    splashShown: of('splashShown'),
+    afterSplash: of('afterSplash'),
+    bytes: of('bytes'),
+  };
+}
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -131,22 +151,30 @@ export async function webBench(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const [blankFirst, blankSecond] = await visits(browser, { name: 'blank', selector: '.blank-content', waitMs: 0, webRoot: join(BLANK_DIR, 'dist') }, dataDir);
-    const [shopFirst, shopSecond] = await visits(browser, { name: 'shop', selector: '.home-strip .product-card', waitMs: SPLASH_MS, webRoot: join(REPO_ROOT, 'dist') }, dataDir);
+    const blank: Site = { name: 'blank', selector: '.blank-content', webRoot: join(BLANK_DIR, 'dist') };
+    const shop: Site = { name: 'shop', selector: '.home-strip .product-card', webRoot: join(REPO_ROOT, 'dist') };
+    const rounds: { blank: [Visit, Visit]; shop: [Visit, Visit] }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      rounds.push({ blank: await visits(browser, blank, dataDir), shop: await visits(browser, shop, dataDir) });
+    }
+    const blankFirst = medianVisit(rounds.map((r) => r.blank[0]));
+    const blankSecond = medianVisit(rounds.map((r) => r.blank[1]));
+    const shopFirst = medianVisit(rounds.map((r) => r.shop[0]));
+    const shopSecond = medianVisit(rounds.map((r) => r.shop[1]));
     const rows = [
       ['first visit: first paint (shop: its splash)', seconds(shopFirst.firstPaint), seconds(blankFirst.firstPaint), ratio(shopFirst.firstPaint, blankFirst.firstPaint), '<= 1.00'],
       ['first visit: first contentful paint', seconds(shopFirst.firstContentfulPaint), seconds(blankFirst.firstContentfulPaint), ratio(shopFirst.firstContentfulPaint, blankFirst.firstContentfulPaint), ''],
       ['first visit: content shown (shop: home cards minus the 3 s splash)', seconds(shopFirst.shown - SPLASH_MS), seconds(blankFirst.shown), ratio(shopFirst.shown - SPLASH_MS, blankFirst.shown), '<= 1.50'],
-      ['first visit: splash on the screen (from its first paint)', seconds(shopFirst.splashGone - shopFirst.firstPaint), '', '', ''],
-      ['first visit: home cards after the splash\'s 3 s', seconds(afterSplash(shopFirst)), '', '', ''],
+      ['first visit: splash on the screen (from its first paint)', seconds(shopFirst.splashShown), '', '', ''],
+      ['first visit: home cards after the splash\'s 3 s', seconds(shopFirst.afterSplash), '', '', ''],
       ['first visit: bytes down until then (compressed)', kilobytes(shopFirst.bytes), kilobytes(blankFirst.bytes), ratio(shopFirst.bytes, blankFirst.bytes), '<= 3.00'],
       ['second visit: content shown (shop: minus the 3 s splash)', seconds(shopSecond.shown - SPLASH_MS), seconds(blankSecond.shown), ratio(shopSecond.shown - SPLASH_MS, blankSecond.shown), ''],
-      ['second visit: splash on the screen (from its first paint)', seconds(shopSecond.splashGone - shopSecond.firstPaint), '', '', ''],
-      ['second visit: home cards after the splash\'s 3 s', seconds(afterSplash(shopSecond)), '', '', 'shop <= 1.20 s'],
+      ['second visit: splash on the screen (from its first paint)', seconds(shopSecond.splashShown), '', '', ''],
+      ['second visit: home cards after the splash\'s 3 s', seconds(shopSecond.afterSplash), '', '', 'shop <= 1.20 s'],
       ['second visit: bytes down until then', kilobytes(shopSecond.bytes), kilobytes(blankSecond.bytes), ratio(shopSecond.bytes, blankSecond.bytes), ''],
     ];
     printTable(
-      'Web start-up: Chromium 390x844, CPU 4x slower, one shared link of 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up',
+      `Web start-up: Chromium 390x844, CPU 4x slower, one shared link of 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up (medians of ${String(ROUNDS)} rounds)`,
       ['measure', 'shop', 'blank Ionic page', 'ratio', 'target'],
       rows,
     );
