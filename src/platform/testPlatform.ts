@@ -42,6 +42,10 @@ export class MemorySecureStore implements SecureStore {
     this.removed.push(key);
     return Promise.resolve();
   }
+  /** Nothing is remembered here: every caller reads the map. */
+  known(): undefined {
+    return undefined;
+  }
 }
 
 export class FixedAppInfo implements AppInfo {

@@ -167,6 +167,16 @@ describe('what is sent', () => {
     expect(seen.map((s) => s.headers.authorization)).toEqual([undefined, 'Bearer tok-123']);
   });
 
+  it('sends a token the store already knows within the call, without waiting for the store', async () => {
+    vi.spyOn(device.secureStore, 'known').mockReturnValue('tok-known');
+    const fetched = vi.spyOn(globalThis, 'fetch');
+    const outcome = call('json');
+    expect(fetched).toHaveBeenCalledTimes(1);
+    await outcome;
+    fetched.mockRestore();
+    expect(seen[0]!.headers.authorization).toBe('Bearer tok-known');
+  });
+
   it('sends a token given with the request instead of the stored one, or with none stored', async () => {
     const send = (token: string) =>
       new Promise<void>((resolve) => {

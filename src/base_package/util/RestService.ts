@@ -92,7 +92,10 @@ export class RestService {
   private async exchange(method: string, contentType: string, body: string, verbose: boolean, options: RequestOptions): Promise<ReplyMap | string> {
     const url = encodeURI(this.apiBaseUrl + method);
     const headers: Record<string, string> = { 'Content-Type': contentType, Accept: 'application/json' };
-    const token = options.token ?? (await platform().secureStore.get(TOKEN_KEY));
+    // A token read before (the splash reads it ahead) lets the request leave at once, within this turn.
+    const store = platform().secureStore;
+    const known = store.known(TOKEN_KEY);
+    const token = options.token ?? (known === undefined ? await store.get(TOKEN_KEY) : known);
     if (token) headers.Authorization = `Bearer ${token}`;
 
     const response = await fetch(url, {
