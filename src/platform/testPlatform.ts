@@ -43,7 +43,7 @@ export class MemorySecureStore implements SecureStore {
     return Promise.resolve();
   }
   /** Nothing is remembered here: every caller reads the map. */
-  known(): undefined {
+  known(): string | null | undefined {
     return undefined;
   }
 }

@@ -1,14 +1,10 @@
 import { Capacitor } from '@capacitor/core';
+import { whenIdle } from '../base_package/util/whenIdle';
 
 /** If the home page never shows (no shop server, say), the worker is still registered this long after the page loaded. */
 const LATEST_AFTER_LOAD_MS = 15_000;
 
 let requested = false;
-
-function whenIdle(action: () => void): void {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(action, { timeout: 5000 });
-  else setTimeout(action, 1000);
-}
 
 /** The app's own built files this page has loaded so far. */
 function builtFilesLoaded(): string[] {
@@ -30,7 +26,7 @@ function register(): void {
       .catch((error: unknown) => {
         console.debug('the service worker could not be registered', error);
       });
-  });
+  }, 5000);
 }
 
 function wanted(): boolean {
