@@ -4,9 +4,9 @@ type OutputBundle = Rolldown.OutputBundle;
 type OutputChunk = Rolldown.OutputChunk;
 
 /**
- * Source modules the start reaches through dynamic imports: the start itself, the app frame, the page registry,
- * the drawer shell and the home page with its slider. Other pages, and what they alone load,
- * are fetched when first opened.
+ * Source modules the start reaches through dynamic imports: the start itself, the app frame, the
+ * page registry, the drawer shell, the home page with its slider and the preload of its fonts and
+ * pictures. Other pages, and what they alone load, are fetched when first opened.
  */
 const START_MODULES = [
   'src/appStart.tsx',
@@ -15,6 +15,7 @@ const START_MODULES = [
   'src/drawer/Mainwidget.tsx',
   'src/pages/Home.tsx',
   'src/pages/HomeSlider.tsx',
+  'src/pages/startAssets.ts',
 ];
 /** Libraries only some builds or some pages load (Firebase, native-only plugin code). */
 const NOT_AT_START = [/\/node_modules\/(@capacitor-)?firebase\//, /\/native\.js$/];

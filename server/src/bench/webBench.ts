@@ -16,7 +16,7 @@ const BLANK_DIR = join(REPO_ROOT, 'node_modules', '.velmora-bench', 'blank');
 const SPLASH_MS = 3000;
 const CPU_SLOWDOWN = 4;
 /** Rounds of both sites, taken in turn; the table gives each figure's median. */
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 interface Visit {
   firstPaint: number;
