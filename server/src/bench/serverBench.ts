@@ -92,7 +92,17 @@ export async function serverBench(): Promise<void> {
     await seedCatalogue(new SqliteCatalogueStore(db, 'http://bench/Velmora/'));
     growCatalogue(db, size);
     db.close();
-    const shop = await buildApp({ dbFile, remoteConfigFile: join(dir, 'remote-config.json'), webRoot: dir, logger: false });
+    const shop = await buildApp({
+      dbFile,
+      remoteConfigFile: join(dir, 'remote-config.json'),
+      webRoot: dir,
+      logger: false,
+      // Every bench connection comes from one address: the per-address cap, a guard against one
+      // client holding the server, would turn most of the 100 away. And the load tool goes on
+      // sending on a connection the server asked to close after its 1000th request, where Node
+      // answers 503 at once: those quick refusals would count as served requests.
+      connections: { maxConnectionsPerAddress: 1000, maxRequestsPerSocket: 0 },
+    });
     const bare = Fastify({ logger: false });
     let bareReply: Reply = { body: Buffer.alloc(0), headers: {} };
     bare.post('/bare', async (_request, reply) => reply.headers(bareReply.headers).send(bareReply.body));
