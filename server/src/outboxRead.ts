@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { loadOutboxKey, unseal } from './accounts/outbox.js';
-import { openStorage } from './db/storage.js';
+import { openStorageOfSettings } from './db/storage.js';
 import { readSettings } from './settings.js';
 
 /**
@@ -9,13 +9,7 @@ import { readSettings } from './settings.js';
  */
 const settings = readSettings(process.env);
 const key = loadOutboxKey(settings.outboxKey, join(dirname(settings.dbFile), 'outbox.key'));
-const storage = await openStorage({
-  databaseUrl: settings.databaseUrl,
-  dbFile: settings.dbFile,
-  pictureBase: `${settings.publicUrl}/Velmora/`,
-  now: Date.now,
-  warn: (message) => console.warn(message),
-});
+const storage = await openStorageOfSettings(settings);
 const rows = await storage.outbox.newest(20).finally(() => storage.close());
 for (const row of rows) {
   console.log(`#${String(row.id)} ${new Date(row.created_at).toISOString()} ${row.channel} to ${row.recipient}`);

@@ -1,7 +1,7 @@
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { passwordProblem, saveStaffMember } from './backoffice/staffAccounts.js';
 import { ROLES, type Role } from './backoffice/staffStore.js';
-import { openStorage } from './db/storage.js';
+import { openStorageOfSettings } from './db/storage.js';
 import { readSettings } from './settings.js';
 
 const USAGE = `Usage: npm run staff -- add <name> [--role manager|packer] [--reset]
@@ -74,13 +74,7 @@ async function main(args: string[]): Promise<number> {
     return 1;
   }
   const settings = readSettings(process.env);
-  const storage = await openStorage({
-    databaseUrl: settings.databaseUrl,
-    dbFile: settings.dbFile,
-    pictureBase: `${settings.publicUrl}/Velmora/`,
-    now: Date.now,
-    warn: (message) => console.warn(message),
-  });
+  const storage = await openStorageOfSettings(settings);
   try {
     const outcome = await saveStaffMember(storage.staff, { name, role: role as Role, password, reset: rest.includes('--reset') }, DEFAULT_HASHING);
     if (outcome === 'taken') {

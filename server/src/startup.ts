@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { buildApp } from './app.js';
-import { openStorage } from './db/storage.js';
+import { openStorageOfSettings } from './db/storage.js';
 import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
 import { ensureRemoteConfig } from './remoteConfig.js';
 import { writeMedia } from './seed/pictures.js';
@@ -83,13 +83,7 @@ export async function prepareShop(settings: Settings): Promise<Prepared> {
     if (code !== 0) console.error(`The back office build failed (exit code ${String(code)}); /backoffice/ may be missing or old.`);
   }
   ensureRemoteConfig(settings.remoteConfigFile);
-  const storage = await openStorage({
-    databaseUrl: settings.databaseUrl,
-    dbFile: settings.dbFile,
-    pictureBase: `${settings.publicUrl}/Velmora/`,
-    now: Date.now,
-    warn: (message) => console.warn(message),
-  });
+  const storage = await openStorageOfSettings(settings);
   try {
     const pictures = await seedCatalogue(storage.catalogue);
     const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING);

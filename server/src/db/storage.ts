@@ -1,3 +1,4 @@
+import type { Settings } from '../settings.js';
 import type { AccountStore } from '../accounts/accountStore.js';
 import type { FailureStore } from '../accounts/backoff.js';
 import type { OutboxStore } from '../accounts/outbox.js';
@@ -73,6 +74,20 @@ export interface StorageSettings {
 }
 
 /** Opens the database the settings name, bringing its schema up to date. */
+/**
+ * The shop's storage as the settings give it, the way the command-line tools open it: pictures
+ * under the public address, the system clock, warnings on the console.
+ */
+export function openStorageOfSettings(settings: Pick<Settings, 'databaseUrl' | 'dbFile' | 'publicUrl'>): Promise<Storage> {
+  return openStorage({
+    databaseUrl: settings.databaseUrl,
+    dbFile: settings.dbFile,
+    pictureBase: `${settings.publicUrl}/Velmora/`,
+    now: Date.now,
+    warn: (message) => console.warn(message),
+  });
+}
+
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl) {
     const { openPostgresStorage } = await import('./postgres/postgresStorage.js');
