@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveStaffMember } from './backoffice/staffAccounts.js';
-import { openStorage } from './db/storage.js';
+import { openStorage } from './storage.js';
 import { ShopFixture, type Reply } from './testing/shopFixture.js';
 
 /** Every request comes from one test address: only the limits under test stay low. */

@@ -1,6 +1,6 @@
 import { dirname, join } from 'node:path';
 import { loadOutboxKey, unseal } from './accounts/outbox.js';
-import { openStorageOfSettings } from './db/storage.js';
+import { openStorageOfSettings } from './storage.js';
 import { readSettings } from './settings.js';
 
 /**

@@ -1,7 +1,7 @@
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { passwordProblem, saveStaffMember } from './backoffice/staffAccounts.js';
 import { ROLES, type Role } from './backoffice/staffStore.js';
-import { openStorageOfSettings } from './db/storage.js';
+import { openStorageOfSettings } from './storage.js';
 import { readSettings } from './settings.js';
 
 const USAGE = `Usage: npm run staff -- add <name> [--role manager|packer] [--reset]

@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { buildApp } from './app.js';
-import { openStorageOfSettings } from './db/storage.js';
+import { openStorageOfSettings } from './storage.js';
 import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
 import { ensureRemoteConfig } from './remoteConfig.js';
 import { writeMedia } from './seed/pictures.js';

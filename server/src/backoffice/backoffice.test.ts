@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage } from '../db/storage.js';
+import { openStorage } from '../storage.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 import { saveStaffMember } from './staffAccounts.js';
 

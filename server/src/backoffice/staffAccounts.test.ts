@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyPassword } from '../accounts/passwords.js';
-import { openStorage, type Storage } from '../db/storage.js';
+import { openStorage, type Storage } from '../storage.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { saveStaffMember, seedStaff } from './staffAccounts.js';
 

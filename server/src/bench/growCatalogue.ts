@@ -1,4 +1,4 @@
-import type { ShopDb } from '../db/sqlite/database.js';
+import type { ShopDb } from '../db/schema.js';
 
 /**
  * Grows the seeded catalogue to `total` listed products: copies of the listed ones, each with
@@ -6,19 +6,22 @@ import type { ShopDb } from '../db/sqlite/database.js';
  * that the categories fill up while a seeded title word (say "classic") still names only the
  * seeded products.
  */
-export function growCatalogue(db: ShopDb, total: number): void {
-  const listed = db.prepare('SELECT * FROM products WHERE listed = 1 ORDER BY pid').all() as Record<string, unknown>[];
-  const columns = Object.keys(listed[0] ?? {}).filter((column) => column !== 'pid');
-  const insert = db.prepare(`INSERT INTO products (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`);
-  const last = (db.prepare('SELECT MAX(position) FROM products').pluck().get() as number | null) ?? 0;
-  db.transaction(() => {
+export async function growCatalogue(db: ShopDb, total: number): Promise<void> {
+  const listed = await db.selectFrom('products').selectAll().where('listed', '=', 1).orderBy('pid').execute();
+  const last = (await db.selectFrom('products').select((eb) => eb.fn.max('position').as('position')).executeTakeFirst())?.position ?? 0;
+  await db.transaction().execute(async (tx) => {
     for (let n = listed.length; n < total; n++) {
-      const source = listed[n % listed.length] ?? {};
-      const title = `Model ${String(n)} ${String(source.title).split(' ').slice(1).join(' ')}`;
-      const searchText = [title, source.sub_category, source.main_category, source.colors, source.sale_type ?? '']
-        .join(' ')
-        .toLowerCase();
-      insert.run({ ...source, title, search_text: searchText, position: last + n, is_new: 0, colour_group: null });
+      const source = listed[n % listed.length];
+      if (source === undefined) return;
+      const title = `Model ${String(n)} ${source.title.split(' ').slice(1).join(' ')}`;
+      const searchText = [title, source.sub_category, source.main_category, source.colors, source.sale_type ?? ''].join(' ').toLowerCase();
+      await tx.insertInto('products').values({ ...withoutPid(source), title, search_text: searchText, position: last + n, is_new: 0, colour_group: null }).execute();
     }
-  })();
+  });
+}
+
+function withoutPid<T extends { pid: unknown }>(row: T): Omit<T, 'pid'> {
+  const copy: Partial<T> = { ...row };
+  delete copy.pid;
+  return copy as Omit<T, 'pid'>;
 }

@@ -6,8 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app.js';
 import { Catalogue, searchWords } from '../catalogue/catalogue.js';
-import { SqliteCatalogueStore } from '../catalogue/catalogueStore.sqlite.js';
-import { openDatabase } from '../db/sqlite/database.js';
+import { openStorage } from '../storage.js';
 import { seedCatalogue } from '../seed/seedCatalogue.js';
 import { growCatalogue } from './growCatalogue.js';
 import { printTable, ratio } from './table.js';
@@ -64,17 +63,21 @@ async function load(url: string, body: Record<string, string>, connections: numb
 
 /** Milliseconds per search straight on the catalogue (no reply cache), over `rounds` searches. */
 async function searchTime(dbFile: string, key: string, rounds: number): Promise<{ ms: number; found: number }> {
-  const db = openDatabase(dbFile);
+  const storage = await openBenchStorage(dbFile);
   try {
-    const catalogue = new Catalogue(new SqliteCatalogueStore(db, 'http://bench/Velmora/'));
+    const catalogue = new Catalogue(storage.catalogue);
     const words = searchWords(key);
     const found = (await catalogue.search(words)).length;
     const start = process.hrtime.bigint();
     for (let i = 0; i < rounds; i++) await catalogue.search(words);
     return { ms: Number(process.hrtime.bigint() - start) / 1e6 / rounds, found };
   } finally {
-    db.close();
+    await storage.close();
   }
+}
+
+function openBenchStorage(dbFile: string) {
+  return openStorage({ dbFile, pictureBase: 'http://bench/Velmora/', now: Date.now, warn: (message) => console.warn(message) });
 }
 
 /**
@@ -88,10 +91,10 @@ export async function serverBench(): Promise<void> {
   for (const size of SIZES) {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
     const dbFile = join(dir, 'shop.db');
-    const db = openDatabase(dbFile);
-    await seedCatalogue(new SqliteCatalogueStore(db, 'http://bench/Velmora/'));
-    growCatalogue(db, size);
-    db.close();
+    const storage = await openBenchStorage(dbFile);
+    await seedCatalogue(storage.catalogue);
+    await growCatalogue(storage.connection.db, size);
+    await storage.close();
     const shop = await buildApp({
       dbFile,
       remoteConfigFile: join(dir, 'remote-config.json'),

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage, type Storage } from '../db/storage.js';
+import { openStorage, type Storage } from '../storage.js';
 import { PreparedReply } from '../http/preparedReply.js';
 import { Fields } from '../http/fields.js';
 import { ok } from '../http/replies.js';

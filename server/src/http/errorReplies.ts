@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { StorageUnavailableError } from '../db/storage.js';
+import { StorageUnavailableError } from '../db/errors.js';
 import { fail, type ApiReply } from './replies.js';
 
 /** Refusals that have a reply of their own: the shop's shape, never echoing the request. */

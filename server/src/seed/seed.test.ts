@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_HASHING } from '../accounts/passwords.js';
-import { openStorage, type Storage } from '../db/storage.js';
+import { openStorage, type Storage } from '../storage.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { TEST_ENGINE, testDatabaseUrl } from '../testing/testDatabase.js';
 import { buildCatalogue } from './catalogue.js';

@@ -1,5 +1,5 @@
 import { hashPassword, randomPassword, type HashingOptions } from '../accounts/passwords.js';
-import type { Storage } from '../db/storage.js';
+import type { Storage } from '../storage.js';
 
 export interface SeedAccountSettings {
   dealerMobno: string;

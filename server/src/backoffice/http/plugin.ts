@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Catalogue } from '../../catalogue/catalogue.js';
-import type { Storage } from '../../db/storage.js';
+import type { Storage } from '../../storage.js';
 import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
 import { AppSettings } from '../appSettings.js';
 import { SqliteAuditLog } from '../auditLog.js';

@@ -1,59 +1,6 @@
-import pg from 'pg';
-import { StorageUnavailableError } from '../storage.js';
-
-export interface PgOptions {
-  url: string;
-  poolSize: number;
-  /** Longest wait for a connection and for one statement. */
-  timeoutMs: number;
-  warn: (message: string) => void;
-}
-
-/** Server error classes that mean "not reachable now": shutdown, starting, too many clients, timed out. */
-const UNAVAILABLE_CODES = new Set(['57P01', '57P02', '57P03', '53300', '57014', '08000', '08001', '08003', '08004', '08006', '08P01']);
-const NETWORK_ERRORS = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
-/** node-postgres reports its own time-outs and lost connections with plain messages. */
-const DRIVER_MESSAGES = /timeout exceeded when trying to connect|Query read timeout|Connection terminated|not queryable|connection error/i;
-
-export function isUnavailable(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  const code = (error as { code?: unknown }).code;
-  if (typeof code === 'string' && (UNAVAILABLE_CODES.has(code) || NETWORK_ERRORS.has(code))) return true;
-  return DRIVER_MESSAGES.test(error.message);
-}
-
-function translate(error: unknown): unknown {
-  return error instanceof StorageUnavailableError || !isUnavailable(error) ? error : new StorageUnavailableError(error);
-}
-
-/** BIGINT columns hold millisecond times and row ids, well inside a double's exact range. */
-const TYPES = new pg.TypeOverrides();
-TYPES.setTypeParser(pg.types.builtins.INT8, Number);
-
-/** Connection settings shared by the pool and the notification listener. */
-export function clientConfig(options: PgOptions): pg.ClientConfig {
-  return {
-    connectionString: options.url,
-    connectionTimeoutMillis: options.timeoutMs,
-    statement_timeout: options.timeoutMs,
-    query_timeout: options.timeoutMs + 1000,
-    idle_in_transaction_session_timeout: options.timeoutMs * 2,
-    keepAlive: true,
-    application_name: 'velmora-shop',
-    types: TYPES,
-  };
-}
-
-/** Statement names for the driver's per-connection prepared statements, one per distinct text. */
-const statementNames = new Map<string, string>();
-function statement(text: string, values: readonly unknown[]): pg.QueryConfig {
-  let name = statementNames.get(text);
-  if (name === undefined) {
-    name = `s${String(statementNames.size + 1)}`;
-    statementNames.set(text, name);
-  }
-  return { name, text, values: [...values] };
-}
+import type pg from 'pg';
+import { StorageUnavailableError } from '../errors.js';
+import { isUnavailable, namedStatement as statement, translate } from './pgPool.js';
 
 /** Row reads and writes over something that runs queries: the pool, or one transaction's client. */
 export abstract class PgQueries {
@@ -101,13 +48,8 @@ class PgTransaction extends PgQueries {
  * StorageUnavailableError instead of leaving it hanging.
  */
 export class PgDatabase extends PgQueries {
-  readonly pool: pg.Pool;
-
-  constructor(readonly options: PgOptions) {
+  constructor(readonly pool: pg.Pool) {
     super();
-    this.pool = new pg.Pool({ ...clientConfig(options), max: options.poolSize, idleTimeoutMillis: 30_000 });
-    // An idle connection that the server drops must not bring the process down.
-    this.pool.on('error', (error) => options.warn(`database connection lost: ${error.message}`));
   }
 
   protected override exec(query: pg.QueryConfig | string): Promise<pg.QueryResult> {
@@ -149,7 +91,4 @@ export class PgDatabase extends PgQueries {
     }
   }
 
-  close(): Promise<void> {
-    return this.pool.end();
-  }
 }

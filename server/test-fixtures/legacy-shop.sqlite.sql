@@ -1,22 +1,6 @@
-import type { Migration } from '../storage.js';
+-- The schema of a shop database as servers made it before schema steps were written once for both
+-- engines, with a few rows that must survive its adoption.
 
-/**
- * A SQLite schema step. `columns` are added to existing tables where missing (SQLite has no
- * ADD COLUMN IF NOT EXISTS), so that a database that already has them takes the step too.
- */
-export interface SqliteMigration extends Migration {
-  columns?: readonly (readonly [table: string, column: string, definition: string])[];
-}
-
-/**
- * The SQLite schema, one step per version; the database's `user_version` says how many are
- * applied. Version 1 is the schema of the databases made before versions were counted, written
- * with IF NOT EXISTS so that such a database takes it as already applied.
- */
-export const SQLITE_MIGRATIONS: readonly SqliteMigration[] = [
-  {
-    version: 1,
-    sql: `
 CREATE TABLE IF NOT EXISTS products (
   pid INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -124,14 +108,7 @@ CREATE TABLE IF NOT EXISTS outbox (
   created_at INTEGER NOT NULL,
   sent_at INTEGER
 );
-`,
-  },
-  {
-    version: 2,
-    // The back office: staff, their sessions, the audit log and the orders' status history.
-    // `version` counts the changes of an order (staff changes check it); `status_before_request`
-    // keeps a line's status while the shopper's cancellation request waits for an answer.
-    sql: `
+
 CREATE TABLE IF NOT EXISTS staff (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL UNIQUE COLLATE NOCASE,
@@ -170,17 +147,9 @@ CREATE TABLE IF NOT EXISTS order_status_changes (
   note TEXT
 );
 CREATE INDEX IF NOT EXISTS order_status_changes_order ON order_status_changes (order_id, at);
-`,
-    columns: [
-      ['order_heads', 'version', 'INTEGER NOT NULL DEFAULT 0'],
-      ['order_lines', 'status_before_request', 'TEXT'],
-    ],
-  },
-  {
-    version: 3,
-    // The search index: every word of three characters or more is found through its trigrams.
-    // A database made before it gets it filled from its products.
-    sql: `
+ALTER TABLE order_heads ADD COLUMN version INTEGER NOT NULL DEFAULT 0;
+ALTER TABLE order_lines ADD COLUMN status_before_request TEXT;
+
 CREATE VIRTUAL TABLE IF NOT EXISTS products_search USING fts5(
   search_text, content = 'products', content_rowid = 'pid', tokenize = 'trigram'
 );
@@ -195,6 +164,21 @@ CREATE TRIGGER IF NOT EXISTS products_search_update AFTER UPDATE ON products BEG
   INSERT INTO products_search (rowid, search_text) VALUES (new.pid, new.search_text);
 END;
 INSERT INTO products_search (products_search) VALUES ('rebuild');
-`,
-  },
-];
+
+INSERT INTO products (pid, title, description, main_category, sub_category, utype, img1, img6, offer_price, dealer_price, price,
+  current_stock, colors, size, weight, shipping_charge, gst, seller_uid, position, search_text)
+  VALUES (40, 'CLASSIC SCHOOL BAG', 'Two pockets', 'Bags', 'School Bags', 'bags', 'p/40.jpg', 'p/40.jpg', 900, 800, 1000,
+  38, 'Black', 'M', '500 g', 50, 90, 1, 1, 'classic school bag school bags bags black');
+INSERT INTO company (id, comp_name) VALUES (1, 'Kept Ltd');
+INSERT INTO accounts (mobno, name, email, address, place, pincode, user_level, account_type, password_hash, created_at)
+  VALUES ('9000000001', 'Asha', 'asha@example.com', '1 Road', 'Pune', '411001', '1', 'customer', 'scrypt$kept', 1700000000000);
+INSERT INTO order_heads (order_id, account_id, name, place, address, pincode, email, mobno, buyer_type, net_total, qty, gst, price,
+  del_charge, created_at, version)
+  VALUES ('0123456789abcdef0123456789abcdef', 1, 'Asha', 'Pune', '1 Road', '411001', 'asha@example.com', '9000000001', 'customer',
+  2140, 2, 90, 1000, 50, 1700000000000, 1);
+INSERT INTO order_lines (order_id, pid, title, colour, img1, price, qty, gst, del_charge, line_total, order_status, created_at,
+  status_before_request)
+  VALUES ('0123456789abcdef0123456789abcdef', 40, 'CLASSIC SCHOOL BAG', 'Black', 'p/40.jpg', 1000, 2, 90, 50, 2140, 'CANCEL BY USER',
+  1700000000000, 'ORDER PLACED');
+INSERT INTO staff (name, role, password_hash, created_at) VALUES ('manager', 'manager', 'scrypt$kept', 1700000000000);
+PRAGMA user_version = 3;

@@ -1,0 +1,34 @@
+import type { RawBuilder, SqlBool } from 'kysely';
+import type { ShopDb, ShopTx } from './schema.js';
+
+/**
+ * What the two database engines do differently, kept to the few things a query builder cannot
+ * say the same way on both. Everything else is written once against `ShopDb`.
+ */
+export interface Engine {
+  readonly kind: 'sqlite' | 'postgres';
+  /**
+   * Holds a lock named by `key` until the transaction ends, so that several server instances on
+   * one database take turns (PostgreSQL's advisory locks). On SQLite one process owns the file and
+   * its transactions already run one at a time, so there is nothing to wait for.
+   */
+  lockInTransaction(tx: ShopTx, key: number): Promise<void>;
+  /** Products whose search text holds every one of the (lower-case) words. */
+  searchCondition(words: readonly string[]): RawBuilder<SqlBool>;
+  /** Text in code-point order, as both engines must sort titles alike. */
+  byCodePoint(column: string): RawBuilder<string>;
+  /**
+   * Calls `listener` whenever the catalogue may have been changed by someone else than this
+   * process (another server instance, an edit made in the database directly).
+   */
+  watchCatalogue(listener: () => void): void;
+  /** Runs several statements without parameters at once (a schema step's triggers and functions). */
+  runScript(tx: ShopTx, text: string): Promise<void>;
+}
+
+/** An open database: the query builder, the engine's own facilities, and how to close it. */
+export interface Connection {
+  readonly db: ShopDb;
+  readonly engine: Engine;
+  close(): Promise<void>;
+}

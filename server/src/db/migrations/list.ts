@@ -1,0 +1,244 @@
+import { sql } from 'kysely';
+import { CATALOGUE_NOTIFICATIONS, PRODUCT_IDENTITY } from '../postgres/schemaSteps.js';
+import { SEARCH_INDEX } from '../sqlite/schemaSteps.js';
+import { addColumnIfMissing, required, withId, type Migration, type MigrationContext } from './migration.js';
+
+/**
+ * The shop's schema, one step per version, for both engines. The first five are written so that
+ * a SQLite file made before steps were recorded (in its `user_version`) takes them again without
+ * loss: every table and index only if missing. PostgreSQL recorded the same five numbers.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  { version: 1, up: catalogueAccountsAndOrders },
+  { version: 2, up: loginFailures },
+  { version: 3, up: backOffice },
+  {
+    version: 4,
+    up: async ({ engine, script }) => {
+      // SQLite's INTEGER PRIMARY KEY numbers new products already.
+      if (engine.kind === 'postgres') await script(PRODUCT_IDENTITY);
+    },
+  },
+  {
+    version: 5,
+    up: async ({ engine, script }) => {
+      // PostgreSQL searches the text itself.
+      if (engine.kind === 'sqlite') await script(SEARCH_INDEX);
+    },
+  },
+];
+
+async function catalogueAccountsAndOrders({ db, engine, script }: MigrationContext): Promise<void> {
+  await db.schema
+    .createTable('products')
+    .ifNotExists()
+    .addColumn('pid', 'integer', (c) => c.primaryKey())
+    .addColumn('title', 'text', required)
+    .addColumn('description', 'text', required)
+    .addColumn('main_category', 'text', required)
+    .addColumn('sub_category', 'text', required)
+    .addColumn('utype', 'text', required)
+    .addColumn('img1', 'text')
+    .addColumn('img2', 'text')
+    .addColumn('img3', 'text')
+    .addColumn('img4', 'text')
+    .addColumn('img5', 'text')
+    .addColumn('img6', 'text')
+    .addColumn('colimg', 'text')
+    .addColumn('offer_price', 'integer', required)
+    .addColumn('dealer_price', 'integer', required)
+    .addColumn('price', 'integer', required)
+    .addColumn('current_stock', 'integer', required)
+    .addColumn('colors', 'text', required)
+    .addColumn('size', 'text')
+    .addColumn('weight', 'text', required)
+    .addColumn('shipping_charge', 'integer', required)
+    .addColumn('gst', 'integer', required)
+    .addColumn('seller_uid', 'integer', required)
+    .addColumn('video', 'text')
+    .addColumn('sale_type', 'text')
+    .addColumn('is_new', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('colour_group', 'integer')
+    .addColumn('listed', 'integer', (c) => c.notNull().defaultTo(1))
+    .addColumn('position', 'integer', required)
+    .addColumn('search_text', 'text', required)
+    .execute();
+  const productIndexes: [string, string[]][] = [
+    ['products_main', ['main_category', 'listed', 'position']],
+    ['products_sub', ['sub_category', 'listed', 'position']],
+    ['products_utype', ['utype', 'listed', 'position']],
+    ['products_sale', ['sale_type', 'listed', 'position']],
+    ['products_new', ['is_new', 'listed', 'position']],
+    ['products_group', ['colour_group', 'position']],
+  ];
+  for (const [name, columns] of productIndexes) await db.schema.createIndex(name).ifNotExists().on('products').columns(columns).execute();
+
+  await withId(engine, db.schema.createTable('slides').ifNotExists())
+    .addColumn('title', 'text')
+    .addColumn('img1', 'text')
+    .addColumn('type', 'text', required)
+    .addColumn('keywords', 'text')
+    .addColumn('target', 'text', required)
+    .addColumn('position', 'integer', required)
+    .execute();
+
+  await db.schema
+    .createTable('company')
+    .ifNotExists()
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('comp_name', 'text')
+    .addColumn('address1', 'text')
+    .addColumn('address2', 'text')
+    .addColumn('gst', 'text')
+    .addColumn('contact', 'text')
+    .addColumn('email', 'text')
+    .execute();
+
+  await withId(engine, db.schema.createTable('accounts').ifNotExists())
+    .addColumn('mobno', 'text', (c) => c.notNull().unique())
+    .addColumn('name', 'text', required)
+    .addColumn('email', 'text', required)
+    .addColumn('address', 'text', required)
+    .addColumn('place', 'text', required)
+    .addColumn('pincode', 'text', required)
+    .addColumn('user_level', 'text', required)
+    .addColumn('account_type', 'text', required)
+    .addColumn('password_hash', 'text', required)
+    .addColumn('temp_password_hash', 'text')
+    .addColumn('temp_password_expires', 'bigint')
+    .addColumn('created_at', 'bigint', required)
+    .execute();
+  // Recovery by e-mail finds the account whatever the case it was typed in.
+  const email = db.schema.createIndex('accounts_email').ifNotExists().on('accounts');
+  await (engine.kind === 'postgres' ? email.expression(sql`lower(email)`) : email.column('email')).execute();
+
+  await db.schema
+    .createTable('sessions')
+    .ifNotExists()
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+    .addColumn('expires_at', 'bigint', required)
+    .execute();
+  await db.schema.createIndex('sessions_account').ifNotExists().on('sessions').column('account_id').execute();
+  await db.schema.createIndex('sessions_expiry').ifNotExists().on('sessions').column('expires_at').execute();
+
+  await db.schema
+    .createTable('rate_limits')
+    .ifNotExists()
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('hits', 'integer', required)
+    .addColumn('ends_at', 'bigint', required)
+    .execute();
+  await db.schema.createIndex('rate_limits_end').ifNotExists().on('rate_limits').column('ends_at').execute();
+
+  await db.schema
+    .createTable('order_heads')
+    .ifNotExists()
+    .addColumn('order_id', 'text', (c) => c.primaryKey())
+    .addColumn('account_id', 'integer', (c) => c.references('accounts.id'))
+    .addColumn('name', 'text', required)
+    .addColumn('place', 'text', required)
+    .addColumn('address', 'text', required)
+    .addColumn('pincode', 'text', required)
+    .addColumn('email', 'text', required)
+    .addColumn('mobno', 'text', required)
+    .addColumn('buyer_type', 'text', required)
+    .addColumn('net_total', 'integer', required)
+    .addColumn('qty', 'integer', required)
+    .addColumn('gst', 'integer', required)
+    .addColumn('price', 'integer', required)
+    .addColumn('del_charge', 'integer', required)
+    .addColumn('created_at', 'bigint', required)
+    .execute();
+  await db.schema.createIndex('order_heads_account').ifNotExists().on('order_heads').columns(['account_id', 'created_at']).execute();
+  await db.schema.createIndex('order_heads_mobno').ifNotExists().on('order_heads').columns(['mobno', 'created_at']).execute();
+
+  await withId(engine, db.schema.createTable('order_lines').ifNotExists(), 'bigint')
+    .addColumn('order_id', 'text', (c) => c.notNull().references('order_heads.order_id'))
+    .addColumn('pid', 'integer', required)
+    .addColumn('title', 'text', required)
+    .addColumn('colour', 'text', required)
+    .addColumn('img1', 'text', required)
+    .addColumn('price', 'integer', required)
+    .addColumn('qty', 'integer', required)
+    .addColumn('gst', 'integer', required)
+    .addColumn('del_charge', 'integer', required)
+    .addColumn('line_total', 'integer', required)
+    .addColumn('order_status', 'text', required)
+    .addColumn('tracking_id', 'text', (c) => c.notNull().defaultTo(''))
+    .addColumn('created_at', 'bigint', required)
+    .execute();
+  await db.schema.createIndex('order_lines_order').ifNotExists().on('order_lines').column('order_id').execute();
+
+  await withId(engine, db.schema.createTable('outbox').ifNotExists(), 'bigint')
+    .addColumn('channel', 'text', required)
+    .addColumn('recipient', 'text', required)
+    .addColumn('sealed_message', 'text', required)
+    .addColumn('created_at', 'bigint', required)
+    .addColumn('sent_at', 'bigint')
+    .execute();
+
+  if (engine.kind === 'postgres') await script(CATALOGUE_NOTIFICATIONS);
+}
+
+async function loginFailures({ db }: MigrationContext): Promise<void> {
+  await db.schema
+    .createTable('login_failures')
+    .ifNotExists()
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('failures', 'integer', required)
+    .addColumn('last_at', 'bigint', required)
+    .execute();
+  await db.schema.createIndex('login_failures_last').ifNotExists().on('login_failures').column('last_at').execute();
+}
+
+/**
+ * The back office: staff, their sessions, the audit log and the orders' status history.
+ * `version` counts the changes of an order (staff changes check it); `status_before_request`
+ * keeps a line's status while the shopper's cancellation request waits for an answer.
+ */
+async function backOffice(context: MigrationContext): Promise<void> {
+  const { db, engine } = context;
+  await withId(engine, db.schema.createTable('staff').ifNotExists())
+    // Names are one whatever their case.
+    .addColumn('name', 'text', (c) => (engine.kind === 'sqlite' ? c.notNull().unique().modifyEnd(sql`COLLATE NOCASE`) : c.notNull()))
+    .addColumn('role', 'text', (c) => c.notNull().check(sql`role IN ('manager', 'packer')`))
+    .addColumn('password_hash', 'text', required)
+    .addColumn('created_at', 'bigint', required)
+    .execute();
+  if (engine.kind === 'postgres') await db.schema.createIndex('staff_name').ifNotExists().unique().on('staff').expression(sql`lower(name)`).execute();
+
+  await db.schema
+    .createTable('staff_sessions')
+    .ifNotExists()
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('staff_id', 'integer', (c) => c.notNull().references('staff.id').onDelete('cascade'))
+    .addColumn('expires_at', 'bigint', required)
+    .execute();
+  await db.schema.createIndex('staff_sessions_staff').ifNotExists().on('staff_sessions').column('staff_id').execute();
+
+  await withId(engine, db.schema.createTable('audit_log').ifNotExists(), 'bigint')
+    .addColumn('at', 'bigint', required)
+    .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+    .addColumn('staff_name', 'text', required)
+    .addColumn('action', 'text', required)
+    .addColumn('subject', 'text', required)
+    .addColumn('before_json', 'text')
+    .addColumn('after_json', 'text')
+    .execute();
+  await db.schema.createIndex('audit_log_at').ifNotExists().on('audit_log').column('at').execute();
+
+  await withId(engine, db.schema.createTable('order_status_changes').ifNotExists(), 'bigint')
+    .addColumn('order_id', 'text', (c) => c.notNull().references('order_heads.order_id'))
+    .addColumn('at', 'bigint', required)
+    .addColumn('actor', 'text', required)
+    .addColumn('from_status', 'text', required)
+    .addColumn('to_status', 'text', required)
+    .addColumn('tracking_id', 'text')
+    .addColumn('note', 'text')
+    .execute();
+  await db.schema.createIndex('order_status_changes_order').ifNotExists().on('order_status_changes').columns(['order_id', 'at']).execute();
+
+  await addColumnIfMissing(context, 'order_heads', 'version', 'integer', (c) => c.notNull().defaultTo(0));
+  await addColumnIfMissing(context, 'order_lines', 'status_before_request', 'text');
+}

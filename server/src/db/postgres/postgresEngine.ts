@@ -1,0 +1,37 @@
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import type { Engine } from '../engine.js';
+import type { ShopTx } from '../schema.js';
+
+/** PostgreSQL's own ways: advisory locks, catalogue notifications, code-point order. */
+export class PostgresEngine implements Engine {
+  readonly kind = 'postgres';
+  private readonly watchers = new Set<() => void>();
+
+  async lockInTransaction(tx: ShopTx, key: number): Promise<void> {
+    await sql`SELECT pg_advisory_xact_lock(${key})`.execute(tx);
+  }
+
+  /** Each word anywhere in the (lower-case) search text, as a part of a word or whole. */
+  searchCondition(words: readonly string[]): RawBuilder<SqlBool> {
+    if (words.length === 0) return sql<SqlBool>`TRUE`;
+    return sql<SqlBool>`(${sql.join(words.map((word) => sql`strpos(search_text, ${word}) > 0`), sql` AND `)})`;
+  }
+
+  byCodePoint(column: string): RawBuilder<string> {
+    return sql<string>`${sql.ref(column)} COLLATE "C"`;
+  }
+
+  async runScript(tx: ShopTx, text: string): Promise<void> {
+    // Without parameters the statement goes as one simple query, which may hold several.
+    await sql.raw(text).execute(tx);
+  }
+
+  watchCatalogue(listener: () => void): void {
+    this.watchers.add(listener);
+  }
+
+  /** Tells every watcher: the catalogue channel had a notification, or listening began again. */
+  catalogueChanged(): void {
+    for (const watcher of this.watchers) watcher();
+  }
+}
