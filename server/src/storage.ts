@@ -1,15 +1,12 @@
-import { PostgresAccountStore } from './accounts/accountStore.postgres.js';
-import { SqliteAccountStore } from './accounts/accountStore.sqlite.js';
-import { MemoryFailureStore, type FailureStore } from './accounts/backoff.js';
-import { PostgresFailureStore } from './accounts/failureStore.postgres.js';
 import type { AccountStore } from './accounts/accountStore.js';
+import { MemoryFailureStore, type FailureStore } from './accounts/backoff.js';
+import { DbAccountStore } from './accounts/dbAccountStore.js';
+import { DbOutboxStore } from './accounts/dbOutboxStore.js';
+import { DbSessionStore } from './accounts/dbSessionStore.js';
+import { PostgresFailureStore } from './accounts/failureStore.postgres.js';
 import type { OutboxStore } from './accounts/outbox.js';
-import { PostgresOutboxStore } from './accounts/outboxStore.postgres.js';
-import { SqliteOutboxStore } from './accounts/outboxStore.sqlite.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
 import { PostgresRateLimitStore } from './accounts/rateLimitStore.postgres.js';
-import { PostgresSessionStore } from './accounts/sessionStore.postgres.js';
-import { SqliteSessionStore } from './accounts/sessionStore.sqlite.js';
 import type { SessionStore } from './accounts/sessions.js';
 import { PostgresStaffStore } from './backoffice/staffStore.postgres.js';
 import { SqliteStaffStore, type StaffStore } from './backoffice/staffStore.js';
@@ -90,11 +87,11 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       ...common,
       engine: 'postgres',
       catalogue: new PostgresCatalogueStore(db, pictureBase),
-      accounts: new PostgresAccountStore(db, now),
-      sessions: new PostgresSessionStore(db),
+      accounts: new DbAccountStore(connection.db, now),
+      sessions: new DbSessionStore(connection.db),
       rateLimits: new PostgresRateLimitStore(db),
       loginFailures: new PostgresFailureStore(db),
-      outbox: new PostgresOutboxStore(db),
+      outbox: new DbOutboxStore(connection.db),
       orders: new PostgresOrderStore(db, now),
       staff: new PostgresStaffStore(db, now),
       database: { engine: 'postgres', db },
@@ -105,11 +102,11 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     ...common,
     engine: 'sqlite',
     catalogue: new SqliteCatalogueStore(db, pictureBase),
-    accounts: new SqliteAccountStore(db, now),
-    sessions: new SqliteSessionStore(db),
+    accounts: new DbAccountStore(connection.db, now),
+    sessions: new DbSessionStore(connection.db),
     rateLimits: new MemoryRateLimitStore(),
     loginFailures: new MemoryFailureStore(),
-    outbox: new SqliteOutboxStore(db),
+    outbox: new DbOutboxStore(connection.db),
     orders: new SqliteOrderStore(db, now),
     staff: new SqliteStaffStore(db, now),
     database: { engine: 'sqlite', db },

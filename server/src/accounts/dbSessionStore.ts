@@ -1,0 +1,30 @@
+import type { ShopDb } from '../db/schema.js';
+import type { SessionStore } from './sessions.js';
+
+/** Session rows in the shop's database. */
+export class DbSessionStore implements SessionStore {
+  constructor(private readonly db: ShopDb) {}
+
+  async add(tokenHash: string, accountId: number, expiresAt: number, now: number): Promise<void> {
+    await this.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await this.db.insertInto('sessions').values({ token_hash: tokenHash, account_id: accountId, expires_at: expiresAt }).execute();
+  }
+
+  async accountOf(tokenHash: string, now: number): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .select('account_id')
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    return row?.account_id;
+  }
+
+  async drop(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async dropOthers(accountId: number, keptHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('account_id', '=', accountId).where('token_hash', '<>', keptHash).execute();
+  }
+}
