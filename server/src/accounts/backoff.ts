@@ -24,16 +24,23 @@ export class MemoryFailureStore implements FailureStore {
   private readonly failures = new Map<string, { count: number; lastAt: number }>();
 
   current(key: string, now: number, forgetMs: number): Promise<{ count: number; lastAt: number } | undefined> {
-    const entry = this.failures.get(key);
-    return Promise.resolve(entry && entry.lastAt + forgetMs > now ? { ...entry } : undefined);
+    const entry = this.remembered(key, now, forgetMs);
+    return Promise.resolve(entry && { ...entry });
   }
 
-  async add(key: string, now: number, forgetMs: number): Promise<void> {
+  /** Reads and counts in one step, with no wait between, so failures arriving at once are all counted. */
+  add(key: string, now: number, forgetMs: number): Promise<void> {
     if (this.failures.size > 10_000) {
       for (const [k, e] of this.failures) if (e.lastAt + forgetMs <= now) this.failures.delete(k);
     }
-    const entry = await this.current(key, now, forgetMs);
+    const entry = this.remembered(key, now, forgetMs);
     this.failures.set(key, { count: (entry?.count ?? 0) + 1, lastAt: now });
+    return Promise.resolve();
+  }
+
+  private remembered(key: string, now: number, forgetMs: number): { count: number; lastAt: number } | undefined {
+    const entry = this.failures.get(key);
+    return entry && entry.lastAt + forgetMs > now ? entry : undefined;
   }
 }
 
