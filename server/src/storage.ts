@@ -1,12 +1,12 @@
 import type { AccountStore } from './accounts/accountStore.js';
 import { MemoryFailureStore, type FailureStore } from './accounts/backoff.js';
 import { DbAccountStore } from './accounts/dbAccountStore.js';
+import { DbFailureStore } from './accounts/dbFailureStore.js';
 import { DbOutboxStore } from './accounts/dbOutboxStore.js';
+import { DbRateLimitStore } from './accounts/dbRateLimitStore.js';
 import { DbSessionStore } from './accounts/dbSessionStore.js';
-import { PostgresFailureStore } from './accounts/failureStore.postgres.js';
 import type { OutboxStore } from './accounts/outbox.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
-import { PostgresRateLimitStore } from './accounts/rateLimitStore.postgres.js';
 import type { SessionStore } from './accounts/sessions.js';
 import { PostgresStaffStore } from './backoffice/staffStore.postgres.js';
 import { SqliteStaffStore, type StaffStore } from './backoffice/staffStore.js';
@@ -89,8 +89,8 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       catalogue: new PostgresCatalogueStore(db, pictureBase),
       accounts: new DbAccountStore(connection.db, now),
       sessions: new DbSessionStore(connection.db),
-      rateLimits: new PostgresRateLimitStore(db),
-      loginFailures: new PostgresFailureStore(db),
+      rateLimits: new DbRateLimitStore(connection.db),
+      loginFailures: new DbFailureStore(connection.db),
       outbox: new DbOutboxStore(connection.db),
       orders: new PostgresOrderStore(db, now),
       staff: new PostgresStaffStore(db, now),
