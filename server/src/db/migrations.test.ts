@@ -108,6 +108,8 @@ describe(`schema migrations on ${TEST_ENGINE}`, () => {
       expect(await storage.accounts.byMobno('9000000001')).toMatchObject({ name: 'Asha' });
       expect(await storage.orders.linesOf({ accountId: 1 })).toMatchObject([{ order_status: 'CANCEL BY USER', qty: '2' }]);
       expect(await storage.staff.withHash('MANAGER')).toMatchObject({ role: 'manager' });
+      const history = await storage.connection.db.selectFrom('stock_movements').select(['kind', 'delta', 'stock_after']).where('pid', '=', 40).execute();
+      expect(history).toEqual([{ kind: 'opening', delta: 38, stock_after: 38 }]);
       const next = await storage.connection.db
         .insertInto('slides')
         .values({ title: 'new', img1: 'a.jpg', type: 'category', keywords: '', target: 'Bags', position: 1 })

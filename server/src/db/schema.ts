@@ -20,6 +20,7 @@ export interface ShopTables {
   audit_log: AuditLogTable;
   order_status_changes: OrderStatusChangesTable;
   schema_migrations: SchemaMigrationsTable;
+  stock_movements: StockMovementsTable;
 }
 
 /** The query builder on the shop's database. */
@@ -203,4 +204,19 @@ export interface OrderStatusChangesTable {
 export interface SchemaMigrationsTable {
   version: number;
   applied_at: Generated<string | Date>;
+}
+
+/** Every change of a product's stock; a product's movements add up to its stock. */
+export interface StockMovementsTable {
+  id: Generated<number>;
+  pid: number;
+  at: number;
+  kind: 'order' | 'cancellation' | 'adjustment' | 'import' | 'opening';
+  reason: string | null;
+  delta: number;
+  stock_after: number;
+  order_id: string | null;
+  staff_id: number | null;
+  staff_name: string | null;
+  note: string | null;
 }

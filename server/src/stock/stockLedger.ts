@@ -1,0 +1,125 @@
+import type { ShopQueries } from '../db/schema.js';
+
+/**
+ * Why a product's stock moved: taken by an order line, given back by a cancellation, adjusted by
+ * staff, set by an import, or the stock a product had when its history began.
+ */
+export type MovementKind = 'order' | 'cancellation' | 'adjustment' | 'import' | 'opening';
+/** Why staff adjusted the stock by hand. */
+export const ADJUSTMENT_REASONS = ['count', 'damage', 'return', 'delivery'] as const;
+export type AdjustmentReason = (typeof ADJUSTMENT_REASONS)[number];
+
+/** Who moved the stock: a member of staff, or nobody (a shopper's order, the seed). */
+export interface MovementActor {
+  id: number;
+  name: string;
+}
+
+export interface Movement {
+  pid: number;
+  /** Units added (positive) or taken (negative). */
+  delta: number;
+  kind: MovementKind;
+  reason?: AdjustmentReason | undefined;
+  orderId?: string | undefined;
+  actor?: MovementActor | undefined;
+  note?: string | undefined;
+}
+
+/** One row of a product's stock history, as the back office shows it. */
+export interface MovementRow {
+  id: number;
+  at: number;
+  kind: MovementKind;
+  reason: string | null;
+  delta: number;
+  before: number;
+  after: number;
+  order_id: string | null;
+  staff_name: string | null;
+  note: string | null;
+}
+
+/**
+ * The only way a product's stock changes: each change is a movement row written in the same
+ * transaction as the stock itself, so the movements of a product always add up to its stock.
+ * A change that would take the stock below 0 is refused and leaves both untouched.
+ */
+export class StockLedger {
+  constructor(private readonly now: () => number) {}
+
+  /**
+   * Moves the product's stock by `delta` inside the caller's transaction; answers the stock after
+   * the move, or undefined when the product has too few units (or does not exist).
+   */
+  async move(q: ShopQueries, movement: Movement): Promise<number | undefined> {
+    let update = q
+      .updateTable('products')
+      .set((eb) => ({ current_stock: eb('current_stock', '+', movement.delta) }))
+      .where('pid', '=', movement.pid);
+    if (movement.delta < 0) update = update.where('current_stock', '>=', -movement.delta);
+    const row = await update.returning('current_stock').executeTakeFirst();
+    if (row === undefined) return undefined;
+    await this.record(q, movement, row.current_stock);
+    return row.current_stock;
+  }
+
+  /**
+   * Sets the product's stock to `stock` inside the caller's transaction (an import), recording the
+   * difference; answers the stock before, or undefined when there is no such product. The stock
+   * is compared when it is written, so a sale made meanwhile is never written over.
+   */
+  async setTo(q: ShopQueries, movement: Omit<Movement, 'delta'>, stock: number): Promise<number | undefined> {
+    for (;;) {
+      const current = await q.selectFrom('products').select('current_stock').where('pid', '=', movement.pid).executeTakeFirst();
+      if (current === undefined) return undefined;
+      const before = current.current_stock;
+      if (before === stock) return before;
+      const written = await q
+        .updateTable('products')
+        .set({ current_stock: stock })
+        .where('pid', '=', movement.pid)
+        .where('current_stock', '=', before)
+        .executeTakeFirst();
+      if (written.numUpdatedRows === 1n) {
+        await this.record(q, { ...movement, delta: stock - before }, stock);
+        return before;
+      }
+    }
+  }
+
+  /** Records the stock a new product starts with, inside the transaction that made it. */
+  async opening(q: ShopQueries, pid: number, stock: number, actor?: MovementActor): Promise<void> {
+    await this.record(q, { pid, delta: stock, kind: 'opening', actor }, stock);
+  }
+
+  /** The product's movements, newest first. */
+  async history(q: ShopQueries, pid: number, limit = 100): Promise<MovementRow[]> {
+    const rows = await q
+      .selectFrom('stock_movements')
+      .select(['id', 'at', 'kind', 'reason', 'delta', 'stock_after', 'order_id', 'staff_name', 'note'])
+      .where('pid', '=', pid)
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .execute();
+    return rows.map(({ stock_after, ...row }) => ({ ...row, before: stock_after - row.delta, after: stock_after }));
+  }
+
+  private async record(q: ShopQueries, movement: Movement, after: number): Promise<void> {
+    await q
+      .insertInto('stock_movements')
+      .values({
+        pid: movement.pid,
+        at: this.now(),
+        kind: movement.kind,
+        reason: movement.reason ?? null,
+        delta: movement.delta,
+        stock_after: after,
+        order_id: movement.orderId ?? null,
+        staff_id: movement.actor?.id ?? null,
+        staff_name: movement.actor?.name ?? null,
+        note: movement.note ?? null,
+      })
+      .execute();
+  }
+}
