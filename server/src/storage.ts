@@ -11,8 +11,8 @@ import { PostgresRateLimitStore } from './accounts/rateLimitStore.postgres.js';
 import { PostgresSessionStore } from './accounts/sessionStore.postgres.js';
 import { SqliteSessionStore } from './accounts/sessionStore.sqlite.js';
 import type { SessionStore } from './accounts/sessions.js';
-import { PostgresStaffStore } from './backoffice/staffStore.postgres.js';
-import { SqliteStaffStore, type StaffStore } from './backoffice/staffStore.js';
+import { DbStaffStore } from './backoffice/dbStaffStore.js';
+import type { StaffStore } from './backoffice/staffStore.js';
 import { PostgresCatalogueStore } from './catalogue/catalogueStore.postgres.js';
 import { SqliteCatalogueStore } from './catalogue/catalogueStore.sqlite.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
@@ -81,6 +81,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const { now, pictureBase } = settings;
   const common = {
     connection,
+    staff: new DbStaffStore(connection.db, now),
     watchCatalogue: (listener: () => void) => connection.engine.watchCatalogue(listener),
     close: () => connection.close(),
   };
@@ -96,7 +97,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       loginFailures: new PostgresFailureStore(db),
       outbox: new PostgresOutboxStore(db),
       orders: new PostgresOrderStore(db, now),
-      staff: new PostgresStaffStore(db, now),
       database: { engine: 'postgres', db },
     };
   }
@@ -111,7 +111,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     loginFailures: new MemoryFailureStore(),
     outbox: new SqliteOutboxStore(db),
     orders: new SqliteOrderStore(db, now),
-    staff: new SqliteStaffStore(db, now),
     database: { engine: 'sqlite', db },
   };
 }
