@@ -8,8 +8,8 @@ import { DbSessionStore } from './accounts/dbSessionStore.js';
 import type { OutboxStore } from './accounts/outbox.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
 import type { SessionStore } from './accounts/sessions.js';
-import { PostgresStaffStore } from './backoffice/staffStore.postgres.js';
-import { SqliteStaffStore, type StaffStore } from './backoffice/staffStore.js';
+import { DbStaffStore } from './backoffice/dbStaffStore.js';
+import type { StaffStore } from './backoffice/staffStore.js';
 import { PostgresCatalogueStore } from './catalogue/catalogueStore.postgres.js';
 import { SqliteCatalogueStore } from './catalogue/catalogueStore.sqlite.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
@@ -78,6 +78,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const { now, pictureBase } = settings;
   const common = {
     connection,
+    staff: new DbStaffStore(connection.db, now),
     watchCatalogue: (listener: () => void) => connection.engine.watchCatalogue(listener),
     close: () => connection.close(),
   };
@@ -93,7 +94,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       loginFailures: new DbFailureStore(connection.db),
       outbox: new DbOutboxStore(connection.db),
       orders: new PostgresOrderStore(db, now),
-      staff: new PostgresStaffStore(db, now),
       database: { engine: 'postgres', db },
     };
   }
@@ -108,7 +108,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     loginFailures: new MemoryFailureStore(),
     outbox: new DbOutboxStore(connection.db),
     orders: new SqliteOrderStore(db, now),
-    staff: new SqliteStaffStore(db, now),
     database: { engine: 'sqlite', db },
   };
 }

@@ -70,37 +70,23 @@ export function auditRecord(row: AuditRow): AuditRecord {
   };
 }
 
-export class SqliteAuditLog implements AuditLog {
+/**
+ * The order desk's audit entry, written on the file's own handle inside its synchronous
+ * transaction while that desk still runs its statements there; every other store writes through
+ * `DbAuditLog`.
+ */
+export class SqliteAuditLog {
   private readonly insert;
-  private readonly pageRows;
-  private readonly countRows;
 
   constructor(db: ShopDb, private readonly now: () => number) {
     this.insert = db.prepare(
       `INSERT INTO audit_log (at, staff_id, staff_name, action, subject, before_json, after_json)
        VALUES (@at, @staff_id, @staff_name, @action, @subject, @before_json, @after_json)`,
     );
-    const where = `WHERE (@q = '' OR subject LIKE @like ESCAPE '\\' OR staff_name LIKE @like ESCAPE '\\' OR action LIKE @like ESCAPE '\\')`;
-    this.pageRows = db.prepare(`SELECT * FROM audit_log ${where} ORDER BY at DESC, id DESC LIMIT @limit OFFSET @offset`);
-    this.countRows = db.prepare(`SELECT COUNT(*) FROM audit_log ${where}`).pluck();
   }
 
   /** Writes one entry now; call it inside the change's own transaction. */
   write(actor: StaffMember, entry: AuditEntry): void {
     this.insert.run(auditRow(this.now(), actor, entry));
-  }
-
-  async record(actor: StaffMember, entry: AuditEntry): Promise<void> {
-    this.write(actor, entry);
-  }
-
-  /** Newest first; `query` matches the subject, the member's name or the action. */
-  async page(query: string, offset: number, limit: number): Promise<AuditPage> {
-    const params = { q: query, like: `%${query.replace(/[\\%_]/g, '\\$&')}%`, offset, limit };
-    const rows = this.pageRows.all(params) as AuditRow[];
-    return {
-      total: this.countRows.get(params) as number,
-      entries: rows.map(auditRecord),
-    };
   }
 }

@@ -87,6 +87,3 @@ export function fieldErrors(error: z.ZodError): FieldError[] {
   }
   return errors;
 }
-
-/** Keeps the search column in step with the fields it is made of. */
-export const SEARCH_TEXT_SQL = "lower(title || ' ' || sub_category || ' ' || main_category || ' ' || colors || ' ' || COALESCE(sale_type, ''))";

@@ -36,4 +36,11 @@ describe('staff accounts', () => {
     const stored = await storage.staff.withHash('Pavan');
     expect([stored?.role, await verifyPassword('third-password', stored!.password_hash)]).toEqual(['manager', true]);
   });
+
+  it('keeps one member of two added at once under one name in different cases', async () => {
+    const ids = await Promise.all([storage.staff.add('Lakshmi', 'packer', 'first-hash'), storage.staff.add('LAKSHMI', 'manager', 'second-hash')]);
+    const added = ids.filter((id) => id !== undefined);
+    expect(added).toHaveLength(1);
+    expect((await storage.staff.withHash('lakshmi'))?.id).toBe(added[0]);
+  });
 });

@@ -1,4 +1,4 @@
-import type { RawBuilder, SqlBool } from 'kysely';
+import type { RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
 import type { ShopDb, ShopTx } from './schema.js';
 
 /**
@@ -13,6 +13,12 @@ export interface Engine {
    * its transactions already run one at a time, so there is nothing to wait for.
    */
   lockInTransaction(tx: ShopTx, key: number): Promise<void>;
+  /**
+   * The select with the rows it reads locked until the transaction ends, so that no other
+   * transaction changes them between a check and the change it allows (PostgreSQL's FOR UPDATE).
+   * SQLite's transactions already run one at a time: the select is left as it is.
+   */
+  forUpdate<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
   /** Products whose search text holds every one of the (lower-case) words. */
   searchCondition(words: readonly string[]): RawBuilder<SqlBool>;
   /** Text in code-point order, as both engines must sort titles alike. */

@@ -10,16 +10,15 @@ import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../acco
 import { AppSettings } from '../appSettings.js';
 import { SqliteAuditLog } from '../auditLog.js';
 import { PostgresAuditLog } from '../auditLog.postgres.js';
-import { SqliteHomeEditor } from '../homeEditor.js';
-import { PostgresHomeEditor } from '../homeEditor.postgres.js';
+import { DbAuditLog } from '../dbAuditLog.js';
+import { DbHomeEditor } from '../dbHomeEditor.js';
+import { DbProductEditor } from '../dbProductEditor.js';
+import { DbStaffSessions } from '../dbStaffSessions.js';
 import { MediaFiles } from '../mediaFiles.js';
 import { SqliteOrderStore } from '../../orders/orderStore.sqlite.js';
 import { SqliteOrderDesk } from '../orderDesk.js';
 import { PostgresOrderDesk } from '../orderDesk.postgres.js';
-import { SqliteProductEditor } from '../productEditor.js';
-import { PostgresProductEditor } from '../productEditor.postgres.js';
-import { SqliteStaffSessions, type StaffSessions } from '../staffSessions.js';
-import { PostgresStaffSessions } from '../staffSessions.postgres.js';
+import type { StaffSessions } from '../staffSessions.js';
 import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
@@ -34,6 +33,8 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export interface BackofficeOptions {
   /** The shop's database, which the back office's stores work on. */
+  connection: Storage['connection'];
+  /** The database's own handle, for the order desk's statements. */
   database: Storage['database'];
   staff: StaffStore;
   /** Where the sign-in attempts are counted. */
@@ -150,30 +151,32 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
   );
 }
 
-/** The back office's stores on the shop's database engine. */
+/** The back office's stores on the shop's database. */
 function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sessions: StaffSessions; desk: Pick<DeskContext, 'orders' | 'products' | 'home'> } {
-  const { database, now } = options;
+  const { connection, database, now } = options;
+  const audit = new DbAuditLog(connection.db, now);
+  const editors = {
+    products: new DbProductEditor(connection.db, connection.engine, audit),
+    home: new DbHomeEditor(connection.db, connection.engine, audit),
+  };
+  const sessions = new DbStaffSessions(connection.db, now);
   if (database.engine === 'postgres') {
-    const audit = new PostgresAuditLog(database.db, now);
     return {
       audit,
-      sessions: new PostgresStaffSessions(database.db, now),
+      sessions,
       desk: {
-        orders: new PostgresOrderDesk(database.db, audit, now),
-        products: new PostgresProductEditor(database.db, audit),
-        home: new PostgresHomeEditor(database.db, audit),
+        orders: new PostgresOrderDesk(database.db, new PostgresAuditLog(now), now),
+        ...editors,
       },
     };
   }
   const { db } = database;
-  const audit = new SqliteAuditLog(db, now);
   return {
     audit,
-    sessions: new SqliteStaffSessions(db, now),
+    sessions,
     desk: {
-      orders: new SqliteOrderDesk(db, new SqliteOrderStore(db, now), audit, now),
-      products: new SqliteProductEditor(db, audit),
-      home: new SqliteHomeEditor(db, audit),
+      orders: new SqliteOrderDesk(db, new SqliteOrderStore(db, now), new SqliteAuditLog(db, now), now),
+      ...editors,
     },
   };
 }
