@@ -13,9 +13,8 @@ import { SqliteSessionStore } from './accounts/sessionStore.sqlite.js';
 import type { SessionStore } from './accounts/sessions.js';
 import { PostgresStaffStore } from './backoffice/staffStore.postgres.js';
 import { SqliteStaffStore, type StaffStore } from './backoffice/staffStore.js';
-import { PostgresCatalogueStore } from './catalogue/catalogueStore.postgres.js';
-import { SqliteCatalogueStore } from './catalogue/catalogueStore.sqlite.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
+import { DbCatalogueStore } from './catalogue/dbCatalogueStore.js';
 import { openConnection, type Connection, type ConnectionSettings } from './db/connect.js';
 import { PgDatabase } from './db/postgres/pgDatabase.js';
 import type { ShopDb } from './db/sqlite/database.js';
@@ -81,6 +80,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const { now, pictureBase } = settings;
   const common = {
     connection,
+    catalogue: new DbCatalogueStore(connection.db, connection.engine, pictureBase),
     watchCatalogue: (listener: () => void) => connection.engine.watchCatalogue(listener),
     close: () => connection.close(),
   };
@@ -89,7 +89,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     return {
       ...common,
       engine: 'postgres',
-      catalogue: new PostgresCatalogueStore(db, pictureBase),
       accounts: new PostgresAccountStore(db, now),
       sessions: new PostgresSessionStore(db),
       rateLimits: new PostgresRateLimitStore(db),
@@ -104,7 +103,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   return {
     ...common,
     engine: 'sqlite',
-    catalogue: new SqliteCatalogueStore(db, pictureBase),
     accounts: new SqliteAccountStore(db, now),
     sessions: new SqliteSessionStore(db),
     rateLimits: new MemoryRateLimitStore(),

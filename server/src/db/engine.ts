@@ -13,6 +13,11 @@ export interface Engine {
    * its transactions already run one at a time, so there is nothing to wait for.
    */
   lockInTransaction(tx: ShopTx, key: number): Promise<void>;
+  /**
+   * Numbers new products after the highest pid, once products came in with pids of their own
+   * (PostgreSQL's identity; SQLite's INTEGER PRIMARY KEY does so by itself).
+   */
+  restartProductIds(tx: ShopTx): Promise<void>;
   /** Products whose search text holds every one of the (lower-case) words. */
   searchCondition(words: readonly string[]): RawBuilder<SqlBool>;
   /** Text in code-point order, as both engines must sort titles alike. */
