@@ -36,10 +36,13 @@ function inChunks<T>(rows: readonly T[], size: number): T[][] {
 
 /** The catalogue's queries, on either engine. Titles sort by code point on both. */
 export class DbCatalogueStore implements CatalogueStore {
-  private readonly record;
+  /** Every product's record, and the listed ones': built once, as each query starts from them. */
+  private readonly records;
+  private readonly listed;
 
   constructor(private readonly db: ShopDb, private readonly engine: Engine, base: string) {
-    this.record = recordColumns(base);
+    this.records = db.selectFrom('products').select(recordColumns(base));
+    this.listed = this.records.where('listed', '=', sql.lit(1));
   }
 
   slides(): Promise<unknown[]> {
@@ -59,44 +62,44 @@ export class DbCatalogueStore implements CatalogueStore {
   }
 
   homeOffers(limit: number): Promise<ProductRecord[]> {
-    return this.list(this.listed().where('utype', '=', sql.lit('homeoffer')).orderBy('position').limit(limit));
+    return this.list(this.listed.where('utype', '=', sql.lit('homeoffer')).orderBy('position').limit(limit));
   }
 
   seasonStrip(limit: number): Promise<ProductRecord[]> {
-    return this.list(this.listed().where('sale_type', 'is not', null).orderBy('position').limit(limit));
+    return this.list(this.listed.where('sale_type', 'is not', null).orderBy('position').limit(limit));
   }
 
   newArrivals(limit: number): Promise<ProductRecord[]> {
-    return this.list(this.listed().where('is_new', '=', sql.lit(1)).orderBy('position', 'desc').limit(limit));
+    return this.list(this.listed.where('is_new', '=', sql.lit(1)).orderBy('position', 'desc').limit(limit));
   }
 
   byType(utype: string): Promise<ProductRecord[]> {
-    return this.list(this.listed().where('utype', '=', utype).orderBy('position'));
+    return this.list(this.listed.where('utype', '=', utype).orderBy('position'));
   }
 
   seasonSale(): Promise<ProductRecord[]> {
-    return this.list(this.listed().where('sale_type', 'is not', null).orderBy('position'));
+    return this.list(this.listed.where('sale_type', 'is not', null).orderBy('position'));
   }
 
   inMainCategory(mainCat: string): Promise<ProductRecord[]> {
-    return this.list(this.listed().where('main_category', '=', mainCat).orderBy('position'));
+    return this.list(this.listed.where('main_category', '=', mainCat).orderBy('position'));
   }
 
   inSubCategory(mainCat: string, subCat: string): Promise<ProductRecord[]> {
-    return this.list(this.listed().where('main_category', '=', mainCat).where('sub_category', '=', subCat).orderBy('position'));
+    return this.list(this.listed.where('main_category', '=', mainCat).where('sub_category', '=', subCat).orderBy('position'));
   }
 
   product(pid: number): Promise<ProductRecord | undefined> {
-    return this.records().where('pid', '=', pid).executeTakeFirst();
+    return this.records.where('pid', '=', pid).executeTakeFirst();
   }
 
   colours(pid: number): Promise<ProductRecord[]> {
-    return this.list(this.records().where('colour_group', '=', this.colourGroupOf(pid)).orderBy('position'));
+    return this.list(this.records.where('colour_group', '=', this.colourGroupOf(pid)).orderBy('position'));
   }
 
   related(sub: string, pid: number, limit: number): Promise<ProductRecord[]> {
     return this.list(
-      this.listed()
+      this.listed
         .where('sub_category', '=', sub)
         .where('pid', '<>', pid)
         .where('pid', 'is distinct from', this.colourGroupOf(pid))
@@ -107,7 +110,7 @@ export class DbCatalogueStore implements CatalogueStore {
 
   search(words: readonly string[]): Promise<ProductRecord[]> {
     return this.list(
-      this.listed().where(this.engine.searchCondition(words)).orderBy(this.engine.byCodePoint('title')).orderBy('position'),
+      this.listed.where(this.engine.searchCondition(words)).orderBy(this.engine.byCodePoint('title')).orderBy('position'),
     );
   }
 
@@ -129,14 +132,6 @@ export class DbCatalogueStore implements CatalogueStore {
 
   private colourGroupOf(pid: number) {
     return this.db.selectFrom('products').select('colour_group').where('pid', '=', pid);
-  }
-
-  private records() {
-    return this.db.selectFrom('products').select(this.record);
-  }
-
-  private listed() {
-    return this.records().where('listed', '=', sql.lit(1));
   }
 
   private list(query: { execute(): Promise<unknown[]> }): Promise<ProductRecord[]> {
