@@ -10,9 +10,8 @@ import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimite
 import type { SessionStore } from './accounts/sessions.js';
 import { DbStaffStore } from './backoffice/dbStaffStore.js';
 import type { StaffStore } from './backoffice/staffStore.js';
-import { PostgresCatalogueStore } from './catalogue/catalogueStore.postgres.js';
-import { SqliteCatalogueStore } from './catalogue/catalogueStore.sqlite.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
+import { DbCatalogueStore } from './catalogue/dbCatalogueStore.js';
 import { openConnection, type Connection, type ConnectionSettings } from './db/connect.js';
 import { PgDatabase } from './db/postgres/pgDatabase.js';
 import type { ShopDb } from './db/sqlite/database.js';
@@ -79,6 +78,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const common = {
     connection,
     staff: new DbStaffStore(connection.db, now),
+    catalogue: new DbCatalogueStore(connection.db, connection.engine, pictureBase),
     watchCatalogue: (listener: () => void) => connection.engine.watchCatalogue(listener),
     close: () => connection.close(),
   };
@@ -87,7 +87,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     return {
       ...common,
       engine: 'postgres',
-      catalogue: new PostgresCatalogueStore(db, pictureBase),
       accounts: new DbAccountStore(connection.db, now),
       sessions: new DbSessionStore(connection.db),
       rateLimits: new DbRateLimitStore(connection.db),
@@ -101,7 +100,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   return {
     ...common,
     engine: 'sqlite',
-    catalogue: new SqliteCatalogueStore(db, pictureBase),
     accounts: new DbAccountStore(connection.db, now),
     sessions: new DbSessionStore(connection.db),
     rateLimits: new MemoryRateLimitStore(),

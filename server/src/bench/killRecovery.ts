@@ -1,7 +1,8 @@
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { openSqliteConnection } from '../db/sqlite/sqliteConnection.js';
 import { startShop } from './shopChild.js';
 import { printTable } from './table.js';
 
@@ -74,10 +75,11 @@ export async function killRecovery(rounds = 5, writers = 24, runMs = 1500): Prom
       const product = products.find((p) => p.utype !== 'csv' && Number(p.current_stock) > 0);
       if (!product) throw new Error('no wallet in stock');
       const pid = Number(product.pid);
-      const db = new Database(dbFile);
-      db.prepare('UPDATE products SET current_stock = 1000000 WHERE pid = ?').run(pid);
-      const linesBefore = db.prepare('SELECT COALESCE(MAX(id), 0) FROM order_lines').pluck().get() as number;
-      db.close();
+      const setup = openSqliteConnection(dbFile);
+      await setup.db.updateTable('products').set({ current_stock: 1_000_000 }).where('pid', '=', pid).execute();
+      const last = await setup.db.selectFrom('order_lines').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst();
+      const linesBefore = last?.id ?? 0;
+      await setup.close();
       const prices = { price: product.offer_price ?? '', gst: product.gst ?? '', del_charge: product.shipping_charge ?? '' };
       const acked: Acknowledged = { accounts: new Set(), heads: new Set(), lines: new Set() };
       const running = Array.from({ length: writers }, (_, i) => writer(url, `${String(round)}${String(i).padStart(3, '0')}`, pid, prices, acked));
@@ -87,15 +89,19 @@ export async function killRecovery(rounds = 5, writers = 24, runMs = 1500): Prom
       await exited;
       await Promise.all(running);
 
-      const check = new Database(dbFile, { readonly: true });
-      const integrity = check.pragma('integrity_check', { simple: true }) as string;
-      const accounts = new Set(check.prepare('SELECT mobno FROM accounts').pluck().all() as string[]);
-      const heads = new Set(check.prepare('SELECT order_id FROM order_heads').pluck().all() as string[]);
-      const lines = new Set((check.prepare('SELECT order_id, colour FROM order_lines').all() as { order_id: string; colour: string }[])
+      const opened = openSqliteConnection(dbFile);
+      const check = opened.db;
+      const integrity = (await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(check)).rows
+        .map((row) => row.integrity_check).join('; ');
+      const accounts = new Set((await check.selectFrom('accounts').select('mobno').execute()).map((a) => a.mobno));
+      const heads = new Set((await check.selectFrom('order_heads').select('order_id').execute()).map((h) => h.order_id));
+      const lines = new Set((await check.selectFrom('order_lines').select(['order_id', 'colour']).execute())
         .map((l) => `${l.order_id}/${l.colour}`));
-      const stock = check.prepare('SELECT current_stock FROM products WHERE pid = ?').pluck().get(pid) as number;
-      const sold = check.prepare('SELECT COALESCE(SUM(qty), 0) FROM order_lines WHERE pid = ? AND id > ?').pluck().get(pid, linesBefore) as number;
-      check.close();
+      const { current_stock: stock } = await check.selectFrom('products').select('current_stock').where('pid', '=', pid).executeTakeFirstOrThrow();
+      const { sold } = await check.selectFrom('order_lines')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('qty'), sql.lit(0)).as('sold'))
+        .where('pid', '=', pid).where('id', '>', linesBefore).executeTakeFirstOrThrow();
+      await opened.close();
       const lost = [...acked.accounts].filter((a) => !accounts.has(a)).length + [...acked.heads].filter((h) => !heads.has(h)).length +
         [...acked.lines].filter((l) => !lines.has(l)).length;
       rows.push([String(round), String(acked.accounts.size), String(acked.heads.size), String(acked.lines.size), String(lost),

@@ -19,6 +19,11 @@ export interface Engine {
    * SQLite's transactions already run one at a time: the select is left as it is.
    */
   forUpdate<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
+  /**
+   * Numbers new products after the highest pid, once products came in with pids of their own
+   * (PostgreSQL's identity; SQLite's INTEGER PRIMARY KEY does so by itself).
+   */
+  restartProductIds(tx: ShopTx): Promise<void>;
   /** Products whose search text holds every one of the (lower-case) words. */
   searchCondition(words: readonly string[]): RawBuilder<SqlBool>;
   /** Text in code-point order, as both engines must sort titles alike. */

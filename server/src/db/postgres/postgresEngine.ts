@@ -15,6 +15,10 @@ export class PostgresEngine implements Engine {
     return query.forUpdate();
   }
 
+  async restartProductIds(tx: ShopTx): Promise<void> {
+    await sql`SELECT setval(pg_get_serial_sequence('products', 'pid'), COALESCE((SELECT MAX(pid) FROM products), 0) + 1, false)`.execute(tx);
+  }
+
   /** Each word anywhere in the (lower-case) search text, as a part of a word or whole. */
   searchCondition(words: readonly string[]): RawBuilder<SqlBool> {
     if (words.length === 0) return sql<SqlBool>`TRUE`;

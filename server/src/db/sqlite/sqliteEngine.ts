@@ -22,6 +22,10 @@ export class SqliteEngine implements Engine {
     return query;
   }
 
+  async restartProductIds(): Promise<void> {
+    // An INTEGER PRIMARY KEY numbers new rows after the highest one already.
+  }
+
   /**
    * Words of three characters or more are found through the trigram index; shorter ones, which a
    * trigram cannot find, are looked for in the text of the products found (or of all of them).
