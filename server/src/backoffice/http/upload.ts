@@ -19,6 +19,10 @@ const megabytes = (bytes: number) => String(Math.round(bytes / (1024 * 1024)));
 function refusalOf(error: unknown, maxBytes: number): unknown {
   if (error instanceof MediaRefused) return error;
   if (typeof error === 'object' && error !== null && 'syscall' in error) return error;
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+    return new MediaRefused(400, 'Send one file at a time.');
+  }
   const status = typeof error === 'object' && error !== null && 'statusCode' in error ? error.statusCode : undefined;
   if (status === 413) return new MediaRefused(413, `The file is too large: at most ${megabytes(maxBytes)} MB.`);
   return new MediaRefused(400, 'The upload could not be read: choose the file and send it again.');
