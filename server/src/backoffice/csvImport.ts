@@ -1,7 +1,7 @@
 import { parse } from 'csv-parse';
 import { createReadStream } from 'node:fs';
 import { pipeline, Readable } from 'node:stream';
-import { fieldErrors, productFields, type ProductFields } from './productInput.js';
+import { fieldErrors, productFields, showHidden, type ProductFields } from './productInput.js';
 import { MAX_PICTURES, type NewProductExtras } from './productEditor.js';
 
 export const CSV_COLUMNS = [
@@ -147,9 +147,9 @@ export function checkRow(line: number, record: Record<string, string>, resolvePi
   }
   const row: ImportRow = {
     line,
-    title: record.title ?? '',
+    title: showHidden(record.title ?? ''),
     main_category: record.main_category ?? '',
-    sub_category: record.sub_category ?? '',
+    sub_category: showHidden(record.sub_category ?? ''),
     price: record.price ?? '',
     offer_price: record.offer_price ?? '',
     current_stock: record.current_stock ?? '',

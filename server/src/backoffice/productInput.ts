@@ -56,6 +56,11 @@ export function hiddenCharacterProblem(label: string, value: string, lines: 'one
   return undefined;
 }
 
+/** The text with its reordering and zero-width characters written out, for showing a refused value as it is. */
+export function showHidden(value: string): string {
+  return value.replace(new RegExp(`${BIDI_CONTROLS.source}|${ZERO_WIDTH.source}`, 'gu'), (character) => `[${codePoint(character)}]`);
+}
+
 /** A refinement that refuses what `hiddenCharacterProblem` finds in a field's text. */
 export const withoutHiddenCharacters = (label: string, lines: 'one' | 'several') => (value: string, context: z.RefinementCtx) => {
   const problem = hiddenCharacterProblem(label, value, lines);

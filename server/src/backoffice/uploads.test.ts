@@ -154,6 +154,11 @@ describe('CSV files', () => {
     expect(check.json<{ errors: unknown[] }>().errors).toEqual([{ line, field, message: expect.stringContaining(message) as string }]);
   });
 
+  it('shows a refused title with its hidden characters written out', async () => {
+    const check = await manager.upload('import/check', csv(row('Summit \u202EkcaP\u200B')));
+    expect(check.json<{ rows: { title: string }[] }>().rows[0]!.title).toBe('Summit [U+202E]kcaP[U+200B]');
+  });
+
   it('takes a UTF-8 file with a byte order mark, and keeps the line breaks of the description and the colour list', async () => {
     const file = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(csv(row('Café Ridge Pack', '"Black\nBrown"', '"<p>Soft</p>\n<p>Light</p>"')))]);
     const check = await manager.upload('import/check', file);
