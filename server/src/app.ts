@@ -14,12 +14,13 @@ import { Sessions } from './accounts/sessions.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
-import { openStorage } from './storage.js';
+import { openStorage, type Storage } from './storage.js';
 import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './http/connectionLimits.js';
 import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
+import { OutageLog } from './http/outageLog.js';
 import { registerStatic } from './http/staticRoutes.js';
 import { orderMethods } from './orders/orderMethods.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
@@ -112,6 +113,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
     clientErrorHandler: clientErrorReply,
   });
+  // The outage log tries the database once it is open; the storage reports to it from the start.
+  const opened: { database?: Storage['database'] } = {};
+  const outage = new OutageLog(app.log, async () => {
+    if (opened.database?.engine === 'postgres') await opened.database.db.run('SELECT 1');
+  });
   const storage = await openStorage({
     databaseUrl: options.databaseUrl,
     dbFile: options.dbFile,
@@ -119,9 +125,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.poolSize === undefined ? {} : { poolSize: options.poolSize }),
     ...(options.dbTimeoutMs === undefined ? {} : { timeoutMs: options.dbTimeoutMs }),
     now,
-    warn: (message) => app.log.warn(message),
+    warn: (message) => outage.storageWarning(message),
   });
-  app.addHook('onClose', () => storage.close());
+  opened.database = storage.database;
+  app.addHook('onClose', () => {
+    outage.close();
+    return storage.close();
+  });
   await seedCatalogue(storage.catalogue);
   mkdirSync(mediaDir, { recursive: true });
 
@@ -133,7 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const catalogue = new Catalogue(storage.catalogue, options.replyCacheBytes);
   storage.watchCatalogue(() => catalogue.invalidate());
 
-  registerErrorReplies(app);
+  registerErrorReplies(app, outage);
   capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
   // Every compressible reply goes out compressed; finished catalogue replies and precompressed
@@ -171,6 +181,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     staff: storage.staff,
     rateLimits: storage.rateLimits,
     catalogue,
+    outage,
     webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
     mediaDir,
     mediaBase: `${publicUrl}/Velmora/`,

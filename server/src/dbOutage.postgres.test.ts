@@ -1,6 +1,8 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DATA_UNAVAILABLE } from './backoffice/http/plugin.js';
 import { UNAVAILABLE_MESSAGE } from './http/errorReplies.js';
+import { addStaff, Desk } from './testing/desk.js';
 import { ShopFixture, type Reply } from './testing/shopFixture.js';
 import { postgresBinDir, ThrowawayPostgres } from './testing/throwawayPostgres.js';
 
@@ -15,6 +17,22 @@ const DB_TIMEOUT_MS = 1000;
 const REQUEST_BOUND_MS = 4 * DB_TIMEOUT_MS;
 const WORKERS = 8;
 
+/** A back-office request made during the load, and what it got. */
+interface DeskOutcome {
+  path: string;
+  status: number;
+  message: string | undefined;
+  at: number;
+}
+
+/** The log lines at warning level or above (pino's 40), from the `from`-th line on. */
+function warnings(log: readonly string[], from: number): string[] {
+  return log.slice(from).flatMap((line) => {
+    const entry = JSON.parse(line) as { level: number; msg: string };
+    return entry.level >= 40 ? [entry.msg] : [];
+  });
+}
+
 interface Outcome {
   ms: number;
   status: number;
@@ -26,6 +44,7 @@ interface Outcome {
 describe.runIf(bin !== undefined)(`the database going away under load${bin === undefined ? ` (${skipped})` : ''}`, () => {
   let server: ThrowawayPostgres;
   let shop: ShopFixture;
+  let desk: Desk;
 
   beforeAll(async () => {
     server = await ThrowawayPostgres.create(bin ?? '');
@@ -33,14 +52,18 @@ describe.runIf(bin !== undefined)(`the database going away under load${bin === u
     const many = { max: 1_000_000, windowMs: 60_000 };
     shop = new ShopFixture(undefined, { databaseUrl: server.url, dbTimeoutMs: DB_TIMEOUT_MS, limits: { registrationPerAddress: many } });
     await shop.start();
+    await addStaff(shop, [{ name: 'Meera', role: 'manager' }]);
+    desk = new Desk(shop);
+    expect((await desk.signIn('Meera')).statusCode).toBe(200);
   }, 60_000);
   afterAll(async () => {
     await shop.close();
     await server.destroy();
   });
 
-  it('answers every request in time with a clear message, keeps every acknowledged write, and serves again', async () => {
+  it('answers every request in time with a clear message, logs the outage once, keeps every acknowledged write, and serves again', async () => {
     const outcomes: Outcome[] = [];
+    const deskOutcomes: DeskOutcome[] = [];
     let running = true;
     let serial = 0;
     const worker = async () => {
@@ -56,9 +79,18 @@ describe.runIf(bin !== undefined)(`the database going away under load${bin === u
         if (reply.success !== 1) await sleep(20);
       }
     };
-    const load = Promise.all(Array.from({ length: WORKERS }, worker));
+    const deskWorker = async () => {
+      for (let i = 0; running; i++) {
+        const path = ['orders', 'products', 'home', 'audit'][i % 4] ?? 'orders';
+        const response = await desk.request('GET', path);
+        deskOutcomes.push({ path, status: response.statusCode, message: response.json<{ message?: string }>().message, at: Date.now() });
+        if (response.statusCode !== 200) await sleep(20);
+      }
+    };
+    const load = Promise.all([...Array.from({ length: WORKERS }, worker), deskWorker(), deskWorker()]);
 
     await sleep(500);
+    const logFrom = shop.log.length;
     await server.stop();
     await sleep(1500);
     const restartedAt = Date.now();
@@ -68,6 +100,8 @@ describe.runIf(bin !== undefined)(`the database going away under load${bin === u
     await sleep(300);
     running = false;
     await load;
+    const logged = Date.now() + 10_000;
+    while (Date.now() < logged && !warnings(shop.log, logFrom).some((msg) => msg.includes('answers again'))) await sleep(100);
 
     const failed = outcomes.filter((o) => o.reply.success !== 1);
     expect(failed.length).toBeGreaterThan(0);
@@ -75,6 +109,15 @@ describe.runIf(bin !== undefined)(`the database going away under load${bin === u
     expect(new Set(failed.map((o) => o.reply.message))).toEqual(new Set([UNAVAILABLE_MESSAGE]));
     expect(Math.max(...outcomes.map((o) => o.ms))).toBeLessThan(REQUEST_BOUND_MS);
     expect(outcomes.some((o) => o.at > restartedAt && o.reply.success === 1)).toBe(true);
+
+    const refusedDesk = deskOutcomes.filter((o) => o.status !== 200);
+    expect(refusedDesk.length).toBeGreaterThan(0);
+    expect(refusedDesk.filter((o) => o.status !== 503 || o.message !== DATA_UNAVAILABLE)).toEqual([]);
+    expect(deskOutcomes.some((o) => o.at > restartedAt && o.status === 200)).toBe(true);
+    const outageLines = warnings(shop.log, logFrom);
+    expect(outageLines).toHaveLength(2);
+    expect(outageLines[0]).toContain('the database cannot be reached');
+    expect(outageLines[1]).toContain('the database answers again');
 
     const acknowledged = outcomes.filter((o) => o.reply.success === 1).map((o) => o.mobno);
     const stored = new Set((await shop.rows<{ mobno: string }>('SELECT mobno FROM accounts')).map((r) => r.mobno));

@@ -27,6 +27,10 @@ interface Report {
   imported?: number[];
 }
 
+function isReport(body: unknown): body is Report {
+  return typeof body === 'object' && body !== null && 'rows' in body && Array.isArray(body.rows) && 'errors' in body && Array.isArray(body.errors);
+}
+
 const COLUMNS_TEXT =
   'title, description, main_category, sub_category, price, offer_price, dealer_price, gst, shipping_charge, current_stock, colors, size, weight, img1 … img5, listed';
 
@@ -56,7 +60,8 @@ export function ImportPage() {
     try {
       setReport(await api<Report>(path, 'POST', { form }));
     } catch (error) {
-      if (error instanceof ApiError && error.status === 422) setReport(error.body as Report);
+      // A refused import (422) and one stopped part way (5xx) still say which rows are which.
+      if (error instanceof ApiError && isReport(error.body)) setReport(error.body);
       setFailure(errorText(error));
     } finally {
       setBusy(false);
@@ -78,6 +83,7 @@ export function ImportPage() {
       <Card title="1. Choose the file">
         <p className="muted">
           Columns: <code>{COLUMNS_TEXT}</code>. Picture columns hold full addresses of pictures on this server. Prices are whole rupees.
+          The file must be UTF-8 (“CSV UTF-8” in a spreadsheet’s save dialog), at most 10 MB and 2,000 rows.
         </p>
         <label className="button ghost upload">
           {file ? 'Choose another file' : 'Choose a CSV file'}

@@ -1,58 +1,11 @@
-import type { LightMyRequestResponse } from 'fastify';
 import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStorage } from '../storage.js';
+import { addStaff, Desk } from '../testing/desk.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
-import { saveStaffMember } from './staffAccounts.js';
 
 const shop = new ShopFixture();
-const PASSWORD = 'staff-password-1';
-
-/** A signed-in member's browser: the session and CSRF cookies and the CSRF token. */
-class Desk {
-  private cookies = new Map<string, string>();
-  token = '';
-
-  private cookieHeader(): string {
-    return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-  }
-
-  private keep(response: LightMyRequestResponse): void {
-    for (const cookie of response.cookies) this.cookies.set(cookie.name, cookie.value);
-  }
-
-  async request(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown, headers: Record<string, string> = {}) {
-    const response = await shop.app.inject({
-      method,
-      url: `/backoffice/api/${path}`,
-      headers: { cookie: this.cookieHeader(), 'x-csrf-token': this.token, ...headers },
-      ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
-    });
-    this.keep(response);
-    return response;
-  }
-
-  async signIn(name: string, password = PASSWORD): Promise<LightMyRequestResponse> {
-    const first = await this.request('GET', 'session');
-    this.token = first.json<{ csrfToken: string }>().csrfToken;
-    const response = await this.request('POST', 'session', { name, password });
-    if (response.statusCode === 200) this.token = response.json<{ csrfToken: string }>().csrfToken;
-    return response;
-  }
-
-  /** Sends one file as the page's upload fields do. */
-  upload(path: string, content: string | Buffer, type = 'text/csv') {
-    const boundary = 'velmoraBoundary';
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="upload"\r\nContent-Type: ${type}\r\n\r\n`),
-      Buffer.from(content),
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    return this.request('POST', path, payload, { 'content-type': `multipart/form-data; boundary=${boundary}` });
-  }
-}
 
 interface Order {
   order_id: string;
@@ -99,14 +52,11 @@ async function stockOf(pid: number): Promise<number> {
 
 beforeAll(async () => {
   await shop.start();
-  const storage = await openStorage({ ...shop.options, pictureBase: '', now: Date.now, warn: () => undefined });
-  await saveStaffMember(storage.staff, { name: 'Meera', role: 'manager', password: PASSWORD, reset: false }, { cost: 1024 });
-  await saveStaffMember(storage.staff, { name: 'Pavan', role: 'packer', password: PASSWORD, reset: false }, { cost: 1024 });
-  await storage.close();
+  await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
   // Placing the test orders takes stock off these products.
   await shop.sql('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5, 6)');
-  manager = new Desk();
-  packer = new Desk();
+  manager = new Desk(shop);
+  packer = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);
   expect((await packer.signIn('pavan')).statusCode).toBe(200);
   shopperToken = await shop.register(SHOPPER);
@@ -115,7 +65,7 @@ afterAll(() => shop.close());
 
 describe('signing in', () => {
   it('sets an HttpOnly, SameSite=Strict session cookie for the back office only, Secure off loopback', async () => {
-    const desk = new Desk();
+    const desk = new Desk(shop);
     const response = await desk.signIn('Meera');
     const cookie = response.cookies.find((c) => c.name === 'velmora_staff');
     expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/backoffice', secure: true });
@@ -123,7 +73,7 @@ describe('signing in', () => {
   });
 
   it('refuses a wrong password and then every attempt once the limit is reached', async () => {
-    const desk = new Desk();
+    const desk = new Desk(shop);
     const codes: number[] = [];
     for (let i = 0; i < 11; i++) codes.push((await desk.signIn('Nobody', 'wrong-password')).statusCode);
     expect(codes.slice(0, 10).every((c) => c === 401)).toBe(true);
@@ -131,7 +81,7 @@ describe('signing in', () => {
   });
 
   it('ends the session on sign-out', async () => {
-    const desk = new Desk();
+    const desk = new Desk(shop);
     await desk.signIn('Meera');
     expect((await desk.request('DELETE', 'session')).statusCode).toBe(200);
     expect((await desk.request('GET', 'orders')).statusCode).toBe(401);
@@ -293,6 +243,15 @@ describe('catalogue editing', () => {
     [{ dealer_price: 99_999 }, 'dealer_price', 'above the price'],
     [{ sub_category: 'WALLETS' }, 'sub_category', 'not a sub-category of bags'],
     [{ title: ' ' }, 'title', 'missing'],
+    [{ title: 'Soft \u202Etote' }, 'title', 'reverses the text around it (U+202E)'],
+    [{ weight: '600\u2066 g' }, 'weight', 'reverses the text around it (U+2066)'],
+    [{ title: 'Soft\u200Btote' }, 'title', 'zero-width character (U+200B)'],
+    [{ colors: 'Black\u200D' }, 'colors', 'zero-width character (U+200D)'],
+    [{ description: '<p>Soft\u202Atote</p>' }, 'description', 'reverses the text around it (U+202A)'],
+    [{ description: '<p>Soft\u2060tote</p>' }, 'description', 'zero-width character (U+2060)'],
+    [{ title: 'Soft\ntote' }, 'title', 'one line without control characters (U+000A)'],
+    [{ size: '40\u0007cm' }, 'size', 'one line without control characters (U+0007)'],
+    [{ description: '<p>Soft\u0000</p>' }, 'description', 'control character (U+0000)'],
   ])('refuses %j', async (changes, field, message) => {
     const product = (await manager.request('GET', 'products/2')).json<Record<string, unknown>>();
     const response = await manager.request('PUT', 'products/2', { ...product, ...changes });
@@ -329,6 +288,13 @@ describe('catalogue editing', () => {
     expect([listing.statusCode, listing.json<{ message: string }>().message]).toEqual([409, 'Add a picture before listing the product.']);
   });
 
+  it('keeps the line breaks of the description and the colour list', async () => {
+    const product = (await manager.request('GET', 'products/2')).json<Record<string, unknown>>();
+    const saved = await manager.request('PUT', 'products/2', { ...product, description: '<p>Soft</p>\r\n<p>Light</p>', colors: 'Black\nBrown' });
+    expect(saved.statusCode).toBe(200);
+    expect(saved.json()).toMatchObject({ description: '<p>Soft</p>\r\n<p>Light</p>', colors: 'Black\nBrown' });
+  });
+
   it('keeps only allowed markup in a description', async () => {
     const product = (await manager.request('GET', 'products/2')).json<Record<string, unknown>>();
     const saved = await manager.request('PUT', 'products/2', { ...product, description: '<p onclick="x()">Soft <b>leather</b><script>alert(1)</script><a href="javascript:x()">a</a></p>' });
@@ -349,6 +315,8 @@ describe('home page and app settings', () => {
     [{ ...slide, type: 'main_category', target: 'shoes' }, 'is not a main-category'],
     [{ ...slide, img1: 'uploads/slides/none.jpg' }, 'Choose a picture'],
     [{ ...slide, img1: '../shop.db' }, 'Choose a picture'],
+    [{ ...slide, title: 'Belts \u202Eoff' }, 'reverses the text around it'],
+    [{ ...slide, keywords: 'belts\u200B' }, 'zero-width character'],
   ])('refuses the slide %j', async (body, message) => {
     const response = await manager.request('POST', 'home/slides', body);
     expect(response.statusCode).toBe(400);

@@ -1,74 +1,127 @@
+import { fileTypeFromFile } from 'file-type';
+import pLimit from 'p-limit';
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { PictureResolver } from './csvImport.js';
+import { hasPicture, pictureResolver } from './mediaPaths.js';
 
 /** Longest side of a stored picture, by kind; pictures are never enlarged. */
 const SIZES = { products: 1200, slides: 1600 } as const;
 export type PictureKind = keyof typeof SIZES;
 
-export class NotAPicture extends Error {}
+/** Largest picture taken, in pixels: a 7000 × 7000 photo fits. */
+const MAX_PIXELS = 50_000_000;
+/**
+ * Pictures decoded at once, and waiting their turn. Each is read from its file a strip at a time
+ * (JPEGs shrunk as they are decoded), so a few at once keep the memory of decoding small, and
+ * the rest wait as files on disk.
+ */
+const PICTURES_AT_ONCE = 2;
+const PICTURES_WAITING = 32;
+/** Uploads still being received or worked on are younger than this; older ones were cut off. */
+const INCOMING_KEPT_MS = 60 * 60 * 1000;
+/** A slide picture that no slide shows after this long was uploaded and never used. */
+const UNUSED_SLIDE_KEPT_MS = 24 * 60 * 60 * 1000;
+
+// libvips threads per picture, and no cache of decoded pictures between requests: memory stays
+// with the pictures being worked on.
+sharp.concurrency(2);
+sharp.cache(false);
+
+/** An upload that is refused, with the HTTP status and the message to answer. */
+export class MediaRefused extends Error {
+  constructor(readonly status: 400 | 413 | 503, message: string) {
+    super(message);
+  }
+}
 
 /**
  * Pictures and videos that staff upload, stored in the media directory under new random names
- * (never the sender's file name), so they are served at "/Velmora/<path>".
+ * (never the sender's file name), so they are served at "/Velmora/<path>". Uploads arrive as
+ * files in `incoming` (not served: the static files skip dot folders) and are turned into media
+ * files from there.
  */
 export class MediaFiles {
-  constructor(private readonly mediaDir: string, private readonly mediaBase: string) {}
+  readonly incoming: string;
+  readonly resolvePicture: PictureResolver;
+  private readonly pictures = pLimit(PICTURES_AT_ONCE);
 
-  /** Turns any picture sharp can read into a JPEG no larger than its kind's size; gives its path. */
-  async savePicture(kind: PictureKind, bytes: Buffer): Promise<string> {
-    let jpeg: Buffer;
-    try {
-      jpeg = await sharp(bytes, { limitInputPixels: 50_000_000 })
-        .rotate()
-        .resize({ width: SIZES[kind], height: SIZES[kind], fit: 'inside', withoutEnlargement: true })
-        .flatten({ background: '#ffffff' })
-        .jpeg({ quality: 84, mozjpeg: true })
-        .toBuffer();
-    } catch {
-      throw new NotAPicture('This file is not a picture that can be read (use JPEG, PNG or WebP).');
-    }
-    return this.store(`uploads/${kind}`, 'jpg', jpeg);
+  constructor(private readonly mediaDir: string, mediaBase: string) {
+    this.incoming = join(mediaDir, '.incoming');
+    this.resolvePicture = pictureResolver(mediaDir, mediaBase);
   }
 
-  /** Stores an MP4 or WebM video as sent. */
-  async saveVideo(bytes: Buffer, extension: 'mp4' | 'webm'): Promise<string> {
-    return this.store('uploads/videos', extension, bytes);
+  /** Turns a picture file sharp can read into a JPEG no larger than its kind's size; gives its path. */
+  async savePicture(kind: PictureKind, file: string): Promise<string> {
+    if (this.pictures.pendingCount >= PICTURES_WAITING) {
+      throw new MediaRefused(503, 'The server is busy with other pictures: try again in a minute.');
+    }
+    return this.pictures(async () => {
+      const path = await this.newPath(`uploads/${kind}`, 'jpg');
+      try {
+        await sharp(file, { limitInputPixels: MAX_PIXELS, sequentialRead: true })
+          .rotate()
+          .resize({ width: SIZES[kind], height: SIZES[kind], fit: 'inside', withoutEnlargement: true })
+          .flatten({ background: '#ffffff' })
+          .jpeg({ quality: 84, mozjpeg: true })
+          .toFile(join(this.mediaDir, path));
+      } catch (error) {
+        await this.remove(path);
+        const tooLarge = error instanceof Error && /pixel limit/i.test(error.message);
+        throw new MediaRefused(
+          400,
+          tooLarge
+            ? 'This picture has more than 50 million pixels: make it smaller and upload it again.'
+            : 'This file is not a picture that can be read (use JPEG, PNG or WebP).',
+        );
+      }
+      return path;
+    });
   }
 
-  /** Full addresses on this server of media-directory pictures, as imported products give them. */
-  readonly resolvePicture: PictureResolver = (address) => {
-    if (!address.startsWith(this.mediaBase)) return { error: `Picture addresses must start with ${this.mediaBase}` };
-    let path: string;
-    try {
-      path = decodeURIComponent(address.slice(this.mediaBase.length).split(/[?#]/)[0] ?? '');
-    } catch {
-      return { error: 'This picture address cannot be read.' };
-    }
-    const problem = this.pictureProblem(path);
-    return problem === undefined ? { path } : { error: problem === 'missing' ? `There is no picture at ${address}` : problem };
-  };
+  /** Moves an MP4 or WebM video file, known by its bytes, into the media directory; gives its path. */
+  async saveVideo(file: string): Promise<string> {
+    const type = await fileTypeFromFile(file);
+    if (type?.ext !== 'mp4' && type?.ext !== 'webm') throw new MediaRefused(400, 'This file is not an MP4 or WebM video.');
+    const path = await this.newPath('uploads/videos', type.ext);
+    await rename(file, join(this.mediaDir, path));
+    return path;
+  }
+
+  /** Removes a stored file that was not used after all. */
+  async remove(path: string): Promise<void> {
+    await rm(join(this.mediaDir, path), { force: true });
+  }
 
   /** Whether `path` names a picture file in the media directory. */
   hasPicture(path: string): boolean {
-    return this.pictureProblem(path) === undefined;
+    return hasPicture(this.mediaDir, path);
   }
 
-  private pictureProblem(path: string): string | undefined {
-    const segments = path.split('/');
-    if (!/^[\w\-./]+\.(jpe?g|png|webp)$/i.test(path) || segments.some((s) => s === '' || s === '.' || s === '..')) {
-      return 'This address is not a JPEG, PNG or WebP picture.';
-    }
-    return existsSync(join(this.mediaDir, ...segments)) ? undefined : 'missing';
+  /**
+   * Removes what no one will use: uploads cut off before they were stored, and slide pictures
+   * uploaded long ago that no slide shows (`slidePictures` are the ones in use).
+   */
+  async sweep(now: number, slidePictures: ReadonlySet<string>): Promise<number> {
+    const stale = async (folder: string, keptMs: number, used: (path: string) => boolean) => {
+      const names = await readdir(join(this.mediaDir, folder)).catch(() => []);
+      let removed = 0;
+      for (const name of names) {
+        const path = `${folder}/${name}`;
+        const info = await stat(join(this.mediaDir, path)).catch(() => undefined);
+        if (!info?.isFile() || now - info.mtimeMs < keptMs || used(path)) continue;
+        await this.remove(path);
+        removed++;
+      }
+      return removed;
+    };
+    return (await stale('.incoming', INCOMING_KEPT_MS, () => false)) + (await stale('uploads/slides', UNUSED_SLIDE_KEPT_MS, (path) => slidePictures.has(path)));
   }
 
-  private async store(folder: string, extension: string, bytes: Buffer): Promise<string> {
+  private async newPath(folder: string, extension: string): Promise<string> {
     await mkdir(join(this.mediaDir, folder), { recursive: true });
-    const path = `${folder}/${randomBytes(9).toString('base64url')}.${extension}`;
-    await writeFile(join(this.mediaDir, path), bytes, { flag: 'wx' });
-    return path;
+    return `${folder}/${randomBytes(9).toString('base64url')}.${extension}`;
   }
 }

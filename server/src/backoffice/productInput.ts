@@ -29,12 +29,52 @@ const wholeNumber = (label: string, max: number, unit: string) => {
 };
 const rupees = (label: string) => wholeNumber(label, MAX_RUPEES, 'rupees');
 
-const text = (label: string, min: number, max: number) =>
+/** Characters that reorder the text around them (embeddings, overrides, isolates). */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
+/** Characters that take no space: zero-width space, non-joiner, joiner, word joiner, no-break BOM. */
+const ZERO_WIDTH = /[\u200B-\u200D\u2060\uFEFF]/u;
+/** Control characters; a field of several lines may hold line breaks and tabs. */
+// eslint-disable-next-line no-control-regex -- finding control characters is what these are for
+const CONTROL_ONE_LINE = /[\u0000-\u001F\u007F-\u009F]/u;
+// eslint-disable-next-line no-control-regex -- as above
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+
+const codePoint = (character: string) => `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
+/** Why `value` cannot be kept as the text of a field, or undefined when it can. */
+export function hiddenCharacterProblem(label: string, value: string, lines: 'one' | 'several'): string | undefined {
+  const bidi = BIDI_CONTROLS.exec(value)?.[0];
+  if (bidi !== undefined) return `${label} holds a character that reverses the text around it (${codePoint(bidi)}): remove it.`;
+  const invisible = ZERO_WIDTH.exec(value)?.[0];
+  if (invisible !== undefined) return `${label} holds an invisible zero-width character (${codePoint(invisible)}): remove it.`;
+  const control = (lines === 'one' ? CONTROL_ONE_LINE : CONTROL_MULTILINE).exec(value)?.[0];
+  if (control !== undefined) {
+    return lines === 'one'
+      ? `${label} must be one line without control characters (${codePoint(control)}).`
+      : `${label} holds a control character (${codePoint(control)}): only line breaks and tabs may be in it.`;
+  }
+  return undefined;
+}
+
+/** The text with its reordering and zero-width characters written out, for showing a refused value as it is. */
+export function showHidden(value: string): string {
+  return value.replace(new RegExp(`${BIDI_CONTROLS.source}|${ZERO_WIDTH.source}`, 'gu'), (character) => `[${codePoint(character)}]`);
+}
+
+/** A refinement that refuses what `hiddenCharacterProblem` finds in a field's text. */
+export const withoutHiddenCharacters = (label: string, lines: 'one' | 'several') => (value: string, context: z.RefinementCtx) => {
+  const problem = hiddenCharacterProblem(label, value, lines);
+  if (problem !== undefined) context.addIssue({ code: 'custom', message: problem });
+};
+
+/** A trimmed text of `min` to `max` characters, of one line or of several. */
+export const text = (label: string, min: number, max: number, lines: 'one' | 'several' = 'one') =>
   z
     .string({ error: `${label} is missing.` })
     .trim()
     .min(min, { error: min === 1 ? `${label} is missing.` : `${label} is too short.` })
-    .max(max, { error: `${label} must be at most ${String(max)} characters.` });
+    .max(max, { error: `${label} must be at most ${String(max)} characters.` })
+    .superRefine(withoutHiddenCharacters(label, lines));
 
 const flag = z.union([z.boolean(), z.enum(['1', '0', 'true', 'false', 'yes', 'no', ''])]).transform((v) => v === true || v === '1' || v === 'true' || v === 'yes');
 
@@ -42,7 +82,11 @@ const flag = z.union([z.boolean(), z.enum(['1', '0', 'true', 'false', 'yes', 'no
 export const productFields = z
   .object({
     title: text('Title', 1, 120),
-    description: z.string().max(20_000, { error: 'The description is too long.' }).transform(sanitizeDescription),
+    description: z
+      .string({ error: 'The description must be text.' })
+      .max(20_000, { error: 'The description is too long.' })
+      .superRefine(withoutHiddenCharacters('The description', 'several'))
+      .transform(sanitizeDescription),
     main_category: z.enum(MAIN_CATEGORIES, { error: 'Choose bags, belt or wallet as the category.' }),
     sub_category: text('Sub-category', 1, 40),
     price: rupees('The price (MRP)'),
@@ -51,7 +95,7 @@ export const productFields = z
     gst: rupees('The GST'),
     shipping_charge: rupees('The delivery charge'),
     current_stock: wholeNumber('The stock', 1_000_000, 'units'),
-    colors: text('Colour', 0, 40),
+    colors: text('Colour', 0, 40, 'several'),
     size: text('Size', 0, 80),
     weight: text('Weight', 1, 40),
     listed: flag,

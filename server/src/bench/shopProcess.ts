@@ -21,6 +21,7 @@ const app = await buildApp({
     loginPerIdentity: many, loginPerAddress: many, recoveryPerIdentity: many, recoveryPerAddress: many,
     registrationPerAddress: many, orderHeadsPerAddress: many,
   },
-  connections: { maxConnectionsPerAddress: 1000 },
+  // Load from one address is a balancer's; the load tools keep sending on a connection past its request cap.
+  connections: { maxConnectionsPerAddress: 1000, maxRequestsPerSocket: 0 },
 });
 console.log(await app.listen({ port: 0, host: '127.0.0.1' }));

@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { StorageUnavailableError } from '../db/errors.js';
+import type { OutageLog } from './outageLog.js';
 import { fail, type ApiReply } from './replies.js';
 
 /** Refusals that have a reply of their own: the shop's shape, never echoing the request. */
@@ -29,13 +30,14 @@ function messageFor(status: number): string {
 
 /**
  * Errors raised while handling a request: 4xx keep their status, a database that cannot be
- * reached is the shop's usual refusal with a clear message, anything else is a logged 500.
+ * reached is the shop's usual refusal with a clear message (logged once per outage), anything
+ * else is a logged 500.
  */
-export function registerErrorReplies(app: FastifyInstance): void {
+export function registerErrorReplies(app: FastifyInstance, outage: OutageLog): void {
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send(error.reply);
     if (error instanceof StorageUnavailableError) {
-      request.log.warn({ err: error }, 'database not available');
+      outage.unavailable(error);
       return reply.code(200).send(fail(UNAVAILABLE_MESSAGE));
     }
     const status = error.statusCode ?? 500;

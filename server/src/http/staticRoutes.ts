@@ -36,6 +36,10 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     decorateReply: false,
     maxAge: MEDIA_MAX_AGE_MS,
     allowedPath: insideRoot(options.mediaDir),
+    // A file is only ever what its name says: browsers never guess another type from its bytes.
+    setHeaders: (reply) => {
+      reply.header('X-Content-Type-Options', 'nosniff');
+    },
   });
 
   if (existsSync(options.webRoot)) {

@@ -1,28 +1,13 @@
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { checkProductsCsv } from '../csvImport.js';
-import { NotAPicture } from '../mediaFiles.js';
+import { MAX_IMPORT_BYTES } from '../csvImport.js';
 import type { EditOutcome } from '../productEditor.js';
-import { fieldErrors, productFields } from '../productInput.js';
+import { fieldErrors, productFields, text } from '../productInput.js';
+import { StorageUnavailableError } from '../../storage.js';
+import { UPLOAD_LIMITS, withUpload } from './upload.js';
 import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
 
 const pidParam = z.object({ pid: z.string().regex(/^\d{1,9}$/).transform(Number) });
-const VIDEO_TYPES: Record<string, 'mp4' | 'webm'> = { 'video/mp4': 'mp4', 'video/webm': 'webm' };
-
-/** The one uploaded file of a multipart request, or a refusal already sent. */
-async function uploaded(request: FastifyRequest, reply: FastifyReply): Promise<{ file: MultipartFile; bytes: Buffer } | undefined> {
-  if (!request.isMultipart()) {
-    refuse(reply, 400, 'Choose a file to upload.');
-    return undefined;
-  }
-  const file = await request.file();
-  if (!file) {
-    refuse(reply, 400, 'Choose a file to upload.');
-    return undefined;
-  }
-  return { file, bytes: await file.toBuffer() };
-}
 
 /** Products, their pictures and video, new products and the CSV import: managers only. */
 export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): void {
@@ -79,30 +64,40 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
     return answer(reply, await context.products.setPictures(member(request), pid, parsed.data.pictures));
   });
 
-  scope.post('/api/products/:pid/pictures', managers, async (request, reply) => {
+  /** Saves an uploaded media file and records it on the product; a file the product does not take is removed. */
+  const attach = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    maxBytes: number,
+    store: (file: string) => Promise<string>,
+    record: (pid: number, path: string) => Promise<EditOutcome>,
+  ) => {
     const pid = withPid(request, reply);
     if (pid === undefined) return reply;
     if (!(await context.products.product(pid))) return refuse(reply, 404, 'There is no product with this id.');
-    const upload = await uploaded(request, reply);
-    if (!upload) return reply;
-    const path = await context.media.savePicture('products', upload.bytes).catch((error: unknown) => {
-      if (error instanceof NotAPicture) return error;
-      throw error;
+    const outcome = await withUpload(request, context.media.incoming, maxBytes, async (upload) => {
+      const path = await store(upload.path);
+      const recorded = await record(pid, path).catch(async (error: unknown) => {
+        await context.media.remove(path);
+        throw error;
+      });
+      if (recorded.kind !== 'saved') await context.media.remove(path);
+      return recorded;
     });
-    if (path instanceof NotAPicture) return refuse(reply, 400, path.message);
-    return answer(reply, await context.products.addPicture(member(request), pid, path));
-  });
+    return answer(reply, outcome);
+  };
 
-  scope.post('/api/products/:pid/video', managers, async (request, reply) => {
-    const pid = withPid(request, reply);
-    if (pid === undefined) return reply;
-    const upload = await uploaded(request, reply);
-    if (!upload) return reply;
-    const extension = VIDEO_TYPES[upload.file.mimetype];
-    if (!extension) return refuse(reply, 400, 'Upload the video as MP4 or WebM.');
-    const path = await context.media.saveVideo(upload.bytes, extension);
-    return answer(reply, await context.products.setVideo(member(request), pid, path));
-  });
+  scope.post('/api/products/:pid/pictures', managers, async (request, reply) =>
+    attach(request, reply, UPLOAD_LIMITS.picture, (file) => context.media.savePicture('products', file), (pid, path) =>
+      context.products.addPicture(member(request), pid, path),
+    ),
+  );
+
+  scope.post('/api/products/:pid/video', managers, async (request, reply) =>
+    attach(request, reply, UPLOAD_LIMITS.video, (file) => context.media.saveVideo(file), (pid, path) =>
+      context.products.setVideo(member(request), pid, path),
+    ),
+  );
 
   scope.delete('/api/products/:pid/video', managers, async (request, reply) => {
     const pid = withPid(request, reply);
@@ -113,27 +108,45 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
   scope.post('/api/products/:pid/colours', managers, async (request, reply) => {
     const pid = withPid(request, reply);
     if (pid === undefined) return reply;
-    const parsed = z.object({ colour: z.string().trim().min(1).max(40) }).safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, 'Enter the name of the new colour.');
+    const parsed = z.object({ colour: text('The name of the new colour', 1, 40) }, { error: 'Enter the name of the new colour.' }).safeParse(request.body);
+    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'Enter the name of the new colour.');
     const outcome = await context.products.addVariant(member(request), pid, parsed.data.colour);
     if (outcome.kind === 'saved') return reply.code(201).send({ ...(answer(reply, outcome) as object), created: outcome.variantPid });
     return answer(reply, outcome);
   });
 
-  /** Checks a CSV file; with `commit`, adds its products when every row passes, else nothing. */
-  const importCsv = (commit: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-    const upload = await uploaded(request, reply);
-    if (!upload) return reply;
-    const check = checkProductsCsv(upload.bytes.toString('utf8'), context.media.resolvePicture);
-    const report = { rows: check.rows, errors: check.errors };
-    if (!commit) return report;
-    if (check.errors.length > 0) {
-      return reply.code(422).send({ ...report, message: 'Nothing was imported: fix the refused rows and import the file again.' });
-    }
-    const pids = await context.products.create(member(request), check.products);
-    context.catalogue.invalidate();
-    return { ...report, imported: pids };
-  };
+  /**
+   * Checks a CSV file; with `commit`, adds its products when every row passes, else nothing. The
+   * file is read and checked in a worker thread, and the products are written in batches.
+   */
+  const importCsv = (commit: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
+    withUpload(request, context.media.incoming, MAX_IMPORT_BYTES, async (upload) => {
+      const report = await context.imports.check(upload.path);
+      if (!commit) return report;
+      if (report.errors.length > 0) {
+        return reply.code(422).send({ ...report, message: 'Nothing was imported: fix the refused rows and import the file again.' });
+      }
+      const imported: number[] = [];
+      const stopped = await context.imports
+        .add(upload.path, async (batch) => {
+          imported.push(...(await context.products.create(member(request), batch)));
+        })
+        .then(() => undefined, (error: unknown) => ({ error }));
+      if (imported.length > 0) context.catalogue.invalidate();
+      if (stopped) {
+        if (imported.length === 0) throw stopped.error;
+        request.log.error({ err: stopped.error }, 'the import stopped part way');
+        const unreachable = stopped.error instanceof StorageUnavailableError;
+        return reply.code(unreachable ? 503 : 500).send({
+          ...report,
+          imported,
+          message:
+            `The import stopped after ${String(imported.length)} of ${String(report.rows.length)} products because ` +
+            `${unreachable ? 'the shop could not reach its data' : 'something went wrong on the server'}: import the remaining rows again.`,
+        });
+      }
+      return { ...report, imported };
+    });
 
   scope.post('/api/import/check', managers, importCsv(false));
   scope.post('/api/import', managers, importCsv(true));

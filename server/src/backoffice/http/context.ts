@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { AuditLog } from '../auditLog.js';
 import type { AppSettings } from '../appSettings.js';
+import type { CsvImports } from '../csvImportPool.js';
 import type { HomeEditor } from '../homeEditor.js';
 import type { MediaFiles } from '../mediaFiles.js';
 import type { OrderDesk } from '../orderDesk.js';
@@ -23,6 +24,7 @@ export interface DeskContext {
   home: HomeEditor;
   settings: AppSettings;
   media: MediaFiles;
+  imports: CsvImports;
   catalogue: Catalogue;
   /** Finds the member of the request's session cookie. */
   memberOf(request: FastifyRequest): Promise<StaffMember | undefined>;

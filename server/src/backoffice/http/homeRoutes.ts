@@ -1,21 +1,20 @@
-import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { MAIN_CATEGORIES } from '../productInput.js';
+import { MAIN_CATEGORIES, text } from '../productInput.js';
 import { SUB_CATEGORIES } from '../../seed/catalogueData.js';
 import type { HomeOutcome } from '../homeEditor.js';
-import { NotAPicture } from '../mediaFiles.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
+import { UPLOAD_LIMITS, withUpload } from './upload.js';
 
 const SUB_NAMES = new Set(SUB_CATEGORIES.map((s) => s.name));
 
 const slideFields = z
   .object({
-    title: z.string().trim().max(100).default(''),
+    title: text('The slide title', 0, 100).default(''),
     img1: z.string().max(200, { error: 'Choose a picture for the slide.' }),
     type: z.enum(['main_category', 'sub_category', 'Product'], { error: 'Choose what the slide opens.' }),
-    target: z.string().trim().min(1, { error: 'Choose what the slide opens.' }).max(100),
-    keywords: z.string().trim().max(200).default(''),
+    target: text('What the slide opens', 1, 100),
+    keywords: text('The keywords', 0, 200).default(''),
   })
   .superRefine((slide, context) => {
     const fine =
@@ -26,6 +25,8 @@ const slideFields = z
           : /^\d{1,9}$/.test(slide.target);
     if (!fine) context.addIssue({ code: 'custom', path: ['target'], message: `"${slide.target}" is not a ${slide.type.replace('_', '-')} the app knows.` });
   });
+
+const SALE_NAME = text('The name of the season sale', 1, 60);
 
 const idParam = z.object({ id: z.string().regex(/^\d{1,9}$/).transform(Number) });
 const pidParam = z.object({ pid: z.string().regex(/^\d{1,9}$/).transform(Number) });
@@ -55,16 +56,9 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
 
   scope.get('/api/home', managers, async () => context.home.home());
 
-  scope.post('/api/home/slide-picture', managers, async (request, reply) => {
-    const file: MultipartFile | undefined = request.isMultipart() ? await request.file() : undefined;
-    if (!file) return refuse(reply, 400, 'Choose a picture to upload.');
-    try {
-      return { path: await context.media.savePicture('slides', await file.toBuffer()) };
-    } catch (error) {
-      if (error instanceof NotAPicture) return refuse(reply, 400, error.message);
-      throw error;
-    }
-  });
+  scope.post('/api/home/slide-picture', managers, async (request) => ({
+    path: await withUpload(request, context.media.incoming, UPLOAD_LIMITS.picture, (upload) => context.media.savePicture('slides', upload.path)),
+  }));
 
   scope.post('/api/home/slides', managers, async (request, reply) => {
     const slide = slideOf(request, reply);
@@ -101,14 +95,14 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
 
   scope.put('/api/home/sale/:pid', managers, async (request, reply) => {
     const pid = pidParam.safeParse(request.params);
-    const body = z.object({ sale: z.string().trim().min(1).max(60).nullable() }).safeParse(request.body);
-    if (!pid.success || !body.success) return refuse(reply, 400, 'Name the season sale first.');
+    const body = z.object({ sale: SALE_NAME.nullable() }).safeParse(request.body);
+    if (!pid.success || !body.success) return refuse(reply, 400, body.error?.issues[0]?.message ?? 'Name the season sale first.');
     return answer(reply, await context.home.setInSale(member(request), pid.data.pid, body.data.sale));
   });
 
   scope.put('/api/home/sale', managers, async (request, reply) => {
-    const body = z.object({ name: z.string().trim().min(1).max(60) }).safeParse(request.body);
-    if (!body.success) return refuse(reply, 400, 'Enter a name for the season sale (at most 60 characters).');
+    const body = z.object({ name: SALE_NAME }).safeParse(request.body);
+    if (!body.success) return refuse(reply, 400, body.error.issues[0]?.message ?? 'Enter a name for the season sale (at most 60 characters).');
     return answer(reply, await context.home.renameSeasonSale(member(request), body.data.name));
   });
 }

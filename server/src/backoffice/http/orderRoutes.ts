@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { ORDER_ACTIONS } from '../orderLifecycle.js';
+import { text } from '../productInput.js';
 import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
 
 const listQuery = z.object({
@@ -20,7 +21,7 @@ const statusChange = z.object({
     .max(60, { error: 'The tracking id is too long.' })
     .regex(/^[A-Za-z0-9 ._/-]*$/, { error: 'The tracking id may hold letters, digits, spaces and . _ / - only.' })
     .optional(),
-  note: z.string().trim().max(500, { error: 'The note is too long.' }).optional(),
+  note: text('The note', 0, 500, 'several').optional(),
 });
 
 /** The order list, one order, and its status changes: open to every member. */

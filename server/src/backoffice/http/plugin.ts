@@ -5,7 +5,8 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Catalogue } from '../../catalogue/catalogue.js';
-import type { Storage } from '../../storage.js';
+import { StorageUnavailableError, type Storage } from '../../storage.js';
+import type { OutageLog } from '../../http/outageLog.js';
 import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
 import { AppSettings } from '../appSettings.js';
 import { SqliteAuditLog } from '../auditLog.js';
@@ -14,7 +15,8 @@ import { DbAuditLog } from '../dbAuditLog.js';
 import { DbHomeEditor } from '../dbHomeEditor.js';
 import { DbProductEditor } from '../dbProductEditor.js';
 import { DbStaffSessions } from '../dbStaffSessions.js';
-import { MediaFiles } from '../mediaFiles.js';
+import { CsvImports } from '../csvImportPool.js';
+import { MediaFiles, MediaRefused } from '../mediaFiles.js';
 import { SqliteOrderStore } from '../../orders/orderStore.sqlite.js';
 import { SqliteOrderDesk } from '../orderDesk.js';
 import { PostgresOrderDesk } from '../orderDesk.postgres.js';
@@ -26,9 +28,12 @@ import { refuse, type DeskContext } from './context.js';
 import { homeRoutes } from './homeRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
+import { UPLOAD_LIMITS } from './upload.js';
 
 export const BACKOFFICE_PREFIX = '/backoffice';
-const MAX_UPLOAD = 50 * 1024 * 1024;
+/** The answer, with 503, to every request while the database cannot be reached. */
+export const DATA_UNAVAILABLE = "The back office cannot reach the shop's data right now. Please try again in a minute.";
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 export interface BackofficeOptions {
@@ -40,6 +45,8 @@ export interface BackofficeOptions {
   /** Where the sign-in attempts are counted. */
   rateLimits: RateLimitStore;
   catalogue: Catalogue;
+  /** Where a database that cannot be reached is logged, once per outage. */
+  outage: OutageLog;
   /** The built back office; a missing folder answers 503 at its address. */
   webRoot: string;
   mediaDir: string;
@@ -60,12 +67,16 @@ export interface BackofficeOptions {
  */
 export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<void> {
   const { audit, sessions, desk } = stores(options);
-  const { staff } = options;
+  const { staff, outage } = options;
+  const media = new MediaFiles(options.mediaDir, options.mediaBase);
+  const imports = new CsvImports(options.mediaDir, options.mediaBase);
+  app.addHook('onClose', () => imports.close());
   const context: DeskContext = {
     audit,
     ...desk,
     settings: new AppSettings(options.remoteConfigFile),
-    media: new MediaFiles(options.mediaDir, options.mediaBase),
+    media,
+    imports,
     catalogue: options.catalogue,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
@@ -73,6 +84,8 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       return id === undefined ? undefined : staff.byId(id);
     },
   };
+
+  sweepMedia(app, context);
 
   await app.register(
     async (scope) => {
@@ -85,10 +98,15 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
           return typeof header === 'string' ? header : '';
         },
       });
-      await scope.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD, files: 1, fields: 10 } });
+      await scope.register(fastifyMultipart, { limits: { fileSize: Math.max(...Object.values(UPLOAD_LIMITS)), files: 1, fields: 10 } });
       scope.decorateRequest('staff', null);
 
       scope.setErrorHandler(async (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+        if (error instanceof StorageUnavailableError) {
+          outage.unavailable(error);
+          return refuse(reply, 503, DATA_UNAVAILABLE);
+        }
+        if (error instanceof MediaRefused) return refuse(reply, error.status, error.message);
         const status = error.statusCode ?? 500;
         if (error.code?.startsWith('FST_CSRF') === true) return refuse(reply, 403, 'This page has expired: reload it and try again.');
         if (status === 413) return refuse(reply, 413, 'The file is too large.');
@@ -149,6 +167,34 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     },
     { prefix: BACKOFFICE_PREFIX },
   );
+}
+
+/** Sweeps away unused uploads at the start and every hour after. */
+function sweepMedia(app: FastifyInstance, context: DeskContext): void {
+  let closing = false;
+  const sweep = async () => {
+    try {
+      const slides = new Set((await context.home.home()).slides.flatMap((slide) => (slide.img1 === null ? [] : [slide.img1])));
+      const removed = await context.media.sweep(Date.now(), slides);
+      if (removed > 0) app.log.info(`removed ${String(removed)} unused uploads`);
+    } catch (error) {
+      if (!closing && !(error instanceof StorageUnavailableError)) app.log.warn({ err: error }, 'the sweep of unused uploads failed');
+    }
+  };
+  let running: Promise<void> | undefined;
+  const timer = setInterval(() => {
+    running = sweep();
+  }, SWEEP_EVERY_MS);
+  timer.unref();
+  app.addHook('onReady', (done) => {
+    running = sweep();
+    done();
+  });
+  app.addHook('onClose', async () => {
+    closing = true;
+    clearInterval(timer);
+    await running;
+  });
 }
 
 /** The back office's stores on the shop's database. */

@@ -1,0 +1,43 @@
+import { once } from 'node:events';
+import type { MessagePort } from 'node:worker_threads';
+import { checkProductsCsv, checkRow, csvRecords, type ImportProduct, type ImportReport } from './csvImport.js';
+import { pictureResolver } from './mediaPaths.js';
+
+/** One job of the import worker: check a CSV file, or send its products a batch at a time. */
+export type CsvTask =
+  | { kind: 'check'; file: string; mediaDir: string; mediaBase: string }
+  | { kind: 'products'; file: string; mediaDir: string; mediaBase: string; batchSize: number; port: MessagePort };
+
+/** Posts one batch and waits until the other side asks for more; false when it says stop. */
+async function handOver(port: MessagePort, batch: ImportProduct[]): Promise<boolean> {
+  port.postMessage(batch);
+  const [answer] = (await once(port, 'message')) as unknown[];
+  return answer === 'more';
+}
+
+/**
+ * Runs in a worker thread of the import pool, off the server's request path. Products are sent
+ * one batch at a time and only once the last one was written, so neither side ever holds more
+ * than a batch of them.
+ */
+export default async function csvTask(task: CsvTask): Promise<ImportReport | number> {
+  const resolve = pictureResolver(task.mediaDir, task.mediaBase);
+  if (task.kind === 'check') return checkProductsCsv(task.file, resolve);
+  let sent = 0;
+  let batch: ImportProduct[] = [];
+  try {
+    for await (const { line, record } of csvRecords(task.file)) {
+      const { product } = checkRow(line, record, resolve);
+      if (product === undefined) continue;
+      batch.push(product);
+      if (batch.length < task.batchSize) continue;
+      sent += batch.length;
+      if (!(await handOver(task.port, batch))) return sent;
+      batch = [];
+    }
+    if (batch.length > 0 && (await handOver(task.port, batch))) sent += batch.length;
+    return sent;
+  } finally {
+    task.port.close();
+  }
+}

@@ -1,0 +1,186 @@
+import sharp from 'sharp';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addStaff, Desk } from '../testing/desk.js';
+import { ShopFixture, type Reply } from '../testing/shopFixture.js';
+import { MediaFiles } from './mediaFiles.js';
+
+const shop = new ShopFixture();
+let manager: Desk;
+
+const media = (...parts: string[]) => join(shop.dir, 'media', ...parts);
+const filesIn = (folder: string) => (existsSync(media(folder)) ? readdirSync(media(folder)) : []);
+
+/** The first bytes of an MP4 file (an "ftyp" box of brand isom) and of a WebM file (its EBML header). */
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.from([0, 0, 2, 0]), Buffer.from('isomiso2'), Buffer.alloc(256)]);
+const WEBM = Buffer.concat([Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d42878104428581021853806701', 'hex'), Buffer.alloc(256)]);
+
+const UPLOAD_ROUTES = ['import/check', 'products/9/pictures', 'products/9/video', 'home/slide-picture'];
+
+beforeAll(async () => {
+  await shop.start();
+  await addStaff(shop, [{ name: 'Meera', role: 'manager' }]);
+  manager = new Desk(shop);
+  expect((await manager.signIn('Meera')).statusCode).toBe(200);
+  mkdirSync(media('uploads', 'products'), { recursive: true });
+  writeFileSync(media('uploads', 'products', 'backpack-black.jpg'), 'picture');
+});
+afterAll(() => shop.close());
+
+describe('uploads', () => {
+  const boundary = 'velmoraBoundary';
+  const part = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+  const malformed: [string, string, string][] = [
+    ['without a boundary', 'multipart/form-data', `${part}bytes\r\n--${boundary}--\r\n`],
+    ['cut off inside the file', `multipart/form-data; boundary=${boundary}`, `${part}bytes that never end`],
+    ['with a broken part header', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition form-data name\r\n\r\nbytes\r\n--${boundary}--\r\n`],
+    ['that is not multipart at all', `multipart/form-data; boundary=${boundary}`, 'just some text'],
+  ];
+  it.each(UPLOAD_ROUTES.flatMap((route) => malformed.map(([label, type, body]) => [route, label, type, body] as const)))(
+    'POST %s with a body %s is 400 and leaves no file',
+    async (route, _label, type, body) => {
+      const response = await manager.request('POST', route, body, { 'content-type': type });
+      expect(response.statusCode).toBe(400);
+      expect(response.json<{ message: string }>().message).toMatch(/upload/i);
+      expect(filesIn('.incoming')).toEqual([]);
+    },
+  );
+
+  it('knows a video by its bytes, whatever type the sender names', async () => {
+    const before = filesIn('uploads/videos').length;
+    const refused = await manager.upload('products/9/video', 'not a video at all', 'video/mp4');
+    expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([400, 'This file is not an MP4 or WebM video.']);
+    const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer();
+    expect((await manager.upload('products/9/video', png, 'video/webm')).statusCode).toBe(400);
+    expect(filesIn('uploads/videos')).toHaveLength(before);
+
+    const mp4 = await manager.upload('products/9/video', MP4, 'application/octet-stream');
+    expect(mp4.json<{ video: string }>().video).toMatch(/^uploads\/videos\/[\w-]+\.mp4$/);
+    const webm = await manager.upload('products/9/video', WEBM, 'video/mp4');
+    const video = webm.json<{ video: string }>().video;
+    expect(video).toMatch(/^uploads\/videos\/[\w-]+\.webm$/);
+    const served = await shop.app.inject({ method: 'GET', url: `/Velmora/${video}` });
+    expect([served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([200, 'video/webm', 'nosniff']);
+    expect(filesIn('.incoming')).toEqual([]);
+  });
+
+  it('serves the shop\'s pictures with nosniff too', async () => {
+    const record = ((await shop.call('getSliderOnClicks', { type: 'Product', target: '1' })).slidertarget as Reply[])[0]!;
+    const picture = await shop.app.inject({ method: 'GET', url: `/Velmora/${String(record.img6)}` });
+    expect([picture.statusCode, picture.headers['x-content-type-options']]).toEqual([200, 'nosniff']);
+  });
+
+  it('leaves no file behind for an upload that is refused', async () => {
+    const pictures = filesIn('uploads/products').length;
+    const tooLarge = await manager.upload('import/check', Buffer.alloc(10 * 1024 * 1024 + 1, 'a'));
+    expect([tooLarge.statusCode, tooLarge.json<{ message: string }>().message]).toEqual([413, 'The file is too large: at most 10 MB.']);
+    expect((await manager.upload('products/9/pictures', 'not a picture', 'image/png')).statusCode).toBe(400);
+    const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#884422' } }).png().toBuffer();
+    expect((await manager.upload('products/999999/pictures', png, 'image/png')).statusCode).toBe(404);
+    const huge = await sharp({ create: { width: 7100, height: 7100, channels: 3, background: '#884422' } }).png().toBuffer();
+    const refusedHuge = await manager.upload('products/9/pictures', huge, 'image/png');
+    expect([refusedHuge.statusCode, refusedHuge.json<{ message: string }>().message]).toEqual([400, expect.stringContaining('more than 50 million pixels') as string]);
+    expect(filesIn('uploads/products')).toHaveLength(pictures);
+    expect(filesIn('.incoming')).toEqual([]);
+  });
+
+  it('keeps exactly the pictures a product takes when many are uploaded to it at once', async () => {
+    const fields = { ...(await manager.request('GET', 'products/2')).json<Record<string, unknown>>(), title: 'Crowded Tote' };
+    const pid = (await manager.request('POST', 'products', fields)).json<{ pid: number }>().pid;
+    const before = filesIn('uploads/products').length;
+    const png = await sharp({ create: { width: 2000, height: 1500, channels: 3, background: '#224488' } }).png().toBuffer();
+    const second = new Desk(shop);
+    await second.signIn('Meera');
+    const replies = await Promise.all(Array.from({ length: 7 }, (_, i) => (i % 2 === 0 ? manager : second).upload(`products/${String(pid)}/pictures`, png, 'image/png')));
+    expect(replies.map((r) => r.statusCode).sort()).toEqual([200, 200, 200, 200, 200, 409, 409]);
+    const stored = (await manager.request('GET', `products/${String(pid)}`)).json<{ pictures: string[] }>().pictures;
+    expect(stored).toHaveLength(5);
+    expect(filesIn('uploads/products')).toHaveLength(before + 5);
+    expect(stored.every((path) => existsSync(media(path)))).toBe(true);
+  });
+});
+
+describe('the sweep of unused uploads', () => {
+  it('removes uploads cut off long ago and old slide pictures that no slide shows', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-sweep-'));
+    const files = new MediaFiles(dir, 'http://shop.test/Velmora/');
+    const now = Date.now();
+    const place = (path: string, ageMs: number) => {
+      mkdirSync(join(dir, path, '..'), { recursive: true });
+      writeFileSync(join(dir, path), 'x');
+      utimesSync(join(dir, path), (now - ageMs) / 1000, (now - ageMs) / 1000);
+    };
+    const hour = 60 * 60 * 1000;
+    place('.incoming/cut-off.part', 2 * hour);
+    place('.incoming/arriving.part', 1000);
+    place('uploads/slides/unused.jpg', 48 * hour);
+    place('uploads/slides/shown.jpg', 48 * hour);
+    place('uploads/slides/just-uploaded.jpg', hour);
+    place('uploads/products/old.jpg', 48 * hour);
+    try {
+      expect(await files.sweep(now, new Set(['uploads/slides/shown.jpg']))).toBe(2);
+      expect(readdirSync(join(dir, '.incoming'))).toEqual(['arriving.part']);
+      expect(readdirSync(join(dir, 'uploads', 'slides')).sort()).toEqual(['just-uploaded.jpg', 'shown.jpg']);
+      expect(readdirSync(join(dir, 'uploads', 'products'))).toEqual(['old.jpg']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('CSV files', () => {
+  const picture = 'http://shop.test:9999/Velmora/uploads/products/backpack-black.jpg';
+  const header = 'title,description,main_category,sub_category,price,offer_price,dealer_price,gst,shipping_charge,current_stock,colors,size,weight,img1';
+  const row = (title: string, colors = 'Black', description = '<p>Imported</p>') =>
+    `${title},${description},bags,BACKPACK,1299,999,899,50,60,12,${colors},40 x 30 cm,600 g,${picture}`;
+  const csv = (...rows: string[]) => [header, ...rows].join('\n');
+  const utf16 = (text: string) => Buffer.from(text, 'utf16le');
+
+  it.each([
+    ['Latin-1 bytes', Buffer.from(csv(row('Summit Pack'), row('Café wallet')), 'latin1'), 3, 'file', 'not UTF-8 text'],
+    ['UTF-16 with its byte order mark', Buffer.concat([Buffer.from([0xff, 0xfe]), utf16(csv(row('Summit Pack')))]), 1, 'file', 'UTF-16 text, not UTF-8'],
+    ['UTF-16 without a byte order mark', utf16(csv(row('Summit Pack'))), 1, 'file', 'zero bytes, as UTF-16 text does'],
+    ['a column named twice', `${header},Price\n${row('Summit Pack')},1299`, 1, 'file', 'The column "price" is named twice'],
+    ['a title that reverses the text', csv(row('Summit \u202EkcaP')), 2, 'title', 'reverses the text around it (U+202E)'],
+    ['an isolate in the colour', csv(row('Summit Pack', 'Black\u2067')), 2, 'colors', 'reverses the text around it (U+2067)'],
+    ['a zero-width character in the description', csv(row('Summit Pack', 'Black', '<p>Soft\u200Bleather</p>')), 2, 'description', 'zero-width character (U+200B)'],
+    ['a control character in the title', csv(row('Summit\u0007Pack')), 2, 'title', 'one line without control characters (U+0007)'],
+    ['a line break in the title', csv(row('"Summit\nPack"')), 3, 'title', 'one line without control characters (U+000A)'],
+  ])('refuses a file with %s, saying so', async (_label, file, line, field, message) => {
+    const check = await manager.upload('import/check', file);
+    expect(check.statusCode).toBe(200);
+    expect(check.json<{ errors: unknown[] }>().errors).toEqual([{ line, field, message: expect.stringContaining(message) as string }]);
+  });
+
+  it('shows a refused title with its hidden characters written out', async () => {
+    const check = await manager.upload('import/check', csv(row('Summit \u202EkcaP\u200B')));
+    expect(check.json<{ rows: { title: string }[] }>().rows[0]!.title).toBe('Summit [U+202E]kcaP[U+200B]');
+  });
+
+  it('takes a UTF-8 file with a byte order mark, and keeps the line breaks of the description and the colour list', async () => {
+    const file = Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(csv(row('Café Ridge Pack', '"Black\nBrown"', '"<p>Soft</p>\n<p>Light</p>"')))]);
+    const check = await manager.upload('import/check', file);
+    expect(check.json()).toMatchObject({ errors: [], rows: [{ title: 'Café Ridge Pack', ok: true }] });
+    const imported = (await manager.upload('import', file)).json<{ imported: number[] }>().imported;
+    const product = (await manager.request('GET', `products/${String(imported[0])}`)).json<{ title: string; colors: string; description: string }>();
+    expect(product).toMatchObject({ title: 'Café Ridge Pack', colors: 'Black\nBrown', description: '<p>Soft</p>\n<p>Light</p>' });
+  });
+
+  it('writes a large import in batches, and two imports at once both land whole', async () => {
+    const count = async () => (await manager.request('GET', 'products')).json<{ total: number }>().total;
+    const before = await count();
+    const file = (name: string) => csv(...Array.from({ length: 230 }, (_, i) => row(`${name} Pack ${String(i)}`)));
+    const second = new Desk(shop);
+    await second.signIn('Meera');
+    const [a, b] = await Promise.all([manager.upload('import', file('Harbour')), second.upload('import', file('Ridge'))]);
+    const imported = [a, b].map((reply) => reply.json<{ imported: number[] }>().imported);
+    expect(imported.map((pids) => pids.length)).toEqual([230, 230]);
+    expect(new Set(imported.flat()).size).toBe(460);
+    expect(await count()).toBe(before + 460);
+    const audit = (await manager.request('GET', 'audit?q=product.import')).json<{ entries: { subject: string }[] }>().entries;
+    expect(audit.filter((entry) => entry.subject === '100 products').length).toBeGreaterThanOrEqual(4);
+    expect(filesIn('.incoming')).toEqual([]);
+  });
+});
