@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { line, order, SELLER, stateNamed } from './documentFixtures.js';
+import { line, order, SELLER, stateNamed } from '../../testing/documentFixtures.js';
 import { DocumentRefused } from './documentRefused.js';
 import { buildInvoice } from './invoice.js';
 import { buildPackingSlip } from './packingSlip.js';

@@ -75,7 +75,7 @@ describe('indianState', () => {
 
 describe('checkGstin', () => {
   it('reads a well-formed GSTIN with its state, in any case', () => {
-    expect(checkGstin(' 27aapfu0939f1zv ')).toEqual({ gstin: '27AAPFU0939F1ZV', state: expect.objectContaining({ name: 'Maharashtra' }) });
+    expect(checkGstin(' 27aapfu0939f1zv ')).toEqual({ gstin: '27AAPFU0939F1ZV', state: indianState('27') });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { indianState } from './indianStates.js';
 import { sellerFromEnvironment } from './sellerSettings.js';
 
 describe('sellerFromEnvironment', () => {
@@ -11,7 +12,7 @@ describe('sellerFromEnvironment', () => {
     expect(seller).toEqual({
       legalName: 'Velmora Leather Pvt Ltd',
       address: ['12 MG Road', 'Bengaluru 560001', 'Karnataka'],
-      state: expect.objectContaining({ code: '27', name: 'Maharashtra' }),
+      state: indianState('Maharashtra'),
       gstin: '27AAPFU0939F1ZV',
     });
   });
@@ -20,7 +21,7 @@ describe('sellerFromEnvironment', () => {
     expect(sellerFromEnvironment({ SHOP_STATE: 'karnataka', SHOP_GSTIN: ' ' })).toEqual({
       legalName: '',
       address: [],
-      state: expect.objectContaining({ code: '29' }),
+      state: indianState('29'),
       gstin: undefined,
     });
   });

@@ -19,8 +19,8 @@ export interface SellerSettings {
 export class FixedSellerSettings implements SellerSettings {
   constructor(private readonly details: SellerDetails) {}
 
-  async read(): Promise<SellerDetails> {
-    return this.details;
+  read(): Promise<SellerDetails> {
+    return Promise.resolve(this.details);
   }
 }
 
