@@ -2,6 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { AuditLog } from '../auditLog.js';
 import type { AppSettings } from '../appSettings.js';
+import type { DocumentPrinter } from '../documents/documentPrinter.js';
+import type { SellerSettings } from '../documents/sellerSettings.js';
 import type { HomeEditor } from '../homeEditor.js';
 import type { MediaFiles } from '../mediaFiles.js';
 import type { OrderDesk } from '../orderDesk.js';
@@ -24,6 +26,9 @@ export interface DeskContext {
   settings: AppSettings;
   media: MediaFiles;
   catalogue: Catalogue;
+  /** The seller the documents name. */
+  seller: SellerSettings;
+  printer: DocumentPrinter;
   /** Finds the member of the request's session cookie. */
   memberOf(request: FastifyRequest): Promise<StaffMember | undefined>;
 }

@@ -8,6 +8,8 @@ import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { Storage } from '../../db/storage.js';
 import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
 import { AppSettings } from '../appSettings.js';
+import type { DocumentPrinter } from '../documents/documentPrinter.js';
+import type { SellerSettings } from '../documents/sellerSettings.js';
 import { SqliteAuditLog } from '../auditLog.js';
 import { PostgresAuditLog } from '../auditLog.postgres.js';
 import { SqliteHomeEditor } from '../homeEditor.js';
@@ -49,6 +51,8 @@ export interface BackofficeOptions {
   secureCookies: boolean;
   signInPerName: WindowLimit;
   signInPerAddress: WindowLimit;
+  seller: SellerSettings;
+  printer: DocumentPrinter;
   now: () => number;
 }
 
@@ -66,6 +70,8 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     settings: new AppSettings(options.remoteConfigFile),
     media: new MediaFiles(options.mediaDir, options.mediaBase),
     catalogue: options.catalogue,
+    seller: options.seller,
+    printer: options.printer,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
       const id = token === undefined ? undefined : await sessions.staffOf(token);
