@@ -263,6 +263,17 @@ describe('order status', () => {
     expect(ids.indexOf(second)).toBeLessThan(ids.indexOf(first));
     expect(list.orders.every((o) => o.status === 'ORDER PLACED')).toBe(true);
   });
+
+  it('pages the list in the sizes it offers', async () => {
+    await Promise.all([placeOrder(), placeOrder(), placeOrder()]);
+    const page = (size: string, n = 1) => packer.request('GET', `orders?q=${SHOPPER}&size=${size}&page=${String(n)}`);
+    const sized = async (size: string, n = 1) => (await page(size, n)).json<{ pageSize: number; total: number; orders: Order[] }>();
+    const whole = await sized('100');
+    expect(whole.orders).toHaveLength(Math.min(100, whole.total));
+    expect((await sized('')).pageSize).toBe(25);
+    expect((await sized('50', 2)).orders.map((o) => o.order_id)).toEqual(whole.orders.slice(50, 100).map((o) => o.order_id));
+    expect((await page('7')).statusCode).toBe(400);
+  });
 });
 
 describe('packing slip', () => {
