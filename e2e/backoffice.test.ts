@@ -1,8 +1,10 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pdfPages } from '../server/src/testing/pdfText';
 import { seededAccounts } from './support/accounts';
+import { expectAccessible } from './support/axe';
 import { launchBrowser, phonePage } from './support/browser';
 import { startOwnShop, type OwnShop } from './support/ownShop';
 import { homeProducts, placeOrder, registerAccount, sessionToken } from './support/shopApi';
@@ -25,9 +27,12 @@ afterAll(async () => {
   await shop.stop();
 });
 
-/** A desktop-sized window on the back office, signed in. */
-async function backOffice(name: string, password: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 960 } });
+const DESKTOP = { width: 1440, height: 960 };
+const PHONE = { width: 390, height: 844 };
+
+/** A window on the back office, desktop-sized unless said, signed in. */
+async function backOffice(name: string, password: string, viewport = DESKTOP): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, acceptDownloads: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('back office page error:', error.message));
   await page.goto(`${shopUrl}/backoffice/`);
@@ -38,7 +43,18 @@ async function backOffice(name: string, password: string): Promise<{ context: Br
   return { context, page };
 }
 
-const asManager = () => backOffice(seededAccounts.manager.name, seededAccounts.manager.password);
+const asManager = (viewport = DESKTOP) => backOffice(seededAccounts.manager.name, seededAccounts.manager.password, viewport);
+
+/** Where each element is across the window: entirely inside its width, or not. */
+async function offScreen(page: Page, labels: Record<string, ReturnType<Page['locator']>>): Promise<string[]> {
+  const width = page.viewportSize()?.width ?? 0;
+  const outside: string[] = [];
+  for (const [label, locator] of Object.entries(labels)) {
+    const box = await locator.boundingBox();
+    if (!box || box.x < 0 || box.x + box.width > width) outside.push(label);
+  }
+  return outside;
+}
 
 async function section(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: label }).click();
@@ -230,6 +246,87 @@ describe('the back office against the shop server', () => {
       return { sent: sent.status, status: after.status };
     }, orderId);
     expect(replies).toEqual({ sent: 403, status: 'ORDER PLACED' });
+    await context.close();
+  });
+
+  it('keeps the list\'s search and filters in the address, through opening an order and going back and forward', async () => {
+    const account = await registerAccount(shopUrl);
+    const token = await sessionToken(shopUrl, account);
+    await placeOrder(shopUrl, token, account.mobno);
+    await placeOrder(shopUrl, token, account.mobno);
+    const { context, page } = await asManager();
+    const errors: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
+    await section(page, 'Orders');
+    const search = page.getByPlaceholder('Order id, mobile number or name');
+    const status = page.getByLabel('Status');
+    const rows = page.getByRole('table', { name: 'Orders' }).locator('tbody tr');
+    await search.fill(account.mobno);
+    await expect.poll(() => rows.count()).toBe(2);
+    await status.selectOption('ORDER PLACED');
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#/orders?q=${account.mobno}&status=ORDER+PLACED`);
+
+    const link = rows.first().getByRole('link');
+    const shortId = (await link.textContent()) ?? '';
+    expect(shortId).toMatch(/^[0-9a-f]{8}$/);
+    await link.click();
+    await page.getByRole('heading', { name: `Order ${shortId}` }).waitFor();
+    await page.goBack();
+    await expect.poll(() => rows.count()).toBe(2);
+    expect([await search.inputValue(), await status.inputValue()]).toEqual([account.mobno, 'ORDER PLACED']);
+
+    await page.goBack();
+    await expect.poll(() => status.inputValue()).toBe('');
+    expect(await search.inputValue()).toBe(account.mobno);
+    await page.goForward();
+    await expect.poll(() => status.inputValue()).toBe('ORDER PLACED');
+    await page.getByLabel('Rows a page').selectOption('50');
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toContain('size=50');
+    expect(await rows.count()).toBe(2);
+
+    // The page names its icon and runs nothing that its security policy refuses.
+    expect(await page.evaluate(async () => (await fetch('/favicon.ico')).status)).toBe(200);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('works an order at phone width with nothing off-screen, and prints its packing slip', async () => {
+    const account = await registerAccount(shopUrl);
+    const title = await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
+    const { context, page } = await asManager(PHONE);
+    const fits = () => page.evaluate(() => document.documentElement.scrollWidth);
+    await page.getByPlaceholder('Order id, mobile number or name').fill(account.mobno);
+    const card = page.getByRole('table', { name: 'Orders' }).locator('tbody tr').filter({ hasText: account.mobno });
+    await card.waitFor();
+    expect(await fits()).toBeLessThanOrEqual(PHONE.width);
+    expect(await offScreen(page, { status: card.locator('.badge'), total: card.locator('.area-total'), signOut: page.getByRole('button', { name: 'Sign out' }) })).toEqual([]);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-list-phone.png` });
+
+    await card.getByRole('link').click();
+    await page.getByRole('heading', { name: /^Order / }).waitFor();
+    expect(await fits()).toBeLessThanOrEqual(PHONE.width);
+    const lines = page.getByRole('table', { name: 'Lines' });
+    expect(
+      await offScreen(page, {
+        status: page.locator('.page-header .badge'),
+        lineTotal: lines.locator('.area-line-total'),
+        orderTotal: lines.locator('tfoot .total'),
+        confirm: page.getByRole('button', { name: 'Confirm order' }),
+        slip: page.getByRole('button', { name: 'Packing slip (PDF)' }),
+        signOut: page.getByRole('button', { name: 'Sign out' }),
+      }),
+    ).toEqual([]);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-page-phone.png`, fullPage: true });
+
+    await act(page, 'Confirm order', 'CONFIRMED');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Packing slip (PDF)' }).click()]);
+    const orderId = (await page.locator('.crumbs code').getAttribute('title')) ?? '';
+    expect(download.suggestedFilename()).toBe(`packing-slip-${orderId.slice(0, 8)}.pdf`);
+    const [slip] = await pdfPages(new Uint8Array(readFileSync(await download.path())));
+    expect(slip).toContain(`Order ${orderId.slice(0, 8)}`);
+    expect(slip).toContain(title);
+    expect(slip).toContain('Pune 411001');
+    await expectAccessible(page, 'the order page at phone width');
     await context.close();
   });
 });

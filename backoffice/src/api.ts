@@ -30,21 +30,30 @@ export async function api<T>(path: string, method: 'GET' | 'POST' | 'PUT' | 'DEL
   } else if (body) {
     payload = body.form;
   }
+  const response = await send(path, { method, headers, body: payload, credentials: 'same-origin' });
+  return (await response.json().catch(() => null)) as T;
+}
+
+/** A file from a GET route, such as a PDF; a refusal arrives as the route's JSON message. */
+export async function download(path: string): Promise<Blob> {
+  return (await send(path, { headers: { accept: 'application/pdf, application/json' }, credentials: 'same-origin' })).blob();
+}
+
+/** Sends the request; a failure, or a refusal with the server's message, is thrown as an ApiError. */
+async function send(path: string, init: RequestInit): Promise<Response> {
   let response: Response;
   try {
-    response = await fetch(`/backoffice/api/${path}`, { method, headers, body: payload, credentials: 'same-origin' });
+    response = await fetch(`/backoffice/api/${path}`, init);
   } catch {
     throw new ApiError('The server cannot be reached. Check the connection and try again.', 0, null);
   }
+  if (response.ok) return response;
   const reply: unknown = await response.json().catch(() => null);
-  if (!response.ok) {
-    const message = typeof reply === 'object' && reply !== null && 'message' in reply && typeof reply.message === 'string'
-      ? reply.message
-      : `The server answered ${String(response.status)}. Please try again.`;
-    if (response.status === 401 && path !== 'session') onSignedOut();
-    throw new ApiError(message, response.status, reply);
-  }
-  return reply as T;
+  const message = typeof reply === 'object' && reply !== null && 'message' in reply && typeof reply.message === 'string'
+    ? reply.message
+    : `The server answered ${String(response.status)}. Please try again.`;
+  if (response.status === 401 && path !== 'session') onSignedOut();
+  throw new ApiError(message, response.status, reply);
 }
 
 export function errorText(error: unknown): string {

@@ -47,6 +47,8 @@ export interface OrderDetail extends OrderSummary {
   pincode: string;
   email: string;
   buyer_type: string;
+  /** The shopper's account; null for a guest checkout. */
+  account_id: number | null;
   gst: number;
   del_charge: number;
   lines: OrderLine[];

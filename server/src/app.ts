@@ -11,6 +11,8 @@ import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
 import { priceTierOf } from './accounts/priceTier.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
+import { inProcessPrinter, workerPrinter, type DocumentPrinter } from './backoffice/documents/documentPrinter.js';
+import { FixedSellerSettings, type SellerDetails } from './backoffice/documents/sellerSettings.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
@@ -85,7 +87,18 @@ export interface AppOptions {
   trustProxy?: string | undefined;
   /** Bytes of finished catalogue replies kept in memory. */
   replyCacheBytes?: number;
+  /** The seller on tax invoices and packing slips; none by default. */
+  seller?: SellerDetails;
+  /** Makes the back office's PDFs; by default on worker threads, or in process when run from the TypeScript sources. */
+  printer?: DocumentPrinter;
   now?: () => number;
+}
+
+const NO_SELLER: SellerDetails = { legalName: '', address: [], state: undefined, gstin: undefined };
+
+/** Worker threads load compiled JavaScript, which exists only when the server runs from its build. */
+function defaultPrinter(): DocumentPrinter {
+  return import.meta.url.endsWith('.js') ? workerPrinter() : inProcessPrinter();
 }
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -132,6 +145,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outage.close();
     return storage.close();
   });
+  const printer = options.printer ?? defaultPrinter();
+  app.addHook('onClose', () => printer.close());
   await seedCatalogue(storage.catalogue);
   mkdirSync(mediaDir, { recursive: true });
 
@@ -189,6 +204,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secureCookies: !isLoopback(publicUrl),
     signInPerName: limits.staffSignInPerName,
     signInPerAddress: limits.staffSignInPerAddress,
+    seller: new FixedSellerSettings(options.seller ?? NO_SELLER),
+    printer,
     now,
   });
   await registerStatic(app, {

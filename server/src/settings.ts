@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { sellerFromEnvironment, type SellerDetails } from './backoffice/documents/sellerSettings.js';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits.js';
 
 /** The server's settings, read once from the environment. */
@@ -22,6 +23,8 @@ export interface Settings {
   customerPassword: string | undefined;
   staffName: string;
   staffPassword: string | undefined;
+  /** The seller on tax invoices and packing slips (SHOP_LEGAL_NAME, SHOP_ADDRESS, SHOP_STATE, SHOP_GSTIN). */
+  seller: SellerDetails;
   connections: ConnectionLimits;
 }
 
@@ -74,6 +77,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     customerPassword: nonEmpty(env.SEED_CUSTOMER_PASSWORD),
     staffName: nonEmpty(env.SEED_STAFF_NAME)?.trim() ?? 'manager',
     staffPassword: nonEmpty(env.SEED_STAFF_PASSWORD),
+    seller: sellerFromEnvironment(env),
     connections: {
       requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs),
       headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs),

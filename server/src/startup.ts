@@ -112,6 +112,7 @@ export async function serveShop(settings: Settings): Promise<FastifyInstance> {
     outboxKey: settings.outboxKey,
     trustProxy: settings.trustProxy,
     connections: settings.connections,
+    seller: settings.seller,
     logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   });
   const close = () => {

@@ -1,10 +1,13 @@
 import { flexRender, getCoreRowModel, useReactTable, type ColumnDef, type RowData } from '@tanstack/react-table';
+import type { ReactNode } from 'react';
 
 declare module '@tanstack/react-table' {
-  // Column settings of this back office: a class for the column's cells (numbers align right).
+  // Column settings of this back office: a class for the column's cells (numbers align right),
+  // and where the cell goes when a narrow screen shows the rows as cards.
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   interface ColumnMeta<TData extends RowData, TValue> {
     className?: string;
+    area?: string;
   }
 }
 
@@ -18,15 +21,38 @@ interface Props<T> {
   onOpen?: (row: T) => void;
   empty: string;
   label: string;
+  /** "cards": on a narrow screen each row becomes a card, its cells laid out by their `area`. */
+  layout?: 'table' | 'cards';
+  /** A newer list is on its way: the rows shown are the last ones. */
+  loading?: boolean;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a column of any value type, as in Props
+type AnyColumn<T> = ColumnDef<T, any>;
+
+function cellClass<T>(column: AnyColumn<T>): string | undefined {
+  const { className, area } = column.meta ?? {};
+  const classes = [className, area === undefined ? undefined : `area-${area}`].filter(Boolean);
+  return classes.length === 0 ? undefined : classes.join(' ');
+}
+
+/** The column's header as text, which a card shows beside the value where it needs a label. */
+function headerText<T>(column: AnyColumn<T>): string | undefined {
+  return typeof column.header === 'string' ? column.header : undefined;
 }
 
 /** A table of rows drawn with TanStack Table; the server pages and filters, so this only lays out. */
-export function DataTable<T>({ rows, columns, onOpen, empty, label }: Props<T>) {
+export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'table', loading = false }: Props<T>) {
   // eslint-disable-next-line react-hooks/incompatible-library -- the table is made afresh from props at each draw
   const table = useReactTable({ data: rows, columns, getCoreRowModel: getCoreRowModel(), manualPagination: true });
   return (
-    <div className="table-wrap">
-      <table className="data-table" aria-label={label}>
+    <div className={`table-wrap${loading ? ' is-loading' : ''}`} aria-busy={loading}>
+      {loading && rows.length > 0 && (
+        <p className="list-loading" role="status">
+          Loading…
+        </p>
+      )}
+      <table className={`data-table${layout === 'cards' ? ' cards' : ''}`} aria-label={label}>
         <thead>
           {table.getHeaderGroups().map((group) => (
             <tr key={group.id}>
@@ -48,7 +74,7 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label }: Props<T>) 
               tabIndex={onOpen ? 0 : undefined}
             >
               {row.getVisibleCells().map((cell) => (
-                <td key={cell.id} className={cell.column.columnDef.meta?.className}>
+                <td key={cell.id} className={cellClass(cell.column.columnDef)} data-label={headerText(cell.column.columnDef)}>
                   {flexRender(cell.column.columnDef.cell, cell.getContext())}
                 </td>
               ))}
@@ -61,11 +87,25 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label }: Props<T>) 
   );
 }
 
-export function Pager({ page, total, pageSize, onPage }: { page: number; total: number; pageSize: number; onPage: (page: number) => void }) {
+export function Pager({
+  page,
+  total,
+  pageSize,
+  onPage,
+  children,
+}: {
+  page: number;
+  total: number;
+  pageSize: number;
+  onPage: (page: number) => void;
+  /** More controls of the list's paging, such as the page size. */
+  children?: ReactNode;
+}) {
   const pages = Math.max(1, Math.ceil(total / pageSize));
   const first = total === 0 ? 0 : (page - 1) * pageSize + 1;
   return (
     <div className="pager">
+      {children}
       <span>
         {first}–{Math.min(total, page * pageSize)} of {total}
       </span>

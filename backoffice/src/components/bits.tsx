@@ -38,9 +38,9 @@ export function PageHeader({ title, subtitle, children }: { title: string; subti
   );
 }
 
-export function Card({ title, children, actions }: { title?: string; children: ReactNode; actions?: ReactNode }) {
+export function Card({ title, children, actions, className }: { title?: string; children: ReactNode; actions?: ReactNode; className?: string }) {
   return (
-    <section className="card">
+    <section className={className === undefined ? 'card' : `card ${className}`}>
       {(title !== undefined || actions !== undefined) && (
         <div className="card-head">
           {title !== undefined && <h2>{title}</h2>}

@@ -67,7 +67,7 @@ export function AuditPage() {
           </label>
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
-        <DataTable label="Audit log" rows={list.data?.entries ?? []} columns={columns} empty={list.loading ? 'Loading…' : 'No changes yet.'} />
+        <DataTable label="Audit log" rows={list.data?.entries ?? []} columns={columns} loading={list.loading} empty={list.loading ? 'Loading…' : 'No changes yet.'} />
         {list.data && <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} />}
       </Card>
     </>

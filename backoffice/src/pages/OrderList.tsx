@@ -1,19 +1,29 @@
 import { createColumnHelper } from '@tanstack/react-table';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Card, Notice, PageHeader, StatusBadge } from '../components/bits';
 import { rupees, when } from '../format';
-import { go } from '../router';
+import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
 import type { OrderSummary } from '../types';
-import { useLoad, useSettled } from '../useList';
+import { useLoad } from '../useList';
 
 const STATUSES = ['ORDER PLACED', 'CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCEL BY USER', 'CANCELLED'];
+const PAGE_SIZES = ['25', '50', '100'];
+const SEARCH_PAUSE_MS = 300;
 const column = createColumnHelper<OrderSummary>();
 
 const columns = [
-  column.accessor('order_id', { header: 'Order', cell: (c) => <code title={c.getValue()}>{c.getValue().slice(0, 8)}</code> }),
-  column.accessor('created_at', { header: 'Placed', cell: (c) => when(c.getValue()) }),
+  column.accessor('order_id', {
+    header: 'Order',
+    cell: (c) => (
+      <a href={href(`orders/${encodeURIComponent(c.getValue())}`)} title={c.getValue()} onClick={(event) => event.stopPropagation()}>
+        <code>{c.getValue().slice(0, 8)}</code>
+      </a>
+    ),
+    meta: { area: 'order' },
+  }),
+  column.accessor('created_at', { header: 'Placed', cell: (c) => when(c.getValue()), meta: { area: 'placed' } }),
   column.accessor('name', {
     header: 'Buyer',
     cell: (c) => (
@@ -22,11 +32,12 @@ const columns = [
         <span className="muted">{c.row.original.mobno}</span>
       </div>
     ),
+    meta: { area: 'buyer' },
   }),
-  column.accessor('place', { header: 'Place' }),
-  column.accessor('qty', { header: 'Items', meta: { className: 'number' } }),
-  column.accessor('net_total', { header: 'Total', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
-  column.accessor('status', { header: 'Status', cell: (c) => <StatusBadge status={c.getValue()} /> }),
+  column.accessor('place', { header: 'Place', meta: { area: 'place' } }),
+  column.accessor('qty', { header: 'Items', meta: { className: 'number', area: 'items' } }),
+  column.accessor('net_total', { header: 'Total', cell: (c) => rupees(c.getValue()), meta: { className: 'number', area: 'total' } }),
+  column.accessor('status', { header: 'Status', cell: (c) => <StatusBadge status={c.getValue()} />, meta: { area: 'status' } }),
 ];
 
 /** Midnight at the start of a date field's day, in this browser's time zone. */
@@ -36,20 +47,56 @@ function dayStart(date: string, nextDay = false): number {
   return new Date(y ?? 1970, (m ?? 1) - 1, (d ?? 1) + (nextDay ? 1 : 0)).getTime();
 }
 
-export function OrderList() {
-  const [search, setSearch] = useState('');
-  const [status, setStatus] = useState('');
-  const [from, setFrom] = useState('');
-  const [to, setTo] = useState('');
-  const [page, setPage] = useState(1);
-  const q = useSettled(search);
-  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(
-    `orders${query({ q, status, from: dayStart(from), to: dayStart(to, true), page })}`,
-  );
-  const reset = <T,>(set: (value: T) => void) => (value: T) => {
-    set(value);
-    setPage(1);
+/** The list's search, filters, page and page size, as the page address holds them. */
+interface Filters {
+  q: string;
+  status: string;
+  from: string;
+  to: string;
+  page: string;
+  size: string;
+}
+
+function filtersOf(values: URLSearchParams): Filters {
+  const date = (key: string) => (/^\d{4}-\d{2}-\d{2}$/.test(values.get(key) ?? '') ? (values.get(key) ?? '') : '');
+  const size = values.get('size') ?? '';
+  return {
+    q: values.get('q') ?? '',
+    status: STATUSES.includes(values.get('status') ?? '') ? (values.get('status') ?? '') : '',
+    from: date('from'),
+    to: date('to'),
+    page: /^[1-9]\d{0,5}$/.test(values.get('page') ?? '') ? (values.get('page') ?? '') : '',
+    size: PAGE_SIZES.includes(size) && size !== PAGE_SIZES[0] ? size : '',
   };
+}
+
+/** Moves the list to new filters, back to its first page, as a new step of the history. */
+function change(next: Partial<Filters>): void {
+  setAddressValues({ ...filtersOf(currentAddressValues()), page: '', ...next });
+}
+
+export function OrderList() {
+  const filters = filtersOf(useAddressValues());
+  const page = Number(filters.page || 1);
+  // The search box follows typing at once, the address (and so the list) once typing pauses;
+  // a step back or forward puts the address's search back in the box.
+  const [search, setSearch] = useState(filters.q);
+  const [shownQ, setShownQ] = useState(filters.q);
+  if (shownQ !== filters.q) {
+    setShownQ(filters.q);
+    setSearch(filters.q);
+  }
+  const typing = useRef<ReturnType<typeof setTimeout>>(undefined);
+  useEffect(() => () => clearTimeout(typing.current), []);
+  const type = (text: string) => {
+    setSearch(text);
+    clearTimeout(typing.current);
+    typing.current = setTimeout(() => change({ q: text.trim() === '' ? '' : text }), SEARCH_PAUSE_MS);
+  };
+
+  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(
+    `orders${query({ q: filters.q, status: filters.status, from: dayStart(filters.from), to: dayStart(filters.to, true), page, size: filters.size })}`,
+  );
 
   return (
     <>
@@ -58,11 +105,11 @@ export function OrderList() {
         <div className="filters">
           <label className="field grow">
             <span>Search</span>
-            <input type="search" placeholder="Order id, mobile number or name" value={search} onChange={(e) => reset(setSearch)(e.target.value)} />
+            <input type="search" placeholder="Order id, mobile number or name" value={search} onChange={(e) => type(e.target.value)} />
           </label>
-          <label className="field">
+          <label className="field status">
             <span>Status</span>
-            <select value={status} onChange={(e) => reset(setStatus)(e.target.value)}>
+            <select value={filters.status} onChange={(e) => change({ status: e.target.value })}>
               <option value="">Any status</option>
               {STATUSES.map((s) => (
                 <option key={s}>{s}</option>
@@ -71,16 +118,35 @@ export function OrderList() {
           </label>
           <label className="field">
             <span>Placed from</span>
-            <input type="date" value={from} onChange={(e) => reset(setFrom)(e.target.value)} />
+            <input type="date" value={filters.from} onChange={(e) => change({ from: e.target.value })} />
           </label>
           <label className="field">
             <span>to</span>
-            <input type="date" value={to} onChange={(e) => reset(setTo)(e.target.value)} />
+            <input type="date" value={filters.to} onChange={(e) => change({ to: e.target.value })} />
           </label>
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
-        <DataTable label="Orders" rows={list.data?.orders ?? []} columns={columns} onOpen={(o) => go(`orders/${o.order_id}`)} empty={list.loading ? 'Loading…' : 'No orders match.'} />
-        {list.data && <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} />}
+        <DataTable
+          label="Orders"
+          layout="cards"
+          rows={list.data?.orders ?? []}
+          columns={columns}
+          onOpen={(o) => go(`orders/${encodeURIComponent(o.order_id)}`)}
+          loading={list.loading}
+          empty={list.loading ? 'Loading…' : 'No orders match.'}
+        />
+        {list.data && (
+          <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={(n) => change({ page: n === 1 ? '' : String(n) })}>
+            <label className="page-size">
+              <span>Rows a page</span>
+              <select value={filters.size || PAGE_SIZES[0]} onChange={(e) => change({ size: e.target.value === PAGE_SIZES[0] ? '' : e.target.value })}>
+                {PAGE_SIZES.map((size) => (
+                  <option key={size}>{size}</option>
+                ))}
+              </select>
+            </label>
+          </Pager>
+        )}
       </Card>
     </>
   );

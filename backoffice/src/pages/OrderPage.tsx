@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { api, ApiError, errorText } from '../api';
+import { api, ApiError, download, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader, StatusBadge } from '../components/bits';
 import { media, rupees, when } from '../format';
 import { href } from '../router';
@@ -13,6 +13,12 @@ const ACTION_LABELS: Record<OrderAction, string> = {
   accept_cancel: 'Accept cancellation',
   decline_cancel: 'Decline cancellation',
 };
+
+/** What kind of buyer placed the order: a guest checkout has no account. */
+function accountOf(order: OrderDetail): string {
+  if (order.account_id === null) return 'Guest';
+  return order.buyer_type === '5' ? 'Dealer' : 'Customer';
+}
 
 export function OrderPage({ orderId }: { orderId: string }) {
   const [order, setOrder] = useState<OrderDetail | null>(null);
@@ -30,6 +36,11 @@ export function OrderPage({ orderId }: { orderId: string }) {
     setFailure('');
     setDone(message);
   };
+  // Each new action starts with no message, so an old success never stands beside a new error.
+  const starting = () => {
+    setFailure('');
+    setDone('');
+  };
 
   return (
     <>
@@ -38,13 +49,14 @@ export function OrderPage({ orderId }: { orderId: string }) {
       </p>
       <PageHeader title={`Order ${order.order_id.slice(0, 8)}`} subtitle={`Placed ${when(order.created_at)} · ${String(order.line_count)} line(s)`}>
         <StatusBadge status={order.status} />
+        <PrintSlip order={order} onStart={starting} onFailure={setFailure} />
       </PageHeader>
       {done !== '' && <Notice kind="done">{done}</Notice>}
       {failure !== '' && <Notice kind="error">{failure}</Notice>}
-      <div className="grid two">
+      <div className="grid two order-columns">
         <div className="stack gap">
-          <Card title="Lines">
-            <table className="data-table lines">
+          <Card title="Lines" className="order-lines">
+            <table className="data-table lines cards" aria-label="Lines">
               <thead>
                 <tr>
                   <th />
@@ -60,10 +72,10 @@ export function OrderPage({ orderId }: { orderId: string }) {
               <tbody>
                 {order.lines.map((line) => (
                   <tr key={line.id}>
-                    <td>
+                    <td className="area-picture">
                       <img className="thumb" src={media(line.img1)} alt="" />
                     </td>
-                    <td>
+                    <td className="area-product">
                       <div className="stack">
                         <strong>{line.title}</strong>
                         <span className="muted">
@@ -73,12 +85,20 @@ export function OrderPage({ orderId }: { orderId: string }) {
                         </span>
                       </div>
                     </td>
-                    <td className="number">{rupees(line.price)}</td>
-                    <td className="number">{line.qty}</td>
-                    <td className="number">{rupees(line.gst)}</td>
-                    <td className="number">{rupees(line.del_charge)}</td>
-                    <td className="number">{rupees(line.line_total)}</td>
-                    <td>
+                    <td className="number area-price" data-label="Price">
+                      {rupees(line.price)}
+                    </td>
+                    <td className="number area-qty" data-label="Qty">
+                      {line.qty}
+                    </td>
+                    <td className="number area-gst" data-label="GST">
+                      {rupees(line.gst)}
+                    </td>
+                    <td className="number area-delivery" data-label="Delivery">
+                      {rupees(line.del_charge)}
+                    </td>
+                    <td className="number area-line-total">{rupees(line.line_total)}</td>
+                    <td className="area-line-status">
                       <StatusBadge status={line.order_status} />
                     </td>
                   </tr>
@@ -95,7 +115,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
               </tfoot>
             </table>
           </Card>
-          <Card title="History">
+          <Card title="History" className="order-history">
             <ol className="timeline">
               <li>
                 <span className="muted">{when(order.created_at)}</span> Placed by the shopper
@@ -111,8 +131,8 @@ export function OrderPage({ orderId }: { orderId: string }) {
           </Card>
         </div>
         <div className="stack gap">
-          <StatusActions order={order} onChanged={changed} onFailure={setFailure} />
-          <Card title="Buyer">
+          <StatusActions order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <Card title="Buyer" className="order-buyer">
             <dl className="facts">
               <dt>Name</dt>
               <dd>{order.name}</dd>
@@ -121,10 +141,10 @@ export function OrderPage({ orderId }: { orderId: string }) {
               <dt>E-mail</dt>
               <dd>{order.email || '—'}</dd>
               <dt>Account</dt>
-              <dd>{order.buyer_type === '5' ? 'Dealer' : 'Customer'}</dd>
+              <dd>{accountOf(order)}</dd>
             </dl>
           </Card>
-          <Card title="Delivery">
+          <Card title="Delivery" className="order-delivery">
             <address className="address">
               {order.address}
               <br />
@@ -139,10 +159,12 @@ export function OrderPage({ orderId }: { orderId: string }) {
 
 function StatusActions({
   order,
+  onStart,
   onChanged,
   onFailure,
 }: {
   order: OrderDetail;
+  onStart: () => void;
   onChanged: (order: OrderDetail, message: string) => void;
   onFailure: (message: string) => void;
 }) {
@@ -152,6 +174,7 @@ function StatusActions({
 
   const run = async (action: OrderAction) => {
     if (action === 'cancel' && !window.confirm('Cancel this order? Its items go back into stock.')) return;
+    onStart();
     setBusy(true);
     try {
       const next = await api<OrderDetail>(`orders/${encodeURIComponent(order.order_id)}/status`, 'POST', {
@@ -170,14 +193,14 @@ function StatusActions({
 
   if (order.actions.length === 0) {
     return (
-      <Card title="Status">
+      <Card title="Status" className="order-next">
         <p className="muted">This order is {order.status} and can no longer change.</p>
       </Card>
     );
   }
   const needsNote = order.actions.includes('decline_cancel');
   return (
-    <Card title="Next step">
+    <Card title="Next step" className="order-next">
       {order.status === 'CANCEL BY USER' && <Notice kind="info">The shopper has asked to cancel this order.</Notice>}
       {order.actions.includes('dispatch') && (
         <label className="field">
@@ -203,5 +226,32 @@ function StatusActions({
         ))}
       </div>
     </Card>
+  );
+}
+
+/** Fetches the order's packing slip and hands it to the browser as a PDF download. */
+function PrintSlip({ order, onStart, onFailure }: { order: OrderDetail; onStart: () => void; onFailure: (message: string) => void }) {
+  const [busy, setBusy] = useState(false);
+  if (order.lines.every((line) => line.order_status === 'CANCELLED')) return null;
+  const print = async () => {
+    onStart();
+    setBusy(true);
+    try {
+      const slip = await download(`orders/${encodeURIComponent(order.order_id)}/packing-slip.pdf`);
+      const link = document.createElement('a');
+      link.href = URL.createObjectURL(slip);
+      link.download = `packing-slip-${order.order_id.slice(0, 8)}.pdf`;
+      link.click();
+      setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
+    } catch (error) {
+      onFailure(errorText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button type="button" className="button ghost" disabled={busy} onClick={() => void print()}>
+      {busy ? 'Preparing…' : 'Packing slip (PDF)'}
+    </button>
   );
 }

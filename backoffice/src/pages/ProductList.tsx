@@ -76,7 +76,7 @@ export function ProductList() {
           </label>
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
-        <DataTable label="Products" rows={list.data?.products ?? []} columns={columns} onOpen={(p) => go(`products/${String(p.pid)}`)} empty={list.loading ? 'Loading…' : 'No products match.'} />
+        <DataTable label="Products" rows={list.data?.products ?? []} columns={columns} onOpen={(p) => go(`products/${String(p.pid)}`)} loading={list.loading} empty={list.loading ? 'Loading…' : 'No products match.'} />
         {list.data && <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} />}
       </Card>
     </>

@@ -5,29 +5,50 @@ import { z } from 'zod';
 import { api, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 
-const schema = z.object({
-  is_update: z.boolean(),
-  force_update_current_version: z.string().trim().regex(/^\d+(\.\d+)*$/, 'Digits and dots, like 1.0.6.'),
-  update_current_version_ios: z.string().trim().regex(/^\d+$/, 'A plain number: the version without dots, like 106.'),
-});
-type Prompt = z.infer<typeof schema>;
+/**
+ * The fields as the app compares them: it drops the dots of its own version and of the Android
+ * one, so the Android version needs as many parts as the app's; the iOS one is read whole as a
+ * decimal number against the app's dotless version.
+ */
+function schemaFor(appVersion: string) {
+  const parts = appVersion.split('.').length;
+  const dotless = appVersion.replaceAll('.', '');
+  return z.object({
+    is_update: z.boolean(),
+    force_update_current_version: z
+      .string()
+      .trim()
+      .regex(new RegExp(`^\\d+(\\.\\d+){${String(parts - 1)}}$`), `${String(parts)} numbers with dots between, like the app's own ${appVersion}.`),
+    update_current_version_ios: z
+      .string()
+      .trim()
+      .regex(/^\d+(\.\d+)?$/, `One decimal number, compared with the app's version without dots (${appVersion} is ${dotless}).`),
+  });
+}
+type Prompt = z.infer<ReturnType<typeof schemaFor>>;
 
 export function SettingsPage() {
-  const [loaded, setLoaded] = useState<Prompt | null>(null);
+  const [loaded, setLoaded] = useState<{ prompt: Prompt; appVersion: string } | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
-    api<Partial<Prompt>>('settings').then(
-      (p) => setLoaded({ is_update: p.is_update ?? false, force_update_current_version: p.force_update_current_version ?? '', update_current_version_ios: p.update_current_version_ios ?? '' }),
+    api<Partial<Prompt> & { appVersion: string }>('settings').then(
+      (p) =>
+        setLoaded({
+          prompt: { is_update: p.is_update ?? false, force_update_current_version: p.force_update_current_version ?? '', update_current_version_ios: p.update_current_version_ios ?? '' },
+          appVersion: p.appVersion,
+        }),
       (error: unknown) => setFailure(errorText(error)),
     );
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
-  return <PromptForm initial={loaded} />;
+  return <PromptForm initial={loaded.prompt} appVersion={loaded.appVersion} />;
 }
 
-function PromptForm({ initial }: { initial: Prompt }) {
+function PromptForm({ initial, appVersion }: { initial: Prompt; appVersion: string }) {
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
+  const [schema] = useState(() => schemaFor(appVersion));
+  const dotless = appVersion.replaceAll('.', '');
   const { register, handleSubmit, formState, reset } = useForm<Prompt>({ resolver: zodResolver(schema), defaultValues: initial });
   const submit = handleSubmit(async (values) => {
     setFailure('');
@@ -48,13 +69,15 @@ function PromptForm({ initial }: { initial: Prompt }) {
             <input type="checkbox" {...register('is_update')} /> Ask phones with an older version to update
           </label>
           <label className="field">
-            <span>Latest Android version (like the app's own, e.g. 1.0.6; keep the same number of parts)</span>
+            <span>
+              Latest Android version (written like the app's own {appVersion}, with {appVersion.split('.').length} parts)
+            </span>
             <input {...register('force_update_current_version')} />
             {formState.errors.force_update_current_version && <em>{formState.errors.force_update_current_version.message}</em>}
           </label>
           <label className="field">
-            <span>Latest iOS version (the version without its dots, e.g. 106)</span>
-            <input inputMode="numeric" {...register('update_current_version_ios')} />
+            <span>Latest iOS version (one number: the version without its dots, as {appVersion} is {dotless})</span>
+            <input inputMode="decimal" {...register('update_current_version_ios')} />
             {formState.errors.update_current_version_ios && <em>{formState.errors.update_current_version_ios.message}</em>}
           </label>
           {failure !== '' && <Notice kind="error">{failure}</Notice>}

@@ -1,18 +1,33 @@
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import { z } from 'zod';
+import { CURRENT_APP_VERSION } from '../remoteConfig.js';
 
-/** The update prompt as the app reads it from the published remote configuration. */
-export const updatePrompt = z.object({
-  is_update: z.boolean({ error: 'Say whether the update prompt is on.' }),
-  force_update_current_version: z
-    .string()
-    .trim()
-    .regex(/^\d+(\.\d+)*$/, { error: 'Write the Android version as digits and dots, like 1.0.6.' }),
-  update_current_version_ios: z
-    .string()
-    .trim()
-    .regex(/^\d+$/, { error: 'Write the iOS version as a plain number, the version without its dots, like 106.' }),
-});
+/**
+ * The update prompt as the app reads it from the published remote configuration. The app drops
+ * the dots of its own version and of the Android one and compares the numbers left, so the
+ * Android version must have as many parts as the app's (1.1 would count as 11, below 1.0.5's 105);
+ * the iOS one is read whole as a decimal number and compared with the same dotless number.
+ */
+export function updatePromptFor(appVersion: string) {
+  const parts = appVersion.split('.').length;
+  return z.object({
+    is_update: z.boolean({ error: 'Say whether the update prompt is on.' }),
+    force_update_current_version: z
+      .string()
+      .trim()
+      .regex(new RegExp(`^\\d+(\\.\\d+){${String(parts - 1)}}$`), {
+        error: `Write the Android version as ${String(parts)} numbers with dots between, like the app's own ${appVersion}.`,
+      }),
+    update_current_version_ios: z
+      .string()
+      .trim()
+      .regex(/^\d+(\.\d+)?$/, {
+        error: `Write the iOS version as one decimal number: the app compares it with its own version without dots (${appVersion} is ${appVersion.replaceAll('.', '')}).`,
+      }),
+  });
+}
+
+export const updatePrompt = updatePromptFor(CURRENT_APP_VERSION);
 
 export type UpdatePrompt = z.output<typeof updatePrompt>;
 

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
+import { pdfPages } from '../testing/pdfText.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture();
@@ -212,6 +213,46 @@ describe('order status', () => {
     expect(ids.indexOf(second)).toBeLessThan(ids.indexOf(first));
     expect(list.orders.every((o) => o.status === 'ORDER PLACED')).toBe(true);
   });
+
+  it('pages the list in the sizes it offers', async () => {
+    await Promise.all([placeOrder(), placeOrder(), placeOrder()]);
+    const page = (size: string, n = 1) => packer.request('GET', `orders?q=${SHOPPER}&size=${size}&page=${String(n)}`);
+    const sized = async (size: string, n = 1) => (await page(size, n)).json<{ pageSize: number; total: number; orders: Order[] }>();
+    const whole = await sized('100');
+    expect(whole.orders).toHaveLength(Math.min(100, whole.total));
+    expect((await sized('')).pageSize).toBe(25);
+    expect((await sized('50', 2)).orders.map((o) => o.order_id)).toEqual(whole.orders.slice(50, 100).map((o) => o.order_id));
+    expect((await page('7')).statusCode).toBe(400);
+  });
+});
+
+describe('packing slip', () => {
+  it('prints an order\'s lines for any member, without prices', async () => {
+    const orderId = await placeOrder(5, 3);
+    const response = await packer.request('GET', `orders/${orderId}/packing-slip.pdf`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/pdf');
+    expect(response.headers['content-disposition']).toBe(`inline; filename="packing-slip-${orderId.slice(0, 8)}.pdf"`);
+    const [page] = await pdfPages(new Uint8Array(response.rawPayload));
+    expect(page).toContain(`Order ${orderId.slice(0, 8)}`);
+    expect(page).toContain('1 Test Street');
+    expect(page).toContain('Kochi 682001');
+    expect(page).toContain('3 items in all');
+    expect(page).not.toContain('₹');
+  });
+
+  it('refuses an order with every line cancelled, and one that does not exist', async () => {
+    const orderId = await placeOrder(6, 1);
+    expect((await change(manager, await orderOf(orderId), 'cancel')).statusCode).toBe(200);
+    const refused = await packer.request('GET', `orders/${orderId}/packing-slip.pdf`);
+    expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([409, 'Every line of this order is cancelled: there is nothing to pack.']);
+    expect((await packer.request('GET', 'orders/no-such-order/packing-slip.pdf')).statusCode).toBe(404);
+  });
+
+  it('is for signed-in members only', async () => {
+    const orderId = await placeOrder(5, 1);
+    expect((await new Desk(shop).request('GET', `orders/${orderId}/packing-slip.pdf`)).statusCode).toBe(401);
+  });
 });
 
 describe('audit log', () => {
@@ -352,6 +393,27 @@ describe('home page and app settings', () => {
     expect(saved.statusCode).toBe(200);
     const published = await shop.app.inject({ method: 'GET', url: '/remote-config.json' });
     expect(published.json()).toEqual({ is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '106', other: 'kept' });
+  });
+
+  it('gives the page the app\'s version to check the fields against', async () => {
+    expect((await manager.request('GET', 'settings')).json()).toMatchObject({ appVersion: '1.0.5' });
+  });
+
+  it.each([
+    ['1.1', '106', 'as 3 numbers with dots between'],
+    ['1.0.6.1', '106', 'as 3 numbers with dots between'],
+    ['1..6', '106', 'as 3 numbers with dots between'],
+    ['1.0.6', '1.0.6', 'one decimal number'],
+    ['1.0.6', '', 'one decimal number'],
+  ])('refuses the Android version %s with the iOS version %s, which the app cannot compare', async (android, ios, message) => {
+    const refused = await manager.request('PUT', 'settings', { is_update: true, force_update_current_version: android, update_current_version_ios: ios });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json<{ message: string }>().message).toContain(message);
+  });
+
+  it('takes an iOS version with a decimal point, as the app reads it', async () => {
+    const saved = await manager.request('PUT', 'settings', { is_update: false, force_update_current_version: ' 2.0.0 ', update_current_version_ios: '106.5' });
+    expect(saved.json()).toEqual({ is_update: false, force_update_current_version: '2.0.0', update_current_version_ios: '106.5' });
   });
 });
 

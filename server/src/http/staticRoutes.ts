@@ -64,6 +64,9 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
     );
   }
 
+  // Browsers and tools ask for /favicon.ico where a page names no icon; the shop's is a PNG.
+  app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.png', 301));
+
   app.get('/remote-config.json', async (_request, reply) => {
     const text = await readFile(options.remoteConfigFile, 'utf8').catch(() => undefined);
     if (text === undefined) return reply.code(404).send({ success: 0, message: 'No remote configuration is published.' });

@@ -173,6 +173,11 @@ describe('files', () => {
 
   const get = (url: string, headers: Record<string, string> = {}) => shop.app.inject({ method: 'GET', url, headers });
 
+  it('sends a browser asking for /favicon.ico on to the shop\'s icon', async () => {
+    const asked = await get('/favicon.ico');
+    expect([asked.statusCode, asked.headers.location]).toEqual([301, '/favicon.png']);
+  });
+
   it.each(Object.entries(decode))('sends a hashed build file %s-encoded, to be kept for a year', async (encoding, decoded) => {
     const response = await get('/build/main-AbCd1234.js', { 'accept-encoding': encoding });
     expect(response.statusCode).toBe(200);

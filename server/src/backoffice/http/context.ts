@@ -3,6 +3,8 @@ import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { AuditLog } from '../auditLog.js';
 import type { AppSettings } from '../appSettings.js';
 import type { CsvImports } from '../csvImportPool.js';
+import type { DocumentPrinter } from '../documents/documentPrinter.js';
+import type { SellerSettings } from '../documents/sellerSettings.js';
 import type { HomeEditor } from '../homeEditor.js';
 import type { MediaFiles } from '../mediaFiles.js';
 import type { OrderDesk } from '../orderDesk.js';
@@ -26,6 +28,9 @@ export interface DeskContext {
   media: MediaFiles;
   imports: CsvImports;
   catalogue: Catalogue;
+  /** The seller the documents name. */
+  seller: SellerSettings;
+  printer: DocumentPrinter;
   /** Finds the member of the request's session cookie. */
   memberOf(request: FastifyRequest): Promise<StaffMember | undefined>;
 }

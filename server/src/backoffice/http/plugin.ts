@@ -9,6 +9,8 @@ import { StorageUnavailableError, type Storage } from '../../storage.js';
 import type { OutageLog } from '../../http/outageLog.js';
 import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
 import { AppSettings } from '../appSettings.js';
+import type { DocumentPrinter } from '../documents/documentPrinter.js';
+import type { SellerSettings } from '../documents/sellerSettings.js';
 import { SqliteAuditLog } from '../auditLog.js';
 import { PostgresAuditLog } from '../auditLog.postgres.js';
 import { DbAuditLog } from '../dbAuditLog.js';
@@ -57,6 +59,8 @@ export interface BackofficeOptions {
   secureCookies: boolean;
   signInPerName: WindowLimit;
   signInPerAddress: WindowLimit;
+  seller: SellerSettings;
+  printer: DocumentPrinter;
   now: () => number;
 }
 
@@ -78,6 +82,8 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     media,
     imports,
     catalogue: options.catalogue,
+    seller: options.seller,
+    printer: options.printer,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
       const id = token === undefined ? undefined : await sessions.staffOf(token);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CURRENT_APP_VERSION } from '../../remoteConfig.js';
 import { updatePrompt } from '../appSettings.js';
 import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
 
@@ -6,7 +7,8 @@ import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './co
 export function settingsRoutes(scope: FastifyInstance, context: DeskContext): void {
   const managers = { preHandler: guard(context, 'manager') };
 
-  scope.get('/api/settings', managers, async () => (await context.settings.read()).prompt);
+  // The app's own version comes along, for the page to check the fields as the server does.
+  scope.get('/api/settings', managers, async () => ({ ...(await context.settings.read()).prompt, appVersion: CURRENT_APP_VERSION }));
 
   scope.put('/api/settings', managers, async (request, reply) => {
     const parsed = updatePrompt.safeParse(request.body);

@@ -1,0 +1,88 @@
+import { createRequire } from 'node:module';
+import PDFDocument from 'pdfkit';
+
+const require = createRequire(import.meta.url);
+const FONT_PACKAGE = '@expo-google-fonts/noto-sans-devanagari';
+
+/**
+ * The documents' fonts: Noto Sans Devanagari carries Latin, Devanagari and the rupee sign in one
+ * face, so names and addresses in Hindi print beside English ones without switching fonts.
+ */
+const FONTS = {
+  body: require.resolve(`${FONT_PACKAGE}/400Regular/NotoSansDevanagari_400Regular.ttf`),
+  strong: require.resolve(`${FONT_PACKAGE}/600SemiBold/NotoSansDevanagari_600SemiBold.ttf`),
+  heading: require.resolve(`${FONT_PACKAGE}/700Bold/NotoSansDevanagari_700Bold.ttf`),
+} as const;
+
+export type FontName = keyof typeof FONTS;
+
+export const INK = '#1f2933';
+export const MUTED = '#5f6b7a';
+export const RULE = '#c9d1db';
+export const SHADE = '#eef2f6';
+
+export const PAGE = { width: 595.28, height: 841.89, margin: 40 } as const;
+export const CONTENT_WIDTH = PAGE.width - 2 * PAGE.margin;
+/** Room kept at the foot of each page for its footer. */
+export const FOOTER_HEIGHT = 28;
+
+export type Doc = PDFKit.PDFDocument;
+
+/** An A4 document with the fonts registered and every page kept until the end, for footers. */
+export function newDocument(title: string): Doc {
+  const doc = new PDFDocument({
+    size: 'A4',
+    margin: PAGE.margin,
+    bufferPages: true,
+    autoFirstPage: false,
+    info: { Title: title, Creator: 'Velmora back office' },
+  });
+  for (const [name, file] of Object.entries(FONTS)) doc.registerFont(name, file);
+  return doc;
+}
+
+/** Sets the font, its size and colour at once. */
+export function style(doc: Doc, font: FontName, size: number, colour = INK): Doc {
+  return doc.font(font).fontSize(size).fillColor(colour);
+}
+
+/** The lowest y that a page's body may reach. */
+export function bodyBottom(): number {
+  return PAGE.height - PAGE.margin - FOOTER_HEIGHT;
+}
+
+/**
+ * Writes a footer on each page of every document part: `label` at the left, "Page n of m"
+ * (counted within the part) at the right.
+ */
+export function writeFooters(doc: Doc, parts: { first: number; last: number; label: string; note: string }[]): void {
+  for (const part of parts) {
+    const count = part.last - part.first + 1;
+    for (let page = part.first; page <= part.last; page += 1) {
+      doc.switchToPage(page);
+      const y = PAGE.height - PAGE.margin - 12;
+      // Text written below the bottom margin would start a new page.
+      const bottom = doc.page.margins.bottom;
+      doc.page.margins.bottom = 0;
+      doc.moveTo(PAGE.margin, y - 6).lineTo(PAGE.width - PAGE.margin, y - 6).lineWidth(0.5).strokeColor(RULE).stroke();
+      style(doc, 'body', 7.5, MUTED).text(part.note, PAGE.margin, y, { width: CONTENT_WIDTH / 2, lineBreak: false });
+      doc.text(`${part.label} · Page ${String(page - part.first + 1)} of ${String(count)}`, PAGE.margin + CONTENT_WIDTH / 2, y, {
+        width: CONTENT_WIDTH / 2,
+        align: 'right',
+        lineBreak: false,
+      });
+      doc.page.margins.bottom = bottom;
+    }
+  }
+}
+
+/** The finished document's bytes. */
+export function finish(doc: Doc): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+    doc.on('end', () => resolve(new Uint8Array(Buffer.concat(chunks))));
+    doc.on('error', reject);
+    doc.end();
+  });
+}

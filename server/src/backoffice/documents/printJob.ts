@@ -1,0 +1,32 @@
+import { drawInvoice } from './invoicePdf.js';
+import type { Invoice } from './invoice.js';
+import type { PackingSlip } from './packingSlip.js';
+import { drawPackingSlip, shortId } from './packingSlipPdf.js';
+import { finish, newDocument, writeFooters } from './pdfCanvas.js';
+
+/** One PDF of one kind of document, for one order or many (each from a fresh page). */
+export type PrintJob = { kind: 'invoices'; invoices: Invoice[] } | { kind: 'slips'; slips: PackingSlip[] };
+
+/** Makes the job's PDF; each document's pages are counted on their own in its footer. */
+export async function renderPrintJob(job: PrintJob): Promise<Uint8Array> {
+  const parts: { first: number; last: number; label: string; note: string }[] = [];
+  let first = 0;
+  if (job.kind === 'invoices') {
+    const doc = newDocument(job.invoices.length === 1 ? `Tax invoice ${job.invoices[0]?.number ?? ''}` : 'Tax invoices');
+    for (const invoice of job.invoices) {
+      const last = drawInvoice(doc, invoice);
+      parts.push({ first, last, label: `Invoice ${invoice.number}`, note: 'This is a computer-generated invoice.' });
+      first = last + 1;
+    }
+    writeFooters(doc, parts);
+    return finish(doc);
+  }
+  const doc = newDocument(job.slips.length === 1 ? `Packing slip ${shortId(job.slips[0]?.orderId ?? '')}` : 'Packing slips');
+  for (const slip of job.slips) {
+    const last = drawPackingSlip(doc, slip);
+    parts.push({ first, last, label: `Order ${shortId(slip.orderId)}`, note: 'Packing slip: no prices are shown.' });
+    first = last + 1;
+  }
+  writeFooters(doc, parts);
+  return finish(doc);
+}
