@@ -167,6 +167,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await registerBackoffice(app, {
     database: storage.database,
+    connection: storage.connection,
     staff: storage.staff,
     rateLimits: storage.rateLimits,
     catalogue,

@@ -19,8 +19,7 @@ import type { CatalogueStore } from './catalogue/catalogueStore.js';
 import { openConnection, type Connection, type ConnectionSettings } from './db/connect.js';
 import { PgDatabase } from './db/postgres/pgDatabase.js';
 import type { ShopDb } from './db/sqlite/database.js';
-import { PostgresOrderStore } from './orders/orderStore.postgres.js';
-import { SqliteOrderStore } from './orders/orderStore.sqlite.js';
+import { DbOrderStore } from './orders/dbOrderStore.js';
 import type { OrderStore } from './orders/orderStore.js';
 import type { Settings } from './settings.js';
 
@@ -81,6 +80,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const { now, pictureBase } = settings;
   const common = {
     connection,
+    orders: new DbOrderStore(connection.db, connection.engine, now),
     watchCatalogue: (listener: () => void) => connection.engine.watchCatalogue(listener),
     close: () => connection.close(),
   };
@@ -95,7 +95,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       rateLimits: new PostgresRateLimitStore(db),
       loginFailures: new PostgresFailureStore(db),
       outbox: new PostgresOutboxStore(db),
-      orders: new PostgresOrderStore(db, now),
       staff: new PostgresStaffStore(db, now),
       database: { engine: 'postgres', db },
     };
@@ -110,7 +109,6 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     rateLimits: new MemoryRateLimitStore(),
     loginFailures: new MemoryFailureStore(),
     outbox: new SqliteOutboxStore(db),
-    orders: new SqliteOrderStore(db, now),
     staff: new SqliteStaffStore(db, now),
     database: { engine: 'sqlite', db },
   };

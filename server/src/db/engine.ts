@@ -1,4 +1,4 @@
-import type { RawBuilder, SqlBool } from 'kysely';
+import type { RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
 import type { ShopDb, ShopTx } from './schema.js';
 
 /**
@@ -13,6 +13,13 @@ export interface Engine {
    * its transactions already run one at a time, so there is nothing to wait for.
    */
   lockInTransaction(tx: ShopTx, key: number): Promise<void>;
+  /**
+   * The query, made to lock the rows it reads (those of `table` only, in a join) until the
+   * transaction ends, so that a change made at several server instances at once waits for the
+   * one before it (PostgreSQL's FOR UPDATE). SQLite runs one transaction at a time and has no
+   * row locks: the query stays as it is.
+   */
+  lockRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, table?: TB & string): SelectQueryBuilder<DB, TB, O>;
   /** Products whose search text holds every one of the (lower-case) words. */
   searchCondition(words: readonly string[]): RawBuilder<SqlBool>;
   /** Text in code-point order, as both engines must sort titles alike. */

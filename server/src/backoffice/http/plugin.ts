@@ -13,9 +13,8 @@ import { PostgresAuditLog } from '../auditLog.postgres.js';
 import { SqliteHomeEditor } from '../homeEditor.js';
 import { PostgresHomeEditor } from '../homeEditor.postgres.js';
 import { MediaFiles } from '../mediaFiles.js';
-import { SqliteOrderStore } from '../../orders/orderStore.sqlite.js';
-import { SqliteOrderDesk } from '../orderDesk.js';
-import { PostgresOrderDesk } from '../orderDesk.postgres.js';
+import { DbOrderStore } from '../../orders/dbOrderStore.js';
+import { DbOrderDesk } from '../dbOrderDesk.js';
 import { SqliteProductEditor } from '../productEditor.js';
 import { PostgresProductEditor } from '../productEditor.postgres.js';
 import { SqliteStaffSessions, type StaffSessions } from '../staffSessions.js';
@@ -35,6 +34,8 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export interface BackofficeOptions {
   /** The shop's database, which the back office's stores work on. */
   database: Storage['database'];
+  /** The open database, for the stores written once for both engines. */
+  connection: Storage['connection'];
   staff: StaffStore;
   /** Where the sign-in attempts are counted. */
   rateLimits: RateLimitStore;
@@ -152,14 +153,15 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
 
 /** The back office's stores on the shop's database engine. */
 function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sessions: StaffSessions; desk: Pick<DeskContext, 'orders' | 'products' | 'home'> } {
-  const { database, now } = options;
+  const { database, connection, now } = options;
+  const orders = new DbOrderDesk(connection.db, connection.engine, new DbOrderStore(connection.db, connection.engine, now), now);
   if (database.engine === 'postgres') {
     const audit = new PostgresAuditLog(database.db, now);
     return {
       audit,
       sessions: new PostgresStaffSessions(database.db, now),
       desk: {
-        orders: new PostgresOrderDesk(database.db, audit, now),
+        orders,
         products: new PostgresProductEditor(database.db, audit),
         home: new PostgresHomeEditor(database.db, audit),
       },
@@ -171,7 +173,7 @@ function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sess
     audit,
     sessions: new SqliteStaffSessions(db, now),
     desk: {
-      orders: new SqliteOrderDesk(db, new SqliteOrderStore(db, now), audit, now),
+      orders,
       products: new SqliteProductEditor(db, audit),
       home: new SqliteHomeEditor(db, audit),
     },

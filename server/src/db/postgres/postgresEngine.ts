@@ -1,4 +1,4 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Engine } from '../engine.js';
 import type { ShopTx } from '../schema.js';
 
@@ -9,6 +9,10 @@ export class PostgresEngine implements Engine {
 
   async lockInTransaction(tx: ShopTx, key: number): Promise<void> {
     await sql`SELECT pg_advisory_xact_lock(${key})`.execute(tx);
+  }
+
+  lockRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, table?: TB & string): SelectQueryBuilder<DB, TB, O> {
+    return query.forUpdate(table);
   }
 
   /** Each word anywhere in the (lower-case) search text, as a part of a word or whole. */

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Engine } from '../engine.js';
 
 /** The trigram index finds words of at least this many characters; shorter ones are looked for in the text. */
@@ -15,6 +15,11 @@ export class SqliteEngine implements Engine {
 
   async lockInTransaction(): Promise<void> {
     // One process owns the file and runs one transaction at a time.
+  }
+
+  lockRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+    // The transaction holding the file's one connection already keeps everyone else waiting.
+    return query;
   }
 
   /**
