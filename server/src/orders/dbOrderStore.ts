@@ -94,12 +94,16 @@ export class DbOrderStore implements OrderStore {
   }
 
   addLine(line: OrderLineInput, createdAt = this.now()): Promise<void> {
-    return this.db.transaction().execute((tx) => this.recordLine(tx, line, createdAt));
+    return this.db.transaction().execute(async (tx) => {
+      await this.lockHead(tx, line.order_id);
+      await this.recordLine(tx, line, createdAt);
+    });
   }
 
   placeLine(line: OrderLineInput): Promise<PlaceOutcome> {
     const createdAt = this.now();
     return this.db.transaction().execute(async (tx) => {
+      await this.lockHead(tx, line.order_id);
       const taken = await tx
         .updateTable('products')
         .set((eb) => ({ current_stock: eb('current_stock', '-', line.qty) }))
@@ -147,7 +151,10 @@ export class DbOrderStore implements OrderStore {
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome> {
     const at = this.now();
     return this.db.transaction().execute(async (tx) => {
-      // The lines are locked, so two requests for one line at once mark it once.
+      // The head first, as every change of an order takes it, so that a staff member's change made
+      // at the same time waits for this one instead of locking the lines in the other order; the
+      // lines too, so two requests for one line at once mark it once.
+      await this.lockHead(tx, orderId);
       const lines = await this.engine
         .lockRows(
           tx
@@ -184,12 +191,18 @@ export class DbOrderStore implements OrderStore {
     });
   }
 
+  /**
+   * Locks the order's head for the rest of the transaction. Every change of an order takes it
+   * before anything else (its lines, a product's stock), so two changes of one order take turns
+   * and never each wait for a lock the other holds: lines of one order placed at once recount
+   * its totals one after the other, and a shopper's request and a staff member's change cannot cross.
+   */
+  private async lockHead(tx: ShopTx, orderId: string): Promise<void> {
+    await this.engine.lockRows(tx.selectFrom('order_heads').select('order_id').where('order_id', '=', orderId)).execute();
+  }
+
   /** Inserts the line and recomputes the head's totals from its lines, inside the caller's transaction. */
   private async recordLine(tx: ShopTx, line: OrderLineInput, createdAt: number): Promise<void> {
-    // Lines of one order placed at once take turns, so each recount sees the lines before it.
-    await this.engine
-      .lockRows(tx.selectFrom('order_heads').select('order_id').where('order_id', '=', line.order_id))
-      .execute();
     await tx
       .insertInto('order_lines')
       .values({
