@@ -11,17 +11,14 @@ import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../acco
 import { AppSettings } from '../appSettings.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
 import type { SellerSettings } from '../documents/sellerSettings.js';
-import { SqliteAuditLog } from '../auditLog.js';
-import { PostgresAuditLog } from '../auditLog.postgres.js';
+import { CsvImports } from '../csvImportPool.js';
 import { DbAuditLog } from '../dbAuditLog.js';
 import { DbHomeEditor } from '../dbHomeEditor.js';
+import { DbOrderDesk } from '../dbOrderDesk.js';
 import { DbProductEditor } from '../dbProductEditor.js';
 import { DbStaffSessions } from '../dbStaffSessions.js';
-import { CsvImports } from '../csvImportPool.js';
 import { MediaFiles, MediaRefused } from '../mediaFiles.js';
-import { SqliteOrderStore } from '../../orders/orderStore.sqlite.js';
-import { SqliteOrderDesk } from '../orderDesk.js';
-import { PostgresOrderDesk } from '../orderDesk.postgres.js';
+import { DbOrderStore } from '../../orders/dbOrderStore.js';
 import type { StaffSessions } from '../staffSessions.js';
 import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
@@ -41,8 +38,6 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export interface BackofficeOptions {
   /** The shop's database, which the back office's stores work on. */
   connection: Storage['connection'];
-  /** The database's own handle, for the order desk's statements. */
-  database: Storage['database'];
   staff: StaffStore;
   /** Where the sign-in attempts are counted. */
   rateLimits: RateLimitStore;
@@ -205,30 +200,16 @@ function sweepMedia(app: FastifyInstance, context: DeskContext): void {
 
 /** The back office's stores on the shop's database. */
 function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sessions: StaffSessions; desk: Pick<DeskContext, 'orders' | 'products' | 'home'> } {
-  const { connection, database, now } = options;
-  const audit = new DbAuditLog(connection.db, now);
-  const editors = {
-    products: new DbProductEditor(connection.db, connection.engine, audit),
-    home: new DbHomeEditor(connection.db, connection.engine, audit),
-  };
-  const sessions = new DbStaffSessions(connection.db, now);
-  if (database.engine === 'postgres') {
-    return {
-      audit,
-      sessions,
-      desk: {
-        orders: new PostgresOrderDesk(database.db, new PostgresAuditLog(now), now),
-        ...editors,
-      },
-    };
-  }
-  const { db } = database;
+  const { connection, now } = options;
+  const { db, engine } = connection;
+  const audit = new DbAuditLog(db, now);
   return {
     audit,
-    sessions,
+    sessions: new DbStaffSessions(db, now),
     desk: {
-      orders: new SqliteOrderDesk(db, new SqliteOrderStore(db, now), new SqliteAuditLog(db, now), now),
-      ...editors,
+      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now),
+      products: new DbProductEditor(db, engine, audit),
+      home: new DbHomeEditor(db, engine, audit),
     },
   };
 }
