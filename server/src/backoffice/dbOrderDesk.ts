@@ -146,7 +146,9 @@ export class DbOrderDesk implements OrderDesk {
           .where('id', '=', line.id)
           .execute();
       }
-      if (move.stock === 'give back') for (const line of moved) await this.stock.returnStock(tx, line.pid, line.qty);
+      if (move.stock === 'give back') {
+        for (const line of moved) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
+      }
       const bumped = await tx
         .updateTable('order_heads')
         .set((eb) => ({ version: eb('version', '+', 1) }))

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { StockLedger, type MovementActor } from '../stock/stockLedger.js';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTx } from '../db/schema.js';
 import {
@@ -29,6 +30,7 @@ export class DbOrderStore implements OrderStore {
     private readonly db: ShopDb,
     private readonly engine: Engine,
     private readonly now: () => number,
+    private readonly ledger = new StockLedger(now),
   ) {}
 
   async createHead(head: OrderHeadInput, createdAt = this.now()): Promise<string> {
@@ -104,25 +106,16 @@ export class DbOrderStore implements OrderStore {
     const createdAt = this.now();
     return this.db.transaction().execute(async (tx) => {
       await this.lockHead(tx, line.order_id);
-      const taken = await tx
-        .updateTable('products')
-        .set((eb) => ({ current_stock: eb('current_stock', '-', line.qty) }))
-        .where('pid', '=', line.pid)
-        .where('current_stock', '>=', line.qty)
-        .executeTakeFirst();
-      if (taken.numUpdatedRows !== 1n) return 'short';
+      const left = await this.ledger.move(tx, { pid: line.pid, delta: -line.qty, kind: 'order', orderId: line.order_id });
+      if (left === undefined) return 'short';
       await this.recordLine(tx, line, createdAt);
       return 'placed';
     });
   }
 
-  /** Puts `qty` back on the product's stock (a cancelled line), inside the cancellation's transaction. */
-  async returnStock(queries: ShopQueries, pid: number, qty: number): Promise<void> {
-    await queries
-      .updateTable('products')
-      .set((eb) => ({ current_stock: eb('current_stock', '+', qty) }))
-      .where('pid', '=', pid)
-      .execute();
+  /** Puts a cancelled line's quantity back on the product's stock, inside the cancellation's transaction. */
+  async returnStock(queries: ShopQueries, line: { pid: number; qty: number; orderId: string }, actor?: MovementActor): Promise<void> {
+    await this.ledger.move(queries, { pid: line.pid, delta: line.qty, kind: 'cancellation', orderId: line.orderId, actor });
   }
 
   linesOf(owner: OrderOwner): Promise<unknown[]> {
