@@ -86,3 +86,42 @@ describe('logging out from the drawer', () => {
     await context.close();
   });
 });
+
+describe('the drawer of a shell below a sign-in', () => {
+  it.each(['android', 'iphone'] as const)('on %s: reads LOGOUT once the shopper has signed in above it and come back, and keeps its empty header', async (phone) => {
+    const account = await registerAccount(shop.url);
+    const { context, page } = await phonePage(browser, phone);
+    await page.goto(shop.url);
+    await topPage(page).getByRole('button', { name: 'Menu' }).waitFor();
+    await openDrawer(page);
+    await tapFooter(page, 'LOGIN');
+    await topPage(page).getByLabel('Mobile number').fill(account.mobno);
+    await topPage(page).getByLabel('Password').fill(account.password);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+
+    // Back past the login page to the first shell, whose drawer was left open.
+    await page.goBack();
+    await topPage(page).getByRole('button', { name: 'SIGN IN' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'detached' });
+    await drawer(page).waitFor();
+    await expect.poll(() => drawer(page).locator('.drawer-footer').textContent()).toContain('LOGOUT');
+    expect((await drawer(page).locator('.drawer-header').textContent())?.trim()).toBe('');
+
+    // Closed and opened again, it still reads LOGOUT, and ORDER opens the shopper's orders.
+    await closeDrawer(page);
+    await openDrawer(page);
+    expect(await drawer(page).locator('.drawer-footer').textContent()).toContain('LOGOUT');
+    await drawer(page).locator('ion-item').filter({ hasText: /^\s*ORDER\s*$/ }).click();
+    await topPage(page).getByText('ORDER DETAILS').waitFor();
+    expect(await page.getByText('Login Your Account').count()).toBe(0);
+    await page.goBack();
+    await topPage(page).getByText('ORDER DETAILS').waitFor({ state: 'detached' });
+
+    await tapFooter(page, 'LOGOUT');
+    await openDrawer(page);
+    await expect.poll(() => drawer(page).locator('.drawer-footer').textContent()).toContain('LOGIN');
+    await context.close();
+  });
+});
