@@ -169,6 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     database: storage.database,
     connection: storage.connection,
     staff: storage.staff,
+    hashing,
     rateLimits: storage.rateLimits,
     catalogue,
     webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),

@@ -8,6 +8,7 @@ import { DbSessionStore } from './accounts/dbSessionStore.js';
 import type { OutboxStore } from './accounts/outbox.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
 import type { SessionStore } from './accounts/sessions.js';
+import { DbAuditLog } from './backoffice/dbAuditLog.js';
 import { DbStaffStore } from './backoffice/dbStaffStore.js';
 import type { StaffStore } from './backoffice/staffStore.js';
 import { PostgresCatalogueStore } from './catalogue/catalogueStore.postgres.js';
@@ -78,7 +79,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const { now, pictureBase } = settings;
   const common = {
     connection,
-    staff: new DbStaffStore(connection.db, now),
+    staff: new DbStaffStore(connection.db, connection.engine, new DbAuditLog(connection.db, now), now),
     watchCatalogue: (listener: () => void) => connection.engine.watchCatalogue(listener),
     close: () => connection.close(),
   };

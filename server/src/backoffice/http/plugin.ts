@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { HashingOptions } from '../../accounts/passwords.js';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { Storage } from '../../storage.js';
 import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
@@ -26,6 +27,7 @@ import { refuse, type DeskContext } from './context.js';
 import { homeRoutes } from './homeRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
+import { staffRoutes } from './staffRoutes.js';
 
 export const BACKOFFICE_PREFIX = '/backoffice';
 const MAX_UPLOAD = 50 * 1024 * 1024;
@@ -37,6 +39,8 @@ export interface BackofficeOptions {
   /** The database's own handle, for the order desk's statements. */
   database: Storage['database'];
   staff: StaffStore;
+  /** How new staff passwords are hashed. */
+  hashing: HashingOptions;
   /** Where the sign-in attempts are counted. */
   rateLimits: RateLimitStore;
   catalogue: Catalogue;
@@ -69,8 +73,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     catalogue: options.catalogue,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
-      const id = token === undefined ? undefined : await sessions.staffOf(token);
-      return id === undefined ? undefined : staff.byId(id);
+      return token === undefined ? undefined : sessions.memberOf(token);
     },
   };
 
@@ -126,6 +129,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
+      staffRoutes(scope, context, { staff, hashing: options.hashing });
 
       if (existsSync(options.webRoot)) {
         await scope.register(fastifyStatic, {
