@@ -1,3 +1,4 @@
+import type { Selectable } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTx, StaffTable } from '../db/schema.js';
 import type { AuditActor } from './auditLog.js';
@@ -95,17 +96,7 @@ export class DbStaffStore implements StaffStore {
       .select(['id', 'name', 'role', 'password_hash', 'disabled_at', 'must_change_password', 'session_generation'])
       .where((eb) => eb(eb.fn('lower', ['name']), '=', eb.fn('lower', [eb.val(name)])))
       .executeTakeFirst();
-    return (
-      row && {
-        id: row.id,
-        name: row.name,
-        role: row.role,
-        password_hash: row.password_hash,
-        disabled: row.disabled_at !== null,
-        mustChangePassword: row.must_change_password === 1,
-        generation: row.session_generation,
-      }
-    );
+    return row && { ...stateOf(row), password_hash: row.password_hash, generation: row.session_generation };
   }
 
   async count(): Promise<number> {
@@ -197,16 +188,13 @@ export class DbStaffStore implements StaffStore {
       .orderBy((eb) => eb.fn('lower', ['name']))
       .orderBy('id')
       .execute();
-    return rows.map((row) => ({
-      id: row.id,
-      name: row.name,
-      role: row.role,
-      disabled: row.disabled_at !== null,
-      mustChangePassword: row.must_change_password === 1,
-      lastSignInAt: row.last_sign_in_at,
-      activeSessions: Number(row.sessions ?? 0),
-    }));
+    return rows.map((row) => ({ ...stateOf(row), lastSignInAt: row.last_sign_in_at, activeSessions: Number(row.sessions ?? 0) }));
   }
+}
+
+/** A member's row as the store answers it: flags as booleans. */
+function stateOf(row: Pick<Selectable<StaffTable>, 'id' | 'name' | 'role' | 'disabled_at' | 'must_change_password'>) {
+  return { id: row.id, name: row.name, role: row.role, disabled: row.disabled_at !== null, mustChangePassword: row.must_change_password === 1 };
 }
 
 /** What the audit log keeps of a member: never a password or its hash. */
