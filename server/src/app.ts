@@ -194,6 +194,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerBackoffice(app, {
     connection: storage.connection,
     staff: storage.staff,
+    hashing,
     rateLimits: storage.rateLimits,
     catalogue,
     outage,

@@ -8,6 +8,7 @@ import { DbSessionStore } from './accounts/dbSessionStore.js';
 import type { OutboxStore } from './accounts/outbox.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
 import type { SessionStore } from './accounts/sessions.js';
+import { DbAuditLog } from './backoffice/dbAuditLog.js';
 import { DbStaffStore } from './backoffice/dbStaffStore.js';
 import type { StaffStore } from './backoffice/staffStore.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
@@ -82,7 +83,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     loginFailures: shared ? new DbFailureStore(db) : new MemoryFailureStore(),
     outbox: new DbOutboxStore(db),
     orders: new DbOrderStore(db, engine, now),
-    staff: new DbStaffStore(db, now),
+    staff: new DbStaffStore(db, engine, new DbAuditLog(db, now), now),
     watchCatalogue: (listener) => engine.watchCatalogue(listener),
     close: () => connection.close(),
   };

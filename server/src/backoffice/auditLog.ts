@@ -7,6 +7,12 @@ export interface AuditEntry {
   after: unknown;
 }
 
+/** Who made a change: a signed-in member, or a tool run on the server with no member (id null). */
+export interface AuditActor {
+  id: number | null;
+  name: string;
+}
+
 export interface AuditRecord {
   id: number;
   at: number;
@@ -45,7 +51,7 @@ export interface AuditLog {
 }
 
 /** The row an entry is stored as. */
-export function auditRow(at: number, actor: StaffMember, entry: AuditEntry) {
+export function auditRow(at: number, actor: AuditActor, entry: AuditEntry) {
   return {
     at,
     staff_id: actor.id,

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { HashingOptions } from '../../accounts/passwords.js';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import { StorageUnavailableError, type Storage } from '../../storage.js';
 import type { OutageLog } from '../../http/outageLog.js';
@@ -28,6 +29,7 @@ import { homeRoutes } from './homeRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
 import { UPLOAD_LIMITS } from './upload.js';
+import { staffRoutes } from './staffRoutes.js';
 
 export const BACKOFFICE_PREFIX = '/backoffice';
 /** The answer, with 503, to every request while the database cannot be reached. */
@@ -39,6 +41,8 @@ export interface BackofficeOptions {
   /** The shop's database, which the back office's stores work on. */
   connection: Storage['connection'];
   staff: StaffStore;
+  /** How new staff passwords are hashed. */
+  hashing: HashingOptions;
   /** Where the sign-in attempts are counted. */
   rateLimits: RateLimitStore;
   catalogue: Catalogue;
@@ -81,8 +85,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     printer: options.printer,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
-      const id = token === undefined ? undefined : await sessions.staffOf(token);
-      return id === undefined ? undefined : staff.byId(id);
+      return token === undefined ? undefined : sessions.memberOf(token);
     },
   };
 
@@ -145,6 +148,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
+      staffRoutes(scope, context, { staff, hashing: options.hashing });
 
       if (existsSync(options.webRoot)) {
         await scope.register(fastifyStatic, {
