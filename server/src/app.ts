@@ -15,6 +15,7 @@ import { Sessions } from './accounts/sessions.js';
 import { inProcessPrinter, workerPrinter, type DocumentPrinter } from './backoffice/documents/documentPrinter.js';
 import { FixedSellerSettings, type SellerDetails } from './backoffice/documents/sellerSettings.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
+import { SHOP_TIME_ZONE } from './backoffice/shopCalendar.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
 import { openStorage, type Storage } from './storage.js';
@@ -92,6 +93,8 @@ export interface AppOptions {
   seller?: SellerDetails;
   /** Makes the back office's PDFs; by default on worker threads, or in process when run from the TypeScript sources. */
   printer?: DocumentPrinter;
+  /** The zone whose days the back office's figures count in; by default the shop's, Asia/Kolkata. */
+  timeZone?: string;
   now?: () => number;
 }
 
@@ -207,6 +210,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     signInPerAddress: limits.staffSignInPerAddress,
     seller: new FixedSellerSettings(options.seller ?? NO_SELLER),
     printer,
+    timeZone: options.timeZone ?? SHOP_TIME_ZONE,
     now,
   });
   await registerStatic(app, {

@@ -4,7 +4,7 @@ import type { ShopDb, ShopQueries, ShopTables } from '../db/schema.js';
 import type { DbOrderStore } from '../orders/dbOrderStore.js';
 import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
 import type { DbAuditLog } from './dbAuditLog.js';
-import { actionsFor, CANCELLED, LIFECYCLE } from './orderLifecycle.js';
+import { actionsFor, CANCELLED, LIFECYCLE, STATUSES } from './orderLifecycle.js';
 import {
   planChange,
   type OrderDesk,
@@ -49,7 +49,7 @@ const SUMMARY_NAMES = [
 ] as const satisfies readonly (keyof OrderSummary)[];
 
 /** The columns of an order's summary, over its head `h` grouped with its lines `l`. */
-function summaryColumns(eb: HeadWithLines) {
+export function summaryColumns(eb: HeadWithLines) {
   return [
     'h.order_id',
     'h.name',
@@ -62,6 +62,18 @@ function summaryColumns(eb: HeadWithLines) {
     eb.fn.sum<number>('l.qty').as('qty'),
     ORDER_STATUS.as('status'),
   ] as const;
+}
+
+/** A status's place in the order list's sort: the lifecycle, then a request, then cancelled. */
+const STATUS_RANK = sql`CASE o.status ${sql.join(
+  STATUSES.map((status, rank) => sql`WHEN ${status} THEN ${sql.lit(rank)}`),
+  sql` `,
+)} END`;
+
+/** How the list is sorted: by the filter's column, and orders that tie, or were placed at once, newest first. */
+function sortOf({ sort = 'placed', dir = 'desc' }: OrderFilter) {
+  const key = { placed: sql`o.created_at`, total: sql`o.net_total`, status: STATUS_RANK, name: sql`lower(o.name)` }[sort];
+  return { key, dir, ties: sort === 'placed' ? dir : 'desc' } as const;
 }
 
 /** `column` LIKE `pattern`, where a backslash escapes the wildcards. */
@@ -94,7 +106,7 @@ export class DbOrderDesk implements OrderDesk {
       .where((eb) => {
         const terms = [];
         if (filter.query !== '') {
-          terms.push(eb.or([like('h.order_id', `${escaped}%`), like('h.mobno', `%${escaped}%`), like('h.name', `%${escaped}%`)]));
+          terms.push(eb.or([like('h.order_id', `${escaped.toLowerCase()}%`), like('h.mobno', `%${escaped}%`), like('h.name', `%${escaped}%`)]));
         }
         if (filter.from !== 0) terms.push(eb('h.created_at', '>=', filter.from));
         if (filter.to !== 0) terms.push(eb('h.created_at', '<', filter.to));
@@ -105,10 +117,12 @@ export class DbOrderDesk implements OrderDesk {
       .selectFrom(grouped.as('o'))
       .$if(filter.status !== '', (query) => query.where('o.status', '=', filter.status));
     const total = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const sort = sortOf(filter);
     const orders = await matching
       .select(SUMMARY_NAMES.map((name) => `o.${name}` as const))
-      .orderBy('o.created_at', 'desc')
-      .orderBy('o.first_line', 'desc')
+      .orderBy(sort.key, sort.dir)
+      .orderBy('o.created_at', sort.ties)
+      .orderBy('o.first_line', sort.ties)
       .limit(filter.limit)
       .offset(filter.offset)
       .execute();

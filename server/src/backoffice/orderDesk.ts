@@ -1,6 +1,10 @@
 import { moveOf, refusal, type OrderAction } from './orderLifecycle.js';
 import type { StaffMember } from './staffStore.js';
 
+/** The columns the order list sorts by; by default it shows the newest first. */
+export const ORDER_SORTS = ['placed', 'total', 'status', 'name'] as const;
+export type OrderSort = (typeof ORDER_SORTS)[number];
+
 export interface OrderFilter {
   query: string;
   status: string;
@@ -10,6 +14,10 @@ export interface OrderFilter {
   to: number;
   offset: number;
   limit: number;
+  /** By when placed unless said; a status sorts by its place in the lifecycle. */
+  sort?: OrderSort | undefined;
+  /** Descending unless said. */
+  dir?: 'asc' | 'desc' | undefined;
 }
 
 export interface OrderSummary {
@@ -97,7 +105,7 @@ export function planChange(
 
 /** The back office's view of orders: the list, one order, and status changes. */
 export interface OrderDesk {
-  /** Orders with at least one line, newest first, matching the filter. */
+  /** Orders with at least one line matching the filter, newest first unless sorted otherwise. */
   list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }>;
   order(orderId: string): Promise<OrderDetail | undefined>;
   /**

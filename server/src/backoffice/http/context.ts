@@ -3,12 +3,18 @@ import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { AuditLog } from '../auditLog.js';
 import type { AppSettings } from '../appSettings.js';
 import type { CsvImports } from '../csvImportPool.js';
+import type { CustomerDirectory } from '../customers.js';
+import type { DbOrderExport } from '../exports/dbOrderExport.js';
+import type { DbProductExport } from '../exports/dbProductExport.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
 import type { SellerSettings } from '../documents/sellerSettings.js';
 import type { HomeEditor } from '../homeEditor.js';
 import type { MediaFiles } from '../mediaFiles.js';
 import type { OrderDesk } from '../orderDesk.js';
+import type { OrderIds } from '../orderIds.js';
+import type { ShopOverview } from '../overview.js';
 import type { ProductEditor } from '../productEditor.js';
+import type { ShopCalendar } from '../shopCalendar.js';
 import type { Role, SessionMember, StaffMember } from '../staffStore.js';
 
 declare module 'fastify' {
@@ -22,6 +28,13 @@ declare module 'fastify' {
 export interface DeskContext {
   audit: AuditLog;
   orders: OrderDesk;
+  orderIds: OrderIds;
+  customers: CustomerDirectory;
+  overview: ShopOverview;
+  /** The rows of the CSV exports. */
+  exports: { orders: Pick<DbOrderExport, 'rows'>; products: Pick<DbProductExport, 'rows'> };
+  /** The shop's days and hours, in its time zone. */
+  calendar: ShopCalendar;
   products: ProductEditor;
   home: HomeEditor;
   settings: AppSettings;

@@ -3,13 +3,16 @@ import { z } from 'zod';
 import { DocumentRefused } from '../documents/documentRefused.js';
 import { slipSourceOf } from '../documents/orderSources.js';
 import { buildPackingSlip } from '../documents/packingSlip.js';
+import { ORDER_SORTS } from '../orderDesk.js';
+import { SHORT_ID } from '../orderIds.js';
 import { ORDER_ACTIONS } from '../orderLifecycle.js';
 import { text } from '../productInput.js';
 import { guard, member, pageOf, refuse, type DeskContext } from './context.js';
 
 const PAGE_SIZES = ['25', '50', '100'] as const;
 
-const listQuery = z.object({
+/** The order list's search, filters, sort and page, as the list's address gives them. */
+export const listQuery = z.object({
   q: z.string().trim().max(100).default(''),
   status: z.string().max(30).default(''),
   from: z.string().regex(/^\d{0,15}$/).default('').transform((v) => Number(v || 0)),
@@ -17,6 +20,8 @@ const listQuery = z.object({
   page: z.string().optional(),
   /** Rows a page; the list offers these sizes. */
   size: z.enum(['', ...PAGE_SIZES]).default('').transform((v) => Number(v || PAGE_SIZES[0])),
+  sort: z.enum(['', ...ORDER_SORTS]).default('').transform((v) => v || undefined),
+  dir: z.enum(['', 'asc', 'desc']).default('').transform((v) => v || undefined),
 });
 
 const statusChange = z.object({
@@ -38,15 +43,22 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
   scope.get('/api/orders', anyMember, async (request, reply) => {
     const parsed = listQuery.safeParse(request.query);
     if (!parsed.success) return refuse(reply, 400, 'The search could not be read.');
-    const { q, status, from, to, page, size } = parsed.data;
+    const { q, status, from, to, page, size, sort, dir } = parsed.data;
     const { offset, limit } = pageOf(page, size);
-    const result = await context.orders.list({ query: q, status, from, to, offset, limit });
+    const result = await context.orders.list({ query: q, status, from, to, offset, limit, sort, dir });
     return { ...result, pageSize: size };
   });
 
   scope.get<{ Params: { id: string } }>('/api/orders/:id', anyMember, async (request, reply) => {
-    const order = await context.orders.order(request.params.id);
-    return order ?? refuse(reply, 404, 'There is no order with this id.');
+    const { id } = request.params;
+    const order = await context.orders.order(id);
+    if (order) return order;
+    // The short id the pages show opens its order while no other order begins the same way.
+    const found = SHORT_ID.test(id) ? await context.orderIds.startingWith(id, 2) : [];
+    const [only] = found;
+    if (only !== undefined && found.length === 1) return (await context.orders.order(only)) ?? refuse(reply, 404, 'There is no order with this id.');
+    if (found.length > 1) return reply.code(409).send({ message: `Several orders begin with ${id}: find the one you want in the order list.`, search: id });
+    return refuse(reply, 404, 'There is no order with this id.');
   });
 
   scope.get<{ Params: { id: string } }>('/api/orders/:id/packing-slip.pdf', anyMember, async (request, reply) => {

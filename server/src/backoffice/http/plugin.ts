@@ -14,6 +14,12 @@ import type { DocumentPrinter } from '../documents/documentPrinter.js';
 import type { SellerSettings } from '../documents/sellerSettings.js';
 import { CsvImports } from '../csvImportPool.js';
 import { DbAuditLog } from '../dbAuditLog.js';
+import { DbCustomers } from '../dbCustomers.js';
+import { DbOrderIds } from '../dbOrderIds.js';
+import { DbOverview } from '../dbOverview.js';
+import { DbOrderExport } from '../exports/dbOrderExport.js';
+import { DbProductExport } from '../exports/dbProductExport.js';
+import { ShopCalendar } from '../shopCalendar.js';
 import { DbHomeEditor } from '../dbHomeEditor.js';
 import { DbOrderDesk } from '../dbOrderDesk.js';
 import { DbProductEditor } from '../dbProductEditor.js';
@@ -23,8 +29,12 @@ import { DbOrderStore } from '../../orders/dbOrderStore.js';
 import type { StaffSessions } from '../staffSessions.js';
 import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
+import { bulkRoutes } from './bulkRoutes.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import { refuse, type DeskContext } from './context.js';
+import { customerRoutes } from './customerRoutes.js';
+import { exportRoutes } from './exportRoutes.js';
+import { overviewRoutes } from './overviewRoutes.js';
 import { homeRoutes } from './homeRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
@@ -60,6 +70,8 @@ export interface BackofficeOptions {
   signInPerAddress: WindowLimit;
   seller: SellerSettings;
   printer: DocumentPrinter;
+  /** The zone whose days the overview counts and the exports' times are in. */
+  timeZone: string;
   now: () => number;
 }
 
@@ -145,6 +157,10 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
         secureCookies: options.secureCookies,
       });
       orderRoutes(scope, context);
+      bulkRoutes(scope, context);
+      exportRoutes(scope, context);
+      customerRoutes(scope, context);
+      overviewRoutes(scope, context);
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
@@ -203,15 +219,25 @@ function sweepMedia(app: FastifyInstance, context: DeskContext): void {
 }
 
 /** The back office's stores on the shop's database. */
-function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sessions: StaffSessions; desk: Pick<DeskContext, 'orders' | 'products' | 'home'> } {
+function stores(options: BackofficeOptions): {
+  audit: DeskContext['audit'];
+  sessions: StaffSessions;
+  desk: Pick<DeskContext, 'orders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home'>;
+} {
   const { connection, now } = options;
   const { db, engine } = connection;
   const audit = new DbAuditLog(db, now);
+  const calendar = new ShopCalendar(options.timeZone);
   return {
     audit,
     sessions: new DbStaffSessions(db, now),
     desk: {
       orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now),
+      orderIds: new DbOrderIds(db),
+      customers: new DbCustomers(db, engine),
+      overview: new DbOverview(db, calendar, now),
+      exports: { orders: new DbOrderExport(db, calendar), products: new DbProductExport(db, options.mediaBase) },
+      calendar,
       products: new DbProductEditor(db, engine, audit),
       home: new DbHomeEditor(db, engine, audit),
     },

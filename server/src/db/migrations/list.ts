@@ -28,6 +28,7 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   { version: 6, up: stockMovements },
   { version: 12, up: staffManagement },
+  { version: 20, up: dayFigures },
 ];
 
 async function catalogueAccountsAndOrders({ db, engine, script }: MigrationContext): Promise<void> {
@@ -284,4 +285,12 @@ async function staffManagement({ db }: MigrationContext): Promise<void> {
   await db.schema.alterTable('staff').addColumn('last_sign_in_at', 'bigint').execute();
   await db.schema.alterTable('staff').addColumn('session_generation', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   await db.schema.alterTable('staff_sessions').addColumn('generation', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+}
+
+/**
+ * The overview reads the orders placed in a stretch of time, and the listed products low on stock.
+ */
+async function dayFigures({ db }: MigrationContext): Promise<void> {
+  await db.schema.createIndex('order_heads_created').on('order_heads').column('created_at').execute();
+  await db.schema.createIndex('products_stock').on('products').columns(['listed', 'current_stock']).execute();
 }

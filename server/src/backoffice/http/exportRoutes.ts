@@ -1,0 +1,43 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Readable } from 'node:stream';
+import { csvStream } from '../exports/csvStream.js';
+import { ORDER_EXPORT_COLUMNS } from '../exports/dbOrderExport.js';
+import { PRODUCT_EXPORT_COLUMNS } from '../exports/dbProductExport.js';
+import { guard, refuse, type DeskContext } from './context.js';
+import { listQuery } from './orderRoutes.js';
+
+/** The most orders one export holds; a longer one is asked to be narrowed. */
+export const MOST_EXPORTED_ORDERS = 20_000;
+
+function sendCsv(reply: FastifyReply, name: string, csv: Readable): FastifyReply {
+  return reply
+    .type('text/csv; charset=utf-8')
+    .header('Content-Disposition', `attachment; filename="${name}"`)
+    .header('Cache-Control', 'no-store')
+    .send(csv);
+}
+
+/**
+ * The CSV exports, streamed as they are read: the orders the list's filters find, one row per
+ * line, and every product. Managers only, as a file of every buyer's details leaves the shop.
+ */
+export function exportRoutes(scope: FastifyInstance, context: DeskContext): void {
+  const managers = { preHandler: guard(context, 'manager') };
+
+  scope.get('/api/orders/export.csv', managers, async (request, reply) => {
+    const parsed = listQuery.safeParse(request.query);
+    if (!parsed.success) return refuse(reply, 400, 'The search could not be read.');
+    const { q, status, from, to, sort, dir } = parsed.data;
+    const { orders, total } = await context.orders.list({ query: q, status, from, to, sort, dir, offset: 0, limit: MOST_EXPORTED_ORDERS });
+    if (total > MOST_EXPORTED_ORDERS) {
+      return refuse(reply, 409, `These filters find ${String(total)} orders; an export holds at most ${String(MOST_EXPORTED_ORDERS)}. Narrow the dates or the status.`);
+    }
+    const today = context.calendar.dateOf(Date.now());
+    return sendCsv(reply, `orders-${today}.csv`, csvStream(ORDER_EXPORT_COLUMNS, context.exports.orders.rows(orders)));
+  });
+
+  scope.get('/api/products/export.csv', managers, async (_request, reply) => {
+    const today = context.calendar.dateOf(Date.now());
+    return sendCsv(reply, `products-${today}.csv`, csvStream(PRODUCT_EXPORT_COLUMNS, context.exports.products.rows()));
+  });
+}
