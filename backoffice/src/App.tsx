@@ -3,10 +3,13 @@ import { api, errorText, setCsrfToken, whenSignedOut } from './api';
 import { Brand, Loading, Notice } from './components/bits';
 import { AuditPage } from './pages/AuditPage';
 import { ChoosePassword } from './pages/ChoosePassword';
+import { CustomerList } from './pages/CustomerList';
+import { CustomerPage } from './pages/CustomerPage';
 import { HomeSetupPage } from './pages/HomeSetupPage';
 import { ImportPage } from './pages/ImportPage';
 import { OrderList } from './pages/OrderList';
 import { OrderPage } from './pages/OrderPage';
+import { OverviewPage } from './pages/OverviewPage';
 import { ProductList } from './pages/ProductList';
 import { ProductPage } from './pages/ProductPage';
 import { SettingsPage } from './pages/SettingsPage';
@@ -16,7 +19,9 @@ import { href, useRoute } from './router';
 import type { Role, Session } from './types';
 
 const NAVIGATION: { path: string; label: string; roles: Role[] }[] = [
+  { path: 'overview', label: 'Overview', roles: ['manager'] },
   { path: 'orders', label: 'Orders', roles: ['manager', 'packer'] },
+  { path: 'customers', label: 'Customers', roles: ['manager'] },
   { path: 'products', label: 'Products', roles: ['manager'] },
   { path: 'import', label: 'Import CSV', roles: ['manager'] },
   { path: 'home', label: 'Home page', roles: ['manager'] },
@@ -107,7 +112,11 @@ function Section({ route, session }: { route: string[]; session: Session }) {
   const [section = 'orders', id] = route;
   switch (section) {
     case 'orders':
-      return id === undefined ? <OrderList /> : <OrderPage key={id} orderId={id} />;
+      return id === undefined ? <OrderList role={session.staff?.role ?? 'packer'} /> : <OrderPage key={id} orderId={id} />;
+    case 'overview':
+      return <OverviewPage />;
+    case 'customers':
+      return id === undefined ? <CustomerList /> : <CustomerPage key={id} customerKey={id} />;
     case 'products':
       return id === undefined ? <ProductList /> : <ProductPage key={id} pid={id} categories={session.categories} />;
     case 'import':

@@ -34,9 +34,9 @@ export async function api<T>(path: string, method: 'GET' | 'POST' | 'PUT' | 'DEL
   return (await response.json().catch(() => null)) as T;
 }
 
-/** A file from a GET route, such as a PDF; a refusal arrives as the route's JSON message. */
-export async function download(path: string): Promise<Blob> {
-  return (await send(path, { headers: { accept: 'application/pdf, application/json' }, credentials: 'same-origin' })).blob();
+/** A file from a GET route, such as a PDF or a CSV file; a refusal arrives as the route's JSON message. */
+export async function download(path: string, type = 'application/pdf'): Promise<Blob> {
+  return (await send(path, { headers: { accept: `${type}, application/json` }, credentials: 'same-origin' })).blob();
 }
 
 /** Sends the request; a failure, or a refusal with the server's message, is thrown as an ApiError. */

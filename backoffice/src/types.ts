@@ -104,3 +104,51 @@ export interface Product {
   sale_type: string | null;
   variants: { pid: number; colors: string; current_stock: number; listed: boolean }[];
 }
+
+/** What became of one order of a bulk action. */
+export interface BulkResult {
+  orderId: string;
+  outcome: 'changed' | 'stale' | 'refused' | 'not_found';
+  message: string;
+  status?: string;
+}
+
+export interface CustomerSummary {
+  key: string;
+  kind: 'account' | 'guest';
+  name: string;
+  mobno: string;
+  email: string;
+  place: string;
+  dealer: boolean;
+  orders: number;
+  spend: number;
+  last_order: number | null;
+}
+
+export interface CustomerDetail extends CustomerSummary {
+  registered_at: number | null;
+  home: { address: string; place: string; pincode: string } | null;
+  recent_orders: OrderSummary[];
+  addresses: { address: string; place: string; pincode: string; orders: number; last_used: number }[];
+}
+
+export type Period = 'today' | '7d' | '30d';
+
+export interface OverviewPoint {
+  label: string;
+  start: number;
+  orders: number;
+  revenue: number;
+}
+
+export interface Overview {
+  period: Period;
+  timeZone: string;
+  from: number;
+  to: number;
+  figures: { orders: number; revenue: number; items: number; cancelledOrders: number; cancelledLines: number; average: number };
+  series: OverviewPoint[];
+  topProducts: { pid: number; title: string; colour: string; units: number; revenue: number }[];
+  lowStock: { products: { pid: number; title: string; colors: string; current_stock: number }[]; total: number; units: number };
+}

@@ -1,13 +1,23 @@
-import { flexRender, getCoreRowModel, useReactTable, type ColumnDef, type RowData } from '@tanstack/react-table';
+import {
+  flexRender,
+  getCoreRowModel,
+  useReactTable,
+  type ColumnDef,
+  type Header,
+  type RowData,
+  type RowSelectionState,
+} from '@tanstack/react-table';
 import type { ReactNode } from 'react';
 
 declare module '@tanstack/react-table' {
   // Column settings of this back office: a class for the column's cells (numbers align right),
-  // and where the cell goes when a narrow screen shows the rows as cards.
+  // where the cell goes when a narrow screen shows the rows as cards, and the key the list sorts
+  // the column by.
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   interface ColumnMeta<TData extends RowData, TValue> {
     className?: string;
     area?: string;
+    sort?: string;
   }
 }
 
@@ -23,8 +33,28 @@ interface Props<T> {
   label: string;
   /** "cards": on a narrow screen each row becomes a card, its cells laid out by their `area`. */
   layout?: 'table' | 'cards';
+  /** A class of the table's own, for its cards' layout. */
+  className?: string;
   /** A newer list is on its way: the rows shown are the last ones. */
   loading?: boolean;
+  /** The list's sort: the headers of columns with a `sort` key become buttons that sort by them. */
+  sorting?: Sorting;
+  /** Rows may be picked, by a box at the start of each, for an action on several at once. */
+  selection?: Selection<T>;
+}
+
+export interface Sorting {
+  key: string;
+  dir: 'asc' | 'desc';
+  onSort: (key: string) => void;
+}
+
+export interface Selection<T> {
+  picked: RowSelectionState;
+  onChange: (picked: RowSelectionState) => void;
+  idOf: (row: T) => string;
+  /** What the row's box is called: "Pick order 8334139e". */
+  labelOf: (row: T) => string;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a column of any value type, as in Props
@@ -41,10 +71,64 @@ function headerText<T>(column: AnyColumn<T>): string | undefined {
   return typeof column.header === 'string' ? column.header : undefined;
 }
 
-/** A table of rows drawn with TanStack Table; the server pages and filters, so this only lays out. */
-export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'table', loading = false }: Props<T>) {
+/** The column of boxes that pick rows; its label stops a click or Enter there from opening the row. */
+function pickColumn<T>(selection: Selection<T>): AnyColumn<T> {
+  const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
+  return {
+    id: 'pick',
+    header: ({ table }) => (
+      <label className="pick-box" onClick={stop} onKeyDown={stop}>
+        <input
+          type="checkbox"
+          aria-label="Pick every row on this page"
+          checked={table.getIsAllRowsSelected()}
+          ref={(box) => {
+            if (box) box.indeterminate = table.getIsSomeRowsSelected();
+          }}
+          onChange={table.getToggleAllRowsSelectedHandler()}
+        />
+      </label>
+    ),
+    cell: ({ row }) => (
+      <label className="pick-box" onClick={stop} onKeyDown={stop}>
+        <input type="checkbox" aria-label={selection.labelOf(row.original)} checked={row.getIsSelected()} onChange={row.getToggleSelectedHandler()} />
+      </label>
+    ),
+    meta: { area: 'pick', className: 'pick' },
+  };
+}
+
+/** A column's header: a button that sorts by it when the column has a sort key. */
+function HeaderCell<T>({ header, sorting }: { header: Header<T, unknown>; sorting: Sorting | undefined }) {
+  const content = flexRender(header.column.columnDef.header, header.getContext());
+  const key = header.column.columnDef.meta?.sort;
+  if (!sorting || key === undefined) return <th className={header.column.columnDef.meta?.className}>{content}</th>;
+  const active = sorting.key === key;
+  return (
+    <th className={header.column.columnDef.meta?.className} aria-sort={active ? (sorting.dir === 'asc' ? 'ascending' : 'descending') : undefined}>
+      <button type="button" className={active ? 'sort-button active' : 'sort-button'} onClick={() => sorting.onSort(key)}>
+        {content}
+        <span aria-hidden="true">{active ? (sorting.dir === 'asc' ? ' ↑' : ' ↓') : ' ↕'}</span>
+      </button>
+    </th>
+  );
+}
+
+/** A table of rows drawn with TanStack Table; the server pages, sorts and filters, so this only lays out. */
+export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'table', className, loading = false, sorting, selection }: Props<T>) {
   // eslint-disable-next-line react-hooks/incompatible-library -- the table is made afresh from props at each draw
-  const table = useReactTable({ data: rows, columns, getCoreRowModel: getCoreRowModel(), manualPagination: true });
+  const table = useReactTable({
+    data: rows,
+    columns: selection ? [pickColumn(selection), ...columns] : columns,
+    getCoreRowModel: getCoreRowModel(),
+    manualPagination: true,
+    ...(selection && {
+      getRowId: selection.idOf,
+      enableRowSelection: true,
+      state: { rowSelection: selection.picked },
+      onRowSelectionChange: (change) => selection.onChange(typeof change === 'function' ? change(selection.picked) : change),
+    }),
+  });
   return (
     <div className={`table-wrap${loading ? ' is-loading' : ''}`} aria-busy={loading}>
       {loading && rows.length > 0 && (
@@ -52,14 +136,12 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'ta
           Loading…
         </p>
       )}
-      <table className={`data-table${layout === 'cards' ? ' cards' : ''}`} aria-label={label}>
+      <table className={['data-table', layout === 'cards' ? 'cards' : '', selection ? 'pickable' : '', className ?? ''].filter(Boolean).join(' ')} aria-label={label}>
         <thead>
           {table.getHeaderGroups().map((group) => (
             <tr key={group.id}>
               {group.headers.map((header) => (
-                <th key={header.id} className={header.column.columnDef.meta?.className}>
-                  {flexRender(header.column.columnDef.header, header.getContext())}
-                </th>
+                <HeaderCell key={header.id} header={header} sorting={sorting} />
               ))}
             </tr>
           ))}
@@ -68,7 +150,7 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'ta
           {table.getRowModel().rows.map((row) => (
             <tr
               key={row.id}
-              className={onOpen ? 'clickable' : undefined}
+              className={[onOpen ? 'clickable' : '', row.getIsSelected() ? 'picked' : ''].filter(Boolean).join(' ') || undefined}
               onClick={onOpen ? () => onOpen(row.original) : undefined}
               onKeyDown={onOpen ? (event) => event.key === 'Enter' && onOpen(row.original) : undefined}
               tabIndex={onOpen ? 0 : undefined}

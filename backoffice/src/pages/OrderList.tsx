@@ -1,15 +1,22 @@
-import { createColumnHelper } from '@tanstack/react-table';
+import { createColumnHelper, type RowSelectionState } from '@tanstack/react-table';
 import { useEffect, useRef, useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
+import { ExportButton } from '../components/ExportButton';
+import { PickedBar } from '../components/PickedBar';
 import { Card, Notice, PageHeader, StatusBadge } from '../components/bits';
 import { rupees, when } from '../format';
 import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
-import type { OrderSummary } from '../types';
+import type { BulkResult, OrderSummary, Role } from '../types';
 import { useLoad } from '../useList';
+import { BulkOutcome, ConfirmPicked } from './BulkConfirm';
+import { SortChoice, sortedBy, sortingOf } from './listSort';
 
 const STATUSES = ['ORDER PLACED', 'CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCEL BY USER', 'CANCELLED'];
 const PAGE_SIZES = ['25', '50', '100'];
+/** The columns the list sorts by, each with the way it sorts first; by default the newest first. */
+const SORTS = { placed: 'desc', total: 'desc', status: 'asc', name: 'asc' } as const;
+const SORT_LABELS = { placed: 'Date', total: 'Total', status: 'Status', name: 'Name' };
 const SEARCH_PAUSE_MS = 300;
 const column = createColumnHelper<OrderSummary>();
 
@@ -23,7 +30,7 @@ const columns = [
     ),
     meta: { area: 'order' },
   }),
-  column.accessor('created_at', { header: 'Placed', cell: (c) => when(c.getValue()), meta: { area: 'placed' } }),
+  column.accessor('created_at', { header: 'Placed', cell: (c) => when(c.getValue()), meta: { area: 'placed', sort: 'placed' } }),
   column.accessor('name', {
     header: 'Buyer',
     cell: (c) => (
@@ -32,12 +39,12 @@ const columns = [
         <span className="muted">{c.row.original.mobno}</span>
       </div>
     ),
-    meta: { area: 'buyer' },
+    meta: { area: 'buyer', sort: 'name' },
   }),
   column.accessor('place', { header: 'Place', meta: { area: 'place' } }),
   column.accessor('qty', { header: 'Items', meta: { className: 'number', area: 'items' } }),
-  column.accessor('net_total', { header: 'Total', cell: (c) => rupees(c.getValue()), meta: { className: 'number', area: 'total' } }),
-  column.accessor('status', { header: 'Status', cell: (c) => <StatusBadge status={c.getValue()} />, meta: { area: 'status' } }),
+  column.accessor('net_total', { header: 'Total', cell: (c) => rupees(c.getValue()), meta: { className: 'number', area: 'total', sort: 'total' } }),
+  column.accessor('status', { header: 'Status', cell: (c) => <StatusBadge status={c.getValue()} />, meta: { area: 'status', sort: 'status' } }),
 ];
 
 /** Midnight at the start of a date field's day, in this browser's time zone. */
@@ -47,12 +54,14 @@ function dayStart(date: string, nextDay = false): number {
   return new Date(y ?? 1970, (m ?? 1) - 1, (d ?? 1) + (nextDay ? 1 : 0)).getTime();
 }
 
-/** The list's search, filters, page and page size, as the page address holds them. */
+/** The list's search, filters, sort, page and page size, as the page address holds them. */
 interface Filters {
   q: string;
   status: string;
   from: string;
   to: string;
+  sort: string;
+  dir: string;
   page: string;
   size: string;
 }
@@ -65,6 +74,7 @@ function filtersOf(values: URLSearchParams): Filters {
     status: STATUSES.includes(values.get('status') ?? '') ? (values.get('status') ?? '') : '',
     from: date('from'),
     to: date('to'),
+    ...sortedBy(values, SORTS),
     page: /^[1-9]\d{0,5}$/.test(values.get('page') ?? '') ? (values.get('page') ?? '') : '',
     size: PAGE_SIZES.includes(size) && size !== PAGE_SIZES[0] ? size : '',
   };
@@ -75,7 +85,7 @@ function change(next: Partial<Filters>): void {
   setAddressValues({ ...filtersOf(currentAddressValues()), page: '', ...next });
 }
 
-export function OrderList() {
+export function OrderList({ role }: { role: Role }) {
   const filters = filtersOf(useAddressValues());
   const page = Number(filters.page || 1);
   // The search box follows typing at once, the address (and so the list) once typing pauses;
@@ -94,13 +104,26 @@ export function OrderList() {
     typing.current = setTimeout(() => change({ q: text.trim() === '' ? '' : text }), SEARCH_PAUSE_MS);
   };
 
-  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(
-    `orders${query({ q: filters.q, status: filters.status, from: dayStart(filters.from), to: dayStart(filters.to, true), page, size: filters.size })}`,
-  );
+  const found = query({ q: filters.q, status: filters.status, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir });
+  const path = `orders${query({ q: filters.q, status: filters.status, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir, page, size: filters.size })}`;
+  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(path);
+
+  // Rows picked for an action on several, and what the last action said; a new list lets both go.
+  const [picked, setPicked] = useState<RowSelectionState>({});
+  const [said, setSaid] = useState<{ results?: BulkResult[]; failure?: string }>({});
+  const [pickedIn, setPickedIn] = useState(path);
+  if (pickedIn !== path) {
+    setPickedIn(path);
+    setPicked({});
+    setSaid({});
+  }
+  const pickedOrders = (list.data?.orders ?? []).filter((order) => picked[order.order_id] === true);
 
   return (
     <>
-      <PageHeader title="Orders" subtitle="Newest first. Open an order to confirm, dispatch or answer a cancellation." />
+      <PageHeader title="Orders" subtitle="Newest first unless sorted otherwise. Open an order to confirm, dispatch or answer a cancellation; pick several to confirm them at once.">
+        {role === 'manager' && <ExportButton path={`orders/export.csv${found}`} fileName="orders.csv" onStart={() => setSaid({})} onFailure={(failure) => setSaid({ failure })} />}
+      </PageHeader>
       <Card>
         <div className="filters">
           <label className="field grow">
@@ -124,8 +147,23 @@ export function OrderList() {
             <span>to</span>
             <input type="date" value={filters.to} onChange={(e) => change({ to: e.target.value })} />
           </label>
+          <SortChoice sorts={SORTS} labels={SORT_LABELS} sort={filters.sort} dir={filters.dir} onChange={change} />
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
+        {said.failure !== undefined && <Notice kind="error">{said.failure}</Notice>}
+        {said.results && <BulkOutcome results={said.results} verb="Confirmed" />}
+        <PickedBar count={pickedOrders.length} noun={['order', 'orders']} onClear={() => setPicked({})}>
+          <ConfirmPicked
+            orders={pickedOrders}
+            onStart={() => setSaid({})}
+            onDone={(results) => {
+              setPicked({});
+              setSaid({ results });
+              list.reload();
+            }}
+            onFailure={(failure) => setSaid({ failure })}
+          />
+        </PickedBar>
         <DataTable
           label="Orders"
           layout="cards"
@@ -134,6 +172,8 @@ export function OrderList() {
           onOpen={(o) => go(`orders/${encodeURIComponent(o.order_id)}`)}
           loading={list.loading}
           empty={list.loading ? 'Loading…' : 'No orders match.'}
+          sorting={sortingOf(filters, SORTS, change)}
+          selection={{ picked, onChange: setPicked, idOf: (o) => o.order_id, labelOf: (o) => `Pick order ${o.order_id.slice(0, 8)}` }}
         />
         {list.data && (
           <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={(n) => change({ page: n === 1 ? '' : String(n) })}>

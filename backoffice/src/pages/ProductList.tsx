@@ -2,6 +2,7 @@ import { createColumnHelper } from '@tanstack/react-table';
 import { useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
+import { ExportButton } from '../components/ExportButton';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { media, rupees } from '../format';
 import { go, href } from '../router';
@@ -50,9 +51,11 @@ export function ProductList() {
   const [page, setPage] = useState(1);
   const q = useSettled(search);
   const list = useLoad<{ products: ProductListItem[]; total: number; pageSize: number }>(`products${query({ q, page })}`);
+  const [exportFailure, setExportFailure] = useState('');
   return (
     <>
       <PageHeader title="Products" subtitle="Every product, listed or hidden, newest first.">
+        <ExportButton path="products/export.csv" fileName="products.csv" onStart={() => setExportFailure('')} onFailure={setExportFailure} />
         <a className="button ghost" href={href('import')}>
           Import CSV
         </a>
@@ -76,6 +79,7 @@ export function ProductList() {
           </label>
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
+        {exportFailure !== '' && <Notice kind="error">{exportFailure}</Notice>}
         <DataTable label="Products" rows={list.data?.products ?? []} columns={columns} onOpen={(p) => go(`products/${String(p.pid)}`)} loading={list.loading} empty={list.loading ? 'Loading…' : 'No products match.'} />
         {list.data && <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} />}
       </Card>

@@ -1,0 +1,66 @@
+import { useState } from 'react';
+import { api, errorText } from '../api';
+import { Notice } from '../components/bits';
+import type { BulkResult, OrderSummary } from '../types';
+
+/** Confirms the picked orders, each at the version the list showed; the server says what became of each. */
+export function ConfirmPicked({
+  orders,
+  onStart,
+  onDone,
+  onFailure,
+}: {
+  orders: OrderSummary[];
+  onStart: () => void;
+  onDone: (results: BulkResult[]) => void;
+  onFailure: (message: string) => void;
+}) {
+  const [busy, setBusy] = useState(false);
+  const confirmable = orders.filter((order) => order.status === 'ORDER PLACED');
+  const run = async () => {
+    onStart();
+    setBusy(true);
+    try {
+      const reply = await api<{ results: BulkResult[] }>('orders/bulk/confirm', 'POST', {
+        json: { orders: orders.map((order) => ({ id: order.order_id, version: order.version })) },
+      });
+      onDone(reply.results);
+    } catch (error) {
+      onFailure(errorText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <button type="button" className="button primary small" disabled={busy || confirmable.length === 0} onClick={() => void run()}>
+      {busy ? 'Confirming…' : `Confirm ${String(orders.length)} ${orders.length === 1 ? 'order' : 'orders'}`}
+    </button>
+  );
+}
+
+/** What a bulk action did: the orders it changed, and each one it left with the reason. */
+export function BulkOutcome({ results, verb }: { results: BulkResult[]; verb: string }) {
+  const done = results.filter((result) => result.outcome === 'changed');
+  const left = results.filter((result) => result.outcome !== 'changed');
+  return (
+    <>
+      {done.length > 0 && (
+        <Notice kind="done">
+          {verb} {done.length} {done.length === 1 ? 'order' : 'orders'}.
+        </Notice>
+      )}
+      {left.length > 0 && (
+        <Notice kind="error">
+          {left.length === 1 ? 'One order was' : `${String(left.length)} orders were`} left as they were:
+          <ul className="bulk-left">
+            {left.map((result) => (
+              <li key={result.orderId}>
+                <code>{result.orderId.slice(0, 8)}</code> {result.message}
+              </li>
+            ))}
+          </ul>
+        </Notice>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,154 @@
+import { lazy, Suspense } from 'react';
+import { Card, Loading, Notice, PageHeader } from '../components/bits';
+import { Figure } from '../components/Figure';
+import { rupees } from '../format';
+import { href, setAddressValues, useAddressValues } from '../router';
+import type { Overview, OverviewPoint, Period } from '../types';
+import { useLoad } from '../useList';
+
+// uPlot comes with the overview, not with every page of the back office.
+const RevenueChart = lazy(() => import('../components/RevenueChart'));
+
+const PERIODS: { period: Period; label: string }[] = [
+  { period: 'today', label: 'Today' },
+  { period: '7d', label: '7 days' },
+  { period: '30d', label: '30 days' },
+];
+
+const dayLabel = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' });
+
+/** "15 Jan" for a day, "09:00" for an hour. */
+function pointLabel(point: OverviewPoint): string {
+  if (point.label.length > 10) return point.label.slice(11);
+  return dayLabel.format(new Date(`${point.label}T00:00:00Z`));
+}
+
+function periodOf(values: URLSearchParams): Period {
+  const period = values.get('period');
+  return period === '7d' || period === '30d' ? period : 'today';
+}
+
+/** Sales of today, the last 7 or 30 days, by the shop's clock: the figures, a chart, best sellers and low stock. */
+export function OverviewPage() {
+  const period = periodOf(useAddressValues());
+  const loaded = useLoad<Overview>(`overview?period=${period}`);
+  const overview = loaded.data;
+  return (
+    <>
+      <PageHeader title="Overview" subtitle={overview ? `Orders placed ${PERIODS.find((p) => p.period === period)?.label.toLowerCase() ?? ''}, by the clock in ${overview.timeZone}.` : undefined}>
+        <div className="segmented" role="group" aria-label="Period">
+          {PERIODS.map((choice) => (
+            <button
+              key={choice.period}
+              type="button"
+              className={choice.period === period ? 'active' : undefined}
+              aria-pressed={choice.period === period}
+              onClick={() => setAddressValues({ period: choice.period === 'today' ? '' : choice.period })}
+            >
+              {choice.label}
+            </button>
+          ))}
+        </div>
+      </PageHeader>
+      {loaded.failure !== '' && <Notice kind="error">{loaded.failure}</Notice>}
+      {!overview ? (
+        loaded.failure === '' && <Loading />
+      ) : (
+        <div className={loaded.loading ? 'overview is-loading' : 'overview'} aria-busy={loaded.loading}>
+          <div className="figures" aria-label="Figures">
+            <Figure label="Orders" value={String(overview.figures.orders)} />
+            <Figure label="Revenue" value={rupees(overview.figures.revenue)} note="without cancelled lines" />
+            <Figure label="Items" value={String(overview.figures.items)} />
+            <Figure
+              label="Cancellations"
+              value={String(overview.figures.cancelledOrders)}
+              note={`${String(overview.figures.cancelledLines)} ${overview.figures.cancelledLines === 1 ? 'line' : 'lines'} cancelled`}
+            />
+            <Figure label="Average order" value={rupees(overview.figures.average)} />
+          </div>
+          <Card title={period === 'today' ? 'Revenue and orders by hour' : 'Revenue and orders by day'}>
+            <Suspense fallback={<Loading />}>
+              <RevenueChart points={overview.series} label={pointLabel} hourly={period === 'today'} />
+            </Suspense>
+            <SeriesTable points={overview.series} hourly={period === 'today'} />
+          </Card>
+          <div className="grid two">
+            <Card title="Best sellers">
+              {overview.topProducts.length === 0 ? (
+                <p className="muted">Nothing sold in this period yet.</p>
+              ) : (
+                <table className="data-table" aria-label="Best sellers">
+                  <thead>
+                    <tr>
+                      <th>Product</th>
+                      <th className="number">Units</th>
+                      <th className="number">Revenue</th>
+                    </tr>
+                  </thead>
+                  <tbody>
+                    {overview.topProducts.map((product) => (
+                      <tr key={product.pid}>
+                        <td>
+                          <a href={href(`products/${String(product.pid)}`)}>{product.title}</a>
+                          {product.colour !== '' && <span className="muted"> · {product.colour}</span>}
+                        </td>
+                        <td className="number">{product.units}</td>
+                        <td className="number">{rupees(product.revenue)}</td>
+                      </tr>
+                    ))}
+                  </tbody>
+                </table>
+              )}
+            </Card>
+            <Card title="Low stock">
+              <p className="muted small-print">
+                Listed products with {overview.lowStock.units} units or fewer
+                {overview.lowStock.total > overview.lowStock.products.length && ` (the ${String(overview.lowStock.products.length)} lowest of ${String(overview.lowStock.total)})`}.
+              </p>
+              {overview.lowStock.products.length === 0 ? (
+                <p className="muted">Every listed product has more.</p>
+              ) : (
+                <ul className="low-stock">
+                  {overview.lowStock.products.map((product) => (
+                    <li key={product.pid}>
+                      <a href={href(`products/${String(product.pid)}`)}>{product.title}</a>
+                      {product.colors !== '' && <span className="muted"> · {product.colors}</span>}
+                      <span className={product.current_stock === 0 ? 'badge red' : 'badge amber'}>
+                        {product.current_stock === 0 ? 'Out of stock' : `${String(product.current_stock)} left`}
+                      </span>
+                    </li>
+                  ))}
+                </ul>
+              )}
+            </Card>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** The chart's figures as a table, for screen readers, which cannot read a canvas. */
+function SeriesTable({ points, hourly }: { points: OverviewPoint[]; hourly: boolean }) {
+  return (
+    <table className="visually-hidden">
+      <caption>Revenue and orders of each {hourly ? 'hour' : 'day'}</caption>
+      <thead>
+        <tr>
+          <th>{hourly ? 'Hour' : 'Day'}</th>
+          <th>Orders</th>
+          <th>Revenue</th>
+        </tr>
+      </thead>
+      <tbody>
+        {points.map((point) => (
+          <tr key={point.start}>
+            <td>{pointLabel(point)}</td>
+            <td>{point.orders}</td>
+            <td>{rupees(point.revenue)}</td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
