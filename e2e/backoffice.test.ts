@@ -1,3 +1,4 @@
+import { parse } from 'csv-parse/sync';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -75,6 +76,20 @@ async function lookAt(page: Page, name: string, where: string): Promise<void> {
 }
 
 const asManager = (viewport = DESKTOP) => backOffice(seededAccounts.manager.name, seededAccounts.manager.password, viewport);
+
+/** The manager's browser, signed in once for the journeys that share it, as sign-ins are limited per name. */
+let managersBrowser: BrowserContext | undefined;
+
+/** A new window of the manager's browser on the back office, desktop-sized unless said. */
+async function managerWindow(viewport = DESKTOP): Promise<Page> {
+  managersBrowser ??= (await asManager()).context;
+  const page = await managersBrowser.newPage();
+  page.on('pageerror', (error) => console.error('back office page error:', error.message));
+  await page.setViewportSize(viewport);
+  await page.goto(`${shopUrl}/backoffice/`);
+  await page.getByRole('heading', { name: 'Orders' }).waitFor();
+  return page;
+}
 
 async function section(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: label }).click();
@@ -348,6 +363,120 @@ describe('the back office against the shop server', () => {
     expect(slip).toContain('Pune 411001');
     await expectAccessible(page, 'the order page at phone width');
     await context.close();
+  });
+
+  it('confirms three picked orders at once at phone width, and opens an order by its short id', async () => {
+    const account = await registerAccount(shopUrl);
+    const token = await sessionToken(shopUrl, account);
+    for (let i = 0; i < 4; i++) await placeOrder(shopUrl, token, account.mobno);
+    const page = await managerWindow(PHONE);
+    await page.getByPlaceholder('Order id, mobile number or name').fill(account.mobno);
+    const cards = page.getByRole('table', { name: 'Orders' }).locator('tbody tr').filter({ hasText: account.mobno });
+    await expect.poll(() => cards.count()).toBe(4);
+    const picked: string[] = [];
+    for (const card of (await cards.all()).slice(0, 3)) {
+      picked.push((await card.getByRole('link').textContent()) ?? '');
+      await card.getByRole('checkbox').check();
+    }
+    await page.getByText('3 orders picked').waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    expect(await offScreen(page, { confirm: page.getByRole('button', { name: 'Confirm 3 orders' }), box: cards.first().getByRole('checkbox') })).toEqual([]);
+    await lookAt(page, 'order-list-picked', 'the order list with picked orders');
+
+    await page.setViewportSize(PHONE);
+    await page.getByRole('button', { name: 'Confirm 3 orders' }).click();
+    await page.getByText('Confirmed 3 orders.').waitFor();
+    const statusOf = async (shortId: string) => (await cards.filter({ hasText: shortId }).locator('.badge').textContent()) ?? '';
+    await expect.poll(async () => Promise.all(picked.map(statusOf))).toEqual(['CONFIRMED', 'CONFIRMED', 'CONFIRMED']);
+    expect(await cards.getByText('ORDER PLACED').count()).toBe(1);
+    expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(0);
+
+    await page.goto(`${shopUrl}/backoffice/#/orders/${picked[0] ?? ''}`);
+    await page.getByRole('heading', { name: `Order ${picked[0] ?? ''}` }).waitFor();
+    await page.getByRole('button', { name: 'Mark dispatched' }).waitFor();
+    await page.close();
+  });
+
+  it('exports the orders the filters find as CSV, one row per line', async () => {
+    const account = await registerAccount(shopUrl);
+    const token = await sessionToken(shopUrl, account);
+    const title = await placeOrder(shopUrl, token, account.mobno);
+    await placeOrder(shopUrl, token, account.mobno);
+    const page = await managerWindow();
+    await section(page, 'Orders');
+    await page.getByPlaceholder('Order id, mobile number or name').fill(account.mobno);
+    const rows = page.getByRole('table', { name: 'Orders' }).locator('tbody tr');
+    await expect.poll(() => rows.count()).toBe(2);
+    await page.getByRole('button', { name: 'Total' }).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#/orders?q=${account.mobno}&sort=total&dir=desc`);
+    expect(await page.getByRole('columnheader', { name: /Total/ }).getAttribute('aria-sort')).toBe('descending');
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
+    expect(download.suggestedFilename()).toBe('orders.csv');
+    const lines = parse<Record<string, string>>(readFileSync(await download.path()), { columns: true, bom: true });
+    expect(lines.map((line) => [line.mobno, line.title, line.qty, line.order_status])).toEqual([
+      [account.mobno, title, '1', 'ORDER PLACED'],
+      [account.mobno, title, '1', 'ORDER PLACED'],
+    ]);
+    const shown = await rows.getByRole('link').allTextContents();
+    expect(lines.map((line) => line.order_id?.slice(0, 8)).sort()).toEqual(shown.sort());
+
+    await section(page, 'Products');
+    const [products] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
+    const catalogue = parse<Record<string, string>>(readFileSync(await products.path()), { columns: true, bom: true });
+    expect(catalogue.map((product) => product.title)).toContain(title);
+    await page.close();
+  });
+
+  it("shows today's orders on the overview, with a chart, the best sellers and the low stock", async () => {
+    const page = await managerWindow();
+    await section(page, 'Overview');
+    const figure = (label: string) => page.locator('.figure').filter({ has: page.getByText(label, { exact: true }) }).locator('.figure-value');
+    await figure('Orders').waitFor();
+    const before = Number(await figure('Orders').textContent());
+    const account = await registerAccount(shopUrl);
+    const token = await sessionToken(shopUrl, account);
+    const title = await placeOrder(shopUrl, token, account.mobno);
+    await placeOrder(shopUrl, token, account.mobno);
+
+    await page.getByRole('button', { name: '7 days' }).click();
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/overview?period=7d');
+    await page.getByRole('button', { name: 'Today' }).click();
+    await expect.poll(async () => Number(await figure('Orders').textContent())).toBe(before + 2);
+    expect(await page.getByRole('button', { name: 'Today' }).getAttribute('aria-pressed')).toBe('true');
+    await page.locator('.chart canvas').waitFor();
+    await page.getByRole('table', { name: 'Best sellers' }).getByText(title).waitFor();
+    await page.getByRole('heading', { name: 'Low stock' }).waitFor();
+    await lookAt(page, 'overview', 'the overview');
+    await page.close();
+  });
+
+  it('lists a shopper among the customers with their orders and spend, and opens their page', async () => {
+    const account = await registerAccount(shopUrl);
+    const token = await sessionToken(shopUrl, account);
+    await placeOrder(shopUrl, token, account.mobno);
+    await placeOrder(shopUrl, token, account.mobno);
+    const page = await managerWindow();
+    await section(page, 'Customers');
+    await page.getByPlaceholder('Name, mobile number or e-mail').fill(account.mobno);
+    const row = page.getByRole('table', { name: 'Customers' }).locator('tbody tr').filter({ hasText: account.mobno });
+    await expect.poll(() => page.getByRole('table', { name: 'Customers' }).locator('tbody tr').count()).toBe(1);
+    expect(await row.locator('.area-orders').textContent()).toBe('2');
+    const spend = (await row.locator('.area-spend').textContent()) ?? '';
+    await lookAt(page, 'customers', 'the customer list');
+
+    await row.getByRole('link', { name: 'Second Shopper' }).click();
+    await page.getByRole('heading', { name: 'Second Shopper' }).waitFor();
+    const orders = page.getByRole('table', { name: 'Orders of the customer' }).locator('tbody tr');
+    await expect.poll(() => orders.count()).toBe(2);
+    const totals = (await orders.locator('.area-total').allTextContents()).map((text) => Number(text.replace('₹', '')));
+    expect(spend).toBe(`₹${String(totals.reduce((sum, total) => sum + total, 0))}`);
+    await page.getByText('1 Test Street').waitFor();
+    await page.getByText('2 orders, last').waitFor();
+    await lookAt(page, 'customer-page', 'the customer page');
+    await page.goBack();
+    await expect.poll(() => page.getByPlaceholder('Name, mobile number or e-mail').inputValue()).toBe(account.mobno);
+    await page.close();
   });
 
   it('adds, disables and resets a packer, and the packer\'s open session is signed out', async () => {

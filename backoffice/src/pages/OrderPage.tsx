@@ -25,11 +25,24 @@ export function OrderPage({ orderId }: { orderId: string }) {
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
 
+  // A short id that begins several orders leads to the list, searched for it.
+  const [search, setSearch] = useState('');
+
   useEffect(() => {
-    api<OrderDetail>(`orders/${encodeURIComponent(orderId)}`).then(setOrder, (error: unknown) => setFailure(errorText(error)));
+    api<OrderDetail>(`orders/${encodeURIComponent(orderId)}`).then(setOrder, (error: unknown) => {
+      setFailure(errorText(error));
+      if (error instanceof ApiError && typeof error.body === 'object' && error.body !== null && 'search' in error.body) setSearch(String(error.body.search));
+    });
   }, [orderId]);
 
-  if (!order) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
+  if (!order) {
+    if (failure === '') return <Loading />;
+    return (
+      <Notice kind="error">
+        {failure} {search !== '' && <a href={href(`orders?q=${encodeURIComponent(search)}`)}>Show the orders that begin with {search}</a>}
+      </Notice>
+    );
+  }
 
   const changed = (next: OrderDetail, message: string) => {
     setOrder(next);

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import type { Sorting } from '../components/DataTable';
 
 type Dir = 'asc' | 'desc';
@@ -45,10 +46,13 @@ export function SortChoice({
   onChange: (next: { sort: string; dir: string }) => void;
 }) {
   const current = sortingOf({ sort, dir }, sorts, onChange);
+  const labelId = useId();
+  // Named by its own words only, not by the texts of its options as a wrapping label would be.
   return (
-    <label className="field sort-choice">
-      <span>Sort by</span>
+    <div className="field sort-choice">
+      <span id={labelId}>Sort by</span>
       <select
+        aria-labelledby={labelId}
         value={`${current.key} ${current.dir}`}
         onChange={(e) => {
           const [key = '', way] = e.target.value.split(' ');
@@ -63,6 +67,6 @@ export function SortChoice({
           )),
         )}
       </select>
-    </label>
+    </div>
   );
 }
