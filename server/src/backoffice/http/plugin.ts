@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { Storage } from '../../storage.js';
-import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
+import type { SignInGuard } from '../../accounts/signInGuard.js';
 import { AppSettings } from '../appSettings.js';
 import { SqliteAuditLog } from '../auditLog.js';
 import { PostgresAuditLog } from '../auditLog.postgres.js';
@@ -37,8 +37,8 @@ export interface BackofficeOptions {
   /** The database's own handle, for the order desk's statements. */
   database: Storage['database'];
   staff: StaffStore;
-  /** Where the sign-in attempts are counted. */
-  rateLimits: RateLimitStore;
+  /** Counts the sign-in attempts. */
+  signIn: SignInGuard;
   catalogue: Catalogue;
   /** The built back office; a missing folder answers 503 at its address. */
   webRoot: string;
@@ -48,8 +48,6 @@ export interface BackofficeOptions {
   remoteConfigFile: string;
   /** Cookies only over HTTPS: true unless the server is reached on loopback. */
   secureCookies: boolean;
-  signInPerName: WindowLimit;
-  signInPerAddress: WindowLimit;
   now: () => number;
 }
 
@@ -118,8 +116,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       authRoutes(scope, context, {
         staff,
         sessions,
-        byName: new WindowLimiter('staff-name', options.signInPerName, options.rateLimits, options.now),
-        byAddress: new WindowLimiter('staff-address', options.signInPerAddress, options.rateLimits, options.now),
+        signIn: options.signIn,
         secureCookies: options.secureCookies,
       });
       orderRoutes(scope, context);
