@@ -171,7 +171,7 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
 
     UpdatePassword: {
       body: 'form',
-      handle: async ({ fields, authorization, ip }) => {
+      handle: async ({ fields, authorization }) => {
         const holder = await tokenHolder(deps, authorization);
         const mobno = fields.text('mobno', 20)?.trim();
         if (!holder || (mobno !== undefined && mobno !== holder.account.mobno)) return fail(LOG_IN_AGAIN);
@@ -185,7 +185,6 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         if ('wrong' in checked) return fail('The current password is not correct.');
         await accounts.setPassword(holder.account.id, await hashPassword(password, hashing));
         await sessions.endOthers(holder.account.id, holder.token);
-        await deps.signIn.passwordChanged(attemptOn(holder.account.mobno, ip, holder.account));
         return ok({ message: 'Your password has been changed.' });
       },
     },

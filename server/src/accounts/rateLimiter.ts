@@ -53,10 +53,10 @@ export class WindowLimiter {
   }
 }
 
-/** A wait as the refusals say it: "40 seconds" under a minute, else whole minutes ("2 minutes"), rounded up. */
+/** A wait as the refusals say it: "40 seconds" up to a minute, else whole minutes ("2 minutes"), rounded up. */
 export function waitText(waitMs: number): string {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  if (seconds < 60) return `${String(seconds)} second${seconds === 1 ? '' : 's'}`;
+  if (seconds <= 60) return `${String(seconds)} second${seconds === 1 ? '' : 's'}`;
   const minutes = Math.ceil(seconds / 60);
   return `${String(minutes)} minute${minutes === 1 ? '' : 's'}`;
 }

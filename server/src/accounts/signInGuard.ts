@@ -45,8 +45,8 @@ interface Source {
  * under the untrusted counters: an attack slows those, and they tell nothing of whether the
  * account exists. Only failures count: an attempt is counted when it is admitted, so that
  * attempts arriving at once (at several instances) are admitted one by one, and a right one is
- * taken back. A success clears the counters of that account and source; a password change
- * clears every counter of the account it can name.
+ * taken back. A success clears the counters of that account and source. The counters of an
+ * account are kept per password: once it changes, the failures against the old one count no more.
  */
 export class SignInGuard {
   private readonly untrusted: { scope: CounterScope; backoff: FailureBackoff }[];
@@ -78,11 +78,6 @@ export class SignInGuard {
   withSession<T>(sessionToken: string, check: () => Promise<T | undefined>): Promise<Checked<T>> {
     const key = `session ${createHash('sha256').update(sessionToken).digest('base64url')}`;
     return this.checked(this.trustedSource(key, () => Promise.resolve()), check);
-  }
-
-  /** The account's password has changed: the failures against the old one no longer count. */
-  async passwordChanged(attempt: Attempt): Promise<void> {
-    for (const { scope, backoff } of this.untrusted) if (scope !== 'address') await backoff.clear(keyIn(scope, attempt));
   }
 
   private async checked<T>(source: Source, check: () => Promise<T | undefined>): Promise<Checked<T>> {
@@ -146,6 +141,8 @@ export class SignInGuard {
 }
 
 function keyIn(scope: CounterScope, attempt: Attempt): string {
-  if (scope === 'account') return attempt.name;
-  return scope === 'address' ? attempt.ip : `${attempt.name} ${attempt.ip}`;
+  if (scope === 'address') return attempt.ip;
+  const { name, account } = attempt;
+  const password = account ? createHash('sha256').update(account.passwordHash).digest('base64url').slice(0, 16) : '-';
+  return scope === 'account' ? `${name} ${password}` : `${name} ${password} ${attempt.ip}`;
 }
