@@ -146,7 +146,7 @@ describe.each([APP_LOGIN, BACK_OFFICE])('$label', (door) => {
     for (let i = 0; i < 30; i++) outcomes.push(await pick().signIn(nextApp(), address(), PASSWORD));
     outcomes.push(await pick().signIn(nextApp(), address(), 'a-mistake'));
     outcomes.push(await pick().signIn(nextApp(), address(), PASSWORD));
-    expect(kinds(outcomes)).toEqual([...Array(30).fill('in'), 'wrong', 'in']);
+    expect(kinds(outcomes)).toEqual([...Array<string>(30).fill('in'), 'wrong', 'in']);
   });
 
   it('slows a trusted device that keeps failing on its own, then takes its trust away', async () => {
