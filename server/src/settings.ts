@@ -17,6 +17,8 @@ export interface Settings {
   publicUrl: string;
   extraOrigins: string[];
   outboxKey: string | undefined;
+  /** DEVICE_KEY: signs the device tokens of sign-ins. */
+  deviceKey: string | undefined;
   dealerMobno: string;
   dealerPassword: string | undefined;
   customerMobno: string;
@@ -71,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${String(port)}`,
     extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     outboxKey: nonEmpty(env.OUTBOX_KEY),
+    deviceKey: nonEmpty(env.DEVICE_KEY),
     dealerMobno: nonEmpty(env.SEED_DEALER_MOBNO) ?? '9000000005',
     dealerPassword: nonEmpty(env.SEED_DEALER_PASSWORD),
     customerMobno: nonEmpty(env.SEED_CUSTOMER_MOBNO) ?? '9000000003',

@@ -21,6 +21,7 @@ export interface ShopTables {
   order_status_changes: OrderStatusChangesTable;
   schema_migrations: SchemaMigrationsTable;
   stock_movements: StockMovementsTable;
+  distrusted_devices: DistrustedDevicesTable;
 }
 
 /** The query builder on the shop's database. */
@@ -115,6 +116,14 @@ export interface LoginFailuresTable {
   key: string;
   failures: number;
   last_at: number;
+  /** When the failures are forgotten. */
+  forget_at: number;
+}
+
+/** Devices that lost their trust by failing too often, until their token runs out. */
+export interface DistrustedDevicesTable {
+  device_id: string;
+  until: number;
 }
 
 export interface OrderHeadsTable {

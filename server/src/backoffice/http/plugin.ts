@@ -8,7 +8,7 @@ import type { HashingOptions } from '../../accounts/passwords.js';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import { StorageUnavailableError, type Storage } from '../../storage.js';
 import type { OutageLog } from '../../http/outageLog.js';
-import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
+import type { SignInGuard } from '../../accounts/signInGuard.js';
 import { AppSettings } from '../appSettings.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
 import type { SellerSettings } from '../documents/sellerSettings.js';
@@ -43,8 +43,8 @@ export interface BackofficeOptions {
   staff: StaffStore;
   /** How new staff passwords are hashed. */
   hashing: HashingOptions;
-  /** Where the sign-in attempts are counted. */
-  rateLimits: RateLimitStore;
+  /** Counts the sign-in attempts. */
+  signIn: SignInGuard;
   catalogue: Catalogue;
   /** Where a database that cannot be reached is logged, once per outage. */
   outage: OutageLog;
@@ -56,8 +56,6 @@ export interface BackofficeOptions {
   remoteConfigFile: string;
   /** Cookies only over HTTPS: true unless the server is reached on loopback. */
   secureCookies: boolean;
-  signInPerName: WindowLimit;
-  signInPerAddress: WindowLimit;
   seller: SellerSettings;
   printer: DocumentPrinter;
   now: () => number;
@@ -140,8 +138,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       authRoutes(scope, context, {
         staff,
         sessions,
-        byName: new WindowLimiter('staff-name', options.signInPerName, options.rateLimits, options.now),
-        byAddress: new WindowLimiter('staff-address', options.signInPerAddress, options.rateLimits, options.now),
+        signIn: options.signIn,
         secureCookies: options.secureCookies,
       });
       orderRoutes(scope, context);

@@ -27,6 +27,8 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 6, up: stockMovements },
+  { version: 10, up: failureForgetting },
+  { version: 11, up: distrustedDevices },
   { version: 12, up: staffManagement },
 ];
 
@@ -270,6 +272,22 @@ async function stockMovements({ db, engine }: MigrationContext): Promise<void> {
       eb.selectFrom('products').select(['pid', sql.lit(Date.now()).as('at'), sql<string>`'opening'`.as('kind'), 'current_stock', 'current_stock']),
     )
     .execute();
+}
+
+/** Each failure count knows when it is forgotten, so counts kept for different spans are purged alike. */
+async function failureForgetting({ db }: MigrationContext): Promise<void> {
+  await db.schema.alterTable('login_failures').addColumn('forget_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.createIndex('login_failures_forget').on('login_failures').column('forget_at').execute();
+}
+
+/** Devices whose sign-in token no longer counts as trusted. */
+async function distrustedDevices({ db }: MigrationContext): Promise<void> {
+  await db.schema
+    .createTable('distrusted_devices')
+    .addColumn('device_id', 'text', (c) => c.primaryKey())
+    .addColumn('until', 'bigint', required)
+    .execute();
+  await db.schema.createIndex('distrusted_devices_until').on('distrusted_devices').column('until').execute();
 }
 
 /**
