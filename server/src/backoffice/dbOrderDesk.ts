@@ -12,7 +12,7 @@ import {
   type OrderDetail,
   type OrderFilter,
   type OrderSummary,
-  type PaymentOutcome,
+  type ChangeOutcome,
   type StatusChange,
   type StatusOutcome,
   type StatusRequest,
@@ -196,8 +196,8 @@ export class DbOrderDesk implements OrderDesk {
     });
   }
 
-  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<PaymentOutcome> {
-    return this.db.transaction().execute(async (tx): Promise<PaymentOutcome> => {
+  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
       const before = await this.lockedOrder(tx, orderId);
       if (!before) return { kind: 'not_found' };
       if (before.version !== request.version) return { kind: 'stale', order: before };
@@ -219,7 +219,7 @@ export class DbOrderDesk implements OrderDesk {
       });
       const left = after.net_total - after.paid;
       const standing = left > 0 ? `₹${String(left)} is still due` : `the order is ${after.payment}`;
-      return { kind: 'recorded', order: after, message: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded: ${standing}.` };
+      return { kind: 'changed', order: after, message: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded: ${standing}.` };
     });
   }
 

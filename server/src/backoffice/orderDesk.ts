@@ -102,17 +102,13 @@ export interface StatusRequest {
   note?: string | undefined;
 }
 
-export type StatusOutcome =
+/** What became of a change of an order (its status or a payment), with what was done, in words. */
+export type ChangeOutcome =
   | { kind: 'changed'; order: OrderDetail; message: string }
   | { kind: 'not_found' }
   | { kind: 'stale'; order: OrderDetail }
   | { kind: 'refused'; message: string };
-
-export type PaymentOutcome =
-  | { kind: 'recorded'; order: OrderDetail; message: string }
-  | { kind: 'not_found' }
-  | { kind: 'stale'; order: OrderDetail }
-  | { kind: 'refused'; message: string };
+export type StatusOutcome = ChangeOutcome;
 
 export interface ChangePlan {
   move: ReturnType<typeof moveOf>;
@@ -191,5 +187,5 @@ export interface OrderDesk {
    * and the order's version, so that two members recording the same payment from one view
    * record it once.
    */
-  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<PaymentOutcome>;
+  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome>;
 }

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { DocumentRefused } from '../documents/documentRefused.js';
 import { slipSourceOf } from '../documents/orderSources.js';
 import { buildPackingSlip } from '../documents/packingSlip.js';
+import type { ChangeOutcome } from '../orderDesk.js';
 import { ORDER_ACTIONS } from '../orderLifecycle.js';
 import { PAYMENT_FILTERS, PAYMENT_METHODS } from '../orderPayments.js';
 import { text } from '../productInput.js';
@@ -89,33 +90,28 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
     const parsed = statusChange.safeParse(request.body);
     if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The change could not be read.');
     const outcome = await context.orders.changeStatus(member(request), request.params.id, parsed.data);
-    switch (outcome.kind) {
-      case 'changed':
-        // A cancellation and its answer change stock, which the app's lists show.
-        context.catalogue.invalidate();
-        return { message: outcome.message, order: outcome.order };
-      case 'not_found':
-        return refuse(reply, 404, 'There is no order with this id.');
-      case 'stale':
-        return reply.code(409).send({ message: STALE, order: outcome.order });
-      case 'refused':
-        return refuse(reply, 409, outcome.message);
-    }
+    // A cancellation and its answer change stock, which the app's lists show.
+    if (outcome.kind === 'changed') context.catalogue.invalidate();
+    return answer(reply, outcome);
   });
 
   scope.post<{ Params: { id: string } }>('/api/orders/:id/payments', managers, async (request, reply) => {
     const parsed = payment.safeParse(request.body);
     if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The payment could not be read.');
-    const outcome = await context.orders.recordPayment(member(request), request.params.id, parsed.data);
-    switch (outcome.kind) {
-      case 'recorded':
-        return { message: outcome.message, order: outcome.order };
-      case 'not_found':
-        return refuse(reply, 404, 'There is no order with this id.');
-      case 'stale':
-        return reply.code(409).send({ message: STALE, order: outcome.order });
-      case 'refused':
-        return refuse(reply, 409, outcome.message);
-    }
+    return answer(reply, await context.orders.recordPayment(member(request), request.params.id, parsed.data));
   });
+}
+
+/** The reply to a change of an order: what was done and the order, or why not (with the order as it is now when it changed meanwhile). */
+function answer(reply: FastifyReply, outcome: ChangeOutcome) {
+  switch (outcome.kind) {
+    case 'changed':
+      return { message: outcome.message, order: outcome.order };
+    case 'not_found':
+      return refuse(reply, 404, 'There is no order with this id.');
+    case 'stale':
+      return reply.code(409).send({ message: STALE, order: outcome.order });
+    case 'refused':
+      return refuse(reply, 409, outcome.message);
+  }
 }
