@@ -7,7 +7,7 @@ import { seededAccounts } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, phonePage } from './support/browser';
 import { startOwnShop, type OwnShop } from './support/ownShop';
-import { homeProducts, placeOrder, registerAccount, sessionToken } from './support/shopApi';
+import { homeProducts, placeOrder, placeOrderOf, registerAccount, sessionToken } from './support/shopApi';
 
 const SCREENSHOTS = 'screenshots/backoffice';
 let browser: Browser;
@@ -119,6 +119,20 @@ async function shopperSees(page: Page): Promise<{ status: string; tracking: stri
   return seen;
 }
 
+/** Opens the shopper's orders page and reads each card's title, status and quantity, leaving the page open. */
+async function shopperCards(page: Page): Promise<string[][]> {
+  await drawerEntry(page, 'ORDER');
+  const cards = topPage(page).locator('.order-card');
+  await cards.first().waitFor();
+  return cards.evaluateAll((found) =>
+    found.map((card) => [
+      card.querySelector('.order-card-title')?.textContent ?? '',
+      card.querySelector('.order-card-status')?.textContent ?? '',
+      [...card.querySelectorAll('.order-card-texts > div')].find((row) => row.textContent.startsWith('Qty'))?.textContent ?? '',
+    ]),
+  );
+}
+
 async function openOrderOf(page: Page, mobno: string): Promise<void> {
   await section(page, 'Orders');
   await page.getByPlaceholder('Order id, mobile number or name').fill(mobno);
@@ -228,6 +242,63 @@ describe('the back office against the shop server', () => {
     await page.getByText('The shopper has asked to cancel this order.').waitFor();
     await act(page, 'Accept cancellation', 'CANCELLED');
     expect(Number(await stockOnProductPage(page, line.pid))).toBe(stockBefore);
+    await context.close();
+  });
+
+  it('cancels one line of a two-line order from the app; staff accept it, deliver the other and record the payment', async () => {
+    const account = await registerAccount(shopUrl);
+    const [asked = '', kept = ''] = await placeOrderOf(shopUrl, await sessionToken(shopUrl, account), account.mobno, 2);
+    const app = await shopperApp(account);
+    await drawerEntry(app, 'ORDER');
+    await topPage(app).locator('.order-card').filter({ hasText: asked }).getByRole('button', { name: 'CANCEL' }).click();
+    await app.getByRole('button', { name: 'Delete' }).click();
+    await app.getByText('Your cancellation request has been successfully received.It will take some time.').waitFor();
+    await app.getByRole('button', { name: 'OK' }).click();
+    await topPage(app).getByRole('button', { name: 'Back', exact: true }).click();
+
+    const { context, page } = await asManager();
+    await section(page, 'Orders');
+    await page.getByPlaceholder('Order id, mobile number or name').fill(account.mobno);
+    const rows = page.getByRole('table', { name: 'Orders' }).locator('tbody tr');
+    await expect.poll(() => rows.count()).toBe(1);
+    const row = rows.filter({ hasText: account.mobno });
+    await row.getByText('1 asked to cancel').waitFor();
+    expect(await row.locator('.area-status .badge').textContent()).toBe('ORDER PLACED');
+    await page.screenshot({ path: `${SCREENSHOTS}/order-list-lines.png` });
+    await row.getByRole('link').click();
+    await page.getByRole('heading', { name: /^Order / }).waitFor();
+    const request = page.getByRole('region', { name: /^Cancellation of the line / });
+    await request.getByText(`The shopper has asked to cancel the line ${asked}`).waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/order-line-asked.png`, fullPage: true });
+    await page.setViewportSize(PHONE);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-line-asked-phone.png`, fullPage: true });
+    await page.setViewportSize(DESKTOP);
+    await request.getByRole('button', { name: 'Accept cancellation' }).click();
+    await page.getByText(`The line ${asked} is now CANCELLED.`).waitFor();
+    const lines = page.getByRole('table', { name: 'Lines' });
+    const keptTotal = (await lines.locator('tbody tr').filter({ hasText: kept }).locator('.area-line-total').textContent()) ?? '';
+    expect(await lines.locator('tfoot .total').textContent()).toBe(keptTotal);
+
+    await act(page, 'Confirm order', 'CONFIRMED');
+    await page.getByLabel('Tracking id').fill('VLM-TRK-70021');
+    await act(page, 'Mark dispatched', 'DISPATCHED');
+    await act(page, 'Mark delivered', 'DELIVERED');
+    await page.getByRole('button', { name: 'Record payment' }).click();
+    await page.getByText(`${keptTotal} by cash on delivery is recorded: the order is paid.`).waitFor();
+    await page.getByRole('list').getByText(`${keptTotal} received · Cash on delivery`).waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/order-page-lines.png`, fullPage: true });
+    await page.setViewportSize(PHONE);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-page-lines-phone.png`, fullPage: true });
+    await expectAccessible(page, 'the order page with a cancelled line, at phone width');
+
+    // Newest line first, as the orders page lists them.
+    expect(await shopperCards(app)).toEqual([
+      [kept, 'DELIVERED', 'Qty : 1'],
+      [asked, 'CANCELLED', 'Qty : 1'],
+    ]);
+    await app.context().close();
     await context.close();
   });
 
@@ -376,8 +447,10 @@ describe('the back office against the shop server', () => {
     await packer.getByRole('heading', { name: 'Orders' }).waitFor();
 
     /** The packer's open page makes its next request: it finds the session ended and asks to sign in. */
+    let searches = 0;
     const packerIsSignedOut = async () => {
-      await packer.getByPlaceholder('Order id, mobile number or name').fill('anything');
+      // A new text each time: the list keeps its search in the address, so the same one would send nothing.
+      await packer.getByPlaceholder('Order id, mobile number or name').fill(`anything ${String(++searches)}`);
       await packer.getByRole('button', { name: 'Sign in' }).waitFor();
     };
 

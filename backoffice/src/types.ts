@@ -29,11 +29,32 @@ export interface OrderSummary {
   mobno: string;
   place: string;
   created_at: number;
+  /** The total of the lines not cancelled. */
   net_total: number;
   version: number;
+  /** Every line, cancelled ones too. */
   line_count: number;
+  /** The items of the lines not cancelled. */
   qty: number;
+  cancelled_lines: number;
+  /** Lines the shopper asked to cancel, waiting for an answer. */
+  requested_lines: number;
+  /** The payments received, in rupees. */
+  paid: number;
+  payment: PaymentState;
   status: string;
+}
+
+export type PaymentState = 'unpaid' | 'part paid' | 'paid' | 'nothing due';
+export type PaymentMethod = 'cod' | 'upi' | 'bank';
+
+export interface Payment {
+  id: number;
+  at: number;
+  method: PaymentMethod;
+  amount: number;
+  reference: string;
+  staff_name: string;
 }
 
 export interface OrderLine {
@@ -49,6 +70,8 @@ export interface OrderLine {
   line_total: number;
   order_status: string;
   tracking_id: string;
+  /** While the shopper's cancellation request waits: the status the line had before it. */
+  status_before_request: string | null;
 }
 
 export type OrderAction = 'confirm' | 'dispatch' | 'deliver' | 'cancel' | 'accept_cancel' | 'decline_cancel';
@@ -63,8 +86,27 @@ export interface OrderDetail extends OrderSummary {
   gst: number;
   del_charge: number;
   lines: OrderLine[];
-  history: { at: number; actor: string; from_status: string; to_status: string; tracking_id: string | null; note: string | null }[];
+  history: StatusChange[];
+  payments: Payment[];
   actions: OrderAction[];
+}
+
+export interface StatusChange {
+  at: number;
+  actor: string;
+  /** The line the change was of; null for the whole order. */
+  line_id: number | null;
+  line_title: string | null;
+  from_status: string;
+  to_status: string;
+  tracking_id: string | null;
+  note: string | null;
+}
+
+/** The reply to a change of an order: what was done, and the order as it is now. */
+export interface OrderChanged {
+  message: string;
+  order: OrderDetail;
 }
 
 export interface ProductListItem {

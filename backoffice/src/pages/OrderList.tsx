@@ -9,6 +9,7 @@ import type { OrderSummary } from '../types';
 import { useLoad } from '../useList';
 
 const STATUSES = ['ORDER PLACED', 'CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCEL BY USER', 'CANCELLED'];
+const PAYMENTS: Record<string, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
 const PAGE_SIZES = ['25', '50', '100'];
 const SEARCH_PAUSE_MS = 300;
 const column = createColumnHelper<OrderSummary>();
@@ -36,9 +37,41 @@ const columns = [
   }),
   column.accessor('place', { header: 'Place', meta: { area: 'place' } }),
   column.accessor('qty', { header: 'Items', meta: { className: 'number', area: 'items' } }),
-  column.accessor('net_total', { header: 'Total', cell: (c) => rupees(c.getValue()), meta: { className: 'number', area: 'total' } }),
-  column.accessor('status', { header: 'Status', cell: (c) => <StatusBadge status={c.getValue()} />, meta: { area: 'status' } }),
+  column.accessor('net_total', {
+    header: 'Total',
+    cell: (c) => (
+      <div className="stack end">
+        {rupees(c.getValue())}
+        <span className={`payment-note ${c.row.original.payment.replace(' ', '-')}`}>{c.row.original.payment}</span>
+      </div>
+    ),
+    meta: { className: 'number', area: 'total' },
+  }),
+  column.accessor('status', {
+    header: 'Status',
+    cell: (c) => (
+      <div className="stack start">
+        <StatusBadge status={c.getValue()} />
+        {lineNotes(c.row.original).map((note) => (
+          <span key={note} className="muted line-note">
+            {note}
+          </span>
+        ))}
+      </div>
+    ),
+    meta: { area: 'status' },
+  }),
 ];
+
+/** What the status of an order whose lines went apart leaves unsaid: "1 of 3 lines cancelled", "1 asked to cancel". */
+function lineNotes(order: OrderSummary): string[] {
+  const notes = [];
+  if (order.cancelled_lines > 0 && order.cancelled_lines < order.line_count) {
+    notes.push(`${String(order.cancelled_lines)} of ${String(order.line_count)} lines cancelled`);
+  }
+  if (order.requested_lines > 0 && order.status !== 'CANCEL BY USER') notes.push(`${String(order.requested_lines)} asked to cancel`);
+  return notes;
+}
 
 /** Midnight at the start of a date field's day, in this browser's time zone. */
 function dayStart(date: string, nextDay = false): number {
@@ -51,6 +84,7 @@ function dayStart(date: string, nextDay = false): number {
 interface Filters {
   q: string;
   status: string;
+  payment: string;
   from: string;
   to: string;
   page: string;
@@ -63,6 +97,7 @@ function filtersOf(values: URLSearchParams): Filters {
   return {
     q: values.get('q') ?? '',
     status: STATUSES.includes(values.get('status') ?? '') ? (values.get('status') ?? '') : '',
+    payment: Object.hasOwn(PAYMENTS, values.get('payment') ?? '') ? (values.get('payment') ?? '') : '',
     from: date('from'),
     to: date('to'),
     page: /^[1-9]\d{0,5}$/.test(values.get('page') ?? '') ? (values.get('page') ?? '') : '',
@@ -95,7 +130,7 @@ export function OrderList() {
   };
 
   const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(
-    `orders${query({ q: filters.q, status: filters.status, from: dayStart(filters.from), to: dayStart(filters.to, true), page, size: filters.size })}`,
+    `orders${query({ q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), page, size: filters.size })}`,
   );
 
   return (
@@ -113,6 +148,17 @@ export function OrderList() {
               <option value="">Any status</option>
               {STATUSES.map((s) => (
                 <option key={s}>{s}</option>
+              ))}
+            </select>
+          </label>
+          <label className="field status">
+            <span>Payment</span>
+            <select value={filters.payment} onChange={(e) => change({ payment: e.target.value })}>
+              <option value="">Any payment</option>
+              {Object.entries(PAYMENTS).map(([value, label]) => (
+                <option key={value} value={value}>
+                  {label}
+                </option>
               ))}
             </select>
           </label>

@@ -284,10 +284,8 @@ describe('audit log', () => {
     await manager.request('PUT', 'products/7', { ...product, price: Number(product.price) + 100 });
 
     const log = (await manager.request('GET', 'audit')).json<{ entries: { staff_name: string; action: string; subject: string; before: Record<string, unknown>; after: Record<string, unknown> }[] }>();
-    // The members themselves were added from the command line, on the real clock: leave those out.
-    const changes = log.entries.filter((entry) => !entry.action.startsWith('staff.'));
-    expect(changes[0]).toMatchObject({ staff_name: 'Meera', action: 'product.update', subject: 'product 7', before: { price: product.price }, after: { price: Number(product.price) + 100 } });
-    expect(changes[1]).toMatchObject({ staff_name: 'Pavan', action: 'order.confirm', subject: `order ${orderId}`, before: { status: 'ORDER PLACED' }, after: { status: 'CONFIRMED' } });
+    expect(log.entries[0]).toMatchObject({ staff_name: 'Meera', action: 'product.update', subject: 'product 7', before: { price: product.price }, after: { price: Number(product.price) + 100 } });
+    expect(log.entries[1]).toMatchObject({ staff_name: 'Pavan', action: 'order.confirm', subject: `order ${orderId}`, before: { status: 'ORDER PLACED' }, after: { status: 'CONFIRMED' } });
   });
 });
 

@@ -22,6 +22,7 @@ export interface ShopTables {
   schema_migrations: SchemaMigrationsTable;
   stock_movements: StockMovementsTable;
   distrusted_devices: DistrustedDevicesTable;
+  order_payments: OrderPaymentsTable;
 }
 
 /** The query builder on the shop's database. */
@@ -213,6 +214,8 @@ export interface OrderStatusChangesTable {
   order_id: string;
   at: number;
   actor: string;
+  /** The line the change was of; null for a change of the whole order. */
+  line_id: number | null;
   from_status: string;
   to_status: string;
   tracking_id: string | null;
@@ -237,4 +240,17 @@ export interface StockMovementsTable {
   staff_id: number | null;
   staff_name: string | null;
   note: string | null;
+}
+
+/** A payment received for an order outside the app, as staff recorded it. */
+export interface OrderPaymentsTable {
+  id: Generated<number>;
+  order_id: string;
+  at: number;
+  method: 'cod' | 'upi' | 'bank';
+  /** Whole rupees, above 0. */
+  amount: number;
+  reference: string;
+  staff_id: number | null;
+  staff_name: string;
 }

@@ -27,9 +27,11 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 6, up: stockMovements },
+  { version: 9, up: lineChanges },
   { version: 10, up: failureForgetting },
   { version: 11, up: distrustedDevices },
   { version: 12, up: staffManagement },
+  { version: 16, up: orderPayments },
 ];
 
 async function catalogueAccountsAndOrders({ db, engine, script }: MigrationContext): Promise<void> {
@@ -302,4 +304,23 @@ async function staffManagement({ db }: MigrationContext): Promise<void> {
   await db.schema.alterTable('staff').addColumn('last_sign_in_at', 'bigint').execute();
   await db.schema.alterTable('staff').addColumn('session_generation', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   await db.schema.alterTable('staff_sessions').addColumn('generation', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+}
+
+/** The history of an order names the line a change was of (null: the whole order). */
+async function lineChanges({ db }: MigrationContext): Promise<void> {
+  await db.schema.alterTable('order_status_changes').addColumn('line_id', 'bigint').execute();
+}
+
+/** Payments received for orders, which the shop is paid outside the app. */
+async function orderPayments({ db, engine }: MigrationContext): Promise<void> {
+  await withId(engine, db.schema.createTable('order_payments'), 'bigint')
+    .addColumn('order_id', 'text', (c) => c.notNull().references('order_heads.order_id'))
+    .addColumn('at', 'bigint', required)
+    .addColumn('method', 'text', (c) => c.notNull().check(sql`method IN ('cod', 'upi', 'bank')`))
+    .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+    .addColumn('reference', 'text', required)
+    .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+    .addColumn('staff_name', 'text', required)
+    .execute();
+  await db.schema.createIndex('order_payments_order').on('order_payments').columns(['order_id', 'at']).execute();
 }
