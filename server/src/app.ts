@@ -13,7 +13,7 @@ import { priceTierOf } from './accounts/priceTier.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { Sessions } from './accounts/sessions.js';
 import { inProcessPrinter, workerPrinter, type DocumentPrinter } from './backoffice/documents/documentPrinter.js';
-import { FixedSellerSettings, type SellerDetails } from './backoffice/documents/sellerSettings.js';
+import type { SellerDetails } from './backoffice/documents/sellerSettings.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
@@ -88,7 +88,7 @@ export interface AppOptions {
   trustProxy?: string | undefined;
   /** Bytes of finished catalogue replies kept in memory. */
   replyCacheBytes?: number;
-  /** The seller on tax invoices and packing slips; none by default. */
+  /** The seller on tax invoices and packing slips at the shop's first start; none by default. */
   seller?: SellerDetails;
   /** Makes the back office's PDFs; by default on worker threads, or in process when run from the TypeScript sources. */
   printer?: DocumentPrinter;
@@ -204,7 +204,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     secureCookies: !isLoopback(publicUrl),
     signInPerName: limits.staffSignInPerName,
     signInPerAddress: limits.staffSignInPerAddress,
-    seller: new FixedSellerSettings(options.seller ?? NO_SELLER),
+    seller: options.seller ?? NO_SELLER,
     printer,
     now,
   });

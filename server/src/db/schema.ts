@@ -21,6 +21,10 @@ export interface ShopTables {
   order_status_changes: OrderStatusChangesTable;
   schema_migrations: SchemaMigrationsTable;
   stock_movements: StockMovementsTable;
+  seller_settings: SellerSettingsTable;
+  document_series: DocumentSeriesTable;
+  tax_documents: TaxDocumentsTable;
+  tax_document_lines: TaxDocumentLinesTable;
 }
 
 /** The query builder on the shop's database. */
@@ -61,6 +65,8 @@ export interface ProductsTable {
   listed: Generated<number>;
   position: number;
   search_text: string;
+  /** The product's HSN code (4, 6 or 8 digits); empty while it has none. */
+  hsn: Generated<string>;
 }
 
 export interface SlidesTable {
@@ -135,6 +141,8 @@ export interface OrderHeadsTable {
   created_at: number;
   /** Counts the changes of the order; a staff change made on an older count is refused. */
   version: Generated<number>;
+  /** The GST code of the state staff set as the place of supply; null: the delivery pincode's. */
+  place_of_supply: Generated<string | null>;
 }
 
 export interface OrderLinesTable {
@@ -219,4 +227,50 @@ export interface StockMovementsTable {
   staff_id: number | null;
   staff_name: string | null;
   note: string | null;
+}
+
+/** The seller that tax invoices name: one row, id 1. */
+export interface SellerSettingsTable {
+  id: number;
+  legal_name: string;
+  /** The registered address, one line per line of text. */
+  address: string;
+  /** GST state code; null while unset. */
+  state_code: string | null;
+  gstin: string | null;
+  /** Counts the saves; a save made on an older count is refused. */
+  version: Generated<number>;
+}
+
+/** The last number given in each series of tax documents ("invoice 2026-27"). */
+export interface DocumentSeriesTable {
+  series: string;
+  last_number: number;
+}
+
+/** An invoice or credit note as issued: its number is never given again. */
+export interface TaxDocumentsTable {
+  id: Generated<number>;
+  kind: 'invoice' | 'credit_note';
+  number: string;
+  order_id: string;
+  issued_at: number;
+  /** A credit note's invoice. */
+  invoice_id: number | null;
+}
+
+/** An order line as a tax document charged or credited it, kept as it was then. */
+export interface TaxDocumentLinesTable {
+  document_id: number;
+  line_id: number;
+  title: string;
+  colour: string;
+  hsn: string;
+  price: number;
+  qty: number;
+  gst: number;
+  del_charge: number;
+  line_total: number;
+  /** The line's status when it was invoiced. */
+  status: string;
 }

@@ -32,6 +32,7 @@ export interface ProductRow {
   listed: number;
   position: number;
   search_text: string;
+  hsn: string;
 }
 
 /** A picture the catalogue refers to, for the picture generator. */
@@ -43,6 +44,9 @@ export interface PictureSpec {
 }
 
 const COLOUR_NAMES = Object.keys(COLOURS);
+
+/** The HSN headings of the seeded goods: bags and wallets 4202, belts 4203. */
+const HSN: Record<string, string> = { bags: '4202', belt: '4203', wallet: '4202' };
 
 const MATERIAL: Record<Shape, string> = {
   backpack: 'Water-resistant polyester with padded straps',
@@ -138,6 +142,7 @@ export function buildCatalogue(): { products: ProductRow[]; pictures: PictureSpe
         listed: 1,
         position: k,
         search_text: '',
+        hsn: HSN[sub.mainCat] ?? '',
       };
       products.push(row);
       if (hasVariants) {
