@@ -107,7 +107,7 @@ function columns(invoice: Invoice): Column[] {
   return [
     { header: '#', width: 22, align: 'right' },
     { header: 'Description', width: undefined },
-    { header: 'HSN', width: 40 },
+    { header: 'HSN', width: 48 },
     { header: 'Qty', width: 26, align: 'right' },
     { header: 'Unit price', width: 50, align: 'right' },
     { header: 'Taxable value', width: 54, align: 'right' },
