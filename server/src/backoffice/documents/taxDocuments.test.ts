@@ -4,6 +4,7 @@ import { addStaff, Desk } from '../../testing/desk.js';
 import { SELLER } from '../../testing/documentFixtures.js';
 import { pdfPages } from '../../testing/pdfText.js';
 import { ShopFixture, type Reply } from '../../testing/shopFixture.js';
+import { checkRow } from '../csvImport.js';
 import { DbAuditLog } from '../dbAuditLog.js';
 import type { StaffMember } from '../staffStore.js';
 import { DbTaxDocuments } from './dbTaxDocuments.js';
@@ -396,5 +397,25 @@ describe('HSN codes', () => {
     const response = await manager.request('PUT', 'products/3', { ...belt, hsn });
     expect(response.statusCode).toBe(400);
     expect(response.json<{ fields: { field: string }[] }>().fields.map((f) => f.field)).toEqual(['hsn']);
+  });
+});
+
+describe('HSN codes in a products CSV', () => {
+  const record = {
+    title: 'Harbour Tote', main_category: 'bags', sub_category: 'HAND BAG', price: '2000', offer_price: '1500', dealer_price: '1200', gst: '75',
+    shipping_charge: '50', current_stock: '5', colors: 'Tan', weight: '500 g', img1: 'http://shop.test/Velmora/uploads/tote.jpg',
+  };
+  const picture = () => ({ path: 'uploads/tote.jpg' });
+
+  it.each([
+    [{}, ''],
+    [{ hsn: '42022220' }, '42022220'],
+    [{ hsn: ' 4202 ' }, '4202'],
+  ])('takes the column %o, which may be left out', (column, hsn) => {
+    expect(checkRow(2, { ...record, ...column }, picture).product?.hsn).toBe(hsn);
+  });
+
+  it('refuses a code that is not 4, 6 or 8 digits, naming the line', () => {
+    expect(checkRow(7, { ...record, hsn: '42O2' }, picture).errors).toEqual([{ line: 7, field: 'hsn', message: expect.stringContaining('4, 6 or 8 digits') as string }]);
   });
 });
