@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { api, ApiError, download, errorText } from '../api';
+import { api, ApiError, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader, StatusBadge } from '../components/bits';
+import { PdfButton } from '../components/PdfButton';
 import { media, rupees, when } from '../format';
 import { href } from '../router';
 import type { OrderAction, OrderDetail } from '../types';
+import { TaxDocumentsCard } from './TaxDocumentsCard';
 
 const ACTION_LABELS: Record<OrderAction, string> = {
   confirm: 'Confirm order',
@@ -49,7 +51,15 @@ export function OrderPage({ orderId }: { orderId: string }) {
       </p>
       <PageHeader title={`Order ${order.order_id.slice(0, 8)}`} subtitle={`Placed ${when(order.created_at)} · ${String(order.line_count)} line(s)`}>
         <StatusBadge status={order.status} />
-        <PrintSlip order={order} onStart={starting} onFailure={setFailure} />
+        {order.lines.some((line) => line.order_status !== 'CANCELLED') && (
+          <PdfButton
+            path={`orders/${encodeURIComponent(order.order_id)}/packing-slip.pdf`}
+            fileName={`packing-slip-${order.order_id.slice(0, 8)}.pdf`}
+            label="Packing slip (PDF)"
+            onStart={starting}
+            onFailure={setFailure}
+          />
+        )}
       </PageHeader>
       {done !== '' && <Notice kind="done">{done}</Notice>}
       {failure !== '' && <Notice kind="error">{failure}</Notice>}
@@ -151,6 +161,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
               {order.place} {order.pincode}
             </address>
           </Card>
+          <TaxDocumentsCard order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
         </div>
       </div>
     </>
@@ -226,32 +237,5 @@ function StatusActions({
         ))}
       </div>
     </Card>
-  );
-}
-
-/** Fetches the order's packing slip and hands it to the browser as a PDF download. */
-function PrintSlip({ order, onStart, onFailure }: { order: OrderDetail; onStart: () => void; onFailure: (message: string) => void }) {
-  const [busy, setBusy] = useState(false);
-  if (order.lines.every((line) => line.order_status === 'CANCELLED')) return null;
-  const print = async () => {
-    onStart();
-    setBusy(true);
-    try {
-      const slip = await download(`orders/${encodeURIComponent(order.order_id)}/packing-slip.pdf`);
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(slip);
-      link.download = `packing-slip-${order.order_id.slice(0, 8)}.pdf`;
-      link.click();
-      setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
-    } catch (error) {
-      onFailure(errorText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <button type="button" className="button ghost" disabled={busy} onClick={() => void print()}>
-      {busy ? 'Preparing…' : 'Packing slip (PDF)'}
-    </button>
   );
 }

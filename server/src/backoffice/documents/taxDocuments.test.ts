@@ -183,7 +183,7 @@ describe('the tax invoice', () => {
     for (const part of ['TAX INVOICE', invoice?.number ?? '?', `GSTIN ${String(SELLER.gstin)}`, 'Place of supply   Kerala (32)', '42021290', String((await product(5)).title), `Invoice total   ${rupees(order.net_total)}`]) {
       expect(text).toContain(part);
     }
-    expect(text).toMatch(/IGST   ₹[\d,]+\.\d\d/);
+    expect(text).toMatch(/IGST {3}₹[\d,]+\.\d\d/);
     expect(text).not.toMatch(/CGST|SGST/);
   });
 
@@ -196,8 +196,8 @@ describe('the tax invoice', () => {
     await dispatch(orderId);
     const text = await pdfText(`orders/${orderId}/invoice.pdf`);
     expect(text).toContain('Place of supply   Karnataka (29)');
-    expect(text).toMatch(/CGST   ₹[\d,]+\.\d\d/);
-    expect(text).toMatch(/SGST   ₹[\d,]+\.\d\d/);
+    expect(text).toMatch(/CGST {3}₹[\d,]+\.\d\d/);
+    expect(text).toMatch(/SGST {3}₹[\d,]+\.\d\d/);
     expect(text).not.toContain('IGST');
   });
 
