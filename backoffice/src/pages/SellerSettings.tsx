@@ -56,7 +56,7 @@ function SellerFormCard({ initial }: { initial: SellerForm }) {
   const invalid = (name: Field) => (errors[name] ? ' invalid' : '');
   return (
     <Card title="Seller on tax invoices">
-      <form onSubmit={(event) => void submit(event)} noValidate className="narrow">
+      <form onSubmit={(event) => void submit(event)} noValidate className="narrow seller-form">
         <p className="muted">The registered business that invoices and credit notes name. An invoice cannot be printed until all four are set.</p>
         <label className={`field${invalid('legalName')}`}>
           <span>Legal name</span>

@@ -244,5 +244,5 @@ function invoiceOf(queries: ShopQueries, orderId: string): Promise<{ id: number;
  */
 function fixedBy(invoiceNumber: string | undefined, known: boolean): string | null {
   if (invoiceNumber === undefined || !known) return null;
-  return `The order is invoiced (${invoiceNumber}): its place of supply can no longer change.`;
+  return `The order is invoiced (${invoiceNumber}): its place of supply stays as the invoice names it.`;
 }

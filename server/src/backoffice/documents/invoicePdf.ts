@@ -38,6 +38,7 @@ function wordingOf(document: Invoice | CreditNote): Wording {
         ['Credit note date', indianDate(document.issuedAt)],
         ['Against invoice', document.against.number],
         ['Invoice date', indianDate(document.against.issuedAt)],
+        ['Reason', 'Invoiced lines cancelled'],
       ],
       total: 'Total credited',
     };

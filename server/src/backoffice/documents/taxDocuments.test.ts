@@ -254,7 +254,7 @@ describe('the place of supply', () => {
     const after = await orderOf(orderId);
     const fixed = await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '29', version: after.version });
     expect(fixed.statusCode).toBe(409);
-    expect(fixed.json<{ message: string }>().message).toMatch(/^The order is invoiced \(VEL\/[\d-]+\/\d{6}\): its place of supply can no longer change\.$/);
+    expect(fixed.json<{ message: string }>().message).toMatch(/^The order is invoiced \(VEL\/[\d-]+\/\d{6}\): its place of supply stays as the invoice names it\.$/);
   });
 
   it('may be given to an invoiced order whose pincode names no state, so that its invoice prints', async () => {
@@ -265,7 +265,7 @@ describe('the place of supply', () => {
     const order = await orderOf(orderId);
     expect((await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '27', version: order.version })).statusCode).toBe(200);
     expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain('Place of supply   Maharashtra (27)');
-    expect((await documentsOf(orderId)).placeFixed).toMatch(/can no longer change/);
+    expect((await documentsOf(orderId)).placeFixed).toMatch(/stays as the invoice names it/);
   });
 
   it.each([
