@@ -268,6 +268,22 @@ describe('the place of supply', () => {
     expect((await documentsOf(orderId)).placeFixed).toMatch(/stays as the invoice names it/);
   });
 
+  it('takes either a change of the place of supply or a dispatch made from the same view, never both', async () => {
+    for (let round = 0; round < 4; round++) {
+      const orderId = await placeOrder();
+      await step(orderId, 'confirm');
+      const seen = await orderOf(orderId);
+      const [place, dispatched] = await Promise.all([
+        packer.request('PUT', `orders/${orderId}/place-of-supply`, { state: '29', version: seen.version }),
+        change(manager, seen, 'dispatch', { trackingId: 'T-R' }),
+      ]);
+      expect([place.statusCode, dispatched.statusCode].sort()).toEqual([200, 409]);
+      const documents = await documentsOf(orderId);
+      expect(documents.chosen).toBe(place.statusCode === 200);
+      expect(documents.invoice !== null).toBe(dispatched.statusCode === 200);
+    }
+  });
+
   it.each([
     [{ state: '99', version: 0 }, 409, 'Choose the state from the list.'],
     [{ state: 'Kerala', version: 0 }, 400, 'Choose the state from the list.'],
@@ -371,6 +387,19 @@ describe('the seller settings', () => {
     expect([stale.statusCode, stale.json<{ seller: Reply }>().seller.legalName]).toEqual([409, SELLER.legalName]);
     const audit = (await manager.request('GET', 'audit?q=seller')).json<{ entries: { action: string }[] }>();
     expect(audit.entries[0]?.action).toBe('settings.seller');
+  });
+
+  it('keep one of two saves made at once from the same version, and refuse the other', async () => {
+    const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    const other = new Desk(shop);
+    await other.signIn('Meera');
+    const saves = await Promise.all([
+      manager.request('PUT', 'settings/seller', { ...seller, legalName: 'First Name Pvt Ltd' }),
+      other.request('PUT', 'settings/seller', { ...seller, legalName: 'Second Name Pvt Ltd' }),
+    ]);
+    expect(saves.map((save) => save.statusCode).sort()).toEqual([200, 409]);
+    const kept = saves.find((save) => save.statusCode === 200)?.json<Reply>().legalName;
+    expect((await manager.request('GET', 'settings/seller')).json<Reply>()).toMatchObject({ legalName: kept, version: Number(seller.version) + 1 });
   });
 
   it('keep what a manager saved when the server starts again with other SHOP_* settings', async () => {
