@@ -10,13 +10,22 @@ import { startOwnShop, type OwnShop } from './support/ownShop';
 import { homeProducts, placeOrder, placeOrderOf, registerAccount, sessionToken } from './support/shopApi';
 
 const SCREENSHOTS = 'screenshots/backoffice';
+const SELLER = { legalName: 'Velmora Leather Goods Private Limited', address: 'No. 14, 2nd Cross, Residency Road\\nBengaluru 560025', gstin: '29AAGCB7383J1Z4' };
 let browser: Browser;
 /** A shop of this file's own: these journeys change the catalogue that the other journeys read. */
 let shop: OwnShop;
 let shopUrl: string;
 
 beforeAll(async () => {
-  shop = await startOwnShop({}, { settings: { SEED_STAFF_NAME: seededAccounts.manager.name, SEED_STAFF_PASSWORD: seededAccounts.manager.password } });
+  shop = await startOwnShop({}, {
+    settings: {
+      SEED_STAFF_NAME: seededAccounts.manager.name,
+      SEED_STAFF_PASSWORD: seededAccounts.manager.password,
+      // The seller's GSTIN is left for a manager to enter on the settings page.
+      SHOP_LEGAL_NAME: SELLER.legalName,
+      SHOP_ADDRESS: SELLER.address,
+    },
+  });
   shopUrl = shop.url;
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -378,6 +387,71 @@ describe('the back office against the shop server', () => {
     // The page names its icon and runs nothing that its security policy refuses.
     expect(await page.evaluate(async () => (await fetch('/favicon.ico')).status)).toBe(200);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('dispatches an order and prints its tax invoice, once the seller\'s GSTIN is in the settings', async () => {
+    const account = await registerAccount(shopUrl);
+    const title = await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
+    const { context, page } = await asManager();
+    await openOrderOf(page, account.mobno);
+    const documents = page.locator('.order-documents');
+    await documents.getByText('The invoice is numbered when the order is first dispatched.').waitFor();
+    expect(await documents.locator('select option:checked').textContent()).toBe('From the pincode 411001: Maharashtra (27)');
+    await act(page, 'Confirm order', 'CONFIRMED');
+    await page.getByLabel('Tracking id').fill('VLM-TRK-70016');
+    await act(page, 'Mark dispatched', 'DISPATCHED');
+    const number = (await documents.locator('.document-row strong').textContent()) ?? '';
+    expect(number).toMatch(/^VEL\/\d\d-\d\d\/\d{6}$/);
+
+    await documents.getByRole('button', { name: 'Invoice (PDF)' }).click();
+    await page.getByText("The invoice cannot be made until the shop settings have the seller's state, GSTIN.").waitFor();
+    const orderAddress = page.url();
+    await section(page, 'App settings');
+    await page.getByRole('textbox', { name: 'GSTIN' }).fill(SELLER.gstin);
+    await page.getByRole('button', { name: 'Save the seller' }).click();
+    await page.getByText('Saved. Invoices printed from now on name the seller so.').waitFor();
+    expect(await page.locator('select[name=state]').inputValue()).toBe('29');
+    await expectAccessible(page, 'the settings page');
+
+    await page.goto(orderAddress);
+    const [download] = await Promise.all([page.waitForEvent('download'), documents.getByRole('button', { name: 'Invoice (PDF)' }).click()]);
+    expect(download.suggestedFilename()).toBe(`invoice-${number.replaceAll('/', '-')}.pdf`);
+    const [invoice] = await pdfPages(new Uint8Array(readFileSync(await download.path())));
+    for (const part of ['TAX INVOICE', number, `GSTIN ${SELLER.gstin}`, SELLER.legalName, title, 'Place of supply   Maharashtra (27)', 'IGST', 'Invoice total']) {
+      expect(invoice).toContain(part);
+    }
+    expect(invoice).toMatch(/\b420[23]\b/);
+    expect(await documents.locator('select').isDisabled()).toBe(true);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-invoiced.png`, fullPage: true });
+    await expectAccessible(page, 'the order page with its invoice');
+    await context.close();
+  });
+
+  it('prints the packing slips of the orders chosen in the list in one PDF', async () => {
+    const account = await registerAccount(shopUrl);
+    const token = await sessionToken(shopUrl, account);
+    await placeOrder(shopUrl, token, account.mobno);
+    await placeOrder(shopUrl, token, account.mobno);
+    const { context, page } = await asManager();
+    await page.getByPlaceholder('Order id, mobile number or name').fill(account.mobno);
+    const rows = page.getByRole('table', { name: 'Orders' }).locator('tbody tr');
+    await expect.poll(() => rows.count()).toBe(2);
+    const ids = await rows.getByRole('link').allTextContents();
+    await page.getByRole('checkbox', { name: 'Choose every order shown' }).check();
+    await page.getByText('2 orders chosen').waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/order-list-chosen.png` });
+    await expectAccessible(page, 'the order list with orders chosen');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Packing slips (PDF)' }).click()]);
+    const slips = await pdfPages(new Uint8Array(readFileSync(await download.path())));
+    expect(slips.map((text) => /Order ([0-9a-f]{8})/.exec(text)?.[1])).toEqual(ids);
+
+    await page.getByRole('button', { name: 'Invoices (PDF)' }).click();
+    await page.getByText(/^2 of the chosen orders cannot be printed\. Orders .*: This order has no invoice yet/).waitFor();
+    await rows.first().getByRole('checkbox').uncheck();
+    await page.getByText('1 order chosen').waitFor();
+    await page.getByRole('button', { name: 'Choose none' }).click();
+    expect(await page.getByRole('region', { name: 'Chosen orders' }).count()).toBe(0);
     await context.close();
   });
 

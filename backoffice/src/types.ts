@@ -140,9 +140,48 @@ export interface Product {
   colors: string;
   size: string;
   weight: string;
+  /** The HSN code; empty while the product has none. */
+  hsn: string;
   listed: boolean;
   pictures: string[];
   video: string | null;
   sale_type: string | null;
   variants: { pid: number; colors: string; current_stock: number; listed: boolean }[];
+}
+
+export interface IndianState {
+  code: string;
+  name: string;
+}
+
+/** An invoice or credit note as issued. */
+export interface IssuedDocument {
+  id: number;
+  kind: 'invoice' | 'credit_note';
+  number: string;
+  issuedAt: number;
+  lineIds: number[];
+}
+
+/** An order's place of supply and its tax documents. */
+export interface OrderDocuments {
+  placeOfSupply: IndianState | null;
+  /** Set by staff, rather than taken from the delivery pincode. */
+  chosen: boolean;
+  pincodeState: IndianState | null;
+  /** Why the place of supply can no longer change; null while it can. */
+  placeFixed: string | null;
+  invoice: IssuedDocument | null;
+  creditNotes: IssuedDocument[];
+}
+
+/** The seller that tax invoices name, as the settings page edits them. */
+export interface SellerForm {
+  legalName: string;
+  /** One line of the address per line of text. */
+  address: string;
+  /** The state's GST code; empty to take the GSTIN's. */
+  state: string;
+  gstin: string;
+  version: number;
 }

@@ -15,7 +15,7 @@ import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
 import { loadSecretKey } from './accounts/secretKey.js';
 import { Sessions } from './accounts/sessions.js';
 import { inProcessPrinter, workerPrinter, type DocumentPrinter } from './backoffice/documents/documentPrinter.js';
-import { FixedSellerSettings, type SellerDetails } from './backoffice/documents/sellerSettings.js';
+import type { SellerDetails } from './backoffice/documents/sellerSettings.js';
 import { SignInGuard, type SignInRules } from './accounts/signInGuard.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
@@ -106,7 +106,7 @@ export interface AppOptions {
   trustProxy?: string | undefined;
   /** Bytes of finished catalogue replies kept in memory. */
   replyCacheBytes?: number;
-  /** The seller on tax invoices and packing slips; none by default. */
+  /** The seller on tax invoices and packing slips at the shop's first start; none by default. */
   seller?: SellerDetails;
   /** Makes the back office's PDFs; by default on worker threads, or in process when run from the TypeScript sources. */
   printer?: DocumentPrinter;
@@ -228,7 +228,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mediaBase: `${publicUrl}/Velmora/`,
     remoteConfigFile: options.remoteConfigFile,
     secureCookies: !isLoopback(publicUrl),
-    seller: new FixedSellerSettings(options.seller ?? NO_SELLER),
+    seller: options.seller ?? NO_SELLER,
     printer,
     now,
   });

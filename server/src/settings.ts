@@ -25,7 +25,7 @@ export interface Settings {
   customerPassword: string | undefined;
   staffName: string;
   staffPassword: string | undefined;
-  /** The seller on tax invoices and packing slips (SHOP_LEGAL_NAME, SHOP_ADDRESS, SHOP_STATE, SHOP_GSTIN). */
+  /** The seller on tax invoices and packing slips at the first start (SHOP_LEGAL_NAME, SHOP_ADDRESS, SHOP_STATE, SHOP_GSTIN). */
   seller: SellerDetails;
   connections: ConnectionLimits;
 }

@@ -32,7 +32,7 @@ function isReport(body: unknown): body is Report {
 }
 
 const COLUMNS_TEXT =
-  'title, description, main_category, sub_category, price, offer_price, dealer_price, gst, shipping_charge, current_stock, colors, size, weight, img1 … img5, listed';
+  'title, description, main_category, sub_category, price, offer_price, dealer_price, gst, shipping_charge, current_stock, colors, size, weight, img1 … img5, listed, hsn';
 
 const column = createColumnHelper<ImportRow>();
 const columns = [

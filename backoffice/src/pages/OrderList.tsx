@@ -1,8 +1,10 @@
-import { createColumnHelper } from '@tanstack/react-table';
+import { createColumnHelper, type RowSelectionState } from '@tanstack/react-table';
 import { useEffect, useRef, useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Card, Notice, PageHeader, StatusBadge } from '../components/bits';
+import { PdfButton } from '../components/PdfButton';
+import { SelectionBar } from '../components/SelectionBar';
 import { rupees, when } from '../format';
 import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
 import type { OrderSummary } from '../types';
@@ -129,9 +131,14 @@ export function OrderList() {
     typing.current = setTimeout(() => change({ q: text.trim() === '' ? '' : text }), SEARCH_PAUSE_MS);
   };
 
-  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(
-    `orders${query({ q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), page, size: filters.size })}`,
-  );
+  const listPath = `orders${query({ q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), page, size: filters.size })}`;
+  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(listPath);
+  // The orders chosen for an action on several at once, among those shown: a new search, filter
+  // or page starts with none chosen.
+  const [choice, setChoice] = useState<{ listPath: string; chosen: RowSelectionState }>({ listPath, chosen: {} });
+  const chosen = choice.listPath === listPath ? choice.chosen : {};
+  const chosenOrders = (list.data?.orders ?? []).filter((order) => chosen[order.order_id] === true);
+  const [bulkFailure, setBulkFailure] = useState('');
 
   return (
     <>
@@ -172,6 +179,10 @@ export function OrderList() {
           </label>
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
+        <SelectionBar count={chosenOrders.length} noun="order" onClear={() => setChoice({ listPath, chosen: {} })}>
+          <BulkPrints orders={chosenOrders} onStart={() => setBulkFailure('')} onFailure={setBulkFailure} />
+        </SelectionBar>
+        {bulkFailure !== '' && chosenOrders.length > 0 && <Notice kind="error">{bulkFailure}</Notice>}
         <DataTable
           label="Orders"
           layout="cards"
@@ -180,6 +191,13 @@ export function OrderList() {
           onOpen={(o) => go(`orders/${encodeURIComponent(o.order_id)}`)}
           loading={list.loading}
           empty={list.loading ? 'Loading…' : 'No orders match.'}
+          selection={{
+            chosen,
+            onChange: (next) => setChoice({ listPath, chosen: next }),
+            idOf: (order) => order.order_id,
+            labelOf: (order) => `Choose order ${order.order_id.slice(0, 8)}`,
+            allLabel: 'Choose every order shown',
+          }}
         />
         {list.data && (
           <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={(n) => change({ page: n === 1 ? '' : String(n) })}>
@@ -194,6 +212,18 @@ export function OrderList() {
           </Pager>
         )}
       </Card>
+    </>
+  );
+}
+
+/** One PDF of the chosen orders' packing slips, or of their invoices. */
+function BulkPrints({ orders, onStart, onFailure }: { orders: OrderSummary[]; onStart: () => void; onFailure: (message: string) => void }) {
+  const ids = orders.map((order) => order.order_id).join(',');
+  const count = String(orders.length);
+  return (
+    <>
+      <PdfButton path={`orders/packing-slips.pdf${query({ ids })}`} fileName={`packing-slips-${count}-orders.pdf`} label="Packing slips (PDF)" onStart={onStart} onFailure={onFailure} />
+      <PdfButton path={`orders/invoices.pdf${query({ ids })}`} fileName={`invoices-${count}-orders.pdf`} label="Invoices (PDF)" onStart={onStart} onFailure={onFailure} />
     </>
   );
 }

@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
-import { api, download, errorText } from '../api';
+import { api, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader, StatusBadge } from '../components/bits';
+import { PdfButton } from '../components/PdfButton';
 import { media, rupees, when } from '../format';
 import { href } from '../router';
 import type { OrderDetail } from '../types';
 import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
 import { OrderTimeline } from './OrderTimeline';
+import { TaxDocumentsCard } from './TaxDocumentsCard';
 
 /** The order's lines, counted: "3 lines, 1 cancelled". */
 function linesText(order: OrderDetail): string {
@@ -49,7 +51,15 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
       </p>
       <PageHeader title={`Order ${order.order_id.slice(0, 8)}`} subtitle={`Placed ${when(order.created_at)} · ${linesText(order)}`}>
         <StatusBadge status={order.status} />
-        <PrintSlip order={order} onStart={starting} onFailure={setFailure} />
+        {order.lines.some((line) => line.order_status !== 'CANCELLED') && (
+          <PdfButton
+            path={`orders/${encodeURIComponent(order.order_id)}/packing-slip.pdf`}
+            fileName={`packing-slip-${order.order_id.slice(0, 8)}.pdf`}
+            label="Packing slip (PDF)"
+            onStart={starting}
+            onFailure={setFailure}
+          />
+        )}
       </PageHeader>
       {done !== '' && <Notice kind="done">{done}</Notice>}
       {failure !== '' && <Notice kind="error">{failure}</Notice>}
@@ -140,35 +150,9 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
               {order.place} {order.pincode}
             </address>
           </Card>
+          <TaxDocumentsCard order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
         </div>
       </div>
     </>
-  );
-}
-
-/** Fetches the order's packing slip and hands it to the browser as a PDF download. */
-function PrintSlip({ order, onStart, onFailure }: { order: OrderDetail; onStart: () => void; onFailure: (message: string) => void }) {
-  const [busy, setBusy] = useState(false);
-  if (order.lines.every((line) => line.order_status === 'CANCELLED')) return null;
-  const print = async () => {
-    onStart();
-    setBusy(true);
-    try {
-      const slip = await download(`orders/${encodeURIComponent(order.order_id)}/packing-slip.pdf`);
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(slip);
-      link.download = `packing-slip-${order.order_id.slice(0, 8)}.pdf`;
-      link.click();
-      setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
-    } catch (error) {
-      onFailure(errorText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <button type="button" className="button ghost" disabled={busy} onClick={() => void print()}>
-      {busy ? 'Preparing…' : 'Packing slip (PDF)'}
-    </button>
   );
 }

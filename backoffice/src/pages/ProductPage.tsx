@@ -119,6 +119,7 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
                 {field('colors', 'Colour')}
                 {field('size', 'Size (dimensions)')}
                 {field('weight', 'Weight')}
+                {field('hsn', 'HSN code (for invoices)', { inputMode: 'numeric' })}
               </div>
               <label className="field">
                 <span>Description (HTML: paragraphs, bold, lists and links are kept)</span>

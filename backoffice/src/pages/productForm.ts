@@ -19,6 +19,7 @@ export const productForm = z
     colors: z.string().trim().max(40, 'At most 40 characters.'),
     size: z.string().trim().max(80, 'At most 80 characters.'),
     weight: z.string().trim().min(1, 'Enter the weight, e.g. 620 g.').max(40, 'At most 40 characters.'),
+    hsn: z.string().trim().regex(/^(\d{4}|\d{6}|\d{8})?$/, '4, 6 or 8 digits, e.g. 4202.'),
     listed: z.boolean(),
   })
   .superRefine((p, context) => {
@@ -48,6 +49,7 @@ export const EMPTY_PRODUCT: ProductForm = {
   colors: '',
   size: '',
   weight: '',
+  hsn: '',
   listed: false,
 };
 
@@ -66,6 +68,7 @@ export function formOf(product: Product): ProductForm {
     colors: product.colors,
     size: product.size,
     weight: product.weight,
+    hsn: product.hsn,
     listed: product.listed,
   };
 }

@@ -6,9 +6,9 @@ import { MAX_PICTURES, type NewProductExtras } from './productEditor.js';
 
 export const CSV_COLUMNS = [
   'title', 'description', 'main_category', 'sub_category', 'price', 'offer_price', 'dealer_price', 'gst',
-  'shipping_charge', 'current_stock', 'colors', 'size', 'weight', 'img1', 'img2', 'img3', 'img4', 'img5', 'listed',
+  'shipping_charge', 'current_stock', 'colors', 'size', 'weight', 'img1', 'img2', 'img3', 'img4', 'img5', 'listed', 'hsn',
 ] as const;
-const REQUIRED = CSV_COLUMNS.filter((c) => !['img2', 'img3', 'img4', 'img5', 'listed', 'size', 'description'].includes(c));
+const REQUIRED = CSV_COLUMNS.filter((c) => !['img2', 'img3', 'img4', 'img5', 'listed', 'size', 'description', 'hsn'].includes(c));
 const PICTURE_COLUMNS = ['img1', 'img2', 'img3', 'img4', 'img5'] as const;
 export const MAX_IMPORT_ROWS = 2000;
 /** Largest CSV file taken, in bytes. */

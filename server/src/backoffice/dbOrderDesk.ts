@@ -4,6 +4,7 @@ import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from '../orders/dbOrderStore.js';
 import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
 import type { DbAuditLog } from './dbAuditLog.js';
+import type { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import { actionsFor, CANCELLED, LIFECYCLE } from './orderLifecycle.js';
 import {
   changeMessage,
@@ -112,6 +113,8 @@ export class DbOrderDesk implements OrderDesk {
     /** Where each change is recorded, inside the change's own transaction. */
     private readonly auditLog: Pick<DbAuditLog, 'write'>,
     private readonly now: () => number,
+    /** Invoices an order at its first dispatch, and credits its invoiced lines when they are cancelled. */
+    private readonly documents: Pick<DbTaxDocuments, 'invoiceOnDispatch' | 'creditCancelled'>,
   ) {}
 
   async list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }> {
@@ -175,6 +178,8 @@ export class DbOrderDesk implements OrderDesk {
       if (move.stock === 'give back') {
         for (const { line } of moves) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
       }
+      if (request.action === 'dispatch') await this.documents.invoiceOnDispatch(tx, actor, orderId);
+      if (move.to === CANCELLED) await this.documents.creditCancelled(tx, actor, orderId, lines.map((line) => line.id));
       await this.bumpVersion(tx, orderId, request.version);
       const after = await detail(tx, orderId);
       if (!after) throw new Error(`order ${orderId} vanished while it changed`);

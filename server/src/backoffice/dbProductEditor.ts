@@ -40,6 +40,7 @@ function fieldColumns(fields: ProductFields) {
     colors: fields.colors,
     size: fields.size === '' ? null : fields.size,
     weight: fields.weight,
+    hsn: fields.hsn,
     listed: fields.listed ? 1 : 0,
   };
 }
@@ -74,6 +75,7 @@ function copyOf(row: ProductRow): NewProduct {
     is_new: row.is_new,
     colour_group: row.colour_group,
     listed: row.listed,
+    hsn: row.hsn,
   };
 }
 

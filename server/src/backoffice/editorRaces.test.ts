@@ -14,7 +14,7 @@ let ravi: StaffMember;
 
 const fields = {
   title: 'Harbour Tote', description: '', main_category: 'bags' as const, sub_category: 'TOTE BAGS', price: 2000, offer_price: 1500,
-  dealer_price: 1200, gst: 12, shipping_charge: 50, current_stock: 5, colors: 'Tan', size: '', weight: '500 g', listed: false,
+  dealer_price: 1200, gst: 12, shipping_charge: 50, current_stock: 5, colors: 'Tan', size: '', weight: '500 g', hsn: '4202', listed: false,
 };
 
 async function newProduct(pictures: number): Promise<number> {

@@ -74,6 +74,7 @@ export function editableProduct(row: ProductRow, variants: readonly VariantRow[]
     colors: row.colors,
     size: row.size ?? '',
     weight: row.weight,
+    hsn: row.hsn,
     listed: row.listed === 1,
     pictures: picturesOf(row),
     video: row.video,

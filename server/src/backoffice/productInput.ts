@@ -98,6 +98,11 @@ export const productFields = z
     colors: text('Colour', 0, 40, 'several'),
     size: text('Size', 0, 80),
     weight: text('Weight', 1, 40),
+    hsn: z
+      .string({ error: 'The HSN code must be text.' })
+      .trim()
+      .regex(/^(\d{4}|\d{6}|\d{8})?$/, { error: 'The HSN code has 4, 6 or 8 digits (4202 for bags, 4203 for belts, 420231 for wallets of leather).' })
+      .default(''),
     listed: flag,
   })
   .superRefine((p, context) => {

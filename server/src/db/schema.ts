@@ -23,6 +23,10 @@ export interface ShopTables {
   stock_movements: StockMovementsTable;
   distrusted_devices: DistrustedDevicesTable;
   order_payments: OrderPaymentsTable;
+  seller_settings: SellerSettingsTable;
+  document_series: DocumentSeriesTable;
+  tax_documents: TaxDocumentsTable;
+  tax_document_lines: TaxDocumentLinesTable;
 }
 
 /** The query builder on the shop's database. */
@@ -63,6 +67,8 @@ export interface ProductsTable {
   listed: Generated<number>;
   position: number;
   search_text: string;
+  /** The product's HSN code (4, 6 or 8 digits); empty while it has none. */
+  hsn: Generated<string>;
 }
 
 export interface SlidesTable {
@@ -145,6 +151,8 @@ export interface OrderHeadsTable {
   created_at: number;
   /** Counts the changes of the order; a staff change made on an older count is refused. */
   version: Generated<number>;
+  /** The GST code of the state staff set as the place of supply; null: the delivery pincode's. */
+  place_of_supply: Generated<string | null>;
 }
 
 export interface OrderLinesTable {
@@ -253,4 +261,50 @@ export interface OrderPaymentsTable {
   reference: string;
   staff_id: number | null;
   staff_name: string;
+}
+
+/** The seller that tax invoices name: one row, id 1. */
+export interface SellerSettingsTable {
+  id: number;
+  legal_name: string;
+  /** The registered address, one line per line of text. */
+  address: string;
+  /** GST state code; null while unset. */
+  state_code: string | null;
+  gstin: string | null;
+  /** Counts the saves; a save made on an older count is refused. */
+  version: Generated<number>;
+}
+
+/** The last number given in each series of tax documents ("invoice 2026-27"). */
+export interface DocumentSeriesTable {
+  series: string;
+  last_number: number;
+}
+
+/** An invoice or credit note as issued: its number is never given again. */
+export interface TaxDocumentsTable {
+  id: Generated<number>;
+  kind: 'invoice' | 'credit_note';
+  number: string;
+  order_id: string;
+  issued_at: number;
+  /** A credit note's invoice. */
+  invoice_id: number | null;
+}
+
+/** An order line as a tax document charged or credited it, kept as it was then. */
+export interface TaxDocumentLinesTable {
+  document_id: number;
+  line_id: number;
+  title: string;
+  colour: string;
+  hsn: string;
+  price: number;
+  qty: number;
+  gst: number;
+  del_charge: number;
+  line_total: number;
+  /** The line's status when it was invoiced. */
+  status: string;
 }

@@ -15,6 +15,9 @@ export interface PictureSpec {
 
 const COLOUR_NAMES = Object.keys(COLOURS);
 
+/** The HSN headings of the seeded goods: bags and wallets 4202, belts 4203. */
+const HSN: Record<string, string> = { bags: '4202', belt: '4203', wallet: '4202' };
+
 const MATERIAL: Record<Shape, string> = {
   backpack: 'Water-resistant polyester with padded straps',
   duffle: 'Heavy canvas with a leather trim',
@@ -109,6 +112,7 @@ export function buildCatalogue(): { products: ProductRow[]; pictures: PictureSpe
         listed: 1,
         position: k,
         search_text: '',
+        hsn: HSN[sub.mainCat] ?? '',
       };
       products.push(row);
       if (hasVariants) {

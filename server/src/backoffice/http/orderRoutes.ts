@@ -1,8 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { DocumentRefused } from '../documents/documentRefused.js';
-import { slipSourceOf } from '../documents/orderSources.js';
-import { buildPackingSlip } from '../documents/packingSlip.js';
 import type { ChangeOutcome } from '../orderDesk.js';
 import { ORDER_ACTIONS } from '../orderLifecycle.js';
 import { PAYMENT_FILTERS, PAYMENT_METHODS } from '../orderPayments.js';
@@ -66,24 +63,6 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
   scope.get<{ Params: { id: string } }>('/api/orders/:id', anyMember, async (request, reply) => {
     const order = await context.orders.order(request.params.id);
     return order ?? refuse(reply, 404, 'There is no order with this id.');
-  });
-
-  scope.get<{ Params: { id: string } }>('/api/orders/:id/packing-slip.pdf', anyMember, async (request, reply) => {
-    const order = await context.orders.order(request.params.id);
-    if (!order) return refuse(reply, 404, 'There is no order with this id.');
-    let slip;
-    try {
-      slip = buildPackingSlip(await context.seller.read(), slipSourceOf(order));
-    } catch (error) {
-      if (error instanceof DocumentRefused) return refuse(reply, 409, error.message);
-      throw error;
-    }
-    const pdf = await context.printer.print({ kind: 'slips', slips: [slip] });
-    return reply
-      .type('application/pdf')
-      .header('Content-Disposition', `inline; filename="packing-slip-${order.order_id.slice(0, 8)}.pdf"`)
-      .header('Cache-Control', 'no-store')
-      .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
   });
 
   scope.post<{ Params: { id: string } }>('/api/orders/:id/status', anyMember, async (request, reply) => {

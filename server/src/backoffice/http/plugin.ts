@@ -10,8 +10,10 @@ import { StorageUnavailableError, type Storage } from '../../storage.js';
 import type { OutageLog } from '../../http/outageLog.js';
 import type { SignInGuard } from '../../accounts/signInGuard.js';
 import { AppSettings } from '../appSettings.js';
+import { DbSellerSettings } from '../documents/dbSellerSettings.js';
+import { DbTaxDocuments } from '../documents/dbTaxDocuments.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
-import type { SellerSettings } from '../documents/sellerSettings.js';
+import type { SellerDetails } from '../documents/sellerSettings.js';
 import { CsvImports } from '../csvImportPool.js';
 import { DbAuditLog } from '../dbAuditLog.js';
 import { DbHomeEditor } from '../dbHomeEditor.js';
@@ -25,8 +27,10 @@ import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import { refuse, type DeskContext } from './context.js';
+import { documentRoutes } from './documentRoutes.js';
 import { homeRoutes } from './homeRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
+import { sellerRoutes } from './sellerRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
 import { UPLOAD_LIMITS } from './upload.js';
 import { staffRoutes } from './staffRoutes.js';
@@ -56,7 +60,8 @@ export interface BackofficeOptions {
   remoteConfigFile: string;
   /** Cookies only over HTTPS: true unless the server is reached on loopback. */
   secureCookies: boolean;
-  seller: SellerSettings;
+  /** The seller on tax invoices until a manager saves them: the shop's settings at its first start. */
+  seller: SellerDetails;
   printer: DocumentPrinter;
   now: () => number;
 }
@@ -67,7 +72,8 @@ export interface BackofficeOptions {
  * Every request but a read must carry the CSRF token of the session reply in "x-csrf-token".
  */
 export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<void> {
-  const { audit, sessions, desk } = stores(options);
+  const { audit, sessions, desk, seller } = stores(options);
+  await seller.fillOnce(options.seller);
   const { staff, outage } = options;
   const media = new MediaFiles(options.mediaDir, options.mediaBase);
   const imports = new CsvImports(options.mediaDir, options.mediaBase);
@@ -79,7 +85,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     media,
     imports,
     catalogue: options.catalogue,
-    seller: options.seller,
+    seller,
     printer: options.printer,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
@@ -142,10 +148,12 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
         secureCookies: options.secureCookies,
       });
       orderRoutes(scope, context);
+      documentRoutes(scope, context);
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
       staffRoutes(scope, context, { staff, hashing: options.hashing });
+      sellerRoutes(scope, context);
 
       if (existsSync(options.webRoot)) {
         await scope.register(fastifyStatic, {
@@ -200,15 +208,23 @@ function sweepMedia(app: FastifyInstance, context: DeskContext): void {
 }
 
 /** The back office's stores on the shop's database. */
-function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sessions: StaffSessions; desk: Pick<DeskContext, 'orders' | 'products' | 'home'> } {
+function stores(options: BackofficeOptions): {
+  audit: DeskContext['audit'];
+  sessions: StaffSessions;
+  desk: Pick<DeskContext, 'orders' | 'products' | 'home' | 'documents'>;
+  seller: DbSellerSettings;
+} {
   const { connection, now } = options;
   const { db, engine } = connection;
   const audit = new DbAuditLog(db, now);
+  const documents = new DbTaxDocuments(db, engine, audit, now);
   return {
     audit,
     sessions: new DbStaffSessions(db, now),
+    seller: new DbSellerSettings(db, audit),
     desk: {
-      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now),
+      documents,
+      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now, documents),
       products: new DbProductEditor(db, engine, audit),
       home: new DbHomeEditor(db, engine, audit),
     },
