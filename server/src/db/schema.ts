@@ -21,6 +21,7 @@ export interface ShopTables {
   order_status_changes: OrderStatusChangesTable;
   schema_migrations: SchemaMigrationsTable;
   stock_movements: StockMovementsTable;
+  home_page: HomePageTable;
 }
 
 /** The query builder on the shop's database. */
@@ -61,6 +62,12 @@ export interface ProductsTable {
   listed: Generated<number>;
   position: number;
   search_text: string;
+  /** Counts the changes of the product's edited fields; a save made on an older count is refused. */
+  version: Generated<number>;
+  /** At or below this stock the back office lists the product as low on stock. */
+  low_stock_threshold: Generated<number>;
+  /** The shop's own code for the product, in capitals; unique where set. An import finds products by it. */
+  sku: string | null;
 }
 
 export interface SlidesTable {
@@ -71,6 +78,8 @@ export interface SlidesTable {
   keywords: string | null;
   target: string;
   position: number;
+  /** Counts the changes of the slide; a save made on an older count is refused. */
+  version: Generated<number>;
 }
 
 export interface CompanyTable {
@@ -219,4 +228,10 @@ export interface StockMovementsTable {
   staff_id: number | null;
   staff_name: string | null;
   note: string | null;
+}
+
+/** One row: counts the changes of the home page's lists (the slides' order, the best offers, the season sale). */
+export interface HomePageTable {
+  id: number;
+  version: number;
 }

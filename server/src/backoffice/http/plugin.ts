@@ -19,6 +19,7 @@ import { DbProductEditor } from '../dbProductEditor.js';
 import { DbStaffSessions } from '../dbStaffSessions.js';
 import { MediaFiles, MediaRefused } from '../mediaFiles.js';
 import { DbOrderStore } from '../../orders/dbOrderStore.js';
+import { StockLedger } from '../../stock/stockLedger.js';
 import type { StaffSessions } from '../staffSessions.js';
 import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
@@ -208,7 +209,7 @@ function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sess
     sessions: new DbStaffSessions(db, now),
     desk: {
       orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now),
-      products: new DbProductEditor(db, engine, audit),
+      products: new DbProductEditor(db, engine, audit, new StockLedger(now)),
       home: new DbHomeEditor(db, engine, audit),
     },
   };
