@@ -11,7 +11,8 @@ import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './co
 const pidParam = z.object({ pid: z.string().regex(/^\d{1,9}$/).transform(Number) });
 
 /** The count of changes a save was made on, as the product page read it. */
-const readVersion = z.object({ version: z.number().int().min(0) }, { error: 'The page sent no version of the product: reload it and save again.' });
+const NO_VERSION = 'The page sent no version of the product: reload it and save again.';
+const readVersion = z.object({ version: z.number({ error: NO_VERSION }).int({ error: NO_VERSION }).min(0, { error: NO_VERSION }) }, { error: NO_VERSION });
 
 const CHANGED_MEANWHILE = 'This product was changed meanwhile (by a colleague or an import). Check the values saved now and save again.';
 
