@@ -404,16 +404,19 @@ describe('home page and app settings', () => {
   });
 
   it('puts products in the best offers and the season sale, but no imported product in the offers', async () => {
-    const home = (await manager.request('GET', 'home')).json<{ sale: { name: string } }>();
-    expect((await manager.request('PUT', 'home/offers/8', { on: true })).statusCode).toBe(200);
-    expect((await manager.request('PUT', 'home/sale/8', { sale: home.sale.name })).statusCode).toBe(200);
+    const home = (await manager.request('GET', 'home')).json<{ version: number; sale: { name: string } }>();
+    const offered = await manager.request('PUT', 'home/offers/8', { on: true, version: home.version });
+    expect(offered.statusCode).toBe(200);
+    expect((await manager.request('PUT', 'home/sale/8', { sale: home.sale.name, version: offered.json<{ version: number }>().version })).statusCode).toBe(200);
     const offers = (await shop.call('getAllProductsByType', { utype: 'homeoffer' })).products as Reply[];
     const sale = (await shop.call('getAllProductsOnSeasonSale')).products as Reply[];
     expect([offers.some((p) => p.pid === '8'), sale.some((p) => p.pid === '8')]).toEqual([true, true]);
 
     const pages = await Promise.all([1, 2, 3, 4].map((page) => manager.request('GET', `products?page=${String(page)}`)));
     const csvProduct = pages.flatMap((page) => page.json<{ products: { pid: number; utype: string }[] }>().products).find((p) => p.utype === 'csv')!;
-    expect((await manager.request('PUT', `home/offers/${String(csvProduct.pid)}`, { on: true })).statusCode).toBe(409);
+    const version = (await manager.request('GET', 'home')).json<{ version: number }>().version;
+    const refused = await manager.request('PUT', `home/offers/${String(csvProduct.pid)}`, { on: true, version });
+    expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([409, 'An imported (csv) product cannot be a best offer.']);
   });
 
   it('publishes the update prompt and keeps the file\'s other keys', async () => {

@@ -140,8 +140,7 @@ describe('the stock in the back office', () => {
   });
 
   it('gives a new product the threshold of 5 unless one is set', async () => {
-    const fields = { ...(await productOf(2)), title: 'Dune Pouch', current_stock: 3 };
-    delete fields.low_stock_threshold;
+    const { low_stock_threshold: _threshold, ...fields } = { ...(await productOf(2)), title: 'Dune Pouch', current_stock: 3 };
     const refused = await manager.request('POST', 'products', fields);
     expect(refused.statusCode).toBe(400);
     const created = (await manager.request('POST', 'products', { ...fields, low_stock_threshold: 5 })).json<Product>();
