@@ -66,6 +66,8 @@ export interface ProductListItem {
   offer_price: number;
   dealer_price: number;
   current_stock: number;
+  low_stock_threshold: number;
+  sku: string | null;
   colors: string;
   listed: boolean;
   picture: string | null;
@@ -73,6 +75,9 @@ export interface ProductListItem {
 
 export interface Product {
   pid: number;
+  /** Counts the saves of the fields; a save sends the one its values came with. */
+  version: number;
+  sku: string | null;
   title: string;
   description: string;
   main_category: string;
@@ -84,6 +89,7 @@ export interface Product {
   gst: number;
   shipping_charge: number;
   current_stock: number;
+  low_stock_threshold: number;
   colors: string;
   size: string;
   weight: string;
@@ -92,4 +98,21 @@ export interface Product {
   video: string | null;
   sale_type: string | null;
   variants: { pid: number; colors: string; current_stock: number; listed: boolean }[];
+}
+
+export const ADJUSTMENT_REASONS = ['count', 'damage', 'return', 'delivery'] as const;
+export type AdjustmentReason = (typeof ADJUSTMENT_REASONS)[number];
+
+/** One change of a product's stock, newest first in its history. */
+export interface StockMovement {
+  id: number;
+  at: number;
+  kind: 'order' | 'cancellation' | 'adjustment' | 'import' | 'opening';
+  reason: string | null;
+  delta: number;
+  before: number;
+  after: number;
+  order_id: string | null;
+  staff_name: string | null;
+  note: string | null;
 }

@@ -15,7 +15,6 @@ import {
   type EditOutcome,
   type ImportedProduct,
   type ImportOutcome,
-  type KeepableColumn,
   type ProductEditor,
   type ProductListItem,
   type ProductQuery,
@@ -118,13 +117,11 @@ function importedPictures(product: ImportedProduct, own: readonly string[]): str
     .slice(0, MAX_PICTURES);
 }
 
-type FieldColumn = keyof ReturnType<typeof fieldColumns>;
-const isField = (column: KeepableColumn): column is KeepableColumn & FieldColumn => !column.startsWith('img');
-
 /** The columns an imported row writes over a product: its fields but those the file lacks. */
 function importedColumns(product: ImportedProduct, row: ProductRow) {
-  const columns: Partial<ReturnType<typeof fieldColumns>> = fieldColumns(product);
-  for (const column of product.keep) if (isField(column)) delete columns[column];
+  const fields = fieldColumns(product);
+  const kept = new Set<string>(product.keep);
+  const columns = Object.fromEntries(Object.entries(fields).filter(([column]) => !kept.has(column))) as Partial<typeof fields>;
   return { ...columns, ...pictureColumns(row, importedPictures(product, picturesOf(row))), version: row.version + 1 };
 }
 

@@ -103,12 +103,12 @@ describe('an import that names products by SKU', () => {
     await imported(csv(HEADER, row('RACE-1', 'Racer', 40)));
     const [product] = await bySku('RACE-1');
     // Orders keep coming, one after another, all the while the import is checked and written, and after.
-    let importing = true;
+    const running = { import: true };
     const importDone = imported(csv(HEADER, row('RACE-1', 'Racer', 50))).finally(() => {
-      importing = false;
+      running.import = false;
     });
     let taken = 0;
-    while (importing) if (await orderOne(product!.pid)) taken++;
+    while (running.import) if (await orderOne(product!.pid)) taken++;
     for (let i = 0; i < 3; i++) if (await orderOne(product!.pid)) taken++;
     const done = await importDone;
     expect(done.updated).toEqual([product!.pid]);

@@ -26,6 +26,8 @@ const adjust = (pid: number, body: Record<string, unknown>, desk = manager) => d
 const save = (product: Product, changes: Record<string, unknown> = {}, desk = manager) =>
   desk.request('PUT', `products/${String(product.pid)}`, { ...product, ...changes });
 
+const without = (record: Record<string, unknown>, key: string) => Object.fromEntries(Object.entries(record).filter(([k]) => k !== key));
+
 /** Sets the product's stock by a count, so a test starts from a known number. */
 async function countedTo(pid: number, stock: number): Promise<void> {
   const delta = stock - (await productOf(pid)).current_stock;
@@ -139,8 +141,8 @@ describe('the stock in the back office', () => {
     expect((await low()).products.map((p) => p.pid)).not.toContain(pid);
   });
 
-  it('gives a new product the threshold of 5 unless one is set', async () => {
-    const { low_stock_threshold: _threshold, ...fields } = { ...(await productOf(2)), title: 'Dune Pouch', current_stock: 3 };
+  it('refuses a new product without a low-stock threshold', async () => {
+    const fields = without({ ...(await productOf(2)), title: 'Dune Pouch', current_stock: 3 }, 'low_stock_threshold');
     const refused = await manager.request('POST', 'products', fields);
     expect(refused.statusCode).toBe(400);
     const created = (await manager.request('POST', 'products', { ...fields, low_stock_threshold: 5 })).json<Product>();
@@ -179,7 +181,7 @@ describe('two copies of one product', () => {
   });
 
   it('refuses a save without the version it was made on', async () => {
-    const { version: _version, ...read } = await productOf(23);
+    const read = without(await productOf(23), 'version');
     const response = await manager.request('PUT', 'products/23', read);
     expect(response.statusCode).toBe(400);
     expect(response.json<{ message: string }>().message).toContain('no version');
