@@ -25,9 +25,6 @@ const columns = [
       </div>
     ),
   }),
-  column.accessor('price', { header: 'MRP', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
-  column.accessor('offer_price', { header: 'Offer', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
-  column.accessor('dealer_price', { header: 'Dealer', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
   column.accessor('current_stock', {
     header: 'Stock',
     cell: (c) => {
@@ -42,6 +39,9 @@ const columns = [
     },
     meta: { className: 'number' },
   }),
+  column.accessor('price', { header: 'MRP', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
+  column.accessor('offer_price', { header: 'Offer', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
+  column.accessor('dealer_price', { header: 'Dealer', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
   column.display({
     id: 'state',
     header: 'Shown',

@@ -122,7 +122,7 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
           <div className="stack gap">
             <Card title="Details">
               <div className="row">
-                <div className="grow">{field('title', 'Title')}</div>
+                <div className="title-field">{field('title', 'Title')}</div>
                 {field('sku', 'SKU (optional)', { autoCapitalize: 'characters', placeholder: 'e.g. VLM-BP-001' })}
               </div>
               <div className="row">
