@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ledgerFaults } from '../testing/ledgerBalance.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
+import { orderOneUnit } from '../testing/shopperOrder.js';
 
 const shop = new ShopFixture(undefined, { limits: { orderHeadsPerAddress: { max: 1000, windowMs: 60_000 } } });
 let manager: Desk;
@@ -29,18 +30,7 @@ const productOf = async (pid: number) => (await manager.request('GET', `products
 const bySku = async (sku: string) => (await manager.request('GET', `products?q=${sku}`)).json<{ products: Product[] }>().products.filter((p) => p.sku === sku);
 const imported = async (file: string) => (await manager.upload('import', file)).json<Report>();
 
-/** Places a one-line order of one unit as the app does; whether the line was taken. */
-async function orderOne(pid: number): Promise<boolean> {
-  const record = ((await shop.call('getSliderOnClicks', { type: 'Product', target: String(pid) })).slidertarget as Reply[])[0]!;
-  const line = { price: String(record.offer_price), gst: String(record.gst), del_charge: String(record.shipping_charge) };
-  const head = await shop.call(
-    'userorder',
-    { name: 'Test Shopper', place: 'Kochi', address: '1 Test Street', pincode: '682001', email: 'x@example.com', mobno: '9800000003', type: '3', net_total: '1', qty: '1', ...line },
-    shopperToken,
-  );
-  const placed = await shop.call('orderplace', { order_id: String(head.order_id), pid: String(pid), qty: '1', color: String(record.colors), ...line }, shopperToken);
-  return placed.success === 1;
-}
+const orderOne = (pid: number) => orderOneUnit(shop, shopperToken, '9800000003', pid);
 
 beforeAll(async () => {
   await shop.start();
