@@ -156,9 +156,15 @@ async function act(page: Page, button: string, expected: string): Promise<void> 
 
 async function stockOnProductPage(page: Page, pid: string): Promise<string> {
   await page.goto(`${shopUrl}/backoffice/#/products/${pid}`);
-  const stock = page.getByLabel('Stock (units)');
-  await expect.poll(() => stock.inputValue()).not.toBe('');
-  return stock.inputValue();
+  const stock = page.locator('.stock-now strong');
+  await stock.waitFor();
+  return (await stock.textContent()) ?? '';
+}
+
+/** Opens a product's page in the back office and waits for its form. */
+async function openProduct(page: Page, pid: string): Promise<void> {
+  await page.goto(`${shopUrl}/backoffice/#/products/${pid}`);
+  await page.getByLabel('Offer price').waitFor();
 }
 
 describe('the back office against the shop server', () => {
@@ -180,13 +186,12 @@ describe('the back office against the shop server', () => {
     await page.getByRole('button', { name: 'Import 2 products' }).waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/import-preview.png`, fullPage: true });
     await page.getByRole('button', { name: 'Import 2 products' }).click();
-    await page.getByText('Imported 2 products.').waitFor();
+    await page.getByText('Imported 2 products: 2 new, 0 updated.').waitFor();
 
     await section(page, 'Products');
-    await page.getByPlaceholder('Title, category, colour or product id').fill('ridge day');
+    await page.getByPlaceholder('Title, category, colour, SKU or product id').fill('ridge day');
     await page.getByRole('table', { name: 'Products' }).getByText('Ridge Day Pack').click();
     await page.getByLabel('Offer price').fill('1349');
-    await page.getByLabel('Stock (units)').fill('7');
     await page.getByRole('button', { name: 'Save changes' }).click();
     await page.getByText('Saved. The app shows the change').waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/product-page.png`, fullPage: true });
@@ -198,6 +203,78 @@ describe('the back office against the shop server', () => {
     await app.locator('.product-grid').last().locator('.product-card').first().click();
     await expect.poll(() => topPage(app).locator('.product-selling').textContent()).toBe('₹1349');
     await app.context().close();
+    await context.close();
+  });
+
+  it('adjusts the stock with a reason, shows it in the history, and refuses to go below 0', async () => {
+    const product = (await homeProducts(shopUrl)).filter((p) => p.utype !== 'csv')[3]!;
+    const [pid, stock] = [String(product.pid), Number(product.current_stock)];
+    const { context, page } = await asManager();
+    await openProduct(page, pid);
+    expect(await page.locator('.stock-now strong').textContent()).toBe(String(stock));
+
+    await page.getByLabel('Change').selectOption('in');
+    await page.getByLabel('Units', { exact: true }).fill('12');
+    await page.getByLabel('Reason').selectOption({ label: 'Delivery from the maker' });
+    await page.getByLabel('Note (optional)').fill('Lot 7');
+    await page.getByRole('button', { name: 'Adjust stock' }).click();
+    await page.getByText(`Stock +12: ${String(stock)} → ${String(stock + 12)}.`).waitFor();
+    const latest = page.getByRole('list', { name: 'Stock history' }).getByRole('listitem').first();
+    await expect.poll(() => latest.textContent()).toContain(`${String(stock)} → ${String(stock + 12)}`);
+    const entry = (await latest.textContent()) ?? '';
+    for (const part of ['+12', 'Delivery from the maker', 'Lot 7', 'Meera']) expect(entry).toContain(part);
+    expect(Number((await homeProducts(shopUrl)).find((p) => p.pid === product.pid)!.current_stock)).toBe(stock + 12);
+
+    await page.getByLabel('Change').selectOption('out');
+    await page.getByLabel('Units', { exact: true }).fill(String(stock + 13));
+    await page.getByLabel('Reason').selectOption({ label: 'Damaged' });
+    await page.getByRole('button', { name: 'Adjust stock' }).click();
+    await page.getByText(`Only ${String(stock + 12)} in stock: taking ${String(stock + 13)} out would leave less than 0.`).waitFor();
+    expect(await page.locator('.stock-now strong').textContent()).toBe(String(stock + 12));
+    await page.screenshot({ path: `${SCREENSHOTS}/product-stock.png`, fullPage: true });
+    await expectAccessible(page, 'the product page with its stock');
+
+    const { context: phone, page: small } = await asManager(PHONE);
+    await openProduct(small, pid);
+    await small.getByRole('list', { name: 'Stock history' }).waitFor();
+    expect(await small.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    await small.locator('.stock-card').screenshot({ path: `${SCREENSHOTS}/product-stock-phone.png` });
+    await phone.close();
+
+    await section(page, 'Products');
+    await page.getByLabel('Stock').selectOption('low');
+    const rows = page.getByRole('table', { name: 'Products' }).locator('tbody tr');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    for (const text of await rows.allTextContents()) expect(text).toMatch(/Low|Out of stock/);
+    await page.screenshot({ path: `${SCREENSHOTS}/products-low-stock.png` });
+    await context.close();
+  });
+
+  it('tells the second of two tabs editing one product, keeping what it typed', async () => {
+    const product = (await homeProducts(shopUrl)).filter((p) => p.utype !== 'csv')[4]!;
+    const pid = String(product.pid);
+    const { context, page: first } = await asManager();
+    const second = await context.newPage();
+    await openProduct(first, pid);
+    await openProduct(second, pid);
+
+    await first.getByLabel('Offer price').fill(String(Number(product.offer_price) - 11));
+    await first.getByRole('button', { name: 'Save changes' }).click();
+    await first.getByText('Saved. The app shows the change').waitFor();
+
+    await second.getByLabel('Weight').fill('777 g');
+    await second.getByRole('button', { name: 'Save changes' }).click();
+    await second.getByText('Someone saved this product while you were editing it.').waitFor();
+    expect([await second.getByLabel('Offer price').inputValue(), await second.getByLabel('Weight').inputValue()]).toEqual([
+      String(Number(product.offer_price) - 11),
+      '777 g',
+    ]);
+    await second.screenshot({ path: `${SCREENSHOTS}/product-changed-meanwhile.png`, fullPage: true });
+    await second.getByRole('button', { name: 'Save changes' }).click();
+    await second.getByText('Saved. The app shows the change').waitFor();
+
+    const saved = (await homeProducts(shopUrl)).find((p) => p.pid === product.pid)!;
+    expect([saved.offer_price, saved.weight]).toEqual([String(Number(product.offer_price) - 11), '777 g']);
     await context.close();
   });
 

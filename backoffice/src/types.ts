@@ -119,6 +119,8 @@ export interface ProductListItem {
   offer_price: number;
   dealer_price: number;
   current_stock: number;
+  low_stock_threshold: number;
+  sku: string | null;
   colors: string;
   listed: boolean;
   picture: string | null;
@@ -126,6 +128,9 @@ export interface ProductListItem {
 
 export interface Product {
   pid: number;
+  /** Counts the saves of the fields; a save sends the one its values came with. */
+  version: number;
+  sku: string | null;
   title: string;
   description: string;
   main_category: string;
@@ -137,6 +142,7 @@ export interface Product {
   gst: number;
   shipping_charge: number;
   current_stock: number;
+  low_stock_threshold: number;
   colors: string;
   size: string;
   weight: string;
@@ -184,4 +190,21 @@ export interface SellerForm {
   state: string;
   gstin: string;
   version: number;
+}
+
+export const ADJUSTMENT_REASONS = ['count', 'damage', 'return', 'delivery'] as const;
+export type AdjustmentReason = (typeof ADJUSTMENT_REASONS)[number];
+
+/** One change of a product's stock, newest first in its history. */
+export interface StockMovement {
+  id: number;
+  at: number;
+  kind: 'order' | 'cancellation' | 'adjustment' | 'import' | 'opening';
+  reason: string | null;
+  delta: number;
+  before: number;
+  after: number;
+  order_id: string | null;
+  staff_name: string | null;
+  note: string | null;
 }

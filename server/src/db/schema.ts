@@ -27,6 +27,7 @@ export interface ShopTables {
   document_series: DocumentSeriesTable;
   tax_documents: TaxDocumentsTable;
   tax_document_lines: TaxDocumentLinesTable;
+  home_page: HomePageTable;
 }
 
 /** The query builder on the shop's database. */
@@ -69,6 +70,12 @@ export interface ProductsTable {
   search_text: string;
   /** The product's HSN code (4, 6 or 8 digits); empty while it has none. */
   hsn: Generated<string>;
+  /** Counts the changes of the product's edited fields; a save made on an older count is refused. */
+  version: Generated<number>;
+  /** At or below this stock the back office lists the product as low on stock. */
+  low_stock_threshold: Generated<number>;
+  /** The shop's own code for the product, in capitals; unique where set. An import finds products by it. */
+  sku: string | null;
 }
 
 export interface SlidesTable {
@@ -79,6 +86,8 @@ export interface SlidesTable {
   keywords: string | null;
   target: string;
   position: number;
+  /** Counts the changes of the slide; a save made on an older count is refused. */
+  version: Generated<number>;
 }
 
 export interface CompanyTable {
@@ -307,4 +316,10 @@ export interface TaxDocumentLinesTable {
   line_total: number;
   /** The line's status when it was invoiced. */
   status: string;
+}
+
+/** One row: counts the changes of the home page's lists (the slides' order, the best offers, the season sale). */
+export interface HomePageTable {
+  id: number;
+  version: number;
 }

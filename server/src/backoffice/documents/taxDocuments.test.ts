@@ -176,7 +176,8 @@ describe('the tax invoice', () => {
     const orderId = await placeOrder([{ pid: 3, qty: 2 }, { pid: 5, qty: 1 }]);
     await dispatch(orderId);
     // The invoice keeps the code the product had when it was dispatched.
-    expect((await manager.request('PUT', 'products/3', { ...bag.json<Reply>(), hsn: '4202' })).statusCode).toBe(200);
+    const saved = await manager.request('GET', 'products/3');
+    expect((await manager.request('PUT', 'products/3', { ...saved.json<Reply>(), hsn: '4202' })).statusCode).toBe(200);
     const order = await orderOf(orderId);
     const { invoice } = await documentsOf(orderId);
     const text = await pdfText(`orders/${orderId}/invoice.pdf`);
@@ -441,10 +442,10 @@ describe('HSN codes in a products CSV', () => {
     [{ hsn: '42022220' }, '42022220'],
     [{ hsn: ' 4202 ' }, '4202'],
   ])('takes the column %o, which may be left out', (column, hsn) => {
-    expect(checkRow(2, { ...record, ...column }, picture).product?.hsn).toBe(hsn);
+    expect(checkRow(2, { ...record, ...column }, picture, new Map()).product?.hsn).toBe(hsn);
   });
 
   it('refuses a code that is not 4, 6 or 8 digits, naming the line', () => {
-    expect(checkRow(7, { ...record, hsn: '42O2' }, picture).errors).toEqual([{ line: 7, field: 'hsn', message: expect.stringContaining('4, 6 or 8 digits') as string }]);
+    expect(checkRow(7, { ...record, hsn: '42O2' }, picture, new Map()).errors).toEqual([{ line: 7, field: 'hsn', message: expect.stringContaining('4, 6 or 8 digits') as string }]);
   });
 });

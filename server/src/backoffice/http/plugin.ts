@@ -22,6 +22,7 @@ import { DbProductEditor } from '../dbProductEditor.js';
 import { DbStaffSessions } from '../dbStaffSessions.js';
 import { MediaFiles, MediaRefused } from '../mediaFiles.js';
 import { DbOrderStore } from '../../orders/dbOrderStore.js';
+import { StockLedger } from '../../stock/stockLedger.js';
 import type { StaffSessions } from '../staffSessions.js';
 import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
@@ -225,7 +226,7 @@ function stores(options: BackofficeOptions): {
     desk: {
       documents,
       orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now, documents),
-      products: new DbProductEditor(db, engine, audit),
+      products: new DbProductEditor(db, engine, audit, new StockLedger(now)),
       home: new DbHomeEditor(db, engine, audit),
     },
   };

@@ -27,6 +27,8 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 6, up: stockMovements },
+  { version: 7, up: editVersions },
+  { version: 8, up: stockThresholdAndSku },
   { version: 9, up: lineChanges },
   { version: 10, up: failureForgetting },
   { version: 11, up: distrustedDevices },
@@ -382,4 +384,26 @@ async function taxDocuments({ db, engine }: MigrationContext): Promise<void> {
     .addColumn('status', 'text', required)
     .addPrimaryKeyConstraint('tax_document_lines_key', ['document_id', 'line_id'])
     .execute();
+}
+
+/**
+ * What two members can edit at once counts its changes, so that a save made on an older copy is
+ * refused: each product, each slide, and the home page's lists in a row of their own.
+ */
+async function editVersions({ db }: MigrationContext): Promise<void> {
+  await db.schema.alterTable('products').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.alterTable('slides').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .createTable('home_page')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('version', 'integer', required)
+    .execute();
+  await db.insertInto('home_page').values({ id: 1, version: 0 }).execute();
+}
+
+/** Each product's low-stock threshold (5 units unless set), and the shop's own code, unique where set. */
+async function stockThresholdAndSku({ db }: MigrationContext): Promise<void> {
+  await db.schema.alterTable('products').addColumn('low_stock_threshold', 'integer', (c) => c.notNull().defaultTo(5)).execute();
+  await db.schema.alterTable('products').addColumn('sku', 'text').execute();
+  await db.schema.createIndex('products_sku').unique().on('products').column('sku').execute();
 }
