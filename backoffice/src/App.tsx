@@ -112,7 +112,7 @@ function Section({ route, session }: { route: string[]; session: Session }) {
   const [section = 'orders', id] = route;
   switch (section) {
     case 'orders':
-      return id === undefined ? <OrderList role={session.staff?.role ?? 'packer'} /> : <OrderPage key={id} orderId={id} />;
+      return id === undefined ? <OrderList role={session.staff?.role ?? 'packer'} /> : <OrderPage key={id} orderId={id} canRecordPayments={session.staff?.role === 'manager'} />;
     case 'overview':
       return <OverviewPage />;
     case 'customers':

@@ -11,12 +11,12 @@ import type { ReactNode } from 'react';
 
 declare module '@tanstack/react-table' {
   // Column settings of this back office: a class for the column's cells (numbers align right),
-  // where the cell goes when a narrow screen shows the rows as cards, and the key the list sorts
-  // the column by.
+  // and where the cell goes when a narrow screen shows the rows as cards.
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   interface ColumnMeta<TData extends RowData, TValue> {
     className?: string;
     area?: string;
+    /** The key the list sorts the column by. */
     sort?: string;
   }
 }
@@ -39,7 +39,7 @@ interface Props<T> {
   loading?: boolean;
   /** The list's sort: the headers of columns with a `sort` key become buttons that sort by them. */
   sorting?: Sorting;
-  /** Rows may be picked, by a box at the start of each, for an action on several at once. */
+  /** Rows may be chosen, each by a box of its own, for actions on several at once. */
   selection?: Selection<T>;
 }
 
@@ -50,11 +50,44 @@ export interface Sorting {
 }
 
 export interface Selection<T> {
-  picked: RowSelectionState;
-  onChange: (picked: RowSelectionState) => void;
+  /** The chosen rows by their ids. */
+  chosen: RowSelectionState;
+  onChange: (chosen: RowSelectionState) => void;
   idOf: (row: T) => string;
-  /** What the row's box is called: "Pick order 8334139e". */
+  /** What each row's box is called, for screen readers: "Choose order 8334139e". */
   labelOf: (row: T) => string;
+  /** What the box that chooses every row shown is called. */
+  allLabel: string;
+}
+
+/** A box that may show that some but not all are chosen. */
+function ChooseBox({ checked, some = false, label, onChange }: { checked: boolean; some?: boolean; label: string; onChange: (checked: boolean) => void }) {
+  return (
+    <input
+      type="checkbox"
+      className="choose"
+      checked={checked}
+      aria-label={label}
+      ref={(box) => {
+        if (box) box.indeterminate = some && !checked;
+      }}
+      onClick={(event) => event.stopPropagation()}
+      onKeyDown={(event) => event.stopPropagation()}
+      onChange={(event) => onChange(event.target.checked)}
+    />
+  );
+}
+
+/** The column of boxes that choose rows, first in the table. */
+function selectColumn<T>(selection: Selection<T>): AnyColumn<T> {
+  return {
+    id: 'choose',
+    header: ({ table }) => (
+      <ChooseBox checked={table.getIsAllRowsSelected()} some={table.getIsSomeRowsSelected()} label={selection.allLabel} onChange={(on) => table.toggleAllRowsSelected(on)} />
+    ),
+    cell: ({ row }) => <ChooseBox checked={row.getIsSelected()} label={selection.labelOf(row.original)} onChange={(on) => row.toggleSelected(on)} />,
+    meta: { className: 'choose-cell', area: 'choose' },
+  };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a column of any value type, as in Props
@@ -69,33 +102,6 @@ function cellClass<T>(column: AnyColumn<T>): string | undefined {
 /** The column's header as text, which a card shows beside the value where it needs a label. */
 function headerText<T>(column: AnyColumn<T>): string | undefined {
   return typeof column.header === 'string' ? column.header : undefined;
-}
-
-/** The column of boxes that pick rows; its label stops a click or Enter there from opening the row. */
-function pickColumn<T>(selection: Selection<T>): AnyColumn<T> {
-  const stop = (event: { stopPropagation: () => void }) => event.stopPropagation();
-  return {
-    id: 'pick',
-    header: ({ table }) => (
-      <label className="pick-box" onClick={stop} onKeyDown={stop}>
-        <input
-          type="checkbox"
-          aria-label="Pick every row on this page"
-          checked={table.getIsAllRowsSelected()}
-          ref={(box) => {
-            if (box) box.indeterminate = table.getIsSomeRowsSelected();
-          }}
-          onChange={table.getToggleAllRowsSelectedHandler()}
-        />
-      </label>
-    ),
-    cell: ({ row }) => (
-      <label className="pick-box" onClick={stop} onKeyDown={stop}>
-        <input type="checkbox" aria-label={selection.labelOf(row.original)} checked={row.getIsSelected()} onChange={row.getToggleSelectedHandler()} />
-      </label>
-    ),
-    meta: { area: 'pick', className: 'pick' },
-  };
 }
 
 /** A column's header: a button that sorts by it when the column has a sort key. */
@@ -119,14 +125,14 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'ta
   // eslint-disable-next-line react-hooks/incompatible-library -- the table is made afresh from props at each draw
   const table = useReactTable({
     data: rows,
-    columns: selection ? [pickColumn(selection), ...columns] : columns,
+    columns: selection ? [selectColumn(selection), ...columns] : columns,
     getCoreRowModel: getCoreRowModel(),
     manualPagination: true,
     ...(selection && {
       getRowId: selection.idOf,
       enableRowSelection: true,
-      state: { rowSelection: selection.picked },
-      onRowSelectionChange: (change) => selection.onChange(typeof change === 'function' ? change(selection.picked) : change),
+      state: { rowSelection: selection.chosen },
+      onRowSelectionChange: (change) => selection.onChange(typeof change === 'function' ? change(selection.chosen) : change),
     }),
   });
   return (
@@ -136,7 +142,7 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'ta
           Loading…
         </p>
       )}
-      <table className={['data-table', layout === 'cards' ? 'cards' : '', selection ? 'pickable' : '', className ?? ''].filter(Boolean).join(' ')} aria-label={label}>
+      <table className={`data-table${layout === 'cards' ? ' cards' : ''}${selection ? ' choosing' : ''}${className === undefined ? '' : ` ${className}`}`} aria-label={label}>
         <thead>
           {table.getHeaderGroups().map((group) => (
             <tr key={group.id}>
@@ -150,7 +156,7 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'ta
           {table.getRowModel().rows.map((row) => (
             <tr
               key={row.id}
-              className={[onOpen ? 'clickable' : '', row.getIsSelected() ? 'picked' : ''].filter(Boolean).join(' ') || undefined}
+              className={onOpen ? 'clickable' : undefined}
               onClick={onOpen ? () => onOpen(row.original) : undefined}
               onKeyDown={onOpen ? (event) => event.key === 'Enter' && onOpen(row.original) : undefined}
               tabIndex={onOpen ? 0 : undefined}

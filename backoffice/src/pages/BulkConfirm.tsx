@@ -3,8 +3,8 @@ import { api, errorText } from '../api';
 import { Notice } from '../components/bits';
 import type { BulkResult, OrderSummary } from '../types';
 
-/** Confirms the picked orders, each at the version the list showed; the server says what became of each. */
-export function ConfirmPicked({
+/** Confirms the chosen orders, each at the version the list showed; the server says what became of each. */
+export function ConfirmChosen({
   orders,
   onStart,
   onDone,

@@ -2,17 +2,18 @@ import { createColumnHelper, type RowSelectionState } from '@tanstack/react-tabl
 import { useEffect, useRef, useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
-import { ExportButton } from '../components/ExportButton';
-import { PickedBar } from '../components/PickedBar';
 import { Card, Notice, PageHeader, StatusBadge } from '../components/bits';
+import { PdfButton } from '../components/PdfButton';
+import { SelectionBar } from '../components/SelectionBar';
 import { rupees, when } from '../format';
 import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
 import type { BulkResult, OrderSummary, Role } from '../types';
 import { useLoad } from '../useList';
-import { BulkOutcome, ConfirmPicked } from './BulkConfirm';
+import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
 import { SortChoice, sortedBy, sortingOf } from './listSort';
 
 const STATUSES = ['ORDER PLACED', 'CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCEL BY USER', 'CANCELLED'];
+const PAYMENTS: Record<string, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
 const PAGE_SIZES = ['25', '50', '100'];
 /** The columns the list sorts by, each with the way it sorts first; by default the newest first. */
 const SORTS = { placed: 'desc', total: 'desc', status: 'asc', name: 'asc' } as const;
@@ -43,9 +44,41 @@ const columns = [
   }),
   column.accessor('place', { header: 'Place', meta: { area: 'place' } }),
   column.accessor('qty', { header: 'Items', meta: { className: 'number', area: 'items' } }),
-  column.accessor('net_total', { header: 'Total', cell: (c) => rupees(c.getValue()), meta: { className: 'number', area: 'total', sort: 'total' } }),
-  column.accessor('status', { header: 'Status', cell: (c) => <StatusBadge status={c.getValue()} />, meta: { area: 'status', sort: 'status' } }),
+  column.accessor('net_total', {
+    header: 'Total',
+    cell: (c) => (
+      <div className="stack end">
+        {rupees(c.getValue())}
+        <span className={`payment-note ${c.row.original.payment.replace(' ', '-')}`}>{c.row.original.payment}</span>
+      </div>
+    ),
+    meta: { className: 'number', area: 'total', sort: 'total' },
+  }),
+  column.accessor('status', {
+    header: 'Status',
+    cell: (c) => (
+      <div className="stack start">
+        <StatusBadge status={c.getValue()} />
+        {lineNotes(c.row.original).map((note) => (
+          <span key={note} className="muted line-note">
+            {note}
+          </span>
+        ))}
+      </div>
+    ),
+    meta: { area: 'status', sort: 'status' },
+  }),
 ];
+
+/** What the status of an order whose lines went apart leaves unsaid: "1 of 3 lines cancelled", "1 asked to cancel". */
+function lineNotes(order: OrderSummary): string[] {
+  const notes = [];
+  if (order.cancelled_lines > 0 && order.cancelled_lines < order.line_count) {
+    notes.push(`${String(order.cancelled_lines)} of ${String(order.line_count)} lines cancelled`);
+  }
+  if (order.requested_lines > 0 && order.status !== 'CANCEL BY USER') notes.push(`${String(order.requested_lines)} asked to cancel`);
+  return notes;
+}
 
 /** Midnight at the start of a date field's day, in this browser's time zone. */
 function dayStart(date: string, nextDay = false): number {
@@ -58,6 +91,7 @@ function dayStart(date: string, nextDay = false): number {
 interface Filters {
   q: string;
   status: string;
+  payment: string;
   from: string;
   to: string;
   sort: string;
@@ -72,6 +106,7 @@ function filtersOf(values: URLSearchParams): Filters {
   return {
     q: values.get('q') ?? '',
     status: STATUSES.includes(values.get('status') ?? '') ? (values.get('status') ?? '') : '',
+    payment: Object.hasOwn(PAYMENTS, values.get('payment') ?? '') ? (values.get('payment') ?? '') : '',
     from: date('from'),
     to: date('to'),
     ...sortedBy(values, SORTS),
@@ -104,25 +139,32 @@ export function OrderList({ role }: { role: Role }) {
     typing.current = setTimeout(() => change({ q: text.trim() === '' ? '' : text }), SEARCH_PAUSE_MS);
   };
 
-  const found = query({ q: filters.q, status: filters.status, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir });
-  const path = `orders${query({ q: filters.q, status: filters.status, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir, page, size: filters.size })}`;
-  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(path);
-
-  // Rows picked for an action on several, and what the last action said; a new list lets both go.
-  const [picked, setPicked] = useState<RowSelectionState>({});
-  const [said, setSaid] = useState<{ results?: BulkResult[]; failure?: string }>({});
-  const [pickedIn, setPickedIn] = useState(path);
-  if (pickedIn !== path) {
-    setPickedIn(path);
-    setPicked({});
-    setSaid({});
-  }
-  const pickedOrders = (list.data?.orders ?? []).filter((order) => picked[order.order_id] === true);
+  const found = { q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
+  const listPath = `orders${query({ ...found, page, size: filters.size })}`;
+  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(listPath);
+  // The orders chosen for an action on several at once, among those shown: a new search, filter
+  // or page starts with none chosen.
+  const [choice, setChoice] = useState<{ listPath: string; chosen: RowSelectionState }>({ listPath, chosen: {} });
+  const chosen = choice.listPath === listPath ? choice.chosen : {};
+  const chosenOrders = (list.data?.orders ?? []).filter((order) => chosen[order.order_id] === true);
+  const [bulkFailure, setBulkFailure] = useState('');
+  // What the last confirmation of chosen orders or export said, until the list changes.
+  const [said, setSaid] = useState<{ listPath: string; results?: BulkResult[]; failure?: string }>({ listPath });
+  const saying = said.listPath === listPath ? said : { listPath };
 
   return (
     <>
-      <PageHeader title="Orders" subtitle="Newest first unless sorted otherwise. Open an order to confirm, dispatch or answer a cancellation; pick several to confirm them at once.">
-        {role === 'manager' && <ExportButton path={`orders/export.csv${found}`} fileName="orders.csv" onStart={() => setSaid({})} onFailure={(failure) => setSaid({ failure })} />}
+      <PageHeader title="Orders" subtitle="Newest first unless sorted otherwise. Open an order to confirm, dispatch or answer a cancellation; choose several to confirm or print them at once.">
+        {role === 'manager' && (
+          <PdfButton
+            path={`orders/export.csv${query(found)}`}
+            type="text/csv"
+            fileName="orders.csv"
+            label="Export CSV"
+            onStart={() => setSaid({ listPath })}
+            onFailure={(failure) => setSaid({ listPath, failure })}
+          />
+        )}
       </PageHeader>
       <Card>
         <div className="filters">
@@ -139,6 +181,17 @@ export function OrderList({ role }: { role: Role }) {
               ))}
             </select>
           </label>
+          <label className="field status">
+            <span>Payment</span>
+            <select value={filters.payment} onChange={(e) => change({ payment: e.target.value })}>
+              <option value="">Any payment</option>
+              {Object.entries(PAYMENTS).map(([value, label]) => (
+                <option key={value} value={value}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </label>
           <label className="field">
             <span>Placed from</span>
             <input type="date" value={filters.from} onChange={(e) => change({ from: e.target.value })} />
@@ -150,20 +203,25 @@ export function OrderList({ role }: { role: Role }) {
           <SortChoice sorts={SORTS} labels={SORT_LABELS} sort={filters.sort} dir={filters.dir} onChange={change} />
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
-        {said.failure !== undefined && <Notice kind="error">{said.failure}</Notice>}
-        {said.results && <BulkOutcome results={said.results} verb="Confirmed" />}
-        <PickedBar count={pickedOrders.length} noun={['order', 'orders']} onClear={() => setPicked({})}>
-          <ConfirmPicked
-            orders={pickedOrders}
-            onStart={() => setSaid({})}
+        {saying.failure !== undefined && <Notice kind="error">{saying.failure}</Notice>}
+        {saying.results && <BulkOutcome results={saying.results} verb="Confirmed" />}
+        <SelectionBar count={chosenOrders.length} noun="order" onClear={() => setChoice({ listPath, chosen: {} })}>
+          <ConfirmChosen
+            orders={chosenOrders}
+            onStart={() => {
+              setBulkFailure('');
+              setSaid({ listPath });
+            }}
             onDone={(results) => {
-              setPicked({});
-              setSaid({ results });
+              setChoice({ listPath, chosen: {} });
+              setSaid({ listPath, results });
               list.reload();
             }}
-            onFailure={(failure) => setSaid({ failure })}
+            onFailure={setBulkFailure}
           />
-        </PickedBar>
+          <BulkPrints orders={chosenOrders} onStart={() => setBulkFailure('')} onFailure={setBulkFailure} />
+        </SelectionBar>
+        {bulkFailure !== '' && chosenOrders.length > 0 && <Notice kind="error">{bulkFailure}</Notice>}
         <DataTable
           label="Orders"
           layout="cards"
@@ -173,7 +231,13 @@ export function OrderList({ role }: { role: Role }) {
           loading={list.loading}
           empty={list.loading ? 'Loading…' : 'No orders match.'}
           sorting={sortingOf(filters, SORTS, change)}
-          selection={{ picked, onChange: setPicked, idOf: (o) => o.order_id, labelOf: (o) => `Pick order ${o.order_id.slice(0, 8)}` }}
+          selection={{
+            chosen,
+            onChange: (next) => setChoice({ listPath, chosen: next }),
+            idOf: (order) => order.order_id,
+            labelOf: (order) => `Choose order ${order.order_id.slice(0, 8)}`,
+            allLabel: 'Choose every order shown',
+          }}
         />
         {list.data && (
           <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={(n) => change({ page: n === 1 ? '' : String(n) })}>
@@ -188,6 +252,18 @@ export function OrderList({ role }: { role: Role }) {
           </Pager>
         )}
       </Card>
+    </>
+  );
+}
+
+/** One PDF of the chosen orders' packing slips, or of their invoices. */
+function BulkPrints({ orders, onStart, onFailure }: { orders: OrderSummary[]; onStart: () => void; onFailure: (message: string) => void }) {
+  const ids = orders.map((order) => order.order_id).join(',');
+  const count = String(orders.length);
+  return (
+    <>
+      <PdfButton path={`orders/packing-slips.pdf${query({ ids })}`} fileName={`packing-slips-${count}-orders.pdf`} label="Packing slips (PDF)" onStart={onStart} onFailure={onFailure} />
+      <PdfButton path={`orders/invoices.pdf${query({ ids })}`} fileName={`invoices-${count}-orders.pdf`} label="Invoices (PDF)" onStart={onStart} onFailure={onFailure} />
     </>
   );
 }

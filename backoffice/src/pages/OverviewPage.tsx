@@ -102,18 +102,18 @@ export function OverviewPage() {
             </Card>
             <Card title="Low stock">
               <p className="muted small-print">
-                Listed products with {overview.lowStock.units} units or fewer
-                {overview.lowStock.total > overview.lowStock.products.length && ` (the ${String(overview.lowStock.products.length)} lowest of ${String(overview.lowStock.total)})`}.
+                Listed products at or below their low-stock threshold
+                {overview.lowStock.total > overview.lowStock.products.length && ` (the ${String(overview.lowStock.products.length)} lowest of ${String(overview.lowStock.total)})`}. The product list shows all of them under its low-stock filter.
               </p>
               {overview.lowStock.products.length === 0 ? (
                 <p className="muted">Every listed product has more.</p>
               ) : (
-                <ul className="low-stock">
+                <ul className="low-stock-list">
                   {overview.lowStock.products.map((product) => (
                     <li key={product.pid}>
                       <a href={href(`products/${String(product.pid)}`)}>{product.title}</a>
                       {product.colors !== '' && <span className="muted"> · {product.colors}</span>}
-                      <span className={product.current_stock === 0 ? 'badge red' : 'badge amber'}>
+                      <span className={product.current_stock === 0 ? 'badge red' : 'badge amber'} title={`Threshold ${String(product.low_stock_threshold)}`}>
                         {product.current_stock === 0 ? 'Out of stock' : `${String(product.current_stock)} left`}
                       </span>
                     </li>

@@ -10,7 +10,7 @@ import {
   type CustomerSummary,
   type DeliveryAddress,
 } from './customers.js';
-import { summaryColumns } from './dbOrderDesk.js';
+import { summaryColumns, withPayment } from './dbOrderDesk.js';
 import { containing } from './likePattern.js';
 import { CANCELLED } from './orderLifecycle.js';
 
@@ -111,7 +111,7 @@ export class DbCustomers implements CustomerDirectory {
       ...summaryOf(row),
       registered_at: account?.created_at ?? null,
       home: account ? { address: account.address, place: account.place, pincode: account.pincode } : null,
-      recent_orders: recentOrders,
+      recent_orders: recentOrders.map(withPayment),
       addresses,
     };
   }

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { ShopDb } from '../db/schema.js';
-import { isLowOnStock, LOW_STOCK_UNITS } from './lowStock.js';
+import { isLowOnStock } from './lowStock.js';
 import { CANCELLED } from './orderLifecycle.js';
 import type { OrderFigures, Overview, Period, ShopOverview } from './overview.js';
 import type { ShopCalendar, Span } from './shopCalendar.js';
@@ -100,12 +100,17 @@ export class DbOverview implements ShopOverview {
   }
 
   private async lowStock(): Promise<Overview['lowStock']> {
-    const low = this.db.selectFrom('products as p').where('p.listed', '=', 1).where(isLowOnStock);
+    const low = this.db.selectFrom('products').where('listed', '=', 1).where(isLowOnStock);
     const [products, total] = await Promise.all([
-      low.select(['p.pid', 'p.title', 'p.colors', 'p.current_stock']).orderBy('p.current_stock').orderBy('p.pid').limit(LOW_STOCK_SHOWN).execute(),
+      low
+        .select(['pid', 'title', 'colors', 'current_stock', 'low_stock_threshold'])
+        .orderBy('current_stock')
+        .orderBy('pid')
+        .limit(LOW_STOCK_SHOWN)
+        .execute(),
       low.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
     ]);
-    return { products, total: total.n, units: LOW_STOCK_UNITS };
+    return { products, total: total.n };
   }
 }
 

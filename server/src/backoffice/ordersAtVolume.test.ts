@@ -1,6 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
+import { CSV_COLUMNS } from './csvImport.js';
 import { cancelLine, lineTotalOf, placeOrder, productRecord, type Buyer } from '../testing/orderFixtures.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 
@@ -257,7 +258,9 @@ describe('CSV export', () => {
     const rows = parse<Record<string, string>>(response.body, { columns: true, bom: true });
     const [count] = await shop.rows<{ n: number }>('SELECT COUNT(*) AS n FROM products');
     expect(rows).toHaveLength(Number(count?.n));
-    expect(Object.keys(rows[0]!).slice(0, 4)).toEqual(['pid', 'title', 'description', 'main_category']);
+    const header = Object.keys(rows[0]!);
+    expect(header[0]).toBe('pid');
+    expect(header).toEqual(expect.arrayContaining([...CSV_COLUMNS]));
     expect(rows.find((r) => r.pid === '4')?.title).toBe("'=1+1");
     expect(rows.find((r) => r.utype !== 'csv' && r.img1 !== '')?.img1).toMatch(/^http:\/\/shop\.test:9999\/Velmora\//);
   });

@@ -12,7 +12,7 @@ interface Overview {
   figures: { orders: number; revenue: number; items: number; cancelledOrders: number; cancelledLines: number; average: number };
   series: { label: string; orders: number; revenue: number }[];
   topProducts: { pid: number; units: number; revenue: number }[];
-  lowStock: { products: { pid: number; current_stock: number }[]; total: number; units: number };
+  lowStock: { products: { pid: number; current_stock: number }[]; total: number };
 }
 
 /** An instant by the shop's clock in India (UTC+05:30). */
@@ -90,14 +90,16 @@ describe('the overview', () => {
     expect(week.topProducts[1]?.revenue).toBe(total['5x1']! + total['5x2']!);
   });
 
-  it('lists listed products at or below the low-stock mark, the fewest units first', async () => {
-    await shop.sql('UPDATE products SET current_stock = 500 WHERE current_stock <= 5');
+  it('lists listed products at or below their own low-stock threshold, the fewest units first', async () => {
+    await shop.sql('UPDATE products SET current_stock = 500, low_stock_threshold = 5');
     await shop.sql('UPDATE products SET current_stock = 5 WHERE pid = 7');
     await shop.sql('UPDATE products SET current_stock = 0 WHERE pid = 8');
     await shop.sql('UPDATE products SET current_stock = 6 WHERE pid = 9');
+    await shop.sql('UPDATE products SET current_stock = 12, low_stock_threshold = 20 WHERE pid = 11');
     await shop.sql('UPDATE products SET current_stock = 1, listed = 0 WHERE pid = 10');
     const { lowStock } = await overview('today');
-    expect(lowStock).toEqual({ products: [expect.objectContaining({ pid: 8, current_stock: 0 }), expect.objectContaining({ pid: 7, current_stock: 5 })], total: 2, units: 5 });
+    expect(lowStock.products.map((p) => [p.pid, p.current_stock])).toEqual([[8, 0], [7, 5], [11, 12]]);
+    expect(lowStock.total).toBe(3);
   });
 
   it('refuses a period it does not offer, and is for managers only', async () => {

@@ -38,6 +38,7 @@ export interface LowStockProduct {
   title: string;
   colors: string;
   current_stock: number;
+  low_stock_threshold: number;
 }
 
 export interface Overview {
@@ -51,8 +52,8 @@ export interface Overview {
   series: OverviewPoint[];
   /** The best sellers of the period by units. */
   topProducts: TopProduct[];
-  /** Listed products low on stock, the fewest units first, and how many there are in all. */
-  lowStock: { products: LowStockProduct[]; total: number; units: number };
+  /** Listed products at or below their low-stock threshold, the fewest units first, and how many there are in all. */
+  lowStock: { products: LowStockProduct[]; total: number };
 }
 
 /** The figures of the shop's day, week and month for the back office's overview. */

@@ -27,8 +27,8 @@ export function exportRoutes(scope: FastifyInstance, context: DeskContext): void
   scope.get('/api/orders/export.csv', managers, async (request, reply) => {
     const parsed = listQuery.safeParse(request.query);
     if (!parsed.success) return refuse(reply, 400, 'The search could not be read.');
-    const { q, status, from, to, sort, dir } = parsed.data;
-    const { orders, total } = await context.orders.list({ query: q, status, from, to, sort, dir, offset: 0, limit: MOST_EXPORTED_ORDERS });
+    const { q, status, payment, from, to, sort, dir } = parsed.data;
+    const { orders, total } = await context.orders.list({ query: q, status, payment, from, to, sort, dir, offset: 0, limit: MOST_EXPORTED_ORDERS });
     if (total > MOST_EXPORTED_ORDERS) {
       return refuse(reply, 409, `These filters find ${String(total)} orders; an export holds at most ${String(MOST_EXPORTED_ORDERS)}. Narrow the dates or the status.`);
     }
