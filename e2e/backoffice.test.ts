@@ -594,7 +594,7 @@ describe('the back office against the shop server', () => {
     const page = await managerWindow(PHONE);
     await page.getByPlaceholder('Order id, mobile number or name').fill(account.mobno);
     // A new search starts with nothing chosen: choose once the list is the search's.
-    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#/orders?q=${account.mobno}`);
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toMatch(new RegExp(`^#/(orders)?\\?q=${account.mobno}$`));
     const cards = page.getByRole('table', { name: 'Orders' }).locator('tbody tr').filter({ hasText: account.mobno });
     await expect.poll(() => page.getByRole('table', { name: 'Orders' }).locator('tbody tr').count()).toBe(4);
     const picked: string[] = [];

@@ -32,7 +32,7 @@ export function ConfirmChosen({
     }
   };
   return (
-    <button type="button" className="button primary small" disabled={busy || confirmable.length === 0} onClick={() => void run()}>
+    <button type="button" className="button primary" disabled={busy || confirmable.length === 0} onClick={() => void run()}>
       {busy ? 'Confirming…' : `Confirm ${String(orders.length)} ${orders.length === 1 ? 'order' : 'orders'}`}
     </button>
   );
