@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { href } from '../router';
 
 const STATUS_TONES: Record<string, string> = {
   'ORDER PLACED': 'blue',
@@ -67,4 +68,13 @@ export function Brand({ large = false }: { large?: boolean }) {
 
 export function Loading() {
   return <p className="loading" role="status">Loading…</p>;
+}
+
+/** An order's short id as a link to its page, in a row that opens the order itself when clicked elsewhere. */
+export function OrderLink({ orderId }: { orderId: string }) {
+  return (
+    <a href={href(`orders/${encodeURIComponent(orderId)}`)} title={orderId} onClick={(event) => event.stopPropagation()}>
+      <code>{orderId.slice(0, 8)}</code>
+    </a>
+  );
 }

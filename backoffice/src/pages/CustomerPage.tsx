@@ -1,6 +1,6 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import { DataTable } from '../components/DataTable';
-import { Card, Loading, Notice, PageHeader, StatusBadge } from '../components/bits';
+import { Card, Loading, Notice, OrderLink, PageHeader, StatusBadge } from '../components/bits';
 import { Figure } from '../components/Figure';
 import { rupees, when } from '../format';
 import { go, href } from '../router';
@@ -13,11 +13,7 @@ const column = createColumnHelper<OrderSummary>();
 const columns = [
   column.accessor('order_id', {
     header: 'Order',
-    cell: (c) => (
-      <a href={href(`orders/${encodeURIComponent(c.getValue())}`)} title={c.getValue()} onClick={(event) => event.stopPropagation()}>
-        <code>{c.getValue().slice(0, 8)}</code>
-      </a>
-    ),
+    cell: (c) => <OrderLink orderId={c.getValue()} />,
     meta: { area: 'order' },
   }),
   column.accessor('created_at', { header: 'Placed', cell: (c) => when(c.getValue()), meta: { area: 'placed' } }),

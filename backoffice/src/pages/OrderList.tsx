@@ -2,11 +2,11 @@ import { createColumnHelper, type RowSelectionState } from '@tanstack/react-tabl
 import { useEffect, useRef, useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
-import { Card, Notice, PageHeader, StatusBadge } from '../components/bits';
+import { Card, Notice, OrderLink, PageHeader, StatusBadge } from '../components/bits';
 import { PdfButton } from '../components/PdfButton';
 import { SelectionBar } from '../components/SelectionBar';
 import { rupees, when } from '../format';
-import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
+import { currentAddressValues, go, setAddressValues, useAddressValues } from '../router';
 import type { BulkResult, OrderSummary, Role } from '../types';
 import { useLoad } from '../useList';
 import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
@@ -24,11 +24,7 @@ const column = createColumnHelper<OrderSummary>();
 const columns = [
   column.accessor('order_id', {
     header: 'Order',
-    cell: (c) => (
-      <a href={href(`orders/${encodeURIComponent(c.getValue())}`)} title={c.getValue()} onClick={(event) => event.stopPropagation()}>
-        <code>{c.getValue().slice(0, 8)}</code>
-      </a>
-    ),
+    cell: (c) => <OrderLink orderId={c.getValue()} />,
     meta: { area: 'order' },
   }),
   column.accessor('created_at', { header: 'Placed', cell: (c) => when(c.getValue()), meta: { area: 'placed', sort: 'placed' } }),
