@@ -1,15 +1,14 @@
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../app.js';
 import { Catalogue, searchWords } from '../catalogue/catalogue.js';
 import { SqliteCatalogueStore } from '../catalogue/catalogueStore.sqlite.js';
 import { openDatabase } from '../db/sqlite/database.js';
 import { seedCatalogue } from '../seed/seedCatalogue.js';
 import { growCatalogue } from './growCatalogue.js';
+import { LoadedServer } from './loadedServerProcess.js';
 import { printTable, ratio } from './table.js';
 
 const CASES: { method: string; body: Record<string, string> }[] = [
@@ -26,30 +25,29 @@ const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 
 interface Reply {
   body: Buffer;
-  headers: Record<string, string>;
+  encoding: string | undefined;
 }
 
-/** The reply as it goes over the wire (node:http leaves it encoded), with its content headers. */
-function fetchReply(url: string, body: Record<string, string>): Promise<Reply> {
+/** The reply as it goes over the wire (node:http leaves it encoded), in the encoding asked for. */
+function fetchReply(url: string, body: Record<string, string>, acceptEncoding: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+      headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding },
     }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const headers: Record<string, string> = { 'content-type': response.headers["content-type"] ?? "application/json" };
-        const encoding = response.headers['content-encoding'];
-        if (encoding !== undefined) headers['content-encoding'] = encoding;
-        resolve({ body: Buffer.concat(chunks), headers });
-      });
+      response.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: response.headers['content-encoding'] }));
     });
     request.on('error', reject);
     request.end(JSON.stringify(body));
   });
 }
 
+/**
+ * Requests per second of one body posted to the address. The load tool runs in two worker
+ * threads of this process, so that it keeps ahead of the fastest server.
+ */
 async function load(url: string, body: Record<string, string>, connections: number) {
   const result = await autocannon({
     url,
@@ -58,6 +56,7 @@ async function load(url: string, body: Record<string, string>, connections: numb
     body: JSON.stringify(body),
     connections,
     duration: seconds,
+    workers: 2,
   });
   return { rate: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
 }
@@ -78,9 +77,11 @@ async function searchTime(dbFile: string, key: string, rounds: number): Promise<
 }
 
 /**
- * The shop's hot catalogue methods against a bare Fastify route that answers the same bytes
- * (compressed as the shop sends them), each pair run one after the other, at 10 and 100
- * connections, on the seeded catalogue and on one grown to 4,400 products.
+ * The shop's hot catalogue methods against the same bytes from a bare Fastify route, compressed
+ * for each request, and from one that has them compressed already. Each server runs in a process
+ * of its own; each row loads the three one after the other, at 10 and 100 connections, on the
+ * seeded catalogue and on one grown to 4,400 products. The event loop's delay is measured in the
+ * shop's process during its load.
  */
 export async function serverBench(): Promise<void> {
   const rows: string[][] = [];
@@ -92,38 +93,32 @@ export async function serverBench(): Promise<void> {
     await seedCatalogue(new SqliteCatalogueStore(db, 'http://bench/Velmora/'));
     growCatalogue(db, size);
     db.close();
-    const shop = await buildApp({
-      dbFile,
-      remoteConfigFile: join(dir, 'remote-config.json'),
-      webRoot: dir,
-      logger: false,
-      // Every bench connection comes from one address: the per-address cap, a guard against one
-      // client holding the server, would turn most of the 100 away. And the load tool goes on
-      // sending on a connection the server asked to close after its 1000th request, where Node
-      // answers 503 at once: those quick refusals would count as served requests.
-      connections: { maxConnectionsPerAddress: 1000, maxRequestsPerSocket: 0 },
-    });
-    const bare = Fastify({ logger: false });
-    let bareReply: Reply = { body: Buffer.alloc(0), headers: {} };
-    bare.post('/bare', async (_request, reply) => reply.headers(bareReply.headers).send(bareReply.body));
+    const [shop, bare] = await Promise.all([LoadedServer.start(['shop', dbFile, dir]), LoadedServer.start(['bare'])]);
     try {
-      const shopAddress = await shop.listen({ port: 0, host: '127.0.0.1' });
-      const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
       for (const { method, body } of CASES) {
-        const url = `${shopAddress}/Velmora/MobileApiCtrl/${method}`;
-        bareReply = await fetchReply(url, body);
+        const url = `${shop.url}/Velmora/MobileApiCtrl/${method}`;
+        const encoded = await fetchReply(url, body, 'br');
+        const identity = await fetchReply(url, body, 'identity');
+        await bare.ask({
+          type: 'serve',
+          identity: identity.body.toString('base64'),
+          encoded: encoded.body.toString('base64'),
+          encoding: encoded.encoding ?? 'identity',
+        }, 'serving');
         for (const connections of CONNECTIONS) {
-          const baseline = await load(`${bareAddress}/bare`, body, connections);
-          const measured = await load(url, body, connections);
+          const plain = await load(`${bare.url}/bare`, body, connections);
+          const precompressed = await load(`${bare.url}/precompressed`, body, connections);
+          const measured = await shop.measured(() => load(url, body, connections));
           rows.push([
-            String(size), method, String(connections), `${(bareReply.body.length / 1024).toFixed(1)} KB`,
-            measured.rate.toFixed(0), baseline.rate.toFixed(0), ratio(measured.rate, baseline.rate),
-            measured.p99.toFixed(1), String(measured.failed + baseline.failed),
+            String(size), method, String(connections), `${(encoded.body.length / 1024).toFixed(1)} KB`,
+            measured.rate.toFixed(0), plain.rate.toFixed(0), ratio(measured.rate, plain.rate),
+            precompressed.rate.toFixed(0), ratio(measured.rate, precompressed.rate),
+            measured.p99.toFixed(1), measured.loopP99Ms.toFixed(1), String(measured.failed + plain.failed + precompressed.failed),
           ]);
         }
       }
     } finally {
-      await Promise.all([shop.close(), bare.close()]);
+      await Promise.all([shop.stop(), bare.stop()]);
     }
     for (const key of [SELECTIVE_KEY, 'bag']) {
       const { ms, found } = await searchTime(dbFile, key, size > 1000 ? 50 : 500);
@@ -133,8 +128,8 @@ export async function serverBench(): Promise<void> {
   }
 
   printTable(
-    `Shop server against a bare Fastify route answering the same bytes (brotli), ${String(seconds)} s each, loopback`,
-    ['products', 'method', 'connections', 'reply', 'shop req/s', 'bare req/s', 'ratio', 'shop p99 ms', 'failed'],
+    `Shop server against a bare Fastify route answering the same bytes, compressed for each request ("bare") or compressed already ("precompressed"); brotli, ${String(seconds)} s each, loopback, each server in a process of its own`,
+    ['products', 'method', 'connections', 'reply', 'shop req/s', 'bare req/s', 'ratio', 'precompressed req/s', 'ratio', 'shop p99 ms', 'shop event loop p99 ms', 'failed'],
     rows,
   );
   const searchRows = searches.map((row) => {
