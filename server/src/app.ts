@@ -19,7 +19,7 @@ import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './http/connectionLimits.js';
-import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
+import { clientErrorReply, frameworkErrors, registerErrorReplies, registerNotFound } from './http/errorReplies.js';
 import { registerStatic } from './http/staticRoutes.js';
 import { orderMethods } from './orders/orderMethods.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
@@ -136,13 +136,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerErrorReplies(app);
   capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
-  // Every compressible reply goes out compressed; finished catalogue replies and precompressed
-  // built files carry their encoding already and pass through.
+  // Every compressible reply goes out compressed; the routes of methods whose replies come
+  // finished skip the step, and precompressed built files carry their encoding and pass through.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
-  await registerCors(app, options.extraOrigins ?? []);
   await registerAddressLimits(app, storage.rateLimits, now);
-  registerApi(app, {
+  const extraOrigins = options.extraOrigins ?? [];
+  await registerApi(app, {
     ...catalogueMethods(catalogue, priceTierOf(accounts, sessions)),
     ...accountMethods({
       accounts,
@@ -164,25 +164,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendPasswordToEmailWithUserId: limits.recoveryPerAddress,
     registertodb: limits.registrationPerAddress,
     userorder: limits.orderHeadsPerAddress,
-  });
-  await registerBackoffice(app, {
-    database: storage.database,
-    staff: storage.staff,
-    rateLimits: storage.rateLimits,
-    catalogue,
-    webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
-    mediaDir,
-    mediaBase: `${publicUrl}/Velmora/`,
-    remoteConfigFile: options.remoteConfigFile,
-    secureCookies: !isLoopback(publicUrl),
-    signInPerName: limits.staffSignInPerName,
-    signInPerAddress: limits.staffSignInPerAddress,
-    now,
-  });
-  await registerStatic(app, {
-    webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
-    mediaDir,
-    remoteConfigFile: options.remoteConfigFile,
+  }, extraOrigins);
+  // Everything else (the web app, pictures and videos, the back office, and addresses nothing
+  // answers) shares one cross-origin policy, worked out for each request.
+  await app.register(async (site) => {
+    await registerCors(site, extraOrigins);
+    registerNotFound(site);
+    await registerBackoffice(site, {
+      database: storage.database,
+      staff: storage.staff,
+      rateLimits: storage.rateLimits,
+      catalogue,
+      webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
+      mediaDir,
+      mediaBase: `${publicUrl}/Velmora/`,
+      remoteConfigFile: options.remoteConfigFile,
+      secureCookies: !isLoopback(publicUrl),
+      signInPerName: limits.staffSignInPerName,
+      signInPerAddress: limits.staffSignInPerAddress,
+      now,
+    });
+    await registerStatic(site, {
+      webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
+      mediaDir,
+      remoteConfigFile: options.remoteConfigFile,
+    });
   });
   await app.ready();
   return app;
