@@ -34,13 +34,15 @@ let encoding = 'br';
 
 /**
  * The two baselines on the same bytes: "/bare" answers them as any Fastify route does, compressed
- * for each request (@fastify/compress, the shop's encodings); "/precompressed" answers them
- * compressed already, the most a Node server can do for a request.
+ * for each request (@fastify/compress, the shop's encodings); "/precompressed", with no plugin
+ * at all, answers them compressed already, the most a Node server can do for a request.
  */
 async function bare(): Promise<FastifyInstance> {
   const app = Fastify({ logger: false });
-  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
-  app.post('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(identity));
+  await app.register(async (compressed) => {
+    await compressed.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+    compressed.post('/bare', async (_request, reply) => reply.type('application/json; charset=utf-8').send(identity));
+  });
   app.post('/precompressed', async (_request, reply) =>
     reply.type('application/json; charset=utf-8').header('Content-Encoding', encoding).send(encoded),
   );

@@ -9,7 +9,7 @@ import { openDatabase } from '../db/sqlite/database.js';
 import { seedCatalogue } from '../seed/seedCatalogue.js';
 import { growCatalogue } from './growCatalogue.js';
 import { LoadedServer } from './loadedServerProcess.js';
-import { printTable, ratio } from './table.js';
+import { median, printTable, ratio } from './table.js';
 
 const CASES: { method: string; body: Record<string, string> }[] = [
   { method: 'getHomeData', body: {} },
@@ -21,7 +21,9 @@ const SIZES = [44, 4400];
 /** A title word of one seeded product family, which the grown copies do not carry. */
 const SELECTIVE_KEY = 'classic';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+/** Rounds of the three servers for each row, taken in turns; the row gives the medians. */
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 interface Reply {
   body: Buffer;
@@ -48,7 +50,13 @@ function fetchReply(url: string, body: Record<string, string>, acceptEncoding: s
  * Requests per second of one body posted to the address. The load tool runs in two worker
  * threads of this process, so that it keeps ahead of the fastest server.
  */
-async function load(url: string, body: Record<string, string>, connections: number) {
+interface Loaded {
+  rate: number;
+  p99: number;
+  failed: number;
+}
+
+async function load(url: string, body: Record<string, string>, connections: number): Promise<Loaded> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -59,6 +67,23 @@ async function load(url: string, body: Record<string, string>, connections: numb
     workers: 2,
   });
   return { rate: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
+}
+
+/** One round of a row: the three servers loaded one after the other. */
+interface Round {
+  shop: Loaded & { loopP99Ms: number };
+  plain: Loaded;
+  precompressed: Loaded;
+}
+
+/** Runs the loads one after another, starting with the `turn`th (so that none always goes first), and gives their results in their order. */
+async function inTurns<T extends unknown[]>(turn: number, loads: { [K in keyof T]: () => Promise<T[K]> }): Promise<T> {
+  const results: unknown[] = [];
+  for (let i = 0; i < loads.length; i++) {
+    const index = (i + turn) % loads.length;
+    results[index] = await (loads[index] as () => Promise<unknown>)();
+  }
+  return results as T;
 }
 
 /** Milliseconds per search straight on the catalogue (no reply cache), over `rounds` searches. */
@@ -79,9 +104,10 @@ async function searchTime(dbFile: string, key: string, rounds: number): Promise<
 /**
  * The shop's hot catalogue methods against the same bytes from a bare Fastify route, compressed
  * for each request, and from one that has them compressed already. Each server runs in a process
- * of its own; each row loads the three one after the other, at 10 and 100 connections, on the
- * seeded catalogue and on one grown to 4,400 products. The event loop's delay is measured in the
- * shop's process during its load.
+ * of its own; each row loads the three in turns, for a few rounds, at 10 and 100 connections, on
+ * the seeded catalogue and on one grown to 4,400 products. A ratio is the median of the rounds'
+ * ratios, each taken between loads run side by side. The event loop's delay is measured in the
+ * shop's process during its loads (the row gives its worst round).
  */
 export async function serverBench(): Promise<void> {
   const rows: string[][] = [];
@@ -106,14 +132,23 @@ export async function serverBench(): Promise<void> {
           encoding: encoded.encoding ?? 'identity',
         }, 'serving');
         for (const connections of CONNECTIONS) {
-          const plain = await load(`${bare.url}/bare`, body, connections);
-          const precompressed = await load(`${bare.url}/precompressed`, body, connections);
-          const measured = await shop.measured(() => load(url, body, connections));
+          const taken: Round[] = [];
+          for (let round = 0; round < rounds; round++) {
+            const [plain, precompressed, measured] = await inTurns(round, [
+              () => load(`${bare.url}/bare`, body, connections),
+              () => load(`${bare.url}/precompressed`, body, connections),
+              () => shop.measured(() => load(url, body, connections)),
+            ]);
+            taken.push({ shop: measured, plain, precompressed });
+          }
+          const rate = (pick: (t: Round) => Loaded) => median(taken.map((t) => pick(t).rate));
+          const pairedRatio = (pick: (t: Round) => Loaded) => median(taken.map((t) => t.shop.rate / pick(t).rate));
+          const failed = taken.reduce((sum, t) => sum + t.shop.failed + t.plain.failed + t.precompressed.failed, 0);
           rows.push([
             String(size), method, String(connections), `${(encoded.body.length / 1024).toFixed(1)} KB`,
-            measured.rate.toFixed(0), plain.rate.toFixed(0), ratio(measured.rate, plain.rate),
-            precompressed.rate.toFixed(0), ratio(measured.rate, precompressed.rate),
-            measured.p99.toFixed(1), measured.loopP99Ms.toFixed(1), String(measured.failed + plain.failed + precompressed.failed),
+            rate((t) => t.shop).toFixed(0), rate((t) => t.plain).toFixed(0), pairedRatio((t) => t.plain).toFixed(2),
+            rate((t) => t.precompressed).toFixed(0), pairedRatio((t) => t.precompressed).toFixed(2),
+            median(taken.map((t) => t.shop.p99)).toFixed(1), Math.max(...taken.map((t) => t.shop.loopP99Ms)).toFixed(1), String(failed),
           ]);
         }
       }
@@ -128,7 +163,7 @@ export async function serverBench(): Promise<void> {
   }
 
   printTable(
-    `Shop server against a bare Fastify route answering the same bytes, compressed for each request ("bare") or compressed already ("precompressed"); brotli, ${String(seconds)} s each, loopback, each server in a process of its own`,
+    `Shop server against a bare Fastify route answering the same bytes, compressed for each request ("bare") or compressed already ("precompressed"); brotli, loopback, each server in a process of its own; medians of ${String(rounds)} rounds of ${String(seconds)} s`,
     ['products', 'method', 'connections', 'reply', 'shop req/s', 'bare req/s', 'ratio', 'precompressed req/s', 'ratio', 'shop p99 ms', 'shop event loop p99 ms', 'failed'],
     rows,
   );

@@ -7,7 +7,7 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../app.js';
 import { writeBlankIonicPage } from './blankIonicPage.js';
-import { printTable, ratio } from './table.js';
+import { median, printTable, ratio } from './table.js';
 import { ThrottledLink } from './throttledLink.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -112,11 +112,6 @@ async function visits(browser: Browser, site: Site, dataDir: string): Promise<[V
     await server.close();
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
 
 /** Each figure's median over the visits, the figures taken one by one. */
 function medianVisit(visits: Visit[]): Visit {
