@@ -75,10 +75,9 @@ function handle(method: ApiMethod, request: FastifyRequest, reply: FastifyReply)
     return;
   }
   if (outcome instanceof Promise) {
-    outcome.then(
-      (made) => deliver(request, reply, made),
-      (error: unknown) => void reply.send(error),
-    );
+    outcome
+      .then((made) => deliver(request, reply, made))
+      .catch((error: unknown) => void reply.send(error));
   } else {
     deliver(request, reply, outcome);
   }
@@ -90,9 +89,9 @@ function handle(method: ApiMethod, request: FastifyRequest, reply: FastifyReply)
  * or short refusals) skip the compression step. Each checks the body is the type the app sends
  * for that method and is a set of named fields, then hands the fields to the method.
  *
- * Any other path under the prefix (an unknown method, or a known one spelled another way) goes to
- * one route that looks the name up, with the same per-address limits, so that no spelling of a
- * limited method escapes its limit. The routes have cross-origin access of their own
+ * Any other name under the prefix goes to one route that looks it up (an unknown one is a 404),
+ * counted with the same per-address limits as the methods' own routes, so that no way of writing
+ * a limited method's name escapes its limit. The routes have cross-origin access of their own
  * (`registerApiCors`) for the app's origins and the `extraOrigins`.
  */
 export async function registerApi(

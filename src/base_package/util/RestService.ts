@@ -60,7 +60,9 @@ export class RestService {
     const link = doc.createElement('link');
     link.rel = 'preconnect';
     link.href = origin;
-    doc.head.appendChild(link);
+    // Ionic puts its components' styles after the head's last preconnect link, or else before its
+    // first style element: the link goes just there, so that the order of the styles stays the same.
+    doc.head.insertBefore(link, doc.head.querySelector('style'));
   }
 
   /** Sends the fields form-encoded. */

@@ -21,4 +21,15 @@ describe('warming the connection', () => {
     expect(preconnects()).toEqual([origin]);
     expect(sent).not.toHaveBeenCalled();
   });
+
+  it('goes before the page\'s first style element, where the toolkit puts its styles, so that the app\'s styles still win', () => {
+    document.head.innerHTML = '<link rel="icon" href="/favicon.png"><style>.splash {}</style><link rel="stylesheet" href="/build/app.css">';
+    RestService.warmConnection(document, '/Velmora/MobileApiCtrl/');
+    expect(Array.from(document.head.children, (element) => element.getAttribute('rel') ?? element.tagName.toLowerCase())).toEqual([
+      'icon',
+      'preconnect',
+      'style',
+      'stylesheet',
+    ]);
+  });
 });
