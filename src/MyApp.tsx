@@ -1,4 +1,4 @@
-import { IonApp, IonNav, setupIonicReact } from '@ionic/react';
+import { IonApp, IonNav, iosTransitionAnimation, mdTransitionAnimation, setupIonicReact } from '@ionic/react';
 import { App as CapacitorApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect, useRef } from 'react';
@@ -20,7 +20,10 @@ function toolkitStyle(): 'ios' | 'md' {
 
 /** Sets the toolkit up for this platform; runs once the platform is installed, before the first draw. */
 export function setupToolkit(): void {
-  setupIonicReact({ mode: toolkitStyle(), swipeBackEnabled: false });
+  const mode = toolkitStyle();
+  // The page transition of that look comes with the start: Ionic would load it only when the first
+  // page change begins, and the splash's hand-over to the shop would wait for it.
+  setupIonicReact({ mode, swipeBackEnabled: false, navAnimation: mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation });
 }
 
 /**

@@ -26,7 +26,7 @@ import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
 import { registerCors } from './http/cors.js';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './http/connectionLimits.js';
-import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
+import { clientErrorReply, frameworkErrors, registerErrorReplies, registerNotFound } from './http/errorReplies.js';
 import { OutageLog } from './http/outageLog.js';
 import { registerStatic } from './http/staticRoutes.js';
 import { orderMethods } from './orders/orderMethods.js';
@@ -187,13 +187,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerErrorReplies(app, outage);
   capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
 
-  // Every compressible reply goes out compressed; finished catalogue replies and precompressed
-  // built files carry their encoding already and pass through.
+  // Every compressible reply goes out compressed; the routes of methods whose replies come
+  // finished skip the step, and precompressed built files carry their encoding and pass through.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
-  await registerCors(app, options.extraOrigins ?? []);
   await registerAddressLimits(app, storage.rateLimits, now);
-  registerApi(app, {
+  const extraOrigins = options.extraOrigins ?? [];
+  await registerApi(app, {
     ...catalogueMethods(catalogue, priceTierOf(accounts, sessions)),
     ...accountMethods({
       accounts,
@@ -215,31 +215,37 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sendPasswordToEmailWithUserId: limits.recoveryPerAddress,
     registertodb: limits.registrationPerAddress,
     userorder: limits.orderHeadsPerAddress,
-  });
-  await registerBackoffice(app, {
-    connection: storage.connection,
-    staff: storage.staff,
-    hashing,
-    signIn: signInGuard('staff', [
-      { scope: 'address', limit: failuresPerWindow(limits.staffSignInPerAddress) },
-      { scope: 'account', limit: limits.staffSignInBackoff },
-    ]),
-    catalogue,
-    outage,
-    webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
-    mediaDir,
-    mediaBase: `${publicUrl}/Velmora/`,
-    remoteConfigFile: options.remoteConfigFile,
-    secureCookies: !isLoopback(publicUrl),
-    seller: options.seller ?? NO_SELLER,
-    printer,
-    timeZone: options.timeZone ?? SHOP_TIME_ZONE,
-    now,
-  });
-  await registerStatic(app, {
-    webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
-    mediaDir,
-    remoteConfigFile: options.remoteConfigFile,
+  }, extraOrigins);
+  // Everything else (the web app, pictures and videos, the back office, and addresses nothing
+  // answers) shares one cross-origin policy, worked out for each request.
+  await app.register(async (site) => {
+    await registerCors(site, extraOrigins);
+    registerNotFound(site);
+    await registerBackoffice(site, {
+      connection: storage.connection,
+      staff: storage.staff,
+      hashing,
+      signIn: signInGuard('staff', [
+        { scope: 'address', limit: failuresPerWindow(limits.staffSignInPerAddress) },
+        { scope: 'account', limit: limits.staffSignInBackoff },
+      ]),
+      catalogue,
+      outage,
+      webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
+      mediaDir,
+      mediaBase: `${publicUrl}/Velmora/`,
+      remoteConfigFile: options.remoteConfigFile,
+      secureCookies: !isLoopback(publicUrl),
+      seller: options.seller ?? NO_SELLER,
+      printer,
+      timeZone: options.timeZone ?? SHOP_TIME_ZONE,
+      now,
+    });
+    await registerStatic(site, {
+      webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
+      mediaDir,
+      remoteConfigFile: options.remoteConfigFile,
+    });
   });
   await app.ready();
   return app;

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { menu, search } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useLayoutEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useDeferredValue, useEffect, useLayoutEffect } from 'react';
 import { usePageState } from '../base_package/usePageState';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { CartButton } from '../base_package/util/ui/CartButton';
@@ -40,6 +40,28 @@ function SectionHeading({ title, onMore }: { title: string; onMore?: () => void 
   );
 }
 
+/**
+ * One strip of product cards. A strip drawn `later` gets its cards in a render of its own just
+ * after the page's, so that the cards at the top of the screen do not wait for those further down.
+ */
+function HomeStrip({ state, list, label, later = false }: { state: HomeState; list: unknown[] | null; label: string; later?: boolean }) {
+  const deferred = useDeferredValue(list, null);
+  return (
+    <div className="home-strip" aria-label={label}>
+      {state.showAllProducts(later ? deferred : list).map((record, index) => (
+        <ProductCard
+          key={index}
+          record={record}
+          width={180}
+          imageBaseUrl={state.rest.imageBaseUrl}
+          price={state.cardPrice(record)}
+          onTap={() => state.openProduct(record)}
+        />
+      ))}
+    </div>
+  );
+}
+
 /** The shop's home page: search, categories, slider and the product strips. */
 export function Home({ onMenu }: HomeProps) {
   const [state, baseApp] = usePageState(() => new HomeState());
@@ -54,20 +76,7 @@ export function Home({ onMenu }: HomeProps) {
     if (productsShown) homeShown();
   }, [productsShown]);
 
-  const strip = (list: unknown[] | null, label: string): ReactNode => (
-    <div className="home-strip" aria-label={label}>
-      {state.showAllProducts(list).map((record, index) => (
-        <ProductCard
-          key={index}
-          record={record}
-          width={180}
-          imageBaseUrl={state.rest.imageBaseUrl}
-          price={state.cardPrice(record)}
-          onTap={() => state.openProduct(record)}
-        />
-      ))}
-    </div>
-  );
+  const seasonShown = state.seasonCount >= 1;
 
   return baseApp.bind({
     backgroundImage: 'assets/images/velmora_bg.jpg',
@@ -117,16 +126,16 @@ export function Home({ onMenu }: HomeProps) {
           )}
         </div>
 
-        {state.seasonCount >= 1 && (
+        {seasonShown && (
           <>
             <SectionHeading title={state.seasonTitle} onMore={() => state.getallseasonoffer()} />
-            {strip(state.seasonProducts, 'Season sale')}
+            <HomeStrip state={state} list={state.seasonProducts} label="Season sale" />
           </>
         )}
         <SectionHeading title="BEST OFFERS" onMore={() => state.getalloffer()} />
-        {strip(state.offerProducts, 'Best offers')}
+        <HomeStrip state={state} list={state.offerProducts} label="Best offers" later={seasonShown} />
         <SectionHeading title="NEW ARRIVALS" />
-        {strip(state.newProducts, 'New arrivals')}
+        <HomeStrip state={state} list={state.newProducts} label="New arrivals" later />
       </div>
     ),
   });

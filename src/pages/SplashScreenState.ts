@@ -34,8 +34,8 @@ export class SplashScreenState extends PageState {
 
   /**
    * `preload` runs when the splash starts: by default it loads the code of the pages the splash
-   * hands over to, opens a stored database and readies the secure store the home page's first
-   * request reads, so that none of it waits for the three seconds to pass. `shownFor` tells how long the splash has already been on the screen when it starts.
+   * hands over to, opens a stored database, opens a connection to the server and readies the
+   * secure store the home page's first request reads, so that none of it waits for the three seconds to pass. `shownFor` tells how long the splash has already been on the screen when it starts.
    */
   constructor({
     db = ClientDatabaseProvider.db,
@@ -49,6 +49,7 @@ export class SplashScreenState extends PageState {
       preload ??
       (() => {
         preloadStartPages();
+        RestService.warmConnection();
         db.warmUp().catch((error: unknown) => {
           console.debug('splash: the database could not be opened ahead', error);
         });

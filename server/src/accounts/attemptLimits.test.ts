@@ -77,4 +77,13 @@ describe('limits per client address', () => {
     expect(refused).toEqual({ success: 0, message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ minutes?\.$/) as string });
     expect((await from('10.5.5.6', method, fields(4))).success).toBe(1);
   });
+
+  it('counts the attempts of a method however its name is spelled in the address', async () => {
+    const spellings = ['registertodb', 'registert%6Fdb', '%72egistertodb'];
+    for (const [i, spelling] of spellings.entries()) {
+      expect((await from('10.5.5.7', spelling, registration(`95400000${String(i).padStart(2, '0')}`))).success).toBe(1);
+    }
+    const refused = await from('10.5.5.7', 'registert%6Fdb', registration('9540000009'));
+    expect(refused.message).toMatch(/^Too many attempts/);
+  });
 });

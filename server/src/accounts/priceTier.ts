@@ -6,13 +6,16 @@ import { bearerToken, type Sessions } from './sessions.js';
 /**
  * Reads the price tier from a request's Authorization header: "dealer" only for a live session of
  * a dealer's account; no token, an unknown or expired one, or any other account is "shopper".
+ * Without a token the answer is known at once; a token is looked up in the session store.
  */
-export function priceTierOf(accounts: AccountStore, sessions: Sessions): (authorization: string | undefined) => Promise<PriceTier> {
-  return async (authorization) => {
-    const token = bearerToken(authorization);
-    if (token === undefined) return 'shopper';
+export function priceTierOf(accounts: AccountStore, sessions: Sessions): (authorization: string | undefined) => PriceTier | Promise<PriceTier> {
+  const ofSession = async (token: string): Promise<PriceTier> => {
     const accountId = await sessions.accountOf(token);
     if (accountId === undefined) return 'shopper';
     return (await accounts.byId(accountId))?.user_level === DEALER_LEVEL ? 'dealer' : 'shopper';
+  };
+  return (authorization) => {
+    const token = bearerToken(authorization);
+    return token === undefined ? 'shopper' : ofSession(token);
   };
 }

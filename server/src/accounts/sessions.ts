@@ -49,6 +49,7 @@ export class Sessions {
 
 /** The token of an "Authorization: Bearer <token>" header; undefined when none or malformed. */
 export function bearerToken(header: string | undefined): string | undefined {
-  const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header ?? '');
+  if (header === undefined) return undefined;
+  const match = /^Bearer ([A-Za-z0-9_-]{20,100})$/.exec(header);
   return match?.[1];
 }

@@ -1,15 +1,14 @@
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildApp } from '../app.js';
 import { Catalogue, searchWords } from '../catalogue/catalogue.js';
 import { openStorage } from '../storage.js';
 import { seedCatalogue } from '../seed/seedCatalogue.js';
 import { growCatalogue } from './growCatalogue.js';
-import { printTable, ratio } from './table.js';
+import { LoadedServer } from './loadedServerProcess.js';
+import { median, printTable, ratio } from './table.js';
 
 const CASES: { method: string; body: Record<string, string> }[] = [
   { method: 'getHomeData', body: {} },
@@ -21,35 +20,42 @@ const SIZES = [44, 4400];
 /** A title word of one seeded product family, which the grown copies do not carry. */
 const SELECTIVE_KEY = 'classic';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+/** Rounds of the three servers for each row, taken in turns; the row gives the medians. */
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 interface Reply {
   body: Buffer;
-  headers: Record<string, string>;
+  encoding: string | undefined;
 }
 
-/** The reply as it goes over the wire (node:http leaves it encoded), with its content headers. */
-function fetchReply(url: string, body: Record<string, string>): Promise<Reply> {
+/** The reply as it goes over the wire (node:http leaves it encoded), in the encoding asked for. */
+function fetchReply(url: string, body: Record<string, string>, acceptEncoding: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(url, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', 'accept-encoding': 'br' },
+      headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding },
     }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => {
-        const headers: Record<string, string> = { 'content-type': response.headers["content-type"] ?? "application/json" };
-        const encoding = response.headers['content-encoding'];
-        if (encoding !== undefined) headers['content-encoding'] = encoding;
-        resolve({ body: Buffer.concat(chunks), headers });
-      });
+      response.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: response.headers['content-encoding'] }));
     });
     request.on('error', reject);
     request.end(JSON.stringify(body));
   });
 }
 
-async function load(url: string, body: Record<string, string>, connections: number) {
+/**
+ * Requests per second of one body posted to the address. The load tool runs in two worker
+ * threads of this process, so that it keeps ahead of the fastest server.
+ */
+interface Loaded {
+  rate: number;
+  p99: number;
+  failed: number;
+}
+
+async function load(url: string, body: Record<string, string>, connections: number): Promise<Loaded> {
   const result = await autocannon({
     url,
     method: 'POST',
@@ -57,8 +63,26 @@ async function load(url: string, body: Record<string, string>, connections: numb
     body: JSON.stringify(body),
     connections,
     duration: seconds,
+    workers: 2,
   });
   return { rate: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
+}
+
+/** One round of a row: the three servers loaded one after the other. */
+interface Round {
+  shop: Loaded & { loopP99Ms: number };
+  plain: Loaded;
+  precompressed: Loaded;
+}
+
+/** Runs the loads one after another, starting with the `turn`th (so that none always goes first), and gives their results in their order. */
+async function inTurns<T extends unknown[]>(turn: number, loads: { [K in keyof T]: () => Promise<T[K]> }): Promise<T> {
+  const results: unknown[] = [];
+  for (let i = 0; i < loads.length; i++) {
+    const index = (i + turn) % loads.length;
+    results[index] = await (loads[index] as () => Promise<unknown>)();
+  }
+  return results as T;
 }
 
 /** Milliseconds per search straight on the catalogue (no reply cache), over `rounds` searches. */
@@ -81,9 +105,12 @@ function openBenchStorage(dbFile: string) {
 }
 
 /**
- * The shop's hot catalogue methods against a bare Fastify route that answers the same bytes
- * (compressed as the shop sends them), each pair run one after the other, at 10 and 100
- * connections, on the seeded catalogue and on one grown to 4,400 products.
+ * The shop's hot catalogue methods against the same bytes from a bare Fastify route, compressed
+ * for each request, and from one that has them compressed already. Each server runs in a process
+ * of its own; each row loads the three in turns, for a few rounds, at 10 and 100 connections, on
+ * the seeded catalogue and on one grown to 4,400 products. A ratio is the median of the rounds'
+ * ratios, each taken between loads run side by side. The event loop's delay is measured in the
+ * shop's process during its loads (the row gives its worst round).
  */
 export async function serverBench(): Promise<void> {
   const rows: string[][] = [];
@@ -95,38 +122,41 @@ export async function serverBench(): Promise<void> {
     await seedCatalogue(storage.catalogue);
     await growCatalogue(storage.connection.db, size);
     await storage.close();
-    const shop = await buildApp({
-      dbFile,
-      remoteConfigFile: join(dir, 'remote-config.json'),
-      webRoot: dir,
-      logger: false,
-      // Every bench connection comes from one address: the per-address cap, a guard against one
-      // client holding the server, would turn most of the 100 away. And the load tool goes on
-      // sending on a connection the server asked to close after its 1000th request, where Node
-      // answers 503 at once: those quick refusals would count as served requests.
-      connections: { maxConnectionsPerAddress: 1000, maxRequestsPerSocket: 0 },
-    });
-    const bare = Fastify({ logger: false });
-    let bareReply: Reply = { body: Buffer.alloc(0), headers: {} };
-    bare.post('/bare', async (_request, reply) => reply.headers(bareReply.headers).send(bareReply.body));
+    const [shop, bare] = await Promise.all([LoadedServer.start(['shop', dbFile, dir]), LoadedServer.start(['bare'])]);
     try {
-      const shopAddress = await shop.listen({ port: 0, host: '127.0.0.1' });
-      const bareAddress = await bare.listen({ port: 0, host: '127.0.0.1' });
       for (const { method, body } of CASES) {
-        const url = `${shopAddress}/Velmora/MobileApiCtrl/${method}`;
-        bareReply = await fetchReply(url, body);
+        const url = `${shop.url}/Velmora/MobileApiCtrl/${method}`;
+        const encoded = await fetchReply(url, body, 'br');
+        const identity = await fetchReply(url, body, 'identity');
+        await bare.ask({
+          type: 'serve',
+          identity: identity.body.toString('base64'),
+          encoded: encoded.body.toString('base64'),
+          encoding: encoded.encoding ?? 'identity',
+        }, 'serving');
         for (const connections of CONNECTIONS) {
-          const baseline = await load(`${bareAddress}/bare`, body, connections);
-          const measured = await load(url, body, connections);
+          const taken: Round[] = [];
+          for (let round = 0; round < rounds; round++) {
+            const [plain, precompressed, measured] = await inTurns(round, [
+              () => load(`${bare.url}/bare`, body, connections),
+              () => load(`${bare.url}/precompressed`, body, connections),
+              () => shop.measured(() => load(url, body, connections)),
+            ]);
+            taken.push({ shop: measured, plain, precompressed });
+          }
+          const rate = (pick: (t: Round) => Loaded) => median(taken.map((t) => pick(t).rate));
+          const pairedRatio = (pick: (t: Round) => Loaded) => median(taken.map((t) => t.shop.rate / pick(t).rate));
+          const failed = taken.reduce((sum, t) => sum + t.shop.failed + t.plain.failed + t.precompressed.failed, 0);
           rows.push([
-            String(size), method, String(connections), `${(bareReply.body.length / 1024).toFixed(1)} KB`,
-            measured.rate.toFixed(0), baseline.rate.toFixed(0), ratio(measured.rate, baseline.rate),
-            measured.p99.toFixed(1), String(measured.failed + baseline.failed),
+            String(size), method, String(connections), `${(encoded.body.length / 1024).toFixed(1)} KB`,
+            rate((t) => t.shop).toFixed(0), rate((t) => t.plain).toFixed(0), pairedRatio((t) => t.plain).toFixed(2),
+            rate((t) => t.precompressed).toFixed(0), pairedRatio((t) => t.precompressed).toFixed(2),
+            median(taken.map((t) => t.shop.p99)).toFixed(1), Math.max(...taken.map((t) => t.shop.loopP99Ms)).toFixed(1), String(failed),
           ]);
         }
       }
     } finally {
-      await Promise.all([shop.close(), bare.close()]);
+      await Promise.all([shop.stop(), bare.stop()]);
     }
     for (const key of [SELECTIVE_KEY, 'bag']) {
       const { ms, found } = await searchTime(dbFile, key, size > 1000 ? 50 : 500);
@@ -136,8 +166,8 @@ export async function serverBench(): Promise<void> {
   }
 
   printTable(
-    `Shop server against a bare Fastify route answering the same bytes (brotli), ${String(seconds)} s each, loopback`,
-    ['products', 'method', 'connections', 'reply', 'shop req/s', 'bare req/s', 'ratio', 'shop p99 ms', 'failed'],
+    `Shop server against a bare Fastify route answering the same bytes, compressed for each request ("bare") or compressed already ("precompressed"); brotli, loopback, each server in a process of its own; medians of ${String(rounds)} rounds of ${String(seconds)} s`,
+    ['products', 'method', 'connections', 'reply', 'shop req/s', 'bare req/s', 'ratio', 'precompressed req/s', 'ratio', 'shop p99 ms', 'shop event loop p99 ms', 'failed'],
     rows,
   );
   const searchRows = searches.map((row) => {

@@ -8,3 +8,9 @@ export function printTable(title: string, header: string[], rows: string[][]): v
 
 /** `value` over `baseline` to two places. */
 export const ratio = (value: number, baseline: number) => (baseline > 0 ? (value / baseline).toFixed(2) : 'n/a');
+
+/** The middle value (the upper one of an even count). */
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+};

@@ -3,11 +3,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildApp } from '../app.js';
 import { writeBlankIonicPage } from './blankIonicPage.js';
-import { printTable, ratio } from './table.js';
+import { median, printTable, ratio } from './table.js';
 import { ThrottledLink } from './throttledLink.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
@@ -29,6 +29,8 @@ interface Visit {
   afterSplash: number;
   /** Bytes that came down the link from the navigation until then. */
   bytes: number;
+  /** A service worker answered the page's requests. */
+  controlled: boolean;
 }
 
 interface Site {
@@ -36,6 +38,8 @@ interface Site {
   /** What shows the page has started: product cards for the shop, the text for the blank page. */
   selector: string;
   webRoot: string;
+  /** The site installs a service worker once it has shown, which the second visit must find in control. */
+  serviceWorker: boolean;
 }
 
 /**
@@ -63,7 +67,8 @@ async function visit(context: BrowserContext, url: string, site: Site, link: Thr
   await page.waitForFunction('window.__shownAt !== undefined', undefined, { timeout: 180_000, polling: 200 });
   // The paint entries are written a little after the frame that drew them.
   await page.waitForFunction("performance.getEntriesByType('paint').length >= 2", undefined, { timeout: 60_000, polling: 100 });
-  const timing = await page.evaluate<{ origin: number; shown: number; splashGone: number; paints: Record<string, number> }>(`({
+  const timing = await page.evaluate<{ origin: number; shown: number; splashGone: number; paints: Record<string, number>; controlled: boolean }>(`({
+    controlled: navigator.serviceWorker.controller !== null,
     origin: performance.timeOrigin,
     shown: window.__shownAt,
     splashGone: window.__splashSeenAt ?? NaN,
@@ -78,7 +83,17 @@ async function visit(context: BrowserContext, url: string, site: Site, link: Thr
     splashShown: timing.splashGone - firstPaint,
     afterSplash: timing.shown - firstPaint - SPLASH_MS,
     bytes,
+    controlled: timing.controlled,
   };
+}
+
+/** Waits until the page's service worker is installed and active (registering it waits for the browser to be idle). */
+async function workerInstalled(page: Page): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while (!(await page.evaluate<boolean>('navigator.serviceWorker.getRegistration().then((registration) => Boolean(registration?.active))'))) {
+    if (Date.now() > deadline) throw new Error('the service worker was not installed within two minutes of the first visit');
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
 }
 
 /** First and second visit of one site through its own throttled link, in a fresh browser profile. */
@@ -99,12 +114,10 @@ async function visits(browser: Browser, site: Site, dataDir: string): Promise<[V
     const first = await visit(context, url, site, link);
     // The second visit comes once the service worker (if the site has one) has installed.
     const page = context.pages()[0];
-    await page?.evaluate(`Promise.race([
-      navigator.serviceWorker.getRegistration().then((registration) => registration && navigator.serviceWorker.ready),
-      new Promise((resolve) => setTimeout(resolve, 120000)),
-    ])`);
+    if (page && site.serviceWorker) await workerInstalled(page);
     await page?.close();
     const second = await visit(context, url, site, link);
+    if (site.serviceWorker && !second.controlled) throw new Error(`the ${site.name}'s service worker did not answer its second visit`);
     return [first, second];
   } finally {
     await context.close();
@@ -113,14 +126,9 @@ async function visits(browser: Browser, site: Site, dataDir: string): Promise<[V
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-};
-
 /** Each figure's median over the visits, the figures taken one by one. */
 function medianVisit(visits: Visit[]): Visit {
-  const of = (figure: keyof Visit) => median(visits.map((visit) => visit[figure]));
+  const of = (figure: Exclude<keyof Visit, 'controlled'>) => median(visits.map((visit) => visit[figure]));
   return {
     firstPaint: of('firstPaint'),
     firstContentfulPaint: of('firstContentfulPaint'),
@@ -128,6 +136,7 @@ function medianVisit(visits: Visit[]): Visit {
     splashShown: of('splashShown'),
     afterSplash: of('afterSplash'),
     bytes: of('bytes'),
+    controlled: visits.every((visit) => visit.controlled),
   };
 }
 
@@ -151,8 +160,8 @@ export async function webBench(): Promise<void> {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const blank: Site = { name: 'blank', selector: '.blank-content', webRoot: join(BLANK_DIR, 'dist') };
-    const shop: Site = { name: 'shop', selector: '.home-strip .product-card', webRoot: join(REPO_ROOT, 'dist') };
+    const blank: Site = { name: 'blank', selector: '.blank-content', webRoot: join(BLANK_DIR, 'dist'), serviceWorker: false };
+    const shop: Site = { name: 'shop', selector: '.home-strip .product-card', webRoot: join(REPO_ROOT, 'dist'), serviceWorker: true };
     const rounds: { blank: [Visit, Visit]; shop: [Visit, Visit] }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       rounds.push({ blank: await visits(browser, blank, dataDir), shop: await visits(browser, shop, dataDir) });
@@ -166,11 +175,11 @@ export async function webBench(): Promise<void> {
       ['first visit: first contentful paint', seconds(shopFirst.firstContentfulPaint), seconds(blankFirst.firstContentfulPaint), ratio(shopFirst.firstContentfulPaint, blankFirst.firstContentfulPaint), ''],
       ['first visit: content shown (shop: home cards minus the 3 s splash)', seconds(shopFirst.shown - SPLASH_MS), seconds(blankFirst.shown), ratio(shopFirst.shown - SPLASH_MS, blankFirst.shown), '<= 1.50'],
       ['first visit: splash on the screen (from its first paint)', seconds(shopFirst.splashShown), '', '', ''],
-      ['first visit: home cards after the splash\'s 3 s', seconds(shopFirst.afterSplash), '', '', ''],
-      ['first visit: bytes down until then (compressed)', kilobytes(shopFirst.bytes), kilobytes(blankFirst.bytes), ratio(shopFirst.bytes, blankFirst.bytes), '<= 3.00'],
+      ['first visit: home cards after the splash\'s 3 s', seconds(shopFirst.afterSplash), '', '', 'shop <= 1.00 s'],
+      ['first visit: bytes down until then (compressed)', kilobytes(shopFirst.bytes), kilobytes(blankFirst.bytes), ratio(shopFirst.bytes, blankFirst.bytes), '<= 1.50'],
       ['second visit: content shown (shop: minus the 3 s splash)', seconds(shopSecond.shown - SPLASH_MS), seconds(blankSecond.shown), ratio(shopSecond.shown - SPLASH_MS, blankSecond.shown), ''],
       ['second visit: splash on the screen (from its first paint)', seconds(shopSecond.splashShown), '', '', ''],
-      ['second visit: home cards after the splash\'s 3 s', seconds(shopSecond.afterSplash), '', '', 'shop <= 1.20 s'],
+      ['second visit: home cards after the splash\'s 3 s', seconds(shopSecond.afterSplash), '', '', 'shop <= 0.60 s'],
       ['second visit: bytes down until then', kilobytes(shopSecond.bytes), kilobytes(blankSecond.bytes), ratio(shopSecond.bytes, blankSecond.bytes), ''],
     ];
     printTable(

@@ -29,38 +29,43 @@ const withoutDealerPrice = (key: string, value: unknown) => (key === 'dealer_pri
  * Each checks its fields and either refuses or names its reply, which comes from the catalogue's
  * cache of finished replies, keyed on the method, the price tier of the caller's session
  * (`priceTier` reads it from the Authorization header) and the fields as the method reads them.
+ * A cached reply to a caller without a session is answered within the call, with no wait.
  */
 export function catalogueMethods(
   catalogue: Catalogue,
-  priceTier: (authorization: string | undefined) => Promise<PriceTier>,
+  priceTier: (authorization: string | undefined) => PriceTier | Promise<PriceTier>,
 ): ApiMethods {
   const method = (body: ApiMethod['body'], accept: (fields: Fields) => Accepted | ApiReply) =>
-    (name: string): ApiMethod => ({
-      body,
-      handle: async ({ fields, authorization }: ApiRequest) => {
-        const accepted = accept(fields);
-        if (!(accepted instanceof Accepted)) return accepted;
-        const tier = await priceTier(authorization);
-        return catalogue.replies.answer(
-          `${name}\n${tier}\n${accepted.key}`,
-          accepted.build,
-          tier === 'dealer' ? undefined : withoutDealerPrice,
-        );
-      },
-    });
+    (name: string): ApiMethod => {
+      const reply = (accepted: Accepted, tier: PriceTier) =>
+        catalogue.replies.answer(`${name}\n${tier}\n${accepted.key}`, accepted.build, tier === 'dealer' ? undefined : withoutDealerPrice);
+      return {
+        body,
+        finished: true,
+        handle: ({ fields, authorization }: ApiRequest) => {
+          const accepted = accept(fields);
+          if (!(accepted instanceof Accepted)) return accepted;
+          const tier = priceTier(authorization);
+          return tier instanceof Promise ? tier.then((known) => reply(accepted, known)) : reply(accepted, tier);
+        },
+      };
+    };
+  /** The request of a method that reads no fields: the same for every call. */
+  const always = (build: () => Promise<ApiReply>) => {
+    const accepted = new Accepted('', build);
+    return () => accepted;
+  };
 
   const methods = {
-    getHomeData: method('json', () =>
-      new Accepted('', async () => {
-        const [values, offers, seasonOffers, products] = await Promise.all([
-          catalogue.slides(),
-          catalogue.homeOffers(),
-          catalogue.seasonStrip(),
-          catalogue.newArrivals(),
-        ]);
-        return ok({ values, offers, season_offers: seasonOffers, products });
-      }),
-    ),
+    getHomeData: method('json', always(async () => {
+      const [values, offers, seasonOffers, products] = await Promise.all([
+        catalogue.slides(),
+        catalogue.homeOffers(),
+        catalogue.seasonStrip(),
+        catalogue.newArrivals(),
+      ]);
+      return ok({ values, offers, season_offers: seasonOffers, products });
+    })),
 
     getAllProductsByType: method('json', (fields) => {
       const utype = fields.text('utype', 40);
@@ -68,7 +73,7 @@ export function catalogueMethods(
       return new Accepted(utype, async () => ok({ products: await catalogue.byType(utype) }));
     }),
 
-    getAllProductsOnSeasonSale: method('form', () => new Accepted('', async () => ok({ products: await catalogue.seasonSale() }))),
+    getAllProductsOnSeasonSale: method('form', always(async () => ok({ products: await catalogue.seasonSale() }))),
 
     getSliderOnClicks: method('json', (fields) => {
       const target = fields.text('target', 100);
@@ -135,12 +140,10 @@ export function catalogueMethods(
       return new Accepted(`${sub}\n${String(pid)}`, async () => ok({ products: await catalogue.related(sub, pid) }));
     }),
 
-    getCompanyDetails: method('json', () =>
-      new Accepted('', async () => {
-        const company = await catalogue.company();
-        return company ? ok({ data: [company] }) : fail('Company details are not available.');
-      }),
-    ),
+    getCompanyDetails: method('json', always(async () => {
+      const company = await catalogue.company();
+      return company ? ok({ data: [company] }) : fail('Company details are not available.');
+    })),
   };
   return Object.fromEntries(Object.entries(methods).map(([name, make]) => [name, make(name)]));
 }

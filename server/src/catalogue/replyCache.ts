@@ -12,6 +12,8 @@ export class ReplyCache {
   private readonly entries = new Map<string, { reply: PreparedReply; cost: number }>();
   private readonly pending = new Map<string, Promise<PreparedReply | ApiReply>>();
   private held = 0;
+  /** The key used last, which is the newest in `entries` already and needs no move to the end. */
+  private newest: string | undefined;
   /** Counts the clears, so that a reply made before one is not kept after it. */
   private generation = 0;
 
@@ -38,8 +40,11 @@ export class ReplyCache {
   ): PreparedReply | Promise<PreparedReply | ApiReply> {
     const hit = this.entries.get(key);
     if (hit) {
-      this.entries.delete(key);
-      this.entries.set(key, hit);
+      if (key !== this.newest) {
+        this.entries.delete(key);
+        this.entries.set(key, hit);
+        this.newest = key;
+      }
       return hit.reply;
     }
     const inFlight = this.pending.get(key);
@@ -66,6 +71,7 @@ export class ReplyCache {
   /** Drops every reply. */
   clear(): void {
     this.entries.clear();
+    this.newest = undefined;
     this.pending.clear();
     this.held = 0;
     this.generation += 1;
@@ -80,6 +86,7 @@ export class ReplyCache {
       this.held -= old.cost;
     }
     this.entries.set(key, { reply, cost });
+    this.newest = key;
     this.held += cost;
   }
 }

@@ -44,11 +44,22 @@ export async function registerAddressLimits(app: FastifyInstance, counts: RateLi
   });
 }
 
-/** The route setting that limits each listed method per client address; other methods pass. */
+/** What one method's attempts from one client address are counted under. */
+const limitKey = (method: string, request: FastifyRequest) => `${method} ${request.ip}`;
+
+/** The route setting that limits one method per client address. */
+export function perAddress(method: string, limit: WindowLimit): RateLimitOptions {
+  return { keyGenerator: (request) => limitKey(method, request), max: limit.max, timeWindow: limit.windowMs };
+}
+
+/**
+ * The setting of a route that serves several methods: it limits each listed method per client
+ * address, counted with that method's own route (`perAddress`); other methods pass.
+ */
 export function perMethodAndAddress(limits: AddressLimits, methodOf: (request: FastifyRequest) => string): RateLimitOptions {
   const limitOf = (request: FastifyRequest) => (Object.hasOwn(limits, methodOf(request)) ? limits[methodOf(request)] : undefined);
   return {
-    keyGenerator: (request) => `${methodOf(request)} ${request.ip}`,
+    keyGenerator: (request) => limitKey(methodOf(request), request),
     allowList: (request) => limitOf(request) === undefined,
     max: (request) => limitOf(request)?.max ?? 0,
     timeWindow: (request) => limitOf(request)?.windowMs ?? 1,

@@ -16,6 +16,11 @@ export interface ApiRequest {
 /** One server method: the body type the app sends it with and its handler, which answers a reply object or finished bytes. */
 export interface ApiMethod {
   body: 'form' | 'json';
+  /**
+   * The method's replies come finished: compressed already, or refusals too short to compress,
+   * so they skip the server's compression step.
+   */
+  finished?: boolean;
   handle(request: ApiRequest): ApiReply | PreparedReply | Promise<ApiReply | PreparedReply>;
 }
 

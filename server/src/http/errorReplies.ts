@@ -31,7 +31,7 @@ function messageFor(status: number): string {
 /**
  * Errors raised while handling a request: 4xx keep their status, a database that cannot be
  * reached is the shop's usual refusal with a clear message (logged once per outage), anything
- * else is a logged 500.
+ * else is a logged 500. (Addresses nothing answers get `registerNotFound`'s reply.)
  */
 export function registerErrorReplies(app: FastifyInstance, outage: OutageLog): void {
   app.setErrorHandler(async (error: { statusCode?: number }, request, reply) => {
@@ -45,6 +45,10 @@ export function registerErrorReplies(app: FastifyInstance, outage: OutageLog): v
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send(fail('Something went wrong on the server. Please try again.'));
   });
+}
+
+/** The reply to an address nothing answers, made with the hooks of the context `app` (its cross-origin headers). */
+export function registerNotFound(app: FastifyInstance): void {
   app.setNotFoundHandler(async (_request, reply) => reply.code(404).send(fail('Not found.')));
 }
 

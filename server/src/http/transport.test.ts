@@ -140,21 +140,27 @@ describe('cross-origin access', () => {
     ['https://evil.example', false],
     ['null', false],
   ])('%s allowed: %s', async (origin, allowed) => {
-    const preflight = await shop.app.inject({
-      method: 'OPTIONS',
-      url: '/Velmora/MobileApiCtrl/login',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-device-token' },
-    });
-    const simple = await shop.app.inject({ method: 'GET', url: '/Velmora/uploads/note.txt', headers: { origin } });
-    if (allowed) {
-      expect(preflight.statusCode).toBe(204);
-      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-      expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Authorization, X-Device-Token');
-      expect(simple.headers['access-control-allow-origin']).toBe(origin);
-    } else {
-      expect(preflight.statusCode).toBe(403);
-      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
-      expect(simple.headers['access-control-allow-origin']).toBeUndefined();
+    const preflightOf = (url: string) =>
+      shop.app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-device-token' },
+      });
+    // The API's routes and the other shared addresses answer to the same policy.
+    const preflights = [await preflightOf('/Velmora/MobileApiCtrl/login'), await preflightOf('/remote-config.json')];
+    const simple = [
+      await shop.app.inject({ method: 'GET', url: '/Velmora/uploads/note.txt', headers: { origin } }),
+      await post('/Velmora/MobileApiCtrl/getHomeData', { origin, 'content-type': 'application/json' }, '{}'),
+    ];
+    for (const preflight of preflights) {
+      expect(preflight.statusCode).toBe(allowed ? 204 : 403);
+      expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      if (allowed) expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Authorization, X-Device-Token');
+    }
+    for (const reply of simple) {
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(String(reply.headers.vary)).toMatch(/\bOrigin\b/);
     }
   });
 });

@@ -7,6 +7,8 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
+    /** Worker threads that share the connections; 0 runs the load on the calling thread. */
+    workers?: number;
     /** Requests sent in turn; `setupRequest` may change each one before it is sent. */
     requests?: { setupRequest?: (request: { headers?: Record<string, string> }) => { headers?: Record<string, string> } }[];
   }

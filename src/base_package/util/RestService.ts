@@ -50,6 +50,23 @@ export class RestService {
       .then(() => undefined);
   }
 
+  /**
+   * Opens a connection to the API's server ahead of the first request, without sending one: a
+   * start whose files all come from the service worker has no connection open otherwise, and the
+   * first request would wait for one to be set up.
+   */
+  static warmConnection(doc: Document = document, apiBaseUrl: string = config.apiBaseUrl): void {
+    const origin = new URL(apiBaseUrl, doc.baseURI).origin;
+    const known = Array.from(doc.head.querySelectorAll<HTMLLinkElement>('link[rel="preconnect"]'));
+    if (known.some((link) => new URL(link.href).origin === origin)) return;
+    const link = doc.createElement('link');
+    link.rel = 'preconnect';
+    link.href = origin;
+    // Ionic puts its components' styles after the head's last preconnect link, or else before its
+    // first style element: the link goes just there, so that the order of the styles stays the same.
+    doc.head.insertBefore(link, doc.head.querySelector('style'));
+  }
+
   /** Sends the fields form-encoded. */
   makeFormPostRequest(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure, options: RequestOptions = {}): void {
     console.debug(`Api Output   ${describeFields(fields)}`);
