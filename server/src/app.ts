@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountMethods } from './accounts/accountMethods.js';
-import { loadOutboxKey, Outbox } from './accounts/outbox.js';
+import { loadOutboxKey, Outbox, seal } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
 import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
 import { priceTierOf } from './accounts/priceTier.js';
@@ -17,6 +17,9 @@ import { FixedSellerSettings, type SellerDetails } from './backoffice/documents/
 import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
+import type { MailSettings, MailTimeouts } from './messages/mailer.js';
+import type { SenderOptions } from './messages/messageSender.js';
+import { ShopperMessaging } from './messages/shopperMessaging.js';
 import { openStorage, type Storage } from './storage.js';
 import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
@@ -92,6 +95,11 @@ export interface AppOptions {
   seller?: SellerDetails;
   /** Makes the back office's PDFs; by default on worker threads, or in process when run from the TypeScript sources. */
   printer?: DocumentPrinter;
+  /** The mail server for e-mail to shoppers; without it they get SMS alone. */
+  mail?: MailSettings | undefined;
+  mailTimeouts?: MailTimeouts;
+  /** How the e-mails are tried again, and how often the queue is looked at. */
+  messageSender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
   now?: () => number;
 }
 
@@ -155,6 +163,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sessions = new Sessions(storage.sessions, now);
   const outboxKey = loadOutboxKey(options.outboxKey, join(dirname(options.dbFile), 'outbox.key'));
   const outbox = new Outbox(storage.outbox, outboxKey, (line) => app.log.info(line), now);
+  const messaging = new ShopperMessaging({
+    connection: storage.connection,
+    seal: (text) => seal(text, outboxKey),
+    mail: options.mail,
+    ...(options.mailTimeouts === undefined ? {} : { mailTimeouts: options.mailTimeouts }),
+    ...(options.messageSender === undefined ? {} : { sender: options.messageSender }),
+    now,
+    log: (line) => app.log.info(line),
+  });
+  app.addHook('onClose', () => messaging.close());
   const limiter = (name: string, limit: WindowLimit) => new WindowLimiter(name, limit, storage.rateLimits, now);
   const catalogue = new Catalogue(storage.catalogue, options.replyCacheBytes);
   storage.watchCatalogue(() => catalogue.invalidate());
@@ -207,6 +225,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     signInPerAddress: limits.staffSignInPerAddress,
     seller: new FixedSellerSettings(options.seller ?? NO_SELLER),
     printer,
+    messaging,
     now,
   });
   await registerStatic(app, {
@@ -215,5 +234,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     remoteConfigFile: options.remoteConfigFile,
   });
   await app.ready();
+  messaging.start();
   return app;
 }

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { sellerFromEnvironment, type SellerDetails } from './backoffice/documents/sellerSettings.js';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits.js';
+import { mailSettingsOf, type MailSettings } from './messages/mailer.js';
 
 /** The server's settings, read once from the environment. */
 export interface Settings {
@@ -25,6 +26,8 @@ export interface Settings {
   staffPassword: string | undefined;
   /** The seller on tax invoices and packing slips (SHOP_LEGAL_NAME, SHOP_ADDRESS, SHOP_STATE, SHOP_GSTIN). */
   seller: SellerDetails;
+  /** The mail server for e-mail to shoppers (SMTP_URL, SMTP_FROM); none by default. */
+  mail: MailSettings | undefined;
   connections: ConnectionLimits;
 }
 
@@ -78,6 +81,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staffName: nonEmpty(env.SEED_STAFF_NAME)?.trim() ?? 'manager',
     staffPassword: nonEmpty(env.SEED_STAFF_PASSWORD),
     seller: sellerFromEnvironment(env),
+    mail: mailSettingsOf(env),
     connections: {
       requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs),
       headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs),

@@ -113,6 +113,7 @@ export async function serveShop(settings: Settings): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy,
     connections: settings.connections,
     seller: settings.seller,
+    mail: settings.mail,
     logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   });
   const close = () => {

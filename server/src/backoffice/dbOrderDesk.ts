@@ -4,6 +4,7 @@ import type { ShopDb, ShopQueries, ShopTables } from '../db/schema.js';
 import type { DbOrderStore } from '../orders/dbOrderStore.js';
 import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
 import type { DbAuditLog } from './dbAuditLog.js';
+import type { OrderEvents } from './orderEvents.js';
 import { actionsFor, CANCELLED, LIFECYCLE } from './orderLifecycle.js';
 import {
   planChange,
@@ -82,6 +83,8 @@ export class DbOrderDesk implements OrderDesk {
     /** Where each change is recorded, inside the change's own transaction. */
     private readonly auditLog: Pick<DbAuditLog, 'write'>,
     private readonly now: () => number,
+    /** Who hears of each change (the messages to the shopper), inside its transaction. */
+    private readonly events: OrderEvents,
   ) {}
 
   async list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }> {
@@ -156,6 +159,7 @@ export class DbOrderDesk implements OrderDesk {
         .where('version', '=', request.version)
         .executeTakeFirst();
       if (bumped.numUpdatedRows !== 1n) throw new Error(`order ${orderId} changed under its lock`);
+      await this.events.statusChanged(tx, { orderId, action: request.action, lines: moved.map((line) => line.id), trackingId: tracking, note: request.note ?? null });
       await tx
         .insertInto('order_status_changes')
         .values({

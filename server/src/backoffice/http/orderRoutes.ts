@@ -75,6 +75,7 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
       case 'changed':
         // A cancellation and its answer change stock, which the app's lists show.
         context.catalogue.invalidate();
+        context.messages.wake();
         return outcome.order;
       case 'not_found':
         return refuse(reply, 404, 'There is no order with this id.');

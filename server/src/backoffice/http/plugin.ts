@@ -20,12 +20,14 @@ import { DbProductEditor } from '../dbProductEditor.js';
 import { DbStaffSessions } from '../dbStaffSessions.js';
 import { MediaFiles, MediaRefused } from '../mediaFiles.js';
 import { DbOrderStore } from '../../orders/dbOrderStore.js';
+import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
 import type { StaffSessions } from '../staffSessions.js';
 import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import { refuse, type DeskContext } from './context.js';
 import { homeRoutes } from './homeRoutes.js';
+import { messageRoutes } from './messageRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
 import { UPLOAD_LIMITS } from './upload.js';
@@ -60,6 +62,8 @@ export interface BackofficeOptions {
   signInPerAddress: WindowLimit;
   seller: SellerSettings;
   printer: DocumentPrinter;
+  /** The messages to shoppers that the order desk's changes make. */
+  messaging: ShopperMessaging;
   now: () => number;
 }
 
@@ -83,6 +87,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     catalogue: options.catalogue,
     seller: options.seller,
     printer: options.printer,
+    messages: options.messaging,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
       return token === undefined ? undefined : sessions.memberOf(token);
@@ -149,6 +154,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
       staffRoutes(scope, context, { staff, hashing: options.hashing });
+      messageRoutes(scope, context);
 
       if (existsSync(options.webRoot)) {
         await scope.register(fastifyStatic, {
@@ -211,7 +217,7 @@ function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sess
     audit,
     sessions: new DbStaffSessions(db, now),
     desk: {
-      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now),
+      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now, options.messaging.messages),
       products: new DbProductEditor(db, engine, audit),
       home: new DbHomeEditor(db, engine, audit),
     },
