@@ -62,13 +62,14 @@ export class DbShopperMessages implements OrderEvents {
     const texts = (await this.templates.all(tx))[event];
     const values = valuesOf(change.orderId, head.name, lines, change);
     const at = this.options.now();
-    const made = { order_id: change.orderId, order_version: head.version, event, created_at: at };
+    // Every row names every column: SQLite fills a column one row of several leaves out with null.
+    const made = { order_id: change.orderId, order_version: head.version, event, created_at: at, last_error: null };
     const rows: Insertable<ShopTables['shopper_messages']>[] = [];
 
     if (isMobileNumber(head.mobno)) {
       const body = render(texts.sms, values);
       const outboxId = await this.outbox.addIn(tx, { channel: 'sms', recipient: head.mobno, sealed_message: this.options.seal(body), created_at: at });
-      rows.push({ ...made, channel: 'sms', recipient: head.mobno, body, state: 'sent', attempts: 1, sent_at: at, outbox_id: outboxId });
+      rows.push({ ...made, channel: 'sms', recipient: head.mobno, subject: null, body, state: 'sent', attempts: 1, next_attempt_at: null, sent_at: at, outbox_id: outboxId });
     }
     const email = head.email.trim();
     if (this.options.email && isEmailAddress(email)) {
@@ -79,7 +80,10 @@ export class DbShopperMessages implements OrderEvents {
         subject: oneLine(render(texts.subject, values)),
         body: render(texts.email, values),
         state: 'queued',
+        attempts: 0,
         next_attempt_at: at,
+        sent_at: null,
+        outbox_id: null,
       });
     }
     if (rows.length > 0) await tx.insertInto('shopper_messages').values(rows).execute();
