@@ -194,7 +194,7 @@ describe('the texts of the messages', () => {
     await settled(orderId);
     const short = orderId.slice(0, 8);
     expect((await smsAbout(orderId)).at(-1)).toBe(`${SHOPPER}: Shipped ${short} via courier, id TRK-2, for Ravi.`);
-    expect(mailsAbout(orderId).at(-1)).toMatchObject({ subject: `On its way: ${short}`, text: expect.stringMatching(/^Ravi, 1 × .+ left us \(₹\d+\)\.\n?$/) });
+    expect(mailsAbout(orderId).at(-1)).toMatchObject({ subject: `On its way: ${short}`, text: expect.stringMatching(/^Ravi, 1 × .+ left us \(₹\d+\)\.\n?$/) as string });
 
     const audit = (await manager.request('GET', 'audit?q=messages')).json<{ entries: { staff_name: string; action: string; before: { sms: string }; after: { sms: string } }[] }>();
     expect(audit.entries[0]).toMatchObject({ staff_name: 'Meera', action: 'messages.texts', before: { sms: before.sms }, after: { sms: written.sms } });
@@ -210,7 +210,7 @@ describe('the texts of the messages', () => {
     const current = (await texts(manager)).find((t) => t.event === 'confirmed')!;
     const response = await save(manager, 'confirmed', { sms: current.sms, subject: current.subject, email: current.email, version: current.version, [field]: value });
     expect(response.statusCode).toBe(400);
-    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toEqual([{ field, message: expect.stringContaining(message) }]);
+    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toEqual([{ field, message: expect.stringContaining(message) as string }]);
     expect((await texts(manager)).find((t) => t.event === 'confirmed')).toEqual(current);
   });
 
@@ -222,7 +222,7 @@ describe('the texts of the messages', () => {
     const answers = await Promise.all([save(manager, 'delivered', body('Delivered {short_order}: Meera')), save(other, 'delivered', body('Delivered {short_order}: Kiran'))]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
     const kept = answers.find((a) => a.statusCode === 200)!.json<{ sms: string }>().sms;
-    expect(answers.find((a) => a.statusCode === 409)!.json()).toMatchObject({ message: expect.stringContaining('meanwhile'), texts: { sms: kept, version: seen.version + 1 } });
+    expect(answers.find((a) => a.statusCode === 409)!.json()).toMatchObject({ message: expect.stringContaining('meanwhile') as string, texts: { sms: kept, version: seen.version + 1 } });
     expect((await texts(manager)).find((t) => t.event === 'delivered')?.sms).toBe(kept);
   });
 
@@ -235,10 +235,10 @@ describe('the texts of the messages', () => {
 
 describe('a mail server that fails', () => {
   it.each([
-    ['refuses the recipient', () => (inbox.refusing = true), () => (inbox.refusing = false), /Mailbox unavailable/],
-    ['hangs', () => (front.mode = 'hang'), () => (front.mode = 'pass'), /Greeting never received|timeout/i],
+    ['refuses the recipient', () => { inbox.refusing = true; }, () => { inbox.refusing = false; }, /Mailbox unavailable/],
+    ['hangs', () => { front.mode = 'hang'; }, () => { front.mode = 'pass'; }, /Greeting never received|timeout/i],
     ['is not there', () => front.gone(), () => front.open(), /ECONNREFUSED/],
-  ])('that %s never holds up a status change, and the e-mail fails after its tries', async (_how, fail, mend, error) => {
+  ] as [string, () => void | Promise<void>, () => void | Promise<void>, RegExp][])('that %s never holds up a status change, and the e-mail fails after its tries', async (_how, fail, mend, error) => {
     const orderId = await place({ email: 'fails@example.com' });
     await fail();
     try {
@@ -248,7 +248,7 @@ describe('a mail server that fails', () => {
       expect((await tried(orderId, 2)).state).toBe('queued');
       shop.clock += 4 * RETRY.firstDelayMs;
       const failed = await tried(orderId, 3);
-      expect(failed).toMatchObject({ state: 'failed', next_attempt_at: null, last_error: expect.stringMatching(error) });
+      expect(failed).toMatchObject({ state: 'failed', next_attempt_at: null, last_error: expect.stringMatching(error) as string });
     } finally {
       await mend();
     }
