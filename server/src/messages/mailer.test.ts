@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeSmtp, mailSettingsOf } from './mailer.js';
+import { describeMessages, mailSettingsOf } from './mailer.js';
 import { retryDelay } from './messageSender.js';
 
 describe('the mail server settings', () => {
@@ -26,8 +26,10 @@ describe('the mail server settings', () => {
   });
 
   it('are described without the password', () => {
-    expect(describeSmtp('smtp://shop:hunter2-secret@mail.example.com:587')).toBe('smtp://shop:***@mail.example.com:587');
-    expect(describeSmtp('smtp://mail.example.com')).toBe('smtp://mail.example.com');
+    expect(describeMessages({ url: 'smtp://shop:hunter2-secret@mail.example.com:587', from: 'orders@example.com' })).toBe(
+      'SMS to the outbox (npm run outbox), e-mail from orders@example.com through smtp://shop:***@mail.example.com:587',
+    );
+    expect(describeMessages(undefined)).toBe('SMS to the outbox (npm run outbox), no e-mail (set SMTP_URL and SMTP_FROM)');
   });
 });
 

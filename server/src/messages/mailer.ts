@@ -50,10 +50,16 @@ export function smtpMailer(settings: MailSettings, timeouts: MailTimeouts = DEFA
 }
 
 /** The address of the mail server without its password, for the log. */
-export function describeSmtp(url: string): string {
+function describeSmtp(url: string): string {
   const parsed = new URL(url);
   if (parsed.password !== '') parsed.password = '***';
   return parsed.toString();
+}
+
+/** How shoppers hear of their orders, for the start-up lines. */
+export function describeMessages(mail: MailSettings | undefined): string {
+  const email = mail === undefined ? 'no e-mail (set SMTP_URL and SMTP_FROM)' : `e-mail from ${mail.from} through ${describeSmtp(mail.url)}`;
+  return `SMS to the outbox (npm run outbox), ${email}`;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
