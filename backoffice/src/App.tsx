@@ -5,6 +5,7 @@ import { AuditPage } from './pages/AuditPage';
 import { ChoosePassword } from './pages/ChoosePassword';
 import { HomeSetupPage } from './pages/HomeSetupPage';
 import { ImportPage } from './pages/ImportPage';
+import { MessagesPage } from './pages/MessagesPage';
 import { OrderList } from './pages/OrderList';
 import { OrderPage } from './pages/OrderPage';
 import { ProductList } from './pages/ProductList';
@@ -21,6 +22,7 @@ const NAVIGATION: { path: string; label: string; roles: Role[] }[] = [
   { path: 'import', label: 'Import CSV', roles: ['manager'] },
   { path: 'home', label: 'Home page', roles: ['manager'] },
   { path: 'settings', label: 'App settings', roles: ['manager'] },
+  { path: 'messages', label: 'Messages', roles: ['manager'] },
   { path: 'staff', label: 'Staff', roles: ['manager'] },
   { path: 'audit', label: 'Audit log', roles: ['manager'] },
 ];
@@ -116,6 +118,8 @@ function Section({ route, session }: { route: string[]; session: Session }) {
       return <HomeSetupPage categories={session.categories} />;
     case 'settings':
       return <SettingsPage />;
+    case 'messages':
+      return <MessagesPage />;
     case 'staff':
       return <StaffPage you={session.staff?.name ?? ''} />;
     case 'audit':

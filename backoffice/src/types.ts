@@ -104,3 +104,29 @@ export interface Product {
   sale_type: string | null;
   variants: { pid: number; colors: string; current_stock: number; listed: boolean }[];
 }
+
+/** A message to the shopper about a change of their order, as the order's timeline shows it. */
+export interface ShopperMessage {
+  id: number;
+  event: string;
+  channel: 'sms' | 'email';
+  recipient: string;
+  subject: string | null;
+  body: string;
+  state: 'queued' | 'sent' | 'failed';
+  attempts: number;
+  created_at: number;
+  next_attempt_at: number | null;
+  sent_at: number | null;
+  last_error: string | null;
+}
+
+/** The texts of one kind of message, with the count of their saves (0: the built-in texts). */
+export interface MessageTexts {
+  event: string;
+  label: string;
+  sms: string;
+  subject: string;
+  email: string;
+  version: number;
+}

@@ -4,6 +4,7 @@ import { Card, Loading, Notice, PageHeader, StatusBadge } from '../components/bi
 import { media, rupees, when } from '../format';
 import { href } from '../router';
 import type { OrderAction, OrderDetail } from '../types';
+import { MessageEntry, timelineOf, useOrderMessages } from './OrderMessages';
 
 const ACTION_LABELS: Record<OrderAction, string> = {
   confirm: 'Confirm order',
@@ -24,6 +25,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
+  const messages = useOrderMessages(orderId, order?.version);
 
   useEffect(() => {
     api<OrderDetail>(`orders/${encodeURIComponent(orderId)}`).then(setOrder, (error: unknown) => setFailure(errorText(error)));
@@ -120,14 +122,19 @@ export function OrderPage({ orderId }: { orderId: string }) {
               <li>
                 <span className="muted">{when(order.created_at)}</span> Placed by the shopper
               </li>
-              {order.history.map((change, index) => (
-                <li key={index}>
-                  <span className="muted">{when(change.at)}</span> <strong>{change.actor}</strong>: {change.from_status} → {change.to_status}
-                  {change.tracking_id !== null && change.tracking_id !== '' && <> · tracking {change.tracking_id}</>}
-                  {change.note !== null && change.note !== '' && <div className="note">“{change.note}”</div>}
-                </li>
-              ))}
+              {timelineOf(order.history, messages.messages).map(({ change, message }, index) =>
+                message ? (
+                  <MessageEntry key={`message-${String(message.id)}`} message={message} />
+                ) : (
+                  <li key={index}>
+                    <span className="muted">{when(change.at)}</span> <strong>{change.actor}</strong>: {change.from_status} → {change.to_status}
+                    {change.tracking_id !== null && change.tracking_id !== '' && <> · tracking {change.tracking_id}</>}
+                    {change.note !== null && change.note !== '' && <div className="note">“{change.note}”</div>}
+                  </li>
+                ),
+              )}
             </ol>
+            {messages.failure !== '' && <Notice kind="error">The messages to the shopper could not be loaded: {messages.failure}</Notice>}
           </Card>
         </div>
         <div className="stack gap">

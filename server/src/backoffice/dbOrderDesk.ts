@@ -159,7 +159,6 @@ export class DbOrderDesk implements OrderDesk {
         .where('version', '=', request.version)
         .executeTakeFirst();
       if (bumped.numUpdatedRows !== 1n) throw new Error(`order ${orderId} changed under its lock`);
-      await this.events.statusChanged(tx, { orderId, action: request.action, lines: moved.map((line) => line.id), trackingId: tracking, note: request.note ?? null });
       await tx
         .insertInto('order_status_changes')
         .values({
@@ -172,6 +171,7 @@ export class DbOrderDesk implements OrderDesk {
           note: request.note ?? null,
         })
         .execute();
+      await this.events.statusChanged(tx, { orderId, action: request.action, lines: moved.map((line) => line.id), trackingId: tracking, note: request.note ?? null });
       const after = await detail(tx, orderId);
       if (!after) throw new Error(`order ${orderId} vanished while it changed`);
       await this.auditLog.write(tx, actor, {

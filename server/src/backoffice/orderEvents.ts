@@ -12,7 +12,7 @@ export interface StatusEvent {
   note: string | null;
 }
 
-/** Hears of each status change inside its transaction, once the change and the order's new version are written. */
+/** Hears of each status change inside its transaction, once the change, its place in the history and the order's new version are written. */
 export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
 }

@@ -16,6 +16,8 @@ export interface ReceivedMail {
 /** The only account the test mail server lets in. */
 export const MAIL_USER = { user: 'shop', pass: 'mail-secret-9f3k' };
 
+const smtpUrl = (port: number) => `smtp://${MAIL_USER.user}:${MAIL_USER.pass}@127.0.0.1:${String(port)}`;
+
 function listening(server: Server, port = 0): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -65,6 +67,11 @@ export class SmtpInbox {
     });
   }
 
+  /** The SMTP_URL of a shop that sends to it, with its account. */
+  get url(): string {
+    return smtpUrl(this.port);
+  }
+
   static async start(): Promise<SmtpInbox> {
     const inbox = new SmtpInbox();
     inbox.port = await listening(inbox.server.server);
@@ -96,7 +103,7 @@ export class SmtpFront {
 
   /** The SMTP_URL of the shop under test, with the inbox's account. */
   get url(): string {
-    return `smtp://${MAIL_USER.user}:${MAIL_USER.pass}@127.0.0.1:${String(this.port)}`;
+    return smtpUrl(this.port);
   }
 
   /** Listens (again) on its port. */
