@@ -113,6 +113,33 @@ describe('two instances on one PostgreSQL database', () => {
     expect(listed).toHaveLength(5);
   });
 
+  it('numbers the invoices of dispatches split across both with no gap and no repeat', async () => {
+    const token = await a.register('9400000005', 'invoice-pass');
+    const [product] = ((await a.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[]).filter((p) => Number(p.current_stock) > 0);
+    await a.sql(`UPDATE products SET current_stock = 1000 WHERE pid = ${String(product?.pid)}`);
+    const ids: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const head = await a.call('userorder', {
+        name: 'Invoice', place: 'Kochi', address: '6 Series Road', pincode: '682001', email: 'i@example.com', mobno: '9400000005',
+        type: '3', net_total: '1', qty: '1', gst: product?.gst, price: product?.offer_price, del_charge: product?.shipping_charge,
+      }, token);
+      await a.call('orderplace', {
+        order_id: head.order_id, pid: product?.pid, qty: '1', price: product?.offer_price, gst: product?.gst,
+        del_charge: product?.shipping_charge, color: product?.colors,
+      }, token);
+      ids.push(String(head.order_id));
+    }
+    const desks = [await backOffice(a), await backOffice(b)];
+    const version = async (id: string) => (await desks[0]!('GET', `orders/${id}`)).json<{ version: number }>().version;
+    for (const id of ids) expect((await desks[0]!('POST', `orders/${id}/status`, { action: 'confirm', version: await version(id) })).statusCode).toBe(200);
+    const seen = await Promise.all(ids.map(version));
+    const replies = await Promise.all(ids.map((id, i) => desks[i % 2]!('POST', `orders/${id}/status`, { action: 'dispatch', version: seen[i], trackingId: `T-${String(i)}` })));
+    expect(replies.map((reply) => reply.statusCode)).toEqual(ids.map(() => 200));
+    const numbers = await Promise.all(ids.map(async (id, i) => (await desks[(i + 1) % 2]!('GET', `orders/${id}/documents`)).json<{ invoice: { number: string } }>().invoice.number));
+    const counts = numbers.map((number) => Number(/^VEL\/\d\d-\d\d\/(\d{6})$/.exec(number)?.[1]));
+    expect(counts.sort((x, y) => x - y)).toEqual(ids.map((_, i) => i + 1));
+  });
+
   describe("serves a price changed on one instance through the other's next request", () => {
     let listening: Promise<string[]> | undefined;
     const products = async (address: string) => {

@@ -44,14 +44,6 @@ export function useOrderMessages(orderId: string, version: number | undefined): 
   return { messages, failure };
 }
 
-type Entry<C> = { at: number; change: C; message?: undefined } | { at: number; message: ShopperMessage; change?: undefined };
-
-/** The status changes and the messages in one timeline, by time; a change comes before the messages it made. */
-export function timelineOf<C extends { at: number }>(history: readonly C[], messages: readonly ShopperMessage[]): Entry<C>[] {
-  const entries: Entry<C>[] = [...history.map((change) => ({ at: change.at, change })), ...messages.map((message) => ({ at: message.created_at, message }))];
-  return entries.sort((a, b) => a.at - b.at || (a.change ? 0 : 1) - (b.change ? 0 : 1));
-}
-
 const STATE_TONES: Record<ShopperMessage['state'], string> = { queued: 'amber', sent: 'green', failed: 'red' };
 
 function tries(attempts: number): string {
@@ -71,9 +63,8 @@ function progress(message: ShopperMessage): string {
 export function MessageEntry({ message }: { message: ShopperMessage }) {
   const said = progress(message);
   return (
-    <li className="message-entry">
-      <span className="muted">{when(message.created_at)}</span> {message.channel === 'sms' ? 'SMS' : 'E-mail'} to {message.recipient}{' '}
-      <Badge tone={STATE_TONES[message.state]}>{message.state}</Badge>
+    <>
+      {message.channel === 'sms' ? 'SMS' : 'E-mail'} to {message.recipient} <Badge tone={STATE_TONES[message.state]}>{message.state}</Badge>
       {said !== '' && <span className="muted"> · {said}</span>}
       {message.state !== 'sent' && message.last_error !== null && <div className="note">Last try: {message.last_error}</div>}
       <details>
@@ -81,6 +72,6 @@ export function MessageEntry({ message }: { message: ShopperMessage }) {
         {message.subject !== null && <p className="message-subject">{message.subject}</p>}
         <p className="message-text">{message.body}</p>
       </details>
-    </li>
+    </>
   );
 }

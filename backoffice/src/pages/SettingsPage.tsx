@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
+import { SellerSettings } from './SellerSettings';
 
 /**
  * The fields as the app compares them: it drops the dots of its own version and of the Android
@@ -41,7 +42,12 @@ export function SettingsPage() {
     );
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
-  return <PromptForm initial={loaded.prompt} appVersion={loaded.appVersion} />;
+  return (
+    <>
+      <PromptForm initial={loaded.prompt} appVersion={loaded.appVersion} />
+      <SellerSettings />
+    </>
+  );
 }
 
 function PromptForm({ initial, appVersion }: { initial: Prompt; appVersion: string }) {
@@ -62,7 +68,7 @@ function PromptForm({ initial, appVersion }: { initial: Prompt; appVersion: stri
   });
   return (
     <>
-      <PageHeader title="App settings" subtitle="The update prompt that /remote-config.json publishes to builds without Firebase." />
+      <PageHeader title="App settings" subtitle="The update prompt that /remote-config.json publishes to builds without Firebase, and the seller that tax invoices name." />
       <Card title="Update prompt">
         <form onSubmit={(event) => void submit(event)} noValidate className="narrow">
           <label className="check">

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStorage, type Storage } from '../storage.js';
 import { ShopFixture } from '../testing/shopFixture.js';
-import { placeOneLine } from '../testing/shopperOrder.js';
+import { Shopper } from '../testing/shopperOrders.js';
 import { DbMessageQueue } from './dbMessageQueue.js';
 
 /** A shop without a mail server, so that no sender of its own takes the messages these tests queue. */
@@ -14,7 +14,7 @@ const T = 1_000_000;
 
 beforeAll(async () => {
   await shop.start();
-  orderId = await placeOneLine(shop, await shop.register('9822000001'), { mobno: '9822000001' });
+  orderId = await (await Shopper.register(shop, '9822000001')).place([{ pid: 3, qty: 1, colour: 'Black' }]);
   storage = await openStorage({ ...shop.options, pictureBase: '', now: () => T, warn: () => undefined });
   queue = new DbMessageQueue(storage.connection.db);
 });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ShopFixture } from '../testing/shopFixture.js';
-import { placeOneLine } from '../testing/shopperOrder.js';
+import { Shopper } from '../testing/shopperOrders.js';
 import { SmtpFront, SmtpInbox } from '../testing/smtpInbox.js';
 import { DEFAULT_RETRY } from './messageSender.js';
 
@@ -38,8 +38,8 @@ const emailCount = async (where: string) =>
 
 describe('the senders of two instances on one database', () => {
   it('send each e-mail once, when both find it due at the same moment', async () => {
-    const token = await a.register('9833000001');
-    const orders = await Promise.all(Array.from({ length: ORDERS }, () => placeOneLine(a, token, { mobno: '9833000001', email: 'both@example.com' })));
+    const shopper = await Shopper.register(a, '9833000001');
+    const orders = await Promise.all(Array.from({ length: ORDERS }, () => shopper.place([{ pid: 3, qty: 1, colour: 'Black' }], { email: 'both@example.com' })));
     const desks = [new Desk(a), new Desk(b)];
     for (const desk of desks) expect((await desk.signIn('Meera')).statusCode).toBe(200);
     // The first tries fail while the mail server is gone; the second tries all fall due at one

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unseal } from '../accounts/outbox.js';
 import { addStaff, Desk } from '../testing/desk.js';
 import { OUTBOX_KEY, ShopFixture } from '../testing/shopFixture.js';
-import { askToCancel, placeOneLine, type OrderDetails } from '../testing/shopperOrder.js';
+import { Shopper } from '../testing/shopperOrders.js';
 import { MAIL_USER, SmtpFront, SmtpInbox, type ReceivedMail } from '../testing/smtpInbox.js';
 import type { ShopperMessage } from './dbShopperMessages.js';
 
@@ -16,7 +16,7 @@ let front: SmtpFront;
 let shop: ShopFixture;
 let manager: Desk;
 let packer: Desk;
-let token: string;
+let shopper: Shopper;
 
 interface Order {
   order_id: string;
@@ -39,7 +39,7 @@ beforeAll(async () => {
   packer = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);
   expect((await packer.signIn('Pavan')).statusCode).toBe(200);
-  token = await shop.register(SHOPPER);
+  shopper = await Shopper.register(shop, SHOPPER);
 });
 afterAll(async () => {
   await shop.close();
@@ -47,7 +47,20 @@ afterAll(async () => {
   await inbox.close();
 });
 
-const place = (details: Partial<OrderDetails> = {}) => placeOneLine(shop, token, { mobno: SHOPPER, ...details });
+/** A product's colour, as the app orders it. */
+async function colourOf(shopFixture: ShopFixture, pid: number): Promise<string> {
+  const [product] = await shopFixture.rows<{ colors: string }>(`SELECT colors FROM products WHERE pid = ${String(pid)}`);
+  return product?.colors ?? '';
+}
+
+/** A one-line order of the shopper's. */
+async function place({ pid = 3, qty = 1, ...buyer }: { pid?: number; qty?: number; name?: string; email?: string } = {}): Promise<string> {
+  return shopper.place([{ pid, qty, colour: await colourOf(shop, pid) }], buyer);
+}
+
+async function askToCancel(orderId: string, pid: number): Promise<void> {
+  expect((await shopper.cancel(orderId, pid, await colourOf(shop, pid))).success).toBe(1);
+}
 const orderOf = async (orderId: string) => (await manager.request('GET', `orders/${orderId}`)).json<Order>();
 const change = (desk: Desk, order: Pick<Order, 'order_id' | 'version'>, action: string, extra: Record<string, string> = {}) =>
   desk.request('POST', `orders/${order.order_id}/status`, { action, version: order.version, ...extra });
@@ -148,8 +161,8 @@ describe('messages on status changes', () => {
   it('tells of an accepted and a declined cancellation, the staff\'s note as they wrote it', async () => {
     const accepted = await place({ email: 'ask@example.com', pid: 5 });
     const declined = await place({ email: 'ask@example.com', pid: 5 });
-    await askToCancel(shop, token, accepted, 5);
-    await askToCancel(shop, token, declined, 5);
+    await askToCancel(accepted, 5);
+    await askToCancel(declined, 5);
     await step(accepted, 'accept_cancel');
     const note = 'Already packed for {name} <b>today</b> & on the van';
     await step(declined, 'decline_cancel', { note });
@@ -289,7 +302,7 @@ describe('a shop without a mail server', () => {
   it('tells the shopper by SMS alone', async () => {
     const desk = new Desk(bare);
     expect((await desk.signIn('Meera')).statusCode).toBe(200);
-    const orderId = await placeOneLine(bare, await bare.register('9811000002'), { mobno: '9811000002', email: 'bare@example.com' });
+    const orderId = await (await Shopper.register(bare, '9811000002')).place([{ pid: 3, qty: 1, colour: await colourOf(bare, 3) }], { email: 'bare@example.com' });
     const order = (await desk.request('GET', `orders/${orderId}`)).json<Order>();
     expect((await change(desk, order, 'confirm')).statusCode).toBe(200);
     const { messages } = (await desk.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>();

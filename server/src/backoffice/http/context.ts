@@ -5,7 +5,8 @@ import type { AuditLog } from '../auditLog.js';
 import type { AppSettings } from '../appSettings.js';
 import type { CsvImports } from '../csvImportPool.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
-import type { SellerSettings } from '../documents/sellerSettings.js';
+import type { EditableSellerSettings } from '../documents/sellerSettings.js';
+import type { TaxDocuments } from '../documents/taxDocuments.js';
 import type { HomeEditor } from '../homeEditor.js';
 import type { MediaFiles } from '../mediaFiles.js';
 import type { OrderDesk } from '../orderDesk.js';
@@ -30,7 +31,9 @@ export interface DeskContext {
   imports: CsvImports;
   catalogue: Catalogue;
   /** The seller the documents name. */
-  seller: SellerSettings;
+  seller: EditableSellerSettings;
+  /** Orders' invoices, credit notes and place of supply. */
+  documents: TaxDocuments;
   printer: DocumentPrinter;
   /** The messages to shoppers: each order's, their texts, and the sender to wake after a change. */
   messages: Pick<ShopperMessaging, 'messages' | 'templates' | 'wake'>;
