@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfPages } from '../server/src/testing/pdfText';
+import { SmtpInbox } from '../server/src/testing/smtpInbox';
 import { seededAccounts } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, phonePage } from './support/browser';
@@ -16,12 +17,17 @@ let browser: Browser;
 /** A shop of this file's own: these journeys change the catalogue that the other journeys read. */
 let shop: OwnShop;
 let shopUrl: string;
+/** The mail server the shop sends its e-mail to shoppers to. */
+let inbox: SmtpInbox;
 
 beforeAll(async () => {
+  inbox = await SmtpInbox.start();
   shop = await startOwnShop({}, {
     settings: {
       SEED_STAFF_NAME: seededAccounts.manager.name,
       SEED_STAFF_PASSWORD: seededAccounts.manager.password,
+      SMTP_URL: inbox.url,
+      SMTP_FROM: 'Velmora <orders@velmora.test>',
       // The seller's GSTIN is left for a manager to enter on the settings page.
       SHOP_LEGAL_NAME: SELLER.legalName,
       SHOP_ADDRESS: SELLER.address,
@@ -35,6 +41,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser.close();
   await shop.stop();
+  await inbox.close();
 });
 
 const DESKTOP = { width: 1440, height: 960 };
@@ -343,6 +350,54 @@ describe('the back office against the shop server', () => {
     await page.getByText('The shopper has asked to cancel this order.').waitFor();
     await act(page, 'Accept cancellation', 'CANCELLED');
     expect(Number(await stockOnProductPage(page, line.pid))).toBe(stockBefore);
+    await context.close();
+  });
+
+  it('dispatches an order, and its timeline shows the messages to the shopper until the e-mail is sent', async () => {
+    const account = await registerAccount(shopUrl);
+    await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
+    const { context, page } = await asManager();
+    await openOrderOf(page, account.mobno);
+    await act(page, 'Confirm order', 'CONFIRMED');
+    await page.getByLabel('Tracking id').fill('VLM-TRK-70042');
+    await act(page, 'Mark dispatched', 'DISPATCHED');
+
+    const history = page.locator('.order-history');
+    const entries = history.locator('.message-entry');
+    await expect.poll(() => entries.count()).toBe(4);
+    const dispatchEmail = entries.filter({ hasText: 'E-mail to buyer@example.com' }).last();
+    await expect.poll(() => dispatchEmail.locator('.badge').textContent()).toMatch(/^(queued|sent)$/);
+    // The page looks again while the e-mail waits, until it shows as sent.
+    await dispatchEmail.locator('.badge', { hasText: /^sent$/ }).waitFor();
+    expect(await entries.filter({ hasText: `SMS to ${account.mobno}` }).locator('.badge').allTextContents()).toEqual(['sent', 'sent']);
+    await dispatchEmail.getByText('Text', { exact: true }).click();
+    await dispatchEmail.getByText('Tracking id: VLM-TRK-70042.').waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/order-messages.png`, fullPage: true });
+
+    const orderId = (await page.locator('.crumbs code').getAttribute('title')) ?? '';
+    const mails = inbox.received.filter((mail) => mail.subject.includes(orderId.slice(0, 8)));
+    expect(mails.map((mail) => [mail.to, mail.subject])).toEqual([
+      [['buyer@example.com'], `Your Velmora order ${orderId.slice(0, 8)} is confirmed`],
+      [['buyer@example.com'], `Your Velmora order ${orderId.slice(0, 8)} is on its way`],
+    ]);
+    expect(mails[1]?.text).toContain('Tracking id: VLM-TRK-70042.');
+    await context.close();
+  });
+
+  it('lets a manager change the texts of a message, and refuses a placeholder that does not exist', async () => {
+    const { context, page } = await asManager();
+    await section(page, 'Messages');
+    const delivered = page.getByRole('form', { name: 'Order delivered texts' });
+    await delivered.getByLabel('SMS').fill('Velmora: {short_order} reached {place}.');
+    await delivered.getByRole('button', { name: 'Save' }).click();
+    await delivered.getByText('The SMS names {place}, which is not a placeholder').waitFor();
+    await delivered.getByLabel('SMS').fill('Velmora: {short_order} has reached you, {name}.');
+    await delivered.getByRole('button', { name: 'Save' }).click();
+    await delivered.getByText('Saved. The next change of an order uses these texts.').waitFor();
+    await lookAt(page, 'messages', 'the messages page');
+
+    await page.reload();
+    await expect.poll(() => page.getByRole('form', { name: 'Order delivered texts' }).getByLabel('SMS').inputValue()).toBe('Velmora: {short_order} has reached you, {name}.');
     await context.close();
   });
 

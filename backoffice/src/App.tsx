@@ -7,6 +7,7 @@ import { CustomerList } from './pages/CustomerList';
 import { CustomerPage } from './pages/CustomerPage';
 import { HomeSetupPage } from './pages/HomeSetupPage';
 import { ImportPage } from './pages/ImportPage';
+import { MessagesPage } from './pages/MessagesPage';
 import { OrderList } from './pages/OrderList';
 import { OrderPage } from './pages/OrderPage';
 import { OverviewPage } from './pages/OverviewPage';
@@ -26,6 +27,7 @@ const NAVIGATION: { path: string; label: string; roles: Role[] }[] = [
   { path: 'import', label: 'Import CSV', roles: ['manager'] },
   { path: 'home', label: 'Home page', roles: ['manager'] },
   { path: 'settings', label: 'App settings', roles: ['manager'] },
+  { path: 'messages', label: 'Messages', roles: ['manager'] },
   { path: 'staff', label: 'Staff', roles: ['manager'] },
   { path: 'audit', label: 'Audit log', roles: ['manager'] },
 ];
@@ -125,6 +127,8 @@ function Section({ route, session }: { route: string[]; session: Session }) {
       return <HomeSetupPage categories={session.categories} />;
     case 'settings':
       return <SettingsPage />;
+    case 'messages':
+      return <MessagesPage />;
     case 'staff':
       return <StaffPage you={session.staff?.name ?? ''} />;
     case 'audit':

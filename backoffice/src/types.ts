@@ -256,3 +256,29 @@ export interface Overview {
   topProducts: { pid: number; title: string; colour: string; units: number; revenue: number }[];
   lowStock: { products: { pid: number; title: string; colors: string; current_stock: number; low_stock_threshold: number }[]; total: number };
 }
+
+/** A message to the shopper about a change of their order, as the order's timeline shows it. */
+export interface ShopperMessage {
+  id: number;
+  event: string;
+  channel: 'sms' | 'email';
+  recipient: string;
+  subject: string | null;
+  body: string;
+  state: 'queued' | 'sent' | 'failed';
+  attempts: number;
+  created_at: number;
+  next_attempt_at: number | null;
+  sent_at: number | null;
+  last_error: string | null;
+}
+
+/** The texts of one kind of message, with the count of their saves (0: the built-in texts). */
+export interface MessageTexts {
+  event: string;
+  label: string;
+  sms: string;
+  subject: string;
+  email: string;
+  version: number;
+}

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { accountMethods } from './accounts/accountMethods.js';
 import { failuresPerWindow, type BackoffLimit } from './accounts/backoff.js';
 import { DeviceTrust } from './accounts/deviceTrust.js';
-import { Outbox } from './accounts/outbox.js';
+import { Outbox, seal } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
 import { priceTierOf } from './accounts/priceTier.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
@@ -21,6 +21,9 @@ import { registerBackoffice } from './backoffice/http/plugin.js';
 import { SHOP_TIME_ZONE } from './backoffice/shopCalendar.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
+import type { MailSettings, MailTimeouts } from './messages/mailer.js';
+import type { SenderOptions } from './messages/messageSender.js';
+import { ShopperMessaging } from './messages/shopperMessaging.js';
 import { openStorage, type Storage } from './storage.js';
 import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
@@ -113,6 +116,11 @@ export interface AppOptions {
   printer?: DocumentPrinter;
   /** The zone whose days the back office's figures count in; by default the shop's, Asia/Kolkata. */
   timeZone?: string;
+  /** The mail server for e-mail to shoppers; without it they get SMS alone. */
+  mail?: MailSettings | undefined;
+  mailTimeouts?: MailTimeouts;
+  /** How the e-mails are tried again, and how often the queue is looked at. */
+  messageSender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
   now?: () => number;
 }
 
@@ -177,6 +185,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const keyFile = (name: string) => join(dirname(options.dbFile), name);
   const outboxKey = loadSecretKey('OUTBOX_KEY', options.outboxKey, keyFile('outbox.key'));
   const outbox = new Outbox(storage.outbox, outboxKey, (line) => app.log.info(line), now);
+  const messaging = new ShopperMessaging({
+    connection: storage.connection,
+    seal: (text) => seal(text, outboxKey),
+    mail: options.mail,
+    ...(options.mailTimeouts === undefined ? {} : { mailTimeouts: options.mailTimeouts }),
+    ...(options.messageSender === undefined ? {} : { sender: options.messageSender }),
+    now,
+    log: (line) => app.log.info(line),
+  });
+  app.addHook('onClose', () => messaging.close());
   const deviceTrust = new DeviceTrust(loadSecretKey('DEVICE_KEY', options.deviceKey, keyFile('device.key')), storage.distrustedDevices, now);
   const trusted = { trusted: limits.trustedDeviceBackoff, distrustAfter: limits.trustedDeviceFailures };
   const signInGuard = (kind: string, untrusted: SignInRules['untrusted']) =>
@@ -238,6 +256,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       secureCookies: !isLoopback(publicUrl),
       seller: options.seller ?? NO_SELLER,
       printer,
+      messaging,
       timeZone: options.timeZone ?? SHOP_TIME_ZONE,
       now,
     });
@@ -248,5 +267,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   });
   await app.ready();
+  messaging.start();
   return app;
 }

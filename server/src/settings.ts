@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { sellerFromEnvironment, type SellerDetails } from './backoffice/documents/sellerSettings.js';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits.js';
 import { SHOP_TIME_ZONE, timeZoneOf } from './backoffice/shopCalendar.js';
+import { mailSettingsOf, type MailSettings } from './messages/mailer.js';
 
 /** The server's settings, read once from the environment. */
 export interface Settings {
@@ -30,6 +31,8 @@ export interface Settings {
   seller: SellerDetails;
   /** SHOP_TIME_ZONE: the zone whose days the back office's figures count in. */
   timeZone: string;
+  /** The mail server for e-mail to shoppers (SMTP_URL, SMTP_FROM); none by default. */
+  mail: MailSettings | undefined;
   connections: ConnectionLimits;
 }
 
@@ -85,6 +88,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     staffPassword: nonEmpty(env.SEED_STAFF_PASSWORD),
     seller: sellerFromEnvironment(env),
     timeZone: timeZoneOf(nonEmpty(env.SHOP_TIME_ZONE)?.trim() ?? SHOP_TIME_ZONE),
+    mail: mailSettingsOf(env),
     connections: {
       requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs),
       headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs),

@@ -1,3 +1,4 @@
+import { describeMessages } from './messages/mailer.js';
 import { readSettings } from './settings.js';
 import { accountLines, describeData, mediaDirOf, prepareShop, serveShop } from './startup.js';
 
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
       `  Open ${settings.publicUrl}/`,
       `  Data: ${describeData(settings)} (pictures in ${mediaDirOf(settings)})`,
       `  Remote configuration: ${settings.remoteConfigFile}`,
+      `  Messages to shoppers: ${describeMessages(settings.mail)}`,
       ...accountLines(settings, prepared),
       '',
     ].join('\n'),

@@ -115,6 +115,7 @@ export async function serveShop(settings: Settings): Promise<FastifyInstance> {
     connections: settings.connections,
     seller: settings.seller,
     timeZone: settings.timeZone,
+    mail: settings.mail,
     logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   });
   const close = () => {

@@ -1,14 +1,23 @@
-import { Card } from '../components/bits';
+import { Card, Notice } from '../components/bits';
 import { rupees, when } from '../format';
-import type { OrderDetail, Payment, StatusChange } from '../types';
+import type { OrderDetail, Payment, ShopperMessage, StatusChange } from '../types';
+import { MessageEntry, useOrderMessages } from './OrderMessages';
 import { PAYMENT_METHOD_LABELS } from './OrderPayment';
 
-type Entry = { at: number; change: StatusChange } | { at: number; payment: Payment };
+type Entry = { at: number; change: StatusChange } | { at: number; payment: Payment } | { at: number; message: ShopperMessage };
 
-/** The order's history: its placing, each status change (of the order or of one line) and each payment, oldest first. */
+/**
+ * The order's history: its placing, each status change (of the order or of one line), each
+ * payment and each message to the shopper, oldest first.
+ */
 export function OrderTimeline({ order }: { order: OrderDetail }) {
-  const entries: Entry[] = [...order.history.map((change) => ({ at: change.at, change })), ...order.payments.map((payment) => ({ at: payment.at, payment }))];
-  // A stable sort: at the same moment, changes before payments, each in the order kept.
+  const messages = useOrderMessages(order.order_id, order.version);
+  const entries: Entry[] = [
+    ...order.history.map((change) => ({ at: change.at, change })),
+    ...order.payments.map((payment) => ({ at: payment.at, payment })),
+    ...messages.messages.map((message) => ({ at: message.created_at, message })),
+  ];
+  // A stable sort: at the same moment, changes before payments and messages, each in the order kept.
   entries.sort((a, b) => a.at - b.at);
   return (
     <Card title="History" className="order-history">
@@ -17,13 +26,20 @@ export function OrderTimeline({ order }: { order: OrderDetail }) {
           <span className="muted">{when(order.created_at)}</span> Placed by the shopper
         </li>
         {entries.map((entry, index) => (
-          <li key={index} className={'payment' in entry ? 'paid' : undefined}>
-            <span className="muted">{when(entry.at)}</span> {'payment' in entry ? <PaymentEntry payment={entry.payment} /> : <ChangeEntry change={entry.change} />}
+          <li key={index} className={'payment' in entry ? 'paid' : 'message' in entry ? 'message-entry' : undefined}>
+            <span className="muted">{when(entry.at)}</span> <EntryText entry={entry} />
           </li>
         ))}
       </ol>
+      {messages.failure !== '' && <Notice kind="error">The messages to the shopper could not be loaded: {messages.failure}</Notice>}
     </Card>
   );
+}
+
+function EntryText({ entry }: { entry: Entry }) {
+  if ('payment' in entry) return <PaymentEntry payment={entry.payment} />;
+  if ('message' in entry) return <MessageEntry message={entry.message} />;
+  return <ChangeEntry change={entry.change} />;
 }
 
 function ChangeEntry({ change }: { change: StatusChange }) {

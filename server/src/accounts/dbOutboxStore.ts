@@ -1,12 +1,17 @@
-import type { ShopDb } from '../db/schema.js';
+import type { ShopDb, ShopQueries } from '../db/schema.js';
 import type { OutboxMessage, OutboxStore } from './outbox.js';
 
 /** The outbox in the shop's database. */
 export class DbOutboxStore implements OutboxStore {
   constructor(private readonly db: ShopDb) {}
 
-  async add(message: OutboxMessage): Promise<number> {
-    const row = await this.db.insertInto('outbox').values(message).returning('id').executeTakeFirstOrThrow();
+  add(message: OutboxMessage): Promise<number> {
+    return this.addIn(this.db, message);
+  }
+
+  /** Stores a message through `queries`, the transaction of the change it tells of, and answers its id. */
+  async addIn(queries: ShopQueries, message: OutboxMessage): Promise<number> {
+    const row = await queries.insertInto('outbox').values(message).returning('id').executeTakeFirstOrThrow();
     return row.id;
   }
 

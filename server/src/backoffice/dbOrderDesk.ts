@@ -5,6 +5,7 @@ import type { DbOrderStore } from '../orders/dbOrderStore.js';
 import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
 import type { DbAuditLog } from './dbAuditLog.js';
 import type { DbTaxDocuments } from './documents/dbTaxDocuments.js';
+import type { OrderEvents } from './orderEvents.js';
 import { actionsFor, CANCELLED, LIFECYCLE, STATUSES } from './orderLifecycle.js';
 import {
   changeMessage,
@@ -127,6 +128,8 @@ export class DbOrderDesk implements OrderDesk {
     private readonly now: () => number,
     /** Invoices an order at its first dispatch, and credits its invoiced lines when they are cancelled. */
     private readonly documents: Pick<DbTaxDocuments, 'invoiceOnDispatch' | 'creditCancelled'>,
+    /** Who hears of each change (the messages to the shopper), inside its transaction. */
+    private readonly events: OrderEvents,
   ) {}
 
   async list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }> {
@@ -204,6 +207,7 @@ export class DbOrderDesk implements OrderDesk {
         ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, note }]
         : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, note }));
       await tx.insertInto('order_status_changes').values(changes).execute();
+      await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note });
       after.history = await historyOf(tx, orderId);
       await this.auditLog.write(tx, actor, {
         action: `order.${request.action}`,

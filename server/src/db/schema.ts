@@ -28,6 +28,8 @@ export interface ShopTables {
   tax_documents: TaxDocumentsTable;
   tax_document_lines: TaxDocumentLinesTable;
   home_page: HomePageTable;
+  shopper_messages: ShopperMessagesTable;
+  message_templates: MessageTemplatesTable;
 }
 
 /** The query builder on the shop's database. */
@@ -322,4 +324,45 @@ export interface TaxDocumentLinesTable {
 export interface HomePageTable {
   id: number;
   version: number;
+}
+
+/**
+ * A message to the shopper about a change of their order: one per change and channel. An SMS is
+ * handed to the outbox as the change is made; an e-mail waits, queued, for the sender.
+ */
+export interface ShopperMessagesTable {
+  id: Generated<number>;
+  order_id: string;
+  /** The order's version the change made, which names the change. */
+  order_version: number;
+  event: string;
+  channel: 'sms' | 'email';
+  recipient: string;
+  /** The e-mail's subject; null for an SMS. */
+  subject: string | null;
+  body: string;
+  state: 'queued' | 'sent' | 'failed';
+  attempts: Generated<number>;
+  created_at: number;
+  /** When a queued message is next tried. */
+  next_attempt_at: number | null;
+  /** Until when the sender that took the message has it to itself. */
+  claimed_until: number | null;
+  /** Which sender took it, so that one whose time ran out cannot write over another's result. */
+  claim: string | null;
+  sent_at: number | null;
+  last_error: string | null;
+  /** The SMS's row in the outbox. */
+  outbox_id: number | null;
+}
+
+/** The texts of a kind of message as a manager wrote them; a kind without a row has the built-in texts. */
+export interface MessageTemplatesTable {
+  event: string;
+  sms_text: string;
+  email_subject: string;
+  email_text: string;
+  /** Counts the saves; a save made on an older count is refused. */
+  version: number;
+  updated_at: number;
 }

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../../catalogue/catalogue.js';
+import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
 import type { AuditLog } from '../auditLog.js';
 import type { AppSettings } from '../appSettings.js';
 import type { CsvImports } from '../csvImportPool.js';
@@ -47,6 +48,8 @@ export interface DeskContext {
   /** Orders' invoices, credit notes and place of supply. */
   documents: TaxDocuments;
   printer: DocumentPrinter;
+  /** The messages to shoppers: each order's, their texts, and the sender to wake after a change. */
+  messages: Pick<ShopperMessaging, 'messages' | 'templates' | 'wake'>;
   /** Finds the member of the request's session cookie. */
   memberOf(request: FastifyRequest): Promise<SessionMember | undefined>;
 }

@@ -80,8 +80,11 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
     const parsed = statusChange.safeParse(request.body);
     if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The change could not be read.');
     const outcome = await context.orders.changeStatus(member(request), request.params.id, parsed.data);
-    // A cancellation and its answer change stock, which the app's lists show.
-    if (outcome.kind === 'changed') context.catalogue.invalidate();
+    if (outcome.kind === 'changed') {
+      // A cancellation and its answer change stock, which the app's lists show.
+      context.catalogue.invalidate();
+      context.messages.wake();
+    }
     return answer(reply, outcome);
   });
 

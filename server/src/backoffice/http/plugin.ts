@@ -28,6 +28,7 @@ import { DbProductEditor } from '../dbProductEditor.js';
 import { DbStaffSessions } from '../dbStaffSessions.js';
 import { MediaFiles, MediaRefused } from '../mediaFiles.js';
 import { DbOrderStore } from '../../orders/dbOrderStore.js';
+import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
 import { StockLedger } from '../../stock/stockLedger.js';
 import type { StaffSessions } from '../staffSessions.js';
 import type { StaffStore } from '../staffStore.js';
@@ -40,6 +41,7 @@ import { documentRoutes } from './documentRoutes.js';
 import { exportRoutes } from './exportRoutes.js';
 import { overviewRoutes } from './overviewRoutes.js';
 import { homeRoutes } from './homeRoutes.js';
+import { messageRoutes } from './messageRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { sellerRoutes } from './sellerRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
@@ -76,6 +78,8 @@ export interface BackofficeOptions {
   printer: DocumentPrinter;
   /** The zone whose days the overview counts and the exports' times are in. */
   timeZone: string;
+  /** The messages to shoppers that the order desk's changes make. */
+  messaging: ShopperMessaging;
   now: () => number;
 }
 
@@ -100,6 +104,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     catalogue: options.catalogue,
     seller,
     printer: options.printer,
+    messages: options.messaging,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
       return token === undefined ? undefined : sessions.memberOf(token);
@@ -171,6 +176,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       settingsRoutes(scope, context);
       staffRoutes(scope, context, { staff, hashing: options.hashing });
       sellerRoutes(scope, context);
+      messageRoutes(scope, context);
 
       if (existsSync(options.webRoot)) {
         await scope.register(fastifyStatic, {
@@ -242,7 +248,7 @@ function stores(options: BackofficeOptions): {
     seller: new DbSellerSettings(db, audit),
     desk: {
       documents,
-      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now, documents),
+      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now, documents, options.messaging.messages),
       orderIds: new DbOrderIds(db),
       customers: new DbCustomers(db, engine),
       overview: new DbOverview(db, calendar, now),

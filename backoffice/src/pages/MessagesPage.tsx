@@ -1,0 +1,137 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { Fragment, useEffect, useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { z } from 'zod';
+import { api, ApiError, errorText } from '../api';
+import { Card, Loading, Notice, PageHeader } from '../components/bits';
+import type { MessageTexts } from '../types';
+
+interface Placeholder {
+  name: string;
+  meaning: string;
+}
+
+const FIELDS = ['sms', 'subject', 'email'] as const;
+type Field = (typeof FIELDS)[number];
+type Texts = Record<Field, string>;
+
+/** The texts as the server checks them: anything in braces must be one of the placeholders. */
+function schemaFor(placeholders: readonly Placeholder[]) {
+  const names = new Set(placeholders.map((p) => p.name));
+  const known = placeholders.map((p) => `{${p.name}}`).join(', ');
+  const text = (label: string, max: number) =>
+    z
+      .string()
+      .trim()
+      .min(1, `${label} is missing.`)
+      .max(max, `${label} must be at most ${String(max)} characters.`)
+      .superRefine((value, context) => {
+        const unknown = [...new Set([...value.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1] ?? '').filter((name) => !names.has(name)))];
+        if (unknown.length === 0) return;
+        const which = unknown.length === 1 ? 'which is not a placeholder' : 'which are not placeholders';
+        context.addIssue({ code: 'custom', message: `${label} names ${unknown.map((n) => `{${n}}`).join(', ')}, ${which}: use ${known}.` });
+      });
+  return z.object({
+    sms: text('The SMS', 480),
+    subject: text('The subject', 150).refine((value) => !/[\r\n]/.test(value), 'The subject must be one line.'),
+    email: text('The e-mail', 5000),
+  });
+}
+
+export function MessagesPage() {
+  const [loaded, setLoaded] = useState<{ texts: MessageTexts[]; placeholders: Placeholder[] } | null>(null);
+  const [failure, setFailure] = useState('');
+  useEffect(() => {
+    api<{ texts: MessageTexts[]; placeholders: Placeholder[] }>('message-texts').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
+  }, []);
+  if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
+  return (
+    <>
+      <PageHeader
+        title="Messages to shoppers"
+        subtitle="What the shopper gets by SMS, and by e-mail when a mail server is set, as their order changes."
+      />
+      <div className="grid two">
+        <div className="stack gap">
+          {loaded.texts.map((texts) => (
+            <TextsForm key={texts.event} initial={texts} placeholders={loaded.placeholders} />
+          ))}
+        </div>
+        <Card title="Placeholders" className="placeholders">
+          <p className="muted">Written in braces in a text, each is replaced by the order's own value when the message is made.</p>
+          <dl className="facts placeholder-list">
+            {loaded.placeholders.map((p) => (
+              <Fragment key={p.name}>
+                <dt>
+                  <code>{`{${p.name}}`}</code>
+                </dt>
+                <dd>{p.meaning}</dd>
+              </Fragment>
+            ))}
+          </dl>
+        </Card>
+      </div>
+    </>
+  );
+}
+
+function TextsForm({ initial, placeholders }: { initial: MessageTexts; placeholders: Placeholder[] }) {
+  const [saved, setSaved] = useState(initial);
+  const [failure, setFailure] = useState('');
+  const [done, setDone] = useState('');
+  const [schema] = useState(() => schemaFor(placeholders));
+  const { register, handleSubmit, formState, reset, setError } = useForm<Texts>({ resolver: zodResolver(schema), defaultValues: initial });
+  const errors = formState.errors;
+
+  const submit = handleSubmit(async (values) => {
+    setFailure('');
+    setDone('');
+    try {
+      const next = await api<MessageTexts>(`message-texts/${encodeURIComponent(saved.event)}`, 'PUT', { json: { ...values, version: saved.version } });
+      setSaved(next);
+      reset(next);
+      setDone('Saved. The next change of an order uses these texts.');
+    } catch (error) {
+      const body = error instanceof ApiError && typeof error.body === 'object' && error.body !== null ? error.body : {};
+      if ('texts' in body) {
+        const latest = body.texts as MessageTexts;
+        setSaved(latest);
+        reset(latest);
+      }
+      const fields = 'fields' in body ? (body.fields as { field: string; message: string }[]) : [];
+      for (const f of fields) if ((FIELDS as readonly string[]).includes(f.field)) setError(f.field as Field, { message: f.message });
+      setFailure(errorText(error));
+    }
+  });
+
+  const fieldClass = (field: Field) => `field${errors[field] ? ' invalid' : ''}`;
+  return (
+    <Card title={saved.label} className="message-texts">
+      <form onSubmit={(event) => void submit(event)} noValidate aria-label={`${saved.label} texts`}>
+        <label className={fieldClass('sms')}>
+          <span>SMS</span>
+          <textarea rows={2} {...register('sms')} aria-invalid={errors.sms ? true : undefined} />
+          {errors.sms && <em>{errors.sms.message}</em>}
+        </label>
+        <label className={fieldClass('subject')}>
+          <span>E-mail subject</span>
+          <input {...register('subject')} aria-invalid={errors.subject ? true : undefined} />
+          {errors.subject && <em>{errors.subject.message}</em>}
+        </label>
+        <label className={fieldClass('email')}>
+          <span>E-mail text</span>
+          <textarea rows={8} {...register('email')} aria-invalid={errors.email ? true : undefined} />
+          {errors.email && <em>{errors.email.message}</em>}
+        </label>
+        {failure !== '' && <Notice kind="error">{failure}</Notice>}
+        {done !== '' && <Notice kind="done">{done}</Notice>}
+        <div className="button-row">
+          <button type="submit" className="button primary" disabled={formState.isSubmitting || !formState.isDirty}>
+            Save
+          </button>
+          <span className="muted">{saved.version === 0 ? 'The built-in texts' : `Saved ${String(saved.version)} time(s)`}</span>
+        </div>
+      </form>
+    </Card>
+  );
+}

@@ -1,0 +1,18 @@
+import type { ShopTx } from '../db/schema.js';
+import type { OrderAction } from './orderLifecycle.js';
+
+/** A status change staff made, as those who follow the order's changes hear of it. */
+export interface StatusEvent {
+  orderId: string;
+  action: OrderAction;
+  /** The ids of the lines the change moved. */
+  lines: readonly number[];
+  /** The tracking id the change gave the lines; null when it gave none. */
+  trackingId: string | null;
+  note: string | null;
+}
+
+/** Hears of each status change inside its transaction, once the change, its place in the history and the order's new version are written. */
+export interface OrderEvents {
+  statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
+}

@@ -1,0 +1,83 @@
+import { createTransport } from 'nodemailer';
+
+/** Where e-mail to shoppers goes: the SMTP_URL and SMTP_FROM settings. */
+export interface MailSettings {
+  /** smtp:// or smtps:// with the user name and password, if the server needs them. */
+  url: string;
+  /** The sender, as "Name <address>" or an address. */
+  from: string;
+}
+
+/** How long the mail server may take, in milliseconds, before the attempt counts as failed. */
+export interface MailTimeouts {
+  connectMs: number;
+  greetingMs: number;
+  /** Silence on an open connection. */
+  socketMs: number;
+}
+
+export const DEFAULT_MAIL_TIMEOUTS: MailTimeouts = { connectMs: 10_000, greetingMs: 10_000, socketMs: 20_000 };
+
+export interface OutgoingMail {
+  to: string;
+  subject: string;
+  text: string;
+}
+
+/** Sends an e-mail; a refusal, a time-out or a server that cannot be reached is thrown. */
+export interface Mailer {
+  send(mail: OutgoingMail): Promise<void>;
+  close(): void;
+}
+
+/** E-mail through the SMTP server of the settings, as plain text only. */
+export function smtpMailer(settings: MailSettings, timeouts: MailTimeouts = DEFAULT_MAIL_TIMEOUTS): Mailer {
+  const transport = createTransport({
+    url: settings.url,
+    connectionTimeout: timeouts.connectMs,
+    greetingTimeout: timeouts.greetingMs,
+    socketTimeout: timeouts.socketMs,
+    // Its log would carry the conversation with the server, the sign-in among it.
+    logger: false,
+    debug: false,
+  });
+  return {
+    async send(mail) {
+      await transport.sendMail({ from: settings.from, to: mail.to, subject: mail.subject, text: mail.text, disableFileAccess: true, disableUrlAccess: true });
+    },
+    close: () => transport.close(),
+  };
+}
+
+/** The address of the mail server without its password, for the log. */
+function describeSmtp(url: string): string {
+  const parsed = new URL(url);
+  if (parsed.password !== '') parsed.password = '***';
+  return parsed.toString();
+}
+
+/** How shoppers hear of their orders, for the start-up lines. */
+export function describeMessages(mail: MailSettings | undefined): string {
+  const email = mail === undefined ? 'no e-mail (set SMTP_URL and SMTP_FROM)' : `e-mail from ${mail.from} through ${describeSmtp(mail.url)}`;
+  return `SMS to the outbox (npm run outbox), ${email}`;
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+/** SMTP_URL and SMTP_FROM: undefined when no mail server is set, so shoppers get SMS alone. */
+export function mailSettingsOf(env: NodeJS.ProcessEnv): MailSettings | undefined {
+  const url = nonEmpty(env.SMTP_URL);
+  if (url === undefined) return undefined;
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    throw new Error('SMTP_URL is not an address: write it as smtp://user:password@host:587 or smtps://user:password@host:465');
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
+  const from = nonEmpty(env.SMTP_FROM);
+  if (from === undefined) throw new Error('SMTP_FROM is needed with SMTP_URL: the sender of e-mail to shoppers, like "Velmora <orders@example.com>"');
+  return { url, from };
+}

@@ -1,0 +1,65 @@
+import type { OrderAction } from '../backoffice/orderLifecycle.js';
+
+/** The changes of an order the shopper is told of, each with texts of its own. */
+export const MESSAGE_EVENTS = ['confirmed', 'dispatched', 'delivered', 'cancel_accepted', 'cancel_declined'] as const;
+export type MessageEvent = (typeof MESSAGE_EVENTS)[number];
+
+/** What the back office calls each kind of message. */
+export const EVENT_LABELS: Record<MessageEvent, string> = {
+  confirmed: 'Order confirmed',
+  dispatched: 'Order dispatched',
+  delivered: 'Order delivered',
+  cancel_accepted: 'Cancellation accepted',
+  cancel_declined: 'Cancellation declined',
+};
+
+/** The staff action that makes each kind of message; a staff cancellation makes none. */
+const EVENT_OF_ACTION: Partial<Record<OrderAction, MessageEvent>> = {
+  confirm: 'confirmed',
+  dispatch: 'dispatched',
+  deliver: 'delivered',
+  accept_cancel: 'cancel_accepted',
+  decline_cancel: 'cancel_declined',
+};
+
+export function eventOf(action: OrderAction): MessageEvent | undefined {
+  return EVENT_OF_ACTION[action];
+}
+
+/** The texts of one kind of message. */
+export interface MessageTexts {
+  sms: string;
+  subject: string;
+  email: string;
+}
+
+const SIGNATURE = '\n\nVelmora';
+
+/** The texts until a manager writes their own. */
+export const DEFAULT_TEXTS: Record<MessageEvent, MessageTexts> = {
+  confirmed: {
+    sms: 'Velmora: your order {short_order} is confirmed. Total {total}.',
+    subject: 'Your Velmora order {short_order} is confirmed',
+    email: `Dear {name},\n\nWe have confirmed your order {short_order}: {lines}.\nOrder total: {total}.\n\nWe will write again when it is on its way.${SIGNATURE}`,
+  },
+  dispatched: {
+    sms: 'Velmora: your order {short_order} is on its way. Tracking id: {tracking_id}.',
+    subject: 'Your Velmora order {short_order} is on its way',
+    email: `Dear {name},\n\nYour order {short_order} has left us: {lines}.\nTracking id: {tracking_id}.${SIGNATURE}`,
+  },
+  delivered: {
+    sms: 'Velmora: your order {short_order} has been delivered. Thank you for shopping with us.',
+    subject: 'Your Velmora order {short_order} has been delivered',
+    email: `Dear {name},\n\nYour order {short_order} has been delivered: {lines}.\n\nThank you for shopping with us.${SIGNATURE}`,
+  },
+  cancel_accepted: {
+    sms: 'Velmora: your cancellation of order {short_order} is accepted: {lines}.',
+    subject: 'Your cancellation of Velmora order {short_order} is accepted',
+    email: `Dear {name},\n\nAs you asked, we have cancelled from your order {short_order}: {lines}.\nThe order's total is now {total}.${SIGNATURE}`,
+  },
+  cancel_declined: {
+    sms: 'Velmora: we could not cancel your order {short_order}: {note}',
+    subject: 'Your Velmora order {short_order} could not be cancelled',
+    email: `Dear {name},\n\nWe could not cancel your order {short_order} ({lines}):\n{note}${SIGNATURE}`,
+  },
+};
