@@ -24,6 +24,8 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, typ
 import { clientErrorReply, frameworkErrors, registerErrorReplies } from './http/errorReplies.js';
 import { OutageLog } from './http/outageLog.js';
 import { registerStatic } from './http/staticRoutes.js';
+import { openMediaStore } from './media/openMediaStore.js';
+import type { S3Settings } from './media/s3MediaStore.js';
 import { orderMethods } from './orders/orderMethods.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
 
@@ -70,8 +72,10 @@ export interface AppOptions {
   webRoot?: string;
   /** The built back office; by default `dist-backoffice` at the repository root. */
   backofficeRoot?: string;
-  /** Pictures and videos; by default `media` beside the database. */
+  /** Pictures and videos; by default `media` beside the database. With `s3`, only uploads as they arrive. */
   mediaDir?: string;
+  /** Pictures and videos in this S3-compatible bucket instead of the media directory. */
+  s3?: S3Settings | undefined;
   /** Origins allowed besides the app's own. */
   extraOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
@@ -149,6 +153,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => printer.close());
   await seedCatalogue(storage.catalogue);
   mkdirSync(mediaDir, { recursive: true });
+  const media = openMediaStore(mediaDir, options.s3);
+  app.addHook('onClose', () => media.close());
 
   const { accounts, orders } = storage;
   const sessions = new Sessions(storage.sessions, now);
@@ -198,6 +204,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     catalogue,
     outage,
     webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
+    media,
     mediaDir,
     mediaBase: `${publicUrl}/Velmora/`,
     remoteConfigFile: options.remoteConfigFile,
@@ -210,7 +217,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await registerStatic(app, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
-    mediaDir,
+    media,
     remoteConfigFile: options.remoteConfigFile,
   });
   await app.ready();

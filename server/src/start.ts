@@ -1,5 +1,5 @@
 import { readSettings } from './settings.js';
-import { accountLines, describeData, mediaDirOf, prepareShop, serveShop } from './startup.js';
+import { accountLines, describeData, describeMedia, prepareShop, serveShop } from './startup.js';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
@@ -10,7 +10,7 @@ async function main(): Promise<void> {
       '',
       'Velmora shop is running.',
       `  Open ${settings.publicUrl}/`,
-      `  Data: ${describeData(settings)} (pictures in ${mediaDirOf(settings)})`,
+      `  Data: ${describeData(settings)} (pictures in ${describeMedia(settings)})`,
       `  Remote configuration: ${settings.remoteConfigFile}`,
       ...accountLines(settings, prepared),
       '',

@@ -6,6 +6,7 @@ import { buildApp } from './app.js';
 import { openStorageOfSettings } from './storage.js';
 import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
 import { ensureRemoteConfig } from './remoteConfig.js';
+import { openMediaStore } from './media/openMediaStore.js';
 import { writeMedia } from './seed/pictures.js';
 import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
@@ -17,6 +18,11 @@ const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export function mediaDirOf(settings: Settings): string {
   return join(dirname(settings.dbFile), 'media');
+}
+
+/** Where the pictures and videos are, for the start-up lines: never the bucket's keys. */
+export function describeMedia(settings: Settings): string {
+  return settings.s3 === undefined ? mediaDirOf(settings) : `S3 bucket ${settings.s3.bucket} at ${settings.s3.endpoint}`;
 }
 
 /** The database address without its password, for the start-up lines. */
@@ -88,7 +94,12 @@ export async function prepareShop(settings: Settings): Promise<Prepared> {
     const pictures = await seedCatalogue(storage.catalogue);
     const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING);
     const manager = await seedStaff(storage.staff, settings, DEFAULT_HASHING);
-    await writeMedia(mediaDirOf(settings), pictures);
+    const media = openMediaStore(mediaDirOf(settings), settings.s3);
+    try {
+      await writeMedia(media, join(mediaDirOf(settings), '.incoming'), pictures);
+    } finally {
+      await media.close();
+    }
     return { accounts, manager };
   } finally {
     await storage.close();
@@ -107,6 +118,7 @@ export async function serveShop(settings: Settings): Promise<FastifyInstance> {
     ...(settings.dbTimeoutMs === undefined ? {} : { dbTimeoutMs: settings.dbTimeoutMs }),
     remoteConfigFile: settings.remoteConfigFile,
     mediaDir: mediaDirOf(settings),
+    s3: settings.s3,
     extraOrigins: settings.extraOrigins,
     publicUrl: settings.publicUrl,
     outboxKey: settings.outboxKey,

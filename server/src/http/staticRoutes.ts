@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { relative, sep } from 'node:path';
-import { MEDIA_MAX_AGE_MS, REVALIDATE, webFileCacheControl } from './cachePolicy.js';
+import type { MediaStore } from '../media/openMediaStore.js';
+import { REVALIDATE, webFileCacheControl } from './cachePolicy.js';
 import { insideRoot } from './insideRoot.js';
+import { registerMedia } from './mediaRoutes.js';
 
 export interface StaticOptions {
   webRoot: string;
-  mediaDir: string;
+  media: MediaStore;
   remoteConfigFile: string;
 }
 
@@ -22,25 +24,11 @@ function isJsonObject(text: string): boolean {
 }
 
 /**
- * The built web app at "/", pictures and videos at "/Velmora/<path>" (from the media directory
- * only; the static server refuses paths that leave it, and symlinks that lead out of either
- * root answer 404), and the published remote configuration.
+ * The built web app at "/" (symlinks that lead out of its root answer 404), pictures and videos
+ * at "/Velmora/<path>", and the published remote configuration.
  */
 export async function registerStatic(app: FastifyInstance, options: StaticOptions): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: options.mediaDir,
-    prefix: '/Velmora/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    decorateReply: false,
-    maxAge: MEDIA_MAX_AGE_MS,
-    allowedPath: insideRoot(options.mediaDir),
-    // A file is only ever what its name says: browsers never guess another type from its bytes.
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
-  });
+  await registerMedia(app, options.media);
 
   if (existsSync(options.webRoot)) {
     const webRoot = options.webRoot;

@@ -19,6 +19,8 @@ import { DbProductEditor } from '../dbProductEditor.js';
 import { DbStaffSessions } from '../dbStaffSessions.js';
 import { CsvImports } from '../csvImportPool.js';
 import { MediaFiles, MediaRefused } from '../mediaFiles.js';
+import { MediaUnavailableError } from '../../media/mediaStore.js';
+import type { MediaStore } from '../../media/openMediaStore.js';
 import { SqliteOrderStore } from '../../orders/orderStore.sqlite.js';
 import { SqliteOrderDesk } from '../orderDesk.js';
 import { PostgresOrderDesk } from '../orderDesk.postgres.js';
@@ -35,6 +37,8 @@ import { UPLOAD_LIMITS } from './upload.js';
 export const BACKOFFICE_PREFIX = '/backoffice';
 /** The answer, with 503, to every request while the database cannot be reached. */
 export const DATA_UNAVAILABLE = "The back office cannot reach the shop's data right now. Please try again in a minute.";
+/** The answer, with 503, while the store of pictures and videos cannot be reached. */
+export const MEDIA_UNAVAILABLE = "The back office cannot reach the shop's pictures right now. Please try again in a minute.";
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -51,6 +55,9 @@ export interface BackofficeOptions {
   outage: OutageLog;
   /** The built back office; a missing folder answers 503 at its address. */
   webRoot: string;
+  /** Where pictures and videos are kept. */
+  media: MediaStore;
+  /** This machine's own directory for uploads as they arrive. */
   mediaDir: string;
   /** Full address of the media root, "<public address>/Velmora/". */
   mediaBase: string;
@@ -72,8 +79,8 @@ export interface BackofficeOptions {
 export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<void> {
   const { audit, sessions, desk } = stores(options);
   const { staff, outage } = options;
-  const media = new MediaFiles(options.mediaDir, options.mediaBase);
-  const imports = new CsvImports(options.mediaDir, options.mediaBase);
+  const media = new MediaFiles(options.media, options.mediaDir);
+  const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase);
   app.addHook('onClose', () => imports.close());
   const context: DeskContext = {
     audit,
@@ -113,6 +120,10 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
           return refuse(reply, 503, DATA_UNAVAILABLE);
         }
         if (error instanceof MediaRefused) return refuse(reply, error.status, error.message);
+        if (error instanceof MediaUnavailableError) {
+          request.log.warn({ err: error.cause }, 'the media store cannot be reached');
+          return refuse(reply, 503, MEDIA_UNAVAILABLE);
+        }
         const status = error.statusCode ?? 500;
         if (error.code?.startsWith('FST_CSRF') === true) return refuse(reply, 403, 'This page has expired: reload it and try again.');
         if (status === 413) return refuse(reply, 413, 'The file is too large.');
