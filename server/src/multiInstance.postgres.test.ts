@@ -1,18 +1,32 @@
 import pg from 'pg';
+import sharp from 'sharp';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveStaffMember } from './backoffice/staffAccounts.js';
+import { startLocalBucket, type LocalBucket } from './media/localBucket.js';
 import { openStorage } from './storage.js';
+import { Desk } from './testing/desk.js';
 import { ShopFixture, type Reply } from './testing/shopFixture.js';
 
 /** Every request comes from one test address: only the limits under test stay low. */
 const many = { max: 1_000_000, windowMs: 60_000 };
 const limits = { loginPerIdentity: { max: 5, windowMs: 60_000 }, loginPerAddress: many, orderHeadsPerAddress: many, registrationPerAddress: many };
-/** Two server instances on one database with one clock, as behind a load balancer. */
+/**
+ * Two server instances on one database with one clock, as behind a load balancer, and one bucket
+ * for their pictures: each has a media directory of its own, as on machines without a shared disk.
+ */
 const a = new ShopFixture(undefined, { limits });
-const b = new ShopFixture(a.dir, { limits, now: () => a.clock });
+const bMedia = mkdtempSync(join(tmpdir(), 'velmora-shop-b-media-'));
+const b = new ShopFixture(a.dir, { limits, now: () => a.clock, mediaDir: bMedia });
 const both = [a, b];
+let bucket: LocalBucket;
 
 beforeAll(async () => {
+  bucket = await startLocalBucket();
+  a.options.s3 = bucket.settings;
+  b.options.s3 = bucket.settings;
   await a.start();
   await b.start();
   const storage = await openStorage({ ...a.options, pictureBase: '', now: Date.now, warn: () => undefined });
@@ -22,6 +36,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await b.close(false);
   await a.close();
+  await bucket.close();
+  rmSync(bMedia, { recursive: true, force: true });
 });
 
 const STAFF = { name: 'Meera', password: 'staff-password-1' };
@@ -111,6 +127,20 @@ describe('two instances on one PostgreSQL database', () => {
     expect(row?.current_stock).toBe(0);
     const listed = (await b.call('getOrderDetailsByMobNo', { mobno: '9400000004' }, token)).data as unknown[];
     expect(listed).toHaveLength(5);
+  });
+
+  it("serves a picture uploaded through one instance's back office from the other", async () => {
+    const desk = new Desk(a);
+    expect((await desk.signIn(STAFF.name, STAFF.password)).statusCode).toBe(200);
+    const png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#335577' } }).png().toBuffer();
+    const uploaded = await desk.upload('products/9/pictures', png, 'image/png');
+    expect(uploaded.statusCode).toBe(200);
+    const path = uploaded.json<{ pictures: string[] }>().pictures.at(-1) ?? '';
+    const fromA = await a.app.inject({ method: 'GET', url: `/Velmora/${path}` });
+    const fromB = await b.app.inject({ method: 'GET', url: `/Velmora/${path}` });
+    expect([fromB.statusCode, fromB.headers['content-type'], fromB.headers.etag]).toEqual([200, 'image/jpeg', fromA.headers.etag]);
+    expect(fromB.rawPayload.equals(fromA.rawPayload)).toBe(true);
+    expect(readdirSync(bMedia, { recursive: true }).filter((name) => !String(name).startsWith('.incoming'))).toEqual([]);
   });
 
   describe("serves a price changed on one instance through the other's next request", () => {
