@@ -27,6 +27,7 @@ import { registerStatic } from './http/staticRoutes.js';
 import { openMediaStore } from './media/openMediaStore.js';
 import type { S3Settings } from './media/s3MediaStore.js';
 import { orderMethods } from './orders/orderMethods.js';
+import { remoteConfigToAdopt } from './remoteConfig.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
 
 const MINUTE = 60_000;
@@ -67,6 +68,7 @@ export interface AppOptions {
   poolSize?: number;
   /** Longest wait for a PostgreSQL connection or statement, in milliseconds. */
   dbTimeoutMs?: number;
+  /** The remote configuration file that a database without app settings takes them from. */
   remoteConfigFile: string;
   /** The built web app; by default `dist` at the repository root. */
   webRoot?: string;
@@ -152,6 +154,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const printer = options.printer ?? defaultPrinter();
   app.addHook('onClose', () => printer.close());
   await seedCatalogue(storage.catalogue);
+  if (await storage.appSettings.adopt(() => remoteConfigToAdopt(options.remoteConfigFile, (message) => app.log.warn(message)))) {
+    app.log.info(`the app settings are kept in the database from now on, taken from ${options.remoteConfigFile} where it existed`);
+  }
   mkdirSync(mediaDir, { recursive: true });
   const media = openMediaStore(mediaDir, options.s3);
   app.addHook('onClose', () => media.close());
@@ -207,7 +212,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     media,
     mediaDir,
     mediaBase: `${publicUrl}/Velmora/`,
-    remoteConfigFile: options.remoteConfigFile,
+    appSettings: storage.appSettings,
     secureCookies: !isLoopback(publicUrl),
     signInPerName: limits.staffSignInPerName,
     signInPerAddress: limits.staffSignInPerAddress,
@@ -218,7 +223,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerStatic(app, {
     webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
     media,
-    remoteConfigFile: options.remoteConfigFile,
+    appSettings: storage.appSettings,
   });
   await app.ready();
   return app;

@@ -143,6 +143,33 @@ describe('two instances on one PostgreSQL database', () => {
     expect(readdirSync(bMedia, { recursive: true }).filter((name) => !String(name).startsWith('.incoming'))).toEqual([]);
   });
 
+  describe("serves an update prompt changed on one instance through the other's next request", () => {
+    const published = async (shop: ShopFixture) => (await shop.app.inject({ method: 'GET', url: '/remote-config.json' })).json<Record<string, unknown>>();
+    const changes: [string, string, (version: string) => Promise<void>][] = [
+      ['through the back office', '1.0.6', async (version) => {
+        const desk = await backOffice(a);
+        const settings = (await desk('GET', 'settings')).json<{ version: number }>();
+        const saved = await desk('PUT', 'settings', { is_update: true, force_update_current_version: version, update_current_version_ios: '106', version: settings.version });
+        expect(saved.statusCode).toBe(200);
+      }],
+      ['in the database', '1.0.7', async (version) => {
+        const client = new pg.Client({ connectionString: a.options.databaseUrl });
+        await client.connect();
+        await client.query(
+          "UPDATE app_settings SET document = jsonb_set(document::jsonb, '{force_update_current_version}', to_jsonb($1::text))::text, version = version + 1",
+          [version],
+        );
+        await client.end();
+      }],
+    ];
+    it.each(changes)('%s', async (_how, version, change) => {
+      // Both keep the published settings in memory, read before the change.
+      await Promise.all(both.map(published));
+      await change(version);
+      for (const shop of [b, a]) expect(await published(shop), shop === a ? 'a' : 'b').toMatchObject({ force_update_current_version: version });
+    });
+  });
+
   describe("serves a price changed on one instance through the other's next request", () => {
     let listening: Promise<string[]> | undefined;
     const products = async (address: string) => {

@@ -11,7 +11,7 @@ async function main(): Promise<void> {
       'Velmora shop is running.',
       `  Open ${settings.publicUrl}/`,
       `  Data: ${describeData(settings)} (pictures in ${describeMedia(settings)})`,
-      `  Remote configuration: ${settings.remoteConfigFile}`,
+      '  App settings (/remote-config.json): in the database, edited in the back office',
       ...accountLines(settings, prepared),
       '',
     ].join('\n'),

@@ -5,7 +5,6 @@ import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { buildApp } from './app.js';
 import { openStorageOfSettings } from './storage.js';
 import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
-import { ensureRemoteConfig } from './remoteConfig.js';
 import { openMediaStore } from './media/openMediaStore.js';
 import { writeMedia } from './seed/pictures.js';
 import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
@@ -72,8 +71,8 @@ export function accountLines(settings: Settings, { accounts, manager }: Prepared
 
 /**
  * What happens once before the shop serves: the web app and the back office are built when
- * stale, the remote configuration file, the catalogue, the seeded accounts and the first manager
- * and the pictures are made when missing.
+ * stale, the catalogue, the seeded accounts and the first manager and the pictures are made when
+ * missing.
  */
 export async function prepareShop(settings: Settings): Promise<Prepared> {
   if (webBuildIsStale(REPO_ROOT)) {
@@ -88,7 +87,6 @@ export async function prepareShop(settings: Settings): Promise<Prepared> {
     const code = await buildWebApp(REPO_ROOT, BACK_OFFICE);
     if (code !== 0) console.error(`The back office build failed (exit code ${String(code)}); /backoffice/ may be missing or old.`);
   }
-  ensureRemoteConfig(settings.remoteConfigFile);
   const storage = await openStorageOfSettings(settings);
   try {
     const pictures = await seedCatalogue(storage.catalogue);

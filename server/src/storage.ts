@@ -8,6 +8,9 @@ import { DbSessionStore } from './accounts/dbSessionStore.js';
 import type { OutboxStore } from './accounts/outbox.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
 import type { SessionStore } from './accounts/sessions.js';
+import type { AppSettings } from './backoffice/appSettings.js';
+import { DbAppSettings } from './backoffice/dbAppSettings.js';
+import { DbAuditLog } from './backoffice/dbAuditLog.js';
 import { DbStaffStore } from './backoffice/dbStaffStore.js';
 import type { StaffStore } from './backoffice/staffStore.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
@@ -35,6 +38,8 @@ export interface Storage {
   readonly orders: OrderStore;
   /** The back office's staff accounts. */
   readonly staff: StaffStore;
+  /** What /remote-config.json publishes, edited in the back office. */
+  readonly appSettings: AppSettings;
   /** The open database, for the back office's stores. */
   readonly connection: Connection;
   /** The database's own handle, for the stores that still run their statements on it directly. */
@@ -78,6 +83,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const common = {
     connection,
     staff: new DbStaffStore(connection.db, now),
+    appSettings: new DbAppSettings(connection.db, new DbAuditLog(connection.db, now)),
     catalogue: new DbCatalogueStore(connection.db, connection.engine, pictureBase),
     watchCatalogue: (listener: () => void) => connection.engine.watchCatalogue(listener),
     close: () => connection.close(),

@@ -21,6 +21,7 @@ export interface ShopTables {
   order_status_changes: OrderStatusChangesTable;
   schema_migrations: SchemaMigrationsTable;
   stock_movements: StockMovementsTable;
+  app_settings: AppSettingsTable;
 }
 
 /** The query builder on the shop's database. */
@@ -219,4 +220,12 @@ export interface StockMovementsTable {
   staff_id: number | null;
   staff_name: string | null;
   note: string | null;
+}
+
+/** The app settings that /remote-config.json publishes: one row, its JSON object and its version. */
+export interface AppSettingsTable {
+  id: number;
+  document: string;
+  /** Counts the saves; a save made on an older count is refused. */
+  version: Generated<number>;
 }

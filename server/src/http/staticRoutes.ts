@@ -1,8 +1,8 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { relative, sep } from 'node:path';
+import type { AppSettings } from '../backoffice/appSettings.js';
 import type { MediaStore } from '../media/openMediaStore.js';
 import { REVALIDATE, webFileCacheControl } from './cachePolicy.js';
 import { insideRoot } from './insideRoot.js';
@@ -11,16 +11,7 @@ import { registerMedia } from './mediaRoutes.js';
 export interface StaticOptions {
   webRoot: string;
   media: MediaStore;
-  remoteConfigFile: string;
-}
-
-function isJsonObject(text: string): boolean {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
-  } catch {
-    return false;
-  }
+  appSettings: AppSettings;
 }
 
 /**
@@ -55,13 +46,7 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
   // Browsers and tools ask for /favicon.ico where a page names no icon; the shop's is a PNG.
   app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.png', 301));
 
-  app.get('/remote-config.json', async (_request, reply) => {
-    const text = await readFile(options.remoteConfigFile, 'utf8').catch(() => undefined);
-    if (text === undefined) return reply.code(404).send({ success: 0, message: 'No remote configuration is published.' });
-    if (!isJsonObject(text)) {
-      app.log.warn('the remote configuration file is not a JSON object; not publishing it');
-      return reply.code(503).send({ success: 0, message: 'The remote configuration is not available.' });
-    }
-    return reply.header('Cache-Control', REVALIDATE).type('application/json; charset=utf-8').send(text);
-  });
+  app.get('/remote-config.json', async (_request, reply) =>
+    reply.header('Cache-Control', REVALIDATE).type('application/json; charset=utf-8').send(await options.appSettings.published()),
+  );
 }

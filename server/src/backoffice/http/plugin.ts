@@ -8,7 +8,7 @@ import type { Catalogue } from '../../catalogue/catalogue.js';
 import { StorageUnavailableError, type Storage } from '../../storage.js';
 import type { OutageLog } from '../../http/outageLog.js';
 import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
-import { AppSettings } from '../appSettings.js';
+import type { AppSettings } from '../appSettings.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
 import type { SellerSettings } from '../documents/sellerSettings.js';
 import { SqliteAuditLog } from '../auditLog.js';
@@ -61,7 +61,8 @@ export interface BackofficeOptions {
   mediaDir: string;
   /** Full address of the media root, "<public address>/Velmora/". */
   mediaBase: string;
-  remoteConfigFile: string;
+  /** What /remote-config.json publishes. */
+  appSettings: AppSettings;
   /** Cookies only over HTTPS: true unless the server is reached on loopback. */
   secureCookies: boolean;
   signInPerName: WindowLimit;
@@ -85,7 +86,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
   const context: DeskContext = {
     audit,
     ...desk,
-    settings: new AppSettings(options.remoteConfigFile),
+    settings: options.appSettings,
     media,
     imports,
     catalogue: options.catalogue,

@@ -27,6 +27,7 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 6, up: stockMovements },
+  { version: 14, up: appSettings },
 ];
 
 async function catalogueAccountsAndOrders({ db, engine, script }: MigrationContext): Promise<void> {
@@ -268,5 +269,18 @@ async function stockMovements({ db, engine }: MigrationContext): Promise<void> {
     .expression((eb) =>
       eb.selectFrom('products').select(['pid', sql.lit(Date.now()).as('at'), sql<string>`'opening'`.as('kind'), 'current_stock', 'current_stock']),
     )
+    .execute();
+}
+
+/**
+ * The app settings, in the database so that every instance publishes the same: one row, made at
+ * the first start from the remote configuration file.
+ */
+async function appSettings({ db }: MigrationContext): Promise<void> {
+  await db.schema
+    .createTable('app_settings')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('document', 'text', required)
+    .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 }
