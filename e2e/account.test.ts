@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { seededAccounts } from './support/accounts';
 import { expectAccessible } from './support/axe';
@@ -150,6 +150,50 @@ describe('the account pages against the shop server', () => {
 
     await openShop(page);
     await expect.poll(() => page.getByTestId('cart-badge').last().textContent()).toBe('2');
+    await context.close();
+  });
+});
+
+const ACKNOWLEDGEMENT = 'Your cancellation request has been successfully received.It will take some time.';
+
+/** The texts of the snackbars on show. */
+function snackbarTexts(page: Page): Promise<string[]> {
+  return page.locator('ion-toast.app-snackbar').evaluateAll((toasts) => toasts.map((toast) => (toast as HTMLIonToastElement).message as string));
+}
+
+/** "CANCEL" on the card, then "Delete" in the confirmation. */
+async function askToCancel(page: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('button', { name: 'Delete' }).waitFor({ state: 'detached' });
+}
+
+describe('asking to cancel an order', () => {
+  it.each(['android', 'iphone'] as const)('on %s: acknowledges only an accepted request; a refused or failed one shows only what went wrong', async (phone) => {
+    const account = await registerAccount(shopUrl);
+    const title = await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
+    const { context, page } = await phonePage(browser, phone);
+    await openShop(page);
+    await signIn(page, account.mobno, account.password);
+    await drawerEntry(page, 'ORDER');
+    const card = topPage(page).locator('.order-card').filter({ hasText: title }).first();
+    await expect.poll(() => card.textContent()).toContain('STATUS :  ORDER PLACED');
+
+    await askToCancel(page, card);
+    await page.getByText(ACKNOWLEDGEMENT).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByText(ACKNOWLEDGEMENT).waitFor({ state: 'detached' });
+
+    // The list is not reloaded, so the card still offers CANCEL; the shop refuses a second request.
+    await askToCancel(page, card);
+    await expect.poll(() => snackbarTexts(page), { timeout: 5_000 }).toEqual(['This order is already delivered or cancelled.']);
+    expect(await page.getByText(ACKNOWLEDGEMENT).count()).toBe(0);
+    await page.locator('ion-toast.app-snackbar').waitFor({ state: 'detached' });
+
+    await page.route('**/MobileApiCtrl/cancelorder', (route) => route.abort('internetdisconnected'));
+    await askToCancel(page, card);
+    await expect.poll(() => snackbarTexts(page), { timeout: 5_000 }).toEqual(['Please connect to internet and try again!']);
+    expect(await page.getByText(ACKNOWLEDGEMENT).count()).toBe(0);
     await context.close();
   });
 });

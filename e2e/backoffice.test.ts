@@ -30,20 +30,28 @@ afterAll(async () => {
 const DESKTOP = { width: 1440, height: 960 };
 const PHONE = { width: 390, height: 844 };
 
-/** A window on the back office, desktop-sized unless said, signed in. */
-async function backOffice(name: string, password: string, viewport = DESKTOP): Promise<{ context: BrowserContext; page: Page }> {
+/** A window on the back office's sign-in page, desktop-sized unless said. */
+async function backOfficeWindow(viewport = DESKTOP): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport, acceptDownloads: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('back office page error:', error.message));
   await page.goto(`${shopUrl}/backoffice/`);
-  await page.getByLabel('Name').fill(name);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('heading', { name: 'Orders' }).waitFor();
   return { context, page };
 }
 
-const asManager = (viewport = DESKTOP) => backOffice(seededAccounts.manager.name, seededAccounts.manager.password, viewport);
+async function signIn(page: Page, name: string, password: string): Promise<void> {
+  await page.getByLabel('Name').fill(name);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** A window on the back office, desktop-sized unless said, signed in. */
+async function backOffice(name: string, password: string, viewport = DESKTOP): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await backOfficeWindow(viewport);
+  await signIn(page, name, password);
+  await page.getByRole('heading', { name: 'Orders' }).waitFor();
+  return { context, page };
+}
 
 /** Where each element is across the window: entirely inside its width, or not. */
 async function offScreen(page: Page, labels: Record<string, ReturnType<Page['locator']>>): Promise<string[]> {
@@ -55,6 +63,18 @@ async function offScreen(page: Page, labels: Record<string, ReturnType<Page['loc
   }
   return outside;
 }
+
+/** Checks the page with axe-core and takes its screenshot at desktop width and at a phone's, then goes back to desktop width. */
+async function lookAt(page: Page, name: string, where: string): Promise<void> {
+  for (const [viewport, suffix] of [[DESKTOP, ''], [PHONE, '-390']] as const) {
+    await page.setViewportSize(viewport);
+    await expectAccessible(page, `${where} at ${String(viewport.width)} px`);
+    await page.screenshot({ path: `${SCREENSHOTS}/${name}${suffix}.png`, fullPage: true });
+  }
+  await page.setViewportSize(DESKTOP);
+}
+
+const asManager = (viewport = DESKTOP) => backOffice(seededAccounts.manager.name, seededAccounts.manager.password, viewport);
 
 async function section(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: label }).click();
@@ -363,6 +383,72 @@ describe('the back office against the shop server', () => {
     expect(slip).toContain(title);
     expect(slip).toContain('Pune 411001');
     await expectAccessible(page, 'the order page at phone width');
+    await context.close();
+  });
+
+  it('adds, disables and resets a packer, and the packer\'s open session is signed out', async () => {
+    const { context, page } = await asManager();
+    page.on('dialog', (dialog) => void dialog.accept());
+    await section(page, 'Staff');
+    await page.getByLabel('Name').fill('Ravi Packer');
+    await page.getByLabel('Role').selectOption('packer');
+    await page.getByRole('button', { name: 'Add member' }).click();
+    const oneTime = page.locator('.one-time code');
+    await oneTime.waitFor();
+    const firstPassword = (await oneTime.textContent()) ?? '';
+    const row = page.getByRole('table', { name: 'Staff' }).getByRole('row').filter({ hasText: 'Ravi Packer' });
+    await row.getByText('One-time password').waitFor();
+    await lookAt(page, 'staff-page', 'the staff page');
+
+    // The packer signs in with it in a browser of their own, and must choose a password first.
+    const { context: packerContext, page: packer } = await backOfficeWindow();
+    await signIn(packer, 'Ravi Packer', firstPassword);
+    await packer.getByRole('heading', { name: 'Choose your password' }).waitFor();
+    await lookAt(packer, 'choose-password', 'the password page');
+    await packer.getByLabel('One-time password').fill(firstPassword);
+    await packer.getByLabel('New password (at least 10 characters)').fill('ravi-own-pass-1');
+    await packer.getByLabel('New password again').fill('ravi-own-pass-1');
+    await packer.getByRole('button', { name: 'Save my password' }).click();
+    await packer.getByRole('heading', { name: 'Orders' }).waitFor();
+
+    /** The packer's open page makes its next request: it finds the session ended and asks to sign in. */
+    const packerIsSignedOut = async () => {
+      await packer.getByPlaceholder('Order id, mobile number or name').fill('anything');
+      await packer.getByRole('button', { name: 'Sign in' }).waitFor();
+    };
+
+    await page.getByRole('button', { name: 'Disable: Ravi Packer' }).click();
+    await page.getByText('Ravi Packer is disabled and signed out.').waitFor();
+    await row.getByText('Disabled').waitFor();
+    await packerIsSignedOut();
+    await signIn(packer, 'Ravi Packer', 'ravi-own-pass-1');
+    await packer.getByText('This account is disabled. Ask a manager to enable it.').waitFor();
+
+    await page.getByRole('button', { name: 'Enable: Ravi Packer' }).click();
+    await page.getByText('Ravi Packer can sign in again.').waitFor();
+    await signIn(packer, 'Ravi Packer', 'ravi-own-pass-1');
+    await packer.getByRole('heading', { name: 'Orders' }).waitFor();
+
+    await page.getByRole('button', { name: 'Reset password: Ravi Packer' }).click();
+    await page.getByText("Ravi Packer's password is reset and their sessions have ended.").waitFor();
+    const secondPassword = (await oneTime.textContent()) ?? '';
+    expect(secondPassword).not.toBe(firstPassword);
+    await packerIsSignedOut();
+    await signIn(packer, 'Ravi Packer', 'ravi-own-pass-1');
+    await packer.getByText('The name or password is not right.').waitFor();
+    await signIn(packer, 'Ravi Packer', secondPassword);
+    await packer.getByRole('heading', { name: 'Choose your password' }).waitFor();
+
+    await section(page, 'Audit log');
+    await page.getByPlaceholder('Order, product, name or action').fill('staff Ravi');
+    await expect.poll(() => page.getByRole('table', { name: 'Audit log' }).locator('tbody code').allTextContents()).toEqual([
+      'staff.reset_password',
+      'staff.enable',
+      'staff.disable',
+      'staff.change_own_password',
+      'staff.add',
+    ]);
+    await packerContext.close();
     await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/axe';
-import { launchBrowser, phonePage } from './support/browser';
+import { launchBrowser, phonePage, type Phone } from './support/browser';
 
 let browser: Browser;
 
@@ -23,8 +23,8 @@ function topPage(page: Page) {
   return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 }
 
-async function openHome(): Promise<Page> {
-  const { page } = await phonePage(browser);
+async function openHome(phone: Phone = 'plain'): Promise<Page> {
+  const { page } = await phonePage(browser, phone);
   await page.goto(inject('shopUrl'));
   await page.locator('[aria-label="New arrivals"] .product-card').first().waitFor({ timeout: 20_000 });
   return page;
@@ -53,9 +53,10 @@ async function openCartFromHome(page: Page): Promise<void> {
 
 /** The cart button of the fresh shell opens a cart that closes itself at once. */
 async function openCartEmpty(page: Page): Promise<void> {
+  const depth = await page.locator('ion-nav > .ion-page').count();
   await topPage(page).getByRole('button', { name: /^Cart/ }).click();
   await page.getByText('No Cart Item Found').waitFor();
-  await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
+  await expect.poll(() => page.locator('ion-nav > .ion-page').count(), { timeout: 5_000 }).toBe(depth);
 }
 
 async function register(page: Page, mobno: string, name = 'Asha Rao'): Promise<Response> {
@@ -98,8 +99,12 @@ async function systemBack(page: Page): Promise<void> {
 }
 
 describe('checking out against the shop server', () => {
-  it('places the order of a new shopper through registration and empties the cart', async () => {
-    const page = await openHome();
+  it.each(['android', 'iphone'] as const)('on %s: places the order of a new shopper through registration, empties the cart, and never sends it twice', async (phone) => {
+    const page = await openHome(phone);
+    const heads: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/MobileApiCtrl/userorder')) heads.push(request.url());
+    });
     await addNewArrival(page, 1);
     await addNewArrival(page, 3);
     expect(await badge(page)).toBe('2');
@@ -127,12 +132,20 @@ describe('checking out against the shop server', () => {
     await page.getByText('Order Placed!').waitFor();
     await page.getByRole('button', { name: 'Continue' }).click();
 
-    await page.locator('.home-search-input').waitFor();
+    await topPage(page).locator('.home-search-input').waitFor();
     await expect.poll(() => badge(page)).toBe('0');
-    await systemBack(page);
-    await expect.poll(() => page.locator('ion-nav > .ion-page').count()).toBe(1);
-    expect(await page.getByText('ORDER SUMMARY').count()).toBe(0);
     await openCartEmpty(page);
+
+    // The fresh shell lies on top of the order summary, which has placed its order once and for all.
+    const depth = await page.locator('ion-nav > .ion-page').count();
+    await systemBack(page);
+    await topPage(page).getByText('ORDER SUMMARY').waitFor();
+    expect(await page.locator('ion-nav > .ion-page').count()).toBe(depth - 1);
+    await topPage(page).getByText('PAY NOW').click();
+    await page.getByText('Order Placed!').waitFor();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await topPage(page).locator('.home-search-input').waitFor();
+    expect(heads).toHaveLength(1);
 
     const reply = await fetch(`${inject('shopUrl')}/Velmora/MobileApiCtrl/getOrderDetailsByMobNo`, {
       method: 'POST',

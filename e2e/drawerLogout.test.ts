@@ -38,6 +38,25 @@ async function tapFooter(page: Page, label: 'LOGIN' | 'LOGOUT'): Promise<void> {
   await footer.click();
 }
 
+/** Signs in from the drawer's foot of the shell on top; a fresh shell opens above the login page. */
+async function signInFromDrawer(page: Page, account: { mobno: string; password: string }): Promise<void> {
+  await openDrawer(page);
+  await tapFooter(page, 'LOGIN');
+  await topPage(page).getByLabel('Mobile number').fill(account.mobno);
+  await topPage(page).getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+}
+
+/** The shop on a phone of that kind, past the splash, with an account of its own not signed in yet. */
+async function openShop(phone: 'android' | 'iphone') {
+  const account = await registerAccount(shop.url);
+  const { context, page } = await phonePage(browser, phone);
+  await page.goto(shop.url);
+  await topPage(page).getByRole('button', { name: 'Menu' }).waitFor();
+  return { account, context, page };
+}
+
 /** The orders list as the server answers it for the session of the Authorization header. */
 async function ordersReply(mobno: string, authorization: string): Promise<unknown> {
   const response = await fetch(`${shop.url}/Velmora/MobileApiCtrl/getOrderDetailsByMobNo`, {
@@ -50,18 +69,9 @@ async function ordersReply(mobno: string, authorization: string): Promise<unknow
 
 describe('logging out from the drawer', () => {
   it.each(['android', 'iphone'] as const)('on %s: the drawer opens at every tap after each logout, and the login page stays below', async (phone) => {
-    const account = await registerAccount(shop.url);
-    const { context, page } = await phonePage(browser, phone);
-    await page.goto(shop.url);
-    await topPage(page).getByRole('button', { name: 'Menu' }).waitFor();
-
+    const { account, context, page } = await openShop(phone);
     for (let round = 1; round <= 3; round++) {
-      await openDrawer(page);
-      await tapFooter(page, 'LOGIN');
-      await topPage(page).getByLabel('Mobile number').fill(account.mobno);
-      await topPage(page).getByLabel('Password').fill(account.password);
-      await page.getByRole('button', { name: 'SIGN IN' }).click();
-      await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+      await signInFromDrawer(page, account);
 
       await openDrawer(page);
       await expect.poll(() => drawer(page).locator('.drawer-header').textContent()).toContain(`+91 ${account.mobno}`);
@@ -83,6 +93,37 @@ describe('logging out from the drawer', () => {
     // The shell that logged out was opened above the login page, which is still there.
     await page.goBack();
     await topPage(page).getByRole('button', { name: 'SIGN IN' }).waitFor();
+    await context.close();
+  });
+});
+
+describe('the drawer of a shell below a sign-in', () => {
+  it.each(['android', 'iphone'] as const)('on %s: reads LOGOUT once the shopper has signed in above it and come back, and keeps its empty header', async (phone) => {
+    const { account, context, page } = await openShop(phone);
+    await signInFromDrawer(page, account);
+
+    // Back past the login page to the first shell, whose drawer was left open.
+    await page.goBack();
+    await topPage(page).getByRole('button', { name: 'SIGN IN' }).waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'detached' });
+    await drawer(page).waitFor();
+    await expect.poll(() => drawer(page).locator('.drawer-footer').textContent()).toContain('LOGOUT');
+    expect((await drawer(page).locator('.drawer-header').textContent())?.trim()).toBe('');
+
+    // Closed and opened again, it still reads LOGOUT, and ORDER opens the shopper's orders.
+    await closeDrawer(page);
+    await openDrawer(page);
+    expect(await drawer(page).locator('.drawer-footer').textContent()).toContain('LOGOUT');
+    await drawer(page).locator('ion-item').filter({ hasText: /^\s*ORDER\s*$/ }).click();
+    await topPage(page).getByText('ORDER DETAILS').waitFor();
+    expect(await page.getByText('Login Your Account').count()).toBe(0);
+    await page.goBack();
+    await topPage(page).getByText('ORDER DETAILS').waitFor({ state: 'detached' });
+
+    await tapFooter(page, 'LOGOUT');
+    await openDrawer(page);
+    await expect.poll(() => drawer(page).locator('.drawer-footer').textContent()).toContain('LOGIN');
     await context.close();
   });
 });

@@ -30,6 +30,23 @@ async function resultRows(page: Page): Promise<string[][]> {
 }
 
 describe('the home page against the shop server', () => {
+  it('starts with its fonts loaded and no warning in the console', async () => {
+    const { page } = await phonePage(browser, 'android');
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
+    });
+    await page.goto(inject('shopUrl'));
+    await page.getByText('EXPLORE OUR COLLECTION').waitFor({ timeout: 20_000 });
+    const fonts = await page.evaluate(() =>
+      [...document.fonts].filter((face) => face.family.startsWith('Akrobat')).map((face) => `${face.family.replaceAll('"', '')} ${face.status}`),
+    );
+    expect(fonts.sort()).toEqual(['Akrobat-Bold loaded', 'Akrobat-Light loaded']);
+    // The browser tells of a preload left unused a few seconds after the page's load event.
+    await page.waitForTimeout(5_000);
+    expect(warnings).toEqual([]);
+  });
+
   it('fills the slider, the season section and both strips', async () => {
     const page = await openHome();
     await page.getByTestId('slide').first().waitFor();

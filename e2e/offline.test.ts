@@ -109,8 +109,13 @@ it('with the shop server stopped, a second visit starts the shell, opens a page 
   expect(await stack.count()).toBe(depth);
   expect(await second.getByText('EXPLORE OUR COLLECTION').isVisible()).toBe(true);
 
+  // The app keeps no copy of the shop's replies: the home page's strips stay empty.
+  expect(await second.locator('.home-heading-title').allTextContents()).toEqual(['BEST OFFERS', 'NEW ARRIVALS']);
+  expect(await second.locator('.product-card').count()).toBe(0);
+
   // The category page opened before comes from the worker's cache (its products cannot).
   await second.locator('.home-tile', { hasText: 'BAGS' }).click();
   await second.locator('.product-list-body').waitFor({ timeout: 15_000 });
   expect(await stack.count()).toBe(depth + 1);
+  await second.locator('.product-list-body').getByText('No products found').waitFor();
 }, 150_000);

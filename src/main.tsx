@@ -27,18 +27,21 @@ async function splashDrawn(): Promise<void> {
  * styles included, loads only once that splash is drawn, so nothing holds it up.
  */
 const started = splashDrawn();
-started
-  .then(() => import('./appStart'))
-  .catch((error: unknown) => {
-    console.error('The app could not be loaded', error);
-  });
+const appLoaded = started.then(() => import('./appStart'));
+appLoaded.catch((error: unknown) => {
+  console.error('The app could not be loaded', error);
+});
 // The code of the pages the splash hands over to comes down alongside the app's, and the home
-// page's fonts and pictures after it.
+// page's pictures after it; the fonts once the app's stylesheet, which declares them, is in.
 started
   .then(() => import('./pages/pages'))
   .then(({ preloadStartPages }) => preloadStartPages())
   .then(() => import('./pages/startAssets'))
-  .then(({ preloadStartAssets }) => preloadStartAssets())
+  .then(async ({ preloadStartAssets, loadStartFonts }) => {
+    preloadStartAssets();
+    await appLoaded;
+    await loadStartFonts();
+  })
   .catch((error: unknown) => {
-    console.debug('the start pages could not be loaded ahead', error);
+    console.debug('the start pages, pictures or fonts could not be loaded ahead', error);
   });

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { api, errorText, setCsrfToken, whenSignedOut } from './api';
-import { Loading, Notice } from './components/bits';
+import { Brand, Loading, Notice } from './components/bits';
 import { AuditPage } from './pages/AuditPage';
+import { ChoosePassword } from './pages/ChoosePassword';
 import { HomeSetupPage } from './pages/HomeSetupPage';
 import { ImportPage } from './pages/ImportPage';
 import { OrderList } from './pages/OrderList';
@@ -10,6 +11,7 @@ import { ProductList } from './pages/ProductList';
 import { ProductPage } from './pages/ProductPage';
 import { SettingsPage } from './pages/SettingsPage';
 import { SignIn } from './pages/SignIn';
+import { StaffPage } from './pages/StaffPage';
 import { href, useRoute } from './router';
 import type { Role, Session } from './types';
 
@@ -19,6 +21,7 @@ const NAVIGATION: { path: string; label: string; roles: Role[] }[] = [
   { path: 'import', label: 'Import CSV', roles: ['manager'] },
   { path: 'home', label: 'Home page', roles: ['manager'] },
   { path: 'settings', label: 'App settings', roles: ['manager'] },
+  { path: 'staff', label: 'Staff', roles: ['manager'] },
   { path: 'audit', label: 'Audit log', roles: ['manager'] },
 ];
 
@@ -59,6 +62,7 @@ export function App() {
   }
   if (!session) return <Loading />;
   if (!session.staff) return <SignIn onSignedIn={accept} />;
+  if (session.staff.mustChangePassword) return <ChoosePassword session={session} onDone={accept} />;
   return <Shell session={session} onSignedOut={accept} />;
 }
 
@@ -77,13 +81,7 @@ function Shell({ session, onSignedOut }: { session: Session; onSignedOut: (sessi
   return (
     <div className="shell">
       <aside className="sidebar">
-        <div className="brand">
-          <span className="brand-mark">V</span>
-          <div>
-            <strong>Velmora</strong>
-            <span>Back office</span>
-          </div>
-        </div>
+        <Brand />
         <nav aria-label="Sections">
           {NAVIGATION.filter((item) => item.roles.includes(staff.role)).map((item) => (
             <a key={item.path} href={href(item.path)} className={section === item.path ? 'active' : undefined}>
@@ -118,6 +116,8 @@ function Section({ route, session }: { route: string[]; session: Session }) {
       return <HomeSetupPage categories={session.categories} />;
     case 'settings':
       return <SettingsPage />;
+    case 'staff':
+      return <StaffPage you={session.staff?.name ?? ''} />;
     case 'audit':
       return <AuditPage />;
     default:

@@ -1,9 +1,20 @@
 export type Role = 'manager' | 'packer';
 
 export interface Session {
-  staff: { name: string; role: Role } | null;
+  /** `mustChangePassword`: signed in with a one-time password, which must be replaced first. */
+  staff: { name: string; role: Role; mustChangePassword: boolean } | null;
   csrfToken: string;
   categories: Record<string, string[]>;
+}
+
+export interface StaffMember {
+  id: number;
+  name: string;
+  role: Role;
+  disabled: boolean;
+  mustChangePassword: boolean;
+  lastSignInAt: number | null;
+  activeSessions: number;
 }
 
 export interface Page<T> {

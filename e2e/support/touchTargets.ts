@@ -72,3 +72,33 @@ export async function smallTouchTargets(page: Page, minimum: number): Promise<To
   });
   return [...small.values()];
 }
+
+/** A control's drawn size, and how far from its centre a tap still lands on it, towards each side. */
+export interface TouchReach {
+  drawn: { width: number; height: number };
+  left: number;
+  right: number;
+  up: number;
+  down: number;
+}
+
+/** The touch area of the first control that `selector` finds, measured by hit testing from its centre outwards. */
+export function touchReach(page: Page, selector: string): Promise<TouchReach> {
+  return page.evaluate((found) => {
+    const control = document.querySelector(found);
+    if (!control) throw new Error(`no ${found} on the page`);
+    const box = control.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const lands = (px: number, py: number) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === control || control.contains(hit));
+    };
+    const steps = (dx: number, dy: number) => {
+      let step = 0;
+      while (step < 60 && lands(x + dx * (step + 1), y + dy * (step + 1))) step++;
+      return step;
+    };
+    return { drawn: { width: box.width, height: box.height }, left: steps(-1, 0), right: steps(1, 0), up: steps(0, -1), down: steps(0, 1) };
+  }, selector);
+}

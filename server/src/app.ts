@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -133,9 +134,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: clientErrorReply,
   });
   // The outage log tries the database once it is open; the storage reports to it from the start.
-  const opened: { database?: Storage['database'] } = {};
+  const opened: { connection?: Storage['connection'] } = {};
   const outage = new OutageLog(app.log, async () => {
-    if (opened.database?.engine === 'postgres') await opened.database.db.run('SELECT 1');
+    if (opened.connection) await sql`SELECT 1`.execute(opened.connection.db);
   });
   const storage = await openStorage({
     databaseUrl: options.databaseUrl,
@@ -146,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     warn: (message) => outage.storageWarning(message),
   });
-  opened.database = storage.database;
+  opened.connection = storage.connection;
   app.addHook('onClose', () => {
     outage.close();
     return storage.close();
@@ -202,9 +203,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     userorder: limits.orderHeadsPerAddress,
   });
   await registerBackoffice(app, {
-    database: storage.database,
     connection: storage.connection,
     staff: storage.staff,
+    hashing,
     rateLimits: storage.rateLimits,
     catalogue,
     outage,

@@ -1,14 +1,7 @@
 import { DEFAULT_HASHING } from './accounts/passwords.js';
-import { passwordProblem, saveStaffMember } from './backoffice/staffAccounts.js';
-import { ROLES, type Role } from './backoffice/staffStore.js';
+import { runStaffCommand } from './backoffice/staffCommand.js';
 import { openStorageOfSettings } from './storage.js';
 import { readSettings } from './settings.js';
-
-const USAGE = `Usage: npm run staff -- add <name> [--role manager|packer] [--reset]
-
-Adds a back-office account (role "manager" unless given) to the shop database (DATABASE_URL, or else SHOP_DB).
-The password is asked for on the terminal, or read from the first line of standard input.
---reset gives an existing account the new password and role.`;
 
 /** Reads a line from the terminal without showing it. */
 function askHidden(prompt: string): Promise<string> {
@@ -55,40 +48,13 @@ async function readPassword(): Promise<string> {
   return password;
 }
 
-async function main(args: string[]): Promise<number> {
-  const [command, name, ...rest] = args;
-  const roleAt = rest.indexOf('--role');
-  const role = roleAt === -1 ? 'manager' : rest[roleAt + 1];
-  if (command !== 'add' || name === undefined || name.startsWith('-') || !ROLES.includes(role as Role)) {
-    console.error(USAGE);
-    return 2;
-  }
-  if (!/^[\p{L}\p{N} ._-]{2,60}$/u.test(name)) {
-    console.error('A staff name has 2 to 60 letters, digits, spaces, dots, dashes or underscores.');
-    return 2;
-  }
-  const password = await readPassword();
-  const problem = passwordProblem(password);
-  if (problem !== undefined) {
-    console.error(problem);
-    return 1;
-  }
-  const settings = readSettings(process.env);
-  const storage = await openStorageOfSettings(settings);
-  try {
-    const outcome = await saveStaffMember(storage.staff, { name, role: role as Role, password, reset: rest.includes('--reset') }, DEFAULT_HASHING);
-    if (outcome === 'taken') {
-      console.error(`There is already a staff account "${name}". Add --reset to give it a new password.`);
-      return 1;
-    }
-    console.log(`${outcome === 'added' ? 'Added' : 'Reset'} the ${String(role)} account "${name}". Sign in at <shop address>/backoffice/.`);
-    return 0;
-  } finally {
-    await storage.close();
-  }
-}
-
-main(process.argv.slice(2)).then(
+runStaffCommand(process.argv.slice(2), {
+  open: () => openStorageOfSettings(readSettings(process.env)),
+  readPassword,
+  out: (line) => console.log(line),
+  err: (line) => console.error(line),
+  hashing: DEFAULT_HASHING,
+}).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);

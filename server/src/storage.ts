@@ -16,10 +16,7 @@ import type { StaffStore } from './backoffice/staffStore.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
 import { DbCatalogueStore } from './catalogue/dbCatalogueStore.js';
 import { openConnection, type Connection, type ConnectionSettings } from './db/connect.js';
-import { PgDatabase } from './db/postgres/pgDatabase.js';
-import type { ShopDb } from './db/sqlite/database.js';
-import { PostgresOrderStore } from './orders/orderStore.postgres.js';
-import { SqliteOrderStore } from './orders/orderStore.sqlite.js';
+import { DbOrderStore } from './orders/dbOrderStore.js';
 import type { OrderStore } from './orders/orderStore.js';
 import type { Settings } from './settings.js';
 
@@ -42,8 +39,6 @@ export interface Storage {
   readonly appSettings: AppSettings;
   /** The open database, for the back office's stores. */
   readonly connection: Connection;
-  /** The database's own handle, for the stores that still run their statements on it directly. */
-  readonly database: { engine: 'sqlite'; db: ShopDb } | { engine: 'postgres'; db: PgDatabase };
   /**
    * Calls `listener` whenever the catalogue may have been changed by someone else than this
    * process (another server instance, an edit made in the database directly).
@@ -79,39 +74,22 @@ export function openStorageOfSettings(settings: Pick<Settings, 'databaseUrl' | '
  */
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const connection = await openConnection(settings);
+  const { db, engine } = connection;
   const { now, pictureBase } = settings;
-  const common = {
-    connection,
-    staff: new DbStaffStore(connection.db, now),
-    appSettings: new DbAppSettings(connection.db, new DbAuditLog(connection.db, now)),
-    catalogue: new DbCatalogueStore(connection.db, connection.engine, pictureBase),
-    watchCatalogue: (listener: () => void) => connection.engine.watchCatalogue(listener),
-    close: () => connection.close(),
-  };
-  if (connection.kind === 'postgres') {
-    const db = new PgDatabase(connection.pool);
-    return {
-      ...common,
-      engine: 'postgres',
-      accounts: new DbAccountStore(connection.db, now),
-      sessions: new DbSessionStore(connection.db),
-      rateLimits: new DbRateLimitStore(connection.db),
-      loginFailures: new DbFailureStore(connection.db),
-      outbox: new DbOutboxStore(connection.db),
-      orders: new PostgresOrderStore(db, now),
-      database: { engine: 'postgres', db },
-    };
-  }
-  const db = connection.raw;
+  const shared = connection.kind === 'postgres';
   return {
-    ...common,
-    engine: 'sqlite',
-    accounts: new DbAccountStore(connection.db, now),
-    sessions: new DbSessionStore(connection.db),
-    rateLimits: new MemoryRateLimitStore(),
-    loginFailures: new MemoryFailureStore(),
-    outbox: new DbOutboxStore(connection.db),
-    orders: new SqliteOrderStore(db, now),
-    database: { engine: 'sqlite', db },
+    engine: connection.kind,
+    connection,
+    catalogue: new DbCatalogueStore(db, engine, pictureBase),
+    accounts: new DbAccountStore(db, now),
+    sessions: new DbSessionStore(db),
+    rateLimits: shared ? new DbRateLimitStore(db) : new MemoryRateLimitStore(),
+    loginFailures: shared ? new DbFailureStore(db) : new MemoryFailureStore(),
+    outbox: new DbOutboxStore(db),
+    orders: new DbOrderStore(db, engine, now),
+    staff: new DbStaffStore(db, engine, new DbAuditLog(db, now), now),
+    appSettings: new DbAppSettings(db, new DbAuditLog(db, now)),
+    watchCatalogue: (listener) => engine.watchCatalogue(listener),
+    close: () => connection.close(),
   };
 }

@@ -47,6 +47,27 @@ describe('the drawer shell', () => {
     expect(shell.headerLines[0]).toBe('Before');
   });
 
+  it('made before a sign-in, follows it in its footer and keeps the header it read', () => {
+    const shell = new _MainWidgetState();
+    const screen = new RecordingScreen();
+    shell.drawnWith(screen);
+    expect([shell.footerLabel, shell.headerLines]).toEqual(['LOGIN', ['', '']]);
+
+    store.setString('username', 'Asha Rao');
+    store.setString('mobno', '9876543210');
+    AppConstants.isLogin = true;
+    expect([shell.footerLabel, shell.headerLines]).toEqual(['LOGOUT', ['', '']]);
+    shell.footerTap();
+    expect(AppConstants.isLogin).toBe(false);
+    expect(screen.events).toEqual([{ kind: 'replace', page: pages.mainWidget() }]);
+  });
+
+  it('opens the login page from its footer while nobody is signed in', () => {
+    const { shell, screen } = openShell();
+    shell.footerTap();
+    expect(screen.events).toEqual([{ kind: 'navigate', page: pages.loginPage(), options: { fullscreenDialog: true } }]);
+  });
+
   it('logs out: the user row and login keys go, the cart stays, a fresh shell takes this one\'s place', async () => {
     const db = ClientDatabaseProvider.db;
     await db.addClientToDatabase(new Client({ name: 'Asha', phone: '98', password: 'pw' }));

@@ -24,10 +24,26 @@ export class _MainWidgetState extends PageState {
     this.mobileNumber = this.sharedPref.getString('mobno');
   }
 
-  /** The header's two lines, empty while nobody is signed in. */
+  /**
+   * The header's two lines at this draw: empty while nobody is signed in, otherwise the name and
+   * number read when the shell was made. A shell made before the sign-in read no number, and
+   * shows no "+91 " without one.
+   */
   get headerLines(): [string, string] {
     if (!AppConstants.isLogin) return ['', ''];
-    return [this.userName ?? '', `+91 ${this.mobileNumber ?? ''}`];
+    const number = this.mobileNumber ?? '';
+    return [this.userName ?? '', number === '' ? '' : `+91 ${number}`];
+  }
+
+  /** The foot of the drawer at this draw: it follows the sign-in, whenever the shell was made. */
+  get footerLabel(): 'LOGIN' | 'LOGOUT' {
+    return AppConstants.isLogin ? 'LOGOUT' : 'LOGIN';
+  }
+
+  /** The foot of the drawer: logout while signed in, the login page otherwise. */
+  footerTap(): void {
+    if (AppConstants.isLogin) this.logOut();
+    else this.openLogin();
   }
 
   /** Starts the home page again in a fresh shell, in this shell's place; the pages below stay. */

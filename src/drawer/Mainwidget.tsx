@@ -3,11 +3,11 @@ import { bag, cart, home, idCardOutline, list, logInOutline, personOutline, wall
 import { menuController } from '@ionic/core/components';
 import { useCallback, useEffect, useId, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { AppConstants } from '../base_package/AppConstants';
 import { usePageState } from '../base_package/usePageState';
 import { CustomText } from '../base_package/util/ui/CustomText';
 import { whenIdle } from '../base_package/util/whenIdle';
 import { pages } from '../pages/pages';
+import { useShownAgain } from '../pages/useShownAgain';
 import { _MainWidgetState } from './MainWidgetState';
 import './Mainwidget.css';
 
@@ -53,11 +53,18 @@ export function MainWidget() {
       },
     }),
   );
+  // The footer follows the sign-in at every draw: the shell draws again when the drawer opens
+  // and when the shell comes back to the top of the stack (a login above it may have changed it).
+  const content = useShownAgain<HTMLDivElement>(() => state.redraw());
+  const drawerOpens = () => {
+    drawEntries();
+    state.redraw();
+  };
   const [name, number] = state.headerLines;
 
   return (
     <IonPage>
-      <IonMenu menuId={shellId} contentId={contentId} type="push" className="drawer" onIonWillOpen={drawEntries}>
+      <IonMenu menuId={shellId} contentId={contentId} type="push" className="drawer" onIonWillOpen={drawerOpens}>
         {entriesDrawn && (
           <IonContent className="drawer-content">
             <div className="drawer-header">
@@ -109,17 +116,17 @@ export function MainWidget() {
               detail={false}
               lines="none"
               className="drawer-footer"
-              onClick={() => (AppConstants.isLogin ? state.logOut() : state.openLogin())}
+              onClick={() => state.footerTap()}
             >
               <IonIcon aria-hidden="true" icon={logInOutline} slot="start" className="drawer-entry-icon" />
               <IonLabel>
-                <CustomText style="sideBarItemText">{AppConstants.isLogin ? 'LOGOUT' : 'LOGIN'}</CustomText>
+                <CustomText style="sideBarItemText">{state.footerLabel}</CustomText>
               </IonLabel>
             </IonItem>
           </IonContent>
         )}
       </IonMenu>
-      <div id={contentId} className="ion-page shell-content">
+      <div id={contentId} className="ion-page shell-content" ref={content}>
         {homePage}
       </div>
     </IonPage>

@@ -149,20 +149,32 @@ describe('cancelling an order', () => {
     expect(rest.last('cancelorder')).toMatchObject({ variant: 'json', method: 'cancelorder', fields: { pid: '12', order_id: 'a1b2c3', color: 'Tan' } });
   });
 
-  it.each([
-    ['accepted', { success: 1, message: 'Your cancellation request has been received.' }, []],
-    ['refused', { success: 0, message: 'This order is already delivered or cancelled.' }, ['This order is already delivered or cancelled.']],
-  ])('%s: the acknowledgement shows first, a refusal\'s message a second later, and nothing reloads', async (_, reply, snackbars) => {
+  it('acknowledges an accepted request, shows no snackbar, and reloads nothing', async () => {
     const { state, rest, screen } = loadedWith([order()]);
     state.cancelorder(order());
-    rest.answer('cancelorder', reply);
+    rest.answer('cancelorder', { success: 1, message: 'Your cancellation request has been received.' });
     expect(screen.events).toEqual([
       { kind: 'alert', title: '', body: CANCEL_ACKNOWLEDGEMENT, actions: [{ label: 'OK' }], dismissible: false },
       { kind: 'loader', show: false },
     ]);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(screen.of('snackbar').map((event) => event.text)).toEqual(snackbars);
+    expect(screen.of('snackbar')).toEqual([]);
     expect(rest.sent.map((request) => request.method)).toEqual(['getOrderDetailsByMobNo', 'cancelorder']);
+    expect(state.cards[0]!.status).toBe('ORDER PLACED');
+  });
+
+  it.each([
+    ['a refusal', { success: 0, message: 'This order is already delivered or cancelled.' }, 'This order is already delivered or cancelled.'],
+    ['"success" as the text "1"', { success: '1', message: 'Order not found.' }, 'Order not found.'],
+    ['a refusal without a message', { success: 0 }, 'Something went wrong, please try again'],
+  ])('%s is never acknowledged: only its message shows, a second later', async (_, reply, message) => {
+    const { state, rest, screen } = loadedWith([order()]);
+    state.cancelorder(order());
+    rest.answer('cancelorder', reply);
+    expect(screen.events).toEqual([{ kind: 'loader', show: false }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.of('alert')).toEqual([]);
+    expect(screen.of('snackbar').map((event) => event.text)).toEqual([message]);
     expect(state.cards[0]!.status).toBe('ORDER PLACED');
   });
 

@@ -3,7 +3,7 @@ import { PageState } from '../base_package/PageState';
 import { isSuccess, RestService, type ReplyMap } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { valueText } from '../products/productRecord';
-import { isReplyMap, MESSAGE_DELAY_MS, replyMessage, showFailureText, showRefusal, showTransportFailure } from './replyHandling';
+import { isReplyMap, showFailureText, showRefusal, showTransportFailure } from './replyHandling';
 
 /** Statuses after which an order can no longer be cancelled; every other status is open. */
 export const CLOSED_STATUSES: readonly string[] = ['CANCEL BY USER', 'DELIVERED', 'CANCELLED'];
@@ -105,21 +105,21 @@ export class OrderState extends PageState {
   }
 
   /**
-   * Any reply is acknowledged first; a refusal's message follows a second later. The list is not
-   * reloaded, so the order keeps its status until the page is opened again.
+   * Only an accepted request is acknowledged; a refusal shows its own message a second later,
+   * and nothing else. The list is not reloaded, so the order keeps its status until the page is
+   * opened again.
    */
   cancelorder(order: ReplyMap): void {
     this.rest.makeFormPostRequests(
       'cancelorder',
       { pid: valueText(order.pid), order_id: valueText(order.order_id), color: valueText(order.colour) },
       (reply) => {
+        if (!isSuccess(reply)) {
+          showRefusal(this.baseApp, reply);
+          return;
+        }
         this.baseApp.showSimpleAlert('', CANCEL_ACKNOWLEDGEMENT, [{ label: 'OK' }], false);
         this.baseApp.toggleLoader(false);
-        if (isSuccess(reply)) return;
-        const message = replyMessage(reply);
-        this.baseApp.delay(MESSAGE_DELAY_MS, () => {
-          this.baseApp.showSnackBar(message);
-        });
       },
       // "Login failed" would mislead here: the shopper reads what went wrong with the cancellation.
       (failure) => showFailureText(this.baseApp, failure),

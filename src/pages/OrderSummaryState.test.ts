@@ -233,16 +233,29 @@ describe('placing the order', () => {
 });
 
 describe('Continue', () => {
-  it('makes a fresh shell the only page, with an empty cart and every badge at 0', async () => {
+  it('opens a fresh shell on top, with an empty cart and every badge at 0', async () => {
     await stored([bagLine, beltLine]);
     const { state, rest, screen, provider } = await openSummary();
     state.payNow();
     rest.answer('userorder', { success: 1, order_id: 'ord-1' });
     state.continueShopping();
     expect(state.orderPlaced).toBe(false);
-    expect(screen.of('setRoot').map((event) => event.page)).toEqual([pages.mainWidget()]);
-    expect(screen.of('navigate')).toEqual([]);
+    expect(screen.of('navigate').map((event) => event.page)).toEqual([pages.mainWidget()]);
+    expect(screen.of('setRoot')).toEqual([]);
     expect(provider.count).toBe(0);
     expect(await ClientDatabaseProvider.db.getAllCartData()).toEqual([]);
+  });
+
+  it('leaves the page below the shell with its order placed: back there, "PAY NOW" shows the alert again and sends nothing', async () => {
+    await stored([bagLine, beltLine]);
+    const { state, rest, screen } = await openSummary();
+    state.payNow();
+    rest.answer('userorder', { success: 1, order_id: 'ord-1' });
+    state.continueShopping();
+    state.payNow();
+    expect(rest.sentFor('userorder')).toHaveLength(1);
+    expect(state.orderPlaced).toBe(true);
+    state.continueShopping();
+    expect(screen.of('navigate').map((event) => event.page)).toEqual([pages.mainWidget(), pages.mainWidget()]);
   });
 });

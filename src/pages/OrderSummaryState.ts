@@ -147,11 +147,14 @@ export class OrderSummaryState extends PageState {
     );
   }
 
-  /** "Continue" on the success alert: a fresh shell as the only page, and an empty cart. */
+  /**
+   * "Continue" on the success alert: a fresh shell on top, and an empty cart. This page stays
+   * below; coming back to it never sends its order again.
+   */
   continueShopping(): void {
     this.orderPlaced = false;
     this.redraw();
-    this.baseApp.setRooot(pages.mainWidget());
+    this.baseApp.navigate(pages.mainWidget());
     this.provider.zeroOrderNumber();
     this.db.deleteAllCart().catch((error: unknown) => {
       console.debug('order summary: the cart could not be emptied', error);

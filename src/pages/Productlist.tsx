@@ -31,6 +31,7 @@ export function Product_List({ categoryData }: { categoryData: CategoryDescripto
               imageBaseUrl={state.rest.imageBaseUrl}
               priceOf={(record) => state.cardPrice(record)}
               onOpen={(record) => state.openProduct(record)}
+              insetCards
             />
           </>
         ) : (

@@ -34,7 +34,7 @@ export function UserPage() {
             <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         }
-        title={<AppBarLogo />} actions={<CartButton onTap={() => state.openCart()} />}
+        title={<AppBarLogo />} actions={<CartButton grey onTap={() => state.openCart()} />}
       />
     ),
     body: AppConstants.isLogin && (

@@ -9,10 +9,12 @@ export interface ProductGridProps {
   imageBaseUrl: string;
   priceOf: (record: ProductRecord) => PriceRowTexts;
   onOpen: (record: ProductRecord) => void;
+  /** Cards that hold their picture inside their edges (the category page's). */
+  insetCards?: boolean;
 }
 
 /** Product cards two to a row, then a 10-high spacer. */
-export function ProductGrid({ records, imageBaseUrl, priceOf, onOpen }: ProductGridProps) {
+export function ProductGrid({ records, imageBaseUrl, priceOf, onOpen, insetCards = false }: ProductGridProps) {
   return (
     <div className="product-grid">
       {twoColumnRows(records).map(([left, right], row) => (
@@ -22,7 +24,7 @@ export function ProductGrid({ records, imageBaseUrl, priceOf, onOpen }: ProductG
               <div className="product-grid-cell" key={column} data-testid="empty-half" />
             ) : (
               <div className="product-grid-cell" key={column}>
-                <ProductCard record={record} imageBaseUrl={imageBaseUrl} price={priceOf(record)} onTap={() => onOpen(record)} />
+                <ProductCard record={record} imageBaseUrl={imageBaseUrl} price={priceOf(record)} onTap={() => onOpen(record)} inset={insetCards} />
               </div>
             ),
           )}

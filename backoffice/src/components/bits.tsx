@@ -52,6 +52,19 @@ export function Card({ title, children, actions, className }: { title?: string; 
   );
 }
 
+/** The shop's mark and name; large on the sign-in cards. */
+export function Brand({ large = false }: { large?: boolean }) {
+  return (
+    <div className={large ? 'brand large' : 'brand'}>
+      <span className="brand-mark">V</span>
+      <div>
+        <strong>Velmora</strong>
+        <span>Back office</span>
+      </div>
+    </div>
+  );
+}
+
 export function Loading() {
   return <p className="loading" role="status">Loading…</p>;
 }

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, errorText } from '../api';
-import { Notice } from '../components/bits';
+import { Brand, Notice } from '../components/bits';
 import type { Session } from '../types';
 
 const schema = z.object({
@@ -27,13 +27,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: (session: Session) => void 
   return (
     <div className="sign-in-screen">
       <form className="sign-in-card" onSubmit={(event) => void submit(event)} noValidate>
-        <div className="brand large">
-          <span className="brand-mark">V</span>
-          <div>
-            <strong>Velmora</strong>
-            <span>Back office</span>
-          </div>
-        </div>
+        <Brand large />
         <h1>Sign in</h1>
         <label className="field">
           <span>Name</span>

@@ -1,4 +1,3 @@
-import type { ShopDb } from '../db/sqlite/database.js';
 import type { StaffMember } from './staffStore.js';
 
 export interface AuditEntry {
@@ -6,6 +5,12 @@ export interface AuditEntry {
   subject: string;
   before: unknown;
   after: unknown;
+}
+
+/** Who made a change: a signed-in member, or a tool run on the server with no member (id null). */
+export interface AuditActor {
+  id: number | null;
+  name: string;
 }
 
 export interface AuditRecord {
@@ -46,7 +51,7 @@ export interface AuditLog {
 }
 
 /** The row an entry is stored as. */
-export function auditRow(at: number, actor: StaffMember, entry: AuditEntry) {
+export function auditRow(at: number, actor: AuditActor, entry: AuditEntry) {
   return {
     at,
     staff_id: actor.id,
@@ -68,25 +73,4 @@ export function auditRecord(row: AuditRow): AuditRecord {
     before: row.before_json === null ? null : JSON.parse(row.before_json) as unknown,
     after: row.after_json === null ? null : JSON.parse(row.after_json) as unknown,
   };
-}
-
-/**
- * The order desk's audit entry, written on the file's own handle inside its synchronous
- * transaction while that desk still runs its statements there; every other store writes through
- * `DbAuditLog`.
- */
-export class SqliteAuditLog {
-  private readonly insert;
-
-  constructor(db: ShopDb, private readonly now: () => number) {
-    this.insert = db.prepare(
-      `INSERT INTO audit_log (at, staff_id, staff_name, action, subject, before_json, after_json)
-       VALUES (@at, @staff_id, @staff_name, @action, @subject, @before_json, @after_json)`,
-    );
-  }
-
-  /** Writes one entry now; call it inside the change's own transaction. */
-  write(actor: StaffMember, entry: AuditEntry): void {
-    this.insert.run(auditRow(this.now(), actor, entry));
-  }
 }

@@ -204,6 +204,27 @@ describe('order status', () => {
     expect(await stockOf(6)).toBe(stock);
   });
 
+  it.each([
+    ["the shopper's cancellation request", 'cancelorder', {}],
+    ['a new line', 'orderplace', { qty: '1' }],
+  ])('answers a staff cancellation and %s for the same order at once, one after the other', async (_what, method, extra) => {
+    const record = ((await shop.call('getSliderOnClicks', { type: 'Product', target: '3' })).slidertarget as Reply[])[0]!;
+    const line = { pid: '3', price: String(record.offer_price), gst: String(record.gst), del_charge: String(record.shipping_charge), color: String(record.colors) };
+    for (let round = 0; round < 5; round++) {
+      const stock = await stockOf(3);
+      const orderId = await placeOrder(3, 1);
+      const [staff] = await Promise.all([
+        change(manager, await orderOf(orderId), 'cancel'),
+        shop.call(method, { order_id: orderId, ...line, ...extra }, shopperToken),
+      ]);
+      expect([200, 409]).toContain(staff.statusCode);
+      // Whichever went first, the stock taken is that of the lines still open or asked to cancel.
+      const after = await orderOf(orderId);
+      const held = after.lines.filter((l) => l.order_status !== 'CANCELLED').reduce((sum, l) => sum + l.qty, 0);
+      expect(await stockOf(3)).toBe(stock - held);
+    }
+  });
+
   it('finds orders by mobile number and status, newest first', async () => {
     const first = await placeOrder();
     shop.clock += 1000;
@@ -263,8 +284,10 @@ describe('audit log', () => {
     await manager.request('PUT', 'products/7', { ...product, price: Number(product.price) + 100 });
 
     const log = (await manager.request('GET', 'audit')).json<{ entries: { staff_name: string; action: string; subject: string; before: Record<string, unknown>; after: Record<string, unknown> }[] }>();
-    expect(log.entries[0]).toMatchObject({ staff_name: 'Meera', action: 'product.update', subject: 'product 7', before: { price: product.price }, after: { price: Number(product.price) + 100 } });
-    expect(log.entries[1]).toMatchObject({ staff_name: 'Pavan', action: 'order.confirm', subject: `order ${orderId}`, before: { status: 'ORDER PLACED' }, after: { status: 'CONFIRMED' } });
+    // The members themselves were added from the command line, on the real clock: leave those out.
+    const changes = log.entries.filter((entry) => !entry.action.startsWith('staff.'));
+    expect(changes[0]).toMatchObject({ staff_name: 'Meera', action: 'product.update', subject: 'product 7', before: { price: product.price }, after: { price: Number(product.price) + 100 } });
+    expect(changes[1]).toMatchObject({ staff_name: 'Pavan', action: 'order.confirm', subject: `order ${orderId}`, before: { status: 'ORDER PLACED' }, after: { status: 'CONFIRMED' } });
   });
 });
 

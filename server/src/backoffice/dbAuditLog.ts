@@ -1,5 +1,5 @@
 import type { ShopDb, ShopQueries } from '../db/schema.js';
-import { auditRecord, auditRow, type AuditEntry, type AuditLog, type AuditPage } from './auditLog.js';
+import { auditRecord, auditRow, type AuditActor, type AuditEntry, type AuditLog, type AuditPage } from './auditLog.js';
 import { containing, like } from './likePattern.js';
 import type { StaffMember } from './staffStore.js';
 
@@ -8,7 +8,7 @@ export class DbAuditLog implements AuditLog {
   constructor(private readonly db: ShopDb, private readonly now: () => number) {}
 
   /** Writes one entry through `queries`, the change's own transaction, so both are kept or lost together. */
-  async write(queries: ShopQueries, actor: StaffMember, entry: AuditEntry): Promise<void> {
+  async write(queries: ShopQueries, actor: AuditActor, entry: AuditEntry): Promise<void> {
     await queries.insertInto('audit_log').values(auditRow(this.now(), actor, entry)).execute();
   }
 

@@ -62,7 +62,7 @@ export class DbHomeEditor implements HomeEditor {
 
   async orderSlides(actor: StaffMember, ids: readonly number[]): Promise<HomeOutcome> {
     return this.change(actor, 'home.slide_order', 'slides', async (tx) => {
-      const rows = await this.engine.forUpdate(tx.selectFrom('slides').select('id').orderBy('id')).execute();
+      const rows = await this.engine.lockRows(tx.selectFrom('slides').select('id').orderBy('id')).execute();
       const current = rows.map((s) => s.id);
       if (ids.length !== current.length || [...ids].sort((a, b) => a - b).some((id, i) => id !== current[i])) {
         return 'The slides changed meanwhile: reload the page.';
@@ -76,7 +76,7 @@ export class DbHomeEditor implements HomeEditor {
 
   async setBestOffer(actor: StaffMember, pid: number, on: boolean): Promise<HomeOutcome> {
     return this.change(actor, 'home.best_offer', `product ${String(pid)}`, async (tx) => {
-      const product = await this.engine.forUpdate(tx.selectFrom('products').select('utype').where('pid', '=', pid)).executeTakeFirst();
+      const product = await this.engine.lockRows(tx.selectFrom('products').select('utype').where('pid', '=', pid)).executeTakeFirst();
       if (!product) return 'There is no product with this id.';
       if (product.utype === 'csv') return 'An imported (csv) product cannot be a best offer.';
       await tx.updateTable('products').set({ utype: on ? 'homeoffer' : 'normal' }).where('pid', '=', pid).execute();

@@ -230,7 +230,7 @@ export class DbProductEditor implements ProductEditor {
 
   /** The product's row, locked until the transaction ends. */
   private async lockedRow(tx: ShopTx, pid: number): Promise<ProductRow | undefined> {
-    const query = this.engine.forUpdate(tx.selectFrom('products').selectAll().where('pid', '=', pid));
+    const query = this.engine.lockRows(tx.selectFrom('products').selectAll().where('pid', '=', pid));
     return (await query.executeTakeFirst()) as ProductRow | undefined;
   }
 

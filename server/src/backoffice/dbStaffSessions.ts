@@ -1,24 +1,33 @@
 import type { ShopDb } from '../db/schema.js';
 import { newStaffToken, STAFF_SESSION_MS, staffTokenHash, type StaffSessions } from './staffSessions.js';
+import type { SessionMember, StaffRow } from './staffStore.js';
 
 export class DbStaffSessions implements StaffSessions {
   constructor(private readonly db: ShopDb, private readonly now: () => number) {}
 
-  async issue(staffId: number): Promise<string> {
+  async issue(member: Pick<StaffRow, 'id' | 'generation'>): Promise<string> {
     const { token, hash } = newStaffToken();
-    await this.db.deleteFrom('staff_sessions').where('expires_at', '<=', this.now()).execute();
-    await this.db.insertInto('staff_sessions').values({ token_hash: hash, staff_id: staffId, expires_at: this.now() + STAFF_SESSION_MS }).execute();
+    const now = this.now();
+    await this.db.deleteFrom('staff_sessions').where('expires_at', '<=', now).execute();
+    await this.db
+      .insertInto('staff_sessions')
+      .values({ token_hash: hash, staff_id: member.id, generation: member.generation, expires_at: now + STAFF_SESSION_MS })
+      .execute();
+    await this.db.updateTable('staff').set({ last_sign_in_at: now }).where('id', '=', member.id).execute();
     return token;
   }
 
-  async staffOf(token: string): Promise<number | undefined> {
+  async memberOf(token: string): Promise<SessionMember | undefined> {
     const row = await this.db
       .selectFrom('staff_sessions')
-      .select('staff_id')
-      .where('token_hash', '=', staffTokenHash(token))
-      .where('expires_at', '>', this.now())
+      .innerJoin('staff', 'staff.id', 'staff_sessions.staff_id')
+      .select(['staff.id', 'staff.name', 'staff.role', 'staff.must_change_password'])
+      .where('staff_sessions.token_hash', '=', staffTokenHash(token))
+      .where('staff_sessions.expires_at', '>', this.now())
+      .whereRef('staff_sessions.generation', '=', 'staff.session_generation')
+      .where('staff.disabled_at', 'is', null)
       .executeTakeFirst();
-    return row?.staff_id;
+    return row && { id: row.id, name: row.name, role: row.role, mustChangePassword: row.must_change_password === 1 };
   }
 
   async end(token: string): Promise<void> {

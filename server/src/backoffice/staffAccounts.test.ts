@@ -43,4 +43,13 @@ describe('staff accounts', () => {
     expect(added).toHaveLength(1);
     expect((await storage.staff.withHash('lakshmi'))?.id).toBe(added[0]);
   });
+
+  it('reports one of two adds of one name at once as taken, not as added', async () => {
+    const member = { name: 'Kiran', role: 'packer' as const, reset: false };
+    const outcomes = await Promise.all([
+      saveStaffMember(storage.staff, { ...member, password: 'first-password' }, hashing),
+      saveStaffMember(storage.staff, { ...member, name: 'KIRAN', password: 'second-password' }, hashing),
+    ]);
+    expect(outcomes.sort()).toEqual(['added', 'taken']);
+  });
 });

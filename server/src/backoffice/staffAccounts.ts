@@ -1,7 +1,9 @@
 import { hashPassword, randomPassword, type HashingOptions } from '../accounts/passwords.js';
-import type { Role, StaffStore } from './staffStore.js';
+import { COMMAND_LINE, type Role, type StaffStore } from './staffStore.js';
 
 export const MIN_STAFF_PASSWORD = 10;
+/** The length of a generated password: about 95 bits from letters and digits. */
+const GENERATED_LENGTH = 16;
 
 export interface SeededStaff {
   name: string;
@@ -17,21 +19,34 @@ export function passwordProblem(password: string): string | undefined {
   return undefined;
 }
 
-/** Adds a member, or gives an existing one (with `reset`) a new password and role. */
+/** Why a staff name cannot be used, or undefined when it can. */
+export function nameProblem(name: string): string | undefined {
+  if (!/^[\p{L}\p{N} ._-]{2,60}$/u.test(name)) return 'A staff name has 2 to 60 letters, digits, spaces, dots, dashes or underscores.';
+  return undefined;
+}
+
+/** A password to hand a member once, which they replace at their first sign-in. */
+export function oneTimePassword(): string {
+  return randomPassword(GENERATED_LENGTH);
+}
+
+/**
+ * Adds a member from the command line, or gives an existing one (with `reset`) a new password and
+ * role, which ends their sessions. A name another add took meanwhile is taken as well.
+ */
 export async function saveStaffMember(
   staff: StaffStore,
   member: { name: string; role: Role; password: string; reset: boolean },
   hashing: HashingOptions,
-): Promise<'added' | 'reset' | 'taken'> {
+): Promise<'added' | 'reset' | 'taken' | 'last-manager'> {
   const hash = await hashPassword(member.password, hashing);
   const existing = await staff.withHash(member.name);
-  if (existing) {
-    if (!member.reset) return 'taken';
-    await staff.reset(existing.id, member.role, hash);
-    return 'reset';
-  }
-  await staff.add(member.name, member.role, hash);
-  return 'added';
+  if (!existing && (await staff.add(member.name, member.role, hash, { by: COMMAND_LINE })) !== undefined) return 'added';
+  if (!member.reset) return 'taken';
+  const found = existing ?? (await staff.withHash(member.name));
+  const change = found && (await staff.resetPassword(COMMAND_LINE, found.id, { passwordHash: hash, role: member.role, oneTime: false }));
+  if (change?.kind === 'last-manager') return 'last-manager';
+  return change?.kind === 'done' ? 'reset' : 'taken';
 }
 
 /** Creates the first manager from the settings unless that name exists; an unset password is generated. */
@@ -41,7 +56,7 @@ export async function seedStaff(
   hashing: HashingOptions,
 ): Promise<SeededStaff> {
   if (await staff.withHash(settings.staffName)) return { name: settings.staffName, password: undefined, generated: false };
-  const password = settings.staffPassword ?? randomPassword(16);
+  const password = settings.staffPassword ?? randomPassword(GENERATED_LENGTH);
   await staff.add(settings.staffName, 'manager', await hashPassword(password, hashing));
   return { name: settings.staffName, password, generated: settings.staffPassword === undefined };
 }

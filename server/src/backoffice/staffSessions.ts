@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { SessionMember, StaffRow } from './staffStore.js';
 
 export const STAFF_SESSION_MS = 12 * 60 * 60 * 1000;
 
@@ -8,9 +9,16 @@ function digest(token: string): string {
 
 /** Staff sign-in sessions, apart from the shoppers'; only the SHA-256 of a token is stored. */
 export interface StaffSessions {
-  /** A new random 256-bit token for the member, valid for one working day. */
-  issue(staffId: number): Promise<string>;
-  staffOf(token: string): Promise<number | undefined>;
+  /**
+   * A new random 256-bit token for the member, valid for one working day, under the member's
+   * session count as it was read with their password: a reset made meanwhile leaves it refused.
+   */
+  issue(member: Pick<StaffRow, 'id' | 'generation'>): Promise<string>;
+  /**
+   * The member of a session that is still to be taken: unexpired, of an enabled member, issued
+   * under the member's current session count.
+   */
+  memberOf(token: string): Promise<SessionMember | undefined>;
   end(token: string): Promise<void>;
 }
 

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { StockLedger } from '../stock/stockLedger.js';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb } from '../db/schema.js';
 import type { CatalogueSeed, CatalogueStore, ProductRecord } from './catalogueStore.js';
@@ -121,6 +122,7 @@ export class DbCatalogueStore implements CatalogueStore {
       for (const rows of inChunks(seed.products, SEED_ROWS_PER_INSERT)) await tx.insertInto('products').values(rows).execute();
       // The seed brings its own pids; new products are numbered after them.
       await this.engine.restartProductIds(tx);
+      await new StockLedger(Date.now).openUnrecorded(tx);
       for (const rows of inChunks(seed.slides, SEED_ROWS_PER_INSERT)) await tx.insertInto('slides').values(rows).execute();
       await tx
         .insertInto('company')

@@ -14,11 +14,12 @@ export interface Engine {
    */
   lockInTransaction(tx: ShopTx, key: number): Promise<void>;
   /**
-   * The select with the rows it reads locked until the transaction ends, so that no other
-   * transaction changes them between a check and the change it allows (PostgreSQL's FOR UPDATE).
-   * SQLite's transactions already run one at a time: the select is left as it is.
+   * The query, made to lock the rows it reads (those of `table` only, in a join) until the
+   * transaction ends, so that a change made at several server instances at once waits for the
+   * one before it (PostgreSQL's FOR UPDATE). SQLite runs one transaction at a time and has no
+   * row locks: the query stays as it is.
    */
-  forUpdate<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O>;
+  lockRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, table?: TB & string): SelectQueryBuilder<DB, TB, O>;
   /**
    * Numbers new products after the highest pid, once products came in with pids of their own
    * (PostgreSQL's identity; SQLite's INTEGER PRIMARY KEY does so by itself).

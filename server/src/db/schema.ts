@@ -172,12 +172,21 @@ export interface StaffTable {
   role: 'manager' | 'packer';
   password_hash: string;
   created_at: number;
+  /** When a manager disabled the member; null while the member may sign in. */
+  disabled_at: number | null;
+  /** 1 while the member has a one-time password and must choose their own before anything else. */
+  must_change_password: Generated<number>;
+  last_sign_in_at: number | null;
+  /** Counts the changes that ended the member's sessions; a session of an older count is refused. */
+  session_generation: Generated<number>;
 }
 
 export interface StaffSessionsTable {
   token_hash: string;
   staff_id: number;
   expires_at: number;
+  /** The member's `session_generation` when the session was issued. */
+  generation: Generated<number>;
 }
 
 export interface AuditLogTable {

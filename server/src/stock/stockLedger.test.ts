@@ -80,4 +80,17 @@ describe(`the stock ledger on ${TEST_ENGINE}`, () => {
     expect(await ledgerSum(pid)).toBe(await stockOf(pid));
     expect(await ledger.setTo(db, { pid: 999_999, kind: 'import' }, 1)).toBeUndefined();
   });
+
+  it('begins the history of every product of a freshly filled catalogue with its stock', async () => {
+    const { db } = storage.connection;
+    const products = await db.selectFrom('products').select(['pid', 'current_stock']).execute();
+    const sums = await db
+      .selectFrom('stock_movements')
+      .select(['pid', (eb) => eb.fn.sum<number>('delta').as('total')])
+      .groupBy('pid')
+      .execute();
+    const byPid = new Map(sums.map((row) => [row.pid, row.total]));
+    expect(products.length).toBeGreaterThan(0);
+    expect(products.filter((p) => byPid.get(p.pid) !== p.current_stock)).toEqual([]);
+  });
 });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { ShopQueries } from '../db/schema.js';
 
 /**
@@ -91,6 +92,20 @@ export class StockLedger {
   /** Records the stock a new product starts with, inside the transaction that made it. */
   async opening(q: ShopQueries, pid: number, stock: number, actor?: MovementActor): Promise<void> {
     await this.record(q, { pid, delta: stock, kind: 'opening', actor }, stock);
+  }
+
+  /** Begins the history of every product that has none with its stock (a catalogue just filled). */
+  async openUnrecorded(q: ShopQueries): Promise<void> {
+    await q
+      .insertInto('stock_movements')
+      .columns(['pid', 'at', 'kind', 'delta', 'stock_after'])
+      .expression((eb) =>
+        eb
+          .selectFrom('products')
+          .select(['pid', sql.lit(this.now()).as('at'), sql.lit('opening').as('kind'), 'current_stock as delta', 'current_stock as stock_after'])
+          .where((w) => w.not(w.exists(w.selectFrom('stock_movements as m').select('m.id').whereRef('m.pid', '=', 'products.pid')))),
+      )
+      .execute();
   }
 
   /** The product's movements, newest first. */

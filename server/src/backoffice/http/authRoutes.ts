@@ -6,7 +6,7 @@ import { verifyPassword } from '../../accounts/passwords.js';
 import type { WindowLimiter } from '../../accounts/rateLimiter.js';
 import { SUB_CATEGORIES } from '../../seed/catalogueData.js';
 import { STAFF_SESSION_MS, type StaffSessions } from '../staffSessions.js';
-import type { StaffMember, StaffStore } from '../staffStore.js';
+import type { SessionMember, StaffStore } from '../staffStore.js';
 import { refuse, type DeskContext } from './context.js';
 
 export const SESSION_COOKIE = 'velmora_staff';
@@ -24,8 +24,8 @@ const signIn = z.object({ name: z.string().trim().min(1).max(60), password: z.st
 /** A hash to check wrong names against, so a missing name takes as long as a wrong password. */
 const NO_SUCH_MEMBER = 'scrypt$16384$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
-function publicMember(member: StaffMember) {
-  return { name: member.name, role: member.role };
+function publicMember(member: SessionMember) {
+  return { name: member.name, role: member.role, mustChangePassword: member.mustChangePassword };
 }
 
 /** What the forms need to know about the catalogue. */
@@ -39,7 +39,7 @@ const CATEGORIES = {
 export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: AuthDeps): void {
   const cookieOptions = { path: '/backoffice', httpOnly: true, sameSite: 'strict' as const, secure: deps.secureCookies };
 
-  const session = (reply: FastifyReply, member: StaffMember | undefined) =>
+  const session = (reply: FastifyReply, member: SessionMember | undefined) =>
     reply.header('Cache-Control', 'no-store').send({
       staff: member ? publicMember(member) : null,
       csrfToken: reply.generateCsrf(),
@@ -59,10 +59,10 @@ export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: A
     const found = await deps.staff.withHash(name);
     const matches = await verifyPassword(password, found?.password_hash ?? NO_SUCH_MEMBER);
     if (!found || !matches) return refuse(reply, 401, 'The name or password is not right.');
-    const token = await deps.sessions.issue(found.id);
+    if (found.disabled) return refuse(reply, 403, 'This account is disabled. Ask a manager to enable it.');
+    const token = await deps.sessions.issue(found);
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: STAFF_SESSION_MS / 1000 });
-    const member = { id: found.id, name: found.name, role: found.role };
-    return session(reply, member);
+    return session(reply, found);
   });
 
   scope.delete('/api/session', async (request, reply) => {

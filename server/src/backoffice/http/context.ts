@@ -9,7 +9,7 @@ import type { HomeEditor } from '../homeEditor.js';
 import type { MediaFiles } from '../mediaFiles.js';
 import type { OrderDesk } from '../orderDesk.js';
 import type { ProductEditor } from '../productEditor.js';
-import type { Role, StaffMember } from '../staffStore.js';
+import type { Role, SessionMember, StaffMember } from '../staffStore.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -32,7 +32,7 @@ export interface DeskContext {
   seller: SellerSettings;
   printer: DocumentPrinter;
   /** Finds the member of the request's session cookie. */
-  memberOf(request: FastifyRequest): Promise<StaffMember | undefined>;
+  memberOf(request: FastifyRequest): Promise<SessionMember | undefined>;
 }
 
 /** A JSON refusal in the back office's own shape: `{ message }` with an HTTP status. */
@@ -40,11 +40,15 @@ export function refuse(reply: FastifyReply, status: number, message: string): Fa
   return reply.code(status).send({ message });
 }
 
-/** A guard for routes open to members with one of `roles` (every member when none is given). */
+/**
+ * A guard for routes open to members with one of `roles` (every member when none is given); a
+ * member with a one-time password is let through nowhere until they have chosen their own.
+ */
 export function guard(context: DeskContext, ...roles: Role[]) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const member = await context.memberOf(request);
     if (!member) return refuse(reply, 401, 'Please sign in.');
+    if (member.mustChangePassword) return refuse(reply, 403, 'Choose your own password first.');
     if (roles.length > 0 && !roles.includes(member.role)) return refuse(reply, 403, 'Only a manager can open this page.');
     request.staff = member;
   };

@@ -4,6 +4,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { HashingOptions } from '../../accounts/passwords.js';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import { StorageUnavailableError, type Storage } from '../../storage.js';
 import type { OutageLog } from '../../http/outageLog.js';
@@ -11,19 +12,16 @@ import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../acco
 import type { AppSettings } from '../appSettings.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
 import type { SellerSettings } from '../documents/sellerSettings.js';
-import { SqliteAuditLog } from '../auditLog.js';
-import { PostgresAuditLog } from '../auditLog.postgres.js';
+import { CsvImports } from '../csvImportPool.js';
 import { DbAuditLog } from '../dbAuditLog.js';
 import { DbHomeEditor } from '../dbHomeEditor.js';
+import { DbOrderDesk } from '../dbOrderDesk.js';
 import { DbProductEditor } from '../dbProductEditor.js';
 import { DbStaffSessions } from '../dbStaffSessions.js';
-import { CsvImports } from '../csvImportPool.js';
 import { MediaFiles, MediaRefused } from '../mediaFiles.js';
 import { MediaUnavailableError } from '../../media/mediaStore.js';
 import type { MediaStore } from '../../media/openMediaStore.js';
-import { SqliteOrderStore } from '../../orders/orderStore.sqlite.js';
-import { SqliteOrderDesk } from '../orderDesk.js';
-import { PostgresOrderDesk } from '../orderDesk.postgres.js';
+import { DbOrderStore } from '../../orders/dbOrderStore.js';
 import type { StaffSessions } from '../staffSessions.js';
 import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
@@ -33,6 +31,7 @@ import { homeRoutes } from './homeRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
 import { UPLOAD_LIMITS } from './upload.js';
+import { staffRoutes } from './staffRoutes.js';
 
 export const BACKOFFICE_PREFIX = '/backoffice';
 /** The answer, with 503, to every request while the database cannot be reached. */
@@ -45,9 +44,9 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export interface BackofficeOptions {
   /** The shop's database, which the back office's stores work on. */
   connection: Storage['connection'];
-  /** The database's own handle, for the order desk's statements. */
-  database: Storage['database'];
   staff: StaffStore;
+  /** How new staff passwords are hashed. */
+  hashing: HashingOptions;
   /** Where the sign-in attempts are counted. */
   rateLimits: RateLimitStore;
   catalogue: Catalogue;
@@ -94,8 +93,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     printer: options.printer,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
-      const id = token === undefined ? undefined : await sessions.staffOf(token);
-      return id === undefined ? undefined : staff.byId(id);
+      return token === undefined ? undefined : sessions.memberOf(token);
     },
   };
 
@@ -162,6 +160,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
+      staffRoutes(scope, context, { staff, hashing: options.hashing });
 
       if (existsSync(options.webRoot)) {
         await scope.register(fastifyStatic, {
@@ -217,30 +216,16 @@ function sweepMedia(app: FastifyInstance, context: DeskContext): void {
 
 /** The back office's stores on the shop's database. */
 function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sessions: StaffSessions; desk: Pick<DeskContext, 'orders' | 'products' | 'home'> } {
-  const { connection, database, now } = options;
-  const audit = new DbAuditLog(connection.db, now);
-  const editors = {
-    products: new DbProductEditor(connection.db, connection.engine, audit),
-    home: new DbHomeEditor(connection.db, connection.engine, audit),
-  };
-  const sessions = new DbStaffSessions(connection.db, now);
-  if (database.engine === 'postgres') {
-    return {
-      audit,
-      sessions,
-      desk: {
-        orders: new PostgresOrderDesk(database.db, new PostgresAuditLog(now), now),
-        ...editors,
-      },
-    };
-  }
-  const { db } = database;
+  const { connection, now } = options;
+  const { db, engine } = connection;
+  const audit = new DbAuditLog(db, now);
   return {
     audit,
-    sessions,
+    sessions: new DbStaffSessions(db, now),
     desk: {
-      orders: new SqliteOrderDesk(db, new SqliteOrderStore(db, now), new SqliteAuditLog(db, now), now),
-      ...editors,
+      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now),
+      products: new DbProductEditor(db, engine, audit),
+      home: new DbHomeEditor(db, engine, audit),
     },
   };
 }

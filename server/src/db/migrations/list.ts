@@ -27,6 +27,7 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 6, up: stockMovements },
+  { version: 12, up: staffManagement },
   { version: 14, up: appSettings },
 ];
 
@@ -270,6 +271,20 @@ async function stockMovements({ db, engine }: MigrationContext): Promise<void> {
       eb.selectFrom('products').select(['pid', sql.lit(Date.now()).as('at'), sql<string>`'opening'`.as('kind'), 'current_stock', 'current_stock']),
     )
     .execute();
+}
+
+/**
+ * Staff managed in the back office: a member may be disabled, may have to choose their own
+ * password at the next sign-in, and shows when they last signed in. `session_generation` counts
+ * the changes that end the member's sessions (a reset, a disable, a role change); a session keeps
+ * the count it was issued under and is refused once the member's count has moved on.
+ */
+async function staffManagement({ db }: MigrationContext): Promise<void> {
+  await db.schema.alterTable('staff').addColumn('disabled_at', 'bigint').execute();
+  await db.schema.alterTable('staff').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.alterTable('staff').addColumn('last_sign_in_at', 'bigint').execute();
+  await db.schema.alterTable('staff').addColumn('session_generation', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.alterTable('staff_sessions').addColumn('generation', 'integer', (c) => c.notNull().defaultTo(0)).execute();
 }
 
 /**

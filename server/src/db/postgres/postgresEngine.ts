@@ -11,8 +11,8 @@ export class PostgresEngine implements Engine {
     await sql`SELECT pg_advisory_xact_lock(${key})`.execute(tx);
   }
 
-  forUpdate<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
-    return query.forUpdate();
+  lockRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, table?: TB & string): SelectQueryBuilder<DB, TB, O> {
+    return query.forUpdate(table);
   }
 
   async restartProductIds(tx: ShopTx): Promise<void> {

@@ -17,8 +17,8 @@ export class SqliteEngine implements Engine {
     // One process owns the file and runs one transaction at a time.
   }
 
-  forUpdate<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
-    // The file has no row locks; the transaction holding its one connection keeps others out.
+  lockRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+    // The transaction holding the file's one connection already keeps everyone else waiting.
     return query;
   }
 

@@ -1,0 +1,252 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, phonePage } from './support/browser';
+import { near, pixelsAt, type Rgb } from './support/pixels';
+import { registerAccount } from './support/shopApi';
+import { touchReach } from './support/touchTargets';
+
+let browser: Browser;
+const shopUrl = inject('shopUrl');
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The page on top of the stack: the pages below stay in the document, hidden. */
+function topPage(page: Page): Locator {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+function drawer(page: Page): Locator {
+  return page.locator('ion-menu.show-menu:visible');
+}
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto(shopUrl);
+  await page.locator('[aria-label="New arrivals"] .product-card').first().waitFor({ timeout: 20_000 });
+}
+
+/** Opens the drawer of the shell on top and waits until it has slid in. */
+async function openDrawer(page: Page): Promise<void> {
+  if ((await drawer(page).count()) === 0) await topPage(page).getByRole('button', { name: 'Menu' }).click();
+  await drawer(page).waitFor();
+  // The drawer has slid in when its panel no longer moves.
+  await expect
+    .poll(() => drawer(page).evaluate((menu) => getComputedStyle(menu.shadowRoot!.querySelector('.menu-inner')!).transform))
+    .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+}
+
+async function drawerEntry(page: Page, label: string): Promise<void> {
+  await openDrawer(page);
+  await drawer(page).locator('ion-item').filter({ hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();
+}
+
+async function back(page: Page): Promise<void> {
+  const button = await topPage(page).getByRole('button', { name: /^(Back|Close)$/ }).first().elementHandle();
+  await button.click();
+  await button.waitForElementState('hidden');
+}
+
+/** From the home page to the bags' category page, with its products shown. */
+async function openBags(page: Page): Promise<void> {
+  await topPage(page).locator('.home-tile', { hasText: 'BAGS' }).click();
+  await topPage(page).locator('.product-grid .product-card').nth(2).waitFor();
+}
+
+/** From the bags' category page to a product with colours. */
+async function openTrailBackpack(page: Page): Promise<void> {
+  await topPage(page).locator('.category-tile', { hasText: /^BACKPACK$/ }).click();
+  await page.waitForFunction(() => document.querySelectorAll('.ion-page:not(.ion-page-hidden) .product-grid .product-card').length === 2);
+  await topPage(page).locator('.product-card', { hasText: 'TRAIL BACKPACK' }).click();
+  await topPage(page).locator('.product-related .product-card').first().waitFor();
+  await topPage(page).locator('.product-colour-button', { hasText: 'Brown' }).waitFor();
+}
+
+interface BadgePlace {
+  /** The badge's box from the cart button's top left corner. */
+  badge: { left: number; top: number; width: number; height: number };
+  overIconsUpperRight: boolean;
+  iconColour: string;
+}
+
+/** Where the top page's cart badge lies on its cart button, and the colour of the button's icon. */
+function badgePlace(page: Page): Promise<BadgePlace> {
+  return topPage(page).evaluate((shown) => {
+    const button = shown.querySelector('ion-button.cart-button');
+    const badge = shown.querySelector('[data-testid="cart-badge"]');
+    const icon = button?.querySelector('ion-icon');
+    if (!button || !badge || !icon) throw new Error('no cart button with a badge on this page');
+    const [b, d, i] = [button, badge, icon].map((element) => element.getBoundingClientRect()) as [DOMRect, DOMRect, DOMRect];
+    return {
+      badge: { left: Math.round(d.left - b.left), top: Math.round(d.top - b.top), width: Math.round(d.width), height: Math.round(d.height) },
+      overIconsUpperRight: d.left > i.left + i.width / 2 && d.left < i.right && d.top < i.top + i.height / 2 && d.bottom > i.top,
+      iconColour: getComputedStyle(icon).color,
+    };
+  });
+}
+
+const BLACK_ICONS = 'rgb(33, 33, 33)';
+const GREY = 'rgb(158, 158, 158)';
+
+describe.each([
+  { phone: 'android' as const, minimumTouch: 48 },
+  { phone: 'iphone' as const, minimumTouch: 44 },
+])('how the shop looks on the $phone', ({ phone, minimumTouch }) => {
+  it('draws the drawer white at the top left, blending to red accent at the bottom right, with black entries of size 18', async () => {
+    const { context, page } = await phonePage(browser, phone);
+    await openHome(page);
+    await openDrawer(page);
+    const width = await drawer(page).evaluate((menu) => menu.querySelector('.drawer-content')!.getBoundingClientRect().width);
+    const height = page.viewportSize()!.height;
+    const [topLeft, highUp, bottomRight] = await pixelsAt(page, [
+      [2, 2],
+      // A sixth of the way down the drawer, in the header's empty corner: the blend has begun there.
+      [20, 210],
+      [width - 3, height - 3],
+    ]);
+    expect(near(topLeft!, [255, 255, 255]), `top left ${String(topLeft)}`).toBe(true);
+    expect(highUp![0]).toBeGreaterThanOrEqual(250);
+    expect(highUp![1], `a sixth of the way ${String(highUp)}`).toBeLessThan(245);
+    expect(highUp![1]).toBeGreaterThan(200);
+    expect(near(bottomRight!, [255, 82, 82], 6), `bottom right ${String(bottomRight)}`).toBe(true);
+
+    const entries = await drawer(page)
+      .locator('.drawer-entry-label')
+      .evaluateAll((labels) => labels.map((label) => [label.textContent, getComputedStyle(label).color, getComputedStyle(label).fontSize, getComputedStyle(label).fontWeight]));
+    expect(entries.slice(0, 4)).toEqual(['HOME', 'ORDER', 'PROFILE', 'CONTACTS'].map((label) => [label, 'rgb(0, 0, 0)', '18px', '400']));
+    await context.close();
+  });
+
+  it('puts every cart badge 25 from the left and 7 from the top of its button, over the icon\'s upper right; the profile\'s icon is grey', async () => {
+    const account = await registerAccount(shopUrl);
+    const { context, page } = await phonePage(browser, phone);
+    await openHome(page);
+    const expected = { badge: { left: 25, top: 7, width: 15, height: 15 }, overIconsUpperRight: true, iconColour: BLACK_ICONS };
+    expect(await badgePlace(page), 'home').toEqual(expected);
+
+    await topPage(page).locator('.home-search-input input').fill('wallet');
+    await topPage(page).getByRole('button', { name: 'Search products' }).click();
+    await topPage(page).locator('[data-testid="product-row"]').first().waitFor();
+    expect(await badgePlace(page), 'search results').toEqual(expected);
+    await back(page);
+
+    await openBags(page);
+    expect(await badgePlace(page), 'category page').toEqual(expected);
+    await openTrailBackpack(page);
+    expect(await badgePlace(page), 'product page').toEqual(expected);
+    await topPage(page).locator('.product-add').click();
+    await page.getByText('Carted Successfully').waitFor();
+    await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await topPage(page).getByRole('button', { name: /^Cart/ }).click();
+    await topPage(page).locator('.cart-line').first().waitFor();
+    expect(await badgePlace(page), 'cart').toEqual(expected);
+    for (let pages = 0; pages < 3; pages++) await back(page);
+
+    await drawerEntry(page, 'LOGIN');
+    await topPage(page).getByLabel('Mobile number').fill(account.mobno);
+    await topPage(page).getByLabel('Password').fill(account.password);
+    await page.getByRole('button', { name: 'SIGN IN' }).click();
+    await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+    await drawerEntry(page, 'PROFILE');
+    await topPage(page).getByRole('button', { name: 'UPDATE' }).waitFor();
+    expect(await badgePlace(page), 'profile').toEqual({ ...expected, iconColour: GREY });
+    await context.close();
+  });
+
+  it('spaces the category page\'s cards by 3, holds their pictures 10 inside and shows their whole titles', async () => {
+    const longTitle = 'Classic school bag with padded straps, a rain cover and three roomy pockets for books and a lunch box';
+    const { context, page } = await phonePage(browser, phone);
+    await page.route('**/MobileApiCtrl/getAllProducts', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { products: Record<string, unknown>[] };
+      reply.products[0] = { ...reply.products[0], title: longTitle };
+      await route.fulfill({ json: reply });
+    });
+    await openHome(page);
+    await openBags(page);
+    const [first, second] = await topPage(page)
+      .locator('.product-grid-row')
+      .first()
+      .locator('.product-card')
+      .evaluateAll((cards) =>
+        cards.map((card) => {
+          const box = card.getBoundingClientRect();
+          const picture = card.querySelector('.network-image')!.getBoundingClientRect();
+          const title = card.querySelector<HTMLElement>('.product-card-title')!;
+          const style = getComputedStyle(card);
+          return {
+            margins: [style.marginTop, style.marginRight, style.marginBottom, style.marginLeft],
+            left: box.left,
+            right: box.right,
+            picture: { left: picture.left - box.left, top: picture.top - box.top, right: box.right - picture.right, height: picture.height },
+            title: { text: title.textContent, lines: Math.round(title.clientHeight / parseFloat(getComputedStyle(title).lineHeight)), hidden: title.scrollHeight - title.clientHeight },
+          };
+        }),
+      );
+    expect(first!.margins).toEqual(['3px', '3px', '3px', '3px']);
+    expect(second!.left - first!.right).toBeCloseTo(6, 0);
+    for (const card of [first!, second!]) {
+      expect(card.picture.left).toBeCloseTo(10, 0);
+      expect(card.picture.top).toBeCloseTo(10, 0);
+      expect(card.picture.right).toBeCloseTo(10, 0);
+      expect(card.picture.height).toBeCloseTo(180, 0);
+    }
+    expect(first!.title.text).toBe(longTitle.toUpperCase());
+    expect(first!.title.lines).toBeGreaterThan(2);
+    expect(first!.title.hidden).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+
+  it('draws the product page\'s back arrow grey and the others black, and the video over a barrier of black at 45 %', async () => {
+    const { context, page } = await phonePage(browser, phone);
+    const backArrow = () => topPage(page).locator('ion-buttons[slot="start"] ion-icon').evaluate((icon) => getComputedStyle(icon).color);
+    await openHome(page);
+    await openBags(page);
+    expect(await backArrow(), 'category page').toBe('rgb(0, 0, 0)');
+    await openTrailBackpack(page);
+    expect(await backArrow(), 'product page').toBe(GREY);
+
+    // A white spot of the app bar, beside the logo, seen bare and then through the barrier.
+    const spot = [100, 5] as const;
+    const seen = async (): Promise<Rgb> => (await pixelsAt(page, [spot]))[0]!;
+    expect(near(await seen(), [255, 255, 255])).toBe(true);
+    await topPage(page).locator('.product-video-button').click();
+    await page.locator('ion-modal.video-dialog video').waitFor();
+    await expect.poll(async () => near(await seen(), [140, 140, 140], 3), { message: 'white at 55 %' }).toBe(true);
+    await page.waitForTimeout(300);
+    expect(near(await seen(), [140, 140, 140], 3), `after the dialog has settled: ${String(await seen())}`).toBe(true);
+    await context.close();
+  });
+
+  it('keeps the colour sheet\'s cart buttons drawn 40 by 40, with a touch area of the platform\'s size around each', async () => {
+    const { context, page } = await phonePage(browser, phone);
+    await openHome(page);
+    await openBags(page);
+    await openTrailBackpack(page);
+    await topPage(page).locator('.product-colour-button').click();
+    const add = page.locator('ion-modal.colour-sheet .colour-card-add').first();
+    await add.waitFor();
+    await page.waitForTimeout(500);
+
+    const drawn = await add.evaluate((button) => [getComputedStyle(button).backgroundColor, getComputedStyle(button).borderRadius]);
+    expect(drawn).toEqual(['rgb(244, 67, 54)', '20px']);
+    const reach = await touchReach(page, 'ion-modal.colour-sheet .colour-card-add');
+    expect(reach.drawn).toEqual({ width: 40, height: 40 });
+    const around = minimumTouch / 2 - 1;
+    expect(Math.min(reach.left, reach.right, reach.up, reach.down), JSON.stringify(reach)).toBeGreaterThanOrEqual(around);
+    expect(reach.left + reach.right + 1).toBeGreaterThanOrEqual(minimumTouch);
+    expect(reach.up + reach.down + 1).toBeGreaterThanOrEqual(minimumTouch);
+
+    // A tap just beyond the square's top right corner adds that colour to the cart.
+    const box = (await add.boundingBox())!;
+    const badge = topPage(page).getByTestId('cart-badge');
+    const before = Number(await badge.textContent());
+    await page.mouse.click(box.x + box.width + 1, box.y - 1);
+    await expect.poll(() => badge.textContent()).toBe(String(before + 1));
+    await context.close();
+  });
+});
