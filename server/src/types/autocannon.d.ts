@@ -7,8 +7,19 @@ declare module 'autocannon' {
     body?: string;
     connections?: number;
     duration?: number;
-    /** Requests sent in turn; `setupRequest` may change each one before it is sent. */
-    requests?: { setupRequest?: (request: { headers?: Record<string, string> }) => { headers?: Record<string, string> } }[];
+    /**
+     * Requests sent in turn on each connection; `setupRequest` may change each one before it is
+     * sent, and `onResponse` may keep what a reply says in the connection's context for the next.
+     */
+    requests?: Request[];
+  }
+  export interface Request {
+    method?: 'GET' | 'POST';
+    path?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    setupRequest?: (request: Request, context: Record<string, unknown>) => Request;
+    onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
   }
   interface Result {
     requests: { average: number; total: number };
