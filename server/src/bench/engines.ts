@@ -56,6 +56,8 @@ function s3Environment(settings: S3Settings): Record<string, string> {
     S3_REGION: settings.region,
     S3_ACCESS_KEY_ID: settings.accessKeyId,
     S3_SECRET_ACCESS_KEY: settings.secretAccessKey,
+    // Each instance would say once that newer SDK versions need Node 22; the table is what is read here.
+    AWS_SDK_JS_NODE_VERSION_SUPPORT_WARNING_DISABLED: 'true',
   };
 }
 

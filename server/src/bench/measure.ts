@@ -46,10 +46,13 @@ export async function measure(address: string, call: BenchCall, connections = BE
   return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
 }
 
-/** Requests per second of GET requests for `path` (with `headers`) against one server address. */
+/**
+ * Requests per second of GET requests for `path` (with `headers`) against one server address; a
+ * 304 is an answer like a 200.
+ */
 export async function measureGet(address: string, path: string, headers: Record<string, string> = {}, connections = BENCH_CONNECTIONS): Promise<Measured> {
   const result = await autocannon({ url: `${address}${path}`, method: 'GET', headers, connections, duration: BENCH_SECONDS });
-  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
+  return { rps: result.requests.average, p99: result.latency.p99, failed: result['4xx'] + result['5xx'] + result.errors };
 }
 
 /**

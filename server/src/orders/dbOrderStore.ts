@@ -102,15 +102,15 @@ export class DbOrderStore implements OrderStore {
     });
   }
 
-  placeLine(line: OrderLineInput): Promise<PlaceOutcome> {
+  async placeLine(line: OrderLineInput): Promise<PlaceOutcome> {
     const createdAt = this.now();
-    return this.db.transaction().execute(async (tx) => {
+    const left = await this.engine.placeOrderLine(this.db, { ...line, line_total: lineTotal(line), created_at: createdAt }, async (tx) => {
       await this.lockHead(tx, line.order_id);
-      const left = await this.ledger.move(tx, { pid: line.pid, delta: -line.qty, kind: 'order', orderId: line.order_id });
-      if (left === undefined) return 'short';
-      await this.recordLine(tx, line, createdAt);
-      return 'placed';
+      const stock = await this.ledger.move(tx, { pid: line.pid, delta: -line.qty, kind: 'order', orderId: line.order_id });
+      if (stock !== undefined) await this.recordLine(tx, line, createdAt);
+      return stock;
     });
+    return left === undefined ? 'short' : 'placed';
   }
 
   /** Puts a cancelled line's quantity back on the product's stock, inside the cancellation's transaction. */

@@ -25,6 +25,8 @@ declare module 'autocannon' {
     requests: { average: number; total: number };
     latency: { p99: number; average: number };
     non2xx: number;
+    '4xx': number;
+    '5xx': number;
     errors: number;
   }
   /** A run that goes on until its duration ends or `stop` is called; then the callback has the results. */

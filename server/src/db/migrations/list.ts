@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { CATALOGUE_NOTIFICATIONS, PRODUCT_IDENTITY } from '../postgres/schemaSteps.js';
+import { CATALOGUE_NOTIFICATIONS, PLACE_ORDER_LINE, PRODUCT_IDENTITY } from '../postgres/schemaSteps.js';
 import { SEARCH_INDEX } from '../sqlite/schemaSteps.js';
 import { addColumnIfMissing, required, withId, type Migration, type MigrationContext } from './migration.js';
 
@@ -29,6 +29,13 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 6, up: stockMovements },
   { version: 12, up: staffManagement },
   { version: 14, up: appSettings },
+  {
+    version: 15,
+    up: async ({ engine, script }) => {
+      // SQLite places a line in process, in one transaction of its own.
+      if (engine.kind === 'postgres') await script(PLACE_ORDER_LINE);
+    },
+  },
 ];
 
 async function catalogueAccountsAndOrders({ db, engine, script }: MigrationContext): Promise<void> {

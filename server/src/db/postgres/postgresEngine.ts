@@ -1,6 +1,6 @@
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { Engine } from '../engine.js';
-import type { ShopTx } from '../schema.js';
+import type { Engine, NewOrderLine } from '../engine.js';
+import type { ShopDb, ShopTx } from '../schema.js';
 
 /** PostgreSQL's own ways: advisory locks, catalogue notifications, code-point order. */
 export class PostgresEngine implements Engine {
@@ -27,6 +27,14 @@ export class PostgresEngine implements Engine {
 
   byCodePoint(column: string): RawBuilder<string> {
     return sql<string>`${sql.ref(column)} COLLATE "C"`;
+  }
+
+  async placeOrderLine(db: ShopDb, line: NewOrderLine): Promise<number | undefined> {
+    const { rows } = await sql<{ stock_left: number | null }>`SELECT place_order_line(
+      ${line.order_id}, ${line.pid}, ${line.title}, ${line.colour}, ${line.img1}, ${line.price}, ${line.qty}, ${line.gst},
+      ${line.del_charge}, ${line.line_total}, ${line.order_status}, ${line.tracking_id}, ${line.created_at}
+    ) AS stock_left`.execute(db);
+    return rows[0]?.stock_left ?? undefined;
   }
 
   async runScript(tx: ShopTx, text: string): Promise<void> {
