@@ -26,7 +26,10 @@ const HEAD_FIELDS = {
 };
 /** A product picture as the back office stores one. */
 const PICTURE_PATH = 'uploads/products/bench-picture.jpg';
-const ORDER_ROW = 'order: head + 2 lines';
+const HOT_ORDER_ROW = 'order: head + 2 lines, the same 2 products';
+const SPREAD_ORDER_ROW = 'order: head + 2 lines, any of 20 products';
+/** Products the spread orders take a unit of each line from, at random. */
+const SPREAD_PRODUCTS = 20;
 const PICTURE_ROW = 'picture';
 const REVALIDATED_ROW = 'picture, revalidated (304)';
 
@@ -92,9 +95,9 @@ function headCall(token: string): BenchCall {
   return { method: 'userorder', form: true, manyClients: true, headers: { authorization: `Bearer ${token}` }, body: HEAD_FIELDS };
 }
 
-/** Two products every order takes a unit of, with stock enough for the whole run. */
+/** The products orders take units of, with stock enough for the whole run. */
 async function orderedProducts(address: string, setup: Setup, dir: string): Promise<Product[]> {
-  const products = ((await post(address, 'getAllProducts', { mainCat: 'bags' })).products as Product[]).filter((p) => p.utype !== 'csv').slice(0, 2);
+  const products = ((await post(address, 'getAllProducts', { mainCat: 'bags' })).products as Product[]).filter((p) => p.utype !== 'csv').slice(0, SPREAD_PRODUCTS);
   const statement = `UPDATE products SET current_stock = 1000000000 WHERE pid IN (${products.map((p) => String(Number(p.pid))).join(', ')})`;
   if (setup.databaseUrl !== undefined) {
     const client = new pg.Client({ connectionString: setup.databaseUrl });
@@ -110,26 +113,30 @@ async function orderedProducts(address: string, setup: Setup, dir: string): Prom
 }
 
 /**
- * Whole orders as the app places them, over and over on each connection: the head, then one line
- * of each product on the head's order id. Refusals ("success" 0) are counted as failures.
+ * Whole orders as the app places them, over and over on each connection: the head, then two lines
+ * on the head's order id, of the two products `pick` chooses for each. Refusals ("success" 0) are
+ * counted as failures.
  */
-async function measureOrders(address: string, token: string, products: Product[]): Promise<Measured> {
+async function measureOrders(address: string, token: string, pick: (line: 0 | 1) => Product): Promise<Measured> {
   let refused = 0;
   const json = { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}` };
   const counted = (status: number, body: string) => {
     if (status === 200 && (JSON.parse(body) as { success?: unknown }).success !== 1) refused++;
   };
-  const line = (product: Product) => ({
+  const line = (which: 0 | 1) => ({
     method: 'POST' as const,
     path: '/Velmora/MobileApiCtrl/orderplace',
     headers: json,
-    setupRequest: (request: object, context: Record<string, unknown>) => ({
-      ...request,
-      body: JSON.stringify({
-        order_id: String(context.orderId), pid: product.pid, qty: '1', price: product.offer_price, gst: product.gst,
-        del_charge: product.shipping_charge, color: 'Black',
-      }),
-    }),
+    setupRequest: (request: object, context: Record<string, unknown>) => {
+      const product = pick(which);
+      return {
+        ...request,
+        body: JSON.stringify({
+          order_id: String(context.orderId), pid: product.pid, qty: '1', price: product.offer_price, gst: product.gst,
+          del_charge: product.shipping_charge, color: 'Black',
+        }),
+      };
+    },
     onResponse: counted,
   });
   const measured = await measureSequence(address, [
@@ -144,7 +151,8 @@ async function measureOrders(address: string, token: string, products: Product[]
         context.orderId = (JSON.parse(body) as { order_id?: string }).order_id;
       },
     },
-    ...products.map(line),
+    line(0),
+    line(1),
   ]);
   return { ...measured, failed: measured.failed + refused };
 }
@@ -195,7 +203,10 @@ async function run(setup: Setup): Promise<Map<string, { rps: number; failed: num
     for (const call of [...CATALOGUE_CASES, headCall(token)]) {
       results.set(call.method, await acrossInstances(addresses, (address) => measure(address, call)));
     }
-    results.set(ORDER_ROW, await acrossInstances(addresses, (address) => measureOrders(address, token, products)));
+    const hot = products.slice(0, 2);
+    results.set(HOT_ORDER_ROW, await acrossInstances(addresses, (address) => measureOrders(address, token, (which) => hot[which] ?? {})));
+    const anyProduct = () => products[Math.floor(Math.random() * products.length)] ?? {};
+    results.set(SPREAD_ORDER_ROW, await acrossInstances(addresses, (address) => measureOrders(address, token, anyProduct)));
     results.set(PICTURE_ROW, await acrossInstances(addresses, (address) => measureGet(address, `/Velmora/${PICTURE_PATH}`)));
     results.set(REVALIDATED_ROW, await acrossInstances(addresses, (address) => measureGet(address, `/Velmora/${PICTURE_PATH}`, { 'if-none-match': etag })));
     return results;
@@ -247,8 +258,9 @@ export async function engines(): Promise<void> {
   const header = ['requests', ...setups.map((s) => `${s.label} req/s`), ...setups.slice(1).map((s) => `${s.label} / SQLite`), 'failed, per column'];
   printTable(
     `Engines: ${String(BENCH_CONNECTIONS)} connections per instance, ${String(BENCH_SECONDS)} s per row, loopback; ` +
-      `"userorder" is a signed-in shopper's order head, "${ORDER_ROW}" the head and a line of each of two products ` +
-      '(the same two in every order, at every instance), the picture a 1200 px JPEG from the media directory (SQLite) ' +
+      '"userorder" is a signed-in shopper\'s order head, an order the head and two lines of one unit, either of the same two ' +
+      `products in every order at every instance (a sale's rush) or of any of ${String(SPREAD_PRODUCTS)} products, ` +
+      'the picture a 1200 px JPEG from the media directory (SQLite) ' +
       'or from the bucket of a local S3-compatible server (s3rver, PostgreSQL)',
     header,
     rows,

@@ -58,9 +58,11 @@ export class DbOrderStore implements OrderStore {
     return orderId;
   }
 
-  head(orderId: string): Promise<OrderHead | undefined> {
-    return this.db
+  async head(orderId: string, pid?: number): Promise<(OrderHead & { product: OrderableProduct | undefined }) | undefined> {
+    const row = await this.db
       .selectFrom('order_heads as h')
+      // The product the line is for comes in the same query, when there is one.
+      .leftJoin('products as p', (join) => join.on('p.pid', '=', pid ?? -1))
       .select((eb) => [
         'h.order_id',
         'h.account_id',
@@ -72,9 +74,40 @@ export class DbOrderStore implements OrderStore {
           .$asScalar()
           .$notNull()
           .as('line_count'),
+        'p.pid',
+        'p.title',
+        eb.fn.coalesce('p.colimg', 'p.img6').as('picture'),
+        'p.offer_price',
+        'p.dealer_price',
+        'p.price',
+        'p.gst',
+        'p.shipping_charge',
+        'p.current_stock',
       ])
       .where('h.order_id', '=', orderId)
       .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const { order_id, account_id, created_at, line_count, ...product } = row;
+    return {
+      order_id,
+      account_id,
+      created_at,
+      line_count,
+      product:
+        product.pid === null
+          ? undefined
+          : {
+              pid: product.pid,
+              title: product.title ?? '',
+              picture: product.picture,
+              offer_price: product.offer_price ?? 0,
+              dealer_price: product.dealer_price ?? 0,
+              price: product.price ?? 0,
+              gst: product.gst ?? 0,
+              shipping_charge: product.shipping_charge ?? 0,
+              current_stock: product.current_stock ?? 0,
+            },
+    };
   }
 
   product(pid: number): Promise<OrderableProduct | undefined> {

@@ -76,12 +76,12 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
       handle: async ({ fields, authorization }): Promise<ApiReply> => {
         const orderId = fields.text('order_id', 64);
         const pidText = fields.text('pid', 12)?.trim() ?? '';
-        // The head, the product and the buyer are read at once: one wait instead of one after another.
-        const [head, product, holder] = await Promise.all([
-          orderId === undefined ? undefined : orders.head(orderId),
-          /^\d{1,9}$/.test(pidText) ? orders.product(Number(pidText)) : undefined,
+        // The head with the product, and the buyer, are read at once: one wait instead of one after another.
+        const [head, holder] = await Promise.all([
+          orderId === undefined ? undefined : orders.head(orderId, /^\d{1,9}$/.test(pidText) ? Number(pidText) : undefined),
           tokenHolder(deps, authorization),
         ]);
+        const product = head?.product;
         if (!head || orderId === undefined) return fail('This order was not found. Please place the order again.');
         let buyerLevel = '';
         if (head.account_id !== null) {

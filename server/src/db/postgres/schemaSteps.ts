@@ -41,8 +41,22 @@ SELECT setval(pg_get_serial_sequence('products', 'pid'), COALESCE((SELECT MAX(pi
  * product's stock taken, never below 0, with its movement in the ledger, the line recorded and
  * the head's totals recounted from its lines. Answers the stock left, or NULL when the product
  * has too few units, and then changes nothing.
+ *
+ * The stock take does not notify the catalogue channel itself: a notifying transaction holds a
+ * lock of the whole database while it commits, so one notification per order would make every
+ * order in the shop wait for the one before. The instance that placed the line tells the others
+ * instead, at most a few times a second (every other change of a product still notifies).
  */
 export const PLACE_ORDER_LINE = `
+CREATE OR REPLACE FUNCTION notify_catalogue_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF current_setting('velmora.order_stock', true) = 'on' THEN
+    RETURN NULL;
+  END IF;
+  PERFORM pg_notify('${CATALOGUE_CHANNEL}', TG_TABLE_NAME);
+  RETURN NULL;
+END;
+$$;
 CREATE FUNCTION place_order_line(
   p_order_id text, p_pid integer, p_title text, p_colour text, p_img1 text, p_price integer, p_qty integer,
   p_gst integer, p_del_charge integer, p_line_total integer, p_status text, p_tracking_id text, p_at bigint
@@ -51,10 +65,12 @@ DECLARE
   v_left integer;
 BEGIN
   PERFORM 1 FROM order_heads WHERE order_id = p_order_id FOR UPDATE;
+  PERFORM set_config('velmora.order_stock', 'on', true);
   UPDATE products SET current_stock = current_stock - p_qty
     WHERE pid = p_pid AND current_stock >= p_qty
     RETURNING current_stock INTO v_left;
-  IF NOT FOUND THEN
+  PERFORM set_config('velmora.order_stock', 'off', true);
+  IF v_left IS NULL THEN
     RETURN NULL;
   END IF;
   INSERT INTO stock_movements (pid, at, kind, delta, stock_after, order_id)
