@@ -170,6 +170,26 @@ describe('two instances on one PostgreSQL database', () => {
     });
   });
 
+  it("shows the stock an order took on one instance in the other's catalogue replies within a moment", async () => {
+    const token = await a.register('9400000005', 'news-pass');
+    const wallets = async (shop: ShopFixture) => (await shop.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[];
+    const [product] = (await wallets(b)).filter((p) => p.utype !== 'csv' && Number(p.current_stock) > 1);
+    const before = Number(product?.current_stock);
+    const head = await a.call('userorder', {
+      name: 'News', place: 'Kochi', address: '3 News Road', pincode: '682001', email: 'n@example.com', mobno: '9400000005',
+      type: '3', net_total: '1', qty: '1', gst: product?.gst, price: product?.offer_price, del_charge: product?.shipping_charge,
+    }, token);
+    const line = await a.call('orderplace', {
+      order_id: head.order_id, pid: product?.pid, qty: '1', price: product?.offer_price, gst: product?.gst,
+      del_charge: product?.shipping_charge, color: 'Black',
+    }, token);
+    expect(line.success).toBe(1);
+    const seenBy = Date.now() + 5000;
+    const stockOnB = async () => Number((await wallets(b)).find((p) => p.pid === product?.pid)?.current_stock);
+    while (Date.now() < seenBy && (await stockOnB()) !== before - 1) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await stockOnB()).toBe(before - 1);
+  });
+
   describe("serves a price changed on one instance through the other's next request", () => {
     let listening: Promise<string[]> | undefined;
     const products = async (address: string) => {
