@@ -152,6 +152,51 @@ describe('the account pages against the shop server', () => {
     await expect.poll(() => page.getByTestId('cart-badge').last().textContent()).toBe('2');
     await context.close();
   });
+
+  it('keeps its device token across logouts and restarts, and sends it with "login" only', async () => {
+    const { context, page } = await phonePage(browser, 'android');
+    const account = await registerAccount(shopUrl);
+    const logins: (string | undefined)[] = [];
+    const issued: string[] = [];
+    const sentElsewhere: string[] = [];
+    const watch = (tab: Page) => {
+      tab.on('request', (request) => {
+        const deviceToken = request.headers()['x-device-token'];
+        if (request.url().endsWith('/MobileApiCtrl/login')) logins.push(deviceToken);
+        else if (deviceToken !== undefined) sentElsewhere.push(request.url());
+      });
+      tab.on('response', async (response) => {
+        if (!response.url().endsWith('/MobileApiCtrl/login')) return;
+        const reply = (await response.json()) as { device_token?: string };
+        if (reply.device_token) issued.push(reply.device_token);
+      });
+    };
+    watch(page);
+    await openShop(page);
+    await signIn(page, account.mobno, account.password);
+    await expect.poll(() => issued.length).toBe(1);
+
+    // Logged out, then the app starts again: the same device signs in with its token.
+    await logOutFromProfile(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    await signIn(page, account.mobno, account.password);
+    await expect.poll(() => issued.length).toBe(2);
+
+    // Logged out again, the app closed and opened anew.
+    await logOutFromProfile(page);
+    await page.close();
+    const reopened = await context.newPage();
+    watch(reopened);
+    await openShop(reopened);
+    await signIn(reopened, account.mobno, account.password);
+    await expect.poll(() => issued.length).toBe(3);
+
+    expect(logins).toEqual([undefined, issued[0], issued[1]]);
+    expect(new Set(issued).size).toBe(3);
+    expect(sentElsewhere).toEqual([]);
+    await context.close();
+  });
 });
 
 const ACKNOWLEDGEMENT = 'Your cancellation request has been successfully received.It will take some time.';

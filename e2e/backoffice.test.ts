@@ -7,16 +7,25 @@ import { seededAccounts } from './support/accounts';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, phonePage } from './support/browser';
 import { startOwnShop, type OwnShop } from './support/ownShop';
-import { homeProducts, placeOrder, registerAccount, sessionToken } from './support/shopApi';
+import { homeProducts, placeOrder, placeOrderOf, registerAccount, sessionToken } from './support/shopApi';
 
 const SCREENSHOTS = 'screenshots/backoffice';
+const SELLER = { legalName: 'Velmora Leather Goods Private Limited', address: 'No. 14, 2nd Cross, Residency Road\\nBengaluru 560025', gstin: '29AAGCB7383J1Z4' };
 let browser: Browser;
 /** A shop of this file's own: these journeys change the catalogue that the other journeys read. */
 let shop: OwnShop;
 let shopUrl: string;
 
 beforeAll(async () => {
-  shop = await startOwnShop({}, { settings: { SEED_STAFF_NAME: seededAccounts.manager.name, SEED_STAFF_PASSWORD: seededAccounts.manager.password } });
+  shop = await startOwnShop({}, {
+    settings: {
+      SEED_STAFF_NAME: seededAccounts.manager.name,
+      SEED_STAFF_PASSWORD: seededAccounts.manager.password,
+      // The seller's GSTIN is left for a manager to enter on the settings page.
+      SHOP_LEGAL_NAME: SELLER.legalName,
+      SHOP_ADDRESS: SELLER.address,
+    },
+  });
   shopUrl = shop.url;
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
@@ -119,6 +128,20 @@ async function shopperSees(page: Page): Promise<{ status: string; tracking: stri
   return seen;
 }
 
+/** Opens the shopper's orders page and reads each card's title, status and quantity, leaving the page open. */
+async function shopperCards(page: Page): Promise<string[][]> {
+  await drawerEntry(page, 'ORDER');
+  const cards = topPage(page).locator('.order-card');
+  await cards.first().waitFor();
+  return cards.evaluateAll((found) =>
+    found.map((card) => [
+      card.querySelector('.order-card-title')?.textContent ?? '',
+      card.querySelector('.order-card-status')?.textContent ?? '',
+      [...card.querySelectorAll('.order-card-texts > div')].find((row) => row.textContent.startsWith('Qty'))?.textContent ?? '',
+    ]),
+  );
+}
+
 async function openOrderOf(page: Page, mobno: string): Promise<void> {
   await section(page, 'Orders');
   await page.getByPlaceholder('Order id, mobile number or name').fill(mobno);
@@ -133,9 +156,15 @@ async function act(page: Page, button: string, expected: string): Promise<void> 
 
 async function stockOnProductPage(page: Page, pid: string): Promise<string> {
   await page.goto(`${shopUrl}/backoffice/#/products/${pid}`);
-  const stock = page.getByLabel('Stock (units)');
-  await expect.poll(() => stock.inputValue()).not.toBe('');
-  return stock.inputValue();
+  const stock = page.locator('.stock-now strong');
+  await stock.waitFor();
+  return (await stock.textContent()) ?? '';
+}
+
+/** Opens a product's page in the back office and waits for its form. */
+async function openProduct(page: Page, pid: string): Promise<void> {
+  await page.goto(`${shopUrl}/backoffice/#/products/${pid}`);
+  await page.getByLabel('Offer price').waitFor();
 }
 
 describe('the back office against the shop server', () => {
@@ -157,13 +186,12 @@ describe('the back office against the shop server', () => {
     await page.getByRole('button', { name: 'Import 2 products' }).waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/import-preview.png`, fullPage: true });
     await page.getByRole('button', { name: 'Import 2 products' }).click();
-    await page.getByText('Imported 2 products.').waitFor();
+    await page.getByText('Imported 2 products: 2 new, 0 updated.').waitFor();
 
     await section(page, 'Products');
-    await page.getByPlaceholder('Title, category, colour or product id').fill('ridge day');
+    await page.getByPlaceholder('Title, category, colour, SKU or product id').fill('ridge day');
     await page.getByRole('table', { name: 'Products' }).getByText('Ridge Day Pack').click();
     await page.getByLabel('Offer price').fill('1349');
-    await page.getByLabel('Stock (units)').fill('7');
     await page.getByRole('button', { name: 'Save changes' }).click();
     await page.getByText('Saved. The app shows the change').waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/product-page.png`, fullPage: true });
@@ -175,6 +203,78 @@ describe('the back office against the shop server', () => {
     await app.locator('.product-grid').last().locator('.product-card').first().click();
     await expect.poll(() => topPage(app).locator('.product-selling').textContent()).toBe('₹1349');
     await app.context().close();
+    await context.close();
+  });
+
+  it('adjusts the stock with a reason, shows it in the history, and refuses to go below 0', async () => {
+    const product = (await homeProducts(shopUrl)).filter((p) => p.utype !== 'csv')[3]!;
+    const [pid, stock] = [String(product.pid), Number(product.current_stock)];
+    const { context, page } = await asManager();
+    await openProduct(page, pid);
+    expect(await page.locator('.stock-now strong').textContent()).toBe(String(stock));
+
+    await page.getByLabel('Change').selectOption('in');
+    await page.getByLabel('Units', { exact: true }).fill('12');
+    await page.getByLabel('Reason').selectOption({ label: 'Delivery from the maker' });
+    await page.getByLabel('Note (optional)').fill('Lot 7');
+    await page.getByRole('button', { name: 'Adjust stock' }).click();
+    await page.getByText(`Stock +12: ${String(stock)} → ${String(stock + 12)}.`).waitFor();
+    const latest = page.getByRole('list', { name: 'Stock history' }).getByRole('listitem').first();
+    await expect.poll(() => latest.textContent()).toContain(`${String(stock)} → ${String(stock + 12)}`);
+    const entry = (await latest.textContent()) ?? '';
+    for (const part of ['+12', 'Delivery from the maker', 'Lot 7', 'Meera']) expect(entry).toContain(part);
+    expect(Number((await homeProducts(shopUrl)).find((p) => p.pid === product.pid)!.current_stock)).toBe(stock + 12);
+
+    await page.getByLabel('Change').selectOption('out');
+    await page.getByLabel('Units', { exact: true }).fill(String(stock + 13));
+    await page.getByLabel('Reason').selectOption({ label: 'Damaged' });
+    await page.getByRole('button', { name: 'Adjust stock' }).click();
+    await page.getByText(`Only ${String(stock + 12)} in stock: taking ${String(stock + 13)} out would leave less than 0.`).waitFor();
+    expect(await page.locator('.stock-now strong').textContent()).toBe(String(stock + 12));
+    await page.screenshot({ path: `${SCREENSHOTS}/product-stock.png`, fullPage: true });
+    await expectAccessible(page, 'the product page with its stock');
+
+    const { context: phone, page: small } = await asManager(PHONE);
+    await openProduct(small, pid);
+    await small.getByRole('list', { name: 'Stock history' }).waitFor();
+    expect(await small.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    await small.locator('.stock-card').screenshot({ path: `${SCREENSHOTS}/product-stock-phone.png` });
+    await phone.close();
+
+    await section(page, 'Products');
+    await page.getByLabel('Stock').selectOption('low');
+    const rows = page.getByRole('table', { name: 'Products' }).locator('tbody tr');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    for (const text of await rows.allTextContents()) expect(text).toMatch(/Low|Out of stock/);
+    await page.screenshot({ path: `${SCREENSHOTS}/products-low-stock.png` });
+    await context.close();
+  });
+
+  it('tells the second of two tabs editing one product, keeping what it typed', async () => {
+    const product = (await homeProducts(shopUrl)).filter((p) => p.utype !== 'csv')[4]!;
+    const pid = String(product.pid);
+    const { context, page: first } = await asManager();
+    const second = await context.newPage();
+    await openProduct(first, pid);
+    await openProduct(second, pid);
+
+    await first.getByLabel('Offer price').fill(String(Number(product.offer_price) - 11));
+    await first.getByRole('button', { name: 'Save changes' }).click();
+    await first.getByText('Saved. The app shows the change').waitFor();
+
+    await second.getByLabel('Weight').fill('777 g');
+    await second.getByRole('button', { name: 'Save changes' }).click();
+    await second.getByText('Someone saved this product while you were editing it.').waitFor();
+    expect([await second.getByLabel('Offer price').inputValue(), await second.getByLabel('Weight').inputValue()]).toEqual([
+      String(Number(product.offer_price) - 11),
+      '777 g',
+    ]);
+    await second.screenshot({ path: `${SCREENSHOTS}/product-changed-meanwhile.png`, fullPage: true });
+    await second.getByRole('button', { name: 'Save changes' }).click();
+    await second.getByText('Saved. The app shows the change').waitFor();
+
+    const saved = (await homeProducts(shopUrl)).find((p) => p.pid === product.pid)!;
+    expect([saved.offer_price, saved.weight]).toEqual([String(Number(product.offer_price) - 11), '777 g']);
     await context.close();
   });
 
@@ -267,6 +367,63 @@ describe('the back office against the shop server', () => {
     await Promise.all([first.context.close(), second.context.close()]);
   });
 
+  it('cancels one line of a two-line order from the app; staff accept it, deliver the other and record the payment', async () => {
+    const account = await registerAccount(shopUrl);
+    const [asked = '', kept = ''] = await placeOrderOf(shopUrl, await sessionToken(shopUrl, account), account.mobno, 2);
+    const app = await shopperApp(account);
+    await drawerEntry(app, 'ORDER');
+    await topPage(app).locator('.order-card').filter({ hasText: asked }).getByRole('button', { name: 'CANCEL' }).click();
+    await app.getByRole('button', { name: 'Delete' }).click();
+    await app.getByText('Your cancellation request has been successfully received.It will take some time.').waitFor();
+    await app.getByRole('button', { name: 'OK' }).click();
+    await topPage(app).getByRole('button', { name: 'Back', exact: true }).click();
+
+    const { context, page } = await asManager();
+    await section(page, 'Orders');
+    await page.getByPlaceholder('Order id, mobile number or name').fill(account.mobno);
+    const rows = page.getByRole('table', { name: 'Orders' }).locator('tbody tr');
+    await expect.poll(() => rows.count()).toBe(1);
+    const row = rows.filter({ hasText: account.mobno });
+    await row.getByText('1 asked to cancel').waitFor();
+    expect(await row.locator('.area-status .badge').textContent()).toBe('ORDER PLACED');
+    await page.screenshot({ path: `${SCREENSHOTS}/order-list-lines.png` });
+    await row.getByRole('link').click();
+    await page.getByRole('heading', { name: /^Order / }).waitFor();
+    const request = page.getByRole('region', { name: /^Cancellation of the line / });
+    await request.getByText(`The shopper has asked to cancel the line ${asked}`).waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/order-line-asked.png`, fullPage: true });
+    await page.setViewportSize(PHONE);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-line-asked-phone.png`, fullPage: true });
+    await page.setViewportSize(DESKTOP);
+    await request.getByRole('button', { name: 'Accept cancellation' }).click();
+    await page.getByText(`The line ${asked} is now CANCELLED.`).waitFor();
+    const lines = page.getByRole('table', { name: 'Lines' });
+    const keptTotal = (await lines.locator('tbody tr').filter({ hasText: kept }).locator('.area-line-total').textContent()) ?? '';
+    expect(await lines.locator('tfoot .total').textContent()).toBe(keptTotal);
+
+    await act(page, 'Confirm order', 'CONFIRMED');
+    await page.getByLabel('Tracking id').fill('VLM-TRK-70021');
+    await act(page, 'Mark dispatched', 'DISPATCHED');
+    await act(page, 'Mark delivered', 'DELIVERED');
+    await page.getByRole('button', { name: 'Record payment' }).click();
+    await page.getByText(`${keptTotal} by cash on delivery is recorded: the order is paid.`).waitFor();
+    await page.getByRole('list').getByText(`${keptTotal} received · Cash on delivery`).waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/order-page-lines.png`, fullPage: true });
+    await page.setViewportSize(PHONE);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-page-lines-phone.png`, fullPage: true });
+    await expectAccessible(page, 'the order page with a cancelled line, at phone width');
+
+    // Newest line first, as the orders page lists them.
+    expect(await shopperCards(app)).toEqual([
+      [kept, 'DELIVERED', 'Qty : 1'],
+      [asked, 'CANCELLED', 'Qty : 1'],
+    ]);
+    await app.context().close();
+    await context.close();
+  });
+
   it('keeps a packer, made with the staff command, out of the catalogue pages', async () => {
     const made = spawnSync(process.execPath, ['server/dist/staff.js', 'add', 'Pavan Packer', '--role', 'packer'], {
       input: 'packer-pass-15\n',
@@ -346,6 +503,71 @@ describe('the back office against the shop server', () => {
     await context.close();
   });
 
+  it('dispatches an order and prints its tax invoice, once the seller\'s GSTIN is in the settings', async () => {
+    const account = await registerAccount(shopUrl);
+    const title = await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
+    const { context, page } = await asManager();
+    await openOrderOf(page, account.mobno);
+    const documents = page.locator('.order-documents');
+    await documents.getByText('The invoice is numbered when the order is first dispatched.').waitFor();
+    expect(await documents.locator('select option:checked').textContent()).toBe('From the pincode 411001: Maharashtra (27)');
+    await act(page, 'Confirm order', 'CONFIRMED');
+    await page.getByLabel('Tracking id').fill('VLM-TRK-70016');
+    await act(page, 'Mark dispatched', 'DISPATCHED');
+    const number = (await documents.locator('.document-row strong').textContent()) ?? '';
+    expect(number).toMatch(/^VEL\/\d\d-\d\d\/\d{6}$/);
+
+    await documents.getByRole('button', { name: 'Invoice (PDF)' }).click();
+    await page.getByText("The invoice cannot be made until the shop settings have the seller's state, GSTIN.").waitFor();
+    const orderAddress = page.url();
+    await section(page, 'App settings');
+    await page.getByRole('textbox', { name: 'GSTIN' }).fill(SELLER.gstin);
+    await page.getByRole('button', { name: 'Save the seller' }).click();
+    await page.getByText('Saved. Invoices printed from now on name the seller so.').waitFor();
+    expect(await page.locator('select[name=state]').inputValue()).toBe('29');
+    await expectAccessible(page, 'the settings page');
+
+    await page.goto(orderAddress);
+    const [download] = await Promise.all([page.waitForEvent('download'), documents.getByRole('button', { name: 'Invoice (PDF)' }).click()]);
+    expect(download.suggestedFilename()).toBe(`invoice-${number.replaceAll('/', '-')}.pdf`);
+    const [invoice] = await pdfPages(new Uint8Array(readFileSync(await download.path())));
+    for (const part of ['TAX INVOICE', number, `GSTIN ${SELLER.gstin}`, SELLER.legalName, title, 'Place of supply   Maharashtra (27)', 'IGST', 'Invoice total']) {
+      expect(invoice).toContain(part);
+    }
+    expect(invoice).toMatch(/\b420[23]\b/);
+    expect(await documents.locator('select').isDisabled()).toBe(true);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-invoiced.png`, fullPage: true });
+    await expectAccessible(page, 'the order page with its invoice');
+    await context.close();
+  });
+
+  it('prints the packing slips of the orders chosen in the list in one PDF', async () => {
+    const account = await registerAccount(shopUrl);
+    const token = await sessionToken(shopUrl, account);
+    await placeOrder(shopUrl, token, account.mobno);
+    await placeOrder(shopUrl, token, account.mobno);
+    const { context, page } = await asManager();
+    await page.getByPlaceholder('Order id, mobile number or name').fill(account.mobno);
+    const rows = page.getByRole('table', { name: 'Orders' }).locator('tbody tr');
+    await expect.poll(() => rows.count()).toBe(2);
+    const ids = await rows.getByRole('link').allTextContents();
+    await page.getByRole('checkbox', { name: 'Choose every order shown' }).check();
+    await page.getByText('2 orders chosen').waitFor();
+    await page.screenshot({ path: `${SCREENSHOTS}/order-list-chosen.png` });
+    await expectAccessible(page, 'the order list with orders chosen');
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Packing slips (PDF)' }).click()]);
+    const slips = await pdfPages(new Uint8Array(readFileSync(await download.path())));
+    expect(slips.map((text) => /Order ([0-9a-f]{8})/.exec(text)?.[1])).toEqual(ids);
+
+    await page.getByRole('button', { name: 'Invoices (PDF)' }).click();
+    await page.getByText(/^2 of the chosen orders cannot be printed\. Orders .*: This order has no invoice yet/).waitFor();
+    await rows.first().getByRole('checkbox').uncheck();
+    await page.getByText('1 order chosen').waitFor();
+    await page.getByRole('button', { name: 'Choose none' }).click();
+    expect(await page.getByRole('region', { name: 'Chosen orders' }).count()).toBe(0);
+    await context.close();
+  });
+
   it('works an order at phone width with nothing off-screen, and prints its packing slip', async () => {
     const account = await registerAccount(shopUrl);
     const title = await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
@@ -412,8 +634,10 @@ describe('the back office against the shop server', () => {
     await packer.getByRole('heading', { name: 'Orders' }).waitFor();
 
     /** The packer's open page makes its next request: it finds the session ended and asks to sign in. */
+    let searches = 0;
     const packerIsSignedOut = async () => {
-      await packer.getByPlaceholder('Order id, mobile number or name').fill('anything');
+      // A new text each time: the list keeps its search in the address, so the same one would send nothing.
+      await packer.getByPlaceholder('Order id, mobile number or name').fill(`anything ${String(++searches)}`);
       await packer.getByRole('button', { name: 'Sign in' }).waitFor();
     };
 

@@ -107,7 +107,7 @@ function Section({ route, session }: { route: string[]; session: Session }) {
   const [section = 'orders', id] = route;
   switch (section) {
     case 'orders':
-      return id === undefined ? <OrderList /> : <OrderPage key={id} orderId={id} />;
+      return id === undefined ? <OrderList /> : <OrderPage key={id} orderId={id} canRecordPayments={session.staff?.role === 'manager'} />;
     case 'products':
       return id === undefined ? <ProductList /> : <ProductPage key={id} pid={id} categories={session.categories} />;
     case 'import':

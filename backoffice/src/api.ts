@@ -67,3 +67,10 @@ export function query(values: Record<string, string | number>): string {
   const text = params.toString();
   return text === '' ? '' : `?${text}`;
 }
+
+/** The record as it is now, from the refusal (409) of a change made on an older copy, which carries it under `key`. */
+export function currentCopy(error: unknown, key: string): unknown {
+  if (!(error instanceof ApiError) || error.status !== 409) return undefined;
+  const body = error.body;
+  return typeof body === 'object' && body !== null && key in body ? (body as Record<string, unknown>)[key] : undefined;
+}

@@ -29,11 +29,32 @@ export interface OrderSummary {
   mobno: string;
   place: string;
   created_at: number;
+  /** The total of the lines not cancelled. */
   net_total: number;
   version: number;
+  /** Every line, cancelled ones too. */
   line_count: number;
+  /** The items of the lines not cancelled. */
   qty: number;
+  cancelled_lines: number;
+  /** Lines the shopper asked to cancel, waiting for an answer. */
+  requested_lines: number;
+  /** The payments received, in rupees. */
+  paid: number;
+  payment: PaymentState;
   status: string;
+}
+
+export type PaymentState = 'unpaid' | 'part paid' | 'paid' | 'nothing due';
+export type PaymentMethod = 'cod' | 'upi' | 'bank';
+
+export interface Payment {
+  id: number;
+  at: number;
+  method: PaymentMethod;
+  amount: number;
+  reference: string;
+  staff_name: string;
 }
 
 export interface OrderLine {
@@ -49,6 +70,8 @@ export interface OrderLine {
   line_total: number;
   order_status: string;
   tracking_id: string;
+  /** While the shopper's cancellation request waits: the status the line had before it. */
+  status_before_request: string | null;
 }
 
 export type OrderAction = 'confirm' | 'dispatch' | 'deliver' | 'cancel' | 'accept_cancel' | 'decline_cancel';
@@ -63,8 +86,27 @@ export interface OrderDetail extends OrderSummary {
   gst: number;
   del_charge: number;
   lines: OrderLine[];
-  history: { at: number; actor: string; from_status: string; to_status: string; tracking_id: string | null; note: string | null }[];
+  history: StatusChange[];
+  payments: Payment[];
   actions: OrderAction[];
+}
+
+export interface StatusChange {
+  at: number;
+  actor: string;
+  /** The line the change was of; null for the whole order. */
+  line_id: number | null;
+  line_title: string | null;
+  from_status: string;
+  to_status: string;
+  tracking_id: string | null;
+  note: string | null;
+}
+
+/** The reply to a change of an order: what was done, and the order as it is now. */
+export interface OrderChanged {
+  message: string;
+  order: OrderDetail;
 }
 
 export interface ProductListItem {
@@ -77,6 +119,8 @@ export interface ProductListItem {
   offer_price: number;
   dealer_price: number;
   current_stock: number;
+  low_stock_threshold: number;
+  sku: string | null;
   colors: string;
   listed: boolean;
   picture: string | null;
@@ -84,6 +128,9 @@ export interface ProductListItem {
 
 export interface Product {
   pid: number;
+  /** Counts the saves of the fields; a save sends the one its values came with. */
+  version: number;
+  sku: string | null;
   title: string;
   description: string;
   main_category: string;
@@ -95,12 +142,69 @@ export interface Product {
   gst: number;
   shipping_charge: number;
   current_stock: number;
+  low_stock_threshold: number;
   colors: string;
   size: string;
   weight: string;
+  /** The HSN code; empty while the product has none. */
+  hsn: string;
   listed: boolean;
   pictures: string[];
   video: string | null;
   sale_type: string | null;
   variants: { pid: number; colors: string; current_stock: number; listed: boolean }[];
+}
+
+export interface IndianState {
+  code: string;
+  name: string;
+}
+
+/** An invoice or credit note as issued. */
+export interface IssuedDocument {
+  id: number;
+  kind: 'invoice' | 'credit_note';
+  number: string;
+  issuedAt: number;
+  lineIds: number[];
+}
+
+/** An order's place of supply and its tax documents. */
+export interface OrderDocuments {
+  placeOfSupply: IndianState | null;
+  /** Set by staff, rather than taken from the delivery pincode. */
+  chosen: boolean;
+  pincodeState: IndianState | null;
+  /** Why the place of supply can no longer change; null while it can. */
+  placeFixed: string | null;
+  invoice: IssuedDocument | null;
+  creditNotes: IssuedDocument[];
+}
+
+/** The seller that tax invoices name, as the settings page edits them. */
+export interface SellerForm {
+  legalName: string;
+  /** One line of the address per line of text. */
+  address: string;
+  /** The state's GST code; empty to take the GSTIN's. */
+  state: string;
+  gstin: string;
+  version: number;
+}
+
+export const ADJUSTMENT_REASONS = ['count', 'damage', 'return', 'delivery'] as const;
+export type AdjustmentReason = (typeof ADJUSTMENT_REASONS)[number];
+
+/** One change of a product's stock, newest first in its history. */
+export interface StockMovement {
+  id: number;
+  at: number;
+  kind: 'order' | 'cancellation' | 'adjustment' | 'import' | 'opening';
+  reason: string | null;
+  delta: number;
+  before: number;
+  after: number;
+  order_id: string | null;
+  staff_name: string | null;
+  note: string | null;
 }

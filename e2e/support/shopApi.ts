@@ -47,23 +47,31 @@ export async function registerAccount(shopUrl: string): Promise<{ mobno: string;
 
 /** Places a one-line order for the token's account, the way the checkout does; gives the product's title. */
 export async function placeOrder(shopUrl: string, token: string, mobno: string): Promise<string> {
-  const product = (await homeProducts(shopUrl)).find((record) => Number(record.current_stock) > 0 && record.utype !== 'csv');
-  if (!product) throw new Error('The seeded catalogue has no product in stock');
-  const line = { price: String(product.offer_price), gst: String(product.gst), del_charge: String(product.shipping_charge) };
-  const total = String(Number(line.price) + Number(line.gst) + Number(line.del_charge));
+  const [title] = await placeOrderOf(shopUrl, token, mobno, 1);
+  return title ?? '';
+}
+
+/** Places an order of `lines` lines, one new arrival in stock each, as the checkout does; gives their titles. */
+export async function placeOrderOf(shopUrl: string, token: string, mobno: string, lines: number): Promise<string[]> {
+  const products = (await homeProducts(shopUrl)).filter((record) => Number(record.current_stock) > 0 && record.utype !== 'csv').slice(0, lines);
+  if (products.length < lines) throw new Error(`The seeded catalogue has fewer than ${String(lines)} products in stock`);
+  const lineOf = (product: Reply) => ({ price: String(product.offer_price), gst: String(product.gst), del_charge: String(product.shipping_charge) });
+  const total = products.reduce((sum, product) => sum + Number(product.offer_price) + Number(product.gst) + Number(product.shipping_charge), 0);
   const head = await call(
     shopUrl,
     'userorder',
-    { name: 'Test Buyer', place: 'Pune', address: '1 Test Street', pincode: '411001', email: 'buyer@example.com', mobno, type: 'App_User', net_total: total, qty: '1', ...line },
+    { name: 'Test Buyer', place: 'Pune', address: '1 Test Street', pincode: '411001', email: 'buyer@example.com', mobno, type: 'App_User', net_total: String(total), qty: String(lines), ...lineOf(products[0]!) },
     false,
     token,
   );
-  await call(
-    shopUrl,
-    'orderplace',
-    { order_id: String(head.order_id), pid: String(product.pid), qty: '1', color: typeof product.colors === 'string' ? product.colors : '', ...line },
-    true,
-    token,
-  );
-  return String(product.title);
+  for (const product of products) {
+    await call(
+      shopUrl,
+      'orderplace',
+      { order_id: String(head.order_id), pid: String(product.pid), qty: '1', color: typeof product.colors === 'string' ? product.colors : '', ...lineOf(product) },
+      true,
+      token,
+    );
+  }
+  return products.map((product) => String(product.title));
 }

@@ -6,14 +6,17 @@ import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { accountMethods } from './accounts/accountMethods.js';
-import { loadOutboxKey, Outbox } from './accounts/outbox.js';
+import { failuresPerWindow, type BackoffLimit } from './accounts/backoff.js';
+import { DeviceTrust } from './accounts/deviceTrust.js';
+import { Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
-import { FailureBackoff, type BackoffLimit } from './accounts/backoff.js';
 import { priceTierOf } from './accounts/priceTier.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
+import { loadSecretKey } from './accounts/secretKey.js';
 import { Sessions } from './accounts/sessions.js';
 import { inProcessPrinter, workerPrinter, type DocumentPrinter } from './backoffice/documents/documentPrinter.js';
-import { FixedSellerSettings, type SellerDetails } from './backoffice/documents/sellerSettings.js';
+import type { SellerDetails } from './backoffice/documents/sellerSettings.js';
+import { SignInGuard, type SignInRules } from './accounts/signInGuard.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
@@ -33,10 +36,15 @@ import { seedCatalogue } from './seed/seedCatalogue.js';
 
 const MINUTE = 60_000;
 
+/**
+ * The attempt limits. Sign-in counters count failures only; a device that signed in to the
+ * account before is counted apart (its own back-off), every other device under the limits of the
+ * name and the address.
+ */
 export interface RateLimits {
-  /** Password checks of one mobile number from one client address. */
+  /** Failed logins of one mobile number from one client address: past `max`, it waits `windowMs` after the last. */
   loginPerIdentity: WindowLimit;
-  /** The slowing of one mobile number's password checks after failures from anywhere. */
+  /** The slowing of one mobile number's logins after failures from anywhere. */
   loginBackoff: BackoffLimit;
   /** Requests per client address of each method named. */
   loginPerAddress: WindowLimit;
@@ -44,7 +52,13 @@ export interface RateLimits {
   recoveryPerAddress: WindowLimit;
   registrationPerAddress: WindowLimit;
   orderHeadsPerAddress: WindowLimit;
-  staffSignInPerName: WindowLimit;
+  /** The slowing of one trusted device's sign-ins, or one session's password checks, after its own failures. */
+  trustedDeviceBackoff: BackoffLimit;
+  /** The failures after which a trusted device loses its trust. */
+  trustedDeviceFailures: number;
+  /** The slowing of one staff name's sign-ins after failures from anywhere. */
+  staffSignInBackoff: BackoffLimit;
+  /** Failed staff sign-ins from one client address, whatever the name. */
   staffSignInPerAddress: WindowLimit;
 }
 
@@ -56,7 +70,9 @@ export const DEFAULT_LIMITS: RateLimits = {
   recoveryPerAddress: { max: 20, windowMs: 60 * MINUTE },
   registrationPerAddress: { max: 20, windowMs: 60 * MINUTE },
   orderHeadsPerAddress: { max: 60, windowMs: 15 * MINUTE },
-  staffSignInPerName: { max: 10, windowMs: 15 * MINUTE },
+  trustedDeviceBackoff: { freeFailures: 5, firstDelayMs: 1000, maxDelayMs: MINUTE, forgetMs: 24 * 60 * MINUTE },
+  trustedDeviceFailures: 10,
+  staffSignInBackoff: { freeFailures: 10, firstDelayMs: 1000, maxDelayMs: MINUTE, forgetMs: 15 * MINUTE },
   staffSignInPerAddress: { max: 30, windowMs: 15 * MINUTE },
 };
 
@@ -86,6 +102,8 @@ export interface AppOptions {
   publicUrl?: string;
   /** OUTBOX_KEY setting: 64 hex digits; without it a key file beside the database is used. */
   outboxKey?: string;
+  /** DEVICE_KEY setting: 64 hex digits that sign device tokens; without it a key file beside the database is used. */
+  deviceKey?: string | undefined;
   hashing?: HashingOptions;
   limits?: Partial<RateLimits>;
   connections?: Partial<ConnectionLimits>;
@@ -94,7 +112,7 @@ export interface AppOptions {
   trustProxy?: string | undefined;
   /** Bytes of finished catalogue replies kept in memory. */
   replyCacheBytes?: number;
-  /** The seller on tax invoices and packing slips; none by default. */
+  /** The seller on tax invoices and packing slips at the shop's first start; none by default. */
   seller?: SellerDetails;
   /** Makes the back office's PDFs; by default on worker threads, or in process when run from the TypeScript sources. */
   printer?: DocumentPrinter;
@@ -164,9 +182,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const { accounts, orders } = storage;
   const sessions = new Sessions(storage.sessions, now);
-  const outboxKey = loadOutboxKey(options.outboxKey, join(dirname(options.dbFile), 'outbox.key'));
+  const keyFile = (name: string) => join(dirname(options.dbFile), name);
+  const outboxKey = loadSecretKey('OUTBOX_KEY', options.outboxKey, keyFile('outbox.key'));
   const outbox = new Outbox(storage.outbox, outboxKey, (line) => app.log.info(line), now);
-  const limiter = (name: string, limit: WindowLimit) => new WindowLimiter(name, limit, storage.rateLimits, now);
+  const deviceTrust = new DeviceTrust(loadSecretKey('DEVICE_KEY', options.deviceKey, keyFile('device.key')), storage.distrustedDevices, now);
+  const trusted = { trusted: limits.trustedDeviceBackoff, distrustAfter: limits.trustedDeviceFailures };
+  const signInGuard = (kind: string, untrusted: SignInRules['untrusted']) =>
+    new SignInGuard(kind, { ...trusted, untrusted }, storage.loginFailures, deviceTrust, now);
   const catalogue = new Catalogue(storage.catalogue, options.replyCacheBytes);
   storage.watchCatalogue(() => catalogue.invalidate());
 
@@ -186,11 +208,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       sessions,
       hashing,
       outbox,
-      login: {
-        byNumberAndAddress: limiter('login-number-address', limits.loginPerIdentity),
-        byNumber: new FailureBackoff(limits.loginBackoff, storage.loginFailures, now),
-      },
-      recovery: limiter('recovery-identity', limits.recoveryPerIdentity),
+      signIn: signInGuard('shopper', [
+        { scope: 'account and address', limit: failuresPerWindow(limits.loginPerIdentity) },
+        { scope: 'account', limit: limits.loginBackoff },
+      ]),
+      recovery: new WindowLimiter('recovery-identity', limits.recoveryPerIdentity, storage.rateLimits, now),
       now,
     }),
     ...orderMethods({ accounts, sessions, orders, stockChanged: () => catalogue.invalidate(), now }),
@@ -206,7 +228,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     connection: storage.connection,
     staff: storage.staff,
     hashing,
-    rateLimits: storage.rateLimits,
+    signIn: signInGuard('staff', [
+      { scope: 'address', limit: failuresPerWindow(limits.staffSignInPerAddress) },
+      { scope: 'account', limit: limits.staffSignInBackoff },
+    ]),
     catalogue,
     outage,
     webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
@@ -215,9 +240,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     mediaBase: `${publicUrl}/Velmora/`,
     appSettings: storage.appSettings,
     secureCookies: !isLoopback(publicUrl),
-    signInPerName: limits.staffSignInPerName,
-    signInPerAddress: limits.staffSignInPerAddress,
-    seller: new FixedSellerSettings(options.seller ?? NO_SELLER),
+    seller: options.seller ?? NO_SELLER,
     printer,
     now,
   });

@@ -171,12 +171,12 @@ describe('two instances on one PostgreSQL database', () => {
   });
 
   it("shows the stock an order took on one instance in the other's catalogue replies within a moment", async () => {
-    const token = await a.register('9400000005', 'news-pass');
+    const token = await a.register('9400000006', 'news-pass');
     const wallets = async (shop: ShopFixture) => (await shop.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[];
     const [product] = (await wallets(b)).filter((p) => p.utype !== 'csv' && Number(p.current_stock) > 1);
     const before = Number(product?.current_stock);
     const head = await a.call('userorder', {
-      name: 'News', place: 'Kochi', address: '3 News Road', pincode: '682001', email: 'n@example.com', mobno: '9400000005',
+      name: 'News', place: 'Kochi', address: '3 News Road', pincode: '682001', email: 'n@example.com', mobno: '9400000006',
       type: '3', net_total: '1', qty: '1', gst: product?.gst, price: product?.offer_price, del_charge: product?.shipping_charge,
     }, token);
     const line = await a.call('orderplace', {
@@ -188,6 +188,33 @@ describe('two instances on one PostgreSQL database', () => {
     const stockOnB = async () => Number((await wallets(b)).find((p) => p.pid === product?.pid)?.current_stock);
     while (Date.now() < seenBy && (await stockOnB()) !== before - 1) await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await stockOnB()).toBe(before - 1);
+  });
+
+  it('numbers the invoices of dispatches split across both with no gap and no repeat', async () => {
+    const token = await a.register('9400000005', 'invoice-pass');
+    const [product] = ((await a.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[]).filter((p) => Number(p.current_stock) > 0);
+    await a.sql(`UPDATE products SET current_stock = 1000 WHERE pid = ${String(product?.pid)}`);
+    const ids: string[] = [];
+    for (let i = 0; i < 30; i++) {
+      const head = await a.call('userorder', {
+        name: 'Invoice', place: 'Kochi', address: '6 Series Road', pincode: '682001', email: 'i@example.com', mobno: '9400000005',
+        type: '3', net_total: '1', qty: '1', gst: product?.gst, price: product?.offer_price, del_charge: product?.shipping_charge,
+      }, token);
+      await a.call('orderplace', {
+        order_id: head.order_id, pid: product?.pid, qty: '1', price: product?.offer_price, gst: product?.gst,
+        del_charge: product?.shipping_charge, color: product?.colors,
+      }, token);
+      ids.push(String(head.order_id));
+    }
+    const desks = [await backOffice(a), await backOffice(b)];
+    const version = async (id: string) => (await desks[0]!('GET', `orders/${id}`)).json<{ version: number }>().version;
+    for (const id of ids) expect((await desks[0]!('POST', `orders/${id}/status`, { action: 'confirm', version: await version(id) })).statusCode).toBe(200);
+    const seen = await Promise.all(ids.map(version));
+    const replies = await Promise.all(ids.map((id, i) => desks[i % 2]!('POST', `orders/${id}/status`, { action: 'dispatch', version: seen[i], trackingId: `T-${String(i)}` })));
+    expect(replies.map((reply) => reply.statusCode)).toEqual(ids.map(() => 200));
+    const numbers = await Promise.all(ids.map(async (id, i) => (await desks[(i + 1) % 2]!('GET', `orders/${id}/documents`)).json<{ invoice: { number: string } }>().invoice.number));
+    const counts = numbers.map((number) => Number(/^VEL\/\d\d-\d\d\/(\d{6})$/.exec(number)?.[1]));
+    expect(counts.sort((x, y) => x - y)).toEqual(ids.map((_, i) => i + 1));
   });
 
   describe("serves a price changed on one instance through the other's next request", () => {

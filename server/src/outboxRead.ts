@@ -1,5 +1,6 @@
 import { dirname, join } from 'node:path';
-import { loadOutboxKey, unseal } from './accounts/outbox.js';
+import { unseal } from './accounts/outbox.js';
+import { loadSecretKey } from './accounts/secretKey.js';
 import { openStorageOfSettings } from './storage.js';
 import { readSettings } from './settings.js';
 
@@ -8,7 +9,7 @@ import { readSettings } from './settings.js';
  * outbox (newest first) with their text opened, for the operator who runs it.
  */
 const settings = readSettings(process.env);
-const key = loadOutboxKey(settings.outboxKey, join(dirname(settings.dbFile), 'outbox.key'));
+const key = loadSecretKey('OUTBOX_KEY', settings.outboxKey, join(dirname(settings.dbFile), 'outbox.key'));
 const storage = await openStorageOfSettings(settings);
 const rows = await storage.outbox.newest(20).finally(() => storage.close());
 for (const row of rows) {

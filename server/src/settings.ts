@@ -21,13 +21,15 @@ export interface Settings {
   publicUrl: string;
   extraOrigins: string[];
   outboxKey: string | undefined;
+  /** DEVICE_KEY: signs the device tokens of sign-ins. */
+  deviceKey: string | undefined;
   dealerMobno: string;
   dealerPassword: string | undefined;
   customerMobno: string;
   customerPassword: string | undefined;
   staffName: string;
   staffPassword: string | undefined;
-  /** The seller on tax invoices and packing slips (SHOP_LEGAL_NAME, SHOP_ADDRESS, SHOP_STATE, SHOP_GSTIN). */
+  /** The seller on tax invoices and packing slips at the first start (SHOP_LEGAL_NAME, SHOP_ADDRESS, SHOP_STATE, SHOP_GSTIN). */
   seller: SellerDetails;
   connections: ConnectionLimits;
 }
@@ -103,6 +105,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${String(port)}`,
     extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     outboxKey: nonEmpty(env.OUTBOX_KEY),
+    deviceKey: nonEmpty(env.DEVICE_KEY),
     dealerMobno: nonEmpty(env.SEED_DEALER_MOBNO) ?? '9000000005',
     dealerPassword: nonEmpty(env.SEED_DEALER_PASSWORD),
     customerMobno: nonEmpty(env.SEED_CUSTOMER_MOBNO) ?? '9000000003',

@@ -120,6 +120,7 @@ export async function serveShop(settings: Settings): Promise<FastifyInstance> {
     extraOrigins: settings.extraOrigins,
     publicUrl: settings.publicUrl,
     outboxKey: settings.outboxKey,
+    deviceKey: settings.deviceKey,
     trustProxy: settings.trustProxy,
     connections: settings.connections,
     seller: settings.seller,

@@ -1,10 +1,12 @@
 import type { AccountStore } from './accounts/accountStore.js';
 import { MemoryFailureStore, type FailureStore } from './accounts/backoff.js';
 import { DbAccountStore } from './accounts/dbAccountStore.js';
+import { DbDistrustedDevices } from './accounts/dbDistrustedDevices.js';
 import { DbFailureStore } from './accounts/dbFailureStore.js';
 import { DbOutboxStore } from './accounts/dbOutboxStore.js';
 import { DbRateLimitStore } from './accounts/dbRateLimitStore.js';
 import { DbSessionStore } from './accounts/dbSessionStore.js';
+import type { DistrustedDevices } from './accounts/deviceTrust.js';
 import type { OutboxStore } from './accounts/outbox.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
 import type { SessionStore } from './accounts/sessions.js';
@@ -29,8 +31,10 @@ export interface Storage {
   readonly accounts: AccountStore;
   readonly sessions: SessionStore;
   readonly rateLimits: RateLimitStore;
-  /** Failed logins per mobile number, for the back-off. */
+  /** Failed sign-ins, for the back-offs. */
   readonly loginFailures: FailureStore;
+  /** Devices that lost their sign-in trust. */
+  readonly distrustedDevices: DistrustedDevices;
   readonly outbox: OutboxStore;
   readonly orders: OrderStore;
   /** The back office's staff accounts. */
@@ -89,6 +93,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     orders: new DbOrderStore(db, engine, now),
     staff: new DbStaffStore(db, engine, new DbAuditLog(db, now), now),
     appSettings: new DbAppSettings(db, new DbAuditLog(db, now)),
+    distrustedDevices: new DbDistrustedDevices(db),
     watchCatalogue: (listener) => engine.watchCatalogue(listener),
     close: () => connection.close(),
   };

@@ -98,6 +98,21 @@ describe('signing in', () => {
     expect(await db.getAllCartData()).toEqual([]);
   });
 
+  it.each([
+    ['replaces the earlier device token with the one of the reply', { device_token: 'device-token-2' }, 'device-token-2'],
+    ['keeps the earlier device token when the reply has none', {}, 'device-token-1'],
+  ])('%s, in the secure store and not the login store', async (_, extra, kept) => {
+    device.secureStore.values.set('device_token', 'device-token-1');
+    const { state, rest } = loginPage();
+    typed(state, '9876543210', 'secret');
+    state.signIn();
+    rest.answer('login', { success: 1, values, token: 'session-token-1', ...extra });
+    await new SharedPref().flushed();
+    await Promise.resolve();
+    expect(device.secureStore.values.get('device_token')).toBe(kept);
+    expect([...device.preferences.values.keys()]).not.toContain('device_token');
+  });
+
   it('issues the three database operations in order without waiting for any of them', () => {
     const { calls, db } = recordingDatabase();
     const { state, rest } = loginPage(db);

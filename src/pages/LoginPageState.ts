@@ -2,6 +2,7 @@ import { AppConstants } from '../base_package/AppConstants';
 import { PageState } from '../base_package/PageState';
 import type { ProviderClass } from '../base_package/providerClass';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
+import { storeDeviceToken } from '../base_package/util/deviceToken';
 import { Client } from '../base_package/util/models/Client';
 import { isSuccess, NO_CONNECTION, RestService, type ReplyMap } from '../base_package/util/RestService';
 import { SharedPref, TOKEN_KEY } from '../base_package/util/SharedPreference';
@@ -177,8 +178,8 @@ export class LoginPageState extends PageState {
 
   /**
    * A login the server accepted: the old user and cart rows go and the new user is stored (the
-   * database runs the three in call order), the badges drop to 0, the login store and the
-   * session token are written, and a fresh shell opens above this page.
+   * database runs the three in call order), the badges drop to 0, the login store, the
+   * session token and the device token are written, and a fresh shell opens above this page.
    */
   private storeLogin(values: LoginValues, reply: ReplyMap): void {
     AppConstants.isLogin = true;
@@ -210,6 +211,7 @@ export class LoginPageState extends PageState {
     this.sharedPref.setString('place', textForm(values.place));
     this.sharedPref.setString('userlevel', textForm(values.user_level));
     this.storeToken(reply.token);
+    storeDeviceToken(this.secureStore, reply.device_token);
     this.baseApp.navigate(pages.mainWidget());
   }
 

@@ -1,4 +1,4 @@
-import { flexRender, getCoreRowModel, useReactTable, type ColumnDef, type RowData } from '@tanstack/react-table';
+import { flexRender, getCoreRowModel, useReactTable, type ColumnDef, type RowData, type RowSelectionState } from '@tanstack/react-table';
 import type { ReactNode } from 'react';
 
 declare module '@tanstack/react-table' {
@@ -25,6 +25,49 @@ interface Props<T> {
   layout?: 'table' | 'cards';
   /** A newer list is on its way: the rows shown are the last ones. */
   loading?: boolean;
+  /** Rows may be chosen, each by a box of its own, for actions on several at once. */
+  selection?: Selection<T>;
+}
+
+export interface Selection<T> {
+  /** The chosen rows by their ids. */
+  chosen: RowSelectionState;
+  onChange: (chosen: RowSelectionState) => void;
+  idOf: (row: T) => string;
+  /** What each row's box is called, for screen readers: "Choose order 8334139e". */
+  labelOf: (row: T) => string;
+  /** What the box that chooses every row shown is called. */
+  allLabel: string;
+}
+
+/** A box that may show that some but not all are chosen. */
+function ChooseBox({ checked, some = false, label, onChange }: { checked: boolean; some?: boolean; label: string; onChange: (checked: boolean) => void }) {
+  return (
+    <input
+      type="checkbox"
+      className="choose"
+      checked={checked}
+      aria-label={label}
+      ref={(box) => {
+        if (box) box.indeterminate = some && !checked;
+      }}
+      onClick={(event) => event.stopPropagation()}
+      onKeyDown={(event) => event.stopPropagation()}
+      onChange={(event) => onChange(event.target.checked)}
+    />
+  );
+}
+
+/** The column of boxes that choose rows, first in the table. */
+function selectColumn<T>(selection: Selection<T>): AnyColumn<T> {
+  return {
+    id: 'choose',
+    header: ({ table }) => (
+      <ChooseBox checked={table.getIsAllRowsSelected()} some={table.getIsSomeRowsSelected()} label={selection.allLabel} onChange={(on) => table.toggleAllRowsSelected(on)} />
+    ),
+    cell: ({ row }) => <ChooseBox checked={row.getIsSelected()} label={selection.labelOf(row.original)} onChange={(on) => row.toggleSelected(on)} />,
+    meta: { className: 'choose-cell', area: 'choose' },
+  };
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a column of any value type, as in Props
@@ -42,9 +85,20 @@ function headerText<T>(column: AnyColumn<T>): string | undefined {
 }
 
 /** A table of rows drawn with TanStack Table; the server pages and filters, so this only lays out. */
-export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'table', loading = false }: Props<T>) {
+export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'table', loading = false, selection }: Props<T>) {
   // eslint-disable-next-line react-hooks/incompatible-library -- the table is made afresh from props at each draw
-  const table = useReactTable({ data: rows, columns, getCoreRowModel: getCoreRowModel(), manualPagination: true });
+  const table = useReactTable({
+    data: rows,
+    columns: selection ? [selectColumn(selection), ...columns] : columns,
+    getCoreRowModel: getCoreRowModel(),
+    manualPagination: true,
+    ...(selection && {
+      getRowId: selection.idOf,
+      enableRowSelection: true,
+      state: { rowSelection: selection.chosen },
+      onRowSelectionChange: (change) => selection.onChange(typeof change === 'function' ? change(selection.chosen) : change),
+    }),
+  });
   return (
     <div className={`table-wrap${loading ? ' is-loading' : ''}`} aria-busy={loading}>
       {loading && rows.length > 0 && (
@@ -52,7 +106,7 @@ export function DataTable<T>({ rows, columns, onOpen, empty, label, layout = 'ta
           Loading…
         </p>
       )}
-      <table className={`data-table${layout === 'cards' ? ' cards' : ''}`} aria-label={label}>
+      <table className={`data-table${layout === 'cards' ? ' cards' : ''}${selection ? ' choosing' : ''}`} aria-label={label}>
         <thead>
           {table.getHeaderGroups().map((group) => (
             <tr key={group.id}>

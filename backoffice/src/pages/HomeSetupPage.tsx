@@ -1,5 +1,5 @@
 import { useEffect, useState, type ChangeEvent, type ReactNode } from 'react';
-import { api, errorText } from '../api';
+import { api, currentCopy, errorText } from '../api';
 import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
 import { media } from '../format';
 import { href } from '../router';
@@ -11,7 +11,12 @@ interface Slide {
   type: 'main_category' | 'sub_category' | 'Product';
   target: string;
   keywords: string | null;
+  /** Counts the slide's changes; a save sends the one it read. */
+  version: number;
 }
+type SlideFields = Omit<Slide, 'id' | 'version'>;
+/** What a save of the slide form came to: a slide changed meanwhile comes back as it is now. */
+type SlideSaved = { kind: 'saved' } | { kind: 'stale'; current: Slide } | { kind: 'failed'; message: string };
 interface HomeProduct {
   pid: number;
   title: string;
@@ -19,31 +24,56 @@ interface HomeProduct {
   picture: string | null;
 }
 interface HomeSetup {
+  /** Counts the changes of the lists (the slides' order, the best offers, the sale); a change sends the one it read. */
+  version: number;
   slides: Slide[];
   bestOffers: HomeProduct[];
   sale: { name: string; products: HomeProduct[] };
 }
 
 const TYPE_LABELS = { main_category: 'Category', sub_category: 'Sub-category', Product: 'Product' } as const;
-const NEW_SLIDE: Omit<Slide, 'id'> = { title: '', img1: null, type: 'main_category', target: 'bags', keywords: '' };
+const NEW_SLIDE: SlideFields = { title: '', img1: null, type: 'main_category', target: 'bags', keywords: '' };
+const SLIDE_LABELS: Record<keyof SlideFields, string> = { title: 'Title', img1: 'Picture', type: 'Opens', target: 'Target', keywords: 'Keywords' };
+const fieldsOf = ({ title, img1, type, target, keywords }: SlideFields): SlideFields => ({ title, img1, type, target, keywords });
+const CHANGED_MEANWHILE = 'Someone changed the home page meanwhile: it now shows their change. What you typed is kept, so try again.';
 
 export function HomeSetupPage({ categories }: { categories: Record<string, string[]> }) {
   const [home, setHome] = useState<HomeSetup | null>(null);
   const [failure, setFailure] = useState('');
-  const [editing, setEditing] = useState<Slide | Omit<Slide, 'id'> | null>(null);
+  const [editing, setEditing] = useState<Slide | SlideFields | null>(null);
 
   useEffect(() => {
     api<HomeSetup>('home').then(setHome, (error: unknown) => setFailure(errorText(error)));
   }, []);
 
+  /** Makes a change; one refused as made on an older copy shows the home page as it is now. */
   const change = async (call: () => Promise<HomeSetup>) => {
     setFailure('');
     try {
       setHome(await call());
       return true;
     } catch (error) {
-      setFailure(errorText(error));
+      const current = currentCopy(error, 'home') as HomeSetup | undefined;
+      if (current) setHome(current);
+      setFailure(current ? CHANGED_MEANWHILE : errorText(error));
       return false;
+    }
+  };
+
+  const saveSlide = async (slide: SlideFields, version: number): Promise<SlideSaved> => {
+    if (!editing) return { kind: 'failed', message: 'The slide is no longer open.' };
+    try {
+      const next = 'id' in editing
+        ? await api<HomeSetup>(`home/slides/${String(editing.id)}`, 'PUT', { json: { ...slide, version } })
+        : await api<HomeSetup>('home/slides', 'POST', { json: slide });
+      setHome(next);
+      setEditing(null);
+      return { kind: 'saved' };
+    } catch (error) {
+      const current = currentCopy(error, 'home') as HomeSetup | undefined;
+      if (current) setHome(current);
+      const now = current && 'id' in editing ? current.slides.find((s) => s.id === editing.id) : undefined;
+      return now ? { kind: 'stale', current: now } : { kind: 'failed', message: errorText(error) };
     }
   };
 
@@ -53,7 +83,7 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
     const [id] = ids.splice(index, 1);
     if (id === undefined) return;
     ids.splice(index + by, 0, id);
-    void change(() => api<HomeSetup>('home/slide-order', 'PUT', { json: { ids } }));
+    void change(() => api<HomeSetup>('home/slide-order', 'PUT', { json: { ids, version: home.version } }));
   };
 
   return (
@@ -77,7 +107,7 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
               <button
                 type="button"
                 className="button ghost small danger"
-                onClick={() => window.confirm('Remove this slide?') && void change(() => api<HomeSetup>(`home/slides/${String(slide.id)}`, 'DELETE'))}
+                onClick={() => window.confirm('Remove this slide?') && void change(() => api<HomeSetup>(`home/slides/${String(slide.id)}?version=${String(slide.version)}`, 'DELETE'))}
               >
                 Remove
               </button>
@@ -85,17 +115,7 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
           ))}
         </ul>
         {editing && (
-          <SlideForm
-            slide={editing}
-            categories={categories}
-            onCancel={() => setEditing(null)}
-            onSave={async (slide) => {
-              const saved = await change(() =>
-                'id' in editing ? api<HomeSetup>(`home/slides/${String(editing.id)}`, 'PUT', { json: slide }) : api<HomeSetup>('home/slides', 'POST', { json: slide }),
-              );
-              if (saved) setEditing(null);
-            }}
-          />
+          <SlideForm key={'id' in editing ? editing.id : 'new'} slide={editing} categories={categories} onCancel={() => setEditing(null)} onSave={saveSlide} />
         )}
       </Card>
       <div className="grid two">
@@ -103,8 +123,8 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
           title="Best offers"
           hint="Imported (csv) products cannot be best offers."
           products={home.bestOffers}
-          onAdd={(pid) => change(() => api<HomeSetup>(`home/offers/${pid}`, 'PUT', { json: { on: true } }))}
-          onRemove={(pid) => change(() => api<HomeSetup>(`home/offers/${String(pid)}`, 'PUT', { json: { on: false } }))}
+          onAdd={(pid) => change(() => api<HomeSetup>(`home/offers/${pid}`, 'PUT', { json: { on: true, version: home.version } }))}
+          onRemove={(pid) => change(() => api<HomeSetup>(`home/offers/${String(pid)}`, 'PUT', { json: { on: false, version: home.version } }))}
         />
         <SeasonSale home={home} change={change} />
       </div>
@@ -119,12 +139,12 @@ function SeasonSale({ home, change }: { home: HomeSetup; change: (call: () => Pr
       title="Season sale"
       hint="The sale's name shows on the home page above its products."
       products={home.sale.products}
-      onAdd={(pid) => change(() => api<HomeSetup>(`home/sale/${pid}`, 'PUT', { json: { sale: name } }))}
-      onRemove={(pid) => change(() => api<HomeSetup>(`home/sale/${String(pid)}`, 'PUT', { json: { sale: null } }))}
+      onAdd={(pid) => change(() => api<HomeSetup>(`home/sale/${pid}`, 'PUT', { json: { sale: name, version: home.version } }))}
+      onRemove={(pid) => change(() => api<HomeSetup>(`home/sale/${String(pid)}`, 'PUT', { json: { sale: null, version: home.version } }))}
     >
       <div className="inline-form">
         <input aria-label="Season sale name" value={name} onChange={(e) => setName(e.target.value)} placeholder="e.g. Monsoon Sale" />
-        <button type="button" className="button ghost" disabled={name.trim() === '' || name === home.sale.name} onClick={() => void change(() => api<HomeSetup>('home/sale', 'PUT', { json: { name } }))}>
+        <button type="button" className="button ghost" disabled={name.trim() === '' || name === home.sale.name} onClick={() => void change(() => api<HomeSetup>('home/sale', 'PUT', { json: { name, version: home.version } }))}>
           Rename sale
         </button>
       </div>
@@ -178,15 +198,35 @@ function SlideForm({
   onSave,
   onCancel,
 }: {
-  slide: Omit<Slide, 'id'>;
+  slide: Slide | SlideFields;
   categories: Record<string, string[]>;
-  onSave: (slide: Omit<Slide, 'id'>) => Promise<void>;
+  onSave: (slide: SlideFields, version: number) => Promise<SlideSaved>;
   onCancel: () => void;
 }) {
-  const [draft, setDraft] = useState(slide);
+  // The slide as read, which the draft's changes are made on; replaced by the slide as it is now when someone saved it meanwhile.
+  const [base, setBase] = useState(slide);
+  const [draft, setDraft] = useState(() => fieldsOf(slide));
   const [failure, setFailure] = useState('');
-  const set = (changes: Partial<Omit<Slide, 'id'>>) => setDraft((d) => ({ ...d, ...changes }));
+  const set = (changes: Partial<SlideFields>) => setDraft((d) => ({ ...d, ...changes }));
   const subCategories = Object.values(categories).flat();
+
+  const save = async () => {
+    setFailure('');
+    const outcome = await onSave({ ...draft, title: draft.title ?? '', keywords: draft.keywords ?? '' }, 'version' in base ? base.version : 0);
+    if (outcome.kind === 'failed') setFailure(outcome.message);
+    if (outcome.kind !== 'stale') return;
+    const { current } = outcome;
+    const fields = Object.keys(SLIDE_LABELS) as (keyof SlideFields)[];
+    const mine = fields.filter((f) => draft[f] !== base[f]);
+    const both = mine.filter((f) => current[f] !== base[f]);
+    setDraft({ ...fieldsOf(current), ...Object.fromEntries(mine.map((f) => [f, draft[f]])) });
+    setBase(current);
+    setFailure(
+      'Someone saved this slide meanwhile: the form now shows their version with your changes kept' +
+        (both.length > 0 ? ` (they changed ${both.map((f) => SLIDE_LABELS[f]).join(', ')} too)` : '') +
+        '. Check it and save again.',
+    );
+  };
 
   const upload = (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -247,7 +287,7 @@ function SlideForm({
       {failure !== '' && <Notice kind="error">{failure}</Notice>}
       <div className="button-row">
         <button type="button" className="button ghost" onClick={onCancel}>Cancel</button>
-        <button type="button" className="button primary" disabled={!draft.img1 || draft.target === ''} onClick={() => void onSave({ ...draft, title: draft.title ?? '', keywords: draft.keywords ?? '' })}>
+        <button type="button" className="button primary" disabled={!draft.img1 || draft.target === ''} onClick={() => void save()}>
           Save slide
         </button>
       </div>

@@ -7,6 +7,7 @@ import { href } from '../router';
 
 interface ImportRow {
   line: number;
+  sku: string;
   title: string;
   main_category: string;
   sub_category: string;
@@ -15,6 +16,8 @@ interface ImportRow {
   current_stock: string;
   pictures: number;
   ok: boolean;
+  /** The product of the same SKU the row updates; none when it adds one. */
+  pid?: number;
 }
 interface RowError {
   line: number;
@@ -24,7 +27,11 @@ interface RowError {
 interface Report {
   rows: ImportRow[];
   errors: RowError[];
+  toCreate: number;
+  toUpdate: number;
   imported?: number[];
+  created?: number[];
+  updated?: number[];
 }
 
 function isReport(body: unknown): body is Report {
@@ -32,12 +39,20 @@ function isReport(body: unknown): body is Report {
 }
 
 const COLUMNS_TEXT =
-  'title, description, main_category, sub_category, price, offer_price, dealer_price, gst, shipping_charge, current_stock, colors, size, weight, img1 … img5, listed';
+  'sku, title, description, main_category, sub_category, price, offer_price, dealer_price, gst, shipping_charge, current_stock, low_stock_threshold, colors, size, weight, img1 … img5, listed, hsn';
 
 const column = createColumnHelper<ImportRow>();
 const columns = [
   column.accessor('line', { header: 'Line', meta: { className: 'number' } }),
-  column.accessor('ok', { header: '', cell: (c) => (c.getValue() ? <Badge tone="green">Ready</Badge> : <Badge tone="red">Refused</Badge>) }),
+  column.accessor('ok', {
+    header: '',
+    cell: (c) => {
+      if (!c.getValue()) return <Badge tone="red">Refused</Badge>;
+      const pid = c.row.original.pid;
+      return pid === undefined ? <Badge tone="green">New</Badge> : <Badge tone="indigo">Updates #{pid}</Badge>;
+    },
+  }),
+  column.accessor('sku', { header: 'SKU' }),
   column.accessor('title', { header: 'Title' }),
   column.accessor('sub_category', { header: 'Category', cell: (c) => `${c.row.original.main_category} · ${c.getValue()}` }),
   column.accessor('price', { header: 'MRP', meta: { className: 'number' } }),
@@ -85,6 +100,10 @@ export function ImportPage() {
           Columns: <code>{COLUMNS_TEXT}</code>. Picture columns hold full addresses of pictures on this server. Prices are whole rupees.
           The file must be UTF-8 (“CSV UTF-8” in a spreadsheet’s save dialog), at most 10 MB and 2,000 rows.
         </p>
+        <p className="muted">
+          A row whose <code>sku</code> a product already has updates that product: its stock is set to the row’s <code>current_stock</code>, and
+          the columns the file does not have (such as <code>description</code> or <code>img2</code>) stay as they are. Any other row adds a product.
+        </p>
         <label className="button ghost upload">
           {file ? 'Choose another file' : 'Choose a CSV file'}
           <input type="file" accept=".csv,text/csv" onChange={choose} />
@@ -97,7 +116,7 @@ export function ImportPage() {
           title="2. Preview"
           actions={
             <span className="muted">
-              {report.rows.filter((r) => r.ok).length} ready · {report.rows.filter((r) => !r.ok).length} refused
+              {report.toCreate} new · {report.toUpdate} updated · {report.rows.filter((r) => !r.ok).length} refused
             </span>
           }
         >
@@ -116,13 +135,15 @@ export function ImportPage() {
           <DataTable label="Rows of the file" rows={report.rows} columns={columns} empty="The file has no rows." />
           {report.imported !== undefined && (
             <Notice kind="done">
-              Imported {report.imported.length} products. <a href={href('products')}>See the products</a>
+              Imported {report.imported.length} products: {report.created?.length ?? 0} new, {report.updated?.length ?? 0} updated.{' '}
+              <a href={href('products')}>See the products</a>
             </Notice>
           )}
           {ready && file && (
             <div className="button-row">
               <button type="button" className="button primary" disabled={busy} onClick={() => void send('import', file)}>
                 Import {report.rows.length} products
+                {report.toUpdate > 0 && ` (${String(report.toCreate)} new, ${String(report.toUpdate)} updated)`}
               </button>
             </div>
           )}

@@ -1,14 +1,17 @@
-import { createColumnHelper } from '@tanstack/react-table';
+import { createColumnHelper, type RowSelectionState } from '@tanstack/react-table';
 import { useEffect, useRef, useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Card, Notice, PageHeader, StatusBadge } from '../components/bits';
+import { PdfButton } from '../components/PdfButton';
+import { SelectionBar } from '../components/SelectionBar';
 import { rupees, when } from '../format';
 import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
 import type { OrderSummary } from '../types';
 import { useLoad } from '../useList';
 
 const STATUSES = ['ORDER PLACED', 'CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCEL BY USER', 'CANCELLED'];
+const PAYMENTS: Record<string, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
 const PAGE_SIZES = ['25', '50', '100'];
 const SEARCH_PAUSE_MS = 300;
 const column = createColumnHelper<OrderSummary>();
@@ -36,9 +39,41 @@ const columns = [
   }),
   column.accessor('place', { header: 'Place', meta: { area: 'place' } }),
   column.accessor('qty', { header: 'Items', meta: { className: 'number', area: 'items' } }),
-  column.accessor('net_total', { header: 'Total', cell: (c) => rupees(c.getValue()), meta: { className: 'number', area: 'total' } }),
-  column.accessor('status', { header: 'Status', cell: (c) => <StatusBadge status={c.getValue()} />, meta: { area: 'status' } }),
+  column.accessor('net_total', {
+    header: 'Total',
+    cell: (c) => (
+      <div className="stack end">
+        {rupees(c.getValue())}
+        <span className={`payment-note ${c.row.original.payment.replace(' ', '-')}`}>{c.row.original.payment}</span>
+      </div>
+    ),
+    meta: { className: 'number', area: 'total' },
+  }),
+  column.accessor('status', {
+    header: 'Status',
+    cell: (c) => (
+      <div className="stack start">
+        <StatusBadge status={c.getValue()} />
+        {lineNotes(c.row.original).map((note) => (
+          <span key={note} className="muted line-note">
+            {note}
+          </span>
+        ))}
+      </div>
+    ),
+    meta: { area: 'status' },
+  }),
 ];
+
+/** What the status of an order whose lines went apart leaves unsaid: "1 of 3 lines cancelled", "1 asked to cancel". */
+function lineNotes(order: OrderSummary): string[] {
+  const notes = [];
+  if (order.cancelled_lines > 0 && order.cancelled_lines < order.line_count) {
+    notes.push(`${String(order.cancelled_lines)} of ${String(order.line_count)} lines cancelled`);
+  }
+  if (order.requested_lines > 0 && order.status !== 'CANCEL BY USER') notes.push(`${String(order.requested_lines)} asked to cancel`);
+  return notes;
+}
 
 /** Midnight at the start of a date field's day, in this browser's time zone. */
 function dayStart(date: string, nextDay = false): number {
@@ -51,6 +86,7 @@ function dayStart(date: string, nextDay = false): number {
 interface Filters {
   q: string;
   status: string;
+  payment: string;
   from: string;
   to: string;
   page: string;
@@ -63,6 +99,7 @@ function filtersOf(values: URLSearchParams): Filters {
   return {
     q: values.get('q') ?? '',
     status: STATUSES.includes(values.get('status') ?? '') ? (values.get('status') ?? '') : '',
+    payment: Object.hasOwn(PAYMENTS, values.get('payment') ?? '') ? (values.get('payment') ?? '') : '',
     from: date('from'),
     to: date('to'),
     page: /^[1-9]\d{0,5}$/.test(values.get('page') ?? '') ? (values.get('page') ?? '') : '',
@@ -94,9 +131,14 @@ export function OrderList() {
     typing.current = setTimeout(() => change({ q: text.trim() === '' ? '' : text }), SEARCH_PAUSE_MS);
   };
 
-  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(
-    `orders${query({ q: filters.q, status: filters.status, from: dayStart(filters.from), to: dayStart(filters.to, true), page, size: filters.size })}`,
-  );
+  const listPath = `orders${query({ q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), page, size: filters.size })}`;
+  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(listPath);
+  // The orders chosen for an action on several at once, among those shown: a new search, filter
+  // or page starts with none chosen.
+  const [choice, setChoice] = useState<{ listPath: string; chosen: RowSelectionState }>({ listPath, chosen: {} });
+  const chosen = choice.listPath === listPath ? choice.chosen : {};
+  const chosenOrders = (list.data?.orders ?? []).filter((order) => chosen[order.order_id] === true);
+  const [bulkFailure, setBulkFailure] = useState('');
 
   return (
     <>
@@ -116,6 +158,17 @@ export function OrderList() {
               ))}
             </select>
           </label>
+          <label className="field status">
+            <span>Payment</span>
+            <select value={filters.payment} onChange={(e) => change({ payment: e.target.value })}>
+              <option value="">Any payment</option>
+              {Object.entries(PAYMENTS).map(([value, label]) => (
+                <option key={value} value={value}>
+                  {label}
+                </option>
+              ))}
+            </select>
+          </label>
           <label className="field">
             <span>Placed from</span>
             <input type="date" value={filters.from} onChange={(e) => change({ from: e.target.value })} />
@@ -126,6 +179,10 @@ export function OrderList() {
           </label>
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
+        <SelectionBar count={chosenOrders.length} noun="order" onClear={() => setChoice({ listPath, chosen: {} })}>
+          <BulkPrints orders={chosenOrders} onStart={() => setBulkFailure('')} onFailure={setBulkFailure} />
+        </SelectionBar>
+        {bulkFailure !== '' && chosenOrders.length > 0 && <Notice kind="error">{bulkFailure}</Notice>}
         <DataTable
           label="Orders"
           layout="cards"
@@ -134,6 +191,13 @@ export function OrderList() {
           onOpen={(o) => go(`orders/${encodeURIComponent(o.order_id)}`)}
           loading={list.loading}
           empty={list.loading ? 'Loading…' : 'No orders match.'}
+          selection={{
+            chosen,
+            onChange: (next) => setChoice({ listPath, chosen: next }),
+            idOf: (order) => order.order_id,
+            labelOf: (order) => `Choose order ${order.order_id.slice(0, 8)}`,
+            allLabel: 'Choose every order shown',
+          }}
         />
         {list.data && (
           <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={(n) => change({ page: n === 1 ? '' : String(n) })}>
@@ -148,6 +212,18 @@ export function OrderList() {
           </Pager>
         )}
       </Card>
+    </>
+  );
+}
+
+/** One PDF of the chosen orders' packing slips, or of their invoices. */
+function BulkPrints({ orders, onStart, onFailure }: { orders: OrderSummary[]; onStart: () => void; onFailure: (message: string) => void }) {
+  const ids = orders.map((order) => order.order_id).join(',');
+  const count = String(orders.length);
+  return (
+    <>
+      <PdfButton path={`orders/packing-slips.pdf${query({ ids })}`} fileName={`packing-slips-${count}-orders.pdf`} label="Packing slips (PDF)" onStart={onStart} onFailure={onFailure} />
+      <PdfButton path={`orders/invoices.pdf${query({ ids })}`} fileName={`invoices-${count}-orders.pdf`} label="Invoices (PDF)" onStart={onStart} onFailure={onFailure} />
     </>
   );
 }

@@ -1,18 +1,20 @@
 import { useEffect, useState } from 'react';
-import { api, ApiError, download, errorText } from '../api';
+import { api, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader, StatusBadge } from '../components/bits';
+import { PdfButton } from '../components/PdfButton';
 import { media, rupees, when } from '../format';
 import { href } from '../router';
-import type { OrderAction, OrderDetail } from '../types';
+import type { OrderDetail } from '../types';
+import { OrderNextStep } from './OrderNextStep';
+import { OrderPayment } from './OrderPayment';
+import { OrderTimeline } from './OrderTimeline';
+import { TaxDocumentsCard } from './TaxDocumentsCard';
 
-const ACTION_LABELS: Record<OrderAction, string> = {
-  confirm: 'Confirm order',
-  dispatch: 'Mark dispatched',
-  deliver: 'Mark delivered',
-  cancel: 'Cancel order',
-  accept_cancel: 'Accept cancellation',
-  decline_cancel: 'Decline cancellation',
-};
+/** The order's lines, counted: "3 lines, 1 cancelled". */
+function linesText(order: OrderDetail): string {
+  const count = `${String(order.line_count)} line${order.line_count === 1 ? '' : 's'}`;
+  return order.cancelled_lines > 0 && order.cancelled_lines < order.line_count ? `${count}, ${String(order.cancelled_lines)} cancelled` : count;
+}
 
 /** What kind of buyer placed the order: a guest checkout has no account. */
 function accountOf(order: OrderDetail): string {
@@ -20,7 +22,7 @@ function accountOf(order: OrderDetail): string {
   return order.buyer_type === '5' ? 'Dealer' : 'Customer';
 }
 
-export function OrderPage({ orderId }: { orderId: string }) {
+export function OrderPage({ orderId, canRecordPayments }: { orderId: string; canRecordPayments: boolean }) {
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
@@ -47,9 +49,17 @@ export function OrderPage({ orderId }: { orderId: string }) {
       <p className="crumbs">
         <a href={href('orders')}>Orders</a> / <code title={order.order_id}>{order.order_id.slice(0, 8)}</code>
       </p>
-      <PageHeader title={`Order ${order.order_id.slice(0, 8)}`} subtitle={`Placed ${when(order.created_at)} · ${String(order.line_count)} line(s)`}>
+      <PageHeader title={`Order ${order.order_id.slice(0, 8)}`} subtitle={`Placed ${when(order.created_at)} · ${linesText(order)}`}>
         <StatusBadge status={order.status} />
-        <PrintSlip order={order} onStart={starting} onFailure={setFailure} />
+        {order.lines.some((line) => line.order_status !== 'CANCELLED') && (
+          <PdfButton
+            path={`orders/${encodeURIComponent(order.order_id)}/packing-slip.pdf`}
+            fileName={`packing-slip-${order.order_id.slice(0, 8)}.pdf`}
+            label="Packing slip (PDF)"
+            onStart={starting}
+            onFailure={setFailure}
+          />
+        )}
       </PageHeader>
       {done !== '' && <Notice kind="done">{done}</Notice>}
       {failure !== '' && <Notice kind="error">{failure}</Notice>}
@@ -71,7 +81,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
               </thead>
               <tbody>
                 {order.lines.map((line) => (
-                  <tr key={line.id}>
+                  <tr key={line.id} className={line.order_status === 'CANCELLED' ? 'cancelled' : undefined}>
                     <td className="area-picture">
                       <img className="thumb" src={media(line.img1)} alt="" />
                     </td>
@@ -100,6 +110,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
                     <td className="number area-line-total">{rupees(line.line_total)}</td>
                     <td className="area-line-status">
                       <StatusBadge status={line.order_status} />
+                      {line.status_before_request !== null && <span className="muted was">was {line.status_before_request}</span>}
                     </td>
                   </tr>
                 ))}
@@ -107,7 +118,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
               <tfoot>
                 <tr>
                   <td colSpan={6} className="number">
-                    Order total
+                    Order total{order.cancelled_lines > 0 && <span className="muted">, cancelled lines left out</span>}
                   </td>
                   <td className="number total">{rupees(order.net_total)}</td>
                   <td />
@@ -115,23 +126,11 @@ export function OrderPage({ orderId }: { orderId: string }) {
               </tfoot>
             </table>
           </Card>
-          <Card title="History" className="order-history">
-            <ol className="timeline">
-              <li>
-                <span className="muted">{when(order.created_at)}</span> Placed by the shopper
-              </li>
-              {order.history.map((change, index) => (
-                <li key={index}>
-                  <span className="muted">{when(change.at)}</span> <strong>{change.actor}</strong>: {change.from_status} → {change.to_status}
-                  {change.tracking_id !== null && change.tracking_id !== '' && <> · tracking {change.tracking_id}</>}
-                  {change.note !== null && change.note !== '' && <div className="note">“{change.note}”</div>}
-                </li>
-              ))}
-            </ol>
-          </Card>
+          <OrderTimeline order={order} />
         </div>
         <div className="stack gap">
-          <StatusActions order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <OrderNextStep order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <OrderPayment order={order} canRecord={canRecordPayments} onStart={starting} onChanged={changed} onFailure={setFailure} />
           <Card title="Buyer" className="order-buyer">
             <dl className="facts">
               <dt>Name</dt>
@@ -151,107 +150,9 @@ export function OrderPage({ orderId }: { orderId: string }) {
               {order.place} {order.pincode}
             </address>
           </Card>
+          <TaxDocumentsCard order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
         </div>
       </div>
     </>
-  );
-}
-
-function StatusActions({
-  order,
-  onStart,
-  onChanged,
-  onFailure,
-}: {
-  order: OrderDetail;
-  onStart: () => void;
-  onChanged: (order: OrderDetail, message: string) => void;
-  onFailure: (message: string) => void;
-}) {
-  const [tracking, setTracking] = useState('');
-  const [note, setNote] = useState('');
-  const [busy, setBusy] = useState(false);
-
-  const run = async (action: OrderAction) => {
-    if (action === 'cancel' && !window.confirm('Cancel this order? Its items go back into stock.')) return;
-    onStart();
-    setBusy(true);
-    try {
-      const next = await api<OrderDetail>(`orders/${encodeURIComponent(order.order_id)}/status`, 'POST', {
-        json: { action, version: order.version, trackingId: action === 'dispatch' ? tracking : undefined, note: note === '' ? undefined : note },
-      });
-      setNote('');
-      onChanged(next, `The order is now ${next.status}.`);
-    } catch (error) {
-      const latest = error instanceof ApiError && typeof error.body === 'object' && error.body !== null && 'order' in error.body ? (error.body.order as OrderDetail) : null;
-      if (latest) onChanged(latest, '');
-      onFailure(errorText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  if (order.actions.length === 0) {
-    return (
-      <Card title="Status" className="order-next">
-        <p className="muted">This order is {order.status} and can no longer change.</p>
-      </Card>
-    );
-  }
-  const needsNote = order.actions.includes('decline_cancel');
-  return (
-    <Card title="Next step" className="order-next">
-      {order.status === 'CANCEL BY USER' && <Notice kind="info">The shopper has asked to cancel this order.</Notice>}
-      {order.actions.includes('dispatch') && (
-        <label className="field">
-          <span>Tracking id</span>
-          <input value={tracking} onChange={(e) => setTracking(e.target.value)} placeholder="e.g. VLM-TRK-10001" />
-        </label>
-      )}
-      <label className="field">
-        <span>{needsNote ? 'Note to keep with the answer (needed to decline)' : 'Note (optional)'}</span>
-        <textarea rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
-      </label>
-      <div className="button-row">
-        {order.actions.map((action) => (
-          <button
-            key={action}
-            type="button"
-            className={`button ${action === 'cancel' || action === 'decline_cancel' ? 'danger' : 'primary'}`}
-            disabled={busy || (action === 'dispatch' && tracking.trim() === '') || (action === 'decline_cancel' && note.trim() === '')}
-            onClick={() => void run(action)}
-          >
-            {ACTION_LABELS[action]}
-          </button>
-        ))}
-      </div>
-    </Card>
-  );
-}
-
-/** Fetches the order's packing slip and hands it to the browser as a PDF download. */
-function PrintSlip({ order, onStart, onFailure }: { order: OrderDetail; onStart: () => void; onFailure: (message: string) => void }) {
-  const [busy, setBusy] = useState(false);
-  if (order.lines.every((line) => line.order_status === 'CANCELLED')) return null;
-  const print = async () => {
-    onStart();
-    setBusy(true);
-    try {
-      const slip = await download(`orders/${encodeURIComponent(order.order_id)}/packing-slip.pdf`);
-      const link = document.createElement('a');
-      link.href = URL.createObjectURL(slip);
-      link.download = `packing-slip-${order.order_id.slice(0, 8)}.pdf`;
-      link.click();
-      setTimeout(() => URL.revokeObjectURL(link.href), 60_000);
-    } catch (error) {
-      onFailure(errorText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-  return (
-    <button type="button" className="button ghost" disabled={busy} onClick={() => void print()}>
-      {busy ? 'Preparing…' : 'Packing slip (PDF)'}
-    </button>
   );
 }

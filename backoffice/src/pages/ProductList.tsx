@@ -20,18 +20,28 @@ const columns = [
         <strong>{c.getValue()}</strong>
         <span className="muted">
           {c.row.original.main_category} · {c.row.original.sub_category} · {c.row.original.colors || 'no colour'}
+          {c.row.original.sku !== null && ` · ${c.row.original.sku}`}
         </span>
       </div>
     ),
   }),
+  column.accessor('current_stock', {
+    header: 'Stock',
+    cell: (c) => {
+      const stock = c.getValue();
+      if (stock === 0) return <Badge tone="red">Out of stock</Badge>;
+      if (stock > c.row.original.low_stock_threshold) return stock;
+      return (
+        <span className="low-stock">
+          {stock} <Badge tone="amber">Low</Badge>
+        </span>
+      );
+    },
+    meta: { className: 'number' },
+  }),
   column.accessor('price', { header: 'MRP', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
   column.accessor('offer_price', { header: 'Offer', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
   column.accessor('dealer_price', { header: 'Dealer', cell: (c) => rupees(c.getValue()), meta: { className: 'number' } }),
-  column.accessor('current_stock', {
-    header: 'Stock',
-    cell: (c) => (c.getValue() === 0 ? <Badge tone="red">Out of stock</Badge> : c.getValue()),
-    meta: { className: 'number' },
-  }),
   column.display({
     id: 'state',
     header: 'Shown',
@@ -47,12 +57,13 @@ const columns = [
 
 export function ProductList() {
   const [search, setSearch] = useState('');
+  const [stock, setStock] = useState('');
   const [page, setPage] = useState(1);
   const q = useSettled(search);
-  const list = useLoad<{ products: ProductListItem[]; total: number; pageSize: number }>(`products${query({ q, page })}`);
+  const list = useLoad<{ products: ProductListItem[]; total: number; pageSize: number }>(`products${query({ q, stock, page })}`);
   return (
     <>
-      <PageHeader title="Products" subtitle="Every product, listed or hidden, newest first.">
+      <PageHeader title="Products" subtitle="Every product, listed or hidden, newest first. Low: at or below the product's low-stock threshold.">
         <a className="button ghost" href={href('import')}>
           Import CSV
         </a>
@@ -66,7 +77,7 @@ export function ProductList() {
             <span>Search</span>
             <input
               type="search"
-              placeholder="Title, category, colour or product id"
+              placeholder="Title, category, colour, SKU or product id"
               value={search}
               onChange={(e) => {
                 setSearch(e.target.value);
@@ -74,9 +85,22 @@ export function ProductList() {
               }}
             />
           </label>
+          <label className="field">
+            <span>Stock</span>
+            <select
+              value={stock}
+              onChange={(e) => {
+                setStock(e.target.value);
+                setPage(1);
+              }}
+            >
+              <option value="">All products</option>
+              <option value="low">Low stock</option>
+            </select>
+          </label>
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
-        <DataTable label="Products" rows={list.data?.products ?? []} columns={columns} onOpen={(p) => go(`products/${String(p.pid)}`)} loading={list.loading} empty={list.loading ? 'Loading…' : 'No products match.'} />
+        <DataTable label="Products" rows={list.data?.products ?? []} columns={columns} onOpen={(p) => go(`products/${String(p.pid)}`)} loading={list.loading} empty={list.loading ? 'Loading…' : stock === 'low' ? 'No product is low on stock.' : 'No products match.'} />
         {list.data && <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} />}
       </Card>
     </>

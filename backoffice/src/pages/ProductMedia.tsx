@@ -1,5 +1,5 @@
 import { useState, type ChangeEvent } from 'react';
-import { api, errorText } from '../api';
+import { api, currentCopy, errorText } from '../api';
 import { Badge, Card, Notice } from '../components/bits';
 import { media } from '../format';
 import { href } from '../router';
@@ -20,13 +20,16 @@ export function ProductMedia({ product, onChanged }: { product: Product; onChang
     try {
       onChanged(await call());
     } catch (error) {
+      // Pictures changed by someone else meanwhile: show them as they are now.
+      const current = currentCopy(error, 'product') as Product | undefined;
+      if (current) onChanged(current);
       setFailure(errorText(error));
     } finally {
       setBusy(false);
     }
   };
 
-  const order = (pictures: string[]) => save(() => api<Product>(`${path}/pictures`, 'PUT', { json: { pictures } }));
+  const order = (pictures: string[]) => save(() => api<Product>(`${path}/pictures`, 'PUT', { json: { seen: product.pictures, pictures } }));
   const move = (index: number, by: number) => {
     const next = [...product.pictures];
     const [picture] = next.splice(index, 1);

@@ -2,12 +2,13 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { ProductDescription } from '../../../src/products/ProductDescription';
-import { api, ApiError, errorText } from '../api';
+import { api, ApiError, currentCopy, errorText } from '../api';
 import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
 import { go, href } from '../router';
 import type { Product } from '../types';
-import { EMPTY_PRODUCT, formOf, payloadOf, productForm, type ProductForm } from './productForm';
+import { EMPTY_PRODUCT, FIELD_LABELS, formOf, payloadOf, productForm, type ProductForm } from './productForm';
 import { ProductMedia } from './ProductMedia';
+import { ProductStock } from './ProductStock';
 
 interface Props {
   pid: string;
@@ -30,32 +31,58 @@ export function ProductPage({ pid, categories }: Props) {
 
 const FIELD_NAMES = Object.keys(EMPTY_PRODUCT) as (keyof ProductForm)[];
 
+/** The message for a save refused because a colleague saved first, naming the fields both changed. */
+function changedMeanwhile(both: (keyof ProductForm)[]): string {
+  const intro = 'Someone saved this product while you were editing it. The page now shows what they saved, and keeps what you changed.';
+  if (both.length === 0) return `${intro} Check it and save again.`;
+  const names = both.map((f) => FIELD_LABELS[f]).join(', ');
+  return `${intro} They changed ${names} too: your value is kept there, so check it before you save again.`;
+}
+
 function ProductEditor({ product, categories, onSaved }: { product: Product | null; categories: Record<string, string[]>; onSaved: (p: Product) => void }) {
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
+  // The product whose values the form was filled with: a save sends its version, whatever else the page got since.
+  const [base, setBase] = useState(product);
   const { register, handleSubmit, formState, control, setError, reset } = useForm<ProductForm>({
     resolver: zodResolver(productForm),
     defaultValues: product ? formOf(product) : EMPTY_PRODUCT,
   });
   const mainCategory = useWatch({ control, name: 'main_category' });
   const description = useWatch({ control, name: 'description' });
-  const errors = formState.errors;
+  const { errors, dirtyFields } = formState;
+
+  /** Fills the form with the product as saved by someone else, keeping the fields this member changed. */
+  const takeCurrent = (current: Product, read: Product) => {
+    const [theirs, before] = [formOf(current), formOf(read)];
+    const both = FIELD_NAMES.filter((f) => dirtyFields[f] === true && theirs[f] !== before[f]);
+    reset(theirs, { keepDirtyValues: true });
+    setBase(current);
+    onSaved(current);
+    setFailure(changedMeanwhile(both));
+  };
 
   const submit = handleSubmit(async (values) => {
     setFailure('');
     setDone('');
     try {
-      const saved = product
-        ? await api<Product>(`products/${String(product.pid)}`, 'PUT', { json: payloadOf(values) })
-        : await api<Product>('products', 'POST', { json: payloadOf(values) });
-      if (!product) {
+      const saved = base
+        ? await api<Product>(`products/${String(base.pid)}`, 'PUT', { json: { ...payloadOf(values, false), version: base.version } })
+        : await api<Product>('products', 'POST', { json: payloadOf(values, true) });
+      if (!base) {
         go(`products/${String(saved.pid)}`);
         return;
       }
+      setBase(saved);
       onSaved(saved);
       reset(formOf(saved));
       setDone('Saved. The app shows the change at its next request.');
     } catch (error) {
+      const current = currentCopy(error, 'product') as Product | undefined;
+      if (current && base) {
+        takeCurrent(current, base);
+        return;
+      }
       const fields = error instanceof ApiError && typeof error.body === 'object' && error.body !== null && 'fields' in error.body
         ? (error.body.fields as { field: string; message: string }[])
         : [];
@@ -94,7 +121,10 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
         <div className="grid two">
           <div className="stack gap">
             <Card title="Details">
-              {field('title', 'Title')}
+              <div className="row">
+                <div className="title-field">{field('title', 'Title')}</div>
+                {field('sku', 'SKU (optional)', { autoCapitalize: 'characters', placeholder: 'e.g. VLM-BP-001' })}
+              </div>
               <div className="row">
                 <label className="field">
                   <span>Category</span>
@@ -119,6 +149,7 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
                 {field('colors', 'Colour')}
                 {field('size', 'Size (dimensions)')}
                 {field('weight', 'Weight')}
+                {field('hsn', 'HSN code (for invoices)', { inputMode: 'numeric' })}
               </div>
               <label className="field">
                 <span>Description (HTML: paragraphs, bold, lists and links are kept)</span>
@@ -135,12 +166,16 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
               <div className="row">
                 {money('gst', 'GST')}
                 {money('shipping_charge', 'Delivery charge')}
-                {field('current_stock', 'Stock (units)', { inputMode: 'numeric' })}
+              </div>
+              <div className="row">
+                {!product && field('current_stock', 'Opening stock (units)', { inputMode: 'numeric' })}
+                {field('low_stock_threshold', 'Low stock at (units or fewer)', { inputMode: 'numeric' })}
               </div>
               <label className="check">
                 <input type="checkbox" {...register('listed')} /> Listed in the app
               </label>
             </Card>
+            {product && <ProductStock product={product} onChanged={onSaved} />}
           </div>
           <div className="stack gap">
             <Card title="Description as the app shows it">

@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { api, ApiError, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
+import { SellerSettings } from './SellerSettings';
 
 /**
  * The fields as the app compares them: it drops the dots of its own version and of the Android
@@ -65,7 +66,12 @@ export function SettingsPage() {
     api<Loaded>('settings').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
-  return <PromptForm initial={loaded} />;
+  return (
+    <>
+      <PromptForm initial={loaded} />
+      <SellerSettings />
+    </>
+  );
 }
 
 function PromptForm({ initial }: { initial: Loaded }) {
@@ -98,7 +104,7 @@ function PromptForm({ initial }: { initial: Loaded }) {
   });
   return (
     <>
-      <PageHeader title="App settings" subtitle="The update prompt that /remote-config.json publishes to builds without Firebase." />
+      <PageHeader title="App settings" subtitle="The update prompt that /remote-config.json publishes to builds without Firebase, and the seller that tax invoices name." />
       <Card title="Update prompt">
         <form onSubmit={(event) => void submit(event)} noValidate className="narrow">
           <label className="check">

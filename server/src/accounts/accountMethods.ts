@@ -1,34 +1,25 @@
 import type { ApiMethods, ApiRequest } from '../http/apiMethod.js';
 import type { Fields } from '../http/fields.js';
-import { fail, LOG_IN_AGAIN, ok, type ApiReply } from '../http/replies.js';
+import { fail, LOG_IN_AGAIN, ok } from '../http/replies.js';
 import type { Account, AccountStore, NewAccount } from './accountStore.js';
 import type { Outbox } from './outbox.js';
 import { hashPassword, randomPassword, verifyPassword, type HashingOptions } from './passwords.js';
-import type { FailureBackoff } from './backoff.js';
 import { tooManyAttempts, type WindowLimiter } from './rateLimiter.js';
 import { bearerToken, type Sessions } from './sessions.js';
+import type { Attempt, SignInGuard } from './signInGuard.js';
 
 export const CUSTOMER_LEVEL = '3';
 const TEMP_PASSWORD_MS = 30 * 60 * 1000;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 
-/**
- * Password checks are limited per (mobile number, client address), so a guesser blocks only
- * themself, and slowed per number by a back-off that grows with its failures from anywhere.
- * Attempts per client address alone are limited in front of the methods (addressLimits).
- */
-export interface LoginLimiters {
-  byNumberAndAddress: WindowLimiter;
-  byNumber: FailureBackoff;
-}
-
 export interface AccountDeps {
   accounts: AccountStore;
   sessions: Sessions;
   hashing: HashingOptions;
   outbox: Outbox;
-  login: LoginLimiters;
+  /** Counts the password checks of logins and password changes. */
+  signIn: SignInGuard;
   /** Recovery messages per mobile number or e-mail address, whoever asks. */
   recovery: WindowLimiter;
   now: () => number;
@@ -40,11 +31,9 @@ function validEmail(email: string): boolean {
   return /^[^@\s]+@[^@\s]+$/.test(email) && email.includes('.');
 }
 
-/** Counts a password check of the number from the address; a refusal reply when it must wait. */
-async function loginRefusal(limiters: LoginLimiters, mobno: string, ip: string): Promise<ApiReply | undefined> {
-  const waits = await Promise.all([limiters.byNumberAndAddress.hit(`${mobno} ${ip}`), limiters.byNumber.wait(mobno)]);
-  const wait = Math.max(...waits);
-  return wait === 0 ? undefined : fail(tooManyAttempts(wait));
+/** An attempt on the account of a mobile number, counted under the number as typed. */
+function attemptOn(mobno: string, ip: string, account: Account | undefined): Attempt {
+  return { name: mobno, ip, account: account && { subject: `shopper:${String(account.id)}`, passwordHash: account.password_hash } };
 }
 
 /** The account of the request's bearer token with the token itself, if the token is valid. */
@@ -56,8 +45,6 @@ export async function tokenHolder(
   const account = token === undefined ? undefined : await deps.sessions.account(token);
   return account && token !== undefined ? { account, token } : undefined;
 }
-
-type PasswordCheck = { account: Account; matched: 'own' | 'temporary' } | { refusal: ApiReply };
 
 type Registration = Omit<NewAccount, 'user_level' | 'password_hash'> & { password: string };
 
@@ -107,17 +94,6 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
     return undefined;
   }
 
-  /** Checks a password of the number within its limits; a failure counts towards its back-off. */
-  async function checkPassword(mobno: string, password: string, ip: string, wrong: string): Promise<PasswordCheck> {
-    const refusal = await loginRefusal(deps.login, mobno, ip);
-    if (refusal) return { refusal };
-    const account = await accounts.byMobno(mobno);
-    const matched = await passwordMatches(account, password);
-    if (matched && account) return { account, matched };
-    await deps.login.byNumber.failed(mobno);
-    return { refusal: fail(wrong) };
-  }
-
   /** Issues and queues a temporary password; for no account it only spends the same hashing time. */
   async function issueTemporaryPassword(account: Account | undefined, channel: 'sms' | 'email'): Promise<void> {
     const temporary = randomPassword(10);
@@ -135,13 +111,18 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
   return {
     login: {
       body: 'form',
-      handle: async ({ fields, ip }: ApiRequest) => {
+      handle: async ({ fields, ip, deviceToken }: ApiRequest) => {
         const username = fields.text('username', 20)?.trim();
         const password = fields.text('password', MAX_PASSWORD);
         if (!username || !password) return fail('Please enter your mobile number and password.');
-        const checked = await checkPassword(username, password, ip, 'The mobile number or password is not correct.');
-        if ('refusal' in checked) return checked.refusal;
-        const { account, matched } = checked;
+        const found = await accounts.byMobno(username);
+        const checked = await deps.signIn.signIn(attemptOn(username, ip, found), deviceToken, async () => {
+          const matched = await passwordMatches(found, password);
+          return matched && found ? { account: found, matched } : undefined;
+        });
+        if ('waitMs' in checked) return fail(tooManyAttempts(checked.waitMs));
+        if ('wrong' in checked) return fail('The mobile number or password is not correct.');
+        const { account, matched } = checked.right;
         const token = await sessions.issue(account.id);
         // A login with a temporary password is a recovery: whoever held the old sessions is out.
         if (matched === 'temporary') await sessions.endOthers(account.id, token);
@@ -158,6 +139,7 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
             user_level: account.user_level,
           },
           token,
+          device_token: checked.deviceToken,
         });
       },
     },
@@ -188,7 +170,7 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
 
     UpdatePassword: {
       body: 'form',
-      handle: async ({ fields, authorization, ip }) => {
+      handle: async ({ fields, authorization }) => {
         const holder = await tokenHolder(deps, authorization);
         const mobno = fields.text('mobno', 20)?.trim();
         if (!holder || (mobno !== undefined && mobno !== holder.account.mobno)) return fail(LOG_IN_AGAIN);
@@ -197,8 +179,9 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const confirmation = fields.text('c_password', MAX_PASSWORD);
         if (password.length < MIN_PASSWORD) return fail('The new password needs at least 6 characters.');
         if (password !== confirmation) return fail('The new password and its confirmation do not match.');
-        const checked = await checkPassword(holder.account.mobno, oldPassword, ip, 'The current password is not correct.');
-        if ('refusal' in checked) return checked.refusal;
+        const checked = await deps.signIn.withSession(holder.token, () => passwordMatches(holder.account, oldPassword));
+        if ('waitMs' in checked) return fail(tooManyAttempts(checked.waitMs));
+        if ('wrong' in checked) return fail('The current password is not correct.');
         await accounts.setPassword(holder.account.id, await hashPassword(password, hashing));
         await sessions.endOthers(holder.account.id, holder.token);
         return ok({ message: 'Your password has been changed.' });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openConnection, type OpenedConnection } from '../db/connect.js';
 import { dropTestDatabase, TEST_ENGINE, testDatabaseUrl } from '../testing/testDatabase.js';
-import { MemoryFailureStore, type FailureStore } from './backoff.js';
+import { MemoryFailureStore, type BackoffLimit, type FailureStore } from './backoff.js';
 import { DbFailureStore } from './dbFailureStore.js';
 import { DbRateLimitStore } from './dbRateLimitStore.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './rateLimiter.js';
@@ -59,27 +59,75 @@ describe.each([
   });
 });
 
+/** A back-off that never holds an attempt back within these tests: each admission only counts. */
+const COUNT_ONLY: BackoffLimit = { freeFailures: 1000, firstDelayMs: 1000, maxDelayMs: 1000, forgetMs: FORGET };
+const BACKOFF: BackoffLimit = { freeFailures: 2, firstDelayMs: 1000, maxDelayMs: 4000, forgetMs: FORGET };
+
 describe.each([
   ['in memory', () => new MemoryFailureStore()],
   ['in the database', () => new DbFailureStore(connection.db)],
-])('failed logins %s', (_, make: () => FailureStore) => {
+])('failed sign-ins %s', (_, make: () => FailureStore) => {
   it('counts failures until they are forgotten, then starts afresh', async () => {
     const store = make();
     const key = fresh('9511111111');
     expect(await store.current(key, T0, FORGET)).toBeUndefined();
-    await store.add(key, T0, FORGET);
-    await store.add(key, T0 + 1000, FORGET);
+    expect(await store.admit(key, T0, COUNT_ONLY)).toBe(1);
+    expect(await store.admit(key, T0 + 1000, COUNT_ONLY)).toBe(2);
     expect(await store.current(key, T0 + 1000 + FORGET - 1, FORGET)).toEqual({ count: 2, lastAt: T0 + 1000 });
     expect(await store.current(key, T0 + 1000 + FORGET, FORGET)).toBeUndefined();
-    await store.add(key, T0 + 1000 + FORGET, FORGET);
+    expect(await store.admit(key, T0 + 1000 + FORGET, COUNT_ONLY)).toBe(1);
     expect(await store.current(key, T0 + 1000 + FORGET, FORGET)).toEqual({ count: 1, lastAt: T0 + 1000 + FORGET });
   });
 
   it('counts every one of many failures arriving at once', async () => {
     const store = make();
     const key = fresh('9522222222');
-    await Promise.all(Array.from({ length: 20 }, () => store.add(key, T0, FORGET)));
+    const counts = await Promise.all(Array.from({ length: 20 }, () => store.admit(key, T0, COUNT_ONLY)));
+    expect(counts.sort((x, y) => (x ?? 0) - (y ?? 0))).toEqual(Array.from({ length: 20 }, (__, i) => i + 1));
     expect(await store.current(key, T0, FORGET)).toEqual({ count: 20, lastAt: T0 });
+  });
+
+  it('admits past the free failures only once each wait is over, the wait doubling up to the longest', async () => {
+    const store = make();
+    const key = fresh('9533333333');
+    // [milliseconds after the last admitted attempt, the count admitted or undefined when held back]
+    const steps: [number, number | undefined][] = [
+      [0, 1], [0, 2], [0, undefined], [999, undefined], [1000, 3], [1999, undefined], [2000, 4],
+      [3999, undefined], [4000, 5], [3999, undefined], [4000, 6],
+    ];
+    let last = T0;
+    const seen: (number | undefined)[] = [];
+    for (const [after] of steps) {
+      const count = await store.admit(key, last + after, BACKOFF);
+      if (count !== undefined) last += after;
+      seen.push(count);
+    }
+    expect(seen).toEqual(steps.map(([, count]) => count));
+  });
+
+  it('admits only the free attempts of many arriving at once, and holds the rest back unchanged', async () => {
+    const store = make();
+    const key = fresh('9544444444');
+    const counts = await Promise.all(Array.from({ length: 20 }, () => store.admit(key, T0, BACKOFF)));
+    expect(counts.filter((count) => count !== undefined).sort()).toEqual([1, 2]);
+    expect(await store.current(key, T0 + 500, FORGET)).toEqual({ count: 2, lastAt: T0 });
+  });
+
+  it('takes back a refunded failure, never below none, and forgets a cleared key', async () => {
+    const store = make();
+    const [refunded, cleared] = [fresh('refunded'), fresh('cleared')];
+    for (const key of [refunded, cleared]) {
+      await store.admit(key, T0, BACKOFF);
+      await store.admit(key, T0, BACKOFF);
+    }
+    await store.refund(refunded);
+    expect(await store.current(refunded, T0, FORGET)).toEqual({ count: 1, lastAt: T0 });
+    expect(await store.admit(refunded, T0, BACKOFF)).toBe(2);
+    for (let i = 0; i < 3; i++) await store.refund(refunded);
+    expect(await store.current(refunded, T0, FORGET)).toEqual({ count: 0, lastAt: T0 });
+    await store.clear(cleared);
+    expect(await store.current(cleared, T0, FORGET)).toBeUndefined();
+    expect(await store.admit(cleared, T0, BACKOFF)).toBe(1);
   });
 });
 
@@ -88,13 +136,13 @@ describe('the database counters clear out what has run out, now and then', () =>
     const [windows, failures] = [new DbRateLimitStore(connection.db), new DbFailureStore(connection.db)];
     const [ended, running, forgotten, remembered] = [fresh('ended'), fresh('running'), fresh('forgotten'), fresh('remembered')];
     await windows.hit(ended, WINDOW, T0);
-    await failures.add(forgotten, T0, FORGET);
+    await failures.admit(forgotten, T0, COUNT_ONLY);
     const later = T0 + FORGET;
     await windows.hit(running, WINDOW, later);
-    await failures.add(remembered, later, FORGET);
+    await failures.admit(remembered, later, COUNT_ONLY);
     for (let i = 0; i < 600; i++) {
       await windows.hit(running, WINDOW, later);
-      await failures.add(remembered, later, FORGET);
+      await failures.admit(remembered, later, COUNT_ONLY);
     }
     const windowKeys = await connection.db.selectFrom('rate_limits').select('key').where('key', 'in', [ended, running]).execute();
     const failureKeys = await connection.db.selectFrom('login_failures').select('key').where('key', 'in', [forgotten, remembered]).execute();

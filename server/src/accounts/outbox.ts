@@ -1,6 +1,4 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 
 export interface OutboxMessage {
   channel: 'sms' | 'email';
@@ -55,21 +53,4 @@ export function unseal(sealed: string, key: Buffer): string {
   const decipher = createDecipheriv('aes-256-gcm', key, iv);
   decipher.setAuthTag(tag);
   return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
-}
-
-/**
- * The outbox key: from the OUTBOX_KEY setting (64 hex digits) when given, otherwise from the
- * key file, which is created with owner-only permissions on first use.
- */
-export function loadOutboxKey(setting: string | undefined, keyFile: string): Buffer {
-  const fromSetting = setting?.trim();
-  if (fromSetting) {
-    if (!/^[0-9a-fA-F]{64}$/.test(fromSetting)) throw new Error('OUTBOX_KEY must be 64 hexadecimal digits');
-    return Buffer.from(fromSetting, 'hex');
-  }
-  if (existsSync(keyFile)) return Buffer.from(readFileSync(keyFile, 'utf8').trim(), 'hex');
-  mkdirSync(dirname(keyFile), { recursive: true });
-  const key = randomBytes(32);
-  writeFileSync(keyFile, key.toString('hex') + '\n', { mode: 0o600 });
-  return key;
 }

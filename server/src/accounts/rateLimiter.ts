@@ -53,8 +53,15 @@ export class WindowLimiter {
   }
 }
 
-/** The refusal text of every attempt limit. */
+/** A wait as the refusals say it: "40 seconds" up to a minute, else whole minutes ("2 minutes"), rounded up. */
+export function waitText(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  if (seconds <= 60) return `${String(seconds)} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${String(minutes)} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** The refusal text of every attempt limit of the shop's API. */
 export function tooManyAttempts(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many attempts. Please try again in ${String(minutes)} minute${minutes === 1 ? '' : 's'}.`;
+  return `Too many attempts. Please try again in ${waitText(waitMs)}.`;
 }

@@ -1,8 +1,9 @@
 import sharp from 'sharp';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
+import { ledgerFaults } from '../testing/ledgerBalance.js';
 import { pdfPages } from '../testing/pdfText.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 
@@ -54,13 +55,19 @@ async function stockOf(pid: number): Promise<number> {
 beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  // Placing the test orders takes stock off these products.
-  await shop.sql('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5, 6)');
   manager = new Desk(shop);
   packer = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);
   expect((await packer.signIn('pavan')).statusCode).toBe(200);
+  // Placing the test orders takes stock off these products.
+  for (const pid of [3, 5, 6]) {
+    const delivered = await manager.request('POST', `products/${String(pid)}/stock`, { delta: 500 - (await stockOf(pid)), reason: 'delivery' });
+    expect(delivered.statusCode).toBe(200);
+  }
   shopperToken = await shop.register(SHOPPER);
+});
+afterEach(async () => {
+  expect(await ledgerFaults(shop.options)).toEqual([]);
 });
 afterAll(() => shop.close());
 
@@ -284,20 +291,20 @@ describe('audit log', () => {
     await manager.request('PUT', 'products/7', { ...product, price: Number(product.price) + 100 });
 
     const log = (await manager.request('GET', 'audit')).json<{ entries: { staff_name: string; action: string; subject: string; before: Record<string, unknown>; after: Record<string, unknown> }[] }>();
-    // The members themselves were added from the command line, on the real clock: leave those out.
-    const changes = log.entries.filter((entry) => !entry.action.startsWith('staff.'));
-    expect(changes[0]).toMatchObject({ staff_name: 'Meera', action: 'product.update', subject: 'product 7', before: { price: product.price }, after: { price: Number(product.price) + 100 } });
-    expect(changes[1]).toMatchObject({ staff_name: 'Pavan', action: 'order.confirm', subject: `order ${orderId}`, before: { status: 'ORDER PLACED' }, after: { status: 'CONFIRMED' } });
+    expect(log.entries[0]).toMatchObject({ staff_name: 'Meera', action: 'product.update', subject: 'product 7', before: { price: product.price }, after: { price: Number(product.price) + 100 } });
+    expect(log.entries[1]).toMatchObject({ staff_name: 'Pavan', action: 'order.confirm', subject: `order ${orderId}`, before: { status: 'ORDER PLACED' }, after: { status: 'CONFIRMED' } });
   });
 });
 
 describe('catalogue editing', () => {
-  it('shows a new price and stock in the app at its next request', async () => {
+  it('shows a new price and an adjusted stock in the app at its next request', async () => {
     const listed = async () => ((await shop.call('getAllProducts', { mainCat: 'bags' })).products as Reply[]).find((p) => p.pid === '1')!;
     expect((await listed()).offer_price).not.toBe('777');
     const product = (await manager.request('GET', 'products/1')).json<Record<string, unknown>>();
-    const saved = await manager.request('PUT', 'products/1', { ...product, offer_price: 777, current_stock: 4 });
+    const saved = await manager.request('PUT', 'products/1', { ...product, offer_price: 777 });
     expect(saved.statusCode).toBe(200);
+    const counted = await manager.request('POST', 'products/1/stock', { delta: 4 - Number(product.current_stock), reason: 'count' });
+    expect(counted.statusCode).toBe(200);
     expect(await listed()).toMatchObject({ offer_price: '777', current_stock: '4' });
   });
 
@@ -333,11 +340,12 @@ describe('catalogue editing', () => {
     expect(stored).toMatch(/^uploads\/products\/[\w-]+\.jpg$/);
     expect(await sharp(readFileSync(join(shop.dir, 'media', stored))).metadata()).toMatchObject({ format: 'jpeg', width: 1200, height: 600 });
 
-    const reordered = await manager.request('PUT', 'products/9/pictures', { pictures: [stored, ...pictures.slice(0, -1)] });
+    const reordered = await manager.request('PUT', 'products/9/pictures', { seen: pictures, pictures: [stored, ...pictures.slice(0, -1)] });
     const app = (await shop.call('getSliderOnClicks', { type: 'Product', target: '9' })).slidertarget as Reply[];
     expect([reordered.json<{ pictures: string[] }>().pictures[0], app[0]!.img6]).toEqual([stored, stored]);
 
-    expect((await manager.request('PUT', 'products/9/pictures', { pictures: ['uploads/../../shop.db'] })).statusCode).toBe(409);
+    const shown = reordered.json<{ pictures: string[] }>().pictures;
+    expect((await manager.request('PUT', 'products/9/pictures', { seen: shown, pictures: ['uploads/../../shop.db'] })).statusCode).toBe(409);
     expect((await manager.upload('products/9/pictures', 'not a picture', 'image/png')).statusCode).toBe(400);
     expect(existsSync(join(shop.dir, 'media', stored))).toBe(true);
   });
@@ -346,9 +354,9 @@ describe('catalogue editing', () => {
     const fields = { ...(await manager.request('GET', 'products/2')).json<Record<string, unknown>>(), title: 'Harbour Tote', listed: true };
     const created = await manager.request('POST', 'products', fields);
     expect(created.statusCode).toBe(201);
-    const product = created.json<{ pid: number; listed: boolean; pictures: string[] }>();
+    const product = created.json<{ pid: number; listed: boolean; pictures: string[]; version: number }>();
     expect([product.listed, product.pictures]).toEqual([false, []]);
-    const listing = await manager.request('PUT', `products/${String(product.pid)}`, fields);
+    const listing = await manager.request('PUT', `products/${String(product.pid)}`, { ...fields, version: product.version });
     expect([listing.statusCode, listing.json<{ message: string }>().message]).toEqual([409, 'Add a picture before listing the product.']);
   });
 
@@ -396,16 +404,19 @@ describe('home page', () => {
   });
 
   it('puts products in the best offers and the season sale, but no imported product in the offers', async () => {
-    const home = (await manager.request('GET', 'home')).json<{ sale: { name: string } }>();
-    expect((await manager.request('PUT', 'home/offers/8', { on: true })).statusCode).toBe(200);
-    expect((await manager.request('PUT', 'home/sale/8', { sale: home.sale.name })).statusCode).toBe(200);
+    const home = (await manager.request('GET', 'home')).json<{ version: number; sale: { name: string } }>();
+    const offered = await manager.request('PUT', 'home/offers/8', { on: true, version: home.version });
+    expect(offered.statusCode).toBe(200);
+    expect((await manager.request('PUT', 'home/sale/8', { sale: home.sale.name, version: offered.json<{ version: number }>().version })).statusCode).toBe(200);
     const offers = (await shop.call('getAllProductsByType', { utype: 'homeoffer' })).products as Reply[];
     const sale = (await shop.call('getAllProductsOnSeasonSale')).products as Reply[];
     expect([offers.some((p) => p.pid === '8'), sale.some((p) => p.pid === '8')]).toEqual([true, true]);
 
     const pages = await Promise.all([1, 2, 3, 4].map((page) => manager.request('GET', `products?page=${String(page)}`)));
     const csvProduct = pages.flatMap((page) => page.json<{ products: { pid: number; utype: string }[] }>().products).find((p) => p.utype === 'csv')!;
-    expect((await manager.request('PUT', `home/offers/${String(csvProduct.pid)}`, { on: true })).statusCode).toBe(409);
+    const version = (await manager.request('GET', 'home')).json<{ version: number }>().version;
+    const refused = await manager.request('PUT', `home/offers/${String(csvProduct.pid)}`, { on: true, version });
+    expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([409, 'An imported (csv) product cannot be a best offer.']);
   });
 
 });

@@ -1,14 +1,17 @@
 import { parse } from 'csv-parse';
 import { createReadStream } from 'node:fs';
 import { pipeline, Readable } from 'node:stream';
-import { fieldErrors, productFields, showHidden, type ProductFields } from './productInput.js';
-import { MAX_PICTURES, type NewProductExtras } from './productEditor.js';
+import { fieldErrors, newProductFields, showHidden } from './productInput.js';
+import { KEEPABLE_COLUMNS, type ImportedProduct } from './productEditor.js';
 
 export const CSV_COLUMNS = [
-  'title', 'description', 'main_category', 'sub_category', 'price', 'offer_price', 'dealer_price', 'gst',
-  'shipping_charge', 'current_stock', 'colors', 'size', 'weight', 'img1', 'img2', 'img3', 'img4', 'img5', 'listed',
+  'sku', 'title', 'description', 'main_category', 'sub_category', 'price', 'offer_price', 'dealer_price', 'gst',
+  'shipping_charge', 'current_stock', 'low_stock_threshold', 'colors', 'size', 'weight', 'img1', 'img2', 'img3', 'img4', 'img5', 'listed', 'hsn',
 ] as const;
-const REQUIRED = CSV_COLUMNS.filter((c) => !['img2', 'img3', 'img4', 'img5', 'listed', 'size', 'description'].includes(c));
+const OPTIONAL: readonly string[] = ['sku', ...KEEPABLE_COLUMNS];
+const REQUIRED = CSV_COLUMNS.filter((c) => !OPTIONAL.includes(c));
+/** The low-stock threshold of a new product whose row gives none. */
+export const DEFAULT_LOW_STOCK = 5;
 const PICTURE_COLUMNS = ['img1', 'img2', 'img3', 'img4', 'img5'] as const;
 export const MAX_IMPORT_ROWS = 2000;
 /** Largest CSV file taken, in bytes. */
@@ -24,6 +27,8 @@ export interface RowError {
 
 export interface ImportRow {
   line: number;
+  /** The row's SKU, empty for none. */
+  sku: string;
   title: string;
   main_category: string;
   sub_category: string;
@@ -32,6 +37,8 @@ export interface ImportRow {
   current_stock: string;
   pictures: number;
   ok: boolean;
+  /** The product of the same SKU that the row updates; none when it adds a product. */
+  pid?: number;
 }
 
 /** What the preview shows: every row, and every refusal with its line. */
@@ -39,8 +46,6 @@ export interface ImportReport {
   rows: ImportRow[];
   errors: RowError[];
 }
-
-export type ImportProduct = ProductFields & NewProductExtras;
 
 /** Turns a picture's full address into its path in the media directory, or says why it cannot. */
 export type PictureResolver = (address: string) => { path: string } | { error: string };
@@ -129,43 +134,70 @@ export async function* csvRecords(file: string): AsyncGenerator<{ line: number; 
   if (count === 0) throw fileError(1, 'The file has no products.');
 }
 
-/** Checks one row as the product page would; the product to add when nothing is refused. */
-export function checkRow(line: number, record: Record<string, string>, resolvePicture: PictureResolver): { row: ImportRow; errors: RowError[]; product?: ImportProduct } {
+/**
+ * Checks one row as the product page would; the product to add or update when nothing is refused.
+ * `seen` holds the SKUs of the rows before it, each with its line: one product is once in a file.
+ */
+export function checkRow(
+  line: number,
+  record: Record<string, string>,
+  resolvePicture: PictureResolver,
+  seen: Map<string, number>,
+): { row: ImportRow; errors: RowError[]; product?: ImportedProduct } {
   const errors: RowError[] = [];
-  const parsed = productFields.safeParse({ ...record, description: record.description ?? '', size: record.size ?? '', listed: record.listed ?? '1' });
+  const threshold = record.low_stock_threshold ?? '';
+  const keep = KEEPABLE_COLUMNS.filter((column) => record[column] === undefined || (column === 'low_stock_threshold' && threshold === ''));
+  const parsed = newProductFields.safeParse({
+    ...record,
+    description: record.description ?? '',
+    size: record.size ?? '',
+    listed: record.listed ?? '1',
+    sku: record.sku ?? '',
+    low_stock_threshold: threshold === '' ? DEFAULT_LOW_STOCK : threshold,
+  });
   if (!parsed.success) for (const e of fieldErrors(parsed.error)) errors.push({ line, ...e });
-  const pictures: string[] = [];
-  for (const column of PICTURE_COLUMNS) {
+  const sku = parsed.data?.sku ?? null;
+  if (sku !== null) {
+    const before = seen.get(sku);
+    if (before === undefined) seen.set(sku, line);
+    else errors.push({ line, field: 'sku', message: `The SKU ${sku} is on line ${String(before)} already: a product can be in a file once.` });
+  }
+  const pictureSlots = PICTURE_COLUMNS.map((column) => {
     const address = record[column] ?? '';
     if (address === '') {
       if (column === 'img1') errors.push({ line, field: column, message: 'The main picture (img1) is missing.' });
-      continue;
+      return null;
     }
     const resolved = resolvePicture(address);
-    if ('error' in resolved) errors.push({ line, field: column, message: resolved.error });
-    else pictures.push(resolved.path);
-  }
+    if ('error' in resolved) {
+      errors.push({ line, field: column, message: resolved.error });
+      return null;
+    }
+    return resolved.path;
+  });
   const row: ImportRow = {
     line,
+    sku: sku ?? showHidden(record.sku ?? ''),
     title: showHidden(record.title ?? ''),
     main_category: record.main_category ?? '',
     sub_category: showHidden(record.sub_category ?? ''),
     price: record.price ?? '',
     offer_price: record.offer_price ?? '',
     current_stock: record.current_stock ?? '',
-    pictures: pictures.length,
+    pictures: pictureSlots.filter((p) => p !== null).length,
     ok: errors.length === 0,
   };
   if (!parsed.success || errors.length > 0) return { row, errors };
-  return { row, errors, product: { ...parsed.data, utype: 'csv', pictures: pictures.slice(0, MAX_PICTURES) } };
+  return { row, errors, product: { ...parsed.data, pictureSlots, keep } };
 }
 
 /** Every row of the file checked; nothing is kept of the products themselves. */
 export async function checkProductsCsv(file: string, resolvePicture: PictureResolver): Promise<ImportReport> {
   const report: ImportReport = { rows: [], errors: [] };
+  const seen = new Map<string, number>();
   try {
     for await (const { line, record } of csvRecords(file)) {
-      const { row, errors } = checkRow(line, record, resolvePicture);
+      const { row, errors } = checkRow(line, record, resolvePicture, seen);
       report.rows.push(row);
       report.errors.push(...errors);
     }

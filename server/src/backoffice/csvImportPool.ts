@@ -1,7 +1,8 @@
 import { Piscina } from 'piscina';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { MessageChannel } from 'node:worker_threads';
-import type { ImportProduct, ImportReport } from './csvImport.js';
+import type { ImportReport } from './csvImport.js';
+import type { ImportedProduct } from './productEditor.js';
 import type { CsvTask } from './csvImportWorker.js';
 import type { PictureLookup } from './mediaPaths.js';
 
@@ -37,11 +38,11 @@ export class CsvImports {
    * Hands the file's products to `write` a batch at a time, each once the one before is written
    * and the server has had a turn; stops at the first batch `write` throws on, and throws that.
    */
-  async add(file: string, write: (batch: ImportProduct[]) => Promise<void>): Promise<void> {
+  async add(file: string, write: (batch: ImportedProduct[]) => Promise<void>): Promise<void> {
     const pictures = await this.pictures();
     const { port1, port2 } = new MessageChannel();
     let failure: { error: unknown } | undefined;
-    port1.on('message', (batch: ImportProduct[]) => {
+    port1.on('message', (batch: ImportedProduct[]) => {
       void (async () => {
         try {
           await write(batch);

@@ -1,6 +1,7 @@
 import { once } from 'node:events';
 import type { MessagePort } from 'node:worker_threads';
-import { checkProductsCsv, checkRow, csvRecords, type ImportProduct, type ImportReport } from './csvImport.js';
+import { checkProductsCsv, checkRow, csvRecords, type ImportReport } from './csvImport.js';
+import type { ImportedProduct } from './productEditor.js';
 import { pictureResolver, type PictureLookup } from './mediaPaths.js';
 
 /** One job of the import worker: check a CSV file, or send its products a batch at a time. */
@@ -9,7 +10,7 @@ export type CsvTask =
   | { kind: 'products'; file: string; pictures: PictureLookup; mediaBase: string; batchSize: number; port: MessagePort };
 
 /** Posts one batch and waits until the other side asks for more; false when it says stop. */
-async function handOver(port: MessagePort, batch: ImportProduct[]): Promise<boolean> {
+async function handOver(port: MessagePort, batch: ImportedProduct[]): Promise<boolean> {
   port.postMessage(batch);
   const [answer] = (await once(port, 'message')) as unknown[];
   return answer === 'more';
@@ -24,10 +25,11 @@ export default async function csvTask(task: CsvTask): Promise<ImportReport | num
   const resolve = pictureResolver(task.pictures, task.mediaBase);
   if (task.kind === 'check') return checkProductsCsv(task.file, resolve);
   let sent = 0;
-  let batch: ImportProduct[] = [];
+  let batch: ImportedProduct[] = [];
+  const seen = new Map<string, number>();
   try {
     for await (const { line, record } of csvRecords(task.file)) {
-      const { product } = checkRow(line, record, resolve);
+      const { product } = checkRow(line, record, resolve, seen);
       if (product === undefined) continue;
       batch.push(product);
       if (batch.length < task.batchSize) continue;

@@ -1,19 +1,24 @@
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Engine } from '../db/engine.js';
-import type { ShopDb, ShopQueries, ShopTables } from '../db/schema.js';
+import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from '../orders/dbOrderStore.js';
 import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
 import type { DbAuditLog } from './dbAuditLog.js';
+import type { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import { actionsFor, CANCELLED, LIFECYCLE } from './orderLifecycle.js';
 import {
+  changeMessage,
   planChange,
   type OrderDesk,
   type OrderDetail,
   type OrderFilter,
   type OrderSummary,
+  type ChangeOutcome,
+  type StatusChange,
   type StatusOutcome,
   type StatusRequest,
 } from './orderDesk.js';
+import { PAYMENT_METHOD_NAMES, paymentRefusal, paymentState, type PaymentRequest } from './orderPayments.js';
 import type { StaffMember } from './staffStore.js';
 
 /** An open line's place in the lifecycle, so that the least advanced one gives the order's status. */
@@ -26,10 +31,19 @@ const statusOfRank = sql`CASE MIN(${lifecycleRank}) ${sql.join(
   sql` `,
 )} END`;
 
-/** An order's status from its lines: a pending request shows first, then the least advanced open line. */
+/** Lines of the group with `condition`, counted. */
+const linesWhere = (condition: ReturnType<typeof sql>) => sql<number>`SUM(CASE WHEN ${condition} THEN 1 ELSE 0 END)`;
+/** `column` summed over the lines not cancelled. */
+const sumNotCancelled = (column: 'l.qty' | 'l.line_total') =>
+  sql<number>`COALESCE(SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN ${sql.ref(column)} ELSE 0 END), 0)`;
+
+/**
+ * An order's status from its lines: cancelled when every line is, asked to cancel when every
+ * other line is, otherwise the least advanced of the lines still going their way.
+ */
 const ORDER_STATUS = sql<string>`CASE
-    WHEN SUM(CASE WHEN l.order_status = ${CANCEL_BY_USER} THEN 1 ELSE 0 END) > 0 THEN ${CANCEL_BY_USER}
-    WHEN SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN 1 ELSE 0 END) = 0 THEN ${CANCELLED}
+    WHEN ${linesWhere(sql`l.order_status <> ${CANCELLED}`)} = 0 THEN ${CANCELLED}
+    WHEN ${linesWhere(sql`l.order_status NOT IN (${CANCELLED}, ${CANCEL_BY_USER})`)} = 0 THEN ${CANCEL_BY_USER}
     ELSE COALESCE(${statusOfRank}, MIN(l.order_status))
   END`;
 
@@ -45,6 +59,9 @@ const SUMMARY_NAMES = [
   'version',
   'line_count',
   'qty',
+  'cancelled_lines',
+  'requested_lines',
+  'paid',
   'status',
 ] as const satisfies readonly (keyof OrderSummary)[];
 
@@ -56,12 +73,26 @@ function summaryColumns(eb: HeadWithLines) {
     'h.mobno',
     'h.place',
     'h.created_at',
-    'h.net_total',
+    sumNotCancelled('l.line_total').as('net_total'),
     'h.version',
     eb.fn.count<number>('l.id').as('line_count'),
-    eb.fn.sum<number>('l.qty').as('qty'),
+    sumNotCancelled('l.qty').as('qty'),
+    linesWhere(sql`l.order_status = ${CANCELLED}`).as('cancelled_lines'),
+    linesWhere(sql`l.order_status = ${CANCEL_BY_USER}`).as('requested_lines'),
+    eb
+      .selectFrom('order_payments as p')
+      .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('p.amount'), sql<number>`0`).as('n'))
+      .whereRef('p.order_id', '=', 'h.order_id')
+      .$asScalar()
+      .$notNull()
+      .as('paid'),
     ORDER_STATUS.as('status'),
   ] as const;
+}
+
+/** The summary with where its payments stand against its total. */
+function withPayment<T extends Omit<OrderSummary, 'payment'>>(row: T): T & Pick<OrderSummary, 'payment'> {
+  return { ...row, payment: paymentState(row.net_total, row.paid) };
 }
 
 /** `column` LIKE `pattern`, where a backslash escapes the wildcards. */
@@ -70,8 +101,8 @@ function like(column: string, pattern: string) {
 }
 
 /**
- * The back office's view of orders. A status change locks the order's head, then checks its
- * version, and makes the whole change in that one transaction.
+ * The back office's view of orders. A change locks the order's head, then checks its version,
+ * and makes the whole change in that one transaction.
  */
 export class DbOrderDesk implements OrderDesk {
   constructor(
@@ -82,6 +113,8 @@ export class DbOrderDesk implements OrderDesk {
     /** Where each change is recorded, inside the change's own transaction. */
     private readonly auditLog: Pick<DbAuditLog, 'write'>,
     private readonly now: () => number,
+    /** Invoices an order at its first dispatch, and credits its invoiced lines when they are cancelled. */
+    private readonly documents: Pick<DbTaxDocuments, 'invoiceOnDispatch' | 'creditCancelled'>,
   ) {}
 
   async list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }> {
@@ -103,7 +136,10 @@ export class DbOrderDesk implements OrderDesk {
       .groupBy('h.order_id');
     const matching = this.db
       .selectFrom(grouped.as('o'))
-      .$if(filter.status !== '', (query) => query.where('o.status', '=', filter.status));
+      .$if(filter.status === CANCEL_BY_USER, (query) => query.where('o.requested_lines', '>', 0))
+      .$if(filter.status !== '' && filter.status !== CANCEL_BY_USER, (query) => query.where('o.status', '=', filter.status))
+      .$if(filter.payment === 'owing', (query) => query.where((eb) => eb('o.paid', '<', eb.ref('o.net_total'))))
+      .$if(filter.payment === 'paid', (query) => query.where((eb) => eb.and([eb('o.paid', '>=', eb.ref('o.net_total')), eb('o.net_total', '>', 0)])));
     const total = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const orders = await matching
       .select(SUMMARY_NAMES.map((name) => `o.${name}` as const))
@@ -112,7 +148,7 @@ export class DbOrderDesk implements OrderDesk {
       .limit(filter.limit)
       .offset(filter.offset)
       .execute();
-    return { orders, total: total.n };
+    return { orders: orders.map(withPayment), total: total.n };
   }
 
   order(orderId: string): Promise<OrderDetail | undefined> {
@@ -121,25 +157,18 @@ export class DbOrderDesk implements OrderDesk {
 
   changeStatus(actor: StaffMember, orderId: string, request: StatusRequest): Promise<StatusOutcome> {
     return this.db.transaction().execute(async (tx): Promise<StatusOutcome> => {
-      // The shopper's cancellation request locks the same row, so the two cannot cross.
-      const head = await this.engine
-        .lockRows(tx.selectFrom('order_heads').select('version').where('order_id', '=', orderId))
-        .executeTakeFirst();
-      if (!head) return { kind: 'not_found' };
-      const before = await detail(tx, orderId);
+      const before = await this.lockedOrder(tx, orderId);
       if (!before) return { kind: 'not_found' };
       const plan = planChange(before, request);
       if ('kind' in plan) return plan;
-      const { move, tracking } = plan;
+      const { move, lines, whole, tracking } = plan;
 
-      const moved = before.lines.filter((line) => move.from.includes(line.order_status));
-      let toStatus = '';
-      for (const line of moved) {
-        toStatus = typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED);
+      const moves = lines.map((line) => ({ line, to: typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED) }));
+      for (const { line, to } of moves) {
         await tx
           .updateTable('order_lines')
           .set((eb) => ({
-            order_status: toStatus,
+            order_status: to,
             tracking_id: tracking === null ? eb.ref('tracking_id') : tracking,
             status_before_request: null,
           }))
@@ -147,37 +176,75 @@ export class DbOrderDesk implements OrderDesk {
           .execute();
       }
       if (move.stock === 'give back') {
-        for (const line of moved) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
+        for (const { line } of moves) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
       }
-      const bumped = await tx
-        .updateTable('order_heads')
-        .set((eb) => ({ version: eb('version', '+', 1) }))
-        .where('order_id', '=', orderId)
-        .where('version', '=', request.version)
-        .executeTakeFirst();
-      if (bumped.numUpdatedRows !== 1n) throw new Error(`order ${orderId} changed under its lock`);
-      await tx
-        .insertInto('order_status_changes')
-        .values({
-          order_id: orderId,
-          at: this.now(),
-          actor: actor.name,
-          from_status: before.status,
-          to_status: toStatus,
-          tracking_id: tracking,
-          note: request.note ?? null,
-        })
-        .execute();
+      if (request.action === 'dispatch') await this.documents.invoiceOnDispatch(tx, actor, orderId);
+      if (move.to === CANCELLED) await this.documents.creditCancelled(tx, actor, orderId, lines.map((line) => line.id));
+      await this.bumpVersion(tx, orderId, request.version);
       const after = await detail(tx, orderId);
       if (!after) throw new Error(`order ${orderId} vanished while it changed`);
+      // A change of the whole order is kept once; a change of some of its lines, once per line.
+      const at = this.now();
+      const note = request.note ?? null;
+      const changes = whole
+        ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, note }]
+        : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, note }));
+      await tx.insertInto('order_status_changes').values(changes).execute();
+      after.history = await historyOf(tx, orderId);
       await this.auditLog.write(tx, actor, {
         action: `order.${request.action}`,
         subject: `order ${orderId}`,
-        before: { status: before.status, tracking_id: before.lines.map((l) => l.tracking_id) },
-        after: { status: after.status, tracking_id: after.lines.map((l) => l.tracking_id), note: request.note ?? null },
+        before: { status: before.status, lines: moves.map(({ line }) => ({ id: line.id, status: line.order_status })), tracking_id: before.lines.map((l) => l.tracking_id) },
+        after: { status: after.status, lines: moves.map(({ line, to }) => ({ id: line.id, status: to })), tracking_id: after.lines.map((l) => l.tracking_id), note },
       });
-      return { kind: 'changed', order: after };
+      return { kind: 'changed', order: after, message: changeMessage(plan, after) };
     });
+  }
+
+  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
+      const before = await this.lockedOrder(tx, orderId);
+      if (!before) return { kind: 'not_found' };
+      if (before.version !== request.version) return { kind: 'stale', order: before };
+      const why = paymentRefusal(before.net_total, before.paid, request);
+      if (why !== undefined) return { kind: 'refused', message: why };
+      const { method, amount, reference } = request;
+      await tx
+        .insertInto('order_payments')
+        .values({ order_id: orderId, at: this.now(), method, amount, reference, staff_id: actor.id, staff_name: actor.name })
+        .execute();
+      await this.bumpVersion(tx, orderId, request.version);
+      const after = await detail(tx, orderId);
+      if (!after) throw new Error(`order ${orderId} vanished while it changed`);
+      await this.auditLog.write(tx, actor, {
+        action: 'order.payment',
+        subject: `order ${orderId}`,
+        before: { paid: before.paid, payment: before.payment },
+        after: { paid: after.paid, payment: after.payment, method, amount, reference },
+      });
+      const left = after.net_total - after.paid;
+      const standing = left > 0 ? `₹${String(left)} is still due` : `the order is ${after.payment}`;
+      return { kind: 'changed', order: after, message: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded: ${standing}.` };
+    });
+  }
+
+  /**
+   * The order, its head locked for the rest of the transaction. The shopper's cancellation
+   * request locks the same row first, so the two cannot cross.
+   */
+  private async lockedOrder(tx: ShopTx, orderId: string): Promise<OrderDetail | undefined> {
+    const head = await this.engine.lockRows(tx.selectFrom('order_heads').select('version').where('order_id', '=', orderId)).executeTakeFirst();
+    return head ? detail(tx, orderId) : undefined;
+  }
+
+  private async bumpVersion(tx: ShopTx, orderId: string, version: number): Promise<void> {
+    const bumped = await tx
+      .updateTable('order_heads')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('order_id', '=', orderId)
+      .where('version', '=', version)
+      .executeTakeFirst();
+    if (bumped.numUpdatedRows !== 1n) throw new Error(`order ${orderId} changed under its lock`);
   }
 }
 
@@ -219,12 +286,30 @@ async function detail(db: ShopQueries, orderId: string): Promise<OrderDetail | u
     .where('order_id', '=', orderId)
     .orderBy('id')
     .execute();
-  const history = await db
-    .selectFrom('order_status_changes')
-    .select(['at', 'actor', 'from_status', 'to_status', 'tracking_id', 'note'])
+  const payments = await db
+    .selectFrom('order_payments')
+    .select(['id', 'at', 'method', 'amount', 'reference', 'staff_name'])
     .where('order_id', '=', orderId)
     .orderBy('at')
     .orderBy('id')
     .execute();
-  return { ...head, lines, history, actions: actionsFor(head.status) };
+  return {
+    ...withPayment(head),
+    lines,
+    history: await historyOf(db, orderId),
+    payments,
+    actions: actionsFor(lines.map((line) => line.order_status)),
+  };
+}
+
+/** The order's status changes, oldest first, each with the title of the line it was of. */
+function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
+  return db
+    .selectFrom('order_status_changes as c')
+    .leftJoin('order_lines as l', 'l.id', 'c.line_id')
+    .select(['c.at', 'c.actor', 'c.line_id', 'l.title as line_title', 'c.from_status', 'c.to_status', 'c.tracking_id', 'c.note'])
+    .where('c.order_id', '=', orderId)
+    .orderBy('c.at')
+    .orderBy('c.id')
+    .execute();
 }

@@ -1,9 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openStorage, type Storage } from '../storage.js';
+import { ledgerFaults } from '../testing/ledgerBalance.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { DbAuditLog } from './dbAuditLog.js';
 import { DbProductEditor } from './dbProductEditor.js';
 import type { StaffMember } from './staffStore.js';
+import { StockLedger } from '../stock/stockLedger.js';
 
 /** Two members changing the same thing at once, on the editors of a fresh shop database. */
 const shop = new ShopFixture();
@@ -14,14 +16,15 @@ let ravi: StaffMember;
 
 const fields = {
   title: 'Harbour Tote', description: '', main_category: 'bags' as const, sub_category: 'TOTE BAGS', price: 2000, offer_price: 1500,
-  dealer_price: 1200, gst: 12, shipping_charge: 50, current_stock: 5, colors: 'Tan', size: '', weight: '500 g', listed: false,
+  dealer_price: 1200, gst: 12, shipping_charge: 50, current_stock: 5, colors: 'Tan', size: '', weight: '500 g', hsn: '4202', listed: false,
+  sku: null, low_stock_threshold: 5,
 };
 
 async function newProduct(pictures: number): Promise<number> {
-  const [pid] = await products.create(meera, [
-    { ...fields, utype: 'normal', pictures: Array.from({ length: pictures }, (_, i) => `uploads/products/own-${String(i)}.jpg`) },
-  ]);
-  return pid!;
+  const created = await products.create(meera, fields);
+  if (created.kind !== 'saved') throw new Error(`the product was not added: ${created.kind}`);
+  for (let i = 0; i < pictures; i++) await products.addPicture(meera, created.product.pid, `uploads/products/own-${String(i)}.jpg`);
+  return created.product.pid;
 }
 
 beforeAll(async () => {
@@ -31,7 +34,10 @@ beforeAll(async () => {
   [meera, ravi] = [await member('Meera'), await member('Ravi')];
   const { db, engine } = storage.connection;
   const audit = new DbAuditLog(db, Date.now);
-  products = new DbProductEditor(db, engine, audit);
+  products = new DbProductEditor(db, engine, audit, new StockLedger(Date.now));
+});
+afterEach(async () => {
+  expect(await ledgerFaults(shop.options)).toEqual([]);
 });
 afterAll(async () => {
   await storage.close();

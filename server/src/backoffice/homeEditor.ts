@@ -11,9 +11,11 @@ export interface Slide {
   target: string;
   keywords: string | null;
   position: number;
+  /** Counts the slide's changes; a save sends the one it read. */
+  version: number;
 }
 
-export type SlideInput = Omit<Slide, 'id' | 'position'>;
+export type SlideInput = Omit<Slide, 'id' | 'position' | 'version'>;
 
 export interface HomeProduct {
   pid: number;
@@ -24,27 +26,35 @@ export interface HomeProduct {
 }
 
 export interface HomeSetup {
+  /** Counts the changes of the lists: the slides' order, the best offers and the season sale. */
+  version: number;
   slides: Slide[];
   bestOffers: HomeProduct[];
   sale: { name: string; products: HomeProduct[] };
 }
 
-export type HomeOutcome = { kind: 'saved'; home: HomeSetup } | { kind: 'refused'; message: string };
+/** What a change of the home page came to; `stale` carries the home page as it is now. */
+export type HomeOutcome = { kind: 'saved'; home: HomeSetup } | { kind: 'refused'; message: string } | { kind: 'stale'; home: HomeSetup };
 
-/** The home page's slides, best offers and season sale. */
+/**
+ * The home page's slides, best offers and season sale. A change of a slide sends the slide's
+ * version it read, a change of a list the home page's: one made on an older copy is refused.
+ */
 export interface HomeEditor {
   home(): Promise<HomeSetup>;
-  /** Adds a slide (without `id`) at the end, or changes one. */
-  saveSlide(actor: StaffMember, id: number | undefined, slide: SlideInput): Promise<HomeOutcome>;
-  removeSlide(actor: StaffMember, id: number): Promise<HomeOutcome>;
+  /** Adds a slide at the end. */
+  addSlide(actor: StaffMember, slide: SlideInput): Promise<HomeOutcome>;
+  /** Changes a slide, unless it changed since `version`. */
+  saveSlide(actor: StaffMember, id: number, version: number, slide: SlideInput): Promise<HomeOutcome>;
+  removeSlide(actor: StaffMember, id: number, version: number): Promise<HomeOutcome>;
   /** Puts the slides in the order of `ids`, which must name every slide once. */
-  orderSlides(actor: StaffMember, ids: readonly number[]): Promise<HomeOutcome>;
+  orderSlides(actor: StaffMember, version: number, ids: readonly number[]): Promise<HomeOutcome>;
   /** Puts a product in or out of the best offers (the "homeoffer" products). */
-  setBestOffer(actor: StaffMember, pid: number, on: boolean): Promise<HomeOutcome>;
+  setBestOffer(actor: StaffMember, version: number, pid: number, on: boolean): Promise<HomeOutcome>;
   /** Puts a product in or out of the season sale named `sale`. */
-  setInSale(actor: StaffMember, pid: number, sale: string | null): Promise<HomeOutcome>;
+  setInSale(actor: StaffMember, version: number, pid: number, sale: string | null): Promise<HomeOutcome>;
   /** Renames the season sale on every product in it. */
-  renameSeasonSale(actor: StaffMember, name: string): Promise<HomeOutcome>;
+  renameSeasonSale(actor: StaffMember, version: number, name: string): Promise<HomeOutcome>;
   /** Finds a slide's picture before it changes, to keep when a new one is not sent. */
   slide(id: number): Promise<Slide | undefined>;
 }

@@ -8,7 +8,7 @@ import { saveStaffMember } from './staffAccounts.js';
 import { COMMAND_LINE, type StaffListing } from './staffStore.js';
 
 const many = { max: 1_000_000, windowMs: 60_000 };
-const limits = { staffSignInPerName: many, staffSignInPerAddress: many };
+const limits = { staffSignInPerAddress: many };
 const a = new ShopFixture(undefined, { limits });
 /**
  * The second manager's instance. Several instances share a PostgreSQL database; a SQLite file

@@ -5,14 +5,18 @@ export const DISPATCHED = 'DISPATCHED';
 export const DELIVERED = 'DELIVERED';
 export const CANCELLED = 'CANCELLED';
 
-/** The statuses an order goes through, in order; a cancellation can end it at any open one. */
+/** The statuses a line goes through, in order; a cancellation can end it at any open one. */
 export const LIFECYCLE = [PLACED, CONFIRMED, DISPATCHED, DELIVERED] as const;
 export const STATUSES = [...LIFECYCLE, CANCEL_BY_USER, CANCELLED] as const;
 
 export const ORDER_ACTIONS = ['confirm', 'dispatch', 'deliver', 'cancel', 'accept_cancel', 'decline_cancel'] as const;
 export type OrderAction = (typeof ORDER_ACTIONS)[number];
 
+/** The answers to a shopper's cancellation request: the only moves of a line asked to cancel. */
+export const ANSWERS: readonly OrderAction[] = ['accept_cancel', 'decline_cancel'];
+
 interface Move {
+  /** The line statuses the move takes a line from; a line in any other status stays as it is. */
   from: readonly string[];
   /** The new status; `previous` puts each line back to where it was before the shopper's request. */
   to: string | { previous: true };
@@ -37,7 +41,7 @@ export function moveOf(action: OrderAction): Move {
   return MOVES[action];
 }
 
-/** Why an order in `status` cannot take `action`; undefined when it can. */
+/** Why an order whose status is `status` cannot take `action`; undefined when it can. */
 export function refusal(action: OrderAction, status: string): string | undefined {
   const move = MOVES[action];
   if (move.from.includes(status)) return undefined;
@@ -46,7 +50,21 @@ export function refusal(action: OrderAction, status: string): string | undefined
   return `An order that is ${status} cannot be ${move.verb}.`;
 }
 
-/** The actions open to an order in `status`, in the order the back office offers them. */
-export function actionsFor(status: string): OrderAction[] {
-  return ORDER_ACTIONS.filter((action) => MOVES[action].from.includes(status));
+/** Why the line cannot take `action`; undefined when it can. */
+export function lineRefusal(action: OrderAction, line: { title: string; order_status: string }): string | undefined {
+  const move = MOVES[action];
+  const status = line.order_status;
+  if (move.from.includes(status)) return undefined;
+  if (status === CANCEL_BY_USER) return `The shopper has asked to cancel the line ${line.title}: accept or decline the request first.`;
+  if (status === DELIVERED || status === CANCELLED) return `The line ${line.title} is ${status} and can no longer change.`;
+  return `A line that is ${status} cannot be ${move.verb}.`;
+}
+
+/**
+ * The actions open to an order whose lines have these statuses, in the order the back office
+ * offers them: each acts on the lines it can move, so an order whose lines went apart (one
+ * dispatched, one declined back to placed) offers the next step of each.
+ */
+export function actionsFor(lineStatuses: readonly string[]): OrderAction[] {
+  return ORDER_ACTIONS.filter((action) => lineStatuses.some((status) => MOVES[action].from.includes(status)));
 }

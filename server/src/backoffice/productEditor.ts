@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { ProductsTable } from '../db/schema.js';
-import type { ProductFields } from './productInput.js';
+import type { AdjustmentReason, MovementRow } from '../stock/stockLedger.js';
+import type { NewProductFields, ProductFields } from './productInput.js';
 import type { StaffMember } from './staffStore.js';
 
 /** Up to five pictures: the app shows the main one and four more. */
@@ -27,6 +28,8 @@ export interface ProductListItem {
   offer_price: number;
   dealer_price: number;
   current_stock: number;
+  low_stock_threshold: number;
+  sku: string | null;
   colors: string;
   listed: boolean;
   picture: string | null;
@@ -34,8 +37,11 @@ export interface ProductListItem {
 
 export interface EditableProduct extends Omit<ProductFields, 'size'> {
   pid: number;
+  /** The count of changes of the fields below; a save sends the one it read. */
+  version: number;
   utype: string;
   size: string;
+  current_stock: number;
   pictures: string[];
   video: string | null;
   sale_type: string | null;
@@ -44,11 +50,43 @@ export interface EditableProduct extends Omit<ProductFields, 'size'> {
 
 export interface ProductQuery {
   query: string;
+  /** Only products at or below their low-stock threshold. */
+  lowStock: boolean;
   offset: number;
   limit: number;
 }
 
-export type EditOutcome = { kind: 'saved'; product: EditableProduct } | { kind: 'not_found' } | { kind: 'refused'; message: string };
+/** What a change of a product came to; `stale` carries the product as it is now. */
+export type EditOutcome =
+  | { kind: 'saved'; product: EditableProduct }
+  | { kind: 'not_found' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'stale'; product: EditableProduct };
+
+/** A change of the stock made by hand: units in (positive) or out (negative), and why. */
+export interface StockAdjustment {
+  delta: number;
+  reason: AdjustmentReason;
+  note: string | undefined;
+}
+
+/** The optional columns of an import; a product the import updates keeps its own value of those its file lacks. */
+export const KEEPABLE_COLUMNS = ['description', 'size', 'listed', 'low_stock_threshold', 'hsn', 'img2', 'img3', 'img4', 'img5'] as const;
+export type KeepableColumn = (typeof KEEPABLE_COLUMNS)[number];
+
+/** A product of an import: added, or written over the product of the same SKU. */
+export interface ImportedProduct extends NewProductFields {
+  /** The file's picture columns img1 to img5, null where empty. */
+  pictureSlots: (string | null)[];
+  /** The optional columns the file lacks. */
+  keep: KeepableColumn[];
+}
+
+/** What one batch of an import did: the products it added and those it updated. */
+export interface ImportOutcome {
+  created: number[];
+  updated: number[];
+}
 
 /** A product's pictures in the order the app shows them. */
 export function picturesOf(row: ProductRow): string[] {
@@ -71,9 +109,13 @@ export function editableProduct(row: ProductRow, variants: readonly VariantRow[]
     gst: row.gst,
     shipping_charge: row.shipping_charge,
     current_stock: row.current_stock,
+    low_stock_threshold: row.low_stock_threshold,
+    sku: row.sku,
+    version: row.version,
     colors: row.colors,
     size: row.size ?? '',
     weight: row.weight,
+    hsn: row.hsn,
     listed: row.listed === 1,
     pictures: picturesOf(row),
     video: row.video,
@@ -97,25 +139,38 @@ export function pictureColumns(row: Pick<ProductRow, 'utype' | 'colimg'>, pictur
   };
 }
 
-/** A new product row's columns besides its fields. */
-export interface NewProductExtras {
-  utype: string;
-  pictures: readonly string[];
-}
-
-/** The back office's writes to the catalogue, each one transaction with its audit entry. */
+/**
+ * The back office's writes to the catalogue, each one transaction with its audit entry. The stock
+ * of a product changes only through the stock ledger: a new product's history opens with its
+ * stock, an adjustment or an import moves it, and a save of the product's fields leaves it alone.
+ */
 export interface ProductEditor {
-  /** Every product, listed or not, matching the title, category, colour or product id; by id. */
+  /** Every product, listed or not, matching the title, category, colour, SKU or product id; by id. */
   list(query: ProductQuery): Promise<{ products: ProductListItem[]; total: number }>;
   product(pid: number): Promise<EditableProduct | undefined>;
-  update(actor: StaffMember, pid: number, fields: ProductFields): Promise<EditOutcome>;
-  /** Reorders or removes the product's pictures; `pictures` lists some of its own, in the new order. */
-  setPictures(actor: StaffMember, pid: number, pictures: readonly string[]): Promise<EditOutcome>;
+  /** Saves the product's fields, unless they changed since `version` was read. */
+  update(actor: StaffMember, pid: number, version: number, fields: ProductFields): Promise<EditOutcome>;
+  /**
+   * Reorders or removes the product's pictures; `pictures` lists some of its own, in the new order,
+   * and `seen` all of them as the page showed them, which must still be so.
+   */
+  setPictures(actor: StaffMember, pid: number, seen: readonly string[], pictures: readonly string[]): Promise<EditOutcome>;
   /** Adds a stored picture after the product's others. */
   addPicture(actor: StaffMember, pid: number, picture: string): Promise<EditOutcome>;
   setVideo(actor: StaffMember, pid: number, video: string | null): Promise<EditOutcome>;
-  /** Adds products in one transaction: all of them, or none when any insert fails. */
-  create(actor: StaffMember, products: readonly (ProductFields & NewProductExtras)[]): Promise<number[]>;
-  /** A new unlisted colour of the product, in the same colour group, with the product's fields. */
+  /** Adds an unlisted product, without pictures, its stock history opening with its stock. */
+  create(actor: StaffMember, fields: NewProductFields): Promise<EditOutcome>;
+  /** A new unlisted colour of the product, in the same colour group, with the product's fields and no stock. */
   addVariant(actor: StaffMember, pid: number, colour: string): Promise<EditOutcome & { variantPid?: number }>;
+  /** Moves the stock by hand; refused when it would go below 0. */
+  adjustStock(actor: StaffMember, pid: number, adjustment: StockAdjustment): Promise<EditOutcome>;
+  /** The product's stock movements, newest first; undefined when there is no such product. */
+  stockHistory(pid: number): Promise<MovementRow[] | undefined>;
+  /** The products that have these SKUs, by SKU. */
+  productsWithSkus(skus: readonly string[]): Promise<Map<string, number>>;
+  /**
+   * Writes a batch of an import in one transaction: a product whose SKU the shop has is updated
+   * (its stock set through the ledger), any other is added. All of the batch, or none of it.
+   */
+  importBatch(actor: StaffMember, products: readonly ImportedProduct[]): Promise<ImportOutcome>;
 }

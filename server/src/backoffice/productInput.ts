@@ -78,41 +78,69 @@ export const text = (label: string, min: number, max: number, lines: 'one' | 'se
 
 const flag = z.union([z.boolean(), z.enum(['1', '0', 'true', 'false', 'yes', 'no', ''])]).transform((v) => v === true || v === '1' || v === 'true' || v === 'yes');
 
-/** What the back office edits of a product; prices in whole rupees, stock in units. */
-export const productFields = z
-  .object({
-    title: text('Title', 1, 120),
-    description: z
-      .string({ error: 'The description must be text.' })
-      .max(20_000, { error: 'The description is too long.' })
-      .superRefine(withoutHiddenCharacters('The description', 'several'))
-      .transform(sanitizeDescription),
-    main_category: z.enum(MAIN_CATEGORIES, { error: 'Choose bags, belt or wallet as the category.' }),
-    sub_category: text('Sub-category', 1, 40),
-    price: rupees('The price (MRP)'),
-    offer_price: rupees('The offer price'),
-    dealer_price: rupees('The dealer price'),
-    gst: rupees('The GST'),
-    shipping_charge: rupees('The delivery charge'),
-    current_stock: wholeNumber('The stock', 1_000_000, 'units'),
-    colors: text('Colour', 0, 40, 'several'),
-    size: text('Size', 0, 80),
-    weight: text('Weight', 1, 40),
-    listed: flag,
-  })
-  .superRefine((p, context) => {
-    if (SUB_CATEGORY_OF.get(p.sub_category) !== p.main_category) {
-      context.addIssue({ code: 'custom', path: ['sub_category'], message: `"${p.sub_category}" is not a sub-category of ${p.main_category}.` });
-    }
-    if (p.offer_price > p.price) {
-      context.addIssue({ code: 'custom', path: ['offer_price'], message: 'The offer price cannot be above the price (MRP).' });
-    }
-    if (p.dealer_price > p.price) {
-      context.addIssue({ code: 'custom', path: ['dealer_price'], message: 'The dealer price cannot be above the price (MRP).' });
-    }
-  });
+/** The most units a product's stock or threshold is given as. */
+export const MAX_UNITS = 1_000_000;
+const units = (label: string) => wholeNumber(label, MAX_UNITS, 'units');
+
+/** The shop's own product code: letters, digits and . _ / -, kept in capitals; empty or null for none. */
+const sku = z.preprocess(
+  (value) => (value === null ? '' : value),
+  z
+    .string({ error: 'The SKU must be text.' })
+    .trim()
+    .toUpperCase()
+    .max(40, { error: 'The SKU must be at most 40 characters.' })
+    .regex(/^([A-Z0-9][A-Z0-9._/-]*)?$/, { error: 'The SKU may hold only letters, digits and . _ / - (starting with a letter or digit).' })
+    .transform((code) => (code === '' ? null : code)),
+);
+
+/** What the back office edits of a product; prices in whole rupees. Its stock moves only through the ledger. */
+const productObject = z.object({
+  title: text('Title', 1, 120),
+  description: z
+    .string({ error: 'The description must be text.' })
+    .max(20_000, { error: 'The description is too long.' })
+    .superRefine(withoutHiddenCharacters('The description', 'several'))
+    .transform(sanitizeDescription),
+  main_category: z.enum(MAIN_CATEGORIES, { error: 'Choose bags, belt or wallet as the category.' }),
+  sub_category: text('Sub-category', 1, 40),
+  price: rupees('The price (MRP)'),
+  offer_price: rupees('The offer price'),
+  dealer_price: rupees('The dealer price'),
+  gst: rupees('The GST'),
+  shipping_charge: rupees('The delivery charge'),
+  colors: text('Colour', 0, 40, 'several'),
+  size: text('Size', 0, 80),
+  weight: text('Weight', 1, 40),
+  hsn: z
+    .string({ error: 'The HSN code must be text.' })
+    .trim()
+    .regex(/^(\d{4}|\d{6}|\d{8})?$/, { error: 'The HSN code has 4, 6 or 8 digits (4202 for bags, 4203 for belts, 420231 for wallets of leather).' })
+    .default(''),
+  listed: flag,
+  sku,
+  low_stock_threshold: units('The low-stock threshold'),
+});
+
+function consistent(p: z.output<typeof productObject>, context: z.RefinementCtx): void {
+  if (SUB_CATEGORY_OF.get(p.sub_category) !== p.main_category) {
+    context.addIssue({ code: 'custom', path: ['sub_category'], message: `"${p.sub_category}" is not a sub-category of ${p.main_category}.` });
+  }
+  if (p.offer_price > p.price) {
+    context.addIssue({ code: 'custom', path: ['offer_price'], message: 'The offer price cannot be above the price (MRP).' });
+  }
+  if (p.dealer_price > p.price) {
+    context.addIssue({ code: 'custom', path: ['dealer_price'], message: 'The dealer price cannot be above the price (MRP).' });
+  }
+}
+
+export const productFields = productObject.superRefine(consistent);
+
+/** A new product's fields with the stock its history opens with (the product form's first save, an import). */
+export const newProductFields = productObject.extend({ current_stock: units('The stock') }).superRefine(consistent);
 
 export type ProductFields = z.output<typeof productFields>;
+export type NewProductFields = z.output<typeof newProductFields>;
 
 export interface FieldError {
   field: string;

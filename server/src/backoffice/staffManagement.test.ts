@@ -10,7 +10,7 @@ import { COMMAND_LINE, type Role, type StaffListing } from './staffStore.js';
 
 /** Sign-in limits out of the way: every request comes from one test address. */
 const many = { max: 1_000_000, windowMs: 60_000 };
-const limits = { staffSignInPerName: many, staffSignInPerAddress: many };
+const limits = { staffSignInPerAddress: many };
 /** Two server instances on one database with one clock, as behind a load balancer. */
 const a = new ShopFixture(undefined, { limits });
 const b = new ShopFixture(a.dir, { limits, now: () => a.clock });

@@ -2,8 +2,9 @@ import sharp from 'sharp';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
+import { ledgerFaults } from '../testing/ledgerBalance.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 import { FileMediaStore } from '../media/fileMediaStore.js';
 import { MediaFiles } from './mediaFiles.js';
@@ -27,6 +28,9 @@ beforeAll(async () => {
   expect((await manager.signIn('Meera')).statusCode).toBe(200);
   mkdirSync(media('uploads', 'products'), { recursive: true });
   writeFileSync(media('uploads', 'products', 'backpack-black.jpg'), 'picture');
+});
+afterEach(async () => {
+  expect(await ledgerFaults(shop.options)).toEqual([]);
 });
 afterAll(() => shop.close());
 

@@ -21,6 +21,13 @@ export interface ShopTables {
   order_status_changes: OrderStatusChangesTable;
   schema_migrations: SchemaMigrationsTable;
   stock_movements: StockMovementsTable;
+  distrusted_devices: DistrustedDevicesTable;
+  order_payments: OrderPaymentsTable;
+  seller_settings: SellerSettingsTable;
+  document_series: DocumentSeriesTable;
+  tax_documents: TaxDocumentsTable;
+  tax_document_lines: TaxDocumentLinesTable;
+  home_page: HomePageTable;
   app_settings: AppSettingsTable;
 }
 
@@ -62,6 +69,14 @@ export interface ProductsTable {
   listed: Generated<number>;
   position: number;
   search_text: string;
+  /** The product's HSN code (4, 6 or 8 digits); empty while it has none. */
+  hsn: Generated<string>;
+  /** Counts the changes of the product's edited fields; a save made on an older count is refused. */
+  version: Generated<number>;
+  /** At or below this stock the back office lists the product as low on stock. */
+  low_stock_threshold: Generated<number>;
+  /** The shop's own code for the product, in capitals; unique where set. An import finds products by it. */
+  sku: string | null;
 }
 
 export interface SlidesTable {
@@ -72,6 +87,8 @@ export interface SlidesTable {
   keywords: string | null;
   target: string;
   position: number;
+  /** Counts the changes of the slide; a save made on an older count is refused. */
+  version: Generated<number>;
 }
 
 export interface CompanyTable {
@@ -116,6 +133,14 @@ export interface LoginFailuresTable {
   key: string;
   failures: number;
   last_at: number;
+  /** When the failures are forgotten. */
+  forget_at: number;
+}
+
+/** Devices that lost their trust by failing too often, until their token runs out. */
+export interface DistrustedDevicesTable {
+  device_id: string;
+  until: number;
 }
 
 export interface OrderHeadsTable {
@@ -136,6 +161,8 @@ export interface OrderHeadsTable {
   created_at: number;
   /** Counts the changes of the order; a staff change made on an older count is refused. */
   version: Generated<number>;
+  /** The GST code of the state staff set as the place of supply; null: the delivery pincode's. */
+  place_of_supply: Generated<string | null>;
 }
 
 export interface OrderLinesTable {
@@ -205,6 +232,8 @@ export interface OrderStatusChangesTable {
   order_id: string;
   at: number;
   actor: string;
+  /** The line the change was of; null for a change of the whole order. */
+  line_id: number | null;
   from_status: string;
   to_status: string;
   tracking_id: string | null;
@@ -229,6 +258,71 @@ export interface StockMovementsTable {
   staff_id: number | null;
   staff_name: string | null;
   note: string | null;
+}
+
+/** A payment received for an order outside the app, as staff recorded it. */
+export interface OrderPaymentsTable {
+  id: Generated<number>;
+  order_id: string;
+  at: number;
+  method: 'cod' | 'upi' | 'bank';
+  /** Whole rupees, above 0. */
+  amount: number;
+  reference: string;
+  staff_id: number | null;
+  staff_name: string;
+}
+
+/** The seller that tax invoices name: one row, id 1. */
+export interface SellerSettingsTable {
+  id: number;
+  legal_name: string;
+  /** The registered address, one line per line of text. */
+  address: string;
+  /** GST state code; null while unset. */
+  state_code: string | null;
+  gstin: string | null;
+  /** Counts the saves; a save made on an older count is refused. */
+  version: Generated<number>;
+}
+
+/** The last number given in each series of tax documents ("invoice 2026-27"). */
+export interface DocumentSeriesTable {
+  series: string;
+  last_number: number;
+}
+
+/** An invoice or credit note as issued: its number is never given again. */
+export interface TaxDocumentsTable {
+  id: Generated<number>;
+  kind: 'invoice' | 'credit_note';
+  number: string;
+  order_id: string;
+  issued_at: number;
+  /** A credit note's invoice. */
+  invoice_id: number | null;
+}
+
+/** An order line as a tax document charged or credited it, kept as it was then. */
+export interface TaxDocumentLinesTable {
+  document_id: number;
+  line_id: number;
+  title: string;
+  colour: string;
+  hsn: string;
+  price: number;
+  qty: number;
+  gst: number;
+  del_charge: number;
+  line_total: number;
+  /** The line's status when it was invoiced. */
+  status: string;
+}
+
+/** One row: counts the changes of the home page's lists (the slides' order, the best offers, the season sale). */
+export interface HomePageTable {
+  id: number;
+  version: number;
 }
 
 /** The app settings that /remote-config.json publishes: one row, its JSON object and its version. */

@@ -9,6 +9,8 @@ export interface ApiRequest {
   authorization: string | undefined;
   /** The client's address, for rate limiting. */
   ip: string;
+  /** The X-Device-Token header: the token the device got at an earlier login, when it sends one. */
+  deviceToken?: string | undefined;
 }
 
 /** One server method: the body type the app sends it with and its handler, which answers a reply object or finished bytes. */

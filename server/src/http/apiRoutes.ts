@@ -14,6 +14,10 @@ function bodyType(contentType: string | undefined): 'form' | 'json' | undefined 
   return undefined;
 }
 
+function textHeader(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 /**
  * POST <prefix><method> for every method: limits the listed methods per client address, checks
  * the body is the type the app sends for that method and is a set of named fields, then hands
@@ -40,6 +44,7 @@ export function registerApi(app: FastifyInstance, methods: ApiMethods, addressLi
       fields: new Fields(body as Record<string, unknown>),
       authorization: request.headers.authorization,
       ip: request.ip,
+      deviceToken: textHeader(request.headers['x-device-token']),
     });
     return answer instanceof PreparedReply ? answer.send(request, reply) : answer;
   });

@@ -29,7 +29,7 @@ export async function registerCors(app: FastifyInstance, extraOrigins: readonly 
   const settings: FastifyCorsOptions = {
     origin: true,
     methods: ['GET', 'HEAD', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'X-Device-Token'],
     maxAge: 600,
     strictPreflight: false,
   };

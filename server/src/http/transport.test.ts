@@ -143,13 +143,13 @@ describe('cross-origin access', () => {
     const preflight = await shop.app.inject({
       method: 'OPTIONS',
       url: '/Velmora/MobileApiCtrl/login',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type,x-device-token' },
     });
     const simple = await shop.app.inject({ method: 'GET', url: '/Velmora/uploads/note.txt', headers: { origin } });
     if (allowed) {
       expect(preflight.statusCode).toBe(204);
       expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-      expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Authorization');
+      expect(preflight.headers['access-control-allow-headers']).toBe('Content-Type, Accept, Authorization, X-Device-Token');
       expect(simple.headers['access-control-allow-origin']).toBe(origin);
     } else {
       expect(preflight.statusCode).toBe(403);

@@ -205,7 +205,7 @@ export class DbOrderStore implements OrderStore {
           .execute();
         await tx
           .insertInto('order_status_changes')
-          .values({ order_id: orderId, at, actor: 'shopper', from_status: line.order_status, to_status: CANCEL_BY_USER })
+          .values({ order_id: orderId, at, actor: 'shopper', line_id: line.id, from_status: line.order_status, to_status: CANCEL_BY_USER })
           .execute();
       }
       await tx

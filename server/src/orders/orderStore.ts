@@ -82,11 +82,14 @@ export interface OrderStore {
   /** The owner's order lines, newest first, with the keys the orders page reads. */
   linesOf(owner: OrderOwner): Promise<unknown[]>;
   /**
-   * Marks the owner's matching open lines "CANCEL BY USER", in one transaction that keeps each
-   * line's status for the shop's answer and counts as a change of the order (its version). The
-   * stock stays taken until the shop accepts the request, so a declined request never finds its
-   * items sold to someone else. Answers "none" when the owner has no such line, "closed"
-   * when every match is already delivered or cancelled.
+   * A shopper's cancellation request for one card of the orders page, named by order id,
+   * product and colour. One order can hold several lines of one product and colour (two cart
+   * rows of it), which the request cannot tell apart: it marks every matching open line
+   * "CANCEL BY USER", and the shop answers them together. One transaction keeps each line's
+   * status for the answer and counts as a change of the order (its version). The stock stays
+   * taken until the shop accepts the request, so a declined request never finds its items sold
+   * to someone else. Answers "none" when the owner has no such line, "closed" when every match
+   * is already delivered, cancelled or asked to cancel.
    */
   cancel(owner: OrderOwner, orderId: string, pid: number, colour: string): Promise<CancelOutcome>;
 }

@@ -1,38 +1,9 @@
+import type { Insertable, Selectable } from 'kysely';
+import type { ProductsTable } from '../db/schema.js';
 import { COLOURS, SEASON_SALE, STYLES, SUB_CATEGORIES, VIDEO_PATH, type Shape, type SubCategory } from './catalogueData.js';
 
-/** One products table row as the seed writes it. */
-export interface ProductRow {
-  pid: number;
-  title: string;
-  description: string;
-  main_category: string;
-  sub_category: string;
-  utype: 'normal' | 'homeoffer' | 'csv';
-  img1: string | null;
-  img2: string | null;
-  img3: string | null;
-  img4: string | null;
-  img5: string | null;
-  img6: string | null;
-  colimg: string | null;
-  offer_price: number;
-  dealer_price: number;
-  price: number;
-  current_stock: number;
-  colors: string;
-  size: string | null;
-  weight: string;
-  shipping_charge: number;
-  gst: number;
-  seller_uid: number;
-  video: string | null;
-  sale_type: string | null;
-  is_new: number;
-  colour_group: number | null;
-  listed: number;
-  position: number;
-  search_text: string;
-}
+/** One products table row as the seed writes it, with a pid of its own. */
+export type ProductRow = Insertable<ProductsTable> & Pick<Selectable<ProductsTable>, 'pid'> & { utype: 'normal' | 'homeoffer' | 'csv' };
 
 /** A picture the catalogue refers to, for the picture generator. */
 export interface PictureSpec {
@@ -43,6 +14,9 @@ export interface PictureSpec {
 }
 
 const COLOUR_NAMES = Object.keys(COLOURS);
+
+/** The HSN headings of the seeded goods: bags and wallets 4202, belts 4203. */
+const HSN: Record<string, string> = { bags: '4202', belt: '4203', wallet: '4202' };
 
 const MATERIAL: Record<Shape, string> = {
   backpack: 'Water-resistant polyester with padded straps',
@@ -138,6 +112,7 @@ export function buildCatalogue(): { products: ProductRow[]; pictures: PictureSpe
         listed: 1,
         position: k,
         search_text: '',
+        hsn: HSN[sub.mainCat] ?? '',
       };
       products.push(row);
       if (hasVariants) {

@@ -8,7 +8,7 @@ export const STAFF_PASSWORD = 'staff-password-1';
 
 /** Adds back-office members to the fixture's shop, all with STAFF_PASSWORD. */
 export async function addStaff(shop: ShopFixture, members: { name: string; role: Role }[]): Promise<void> {
-  const storage = await openStorage({ ...shop.options, pictureBase: '', now: Date.now, warn: () => undefined });
+  const storage = await openStorage({ ...shop.options, pictureBase: '', now: () => shop.clock, warn: () => undefined });
   try {
     for (const { name, role } of members) await saveStaffMember(storage.staff, { name, role, password: STAFF_PASSWORD, reset: false }, { cost: 1024 });
   } finally {

@@ -191,6 +191,29 @@ describe('what is sent', () => {
     ]);
   });
 
+  it('sends the stored device token in X-Device-Token with "login" only, and never to a debug line', async () => {
+    const lines: string[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
+    await call('form', 'login');
+    device.secureStore.values.set('device_token', 'device-secret-42');
+    await call('form', 'login', { username: '9876543210', password: 'pw' });
+    for (const method of ['UpdatePassword', 'logout', 'userorder']) await call('form', method);
+    await call('json', 'getHomeData');
+    debug.mockRestore();
+    expect(seen.map((s) => [s.url.split('/').pop(), s.headers['x-device-token']])).toEqual([
+      ['login', undefined],
+      ['login', 'device-secret-42'],
+      ['UpdatePassword', undefined],
+      ['logout', undefined],
+      ['userorder', undefined],
+      ['getHomeData', undefined],
+    ]);
+    expect(Object.fromEntries(new URLSearchParams(seen[1]!.body))).toEqual({ username: '9876543210', password: 'pw' });
+    expect(lines.join('\n')).not.toContain('device-secret-42');
+  });
+
   it('never writes a password or the token to a debug line', async () => {
     const lines: string[] = [];
     const debug = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {

@@ -1,5 +1,7 @@
 import { config } from '../../config';
 import { platform } from '../../platform/platform';
+import type { SecureStore } from '../../platform/secureStore';
+import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_KEY, DEVICE_TOKEN_METHODS } from './deviceToken';
 import { TOKEN_KEY } from './SharedPreference';
 
 /** The decoded JSON object of a server reply. */
@@ -92,11 +94,15 @@ export class RestService {
   private async exchange(method: string, contentType: string, body: string, verbose: boolean, options: RequestOptions): Promise<ReplyMap | string> {
     const url = encodeURI(this.apiBaseUrl + method);
     const headers: Record<string, string> = { 'Content-Type': contentType, Accept: 'application/json' };
-    // A token read before (the splash reads it ahead) lets the request leave at once, within this turn.
+    // A value read before (the splash reads the session token ahead) lets the request leave at once, within this turn.
     const store = platform().secureStore;
-    const known = store.known(TOKEN_KEY);
-    const token = options.token ?? (known === undefined ? await store.get(TOKEN_KEY) : known);
+    const stored = options.token ?? storedValue(store, TOKEN_KEY);
+    const token = stored instanceof Promise ? await stored : stored;
     if (token) headers.Authorization = `Bearer ${token}`;
+    if (DEVICE_TOKEN_METHODS.has(method)) {
+      const deviceToken = await storedValue(store, DEVICE_TOKEN_KEY);
+      if (deviceToken) headers[DEVICE_TOKEN_HEADER] = deviceToken;
+    }
 
     const response = await fetch(url, {
       method: 'POST',
@@ -117,6 +123,12 @@ export class RestService {
     }
     return reply as ReplyMap;
   }
+}
+
+/** A secure-store value: at once when this process has read it already, else from the store. */
+function storedValue(store: SecureStore, key: string): string | null | Promise<string | null> {
+  const known = store.known(key);
+  return known === undefined ? store.get(key) : known;
 }
 
 /**

@@ -48,6 +48,14 @@ describe('the login store', () => {
     expect(device.secureStore.removed).toEqual(['password', 'token']);
   });
 
+  it('keeps the device token at sign-out: it belongs to the device, not the user', async () => {
+    device.secureStore.values.set('token', 'session');
+    device.secureStore.values.set('device_token', 'this-device');
+    store.removeUser();
+    await store.flushed();
+    expect([...device.secureStore.values]).toEqual([['device_token', 'this-device']]);
+  });
+
   it('refuses to be used before it is loaded', () => {
     freshApp();
     expect(() => new SharedPref().getString('username')).toThrow(/initSharedPreference/);

@@ -81,7 +81,7 @@ export interface Invoice {
 
 const PAISE = 100;
 
-function complete(seller: SellerDetails): Invoice['seller'] {
+function complete(seller: SellerDetails, name: string): Invoice['seller'] {
   const missing = [
     seller.legalName === '' ? 'legal name' : undefined,
     seller.address.length === 0 ? 'address' : undefined,
@@ -89,7 +89,7 @@ function complete(seller: SellerDetails): Invoice['seller'] {
     seller.gstin === undefined ? 'GSTIN' : undefined,
   ].filter((item) => item !== undefined);
   if (missing.length > 0 || seller.state === undefined || seller.gstin === undefined) {
-    throw new DocumentRefused(`The invoice cannot be made until the shop settings have the seller's ${missing.join(', ')}.`);
+    throw new DocumentRefused(`The ${name} cannot be made until the shop settings have the seller's ${missing.join(', ')}.`);
   }
   return { legalName: seller.legalName, address: seller.address, state: seller.state, gstin: seller.gstin };
 }
@@ -100,10 +100,10 @@ function taxOf(gst: number, split: TaxSplit): TaxAmounts {
   return { central, state: gst - central, integrated: 0 };
 }
 
-function rowOf(line: StoredLine, position: number, split: TaxSplit): InvoiceRow {
+function rowOf(line: StoredLine, position: number, split: TaxSplit, name: string): InvoiceRow {
   const taxable = line.price * line.qty;
   if (taxable + line.gst + line.del_charge !== line.line_total) {
-    throw new DocumentRefused(`Line ${String(position)} (${line.title}) does not add up to its stored total: the invoice cannot be made.`);
+    throw new DocumentRefused(`Line ${String(position)} (${line.title}) does not add up to its stored total: the ${name} cannot be made.`);
   }
   return {
     description: line.title,
@@ -130,13 +130,32 @@ function sum(rows: InvoiceRow[], amount: (row: InvoiceRow) => number): number {
  * of supply is unknown, or nothing is left to invoice.
  */
 export function buildInvoice(sellerDetails: SellerDetails, source: InvoiceSource): Invoice {
-  const seller = complete(sellerDetails);
+  return taxDocument(sellerDetails, source, 'invoice');
+}
+
+/** What a credit note is made from: the invoiced lines it takes back, and that invoice. */
+export interface CreditNoteSource extends InvoiceSource {
+  against: { number: string; issuedAt: number };
+}
+
+/** A credit note: the lines of an invoice that were cancelled, with their amounts, taken back. */
+export interface CreditNote extends Invoice {
+  against: { number: string; issuedAt: number };
+}
+
+/** The credit note of invoiced lines that were cancelled, refused for the same reasons as an invoice. */
+export function buildCreditNote(sellerDetails: SellerDetails, source: CreditNoteSource): CreditNote {
+  return { ...taxDocument(sellerDetails, source, 'credit note'), against: source.against };
+}
+
+function taxDocument(sellerDetails: SellerDetails, source: InvoiceSource, name: string): Invoice {
+  const seller = complete(sellerDetails, name);
   const placeOfSupply = source.placeOfSupply ?? stateOfPincode(source.buyer.pincode);
   if (placeOfSupply === undefined) {
     throw new DocumentRefused(`The delivery pincode "${source.buyer.pincode}" names no state: set the place of supply on the order first.`);
   }
   const split = taxSplit(seller.state, placeOfSupply);
-  const rows = source.lines.filter((line) => line.order_status !== CANCELLED_LINE).map((line, index) => rowOf(line, index + 1, split));
+  const rows = source.lines.filter((line) => line.order_status !== CANCELLED_LINE).map((line, index) => rowOf(line, index + 1, split, name));
   if (rows.length === 0) throw new DocumentRefused('Every line of this order is cancelled: there is nothing to invoice.');
   const total = sum(rows, (row) => row.total);
   return {

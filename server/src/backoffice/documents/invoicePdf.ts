@@ -1,5 +1,5 @@
 import { figures, indianDate, inRupees, percent } from './figures.js';
-import type { Invoice, InvoiceRow } from './invoice.js';
+import type { CreditNote, Invoice, InvoiceRow } from './invoice.js';
 import { CONTENT_WIDTH, INK, MUTED, PAGE, RULE, style, type Doc } from './pdfCanvas.js';
 import { drawTable, type Cell, type Column } from './pdfTable.js';
 
@@ -18,7 +18,43 @@ function facts(doc: Doc, pairs: [string, string][], x: number, y: number, width:
   return top;
 }
 
-function heading(doc: Doc, invoice: Invoice): number {
+/** What tells an invoice and a credit note apart on paper. */
+interface Wording {
+  title: string;
+  /** The name of the document in a sentence: "Tax invoice", "Credit note". */
+  name: string;
+  /** Label and value pairs beside the buyer, before the order's. */
+  facts: [string, string][];
+  total: string;
+}
+
+function wordingOf(document: Invoice | CreditNote): Wording {
+  if ('against' in document) {
+    return {
+      title: 'CREDIT NOTE',
+      name: 'Credit note',
+      facts: [
+        ['Credit note no.', document.number],
+        ['Credit note date', indianDate(document.issuedAt)],
+        ['Against invoice', document.against.number],
+        ['Invoice date', indianDate(document.against.issuedAt)],
+        ['Reason', 'Invoiced lines cancelled'],
+      ],
+      total: 'Total credited',
+    };
+  }
+  return {
+    title: 'TAX INVOICE',
+    name: 'Tax invoice',
+    facts: [
+      ['Invoice no.', document.number],
+      ['Invoice date', indianDate(document.issuedAt)],
+    ],
+    total: 'Invoice total',
+  };
+}
+
+function heading(doc: Doc, invoice: Invoice, wording: Wording): number {
   const top = PAGE.margin;
   const half = CONTENT_WIDTH / 2;
   style(doc, 'heading', 13).text(invoice.seller.legalName, PAGE.margin, top, { width: half + 40 });
@@ -26,12 +62,12 @@ function heading(doc: Doc, invoice: Invoice): number {
   style(doc, 'strong', 8.5).text(`GSTIN ${invoice.seller.gstin}`, { width: half + 40 });
   style(doc, 'body', 8.5, MUTED).text(`State: ${stateLabel(invoice.seller.state)}`, { width: half + 40 });
   const left = doc.y;
-  style(doc, 'heading', 18).text('TAX INVOICE', PAGE.margin + half, top - 3, { width: half, align: 'right' });
+  style(doc, 'heading', 18).text(wording.title, PAGE.margin + half, top - 3, { width: half, align: 'right' });
   style(doc, 'body', 8, MUTED).text('Original for recipient', { width: half, align: 'right' });
   return Math.max(left, doc.y) + 10;
 }
 
-function parties(doc: Doc, invoice: Invoice, y: number): number {
+function parties(doc: Doc, invoice: Invoice, wording: Wording, y: number): number {
   const half = CONTENT_WIDTH / 2;
   const pad = 8;
   const { buyer } = invoice;
@@ -44,8 +80,7 @@ function parties(doc: Doc, invoice: Invoice, y: number): number {
   const right = facts(
     doc,
     [
-      ['Invoice no.', invoice.number],
-      ['Invoice date', indianDate(invoice.issuedAt)],
+      ...wording.facts,
       ['Order', invoice.orderId],
       ['Order date', indianDate(invoice.placedAt)],
       ['Place of supply', stateLabel(invoice.placeOfSupply)],
@@ -73,7 +108,7 @@ function columns(invoice: Invoice): Column[] {
   return [
     { header: '#', width: 22, align: 'right' },
     { header: 'Description', width: undefined },
-    { header: 'HSN', width: 40 },
+    { header: 'HSN', width: 48 },
     { header: 'Qty', width: 26, align: 'right' },
     { header: 'Unit price', width: 50, align: 'right' },
     { header: 'Taxable value', width: 54, align: 'right' },
@@ -104,7 +139,7 @@ function cells(invoice: Invoice, row: InvoiceRow, index: number): Cell[] {
 }
 
 /** The sums under the lines, right-aligned, with the total in words across the page below. */
-function totals(doc: Doc, invoice: Invoice, y: number, fresh: () => number): number {
+function totals(doc: Doc, invoice: Invoice, wording: Wording, y: number, fresh: () => number): number {
   const { totals: sums, split } = invoice;
   const pairs: [string, string][] = [
     ['Taxable value', inRupees(sums.taxable)],
@@ -130,7 +165,7 @@ function totals(doc: Doc, invoice: Invoice, y: number, fresh: () => number): num
     top += 14;
   }
   doc.moveTo(x, top + 1).lineTo(x + width, top + 1).lineWidth(0.8).strokeColor(INK).stroke();
-  style(doc, 'heading', 11).text('Invoice total', x, top + 5, { width: width / 2 });
+  style(doc, 'heading', 11).text(wording.total, x, top + 5, { width: width / 2 });
   doc.text(inRupees(sums.total), x + width / 2, top + 5, { width: width / 2, align: 'right' });
   top += 26;
   style(doc, 'body', 8, MUTED).text('Amount in words', PAGE.margin, top, { width: CONTENT_WIDTH });
@@ -141,16 +176,17 @@ function totals(doc: Doc, invoice: Invoice, y: number, fresh: () => number): num
   return doc.y;
 }
 
-/** One invoice from a fresh page on; gives the index of its last page. */
-export function drawInvoice(doc: Doc, invoice: Invoice): number {
+/** One invoice or credit note from a fresh page on; gives the index of its last page. */
+export function drawInvoice(doc: Doc, invoice: Invoice | CreditNote): number {
+  const wording = wordingOf(invoice);
   doc.addPage();
   const continued = (): number => {
-    style(doc, 'strong', 9).text(`Tax invoice ${invoice.number} (continued)`, PAGE.margin, PAGE.margin, { width: CONTENT_WIDTH });
+    style(doc, 'strong', 9).text(`${wording.name} ${invoice.number} (continued)`, PAGE.margin, PAGE.margin, { width: CONTENT_WIDTH });
     return doc.y + 8;
   };
-  const top = parties(doc, invoice, heading(doc, invoice));
+  const top = parties(doc, invoice, wording, heading(doc, invoice, wording));
   const end = drawTable(doc, { columns: columns(invoice), rows: invoice.rows.map((row, index) => cells(invoice, row, index)), size: 8 }, top, continued);
-  totals(doc, invoice, end, continued);
+  totals(doc, invoice, wording, end, continued);
   const range = doc.bufferedPageRange();
   return range.start + range.count - 1;
 }

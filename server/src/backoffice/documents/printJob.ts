@@ -1,21 +1,30 @@
 import { drawInvoice } from './invoicePdf.js';
-import type { Invoice } from './invoice.js';
+import type { CreditNote, Invoice } from './invoice.js';
 import type { PackingSlip } from './packingSlip.js';
 import { drawPackingSlip, shortId } from './packingSlipPdf.js';
 import { finish, newDocument, writeFooters } from './pdfCanvas.js';
 
-/** One PDF of one kind of document, for one order or many (each from a fresh page). */
-export type PrintJob = { kind: 'invoices'; invoices: Invoice[] } | { kind: 'slips'; slips: PackingSlip[] };
+/**
+ * One PDF of one kind of document, for one order or many (each from a fresh page): tax documents
+ * (invoices and credit notes), or packing slips.
+ */
+export type PrintJob = { kind: 'invoices'; invoices: (Invoice | CreditNote)[] } | { kind: 'slips'; slips: PackingSlip[] };
+
+/** How a tax document is named in the PDF's title and its footers. */
+function nameOf(document: Invoice | CreditNote): string {
+  return `${'against' in document ? 'Credit note' : 'Invoice'} ${document.number}`;
+}
 
 /** Makes the job's PDF; each document's pages are counted on their own in its footer. */
 export async function renderPrintJob(job: PrintJob): Promise<Uint8Array> {
   const parts: { first: number; last: number; label: string; note: string }[] = [];
   let first = 0;
   if (job.kind === 'invoices') {
-    const doc = newDocument(job.invoices.length === 1 ? `Tax invoice ${job.invoices[0]?.number ?? ''}` : 'Tax invoices');
+    const [only] = job.invoices;
+    const doc = newDocument(job.invoices.length === 1 && only !== undefined ? nameOf(only) : 'Tax invoices');
     for (const invoice of job.invoices) {
       const last = drawInvoice(doc, invoice);
-      parts.push({ first, last, label: `Invoice ${invoice.number}`, note: 'This is a computer-generated invoice.' });
+      parts.push({ first, last, label: nameOf(invoice), note: `This is a computer-generated ${'against' in invoice ? 'credit note' : 'invoice'}.` });
       first = last + 1;
     }
     writeFooters(doc, parts);

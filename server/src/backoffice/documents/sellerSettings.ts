@@ -1,4 +1,5 @@
 import { checkGstin } from './gstin.js';
+import type { StaffMember } from '../staffStore.js';
 import { indianState, type IndianState } from './indianStates.js';
 
 /** Who sells, as the tax invoice names them. */
@@ -15,13 +16,14 @@ export interface SellerSettings {
   read(): Promise<SellerDetails>;
 }
 
-/** Seller details fixed for the life of the server (the SHOP_* settings). */
-export class FixedSellerSettings implements SellerSettings {
-  constructor(private readonly details: SellerDetails) {}
+export type SellerSaveOutcome = { kind: 'saved'; seller: SellerDetails; version: number } | { kind: 'stale'; seller: SellerDetails; version: number };
 
-  read(): Promise<SellerDetails> {
-    return Promise.resolve(this.details);
-  }
+/** The seller's details as a shop setting that managers edit on the settings page. */
+export interface EditableSellerSettings extends SellerSettings {
+  /** The details and the count of their saves, which a save must name. */
+  edition(): Promise<{ seller: SellerDetails; version: number }>;
+  /** Saves the details unless they were saved by someone else since `version`. */
+  save(actor: StaffMember, details: SellerDetails, version: number): Promise<SellerSaveOutcome>;
 }
 
 function setting(env: NodeJS.ProcessEnv, name: string): string | undefined {

@@ -2,20 +2,23 @@ import type {} from '@fastify/cookie';
 import type {} from '@fastify/csrf-protection';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
+import { DEVICE_TOKEN_DAYS } from '../../accounts/deviceTrust.js';
 import { verifyPassword } from '../../accounts/passwords.js';
-import type { WindowLimiter } from '../../accounts/rateLimiter.js';
+import { waitText } from '../../accounts/rateLimiter.js';
+import type { SignInGuard } from '../../accounts/signInGuard.js';
 import { SUB_CATEGORIES } from '../../seed/catalogueData.js';
 import { STAFF_SESSION_MS, type StaffSessions } from '../staffSessions.js';
 import type { SessionMember, StaffStore } from '../staffStore.js';
 import { refuse, type DeskContext } from './context.js';
 
 export const SESSION_COOKIE = 'velmora_staff';
+/** The device token of the browser: it stays across sign-outs, for the device's later sign-ins. */
+export const DEVICE_COOKIE = 'velmora_device';
 
 export interface AuthDeps {
   staff: StaffStore;
   sessions: StaffSessions;
-  byName: WindowLimiter;
-  byAddress: WindowLimiter;
+  signIn: SignInGuard;
   secureCookies: boolean;
 }
 
@@ -38,6 +41,7 @@ const CATEGORIES = {
 /** Sign-in, the current session and sign-out. */
 export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: AuthDeps): void {
   const cookieOptions = { path: '/backoffice', httpOnly: true, sameSite: 'strict' as const, secure: deps.secureCookies };
+  const deviceCookie = { ...cookieOptions, path: '/backoffice/api/session', maxAge: DEVICE_TOKEN_DAYS * 24 * 60 * 60 };
 
   const session = (reply: FastifyReply, member: SessionMember | undefined) =>
     reply.header('Cache-Control', 'no-store').send({
@@ -52,17 +56,22 @@ export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: A
     const parsed = signIn.safeParse(request.body);
     if (!parsed.success) return refuse(reply, 400, 'Enter your name and password.');
     const { name, password } = parsed.data;
-    const wait = Math.max(...(await Promise.all([deps.byName.hit(name.toLowerCase()), deps.byAddress.hit(request.ip)])));
-    if (wait > 0) {
-      return refuse(reply.header('Retry-After', String(Math.ceil(wait / 1000))), 429, 'Too many sign-in attempts. Please wait a few minutes and try again.');
-    }
     const found = await deps.staff.withHash(name);
-    const matches = await verifyPassword(password, found?.password_hash ?? NO_SUCH_MEMBER);
-    if (!found || !matches) return refuse(reply, 401, 'The name or password is not right.');
-    if (found.disabled) return refuse(reply, 403, 'This account is disabled. Ask a manager to enable it.');
-    const token = await deps.sessions.issue(found);
+    const attempt = { name: name.toLowerCase(), ip: request.ip, account: found && { subject: `staff:${String(found.id)}`, passwordHash: found.password_hash } };
+    const checked = await deps.signIn.signIn(attempt, request.cookies[DEVICE_COOKIE], async () =>
+      (await verifyPassword(password, found?.password_hash ?? NO_SUCH_MEMBER)) ? found : undefined,
+    );
+    if ('waitMs' in checked) {
+      const retryAfter = reply.header('Retry-After', String(Math.ceil(checked.waitMs / 1000)));
+      return refuse(retryAfter, 429, `Too many sign-in attempts. Please try again in ${waitText(checked.waitMs)}.`);
+    }
+    if ('wrong' in checked) return refuse(reply, 401, 'The name or password is not right.');
+    const member = checked.right;
+    if (member.disabled) return refuse(reply, 403, 'This account is disabled. Ask a manager to enable it.');
+    reply.setCookie(DEVICE_COOKIE, checked.deviceToken, deviceCookie);
+    const token = await deps.sessions.issue(member);
     reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: STAFF_SESSION_MS / 1000 });
-    return session(reply, found);
+    return session(reply, member);
   });
 
   scope.delete('/api/session', async (request, reply) => {

@@ -4,7 +4,8 @@ import type { AuditLog } from '../auditLog.js';
 import type { AppSettings } from '../appSettings.js';
 import type { CsvImports } from '../csvImportPool.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
-import type { SellerSettings } from '../documents/sellerSettings.js';
+import type { EditableSellerSettings } from '../documents/sellerSettings.js';
+import type { TaxDocuments } from '../documents/taxDocuments.js';
 import type { HomeEditor } from '../homeEditor.js';
 import type { MediaFiles } from '../mediaFiles.js';
 import type { OrderDesk } from '../orderDesk.js';
@@ -29,7 +30,9 @@ export interface DeskContext {
   imports: CsvImports;
   catalogue: Catalogue;
   /** The seller the documents name. */
-  seller: SellerSettings;
+  seller: EditableSellerSettings;
+  /** Orders' invoices, credit notes and place of supply. */
+  documents: TaxDocuments;
   printer: DocumentPrinter;
   /** Finds the member of the request's session cookie. */
   memberOf(request: FastifyRequest): Promise<SessionMember | undefined>;

@@ -8,10 +8,12 @@ import type { HashingOptions } from '../../accounts/passwords.js';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import { StorageUnavailableError, type Storage } from '../../storage.js';
 import type { OutageLog } from '../../http/outageLog.js';
-import { WindowLimiter, type RateLimitStore, type WindowLimit } from '../../accounts/rateLimiter.js';
+import type { SignInGuard } from '../../accounts/signInGuard.js';
 import type { AppSettings } from '../appSettings.js';
+import { DbSellerSettings } from '../documents/dbSellerSettings.js';
+import { DbTaxDocuments } from '../documents/dbTaxDocuments.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
-import type { SellerSettings } from '../documents/sellerSettings.js';
+import type { SellerDetails } from '../documents/sellerSettings.js';
 import { CsvImports } from '../csvImportPool.js';
 import { DbAuditLog } from '../dbAuditLog.js';
 import { DbHomeEditor } from '../dbHomeEditor.js';
@@ -22,13 +24,16 @@ import { MediaFiles, MediaRefused } from '../mediaFiles.js';
 import { MediaUnavailableError } from '../../media/mediaStore.js';
 import type { MediaStore } from '../../media/openMediaStore.js';
 import { DbOrderStore } from '../../orders/dbOrderStore.js';
+import { StockLedger } from '../../stock/stockLedger.js';
 import type { StaffSessions } from '../staffSessions.js';
 import type { StaffStore } from '../staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import { refuse, type DeskContext } from './context.js';
+import { documentRoutes } from './documentRoutes.js';
 import { homeRoutes } from './homeRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
+import { sellerRoutes } from './sellerRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
 import { UPLOAD_LIMITS } from './upload.js';
 import { staffRoutes } from './staffRoutes.js';
@@ -47,8 +52,8 @@ export interface BackofficeOptions {
   staff: StaffStore;
   /** How new staff passwords are hashed. */
   hashing: HashingOptions;
-  /** Where the sign-in attempts are counted. */
-  rateLimits: RateLimitStore;
+  /** Counts the sign-in attempts. */
+  signIn: SignInGuard;
   catalogue: Catalogue;
   /** Where a database that cannot be reached is logged, once per outage. */
   outage: OutageLog;
@@ -64,9 +69,8 @@ export interface BackofficeOptions {
   appSettings: AppSettings;
   /** Cookies only over HTTPS: true unless the server is reached on loopback. */
   secureCookies: boolean;
-  signInPerName: WindowLimit;
-  signInPerAddress: WindowLimit;
-  seller: SellerSettings;
+  /** The seller on tax invoices until a manager saves them: the shop's settings at its first start. */
+  seller: SellerDetails;
   printer: DocumentPrinter;
   now: () => number;
 }
@@ -77,7 +81,8 @@ export interface BackofficeOptions {
  * Every request but a read must carry the CSRF token of the session reply in "x-csrf-token".
  */
 export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<void> {
-  const { audit, sessions, desk } = stores(options);
+  const { audit, sessions, desk, seller } = stores(options);
+  await seller.fillOnce(options.seller);
   const { staff, outage } = options;
   const media = new MediaFiles(options.media, options.mediaDir);
   const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase);
@@ -89,7 +94,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     media,
     imports,
     catalogue: options.catalogue,
-    seller: options.seller,
+    seller,
     printer: options.printer,
     async memberOf(request) {
       const token = request.cookies[SESSION_COOKIE];
@@ -152,15 +157,16 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       authRoutes(scope, context, {
         staff,
         sessions,
-        byName: new WindowLimiter('staff-name', options.signInPerName, options.rateLimits, options.now),
-        byAddress: new WindowLimiter('staff-address', options.signInPerAddress, options.rateLimits, options.now),
+        signIn: options.signIn,
         secureCookies: options.secureCookies,
       });
       orderRoutes(scope, context);
+      documentRoutes(scope, context);
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
       staffRoutes(scope, context, { staff, hashing: options.hashing });
+      sellerRoutes(scope, context);
 
       if (existsSync(options.webRoot)) {
         await scope.register(fastifyStatic, {
@@ -215,16 +221,24 @@ function sweepMedia(app: FastifyInstance, context: DeskContext): void {
 }
 
 /** The back office's stores on the shop's database. */
-function stores(options: BackofficeOptions): { audit: DeskContext['audit']; sessions: StaffSessions; desk: Pick<DeskContext, 'orders' | 'products' | 'home'> } {
+function stores(options: BackofficeOptions): {
+  audit: DeskContext['audit'];
+  sessions: StaffSessions;
+  desk: Pick<DeskContext, 'orders' | 'products' | 'home' | 'documents'>;
+  seller: DbSellerSettings;
+} {
   const { connection, now } = options;
   const { db, engine } = connection;
   const audit = new DbAuditLog(db, now);
+  const documents = new DbTaxDocuments(db, engine, audit, now);
   return {
     audit,
     sessions: new DbStaffSessions(db, now),
+    seller: new DbSellerSettings(db, audit),
     desk: {
-      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now),
-      products: new DbProductEditor(db, engine, audit),
+      documents,
+      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now, documents),
+      products: new DbProductEditor(db, engine, audit, new StockLedger(now)),
       home: new DbHomeEditor(db, engine, audit),
     },
   };

@@ -27,6 +27,11 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
   { version: 6, up: stockMovements },
+  { version: 7, up: editVersions },
+  { version: 8, up: stockThresholdAndSku },
+  { version: 9, up: lineChanges },
+  { version: 10, up: failureForgetting },
+  { version: 11, up: distrustedDevices },
   { version: 12, up: staffManagement },
   { version: 14, up: appSettings },
   {
@@ -36,6 +41,9 @@ export const MIGRATIONS: readonly Migration[] = [
       if (engine.kind === 'postgres') await script(PLACE_ORDER_LINE);
     },
   },
+  { version: 16, up: orderPayments },
+  { version: 17, up: sellerHsnAndPlaceOfSupply },
+  { version: 18, up: taxDocuments },
 ];
 
 async function catalogueAccountsAndOrders({ db, engine, script }: MigrationContext): Promise<void> {
@@ -280,6 +288,22 @@ async function stockMovements({ db, engine }: MigrationContext): Promise<void> {
     .execute();
 }
 
+/** Each failure count knows when it is forgotten, so counts kept for different spans are purged alike. */
+async function failureForgetting({ db }: MigrationContext): Promise<void> {
+  await db.schema.alterTable('login_failures').addColumn('forget_at', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.createIndex('login_failures_forget').on('login_failures').column('forget_at').execute();
+}
+
+/** Devices whose sign-in token no longer counts as trusted. */
+async function distrustedDevices({ db }: MigrationContext): Promise<void> {
+  await db.schema
+    .createTable('distrusted_devices')
+    .addColumn('device_id', 'text', (c) => c.primaryKey())
+    .addColumn('until', 'bigint', required)
+    .execute();
+  await db.schema.createIndex('distrusted_devices_until').on('distrusted_devices').column('until').execute();
+}
+
 /**
  * Staff managed in the back office: a member may be disabled, may have to choose their own
  * password at the next sign-in, and shows when they last signed in. `session_generation` counts
@@ -292,6 +316,104 @@ async function staffManagement({ db }: MigrationContext): Promise<void> {
   await db.schema.alterTable('staff').addColumn('last_sign_in_at', 'bigint').execute();
   await db.schema.alterTable('staff').addColumn('session_generation', 'integer', (c) => c.notNull().defaultTo(0)).execute();
   await db.schema.alterTable('staff_sessions').addColumn('generation', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+}
+
+/** The history of an order names the line a change was of (null: the whole order). */
+async function lineChanges({ db }: MigrationContext): Promise<void> {
+  await db.schema.alterTable('order_status_changes').addColumn('line_id', 'bigint').execute();
+}
+
+/** Payments received for orders, which the shop is paid outside the app. */
+async function orderPayments({ db, engine }: MigrationContext): Promise<void> {
+  await withId(engine, db.schema.createTable('order_payments'), 'bigint')
+    .addColumn('order_id', 'text', (c) => c.notNull().references('order_heads.order_id'))
+    .addColumn('at', 'bigint', required)
+    .addColumn('method', 'text', (c) => c.notNull().check(sql`method IN ('cod', 'upi', 'bank')`))
+    .addColumn('amount', 'integer', (c) => c.notNull().check(sql`amount > 0`))
+    .addColumn('reference', 'text', required)
+    .addColumn('staff_id', 'integer', (c) => c.references('staff.id'))
+    .addColumn('staff_name', 'text', required)
+    .execute();
+  await db.schema.createIndex('order_payments_order').on('order_payments').columns(['order_id', 'at']).execute();
+}
+
+/**
+ * What tax invoices are made from: the seller as a shop setting (filled from the SHOP_* settings
+ * at the first start), each product's HSN code, and the place of supply staff may set on an order.
+ */
+async function sellerHsnAndPlaceOfSupply(context: MigrationContext): Promise<void> {
+  const { db } = context;
+  await db.schema
+    .createTable('seller_settings')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('legal_name', 'text', required)
+    .addColumn('address', 'text', required)
+    .addColumn('state_code', 'text')
+    .addColumn('gstin', 'text')
+    .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await addColumnIfMissing(context, 'products', 'hsn', 'text', (c) => c.notNull().defaultTo(''));
+  await addColumnIfMissing(context, 'order_heads', 'place_of_supply', 'text');
+}
+
+/**
+ * Invoices and credit notes. Each series counts on in its own row, which the transaction that
+ * issues a document updates: a second issue waits for the first to end, and a document whose
+ * transaction fails gives its number back with it, so a series has no gaps and no repeats.
+ */
+async function taxDocuments({ db, engine }: MigrationContext): Promise<void> {
+  await db.schema
+    .createTable('document_series')
+    .addColumn('series', 'text', (c) => c.primaryKey())
+    .addColumn('last_number', 'integer', required)
+    .execute();
+  await withId(engine, db.schema.createTable('tax_documents'))
+    .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('invoice', 'credit_note')`))
+    .addColumn('number', 'text', (c) => c.notNull().unique())
+    .addColumn('order_id', 'text', (c) => c.notNull().references('order_heads.order_id'))
+    .addColumn('issued_at', 'bigint', required)
+    .addColumn('invoice_id', 'integer', (c) => c.references('tax_documents.id'))
+    .execute();
+  await db.schema.createIndex('tax_documents_order').on('tax_documents').columns(['order_id', 'id']).execute();
+  // An order is invoiced once.
+  await db.schema.createIndex('tax_documents_one_invoice').unique().on('tax_documents').column('order_id').where(sql.ref('kind'), '=', 'invoice').execute();
+  await db.schema
+    .createTable('tax_document_lines')
+    .addColumn('document_id', 'integer', (c) => c.notNull().references('tax_documents.id'))
+    .addColumn('line_id', 'bigint', (c) => c.notNull().references('order_lines.id'))
+    .addColumn('title', 'text', required)
+    .addColumn('colour', 'text', required)
+    .addColumn('hsn', 'text', required)
+    .addColumn('price', 'integer', required)
+    .addColumn('qty', 'integer', required)
+    .addColumn('gst', 'integer', required)
+    .addColumn('del_charge', 'integer', required)
+    .addColumn('line_total', 'integer', required)
+    .addColumn('status', 'text', required)
+    .addPrimaryKeyConstraint('tax_document_lines_key', ['document_id', 'line_id'])
+    .execute();
+}
+
+/**
+ * What two members can edit at once counts its changes, so that a save made on an older copy is
+ * refused: each product, each slide, and the home page's lists in a row of their own.
+ */
+async function editVersions({ db }: MigrationContext): Promise<void> {
+  await db.schema.alterTable('products').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema.alterTable('slides').addColumn('version', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .createTable('home_page')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('version', 'integer', required)
+    .execute();
+  await db.insertInto('home_page').values({ id: 1, version: 0 }).execute();
+}
+
+/** Each product's low-stock threshold (5 units unless set), and the shop's own code, unique where set. */
+async function stockThresholdAndSku({ db }: MigrationContext): Promise<void> {
+  await db.schema.alterTable('products').addColumn('low_stock_threshold', 'integer', (c) => c.notNull().defaultTo(5)).execute();
+  await db.schema.alterTable('products').addColumn('sku', 'text').execute();
+  await db.schema.createIndex('products_sku').unique().on('products').column('sku').execute();
 }
 
 /**

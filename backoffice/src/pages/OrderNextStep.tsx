@@ -1,0 +1,139 @@
+import { useState } from 'react';
+import { Card, Notice } from '../components/bits';
+import type { OrderAction, OrderDetail, OrderLine } from '../types';
+import { sendChange, type ChangeHandlers } from './orderChange';
+
+const ANSWERS: readonly OrderAction[] = ['accept_cancel', 'decline_cancel'];
+
+const MOVE_LABELS: Record<Exclude<OrderAction, 'accept_cancel' | 'decline_cancel'>, string> = {
+  confirm: 'Confirm order',
+  dispatch: 'Mark dispatched',
+  deliver: 'Mark delivered',
+  cancel: 'Cancel order',
+};
+
+/**
+ * The lines a shopper asked to cancel, one request per product and colour: the app's request
+ * names no more than those, so it marked every open line of them at once.
+ */
+function requestsOf(order: OrderDetail): OrderLine[][] {
+  const requests = new Map<string, OrderLine[]>();
+  for (const line of order.lines) {
+    if (line.order_status !== 'CANCEL BY USER') continue;
+    const key = JSON.stringify([line.pid, line.colour]);
+    requests.set(key, [...(requests.get(key) ?? []), line]);
+  }
+  return [...requests.values()];
+}
+
+/** What the shopper asked to cancel, in words. */
+function askedFor(order: OrderDetail, lines: OrderLine[]): string {
+  if (lines.length === order.lines.filter((line) => line.order_status !== 'CANCELLED').length) return 'this order';
+  const [first] = lines;
+  const what = `${first?.title ?? ''}${first?.colour ? ` (${first.colour})` : ''}`;
+  return lines.length === 1 ? `the line ${what}` : `the ${String(lines.length)} lines ${what}`;
+}
+
+/** The order's next steps: an answer to each cancellation request, and the moves of the other lines. */
+export function OrderNextStep({ order, ...handlers }: { order: OrderDetail } & ChangeHandlers) {
+  const [busy, setBusy] = useState(false);
+  const send = async (json: Record<string, unknown>): Promise<boolean> => {
+    setBusy(true);
+    try {
+      return await sendChange(order, 'status', json, handlers);
+    } finally {
+      setBusy(false);
+    }
+  };
+  const requests = requestsOf(order);
+  const moves = order.actions.filter((action): action is keyof typeof MOVE_LABELS => !ANSWERS.includes(action));
+
+  if (requests.length === 0 && moves.length === 0) {
+    return (
+      <Card title="Status" className="order-next">
+        <p className="muted">This order is {order.status} and can no longer change.</p>
+      </Card>
+    );
+  }
+  return (
+    <Card title="Next step" className="order-next">
+      {requests.map((lines) => (
+        <RequestAnswer key={lines[0]?.id} asked={askedFor(order, lines)} lines={lines} busy={busy} send={send} />
+      ))}
+      {moves.length > 0 && <Moves moves={moves} othersWait={requests.length > 0} busy={busy} send={send} />}
+    </Card>
+  );
+}
+
+type Send = (json: Record<string, unknown>) => Promise<boolean>;
+
+/** Accepting or declining one request: its lines are cancelled, or go back to where they were. */
+function RequestAnswer({ asked, lines, busy, send }: { asked: string; lines: OrderLine[]; busy: boolean; send: Send }) {
+  const [note, setNote] = useState('');
+  const [first] = lines;
+  if (!first) return null;
+  const items = lines.reduce((sum, line) => sum + line.qty, 0);
+  const answer = async (action: OrderAction) => {
+    if (await send({ action, lineId: first.id, note: note === '' ? undefined : note })) setNote('');
+  };
+  return (
+    <section className="request" aria-label={`Cancellation of ${asked}`}>
+      <Notice kind="info">The shopper has asked to cancel {asked}.</Notice>
+      <p className="muted">
+        {items} item{items === 1 ? '' : 's'}. Accepting cancels {lines.length === 1 ? 'the line' : 'the lines'} and puts the items back into stock; declining
+        puts {lines.length === 1 ? 'it' : 'them'} back to {first.status_before_request ?? 'ORDER PLACED'}.
+      </p>
+      <label className="field">
+        <span>Note to keep with the answer (needed to decline)</span>
+        <textarea rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
+      </label>
+      <div className="button-row">
+        <button type="button" className="button primary" disabled={busy} onClick={() => void answer('accept_cancel')}>
+          Accept cancellation
+        </button>
+        <button type="button" className="button danger" disabled={busy || note.trim() === ''} onClick={() => void answer('decline_cancel')}>
+          Decline cancellation
+        </button>
+      </div>
+    </section>
+  );
+}
+
+/** Confirming, dispatching, delivering or cancelling the lines that are not waiting for an answer. */
+function Moves({ moves, othersWait, busy, send }: { moves: (keyof typeof MOVE_LABELS)[]; othersWait: boolean; busy: boolean; send: Send }) {
+  const [tracking, setTracking] = useState('');
+  const [note, setNote] = useState('');
+  const move = async (action: OrderAction) => {
+    const question = othersWait ? 'Cancel the lines not asked to cancel? Their items go back into stock.' : 'Cancel this order? Its items go back into stock.';
+    if (action === 'cancel' && !window.confirm(question)) return;
+    if (await send({ action, trackingId: action === 'dispatch' ? tracking : undefined, note: note === '' ? undefined : note })) setNote('');
+  };
+  return (
+    <section className="moves">
+      {othersWait && <p className="muted">These move the other lines; a line asked to cancel waits for its answer.</p>}
+      {moves.includes('dispatch') && (
+        <label className="field">
+          <span>Tracking id</span>
+          <input value={tracking} onChange={(e) => setTracking(e.target.value)} placeholder="e.g. VLM-TRK-10001" />
+        </label>
+      )}
+      <label className="field">
+        <span>Note (optional)</span>
+        <textarea rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
+      </label>
+      <div className="button-row">
+        {moves.map((action) => (
+          <button
+            key={action}
+            type="button"
+            className={`button ${action === 'cancel' ? 'danger' : 'primary'}`}
+            disabled={busy || (action === 'dispatch' && tracking.trim() === '')}
+            onClick={() => void move(action)}
+          >
+            {MOVE_LABELS[action]}
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}

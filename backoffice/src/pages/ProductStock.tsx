@@ -1,0 +1,164 @@
+import { useEffect, useState, type KeyboardEvent } from 'react';
+import { api, errorText } from '../api';
+import { Badge, Card, Notice } from '../components/bits';
+import { when } from '../format';
+import { href } from '../router';
+import { ADJUSTMENT_REASONS, type AdjustmentReason, type Product, type StockMovement } from '../types';
+
+const REASON_LABELS: Record<AdjustmentReason, string> = {
+  count: 'Stock count',
+  damage: 'Damaged',
+  return: 'Returned',
+  delivery: 'Delivery from the maker',
+};
+
+const isReason = (reason: string | null): reason is AdjustmentReason => ADJUSTMENT_REASONS.some((r) => r === reason);
+
+/** Why the stock moved, as the history says it. */
+function why(movement: StockMovement) {
+  switch (movement.kind) {
+    case 'opening':
+      return 'Opening stock';
+    case 'import':
+      return 'Import';
+    case 'adjustment':
+      return isReason(movement.reason) ? REASON_LABELS[movement.reason] : 'Adjustment';
+    case 'order':
+    case 'cancellation': {
+      const label = movement.kind === 'order' ? 'Order' : 'Cancellation of order';
+      if (movement.order_id === null) return label;
+      return (
+        <>
+          {label} <a href={href(`orders/${movement.order_id}`)}><code>{movement.order_id.slice(0, 8)}</code></a>
+        </>
+      );
+    }
+  }
+}
+
+const signed = (delta: number) => (delta > 0 ? `+${String(delta)}` : `−${String(-delta)}`);
+
+/** A product's stock, the form that adjusts it by hand with a reason, and its history of movements. */
+export function ProductStock({ product, onChanged }: { product: Product; onChanged: (p: Product) => void }) {
+  const [movements, setMovements] = useState<StockMovement[] | null>(null);
+  const [direction, setDirection] = useState<'in' | 'out'>('in');
+  const [units, setUnits] = useState('');
+  const [reason, setReason] = useState<AdjustmentReason | ''>('');
+  const [note, setNote] = useState('');
+  const [failure, setFailure] = useState('');
+  const [done, setDone] = useState('');
+  const [busy, setBusy] = useState(false);
+  const path = `products/${String(product.pid)}/stock`;
+
+  useEffect(() => {
+    let current = true;
+    api<{ movements: StockMovement[] }>(path).then(
+      (reply) => current && setMovements(reply.movements),
+      (error: unknown) => current && setFailure(errorText(error)),
+    );
+    return () => {
+      current = false;
+    };
+  }, [path, product.current_stock]);
+
+  const count = /^\d{1,7}$/.test(units.trim()) ? Number(units.trim()) : 0;
+  const adjust = async () => {
+    setFailure('');
+    setDone('');
+    if (count === 0 || reason === '') {
+      setFailure(count === 0 ? 'Enter how many units, a whole number from 1.' : 'Choose why the stock changes.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const delta = direction === 'in' ? count : -count;
+      const changed = await api<Product>(path, 'POST', { json: { delta, reason, note } });
+      setDone(`Stock ${signed(delta)}: ${String(changed.current_stock - delta)} → ${String(changed.current_stock)}.`);
+      setUnits('');
+      setNote('');
+      setReason('');
+      onChanged(changed);
+    } catch (error) {
+      setFailure(errorText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const onEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    if (!busy) void adjust();
+  };
+
+  const low = product.current_stock <= product.low_stock_threshold;
+  return (
+    <Card title="Stock" className="stock-card">
+      <p className="stock-now">
+        <strong>{product.current_stock}</strong> in stock
+        {product.current_stock === 0 ? <Badge tone="red">Out of stock</Badge> : low && <Badge tone="amber">Low stock</Badge>}
+      </p>
+      <p className="muted">
+        Orders take stock and cancellations give it back by themselves. Saving the product leaves it as it is; change it here, with a reason.
+      </p>
+      {/* Inside the product's form: Enter here adjusts the stock and never saves the product. */}
+      <div className="adjust-stock" role="group" aria-label="Adjust stock" onKeyDown={onEnter}>
+        <div className="row">
+          <label className="field">
+            <span>Change</span>
+            <select value={direction} onChange={(e) => setDirection(e.target.value as 'in' | 'out')}>
+              <option value="in">Add units (+)</option>
+              <option value="out">Take units out (−)</option>
+            </select>
+          </label>
+          <label className="field">
+            <span>Units</span>
+            <input inputMode="numeric" value={units} onChange={(e) => setUnits(e.target.value)} />
+          </label>
+          <label className="field">
+            <span>Reason</span>
+            <select value={reason} onChange={(e) => setReason(e.target.value as AdjustmentReason | '')}>
+              <option value="">Choose…</option>
+              {ADJUSTMENT_REASONS.map((r) => (
+                <option key={r} value={r}>
+                  {REASON_LABELS[r]}
+                </option>
+              ))}
+            </select>
+          </label>
+        </div>
+        <label className="field">
+          <span>Note (optional)</span>
+          <input value={note} maxLength={200} onChange={(e) => setNote(e.target.value)} placeholder="e.g. the maker's delivery note number" />
+        </label>
+        <button type="button" className="button ghost" disabled={busy} onClick={() => void adjust()}>
+          {busy ? 'Adjusting…' : 'Adjust stock'}
+        </button>
+      </div>
+      {failure !== '' && <Notice kind="error">{failure}</Notice>}
+      {done !== '' && <Notice kind="done">{done}</Notice>}
+      <h3 className="movements-title">History</h3>
+      {movements === null ? (
+        <p className="muted">Loading…</p>
+      ) : (
+        <ol className="movements" aria-label="Stock history">
+          {movements.map((m) => (
+            <li key={m.id}>
+              <span className={`movement-delta ${m.delta < 0 ? 'out' : 'in'}`}>{m.delta === 0 ? '0' : signed(m.delta)}</span>
+              <span className="movement-why">
+                {why(m)}
+                {m.note !== null && <span className="note"> · {m.note}</span>}
+              </span>
+              <span className="movement-stock">
+                {m.before} → {m.after}
+              </span>
+              <span className="movement-who muted">
+                {m.staff_name ?? (m.kind === 'order' ? 'Shopper' : 'The shop')} · {when(m.at)}
+              </span>
+            </li>
+          ))}
+        </ol>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,162 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { z } from 'zod';
+import { DocumentRefused } from '../documents/documentRefused.js';
+import { buildCreditNote, buildInvoice, type Invoice } from '../documents/invoice.js';
+import { slipSourceOf } from '../documents/orderSources.js';
+import { buildPackingSlip, type PackingSlip } from '../documents/packingSlip.js';
+import { shortId } from '../documents/packingSlipPdf.js';
+import type { PrintJob } from '../documents/printJob.js';
+import type { SellerDetails } from '../documents/sellerSettings.js';
+import { guard, member, refuse, type DeskContext } from './context.js';
+
+/** Most orders printed in one PDF: the longest page of the order list. */
+export const MAX_PRINTED_ORDERS = 100;
+const NO_ORDER = 'There is no order with this id.';
+const NOT_INVOICED = 'This order has no invoice yet: it is given when the order is first dispatched.';
+
+const placeChange = z.object({
+  /** A state's GST code; empty for the delivery pincode's state. */
+  state: z.string().trim().regex(/^(\d{2})?$/, { error: 'Choose the state from the list.' }),
+  version: z.number().int().min(0),
+});
+
+const printQuery = z.object({
+  ids: z
+    .string({ error: 'Choose the orders to print.' })
+    .transform((text) => [...new Set(text.split(',').map((id) => id.trim()).filter(Boolean))])
+    .pipe(
+      z
+        .array(z.string().regex(/^[A-Za-z0-9-]{1,64}$/, { error: 'An order id could not be read.' }))
+        .min(1, { error: 'Choose the orders to print.' })
+        .max(MAX_PRINTED_ORDERS, { error: `Print at most ${String(MAX_PRINTED_ORDERS)} orders at a time.` }),
+    ),
+});
+
+/** A document made, or refused with the reason staff read: a refused document is a 409. */
+class Refusal {
+  constructor(
+    readonly status: number,
+    readonly message: string,
+  ) {}
+}
+
+function made<T>(make: () => T): T | Refusal {
+  try {
+    return make();
+  } catch (error) {
+    if (error instanceof DocumentRefused) return new Refusal(409, error.message);
+    throw error;
+  }
+}
+
+const NAMED_AT_MOST = 10;
+
+/** The refusals of a print of many orders, each once with the orders it holds for. */
+function refusalText(refused: Map<string, string[]>): string {
+  const count = [...refused.values()].reduce((n, ids) => n + ids.length, 0);
+  const reasons = [...refused].map(([message, ids]) => {
+    const named = ids.slice(0, NAMED_AT_MOST).join(', ') + (ids.length > NAMED_AT_MOST ? ` and ${String(ids.length - NAMED_AT_MOST)} more` : '');
+    return `${ids.length === 1 ? 'Order' : 'Orders'} ${named}: ${message}`;
+  });
+  return `${count === 1 ? 'One of the chosen orders cannot' : `${String(count)} of the chosen orders cannot`} be printed. ${reasons.join(' ')}`;
+}
+
+function fileName(number: string): string {
+  return number.replace(/[^A-Za-z0-9-]+/g, '-');
+}
+
+/** Orders' tax invoices, credit notes and packing slips as PDFs, and the place of supply: open to every member. */
+export function documentRoutes(scope: FastifyInstance, context: DeskContext): void {
+  const anyMember = { preHandler: guard(context) };
+
+  const send = async (reply: FastifyReply, job: PrintJob, name: string) => {
+    const pdf = await context.printer.print(job);
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="${name}.pdf"`)
+      .header('Cache-Control', 'no-store')
+      .send(Buffer.from(pdf.buffer, pdf.byteOffset, pdf.byteLength));
+  };
+
+  const slipOf = async (orderId: string, seller: SellerDetails): Promise<PackingSlip | Refusal> => {
+    const order = await context.orders.order(orderId);
+    if (!order) return new Refusal(404, NO_ORDER);
+    return made(() => buildPackingSlip(seller, slipSourceOf(order)));
+  };
+
+  const invoiceOf = async (orderId: string, seller: SellerDetails): Promise<Invoice | Refusal> => {
+    const source = await context.documents.invoiceSource(orderId);
+    if (!source) return (await context.documents.documentsOf(orderId)) ? new Refusal(409, NOT_INVOICED) : new Refusal(404, NO_ORDER);
+    return made(() => buildInvoice(seller, source));
+  };
+
+  scope.get<{ Params: { id: string } }>('/api/orders/:id/documents', anyMember, async (request, reply) => {
+    return (await context.documents.documentsOf(request.params.id)) ?? refuse(reply, 404, NO_ORDER);
+  });
+
+  scope.put<{ Params: { id: string } }>('/api/orders/:id/place-of-supply', anyMember, async (request, reply) => {
+    const parsed = placeChange.safeParse(request.body);
+    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The change could not be read.');
+    const { state, version } = parsed.data;
+    const outcome = await context.documents.setPlaceOfSupply(member(request), request.params.id, state === '' ? null : state, version);
+    switch (outcome.kind) {
+      case 'changed':
+        return { order: await context.orders.order(request.params.id), documents: await context.documents.documentsOf(request.params.id) };
+      case 'not_found':
+        return refuse(reply, 404, NO_ORDER);
+      case 'stale':
+        return refuse(reply, 409, 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.');
+      case 'refused':
+        return refuse(reply, 409, outcome.message);
+    }
+  });
+
+  scope.get<{ Params: { id: string } }>('/api/orders/:id/packing-slip.pdf', anyMember, async (request, reply) => {
+    const slip = await slipOf(request.params.id, await context.seller.read());
+    if (slip instanceof Refusal) return refuse(reply, slip.status, slip.message);
+    return send(reply, { kind: 'slips', slips: [slip] }, `packing-slip-${shortId(slip.orderId)}`);
+  });
+
+  scope.get<{ Params: { id: string } }>('/api/orders/:id/invoice.pdf', anyMember, async (request, reply) => {
+    const invoice = await invoiceOf(request.params.id, await context.seller.read());
+    if (invoice instanceof Refusal) return refuse(reply, invoice.status, invoice.message);
+    return send(reply, { kind: 'invoices', invoices: [invoice] }, `invoice-${fileName(invoice.number)}`);
+  });
+
+  scope.get<{ Params: { id: string; note: string } }>('/api/orders/:id/credit-notes/:note', anyMember, async (request, reply) => {
+    const noteId = /^(\d{1,12})\.pdf$/.exec(request.params.note)?.[1];
+    const source = noteId === undefined ? undefined : await context.documents.creditNoteSource(request.params.id, Number(noteId));
+    if (!source) return refuse(reply, 404, 'This order has no such credit note.');
+    const seller = await context.seller.read();
+    const note = made(() => buildCreditNote(seller, source));
+    if (note instanceof Refusal) return refuse(reply, note.status, note.message);
+    return send(reply, { kind: 'invoices', invoices: [note] }, `credit-note-${fileName(note.number)}`);
+  });
+
+  // Many orders' slips or invoices in one PDF, in the order chosen; refused whole, naming the
+  // orders at fault, when one of them cannot be printed.
+  const many =
+    <T>(kind: string, one: (orderId: string, seller: SellerDetails) => Promise<T | Refusal>, job: (documents: T[]) => PrintJob) =>
+    async (request: { query: unknown }, reply: FastifyReply) => {
+      const parsed = printQuery.safeParse(request.query);
+      if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The orders to print could not be read.');
+      const seller = await context.seller.read();
+      const documents: T[] = [];
+      const refused = new Map<string, string[]>();
+      let status = 409;
+      for (const orderId of parsed.data.ids) {
+        const document = await one(orderId, seller);
+        if (!(document instanceof Refusal)) {
+          documents.push(document);
+          continue;
+        }
+        if (document.status === 404) status = 404;
+        refused.set(document.message, [...(refused.get(document.message) ?? []), shortId(orderId)]);
+      }
+      if (refused.size > 0) return refuse(reply, status, refusalText(refused));
+      return send(reply, job(documents), `${kind}-${String(documents.length)}-orders`);
+    };
+
+  scope.get('/api/orders/packing-slips.pdf', anyMember, many('packing-slips', slipOf, (slips) => ({ kind: 'slips', slips })));
+  scope.get('/api/orders/invoices.pdf', anyMember, many('invoices', invoiceOf, (invoices) => ({ kind: 'invoices', invoices })));
+}
