@@ -1,5 +1,5 @@
-import type { RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
-import type { ShopDb, ShopTx } from './schema.js';
+import type { RawBuilder, Selectable, SelectQueryBuilder, SqlBool } from 'kysely';
+import type { OrderLinesTable, ShopDb, ShopTx } from './schema.js';
 
 /**
  * What the two database engines do differently, kept to the few things a query builder cannot
@@ -48,21 +48,7 @@ export interface Engine {
 }
 
 /** An order line as placed: its columns; the stock it takes is its quantity. */
-export interface NewOrderLine {
-  order_id: string;
-  pid: number;
-  title: string;
-  colour: string;
-  img1: string;
-  price: number;
-  qty: number;
-  gst: number;
-  del_charge: number;
-  line_total: number;
-  order_status: string;
-  tracking_id: string;
-  created_at: number;
-}
+export type NewOrderLine = Omit<Selectable<OrderLinesTable>, 'id' | 'status_before_request'>;
 
 /** An open database: the query builder, the engine's own facilities, and how to close it. */
 export interface Connection {
