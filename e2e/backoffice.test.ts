@@ -401,6 +401,42 @@ describe('the back office against the shop server', () => {
     await context.close();
   });
 
+  it('tells the second of two tabs publishing the update prompt, keeps what it typed, and publishes it after', async () => {
+    const first = await asManager();
+    const second = await asManager();
+    for (const { page } of [first, second]) {
+      await section(page, 'App settings');
+      await page.getByRole('heading', { name: 'App settings' }).waitFor();
+    }
+    const prompt = (page: Page) => page.getByLabel('Ask phones with an older version to update');
+    const android = (page: Page) => page.getByLabel(/Latest Android version/);
+    const ios = (page: Page) => page.getByLabel(/Latest iOS version/);
+    const publish = async (page: Page) => {
+      await page.getByRole('button', { name: 'Publish' }).click();
+      await page.getByRole('button', { name: 'Publish' }).and(page.locator(':enabled')).waitFor();
+    };
+
+    await prompt(first.page).check();
+    await android(first.page).fill('1.0.6');
+    await ios(first.page).fill('106');
+    await publish(first.page);
+    await first.page.getByText('Published.', { exact: false }).waitFor();
+
+    await android(second.page).fill('1.0.7');
+    await ios(second.page).fill('107');
+    await publish(second.page);
+    await second.page.getByRole('alert').getByText('changed meanwhile', { exact: false }).waitFor();
+    expect([await prompt(second.page).isChecked(), await android(second.page).inputValue(), await ios(second.page).inputValue()]).toEqual([true, '1.0.7', '107']);
+    await second.page.screenshot({ path: `${SCREENSHOTS}/settings-changed-meanwhile.png` });
+    await expectAccessible(second.page, 'the app settings after a colleague published');
+
+    await publish(second.page);
+    await second.page.getByText('Published.', { exact: false }).waitFor();
+    const published = (await (await fetch(`${shopUrl}/remote-config.json`)).json()) as Record<string, unknown>;
+    expect(published).toMatchObject({ is_update: true, force_update_current_version: '1.0.7', update_current_version_ios: '107' });
+    await Promise.all([first.context.close(), second.context.close()]);
+  });
+
   it('cancels one line of a two-line order from the app; staff accept it, deliver the other and record the payment', async () => {
     const account = await registerAccount(shopUrl);
     const [asked = '', kept = ''] = await placeOrderOf(shopUrl, await sessionToken(shopUrl, account), account.mobno, 2);

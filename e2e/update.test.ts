@@ -49,7 +49,7 @@ function tapTargetOverMenu(page: Page): Promise<string> {
 
 describe('a newer version published by the shop', () => {
   it('on an Android phone: "New Update Available" appears after the home page and nothing closes it', async () => {
-    shop.publish(newerVersion);
+    await shop.publish(newerVersion);
     const { page, storePages } = await homeAfterUpdateCheck('android');
     const dialog = page.locator('ion-alert');
     await dialog.getByText('New Update Available').waitFor();
@@ -68,7 +68,7 @@ describe('a newer version published by the shop', () => {
   });
 
   it('on an iPhone: the iOS dialog appears and "Later" closes it', async () => {
-    shop.publish(newerVersion);
+    await shop.publish(newerVersion);
     const { page } = await homeAfterUpdateCheck('iphone');
     const dialog = page.locator('ion-alert');
     await dialog.getByText('New Update Available').waitFor();
@@ -82,7 +82,7 @@ describe('a newer version published by the shop', () => {
   });
 
   it.each(['android', 'iphone'] as const)('with "is_update" false nothing appears on the %s', async (phone) => {
-    shop.publish({ ...newerVersion, is_update: false });
+    await shop.publish({ ...newerVersion, is_update: false });
     const { page } = await homeAfterUpdateCheck(phone);
     await page.waitForTimeout(1000);
     expect(await page.locator('ion-alert').count()).toBe(0);

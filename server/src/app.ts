@@ -32,7 +32,10 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, typ
 import { clientErrorReply, frameworkErrors, registerErrorReplies, registerNotFound } from './http/errorReplies.js';
 import { OutageLog } from './http/outageLog.js';
 import { registerStatic } from './http/staticRoutes.js';
+import { openMediaStore } from './media/openMediaStore.js';
+import type { S3Settings } from './media/s3MediaStore.js';
 import { orderMethods } from './orders/orderMethods.js';
+import { remoteConfigToAdopt } from './remoteConfig.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
 
 const MINUTE = 60_000;
@@ -86,13 +89,16 @@ export interface AppOptions {
   poolSize?: number;
   /** Longest wait for a PostgreSQL connection or statement, in milliseconds. */
   dbTimeoutMs?: number;
+  /** The remote configuration file that a database without app settings takes them from. */
   remoteConfigFile: string;
   /** The built web app; by default `dist` at the repository root. */
   webRoot?: string;
   /** The built back office; by default `dist-backoffice` at the repository root. */
   backofficeRoot?: string;
-  /** Pictures and videos; by default `media` beside the database. */
+  /** Pictures and videos; by default `media` beside the database. With `s3`, only uploads as they arrive. */
   mediaDir?: string;
+  /** Pictures and videos in this S3-compatible bucket instead of the media directory. */
+  s3?: S3Settings | undefined;
   /** Origins allowed besides the app's own. */
   extraOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
@@ -178,7 +184,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const printer = options.printer ?? defaultPrinter();
   app.addHook('onClose', () => printer.close());
   await seedCatalogue(storage.catalogue);
+  if (await storage.appSettings.adopt(() => remoteConfigToAdopt(options.remoteConfigFile, (message) => app.log.warn(message)))) {
+    app.log.info(`the app settings are kept in the database from now on, taken from ${options.remoteConfigFile} where it existed`);
+  }
   mkdirSync(mediaDir, { recursive: true });
+  const media = openMediaStore(mediaDir, options.s3);
+  app.addHook('onClose', () => media.close());
 
   const { accounts, orders } = storage;
   const sessions = new Sessions(storage.sessions, now);
@@ -250,9 +261,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       catalogue,
       outage,
       webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
+      media,
       mediaDir,
       mediaBase: `${publicUrl}/Velmora/`,
-      remoteConfigFile: options.remoteConfigFile,
+      appSettings: storage.appSettings,
       secureCookies: !isLoopback(publicUrl),
       seller: options.seller ?? NO_SELLER,
       printer,
@@ -262,8 +274,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     await registerStatic(site, {
       webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
-      mediaDir,
-      remoteConfigFile: options.remoteConfigFile,
+      media,
+      appSettings: storage.appSettings,
     });
   });
   await app.ready();

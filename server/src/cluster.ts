@@ -1,7 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { readSettings } from './settings.js';
-import { accountLines, describeData, mediaDirOf, prepareShop } from './startup.js';
+import { accountLines, describeData, describeMedia, prepareShop } from './startup.js';
 
 const INSTANCE = fileURLToPath(new URL('./instance.js', import.meta.url));
 const RESTART_MS = 1000;
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
       '',
       `Velmora shop: ${String(count)} instances starting.`,
       ...ports.map((port) => `  http://${host}:${String(port)}/`),
-      `  Data: ${describeData(settings)} (pictures in ${mediaDirOf(settings)})`,
+      `  Data: ${describeData(settings)} (pictures in ${describeMedia(settings)})`,
       '  Put a load balancer in front of them (README: "Several instances").',
       ...accountLines(settings, prepared),
       '',

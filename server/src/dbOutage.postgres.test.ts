@@ -90,9 +90,13 @@ describe.runIf(bin !== undefined)(`the database going away under load${bin === u
     const load = Promise.all([...Array.from({ length: WORKERS }, worker), deskWorker(), deskWorker()]);
 
     await sleep(500);
+    const published = () => shop.app.inject({ method: 'GET', url: '/remote-config.json' });
+    const configBefore = (await published()).body;
     const logFrom = shop.log.length;
     await server.stop();
     await sleep(1500);
+    // The update check goes on with the app settings last read.
+    const configDuring = await published();
     const restartedAt = Date.now();
     await server.start();
     const deadline = Date.now() + 20_000;
@@ -109,6 +113,8 @@ describe.runIf(bin !== undefined)(`the database going away under load${bin === u
     expect(new Set(failed.map((o) => o.reply.message))).toEqual(new Set([UNAVAILABLE_MESSAGE]));
     expect(Math.max(...outcomes.map((o) => o.ms))).toBeLessThan(REQUEST_BOUND_MS);
     expect(outcomes.some((o) => o.at > restartedAt && o.reply.success === 1)).toBe(true);
+
+    expect([configDuring.statusCode, configDuring.body]).toEqual([200, configBefore]);
 
     const refusedDesk = deskOutcomes.filter((o) => o.status !== 200);
     expect(refusedDesk.length).toBeGreaterThan(0);

@@ -1,18 +1,32 @@
 import pg from 'pg';
+import sharp from 'sharp';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveStaffMember } from './backoffice/staffAccounts.js';
+import { startLocalBucket, type LocalBucket } from './media/localBucket.js';
 import { openStorage } from './storage.js';
+import { Desk } from './testing/desk.js';
 import { ShopFixture, type Reply } from './testing/shopFixture.js';
 
 /** Every request comes from one test address: only the limits under test stay low. */
 const many = { max: 1_000_000, windowMs: 60_000 };
 const limits = { loginPerIdentity: { max: 5, windowMs: 60_000 }, loginPerAddress: many, orderHeadsPerAddress: many, registrationPerAddress: many };
-/** Two server instances on one database with one clock, as behind a load balancer. */
+/**
+ * Two server instances on one database with one clock, as behind a load balancer, and one bucket
+ * for their pictures: each has a media directory of its own, as on machines without a shared disk.
+ */
 const a = new ShopFixture(undefined, { limits });
-const b = new ShopFixture(a.dir, { limits, now: () => a.clock });
+const bMedia = mkdtempSync(join(tmpdir(), 'velmora-shop-b-media-'));
+const b = new ShopFixture(a.dir, { limits, now: () => a.clock, mediaDir: bMedia });
 const both = [a, b];
+let bucket: LocalBucket;
 
 beforeAll(async () => {
+  bucket = await startLocalBucket();
+  a.options.s3 = bucket.settings;
+  b.options.s3 = bucket.settings;
   await a.start();
   await b.start();
   const storage = await openStorage({ ...a.options, pictureBase: '', now: Date.now, warn: () => undefined });
@@ -22,6 +36,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await b.close(false);
   await a.close();
+  await bucket.close();
+  rmSync(bMedia, { recursive: true, force: true });
 });
 
 const STAFF = { name: 'Meera', password: 'staff-password-1' };
@@ -111,6 +127,67 @@ describe('two instances on one PostgreSQL database', () => {
     expect(row?.current_stock).toBe(0);
     const listed = (await b.call('getOrderDetailsByMobNo', { mobno: '9400000004' }, token)).data as unknown[];
     expect(listed).toHaveLength(5);
+  });
+
+  it("serves a picture uploaded through one instance's back office from the other", async () => {
+    const desk = new Desk(a);
+    expect((await desk.signIn(STAFF.name, STAFF.password)).statusCode).toBe(200);
+    const png = await sharp({ create: { width: 900, height: 600, channels: 3, background: '#335577' } }).png().toBuffer();
+    const uploaded = await desk.upload('products/9/pictures', png, 'image/png');
+    expect(uploaded.statusCode).toBe(200);
+    const path = uploaded.json<{ pictures: string[] }>().pictures.at(-1) ?? '';
+    const fromA = await a.app.inject({ method: 'GET', url: `/Velmora/${path}` });
+    const fromB = await b.app.inject({ method: 'GET', url: `/Velmora/${path}` });
+    expect([fromB.statusCode, fromB.headers['content-type'], fromB.headers.etag]).toEqual([200, 'image/jpeg', fromA.headers.etag]);
+    expect(fromB.rawPayload.equals(fromA.rawPayload)).toBe(true);
+    expect(readdirSync(bMedia, { recursive: true }).filter((name) => !String(name).startsWith('.incoming'))).toEqual([]);
+  });
+
+  describe("serves an update prompt changed on one instance through the other's next request", () => {
+    const published = async (shop: ShopFixture) => (await shop.app.inject({ method: 'GET', url: '/remote-config.json' })).json<Record<string, unknown>>();
+    const changes: [string, string, (version: string) => Promise<void>][] = [
+      ['through the back office', '1.0.6', async (version) => {
+        const desk = await backOffice(a);
+        const settings = (await desk('GET', 'settings')).json<{ version: number }>();
+        const saved = await desk('PUT', 'settings', { is_update: true, force_update_current_version: version, update_current_version_ios: '106', version: settings.version });
+        expect(saved.statusCode).toBe(200);
+      }],
+      ['in the database', '1.0.7', async (version) => {
+        const client = new pg.Client({ connectionString: a.options.databaseUrl });
+        await client.connect();
+        await client.query(
+          "UPDATE app_settings SET document = jsonb_set(document::jsonb, '{force_update_current_version}', to_jsonb($1::text))::text, version = version + 1",
+          [version],
+        );
+        await client.end();
+      }],
+    ];
+    it.each(changes)('%s', async (_how, version, change) => {
+      // Both keep the published settings in memory, read before the change.
+      await Promise.all(both.map(published));
+      await change(version);
+      for (const shop of [b, a]) expect(await published(shop), shop === a ? 'a' : 'b').toMatchObject({ force_update_current_version: version });
+    });
+  });
+
+  it("shows the stock an order took on one instance in the other's catalogue replies within a moment", async () => {
+    const token = await a.register('9400000006', 'news-pass');
+    const wallets = async (shop: ShopFixture) => (await shop.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[];
+    const [product] = (await wallets(b)).filter((p) => p.utype !== 'csv' && Number(p.current_stock) > 1);
+    const before = Number(product?.current_stock);
+    const head = await a.call('userorder', {
+      name: 'News', place: 'Kochi', address: '3 News Road', pincode: '682001', email: 'n@example.com', mobno: '9400000006',
+      type: '3', net_total: '1', qty: '1', gst: product?.gst, price: product?.offer_price, del_charge: product?.shipping_charge,
+    }, token);
+    const line = await a.call('orderplace', {
+      order_id: head.order_id, pid: product?.pid, qty: '1', price: product?.offer_price, gst: product?.gst,
+      del_charge: product?.shipping_charge, color: 'Black',
+    }, token);
+    expect(line.success).toBe(1);
+    const seenBy = Date.now() + 5000;
+    const stockOnB = async () => Number((await wallets(b)).find((p) => p.pid === product?.pid)?.current_stock);
+    while (Date.now() < seenBy && (await stockOnB()) !== before - 1) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(await stockOnB()).toBe(before - 1);
   });
 
   it('numbers the invoices of dispatches split across both with no gap and no repeat', async () => {

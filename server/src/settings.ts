@@ -3,6 +3,7 @@ import { sellerFromEnvironment, type SellerDetails } from './backoffice/document
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits.js';
 import { SHOP_TIME_ZONE, timeZoneOf } from './backoffice/shopCalendar.js';
 import { mailSettingsOf, type MailSettings } from './messages/mailer.js';
+import type { S3Settings } from './media/s3MediaStore.js';
 
 /** The server's settings, read once from the environment. */
 export interface Settings {
@@ -15,7 +16,10 @@ export interface Settings {
   dbTimeoutMs: number | undefined;
   /** TRUST_PROXY: load balancer addresses whose X-Forwarded-For header is believed. */
   trustProxy: string | undefined;
+  /** Where the app settings come from on the first start of a database that has none. */
   remoteConfigFile: string;
+  /** S3_*: pictures, videos and uploads in this S3-compatible bucket instead of the media directory. */
+  s3: S3Settings | undefined;
   publicUrl: string;
   extraOrigins: string[];
   outboxKey: string | undefined;
@@ -62,6 +66,33 @@ function databaseUrl(value: string | undefined): string | undefined {
   return url;
 }
 
+const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
+
+/** The object store, when any S3_* setting is given: then all five are needed. */
+function s3Settings(env: NodeJS.ProcessEnv): S3Settings | undefined {
+  const given = S3_NAMES.filter((name) => nonEmpty(env[name]) !== undefined);
+  if (given.length === 0) return undefined;
+  const missing = S3_NAMES.filter((name) => !given.includes(name));
+  if (missing.length > 0) throw new Error(`Media in an S3 bucket needs all of ${S3_NAMES.join(', ')}: ${missing.join(', ')} not set`);
+  const value = (name: (typeof S3_NAMES)[number]) => nonEmpty(env[name])?.trim() ?? '';
+  const endpoint = value('S3_ENDPOINT');
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    throw new Error('S3_ENDPOINT is not an address such as https://objects.example');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('S3_ENDPOINT must be an http:// or https:// address');
+  if (url.username !== '' || url.password !== '') throw new Error('S3_ENDPOINT must not carry a user or password: set S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY');
+  return {
+    endpoint,
+    bucket: value('S3_BUCKET'),
+    region: value('S3_REGION'),
+    accessKeyId: value('S3_ACCESS_KEY_ID'),
+    secretAccessKey: value('S3_SECRET_ACCESS_KEY'),
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${String(env.PORT)}`);
@@ -76,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     dbTimeoutMs: wholeNumber(env, 'DB_TIMEOUT_MS'),
     trustProxy: nonEmpty(env.TRUST_PROXY),
     remoteConfigFile: resolve(nonEmpty(env.REMOTE_CONFIG_FILE) ?? 'data/remote-config.json'),
+    s3: s3Settings(env),
     publicUrl: nonEmpty(env.PUBLIC_URL) ?? `http://${reachableHost.includes(':') ? `[${reachableHost}]` : reachableHost}:${String(port)}`,
     extraOrigins: (env.CORS_ORIGINS ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     outboxKey: nonEmpty(env.OUTBOX_KEY),

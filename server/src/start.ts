@@ -1,6 +1,6 @@
 import { describeMessages } from './messages/mailer.js';
 import { readSettings } from './settings.js';
-import { accountLines, describeData, mediaDirOf, prepareShop, serveShop } from './startup.js';
+import { accountLines, describeData, describeMedia, prepareShop, serveShop } from './startup.js';
 
 /** A start that cannot go on, told in one plain sentence rather than a stack trace. */
 class StartRefused extends Error {}
@@ -20,8 +20,8 @@ async function main(): Promise<void> {
       '',
       'Velmora shop is running.',
       `  Open ${settings.publicUrl}/`,
-      `  Data: ${describeData(settings)} (pictures in ${mediaDirOf(settings)})`,
-      `  Remote configuration: ${settings.remoteConfigFile}`,
+      `  Data: ${describeData(settings)} (pictures in ${describeMedia(settings)})`,
+      '  App settings (/remote-config.json): in the database, edited in the back office',
       `  Messages to shoppers: ${describeMessages(settings.mail)}`,
       ...accountLines(settings, prepared),
       '',

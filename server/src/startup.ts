@@ -5,7 +5,7 @@ import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { buildApp } from './app.js';
 import { openStorageOfSettings } from './storage.js';
 import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
-import { ensureRemoteConfig } from './remoteConfig.js';
+import { openMediaStore } from './media/openMediaStore.js';
 import { writeMedia } from './seed/pictures.js';
 import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
@@ -17,6 +17,11 @@ const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 export function mediaDirOf(settings: Settings): string {
   return join(dirname(settings.dbFile), 'media');
+}
+
+/** Where the pictures and videos are, for the start-up lines: never the bucket's keys. */
+export function describeMedia(settings: Settings): string {
+  return settings.s3 === undefined ? mediaDirOf(settings) : `S3 bucket ${settings.s3.bucket} at ${settings.s3.endpoint}`;
 }
 
 /** The database address without its password, for the start-up lines. */
@@ -66,8 +71,8 @@ export function accountLines(settings: Settings, { accounts, manager }: Prepared
 
 /**
  * What happens once before the shop serves: the web app and the back office are built when
- * stale, the remote configuration file, the catalogue, the seeded accounts and the first manager
- * and the pictures are made when missing.
+ * stale, the catalogue, the seeded accounts and the first manager and the pictures are made when
+ * missing.
  */
 export async function prepareShop(settings: Settings): Promise<Prepared> {
   if (webBuildIsStale(REPO_ROOT)) {
@@ -82,13 +87,17 @@ export async function prepareShop(settings: Settings): Promise<Prepared> {
     const code = await buildWebApp(REPO_ROOT, BACK_OFFICE);
     if (code !== 0) console.error(`The back office build failed (exit code ${String(code)}); /backoffice/ may be missing or old.`);
   }
-  ensureRemoteConfig(settings.remoteConfigFile);
   const storage = await openStorageOfSettings(settings);
   try {
     const pictures = await seedCatalogue(storage.catalogue);
     const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING);
     const manager = await seedStaff(storage.staff, settings, DEFAULT_HASHING);
-    await writeMedia(mediaDirOf(settings), pictures);
+    const media = openMediaStore(mediaDirOf(settings), settings.s3);
+    try {
+      await writeMedia(media, join(mediaDirOf(settings), '.incoming'), pictures);
+    } finally {
+      await media.close();
+    }
     return { accounts, manager };
   } finally {
     await storage.close();
@@ -107,6 +116,7 @@ export async function serveShop(settings: Settings): Promise<FastifyInstance> {
     ...(settings.dbTimeoutMs === undefined ? {} : { dbTimeoutMs: settings.dbTimeoutMs }),
     remoteConfigFile: settings.remoteConfigFile,
     mediaDir: mediaDirOf(settings),
+    s3: settings.s3,
     extraOrigins: settings.extraOrigins,
     publicUrl: settings.publicUrl,
     outboxKey: settings.outboxKey,

@@ -10,6 +10,8 @@ import type { DistrustedDevices } from './accounts/deviceTrust.js';
 import type { OutboxStore } from './accounts/outbox.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
 import type { SessionStore } from './accounts/sessions.js';
+import type { AppSettings } from './backoffice/appSettings.js';
+import { DbAppSettings } from './backoffice/dbAppSettings.js';
 import { DbAuditLog } from './backoffice/dbAuditLog.js';
 import { DbStaffStore } from './backoffice/dbStaffStore.js';
 import type { StaffStore } from './backoffice/staffStore.js';
@@ -37,6 +39,8 @@ export interface Storage {
   readonly orders: OrderStore;
   /** The back office's staff accounts. */
   readonly staff: StaffStore;
+  /** What /remote-config.json publishes, edited in the back office. */
+  readonly appSettings: AppSettings;
   /** The open database, for the back office's stores. */
   readonly connection: Connection;
   /**
@@ -88,6 +92,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     outbox: new DbOutboxStore(db),
     orders: new DbOrderStore(db, engine, now),
     staff: new DbStaffStore(db, engine, new DbAuditLog(db, now), now),
+    appSettings: new DbAppSettings(db, new DbAuditLog(db, now)),
     distrustedDevices: new DbDistrustedDevices(db),
     watchCatalogue: (listener) => engine.watchCatalogue(listener),
     close: () => connection.close(),

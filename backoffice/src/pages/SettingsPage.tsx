@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, errorText } from '../api';
+import { api, ApiError, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { SellerSettings } from './SellerSettings';
 
@@ -28,41 +28,77 @@ function schemaFor(appVersion: string) {
 }
 type Prompt = z.infer<ReturnType<typeof schemaFor>>;
 
+const FIELDS = ['is_update', 'force_update_current_version', 'update_current_version_ios'] as const;
+
+/** The settings as the server sends them: the prompt's keys, their count of saves and the app's version. */
+type Loaded = Partial<Prompt> & { version: number; appVersion: string };
+
+function promptOf(loaded: Loaded): Prompt {
+  return {
+    is_update: loaded.is_update ?? false,
+    force_update_current_version: loaded.force_update_current_version ?? '',
+    update_current_version_ios: loaded.update_current_version_ios ?? '',
+  };
+}
+
+/** The current settings of a 409 reply: a colleague saved first. */
+function currentOf(error: unknown): Loaded | undefined {
+  if (!(error instanceof ApiError) || error.status !== 409) return undefined;
+  const body = error.body;
+  if (typeof body !== 'object' || body === null || !('current' in body)) return undefined;
+  const current = body.current as Loaded;
+  return typeof current.version === 'number' ? current : undefined;
+}
+
+/**
+ * The form after a colleague's save: their values, except where the member changed a field from
+ * what the page had shown, which keeps what the member typed.
+ */
+function keepTyped(shown: Prompt, typed: Prompt, current: Prompt): { values: Prompt; kept: (keyof Prompt)[] } {
+  const kept = FIELDS.filter((key) => typed[key] !== shown[key]);
+  return { values: { ...current, ...Object.fromEntries(kept.map((key) => [key, typed[key]])) }, kept };
+}
+
 export function SettingsPage() {
-  const [loaded, setLoaded] = useState<{ prompt: Prompt; appVersion: string } | null>(null);
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
-    api<Partial<Prompt> & { appVersion: string }>('settings').then(
-      (p) =>
-        setLoaded({
-          prompt: { is_update: p.is_update ?? false, force_update_current_version: p.force_update_current_version ?? '', update_current_version_ios: p.update_current_version_ios ?? '' },
-          appVersion: p.appVersion,
-        }),
-      (error: unknown) => setFailure(errorText(error)),
-    );
+    api<Loaded>('settings').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
   return (
     <>
-      <PromptForm initial={loaded.prompt} appVersion={loaded.appVersion} />
+      <PromptForm initial={loaded} />
       <SellerSettings />
     </>
   );
 }
 
-function PromptForm({ initial, appVersion }: { initial: Prompt; appVersion: string }) {
+function PromptForm({ initial }: { initial: Loaded }) {
+  const { appVersion } = initial;
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
+  // What the page shows as saved, and its count of saves, which a save sends back.
+  const [shown, setShown] = useState(() => ({ prompt: promptOf(initial), version: initial.version }));
   const [schema] = useState(() => schemaFor(appVersion));
   const dotless = appVersion.replaceAll('.', '');
-  const { register, handleSubmit, formState, reset } = useForm<Prompt>({ resolver: zodResolver(schema), defaultValues: initial });
+  const { register, handleSubmit, formState, reset, setValue } = useForm<Prompt>({ resolver: zodResolver(schema), defaultValues: promptOf(initial) });
   const submit = handleSubmit(async (values) => {
     setFailure('');
     setDone('');
     try {
-      reset(await api<Prompt>('settings', 'PUT', { json: values }));
+      const saved = await api<Loaded>('settings', 'PUT', { json: { ...values, version: shown.version } });
+      setShown({ prompt: promptOf(saved), version: saved.version });
+      reset(promptOf(saved));
       setDone('Published. Phones see it the next time their home page opens.');
     } catch (error) {
+      const current = currentOf(error);
+      if (current) {
+        const { values: merged, kept } = keepTyped(shown.prompt, values, promptOf(current));
+        setShown({ prompt: promptOf(current), version: current.version });
+        reset(promptOf(current));
+        for (const key of kept) setValue(key, merged[key], { shouldDirty: true });
+      }
       setFailure(errorText(error));
     }
   });

@@ -38,12 +38,11 @@ function attemptOn(mobno: string, ip: string, account: Account | undefined): Att
 
 /** The account of the request's bearer token with the token itself, if the token is valid. */
 export async function tokenHolder(
-  deps: Pick<AccountDeps, 'accounts' | 'sessions'>,
+  deps: Pick<AccountDeps, 'sessions'>,
   authorization: string | undefined,
 ): Promise<{ account: Account; token: string } | undefined> {
   const token = bearerToken(authorization);
-  const id = token === undefined ? undefined : await deps.sessions.accountOf(token);
-  const account = id === undefined ? undefined : await deps.accounts.byId(id);
+  const account = token === undefined ? undefined : await deps.sessions.account(token);
   return account && token !== undefined ? { account, token } : undefined;
 }
 

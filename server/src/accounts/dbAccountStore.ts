@@ -1,7 +1,8 @@
 import type { ShopDb } from '../db/schema.js';
 import type { Account, AccountStore, NewAccount } from './accountStore.js';
 
-const COLUMNS = [
+/** An account's columns, as the account's record has them. */
+export const ACCOUNT_COLUMNS = [
   'id',
   'mobno',
   'name',
@@ -20,17 +21,17 @@ export class DbAccountStore implements AccountStore {
   constructor(private readonly db: ShopDb, private readonly now: () => number) {}
 
   byId(id: number): Promise<Account | undefined> {
-    return this.db.selectFrom('accounts').select(COLUMNS).where('id', '=', id).executeTakeFirst();
+    return this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('id', '=', id).executeTakeFirst();
   }
 
   byMobno(mobno: string): Promise<Account | undefined> {
-    return this.db.selectFrom('accounts').select(COLUMNS).where('mobno', '=', mobno).executeTakeFirst();
+    return this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('mobno', '=', mobno).executeTakeFirst();
   }
 
   byEmail(email: string): Promise<Account[]> {
     return this.db
       .selectFrom('accounts')
-      .select(COLUMNS)
+      .select(ACCOUNT_COLUMNS)
       .where((eb) => eb(eb.fn('lower', ['email']), '=', eb.fn('lower', [eb.val(email)])))
       .orderBy('id')
       .limit(5)

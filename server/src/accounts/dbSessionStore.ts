@@ -1,4 +1,6 @@
 import type { ShopDb } from '../db/schema.js';
+import type { Account } from './accountStore.js';
+import { ACCOUNT_COLUMNS } from './dbAccountStore.js';
 import type { SessionStore } from './sessions.js';
 
 /** Session rows in the shop's database. */
@@ -18,6 +20,16 @@ export class DbSessionStore implements SessionStore {
       .where('expires_at', '>', now)
       .executeTakeFirst();
     return row?.account_id;
+  }
+
+  account(tokenHash: string, now: number): Promise<Account | undefined> {
+    return this.db
+      .selectFrom('sessions as s')
+      .innerJoin('accounts as a', 'a.id', 's.account_id')
+      .select(ACCOUNT_COLUMNS.map((column) => `a.${column}` as const))
+      .where('s.token_hash', '=', tokenHash)
+      .where('s.expires_at', '>', now)
+      .executeTakeFirst();
   }
 
   async drop(tokenHash: string): Promise<void> {

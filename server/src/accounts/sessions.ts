@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { Account } from './accountStore.js';
 
 export const SESSION_DAYS = 30;
 const SESSION_MS = SESSION_DAYS * 24 * 60 * 60 * 1000;
@@ -13,6 +14,8 @@ export interface SessionStore {
   add(tokenHash: string, accountId: number, expiresAt: number, now: number): Promise<void>;
   /** The account of an unexpired session. */
   accountOf(tokenHash: string, now: number): Promise<number | undefined>;
+  /** The account of an unexpired session, read with the session in one query. */
+  account(tokenHash: string, now: number): Promise<Account | undefined>;
   /** Drops the one session; an unknown hash changes nothing. */
   drop(tokenHash: string): Promise<void>;
   /** Drops every session of the account except the kept one. */
@@ -34,6 +37,11 @@ export class Sessions {
   /** The account a bearer token belongs to, or undefined when it is unknown or expired. */
   accountOf(token: string): Promise<number | undefined> {
     return this.store.accountOf(digest(token), this.now());
+  }
+
+  /** The account a bearer token belongs to, or undefined when it is unknown or expired. */
+  account(token: string): Promise<Account | undefined> {
+    return this.store.account(digest(token), this.now());
   }
 
   /** Ends the session of the token (logout); an unknown token changes nothing. */

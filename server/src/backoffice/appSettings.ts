@@ -1,6 +1,6 @@
-import { readFile, rename, writeFile } from 'node:fs/promises';
 import { z } from 'zod';
 import { CURRENT_APP_VERSION } from '../remoteConfig.js';
+import type { StaffMember } from './staffStore.js';
 
 /**
  * The update prompt as the app reads it from the published remote configuration. The app drops
@@ -31,35 +31,39 @@ export const updatePrompt = updatePromptFor(CURRENT_APP_VERSION);
 
 export type UpdatePrompt = z.output<typeof updatePrompt>;
 
+/** The settings as staff edit them: the update prompt's keys, and the count of saves they were read at. */
+export interface AppSettingsState {
+  prompt: Partial<UpdatePrompt>;
+  version: number;
+}
+
+export type SettingsSave = { kind: 'saved'; settings: AppSettingsState } | { kind: 'stale'; current: AppSettingsState };
+
 /**
- * The published remote configuration file. Only the update prompt's keys are edited; any other
- * key in the file is kept. A file that cannot be read counts as empty.
+ * The app settings that /remote-config.json publishes: one JSON object, of which staff edit the
+ * update prompt's keys; any other key is kept as it is.
  */
-export class AppSettings {
-  constructor(private readonly file: string) {}
+export interface AppSettings {
+  read(): Promise<AppSettingsState>;
+  /**
+   * Saves the update prompt over the settings of count `version`, with its audit entry; when
+   * another save came first, nothing is saved and the current settings come back.
+   */
+  save(actor: StaffMember, prompt: UpdatePrompt, version: number): Promise<SettingsSave>;
+  /** The published JSON object's text. */
+  published(): Promise<string>;
+  /**
+   * Takes the object `first` gives as the settings when there are none yet (a new database);
+   * true when it was taken. Servers starting at once take one of theirs.
+   */
+  adopt(first: () => Promise<Record<string, unknown>>): Promise<boolean>;
+}
 
-  async read(): Promise<{ prompt: Partial<UpdatePrompt>; others: Record<string, unknown> }> {
-    const text = await readFile(this.file, 'utf8').catch(() => '{}');
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      parsed = {};
-    }
-    const all = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
-    const { is_update, force_update_current_version, update_current_version_ios, ...others } = all;
-    const prompt: Partial<UpdatePrompt> = {};
-    if (typeof is_update === 'boolean') prompt.is_update = is_update;
-    if (typeof force_update_current_version === 'string') prompt.force_update_current_version = force_update_current_version;
-    if (typeof update_current_version_ios === 'string') prompt.update_current_version_ios = update_current_version_ios;
-    return { prompt, others };
-  }
-
-  /** Writes the new prompt through a temporary file, so the server never publishes half a file. */
-  async write(prompt: UpdatePrompt): Promise<void> {
-    const { others } = await this.read();
-    const temporary = `${this.file}.${String(process.pid)}.tmp`;
-    await writeFile(temporary, `${JSON.stringify({ ...others, ...prompt }, null, 2)}\n`);
-    await rename(temporary, this.file);
-  }
+/** The update prompt's keys of a published object, where they have the types the app reads. */
+export function promptOf(document: Record<string, unknown>): Partial<UpdatePrompt> {
+  const prompt: Partial<UpdatePrompt> = {};
+  if (typeof document.is_update === 'boolean') prompt.is_update = document.is_update;
+  if (typeof document.force_update_current_version === 'string') prompt.force_update_current_version = document.force_update_current_version;
+  if (typeof document.update_current_version_ios === 'string') prompt.update_current_version_ios = document.update_current_version_ios;
+  return prompt;
 }

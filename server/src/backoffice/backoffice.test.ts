@@ -374,7 +374,7 @@ describe('catalogue editing', () => {
   });
 });
 
-describe('home page and app settings', () => {
+describe('home page', () => {
   const slide = { title: 'Belts', img1: 'uploads/slides/slide-1.jpg', type: 'sub_category', target: 'FORMAL', keywords: 'belts' };
 
   beforeAll(() => {
@@ -419,36 +419,6 @@ describe('home page and app settings', () => {
     expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([409, 'An imported (csv) product cannot be a best offer.']);
   });
 
-  it('publishes the update prompt and keeps the file\'s other keys', async () => {
-    writeFileSync(shop.options.remoteConfigFile, JSON.stringify({ is_update: false, force_update_current_version: '1.0.5', update_current_version_ios: '105', other: 'kept' }));
-    const refused = await manager.request('PUT', 'settings', { is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '1.0.6' });
-    expect(refused.statusCode).toBe(400);
-    const saved = await manager.request('PUT', 'settings', { is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '106' });
-    expect(saved.statusCode).toBe(200);
-    const published = await shop.app.inject({ method: 'GET', url: '/remote-config.json' });
-    expect(published.json()).toEqual({ is_update: true, force_update_current_version: '1.0.6', update_current_version_ios: '106', other: 'kept' });
-  });
-
-  it('gives the page the app\'s version to check the fields against', async () => {
-    expect((await manager.request('GET', 'settings')).json()).toMatchObject({ appVersion: '1.0.5' });
-  });
-
-  it.each([
-    ['1.1', '106', 'as 3 numbers with dots between'],
-    ['1.0.6.1', '106', 'as 3 numbers with dots between'],
-    ['1..6', '106', 'as 3 numbers with dots between'],
-    ['1.0.6', '1.0.6', 'one decimal number'],
-    ['1.0.6', '', 'one decimal number'],
-  ])('refuses the Android version %s with the iOS version %s, which the app cannot compare', async (android, ios, message) => {
-    const refused = await manager.request('PUT', 'settings', { is_update: true, force_update_current_version: android, update_current_version_ios: ios });
-    expect(refused.statusCode).toBe(400);
-    expect(refused.json<{ message: string }>().message).toContain(message);
-  });
-
-  it('takes an iOS version with a decimal point, as the app reads it', async () => {
-    const saved = await manager.request('PUT', 'settings', { is_update: false, force_update_current_version: ' 2.0.0 ', update_current_version_ios: '106.5' });
-    expect(saved.json()).toEqual({ is_update: false, force_update_current_version: '2.0.0', update_current_version_ios: '106.5' });
-  });
 });
 
 describe('CSV import', () => {

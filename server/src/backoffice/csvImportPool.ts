@@ -4,6 +4,7 @@ import { MessageChannel } from 'node:worker_threads';
 import type { ImportReport } from './csvImport.js';
 import type { ImportedProduct } from './productEditor.js';
 import type { CsvTask } from './csvImportWorker.js';
+import type { PictureLookup } from './mediaPaths.js';
 
 /** Run from its TypeScript sources (as the tests do), the worker is loaded through tsx. */
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
@@ -25,11 +26,11 @@ export class CsvImports {
     execArgv: FROM_SOURCES ? ['--import', 'tsx'] : [],
   });
 
-  constructor(private readonly mediaDir: string, private readonly mediaBase: string) {}
+  constructor(private readonly pictures: () => Promise<PictureLookup>, private readonly mediaBase: string) {}
 
   /** Every row of the CSV file checked as the product page would. */
-  check(file: string): Promise<ImportReport> {
-    const task: CsvTask = { kind: 'check', file, mediaDir: this.mediaDir, mediaBase: this.mediaBase };
+  async check(file: string): Promise<ImportReport> {
+    const task: CsvTask = { kind: 'check', file, pictures: await this.pictures(), mediaBase: this.mediaBase };
     return this.pool.run(task) as Promise<ImportReport>;
   }
 
@@ -38,6 +39,7 @@ export class CsvImports {
    * and the server has had a turn; stops at the first batch `write` throws on, and throws that.
    */
   async add(file: string, write: (batch: ImportedProduct[]) => Promise<void>): Promise<void> {
+    const pictures = await this.pictures();
     const { port1, port2 } = new MessageChannel();
     let failure: { error: unknown } | undefined;
     port1.on('message', (batch: ImportedProduct[]) => {
@@ -52,7 +54,7 @@ export class CsvImports {
         }
       })();
     });
-    const task: CsvTask = { kind: 'products', file, mediaDir: this.mediaDir, mediaBase: this.mediaBase, batchSize: IMPORT_BATCH, port: port2 };
+    const task: CsvTask = { kind: 'products', file, pictures, mediaBase: this.mediaBase, batchSize: IMPORT_BATCH, port: port2 };
     try {
       await this.pool.run(task, { transferList: [port2] });
     } finally {

@@ -2,12 +2,12 @@ import { once } from 'node:events';
 import type { MessagePort } from 'node:worker_threads';
 import { checkProductsCsv, checkRow, csvRecords, type ImportReport } from './csvImport.js';
 import type { ImportedProduct } from './productEditor.js';
-import { pictureResolver } from './mediaPaths.js';
+import { pictureResolver, type PictureLookup } from './mediaPaths.js';
 
 /** One job of the import worker: check a CSV file, or send its products a batch at a time. */
 export type CsvTask =
-  | { kind: 'check'; file: string; mediaDir: string; mediaBase: string }
-  | { kind: 'products'; file: string; mediaDir: string; mediaBase: string; batchSize: number; port: MessagePort };
+  | { kind: 'check'; file: string; pictures: PictureLookup; mediaBase: string }
+  | { kind: 'products'; file: string; pictures: PictureLookup; mediaBase: string; batchSize: number; port: MessagePort };
 
 /** Posts one batch and waits until the other side asks for more; false when it says stop. */
 async function handOver(port: MessagePort, batch: ImportedProduct[]): Promise<boolean> {
@@ -22,7 +22,7 @@ async function handOver(port: MessagePort, batch: ImportedProduct[]): Promise<bo
  * than a batch of them.
  */
 export default async function csvTask(task: CsvTask): Promise<ImportReport | number> {
-  const resolve = pictureResolver(task.mediaDir, task.mediaBase);
+  const resolve = pictureResolver(task.pictures, task.mediaBase);
   if (task.kind === 'check') return checkProductsCsv(task.file, resolve);
   let sent = 0;
   let batch: ImportedProduct[] = [];

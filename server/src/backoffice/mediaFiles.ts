@@ -2,10 +2,10 @@ import { fileTypeFromFile } from 'file-type';
 import pLimit from 'p-limit';
 import sharp from 'sharp';
 import { randomBytes } from 'node:crypto';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { PictureResolver } from './csvImport.js';
-import { hasPicture, pictureResolver } from './mediaPaths.js';
+import type { MediaStore } from '../media/openMediaStore.js';
+import { isPicturePath, type PictureLookup } from './mediaPaths.js';
 
 /** Longest side of a stored picture, by kind; pictures are never enlarged. */
 const SIZES = { products: 1200, slides: 1600 } as const;
@@ -38,19 +38,17 @@ export class MediaRefused extends Error {
 }
 
 /**
- * Pictures and videos that staff upload, stored in the media directory under new random names
- * (never the sender's file name), so they are served at "/Velmora/<path>". Uploads arrive as
- * files in `incoming` (not served: the static files skip dot folders) and are turned into media
- * files from there.
+ * Pictures and videos that staff upload, kept in the media store under new random names (never
+ * the sender's file name), so they are served at "/Velmora/<path>". Uploads arrive as files in
+ * `incoming` on this machine's disk (not served: the static files skip dot folders) and are
+ * turned into media files from there.
  */
 export class MediaFiles {
   readonly incoming: string;
-  readonly resolvePicture: PictureResolver;
   private readonly pictures = pLimit(PICTURES_AT_ONCE);
 
-  constructor(private readonly mediaDir: string, mediaBase: string) {
-    this.incoming = join(mediaDir, '.incoming');
-    this.resolvePicture = pictureResolver(mediaDir, mediaBase);
+  constructor(private readonly store: MediaStore, localDir: string) {
+    this.incoming = join(localDir, '.incoming');
   }
 
   /** Turns a picture file sharp can read into a JPEG no larger than its kind's size; gives its path. */
@@ -58,17 +56,17 @@ export class MediaFiles {
     if (this.pictures.pendingCount >= PICTURES_WAITING) {
       throw new MediaRefused(503, 'The server is busy with other pictures: try again in a minute.');
     }
-    return this.pictures(async () => {
-      const path = await this.newPath(`uploads/${kind}`, 'jpg');
+    const resized = await this.pictures(async () => {
+      const output = await this.temporary('jpg');
       try {
         await sharp(file, { limitInputPixels: MAX_PIXELS, sequentialRead: true })
           .rotate()
           .resize({ width: SIZES[kind], height: SIZES[kind], fit: 'inside', withoutEnlargement: true })
           .flatten({ background: '#ffffff' })
           .jpeg({ quality: 84, mozjpeg: true })
-          .toFile(join(this.mediaDir, path));
+          .toFile(output);
       } catch (error) {
-        await this.remove(path);
+        await rm(output, { force: true });
         const tooLarge = error instanceof Error && /pixel limit/i.test(error.message);
         throw new MediaRefused(
           400,
@@ -77,27 +75,34 @@ export class MediaFiles {
             : 'This file is not a picture that can be read (use JPEG, PNG or WebP).',
         );
       }
-      return path;
+      return output;
     });
+    return this.keep(`uploads/${kind}`, 'jpg', resized);
   }
 
-  /** Moves an MP4 or WebM video file, known by its bytes, into the media directory; gives its path. */
+  /** Stores an MP4 or WebM video file, known by its bytes; gives its path. */
   async saveVideo(file: string): Promise<string> {
     const type = await fileTypeFromFile(file);
     if (type?.ext !== 'mp4' && type?.ext !== 'webm') throw new MediaRefused(400, 'This file is not an MP4 or WebM video.');
-    const path = await this.newPath('uploads/videos', type.ext);
-    await rename(file, join(this.mediaDir, path));
-    return path;
+    return this.keep('uploads/videos', type.ext, file);
   }
 
   /** Removes a stored file that was not used after all. */
   async remove(path: string): Promise<void> {
-    await rm(join(this.mediaDir, path), { force: true });
+    await this.store.remove(path);
   }
 
-  /** Whether `path` names a picture file in the media directory. */
-  hasPicture(path: string): boolean {
-    return hasPicture(this.mediaDir, path);
+  /** Whether `path` names a stored picture. */
+  async hasPicture(path: string): Promise<boolean> {
+    return isPicturePath(path) && (await this.store.has(path));
+  }
+
+  /** Where an import looks for the pictures it names. */
+  async pictureLookup(): Promise<PictureLookup> {
+    if (this.store.kind === 'files') return { dir: this.store.dir };
+    const stored: string[] = [];
+    for await (const { path } of this.store.list('')) if (isPicturePath(path)) stored.push(path);
+    return { stored };
   }
 
   /**
@@ -105,23 +110,35 @@ export class MediaFiles {
    * uploaded long ago that no slide shows (`slidePictures` are the ones in use).
    */
   async sweep(now: number, slidePictures: ReadonlySet<string>): Promise<number> {
-    const stale = async (folder: string, keptMs: number, used: (path: string) => boolean) => {
-      const names = await readdir(join(this.mediaDir, folder)).catch(() => []);
-      let removed = 0;
-      for (const name of names) {
-        const path = `${folder}/${name}`;
-        const info = await stat(join(this.mediaDir, path)).catch(() => undefined);
-        if (!info?.isFile() || now - info.mtimeMs < keptMs || used(path)) continue;
-        await this.remove(path);
-        removed++;
-      }
-      return removed;
-    };
-    return (await stale('.incoming', INCOMING_KEPT_MS, () => false)) + (await stale('uploads/slides', UNUSED_SLIDE_KEPT_MS, (path) => slidePictures.has(path)));
+    let removed = 0;
+    for (const name of await readdir(this.incoming).catch(() => [])) {
+      const file = join(this.incoming, name);
+      const info = await stat(file).catch(() => undefined);
+      if (!info?.isFile() || now - info.mtimeMs < INCOMING_KEPT_MS) continue;
+      await rm(file, { force: true });
+      removed++;
+    }
+    for await (const { path, storedAt } of this.store.list('uploads/slides')) {
+      if (now - storedAt < UNUSED_SLIDE_KEPT_MS || slidePictures.has(path)) continue;
+      await this.store.remove(path);
+      removed++;
+    }
+    return removed;
   }
 
-  private async newPath(folder: string, extension: string): Promise<string> {
-    await mkdir(join(this.mediaDir, folder), { recursive: true });
-    return `${folder}/${randomBytes(9).toString('base64url')}.${extension}`;
+  /** Stores a finished temporary file under a new name in `folder`; gives its path. */
+  private async keep(folder: string, extension: string, file: string): Promise<string> {
+    const path = `${folder}/${randomBytes(9).toString('base64url')}.${extension}`;
+    try {
+      await this.store.put(path, file);
+    } finally {
+      await rm(file, { force: true });
+    }
+    return path;
+  }
+
+  private async temporary(extension: string): Promise<string> {
+    await mkdir(this.incoming, { recursive: true });
+    return join(this.incoming, `${randomBytes(12).toString('base64url')}.${extension}`);
   }
 }

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ledgerFaults } from '../testing/ledgerBalance.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
+import { FileMediaStore } from '../media/fileMediaStore.js';
 import { MediaFiles } from './mediaFiles.js';
 
 const shop = new ShopFixture();
@@ -109,7 +110,7 @@ describe('uploads', () => {
 describe('the sweep of unused uploads', () => {
   it('removes uploads cut off long ago and old slide pictures that no slide shows', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-sweep-'));
-    const files = new MediaFiles(dir, 'http://shop.test/Velmora/');
+    const files = new MediaFiles(new FileMediaStore(dir), dir);
     const now = Date.now();
     const place = (path: string, ageMs: number) => {
       mkdirSync(join(dir, path, '..'), { recursive: true });

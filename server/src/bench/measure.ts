@@ -1,4 +1,4 @@
-import autocannon from 'autocannon';
+import autocannon, { type Request } from 'autocannon';
 import { randomInt } from 'node:crypto';
 
 export const BENCH_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -43,5 +43,23 @@ export async function measure(address: string, call: BenchCall, connections = BE
     duration: BENCH_SECONDS,
     ...(call.manyClients ? { requests: [{ setupRequest: (request) => ({ ...request, headers: { ...request.headers, 'x-forwarded-for': anyClient() } }) }] } : {}),
   });
+  return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
+}
+
+/**
+ * Requests per second of GET requests for `path` (with `headers`) against one server address; a
+ * 304 is an answer like a 200.
+ */
+export async function measureGet(address: string, path: string, headers: Record<string, string> = {}, connections = BENCH_CONNECTIONS): Promise<Measured> {
+  const result = await autocannon({ url: `${address}${path}`, method: 'GET', headers, connections, duration: BENCH_SECONDS });
+  return { rps: result.requests.average, p99: result.latency.p99, failed: result['4xx'] + result['5xx'] + result.errors };
+}
+
+/**
+ * Requests per second of a sequence of requests that each connection sends over and over, in
+ * turn (each reply may pass what the next request needs through the connection's context).
+ */
+export async function measureSequence(address: string, requests: Request[], connections = BENCH_CONNECTIONS): Promise<Measured> {
+  const result = await autocannon({ url: address, requests, connections, duration: BENCH_SECONDS });
   return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
 }

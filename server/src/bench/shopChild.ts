@@ -5,10 +5,11 @@ const SHOP_PROCESS = fileURLToPath(new URL('./shopProcess.js', import.meta.url))
 
 /**
  * Starts a shop server process (shopProcess.js) on the database file, or on the PostgreSQL
- * database of `databaseUrl`; resolves with the process and its address once it listens.
+ * database of `databaseUrl`, with `settings` added to its environment (the S3_* settings);
+ * resolves with the process and its address once it listens.
  */
-export async function startShop(dbFile: string, dir: string, databaseUrl?: string): Promise<{ child: ChildProcess; url: string }> {
-  const env = databaseUrl === undefined ? process.env : { ...process.env, DATABASE_URL: databaseUrl };
+export async function startShop(dbFile: string, dir: string, databaseUrl?: string, settings: Record<string, string> = {}): Promise<{ child: ChildProcess; url: string }> {
+  const env = { ...process.env, ...(databaseUrl === undefined ? {} : { DATABASE_URL: databaseUrl }), ...settings };
   const child = spawn(process.execPath, [SHOP_PROCESS, dbFile, dir], { stdio: ['ignore', 'pipe', 'inherit'], env });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';

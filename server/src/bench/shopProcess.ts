@@ -1,8 +1,10 @@
 import { buildApp } from '../app.js';
+import { readSettings } from '../settings.js';
 
 /**
  * A shop server in a process of its own, for the benchmark's runs: node shopProcess.js
- * <database file> <directory>, on PostgreSQL when DATABASE_URL is set. Prints its address once it listens. Attempt limits are raised
+ * <database file> <directory>, on PostgreSQL when DATABASE_URL is set, its pictures in a bucket
+ * when the S3_* settings are. Prints its address once it listens. Attempt limits are raised
  * so that the writers of one address are never refused.
  */
 const [dbFile, dir] = process.argv.slice(2);
@@ -11,6 +13,7 @@ const many = { max: 1_000_000, windowMs: 60_000 };
 const app = await buildApp({
   dbFile,
   databaseUrl: process.env.DATABASE_URL || undefined,
+  s3: readSettings(process.env).s3,
   // The engines benchmark sends each request as another client, behind the loopback.
   trustProxy: '127.0.0.1',
   remoteConfigFile: `${dir}/remote-config.json`,

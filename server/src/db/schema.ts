@@ -30,6 +30,7 @@ export interface ShopTables {
   home_page: HomePageTable;
   shopper_messages: ShopperMessagesTable;
   message_templates: MessageTemplatesTable;
+  app_settings: AppSettingsTable;
 }
 
 /** The query builder on the shop's database. */
@@ -365,4 +366,12 @@ export interface MessageTemplatesTable {
   /** Counts the saves; a save made on an older count is refused. */
   version: number;
   updated_at: number;
+}
+
+/** The app settings that /remote-config.json publishes: one row, its JSON object and its version. */
+export interface AppSettingsTable {
+  id: number;
+  document: string;
+  /** Counts the saves; a save made on an older count is refused. */
+  version: Generated<number>;
 }

@@ -1,46 +1,25 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
 import { relative, sep } from 'node:path';
-import { MEDIA_MAX_AGE_MS, REVALIDATE, webFileCacheControl } from './cachePolicy.js';
+import type { AppSettings } from '../backoffice/appSettings.js';
+import type { MediaStore } from '../media/openMediaStore.js';
+import { REVALIDATE, webFileCacheControl } from './cachePolicy.js';
 import { insideRoot } from './insideRoot.js';
+import { registerMedia } from './mediaRoutes.js';
 
 export interface StaticOptions {
   webRoot: string;
-  mediaDir: string;
-  remoteConfigFile: string;
-}
-
-function isJsonObject(text: string): boolean {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value);
-  } catch {
-    return false;
-  }
+  media: MediaStore;
+  appSettings: AppSettings;
 }
 
 /**
- * The built web app at "/", pictures and videos at "/Velmora/<path>" (from the media directory
- * only; the static server refuses paths that leave it, and symlinks that lead out of either
- * root answer 404), and the published remote configuration.
+ * The built web app at "/" (symlinks that lead out of its root answer 404), pictures and videos
+ * at "/Velmora/<path>", and the published remote configuration.
  */
 export async function registerStatic(app: FastifyInstance, options: StaticOptions): Promise<void> {
-  await app.register(fastifyStatic, {
-    root: options.mediaDir,
-    prefix: '/Velmora/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    decorateReply: false,
-    maxAge: MEDIA_MAX_AGE_MS,
-    allowedPath: insideRoot(options.mediaDir),
-    // A file is only ever what its name says: browsers never guess another type from its bytes.
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-    },
-  });
+  await registerMedia(app, options.media);
 
   if (existsSync(options.webRoot)) {
     const webRoot = options.webRoot;
@@ -67,13 +46,7 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
   // Browsers and tools ask for /favicon.ico where a page names no icon; the shop's is a PNG.
   app.get('/favicon.ico', async (_request, reply) => reply.redirect('/favicon.png', 301));
 
-  app.get('/remote-config.json', async (_request, reply) => {
-    const text = await readFile(options.remoteConfigFile, 'utf8').catch(() => undefined);
-    if (text === undefined) return reply.code(404).send({ success: 0, message: 'No remote configuration is published.' });
-    if (!isJsonObject(text)) {
-      app.log.warn('the remote configuration file is not a JSON object; not publishing it');
-      return reply.code(503).send({ success: 0, message: 'The remote configuration is not available.' });
-    }
-    return reply.header('Cache-Control', REVALIDATE).type('application/json; charset=utf-8').send(text);
-  });
+  app.get('/remote-config.json', async (_request, reply) =>
+    reply.header('Cache-Control', REVALIDATE).type('application/json; charset=utf-8').send(await options.appSettings.published()),
+  );
 }

@@ -58,9 +58,11 @@ export class DbOrderStore implements OrderStore {
     return orderId;
   }
 
-  head(orderId: string): Promise<OrderHead | undefined> {
-    return this.db
+  async head(orderId: string, pid?: number): Promise<(OrderHead & { product: OrderableProduct | undefined }) | undefined> {
+    const row = await this.db
       .selectFrom('order_heads as h')
+      // The product the line is for comes in the same query, when there is one.
+      .leftJoin('products as p', (join) => join.on('p.pid', '=', pid ?? -1))
       .select((eb) => [
         'h.order_id',
         'h.account_id',
@@ -72,9 +74,40 @@ export class DbOrderStore implements OrderStore {
           .$asScalar()
           .$notNull()
           .as('line_count'),
+        'p.pid',
+        'p.title',
+        eb.fn.coalesce('p.colimg', 'p.img6').as('picture'),
+        'p.offer_price',
+        'p.dealer_price',
+        'p.price',
+        'p.gst',
+        'p.shipping_charge',
+        'p.current_stock',
       ])
       .where('h.order_id', '=', orderId)
       .executeTakeFirst();
+    if (row === undefined) return undefined;
+    const { order_id, account_id, created_at, line_count, ...product } = row;
+    return {
+      order_id,
+      account_id,
+      created_at,
+      line_count,
+      product:
+        product.pid === null
+          ? undefined
+          : {
+              pid: product.pid,
+              title: product.title ?? '',
+              picture: product.picture,
+              offer_price: product.offer_price ?? 0,
+              dealer_price: product.dealer_price ?? 0,
+              price: product.price ?? 0,
+              gst: product.gst ?? 0,
+              shipping_charge: product.shipping_charge ?? 0,
+              current_stock: product.current_stock ?? 0,
+            },
+    };
   }
 
   product(pid: number): Promise<OrderableProduct | undefined> {
@@ -102,15 +135,15 @@ export class DbOrderStore implements OrderStore {
     });
   }
 
-  placeLine(line: OrderLineInput): Promise<PlaceOutcome> {
+  async placeLine(line: OrderLineInput): Promise<PlaceOutcome> {
     const createdAt = this.now();
-    return this.db.transaction().execute(async (tx) => {
+    const left = await this.engine.placeOrderLine(this.db, { ...line, line_total: lineTotal(line), created_at: createdAt }, async (tx) => {
       await this.lockHead(tx, line.order_id);
-      const left = await this.ledger.move(tx, { pid: line.pid, delta: -line.qty, kind: 'order', orderId: line.order_id });
-      if (left === undefined) return 'short';
-      await this.recordLine(tx, line, createdAt);
-      return 'placed';
+      const stock = await this.ledger.move(tx, { pid: line.pid, delta: -line.qty, kind: 'order', orderId: line.order_id });
+      if (stock !== undefined) await this.recordLine(tx, line, createdAt);
+      return stock;
     });
+    return left === undefined ? 'short' : 'placed';
   }
 
   /** Puts a cancelled line's quantity back on the product's stock, inside the cancellation's transaction. */

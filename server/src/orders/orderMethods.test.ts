@@ -209,6 +209,30 @@ describe('stock and totals', () => {
     await setStock(product.pid, 40);
   });
 
+  it("records each placed line's stock as a movement of its order, and a refused line changes nothing", async () => {
+    const list = (await shop.call('getAllProducts', { mainCat: 'belt' })).products as Record<string, string>[];
+    const other = list.find((p) => Number(p.current_stock) >= 3 && p.utype !== 'csv');
+    if (!other) throw new Error('no belt in stock');
+    const pid = Number(other.pid);
+    const ledger = () => shop.rows<{ kind: string; delta: number; stock_after: number; order_id: string | null }>(
+      `SELECT kind, delta, stock_after, order_id FROM stock_movements WHERE pid = ${String(pid)} ORDER BY id`,
+    );
+    const stock = Number(other.current_stock);
+    const before = await ledger();
+    expect(before.reduce((sum, row) => sum + row.delta, 0)).toBe(stock);
+    const orderId = (await shop.call('userorder', head('9711111111'), asha)).order_id as string;
+    const belt = (qty: number, color: string) => ({
+      ...line(orderId, { qty: String(qty), color }), pid: other.pid, price: other.offer_price, gst: other.gst, del_charge: other.shipping_charge,
+    });
+    expect((await shop.call('orderplace', belt(2, 'Brown'), asha)).success).toBe(1);
+    expect((await shop.call('orderplace', belt(stock, 'Black'), asha)).success).toBe(0);
+    const after = await ledger();
+    expect(after.slice(before.length)).toEqual([{ kind: 'order', delta: -2, stock_after: stock - 2, order_id: orderId }]);
+    expect(after.reduce((sum, row) => sum + row.delta, 0)).toBe(stock - 2);
+    expect(await shop.rows(`SELECT colour, qty FROM order_lines WHERE order_id = '${orderId}'`)).toEqual([{ colour: 'Brown', qty: 2 }]);
+    expect(await headTotals(orderId)).toMatchObject({ qty: 2, net_total: 2 * Number(other.offer_price) + Number(other.gst) + Number(other.shipping_charge) });
+  });
+
   it('sells exactly the last 5 units to 200 orders placed at once', async () => {
     await setStock(product.pid, 5);
     const address = await shop.app.listen({ port: 0, host: '127.0.0.1' });

@@ -75,19 +75,22 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
       body: 'json',
       handle: async ({ fields, authorization }): Promise<ApiReply> => {
         const orderId = fields.text('order_id', 64);
-        const head = orderId === undefined ? undefined : await orders.head(orderId);
+        const pidText = fields.text('pid', 12)?.trim() ?? '';
+        // The head with the product, and the buyer, are read at once: one wait instead of one after another.
+        const [head, holder] = await Promise.all([
+          orderId === undefined ? undefined : orders.head(orderId, /^\d{1,9}$/.test(pidText) ? Number(pidText) : undefined),
+          tokenHolder(deps, authorization),
+        ]);
+        const product = head?.product;
         if (!head || orderId === undefined) return fail('This order was not found. Please place the order again.');
         let buyerLevel = '';
         if (head.account_id !== null) {
-          const holder = await tokenHolder(deps, authorization);
           if (holder?.account.id !== head.account_id) return fail(LOG_IN_AGAIN);
           buyerLevel = holder.account.user_level;
         }
         if (head.created_at + OPEN_FOR_LINES_MS < now() || head.line_count >= MAX_LINES) {
           return fail('This order is closed. Please place a new order.');
         }
-        const pidText = fields.text('pid', 12)?.trim() ?? '';
-        const product = /^\d{1,9}$/.test(pidText) ? await orders.product(Number(pidText)) : undefined;
         if (!product?.picture) return fail('This product is no longer available.');
         const qty = fields.wholeNumber('qty', 1, 1000);
         if (qty === undefined) return fail('Please choose a quantity.');

@@ -69,7 +69,8 @@ export type PlaceOutcome = 'placed' | 'short';
 export interface OrderStore {
   /** Stores a head under a new unguessable order id, with zero totals, and returns the id. */
   createHead(head: OrderHeadInput, createdAt?: number): Promise<string>;
-  head(orderId: string): Promise<OrderHead | undefined>;
+  /** The head, with the product of pid `pid` when it is given and there is one: what a new line needs. */
+  head(orderId: string, pid?: number): Promise<(OrderHead & { product: OrderableProduct | undefined }) | undefined>;
   product(pid: number): Promise<OrderableProduct | undefined>;
   /**
    * Records a line as given, without touching stock (past orders of the seed), and recomputes the

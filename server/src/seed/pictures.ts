@@ -1,7 +1,10 @@
+import pLimit from 'p-limit';
 import sharp from 'sharp';
-import { copyFile, mkdir, stat } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { copyFile, mkdir, rm } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { MediaStorage } from '../media/mediaStore.js';
 import { COLOURS, SLIDES, VIDEO_PATH, type Shape } from './catalogueData.js';
 import type { PictureSpec } from './catalogue.js';
 
@@ -77,37 +80,37 @@ export function slidePicturePath(index: number): string {
   return `uploads/slides/slide-${index + 1}.jpg`;
 }
 
-async function exists(file: string): Promise<boolean> {
-  return stat(file).then(
-    () => true,
-    () => false,
-  );
-}
-
-async function writeJpeg(file: string, svg: string): Promise<void> {
-  await mkdir(dirname(file), { recursive: true });
-  await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toFile(file);
-}
-
 const SEED_MEDIA_DIR = fileURLToPath(new URL('../../seed/media/', import.meta.url));
 
 /**
- * Writes every picture the catalogue refers to, the slide banners and the demo video into the
- * media directory. Files already there are kept, so a restart costs nothing.
+ * Stores every picture the catalogue refers to, the slide banners and the demo video in the media
+ * store, each made in `workDir` on this machine first. Files already stored are kept, so a
+ * restart costs nothing.
  */
-export async function writeMedia(mediaDir: string, pictures: readonly PictureSpec[]): Promise<void> {
-  const jobs = pictures.map((spec) => ({ file: join(mediaDir, spec.path), svg: () => productSvg(spec) }));
+export async function writeMedia(store: MediaStorage, workDir: string, pictures: readonly PictureSpec[]): Promise<void> {
+  await mkdir(workDir, { recursive: true });
+  const jobs: { path: string; make: (file: string) => Promise<unknown> }[] = pictures.map((spec) => ({
+    path: spec.path,
+    make: (file) => sharp(Buffer.from(productSvg(spec))).jpeg({ quality: 80 }).toFile(file),
+  }));
   SLIDES.forEach((slide, index) => {
-    jobs.push({ file: join(mediaDir, slidePicturePath(index)), svg: () => slideSvg(slide.shape, slide.colour) });
+    jobs.push({ path: slidePicturePath(index), make: (file) => sharp(Buffer.from(slideSvg(slide.shape, slide.colour))).jpeg({ quality: 80 }).toFile(file) });
   });
+  jobs.push({ path: VIDEO_PATH, make: (file) => copyFile(join(SEED_MEDIA_DIR, 'product-demo.mp4'), file) });
+  // A few at a time: each may be a request to the bucket.
+  const limit = pLimit(8);
   await Promise.all(
-    jobs.map(async (job) => {
-      if (!(await exists(job.file))) await writeJpeg(job.file, job.svg());
-    }),
+    jobs.map((job) =>
+      limit(async () => {
+        if (await store.has(job.path)) return;
+        const file = join(workDir, `seed-${randomBytes(9).toString('base64url')}${extname(job.path)}`);
+        try {
+          await job.make(file);
+          await store.put(job.path, file);
+        } finally {
+          await rm(file, { force: true });
+        }
+      }),
+    ),
   );
-  const video = join(mediaDir, VIDEO_PATH);
-  if (!(await exists(video))) {
-    await mkdir(dirname(video), { recursive: true });
-    await copyFile(join(SEED_MEDIA_DIR, 'product-demo.mp4'), video);
-  }
 }

@@ -6,6 +6,7 @@ import { ShopFixture } from '../testing/shopFixture.js';
 import { TEST_ENGINE, testDatabaseUrl } from '../testing/testDatabase.js';
 import { buildCatalogue } from './catalogue.js';
 import { COLOURS, VIDEO_PATH } from './catalogueData.js';
+import { FileMediaStore } from '../media/fileMediaStore.js';
 import { writeMedia } from './pictures.js';
 import { seedAccounts } from './seedAccounts.js';
 import { seedCatalogue } from './seedCatalogue.js';
@@ -27,7 +28,7 @@ beforeAll(async () => {
   customerPassword = seeded.find((a) => a.role === 'customer')?.password;
   await db.close();
   const red = pictures.filter((p) => p.colour === 'Red').slice(0, 1);
-  await writeMedia(`${shop.dir}/media`, red);
+  await writeMedia(new FileMediaStore(`${shop.dir}/media`), `${shop.dir}/media/.incoming`, red);
   await shop.start();
 });
 afterAll(() => shop.close());

@@ -52,13 +52,13 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
     return outcome.home;
   };
 
-  const slideOf = (request: FastifyRequest, reply: FastifyReply) => {
+  const slideOf = async (request: FastifyRequest, reply: FastifyReply) => {
     const parsed = slideFields.safeParse(request.body);
     if (!parsed.success) {
       refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The slide could not be read.');
       return undefined;
     }
-    if (!context.media.hasPicture(parsed.data.img1)) {
+    if (!(await context.media.hasPicture(parsed.data.img1))) {
       refuse(reply, 400, 'Choose a picture for the slide.');
       return undefined;
     }
@@ -80,7 +80,7 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
   };
 
   scope.post('/api/home/slides', managers, async (request, reply) => {
-    const slide = slideOf(request, reply);
+    const slide = await slideOf(request, reply);
     if (!slide) return reply;
     return answer(reply, await context.home.addSlide(member(request), slide));
   });
@@ -88,7 +88,7 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
   scope.put('/api/home/slides/:id', managers, async (request, reply) => {
     const id = idParam.safeParse(request.params);
     if (!id.success) return refuse(reply, 404, 'There is no such slide.');
-    const slide = slideOf(request, reply);
+    const slide = await slideOf(request, reply);
     if (!slide) return reply;
     const read = versionOf(reply, request.body);
     if (read === undefined) return reply;

@@ -9,7 +9,7 @@ import type { Catalogue } from '../../catalogue/catalogue.js';
 import { StorageUnavailableError, type Storage } from '../../storage.js';
 import type { OutageLog } from '../../http/outageLog.js';
 import type { SignInGuard } from '../../accounts/signInGuard.js';
-import { AppSettings } from '../appSettings.js';
+import type { AppSettings } from '../appSettings.js';
 import { DbSellerSettings } from '../documents/dbSellerSettings.js';
 import { DbTaxDocuments } from '../documents/dbTaxDocuments.js';
 import type { DocumentPrinter } from '../documents/documentPrinter.js';
@@ -27,6 +27,8 @@ import { DbOrderDesk } from '../dbOrderDesk.js';
 import { DbProductEditor } from '../dbProductEditor.js';
 import { DbStaffSessions } from '../dbStaffSessions.js';
 import { MediaFiles, MediaRefused } from '../mediaFiles.js';
+import { MediaUnavailableError } from '../../media/mediaStore.js';
+import type { MediaStore } from '../../media/openMediaStore.js';
 import { DbOrderStore } from '../../orders/dbOrderStore.js';
 import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
 import { StockLedger } from '../../stock/stockLedger.js';
@@ -51,6 +53,8 @@ import { staffRoutes } from './staffRoutes.js';
 export const BACKOFFICE_PREFIX = '/backoffice';
 /** The answer, with 503, to every request while the database cannot be reached. */
 export const DATA_UNAVAILABLE = "The back office cannot reach the shop's data right now. Please try again in a minute.";
+/** The answer, with 503, while the store of pictures and videos cannot be reached. */
+export const MEDIA_UNAVAILABLE = "The back office cannot reach the shop's pictures right now. Please try again in a minute.";
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -67,10 +71,14 @@ export interface BackofficeOptions {
   outage: OutageLog;
   /** The built back office; a missing folder answers 503 at its address. */
   webRoot: string;
+  /** Where pictures and videos are kept. */
+  media: MediaStore;
+  /** This machine's own directory for uploads as they arrive. */
   mediaDir: string;
   /** Full address of the media root, "<public address>/Velmora/". */
   mediaBase: string;
-  remoteConfigFile: string;
+  /** What /remote-config.json publishes. */
+  appSettings: AppSettings;
   /** Cookies only over HTTPS: true unless the server is reached on loopback. */
   secureCookies: boolean;
   /** The seller on tax invoices until a manager saves them: the shop's settings at its first start. */
@@ -92,13 +100,13 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
   const { audit, sessions, desk, seller } = stores(options);
   await seller.fillOnce(options.seller);
   const { staff, outage } = options;
-  const media = new MediaFiles(options.mediaDir, options.mediaBase);
-  const imports = new CsvImports(options.mediaDir, options.mediaBase);
+  const media = new MediaFiles(options.media, options.mediaDir);
+  const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase);
   app.addHook('onClose', () => imports.close());
   const context: DeskContext = {
     audit,
     ...desk,
-    settings: new AppSettings(options.remoteConfigFile),
+    settings: options.appSettings,
     media,
     imports,
     catalogue: options.catalogue,
@@ -133,6 +141,10 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
           return refuse(reply, 503, DATA_UNAVAILABLE);
         }
         if (error instanceof MediaRefused) return refuse(reply, error.status, error.message);
+        if (error instanceof MediaUnavailableError) {
+          request.log.warn({ err: error.cause }, 'the media store cannot be reached');
+          return refuse(reply, 503, MEDIA_UNAVAILABLE);
+        }
         const status = error.statusCode ?? 500;
         if (error.code?.startsWith('FST_CSRF') === true) return refuse(reply, 403, 'This page has expired: reload it and try again.');
         if (status === 413) return refuse(reply, 413, 'The file is too large.');

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { CATALOGUE_NOTIFICATIONS, PRODUCT_IDENTITY } from '../postgres/schemaSteps.js';
+import { CATALOGUE_NOTIFICATIONS, PLACE_ORDER_LINE, PRODUCT_IDENTITY } from '../postgres/schemaSteps.js';
 import { SEARCH_INDEX } from '../sqlite/schemaSteps.js';
 import { addColumnIfMissing, required, withId, type Migration, type MigrationContext } from './migration.js';
 
@@ -33,6 +33,14 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 10, up: failureForgetting },
   { version: 11, up: distrustedDevices },
   { version: 12, up: staffManagement },
+  { version: 14, up: appSettings },
+  {
+    version: 15,
+    up: async ({ engine, script }) => {
+      // SQLite places a line in process, in one transaction of its own.
+      if (engine.kind === 'postgres') await script(PLACE_ORDER_LINE);
+    },
+  },
   { version: 16, up: orderPayments },
   { version: 17, up: sellerHsnAndPlaceOfSupply },
   { version: 18, up: taxDocuments },
@@ -449,5 +457,18 @@ async function shopperMessages({ db, engine }: MigrationContext): Promise<void> 
     .addColumn('email_text', 'text', required)
     .addColumn('version', 'integer', required)
     .addColumn('updated_at', 'bigint', required)
+    .execute();
+}
+
+/**
+ * The app settings, in the database so that every instance publishes the same: one row, made at
+ * the first start from the remote configuration file.
+ */
+async function appSettings({ db }: MigrationContext): Promise<void> {
+  await db.schema
+    .createTable('app_settings')
+    .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+    .addColumn('document', 'text', required)
+    .addColumn('version', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
 }

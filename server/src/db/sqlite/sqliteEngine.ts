@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { Engine } from '../engine.js';
+import type { Engine, NewOrderLine } from '../engine.js';
+import type { ShopDb, ShopTx } from '../schema.js';
 
 /** The trigram index finds words of at least this many characters; shorter ones are looked for in the text. */
 const TRIGRAM = 3;
@@ -52,6 +53,10 @@ export class SqliteEngine implements Engine {
    */
   async runScript(_tx: unknown, text: string): Promise<void> {
     this.raw.exec(text);
+  }
+
+  placeOrderLine(db: ShopDb, _line: NewOrderLine, inTransaction: (tx: ShopTx) => Promise<number | undefined>): Promise<number | undefined> {
+    return db.transaction().execute(inTransaction);
   }
 
   watchCatalogue(): void {
