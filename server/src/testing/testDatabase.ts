@@ -41,8 +41,26 @@ export async function testDatabaseUrl(dir: string): Promise<string> {
   return url.toString();
 }
 
+/** How long a drop waits for the server's own workers to leave the database. */
+const DROP_TRIES = 50;
+const DROP_PAUSE_MS = 200;
+
+/**
+ * Drops the directory's database, ending the connections the tests left. An autovacuum worker may
+ * be busy in it at that moment: it belongs to the server, which a test role may not end, so the
+ * drop is tried again until the worker has finished.
+ */
 export async function dropTestDatabase(dir: string): Promise<void> {
-  await withAdmin((client) => client.query(`DROP DATABASE IF EXISTS ${databaseNameFor(dir)} WITH (FORCE)`));
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await withAdmin((client) => client.query(`DROP DATABASE IF EXISTS ${databaseNameFor(dir)} WITH (FORCE)`));
+      return;
+    } catch (error) {
+      const refused = (error as { code?: unknown }).code === '42501';
+      if (!refused || attempt >= DROP_TRIES) throw error;
+      await new Promise((resolve) => setTimeout(resolve, DROP_PAUSE_MS));
+    }
+  }
 }
 
 /** Runs a query without parameters, written in SQL both engines take, on the shop's data. */
