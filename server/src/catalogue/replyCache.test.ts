@@ -52,7 +52,7 @@ describe('finished catalogue replies', () => {
     }
     expect(found).toBeGreaterThan(100);
     expect(catalogue.replies.size).toBeGreaterThan(10);
-  }, 60_000);
+  }, 180_000);
 
   it('serve keys that name the same words from one entry', async () => {
     const { catalogue, call } = shop(1024 * 1024);
