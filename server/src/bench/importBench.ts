@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { addBenchManager, DeskClient, residentMb, sampleResident } from './deskClient.js';
+import { withLoopDelay } from './loopDelay.js';
 import { BENCH_CONNECTIONS, BENCH_SECONDS } from './measure.js';
 import { startShop } from './shopChild.js';
 import { printTable, ratio } from './table.js';
@@ -51,7 +52,7 @@ async function shopperLoad(address: string, during: () => Promise<unknown>, minM
 /**
  * A shopper's request while staff check and then import a 2,000-row CSV file (9.5 MB) in the
  * back office, beside the same requests with no import, on one server process: the shopper's
- * p99, and the growth of the server's resident memory over its level before the run.
+ * p99, the server's event-loop delay, and the growth of the server's resident memory over its level before the run.
  */
 export async function importBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-import-'));
@@ -69,9 +70,10 @@ export async function importBench(): Promise<void> {
     const run = async (label: string, work: () => Promise<unknown>, minMs: number) => {
       const before = residentMb(pid);
       const sampler = sampleResident(pid);
-      const load = await shopperLoad(url, work, minMs);
+      const { result: load, loopP99Ms, loopMaxMs } = await withLoopDelay(child, () => shopperLoad(url, work, minMs));
       const peak = sampler.stop();
-      rows.push([label, (load.ms / 1000).toFixed(1), String(load.requests), load.p99.toFixed(0), before.toFixed(0), peak.toFixed(0), (peak - before).toFixed(0), String(load.failed)]);
+      rows.push([label, (load.ms / 1000).toFixed(1), String(load.requests), load.p99.toFixed(0), loopP99Ms.toFixed(1), loopMaxMs.toFixed(1),
+        before.toFixed(0), peak.toFixed(0), (peak - before).toFixed(0), String(load.failed)]);
       return load;
     };
     const baseline = await run('no import (baseline)', () => Promise.resolve(), BENCH_SECONDS * 1000);
@@ -87,7 +89,7 @@ export async function importBench(): Promise<void> {
       `Import: a shopper's "${SHOPPER_CALL.method}" at ${String(BENCH_CONNECTIONS)} connections while staff check and import ` +
         `a ${(csv.length / 1024 / 1024).toFixed(1)} MB CSV of ${String(ROWS)} rows (${outcomes.join('; ')}), beside the same load with no import, ` +
         'one server process on SQLite, loopback',
-      ['run', 'seconds', 'shopper requests', 'p99 ms', 'p99 / baseline', 'RSS before MB', 'peak RSS MB', 'growth MB', 'failed'],
+      ['run', 'seconds', 'shopper requests', 'p99 ms', 'p99 / baseline', 'event loop p99 ms', 'event loop max ms', 'RSS before MB', 'peak RSS MB', 'growth MB', 'failed'],
       rows,
     );
   } finally {

@@ -1,16 +1,15 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { join } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { buildApp } from '../app.js';
 import type { LoadedServerMessage, LoadedServerReply } from './loadedServerProcess.js';
+import { probeLoopDelay } from './loopDelay.js';
 
 /**
  * A server of the server bench in a process of its own, so that the load tool's work is not on
  * its event loop: node loadedServer.js shop <database file> <directory>, or node loadedServer.js
  * bare. It prints its address once it listens and answers its parent's messages (see
- * loadedServerProcess.ts). The event loop's delay is measured in here, from each "measure" to
- * the "measured" that follows.
+ * loadedServerProcess.ts). The event loop's delay is measured in here (loopDelay.ts).
  */
 
 /** The shop as it runs in production, except for the two caps a balancer in front would lift. */
@@ -53,10 +52,7 @@ const [kind, dbFile, dir] = process.argv.slice(2);
 const app = kind === 'shop' && dbFile && dir ? await shop(dbFile, dir) : kind === 'bare' ? await bare() : undefined;
 if (!app) throw new Error('usage: loadedServer shop <database file> <directory> | loadedServer bare');
 
-/** The delay timer's beat; each sample is the time between two beats, so the beat is taken off. */
-const RESOLUTION_MS = 10;
-const delay = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
-delay.enable();
+probeLoopDelay();
 const answer = (reply: LoadedServerReply) => process.send?.(reply);
 
 process.on('message', (message: LoadedServerMessage) => {
@@ -65,13 +61,7 @@ process.on('message', (message: LoadedServerMessage) => {
     encoded = Buffer.from(message.encoded, 'base64');
     encoding = message.encoding;
     answer({ type: 'serving' });
-  } else if (message.type === 'measure') {
-    delay.reset();
-    answer({ type: 'measuring' });
-  } else if (message.type === 'measured') {
-    const beyondBeat = (ns: number) => Math.max(0, ns / 1e6 - RESOLUTION_MS);
-    answer({ type: 'delay', p99Ms: beyondBeat(delay.percentile(99)), maxMs: beyondBeat(delay.max) });
-  } else {
+  } else if (message.type === 'stop') {
     // A clean exit, so that a process started with --cpu-prof writes its profile.
     void app.close().then(() => process.exit(0));
   }

@@ -1,5 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { ask, withLoopDelay, type LoopDelayMessage } from './loopDelay.js';
 
 const LOADED_SERVER = fileURLToPath(new URL('./loadedServer.js', import.meta.url));
 
@@ -7,16 +8,10 @@ const LOADED_SERVER = fileURLToPath(new URL('./loadedServer.js', import.meta.url
 export type LoadedServerMessage =
   /** The bytes the bare routes answer: the reply as it is and in its encoding, in base64. */
   | { type: 'serve'; identity: string; encoded: string; encoding: string }
-  /** The start of a measured load: the event loop's delay is counted from here. */
-  | { type: 'measure' }
-  /** The end of it: the process answers the delay since "measure". */
-  | { type: 'measured' }
+  | LoopDelayMessage
   | { type: 'stop' };
 
-export type LoadedServerReply =
-  | { type: 'serving' }
-  | { type: 'measuring' }
-  | { type: 'delay'; p99Ms: number; maxMs: number };
+export type LoadedServerReply = { type: 'serving' };
 
 /**
  * A server of the server bench in a process of its own (loadedServer.js), talked to over the
@@ -47,25 +42,15 @@ export class LoadedServer {
     return new LoadedServer(child, url);
   }
 
-  /** Sends the message and waits for the process's answer. */
-  ask<T extends LoadedServerReply['type']>(message: LoadedServerMessage, answer: T): Promise<Extract<LoadedServerReply, { type: T }>> {
-    return new Promise((resolve) => {
-      const listen = (reply: LoadedServerReply) => {
-        if (reply.type !== answer) return;
-        this.child.off('message', listen);
-        resolve(reply as Extract<LoadedServerReply, { type: T }>);
-      };
-      this.child.on('message', listen);
-      this.child.send(message);
-    });
+  /** Gives the process the bytes its bare routes answer. */
+  async serve(message: Extract<LoadedServerMessage, { type: 'serve' }>): Promise<void> {
+    await ask<LoadedServerReply, 'serving'>(this.child, message, 'serving');
   }
 
   /** Runs `load` and gives its result with the event loop's delay in the process meanwhile. */
   async measured<R>(load: () => Promise<R>): Promise<R & { loopP99Ms: number }> {
-    await this.ask({ type: 'measure' }, 'measuring');
-    const result = await load();
-    const { p99Ms } = await this.ask({ type: 'measured' }, 'delay');
-    return { ...result, loopP99Ms: p99Ms };
+    const { result, loopP99Ms } = await withLoopDelay(this.child, load);
+    return { ...result, loopP99Ms };
   }
 
   stop(): Promise<void> {

@@ -128,12 +128,12 @@ export async function serverBench(): Promise<void> {
         const url = `${shop.url}/Velmora/MobileApiCtrl/${method}`;
         const encoded = await fetchReply(url, body, 'br');
         const identity = await fetchReply(url, body, 'identity');
-        await bare.ask({
+        await bare.serve({
           type: 'serve',
           identity: identity.body.toString('base64'),
           encoded: encoded.body.toString('base64'),
           encoding: encoded.encoding ?? 'identity',
-        }, 'serving');
+        });
         for (const connections of CONNECTIONS) {
           const taken: Round[] = [];
           for (let round = 0; round < rounds; round++) {

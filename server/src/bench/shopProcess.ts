@@ -1,11 +1,13 @@
 import { buildApp } from '../app.js';
 import { readSettings } from '../settings.js';
+import { probeLoopDelay } from './loopDelay.js';
 
 /**
  * A shop server in a process of its own, for the benchmark's runs: node shopProcess.js
  * <database file> <directory>, on PostgreSQL when DATABASE_URL is set, its pictures in a bucket
- * when the S3_* settings are. Prints its address once it listens. Attempt limits are raised
- * so that the writers of one address are never refused.
+ * when the S3_* settings are. Prints its address once it listens and answers the event-loop
+ * questions of loopDelay.ts. Attempt limits are raised so that the writers of one address are
+ * never refused.
  */
 const [dbFile, dir] = process.argv.slice(2);
 if (!dbFile || !dir) throw new Error('usage: shopProcess <database file> <directory>');
@@ -27,4 +29,5 @@ const app = await buildApp({
   // Load from one address is a balancer's; the load tools keep sending on a connection past its request cap.
   connections: { maxConnectionsPerAddress: 1000, maxRequestsPerSocket: 0 },
 });
+probeLoopDelay();
 console.log(await app.listen({ port: 0, host: '127.0.0.1' }));

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { addBenchManager, DeskClient, residentMb, sampleResident } from './deskClient.js';
+import { withLoopDelay } from './loopDelay.js';
 import { startShop } from './shopChild.js';
 import { printTable, ratio } from './table.js';
 
@@ -23,7 +24,7 @@ async function bigPicture(): Promise<Buffer> {
 /**
  * Parallel uploads to one server process, against its idle resident memory measured in the same
  * run: 16 pictures of 7000 × 7000 pixels, 12 videos of 45 MB (under the limit) and 12 of 60 MB
- * (over it). The server's peak resident memory during each, and what was answered.
+ * (over it). The server's peak resident memory and event-loop delay during each, and what was answered.
  */
 export async function uploadsBench(): Promise<void> {
   const picture = await bigPicture();
@@ -36,7 +37,7 @@ export async function uploadsBench(): Promise<void> {
   for (const load of loads) rows.push(await onFreshServer(load));
   printTable(
     'Uploads: parallel uploads to a fresh server process each (SQLite, loopback), against its idle resident memory before them',
-    ['load', 'answered', 'seconds', 'idle RSS MB', 'peak RSS MB', 'peak − idle MB', 'peak / idle', 'files left in .incoming'],
+    ['load', 'answered', 'seconds', 'event loop p99 ms', 'event loop max ms', 'idle RSS MB', 'peak RSS MB', 'peak − idle MB', 'peak / idle', 'files left in .incoming'],
     rows,
   );
 }
@@ -63,14 +64,15 @@ async function onFreshServer(load: Load): Promise<string[]> {
     const sampler = sampleResident(pid, 10);
     const started = Date.now();
     const blob = new Blob([load.body]);
-    const replies = await Promise.all(Array.from({ length: load.count }, () => desk.upload(load.path, blob, load.type)));
+    const { result: replies, loopP99Ms, loopMaxMs } = await withLoopDelay(child, () =>
+      Promise.all(Array.from({ length: load.count }, () => desk.upload(load.path, blob, load.type))));
     const seconds = (Date.now() - started) / 1000;
     const peak = sampler.stop();
     const statuses = new Map<number, number>();
     for (const reply of replies) statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
     const answered = [...statuses].map(([status, n]) => `${String(n)} × ${status === 0 ? 'no answer' : String(status)}`).join(', ');
     const left = readdirSync(join(dir, 'media', '.incoming')).length;
-    return [load.label, answered, seconds.toFixed(1), idle.toFixed(0), peak.toFixed(0), (peak - idle).toFixed(0), ratio(peak, idle), String(left)];
+    return [load.label, answered, seconds.toFixed(1), loopP99Ms.toFixed(1), loopMaxMs.toFixed(1), idle.toFixed(0), peak.toFixed(0), (peak - idle).toFixed(0), ratio(peak, idle), String(left)];
   } finally {
     child.kill('SIGTERM');
     await sleep(300);
