@@ -87,7 +87,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     catalogue: new DbCatalogueStore(db, engine, pictureBase),
     accounts: new DbAccountStore(db, now),
     sessions: new DbSessionStore(db),
-    rateLimits: shared ? new DbRateLimitStore(db) : new MemoryRateLimitStore(),
+    rateLimits: shared ? new DbRateLimitStore(db, engine) : new MemoryRateLimitStore(),
     loginFailures: shared ? new DbFailureStore(db) : new MemoryFailureStore(),
     outbox: new DbOutboxStore(db),
     orders: new DbOrderStore(db, engine, now),

@@ -31,7 +31,7 @@ const fresh = (name: string) => `${name}:${String(++run)}`;
 
 describe.each([
   ['in memory', () => new MemoryRateLimitStore()],
-  ['in the database', () => new DbRateLimitStore(connection.db)],
+  ['in the database', () => new DbRateLimitStore(connection.db, connection.engine)],
 ])('attempt windows %s', (_, make: () => RateLimitStore) => {
   it('counts hits within the window and opens a new one once it has ended', async () => {
     const store = make();
@@ -133,7 +133,7 @@ describe.each([
 
 describe('the database counters clear out what has run out, now and then', () => {
   it('drops ended windows and forgotten failures, and keeps the running ones', async () => {
-    const [windows, failures] = [new DbRateLimitStore(connection.db), new DbFailureStore(connection.db)];
+    const [windows, failures] = [new DbRateLimitStore(connection.db, connection.engine), new DbFailureStore(connection.db)];
     const [ended, running, forgotten, remembered] = [fresh('ended'), fresh('running'), fresh('forgotten'), fresh('remembered')];
     await windows.hit(ended, WINDOW, T0);
     await failures.admit(forgotten, T0, COUNT_ONLY);

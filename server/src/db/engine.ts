@@ -27,6 +27,13 @@ export interface Engine {
   restartProductIds(tx: ShopTx): Promise<void>;
   /** Products whose search text holds every one of the (lower-case) words. */
   searchCondition(words: readonly string[]): RawBuilder<SqlBool>;
+  /**
+   * A condition that always holds and lets the statement's transaction end without waiting for
+   * its write to reach the disk, for counters a crash may set back by a moment (PostgreSQL's
+   * synchronous_commit off, for that transaction only). SQLite's commits do not wait for the
+   * disk anyway (WAL with synchronous NORMAL).
+   */
+  unflushedCommit(): RawBuilder<SqlBool>;
   /** Text in code-point order, as both engines must sort titles alike. */
   byCodePoint(column: string): RawBuilder<string>;
   /**

@@ -30,6 +30,10 @@ export class PostgresEngine implements Engine {
     return sql<SqlBool>`(${sql.join(words.map((word) => sql`strpos(search_text, ${word}) > 0`), sql` AND `)})`;
   }
 
+  unflushedCommit(): RawBuilder<SqlBool> {
+    return sql<SqlBool>`set_config('synchronous_commit', 'off', true) = 'off'`;
+  }
+
   byCodePoint(column: string): RawBuilder<string> {
     return sql<string>`${sql.ref(column)} COLLATE "C"`;
   }

@@ -43,6 +43,10 @@ export class SqliteEngine implements Engine {
     return terms.length === 0 ? sql<SqlBool>`1 = 1` : sql<SqlBool>`(${sql.join(terms, sql` AND `)})`;
   }
 
+  unflushedCommit(): RawBuilder<SqlBool> {
+    return sql<SqlBool>`1 = 1`;
+  }
+
   byCodePoint(column: string): RawBuilder<string> {
     return sql<string>`${sql.ref(column)}`;
   }
