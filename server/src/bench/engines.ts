@@ -8,9 +8,9 @@ import pg from 'pg';
 import { startLocalBucket, type LocalBucket } from '../media/localBucket.js';
 import { openMediaStore } from '../media/openMediaStore.js';
 import type { S3Settings } from '../media/s3MediaStore.js';
-import { BENCH_CONNECTIONS, BENCH_SECONDS, measure, measureGet, measureSequence, type BenchCall, type Measured } from './measure.js';
+import { BENCH_CONNECTIONS, BENCH_ROUNDS, BENCH_SECONDS, inTurns, measure, measureGet, measureSequence, type BenchCall, type Measured } from './measure.js';
 import { startShop } from './shopChild.js';
-import { printTable } from './table.js';
+import { median, printTable } from './table.js';
 
 const POSTGRES_INSTANCES = [1, 2, 4];
 /** The hot catalogue methods. */
@@ -183,81 +183,102 @@ async function acrossInstances(addresses: string[], one: (address: string) => Pr
   return { rps: measured.reduce((sum, m) => sum + m.rps, 0), failed: measured.reduce((sum, m) => sum + m.failed, 0) };
 }
 
-/** Requests per second of each row, all instances loaded at once. */
-async function run(setup: Setup): Promise<Map<string, { rps: number; failed: number }>> {
+/** A setup's instances, up and ready: what its rows need, and how to take it down. */
+interface Running {
+  addresses: string[];
+  token: string;
+  products: Product[];
+  etag: string;
+  stop: () => Promise<void>;
+}
+
+/** Starts the setup's instances on a fresh database (and bucket), with the buyer, the products and the picture the rows use. */
+async function startSetup(setup: Setup, adminUrl: string | undefined): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-engines-'));
+  const database = setup.databaseUrl === undefined ? undefined : new URL(setup.databaseUrl).pathname.slice(1);
+  if (database !== undefined && adminUrl) await withAdmin(adminUrl, (c) => c.query(`CREATE DATABASE ${database}`));
   let bucket: LocalBucket | undefined;
-  let stop: () => void = () => undefined;
+  let stopInstances: () => void = () => undefined;
+  const stop = async () => {
+    stopInstances();
+    await sleep(500);
+    await bucket?.close();
+    rmSync(dir, { recursive: true, force: true });
+    if (database !== undefined && adminUrl) await withAdmin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`));
+  };
   try {
     bucket = setup.s3 === true ? await startLocalBucket() : undefined;
     const started = await startInstances(setup, dir, bucket?.settings);
-    stop = started.stop;
+    stopInstances = started.stop;
     const { addresses } = started;
     const first = addresses[0] ?? '';
     const token = await buyerToken(first);
     const products = await orderedProducts(first, setup, dir);
     await storePicture(dir, bucket?.settings);
     const etag = (await fetch(`${first}/Velmora/${PICTURE_PATH}`)).headers.get('etag') ?? '';
-
-    const results = new Map<string, { rps: number; failed: number }>();
-    for (const call of [...CATALOGUE_CASES, headCall(token)]) {
-      results.set(call.method, await acrossInstances(addresses, (address) => measure(address, call)));
-    }
-    const hot = products.slice(0, 2);
-    results.set(HOT_ORDER_ROW, await acrossInstances(addresses, (address) => measureOrders(address, token, (which) => hot[which] ?? {})));
-    const anyProduct = () => products[Math.floor(Math.random() * products.length)] ?? {};
-    results.set(SPREAD_ORDER_ROW, await acrossInstances(addresses, (address) => measureOrders(address, token, anyProduct)));
-    results.set(PICTURE_ROW, await acrossInstances(addresses, (address) => measureGet(address, `/Velmora/${PICTURE_PATH}`)));
-    results.set(REVALIDATED_ROW, await acrossInstances(addresses, (address) => measureGet(address, `/Velmora/${PICTURE_PATH}`, { 'if-none-match': etag })));
-    return results;
-  } finally {
-    stop();
-    await sleep(500);
-    await bucket?.close();
-    rmSync(dir, { recursive: true, force: true });
+    return { addresses, token, products, etag, stop };
+  } catch (error) {
+    await stop();
+    throw error;
   }
 }
+
+/** The rows: each loads every instance of a setup at once. */
+const ROWS: { row: string; load: (running: Running, address: string) => Promise<Measured> }[] = [
+  ...CATALOGUE_CASES.map((call) => ({ row: call.method, load: (_: Running, address: string) => measure(address, call) })),
+  { row: 'userorder', load: (r, address) => measure(address, headCall(r.token)) },
+  { row: HOT_ORDER_ROW, load: (r, address) => measureOrders(address, r.token, (which) => r.products[which] ?? {}) },
+  {
+    row: SPREAD_ORDER_ROW,
+    load: (r, address) => measureOrders(address, r.token, () => r.products[Math.floor(Math.random() * r.products.length)] ?? {}),
+  },
+  { row: PICTURE_ROW, load: (_, address) => measureGet(address, `/Velmora/${PICTURE_PATH}`) },
+  { row: REVALIDATED_ROW, load: (r, address) => measureGet(address, `/Velmora/${PICTURE_PATH}`, { 'if-none-match': r.etag }) },
+];
 
 /**
  * The catalogue methods, order placement and pictures with 1, 2 and 4 instances on PostgreSQL
  * (pictures in a bucket of a local S3-compatible server, as on machines without a shared disk),
- * beside one instance on SQLite with its media directory (the baseline, run in the same
- * benchmark): requests per second and ratios. BENCH_DATABASE_URL (or TEST_DATABASE_URL) names a
- * PostgreSQL server where the benchmark may create and drop a database of its own.
+ * beside one instance on SQLite with its media directory (the baseline): requests per second and
+ * ratios. Every setup stays up for the whole run and each row loads them in turns, for a few
+ * rounds, so that the machine's changing load falls on all of them alike; a figure is the median
+ * of its rounds, a ratio the median of the rounds' ratios. BENCH_DATABASE_URL (or
+ * TEST_DATABASE_URL) names a PostgreSQL server where the benchmark may create and drop databases
+ * of its own.
  */
 export async function engines(): Promise<void> {
   const adminUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
   const setups: Setup[] = [{ label: 'SQLite ×1, files', instances: 1 }];
-  const database = `velmora_bench_${String(process.pid)}`;
   if (adminUrl) {
-    const url = new URL(adminUrl);
-    url.pathname = `/${database}`;
     for (const instances of POSTGRES_INSTANCES) {
+      const url = new URL(adminUrl);
+      url.pathname = `/velmora_bench_${String(process.pid)}_${String(instances)}`;
       setups.push({ label: `PostgreSQL ×${String(instances)}, S3`, instances, databaseUrl: url.toString(), s3: true });
     }
   } else {
     console.log('\nEngines: PostgreSQL skipped (set BENCH_DATABASE_URL to a server where a database may be created).');
   }
-  const results: Map<string, { rps: number; failed: number }>[] = [];
-  for (const setup of setups) {
-    if (setup.databaseUrl && adminUrl) await withAdmin(adminUrl, (c) => c.query(`CREATE DATABASE ${database}`));
-    try {
-      results.push(await run(setup));
-    } finally {
-      if (setup.databaseUrl && adminUrl) await withAdmin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`));
+  const running: Running[] = [];
+  const rows: string[][] = [];
+  try {
+    for (const setup of setups) running.push(await startSetup(setup, adminUrl));
+    for (const { row, load } of ROWS) {
+      const rounds: { rps: number; failed: number }[][] = [];
+      for (let round = 0; round < BENCH_ROUNDS; round++) {
+        rounds.push(await inTurns(round, running.map((r) => () => acrossInstances(r.addresses, (address) => load(r, address)))));
+      }
+      const rps = (column: number) => median(rounds.map((round) => round[column]?.rps ?? 0));
+      const ratios = setups.slice(1).map((_, i) => median(rounds.map((round) => (round[i + 1]?.rps ?? 0) / (round[0]?.rps ?? 1))).toFixed(2));
+      const failed = setups.map((_, column) => String(rounds.reduce((sum, round) => sum + (round[column]?.failed ?? 0), 0))).join(' / ');
+      rows.push([row, ...setups.map((_, column) => rps(column).toFixed(0)), ...ratios, failed]);
     }
+  } finally {
+    for (const r of running) await r.stop();
   }
-  const [baseline] = results;
-  const rows = [...(baseline?.keys() ?? [])].map((row) => {
-    const base = baseline?.get(row)?.rps ?? 0;
-    const cells = results.map((r) => (r.get(row)?.rps ?? 0).toFixed(0));
-    const ratios = results.slice(1).map((r) => ((r.get(row)?.rps ?? 0) / base).toFixed(2));
-    const failed = results.map((r) => String(r.get(row)?.failed ?? 0)).join(' / ');
-    return [row, ...cells, ...ratios, failed];
-  });
   const header = ['requests', ...setups.map((s) => `${s.label} req/s`), ...setups.slice(1).map((s) => `${s.label} / SQLite`), 'failed, per column'];
   printTable(
-    `Engines: ${String(BENCH_CONNECTIONS)} connections per instance, ${String(BENCH_SECONDS)} s per row, loopback; ` +
+    `Engines: ${String(BENCH_CONNECTIONS)} connections per instance, medians of ${String(BENCH_ROUNDS)} rounds of ${String(BENCH_SECONDS)} s ` +
+      'per row, the setups loaded in turns, loopback; ' +
       '"userorder" is a signed-in shopper\'s order head, an order the head and two lines of one unit, either of the same two ' +
       `products in every order at every instance (a sale's rush) or of any of ${String(SPREAD_PRODUCTS)} products, ` +
       'the picture a 1200 px JPEG from the media directory (SQLite) ' +

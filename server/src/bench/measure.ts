@@ -3,6 +3,8 @@ import { randomInt } from 'node:crypto';
 
 export const BENCH_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 export const BENCH_CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+/** Rounds of the servers compared in a row, taken in turns; the row gives the medians. */
+export const BENCH_ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 /** One API call the benchmark repeats. */
 export interface BenchCall {
@@ -62,4 +64,14 @@ export async function measureGet(address: string, path: string, headers: Record<
 export async function measureSequence(address: string, requests: Request[], connections = BENCH_CONNECTIONS): Promise<Measured> {
   const result = await autocannon({ url: address, requests, connections, duration: BENCH_SECONDS });
   return { rps: result.requests.average, p99: result.latency.p99, failed: result.non2xx + result.errors };
+}
+
+/** Runs the loads one after another, starting with the `turn`th (so that none always goes first), and gives their results in their order. */
+export async function inTurns<T extends unknown[]>(turn: number, loads: { [K in keyof T]: () => Promise<T[K]> }): Promise<T> {
+  const results: unknown[] = [];
+  for (let i = 0; i < loads.length; i++) {
+    const index = (i + turn) % loads.length;
+    results[index] = await (loads[index] as () => Promise<unknown>)();
+  }
+  return results as T;
 }

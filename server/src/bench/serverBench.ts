@@ -8,6 +8,7 @@ import { openStorage } from '../storage.js';
 import { seedCatalogue } from '../seed/seedCatalogue.js';
 import { growCatalogue } from './growCatalogue.js';
 import { LoadedServer } from './loadedServerProcess.js';
+import { BENCH_ROUNDS, inTurns } from './measure.js';
 import { median, printTable, ratio } from './table.js';
 
 const CASES: { method: string; body: Record<string, string> }[] = [
@@ -21,8 +22,6 @@ const SIZES = [44, 4400];
 const SELECTIVE_KEY = 'classic';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 3);
-/** Rounds of the three servers for each row, taken in turns; the row gives the medians. */
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 
 interface Reply {
   body: Buffer;
@@ -73,16 +72,6 @@ interface Round {
   shop: Loaded & { loopP99Ms: number };
   plain: Loaded;
   precompressed: Loaded;
-}
-
-/** Runs the loads one after another, starting with the `turn`th (so that none always goes first), and gives their results in their order. */
-async function inTurns<T extends unknown[]>(turn: number, loads: { [K in keyof T]: () => Promise<T[K]> }): Promise<T> {
-  const results: unknown[] = [];
-  for (let i = 0; i < loads.length; i++) {
-    const index = (i + turn) % loads.length;
-    results[index] = await (loads[index] as () => Promise<unknown>)();
-  }
-  return results as T;
 }
 
 /** Milliseconds per search straight on the catalogue (no reply cache), over `rounds` searches. */
@@ -136,7 +125,7 @@ export async function serverBench(): Promise<void> {
         });
         for (const connections of CONNECTIONS) {
           const taken: Round[] = [];
-          for (let round = 0; round < rounds; round++) {
+          for (let round = 0; round < BENCH_ROUNDS; round++) {
             const [plain, precompressed, measured] = await inTurns(round, [
               () => load(`${bare.url}/bare`, body, connections),
               () => load(`${bare.url}/precompressed`, body, connections),
@@ -166,7 +155,7 @@ export async function serverBench(): Promise<void> {
   }
 
   printTable(
-    `Shop server against a bare Fastify route answering the same bytes, compressed for each request ("bare") or compressed already ("precompressed"); brotli, loopback, each server in a process of its own; medians of ${String(rounds)} rounds of ${String(seconds)} s`,
+    `Shop server against a bare Fastify route answering the same bytes, compressed for each request ("bare") or compressed already ("precompressed"); brotli, loopback, each server in a process of its own; medians of ${String(BENCH_ROUNDS)} rounds of ${String(seconds)} s`,
     ['products', 'method', 'connections', 'reply', 'shop req/s', 'bare req/s', 'ratio', 'precompressed req/s', 'ratio', 'shop p99 ms', 'shop event loop p99 ms', 'failed'],
     rows,
   );
