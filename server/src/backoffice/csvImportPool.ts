@@ -10,7 +10,7 @@ import type { PictureLookup } from './mediaPaths.js';
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER = new URL(`./csvImportWorker.${FROM_SOURCES ? 'ts' : 'js'}`, import.meta.url).href;
 /** Products written per transaction; between two, the server answers whatever else is waiting. */
-export const IMPORT_BATCH = 100;
+export const IMPORT_BATCH = 50;
 
 /**
  * Checks and reads CSV imports in worker threads: at most two at once, none kept while no import

@@ -5,10 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
-import { startLocalBucket, type LocalBucket } from '../media/localBucket.js';
+import type { LocalBucket } from '../media/localBucket.js';
 import { openMediaStore } from '../media/openMediaStore.js';
 import type { S3Settings } from '../media/s3MediaStore.js';
 import { BENCH_CONNECTIONS, BENCH_ROUNDS, BENCH_SECONDS, inTurns, measure, measureGet, measureSequence, type BenchCall, type Measured } from './measure.js';
+import { startBucketProcess } from './bucketChild.js';
 import { startShop } from './shopChild.js';
 import { median, printTable } from './table.js';
 
@@ -207,7 +208,7 @@ async function startSetup(setup: Setup, adminUrl: string | undefined): Promise<R
     if (database !== undefined && adminUrl) await withAdmin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`));
   };
   try {
-    bucket = setup.s3 === true ? await startLocalBucket() : undefined;
+    bucket = setup.s3 === true ? await startBucketProcess() : undefined;
     const started = await startInstances(setup, dir, bucket?.settings);
     stopInstances = started.stop;
     const { addresses } = started;
@@ -282,7 +283,7 @@ export async function engines(): Promise<void> {
       '"userorder" is a signed-in shopper\'s order head, an order the head and two lines of one unit, either of the same two ' +
       `products in every order at every instance (a sale's rush) or of any of ${String(SPREAD_PRODUCTS)} products, ` +
       'the picture a 1200 px JPEG from the media directory (SQLite) ' +
-      'or from the bucket of a local S3-compatible server (s3rver, PostgreSQL)',
+      'or from the bucket of a local S3-compatible server (s3rver, in a process of its own; PostgreSQL)',
     header,
     rows,
   );

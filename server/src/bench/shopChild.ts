@@ -14,11 +14,14 @@ export async function startShop(dbFile: string, dir: string, databaseUrl?: strin
   const child = spawn(process.execPath, [SHOP_PROCESS, dbFile, dir], { stdio: ['ignore', 'pipe', 'inherit', 'ipc'], env });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer) => {
       out += chunk.toString();
       const match = /http:\/\/\S+/.exec(out);
-      if (match) resolve(match[0]);
-    });
+      if (!match) return;
+      child.stdout?.off('data', read);
+      resolve(match[0]);
+    };
+    child.stdout?.on('data', read);
     child.once('exit', (code) => reject(new Error(`the shop process ended (${String(code)})`)));
   });
   return { child, url };
