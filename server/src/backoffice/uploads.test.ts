@@ -8,6 +8,7 @@ import { ledgerFaults } from '../testing/ledgerBalance.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 import { FileMediaStore } from '../media/fileMediaStore.js';
 import { MediaFiles } from './mediaFiles.js';
+import { IMPORT_BATCH } from './csvImportPool.js';
 
 const shop = new ShopFixture();
 let manager: Desk;
@@ -185,7 +186,8 @@ describe('CSV files', () => {
     expect(new Set(imported.flat()).size).toBe(460);
     expect(await count()).toBe(before + 460);
     const audit = (await manager.request('GET', 'audit?q=product.import')).json<{ entries: { subject: string }[] }>().entries;
-    expect(audit.filter((entry) => entry.subject === '100 products').length).toBeGreaterThanOrEqual(4);
+    const fullBatches = 2 * Math.floor(230 / IMPORT_BATCH);
+    expect(audit.filter((entry) => entry.subject === `${String(IMPORT_BATCH)} products`).length).toBeGreaterThanOrEqual(fullBatches);
     expect(filesIn('.incoming')).toEqual([]);
   });
 });
