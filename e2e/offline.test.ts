@@ -119,3 +119,20 @@ it('with the shop server stopped, a second visit starts the shell, opens a page 
   expect(await stack.count()).toBe(depth + 1);
   await second.locator('.product-list-body').getByText('No products found').waitFor();
 }, 150_000);
+
+it('leaves the back office to the server once the app\'s worker has taken over the origin', async () => {
+  const shop = await startOwnShop({ is_update: false });
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.goto(shop.url);
+    await page.locator('[aria-label="New arrivals"] .product-card').first().waitFor({ timeout: 30_000 });
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 }).toBe(true);
+    const desk = await context.newPage();
+    await desk.goto(`${shop.url}/backoffice/`);
+    await desk.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 15_000 });
+    expect(await desk.getByText('EXPLORE OUR COLLECTION').count()).toBe(0);
+  } finally {
+    await shop.stop();
+  }
+}, 90_000);
+

@@ -41,8 +41,9 @@ addPlugins([storedWithoutVary]);
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Any page address of the app opens the precached page, online or not.
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// Any page address of the app opens the precached page, online or not. The back office and the
+// shop's own files (pictures, videos) are other pages of the same origin: they go to the server.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/^\/backoffice(\/|$)/, /^\/Velmora\//] }));
 
 const CODE_CACHE = 'velmora-code';
 const isOwnBuiltFile = (url: URL) => url.origin === self.location.origin && url.pathname.startsWith(HASHED_FILES);
