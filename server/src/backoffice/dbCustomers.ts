@@ -170,18 +170,7 @@ export class DbCustomers implements CustomerDirectory {
   }
 }
 
-function summaryOf(row: {
-  key: string;
-  kind: 'account' | 'guest';
-  name: string;
-  mobno: string;
-  email: string;
-  place: string;
-  dealer: number;
-  orders: number;
-  spend: number;
-  last_order: number | null;
-}): CustomerSummary {
+function summaryOf(row: Omit<CustomerSummary, 'dealer'> & { dealer: number }): CustomerSummary {
   return {
     key: row.key,
     kind: row.kind,

@@ -1,3 +1,5 @@
+import type { Selectable } from 'kysely';
+import type { OrderLinesTable } from '../db/schema.js';
 import { CANCEL_BY_USER } from '../orders/orderStore.js';
 import { ANSWERS, CANCELLED, lineRefusal, moveOf, refusal, type OrderAction } from './orderLifecycle.js';
 import type { Payment, PaymentFilter, PaymentRequest, PaymentState } from './orderPayments.js';
@@ -54,21 +56,7 @@ export interface OrderSummary {
   status: string;
 }
 
-export interface OrderLine {
-  id: number;
-  pid: number;
-  title: string;
-  colour: string;
-  img1: string;
-  price: number;
-  qty: number;
-  gst: number;
-  del_charge: number;
-  line_total: number;
-  order_status: string;
-  tracking_id: string;
-  status_before_request: string | null;
-}
+export type OrderLine = Omit<Selectable<OrderLinesTable>, 'order_id' | 'created_at'>;
 
 export interface StatusChange {
   at: number;

@@ -1,27 +1,14 @@
 import type { DbOutboxStore } from '../accounts/dbOutboxStore.js';
 import type { OrderEvents, StatusEvent } from '../backoffice/orderEvents.js';
-import type { ShopDb, ShopTables, ShopTx } from '../db/schema.js';
-import type { Insertable } from 'kysely';
+import type { ShopDb, ShopperMessagesTable, ShopTables, ShopTx } from '../db/schema.js';
+import type { Insertable, Selectable } from 'kysely';
 import type { DbMessageTemplates } from './dbMessageTemplates.js';
 import { eventOf } from './messageEvents.js';
 import { isEmailAddress, isMobileNumber, oneLine, valuesOf } from './messageValues.js';
 import { render } from './templates.js';
 
 /** A message to the shopper as the order's timeline shows it. */
-export interface ShopperMessage {
-  id: number;
-  event: string;
-  channel: 'sms' | 'email';
-  recipient: string;
-  subject: string | null;
-  body: string;
-  state: 'queued' | 'sent' | 'failed';
-  attempts: number;
-  created_at: number;
-  next_attempt_at: number | null;
-  sent_at: number | null;
-  last_error: string | null;
-}
+export type ShopperMessage = Omit<Selectable<ShopperMessagesTable>, 'order_id' | 'order_version' | 'claimed_until' | 'claim' | 'outbox_id'>;
 
 export interface ShopperMessagesOptions {
   /** Seals an SMS's text for the outbox. */
