@@ -223,7 +223,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await registerAddressLimits(app, storage.rateLimits, now);
   const extraOrigins = options.extraOrigins ?? [];
   await registerApi(app, {
-    ...catalogueMethods(catalogue, priceTierOf(accounts, sessions)),
+    ...catalogueMethods(catalogue, priceTierOf(sessions)),
     ...accountMethods({
       accounts,
       sessions,

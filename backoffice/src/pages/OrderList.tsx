@@ -1,5 +1,5 @@
 import { createColumnHelper, type RowSelectionState } from '@tanstack/react-table';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Card, Notice, OrderLink, PageHeader, StatusBadge } from '../components/bits';
@@ -9,6 +9,7 @@ import { rupees, when } from '../format';
 import { currentAddressValues, go, setAddressValues, useAddressValues } from '../router';
 import type { BulkResult, OrderSummary, Role } from '../types';
 import { useLoad } from '../useList';
+import { useSearchBox } from '../useSearchBox';
 import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
 import { SortChoice, sortedBy, sortingOf } from './listSort';
 
@@ -18,7 +19,6 @@ const PAGE_SIZES = ['25', '50', '100'];
 /** The columns the list sorts by, each with the way it sorts first; by default the newest first. */
 const SORTS = { placed: 'desc', total: 'desc', status: 'asc', name: 'asc' } as const;
 const SORT_LABELS = { placed: 'Date', total: 'Total', status: 'Status', name: 'Name' };
-const SEARCH_PAUSE_MS = 300;
 const column = createColumnHelper<OrderSummary>();
 
 const columns = [
@@ -119,21 +119,7 @@ function change(next: Partial<Filters>): void {
 export function OrderList({ role }: { role: Role }) {
   const filters = filtersOf(useAddressValues());
   const page = Number(filters.page || 1);
-  // The search box follows typing at once, the address (and so the list) once typing pauses;
-  // a step back or forward puts the address's search back in the box.
-  const [search, setSearch] = useState(filters.q);
-  const [shownQ, setShownQ] = useState(filters.q);
-  if (shownQ !== filters.q) {
-    setShownQ(filters.q);
-    setSearch(filters.q);
-  }
-  const typing = useRef<ReturnType<typeof setTimeout>>(undefined);
-  useEffect(() => () => clearTimeout(typing.current), []);
-  const type = (text: string) => {
-    setSearch(text);
-    clearTimeout(typing.current);
-    typing.current = setTimeout(() => change({ q: text.trim() === '' ? '' : text }), SEARCH_PAUSE_MS);
-  };
+  const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
 
   const found = { q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
   const listPath = `orders${query({ ...found, page, size: filters.size })}`;

@@ -26,7 +26,6 @@ export interface NewAccount {
 
 /** Account rows: lookups, creation and password changes. */
 export interface AccountStore {
-  byId(id: number): Promise<Account | undefined>;
   byMobno(mobno: string): Promise<Account | undefined>;
   /** Up to five accounts with the e-mail address, in any letter case, oldest first. */
   byEmail(email: string): Promise<Account[]>;

@@ -20,10 +20,6 @@ export const ACCOUNT_COLUMNS = [
 export class DbAccountStore implements AccountStore {
   constructor(private readonly db: ShopDb, private readonly now: () => number) {}
 
-  byId(id: number): Promise<Account | undefined> {
-    return this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('id', '=', id).executeTakeFirst();
-  }
-
   byMobno(mobno: string): Promise<Account | undefined> {
     return this.db.selectFrom('accounts').select(ACCOUNT_COLUMNS).where('mobno', '=', mobno).executeTakeFirst();
   }

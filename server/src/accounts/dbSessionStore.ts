@@ -12,16 +12,6 @@ export class DbSessionStore implements SessionStore {
     await this.db.insertInto('sessions').values({ token_hash: tokenHash, account_id: accountId, expires_at: expiresAt }).execute();
   }
 
-  async accountOf(tokenHash: string, now: number): Promise<number | undefined> {
-    const row = await this.db
-      .selectFrom('sessions')
-      .select('account_id')
-      .where('token_hash', '=', tokenHash)
-      .where('expires_at', '>', now)
-      .executeTakeFirst();
-    return row?.account_id;
-  }
-
   account(tokenHash: string, now: number): Promise<Account | undefined> {
     return this.db
       .selectFrom('sessions as s')

@@ -12,8 +12,6 @@ function digest(token: string): string {
 export interface SessionStore {
   /** Stores a session and drops the ones that have expired by `now`. */
   add(tokenHash: string, accountId: number, expiresAt: number, now: number): Promise<void>;
-  /** The account of an unexpired session. */
-  accountOf(tokenHash: string, now: number): Promise<number | undefined>;
   /** The account of an unexpired session, read with the session in one query. */
   account(tokenHash: string, now: number): Promise<Account | undefined>;
   /** Drops the one session; an unknown hash changes nothing. */
@@ -32,11 +30,6 @@ export class Sessions {
     const now = this.now();
     await this.store.add(digest(token), accountId, now + SESSION_MS, now);
     return token;
-  }
-
-  /** The account a bearer token belongs to, or undefined when it is unknown or expired. */
-  accountOf(token: string): Promise<number | undefined> {
-    return this.store.accountOf(digest(token), this.now());
   }
 
   /** The account a bearer token belongs to, or undefined when it is unknown or expired. */

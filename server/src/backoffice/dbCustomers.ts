@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopTables } from '../db/schema.js';
 import { DEALER_LEVEL } from '../orders/orderMethods.js';
@@ -11,7 +11,7 @@ import {
   type DeliveryAddress,
 } from './customers.js';
 import { summaryColumns, withPayment } from './dbOrderDesk.js';
-import { containing } from './likePattern.js';
+import { containing, like } from './likePattern.js';
 import { CANCELLED } from './orderLifecycle.js';
 
 /** Whose orders a query covers: every customer's, one account's, or one guest's (by mobile number). */
@@ -59,7 +59,7 @@ export class DbCustomers implements CustomerDirectory {
       if (filter.query === '') return eb.lit(true);
       const pattern = containing(filter.query.toLowerCase());
       return eb.or(
-        (['c.name', 'c.mobno', 'c.email'] as const).map((column) => sql<SqlBool>`lower(${sql.ref(column)}) LIKE ${pattern} ESCAPE '\\'`),
+        (['c.name', 'c.mobno', 'c.email'] as const).map((column) => like(sql`lower(${sql.ref(column)})`, pattern)),
       );
     });
     const total = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();

@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from '../orders/dbOrderStore.js';
@@ -6,6 +6,7 @@ import { CANCEL_BY_USER, PLACED } from '../orders/orderStore.js';
 import type { DbAuditLog } from './dbAuditLog.js';
 import type { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import type { OrderEvents } from './orderEvents.js';
+import { beginningWith, containing, like } from './likePattern.js';
 import { actionsFor, CANCELLED, LIFECYCLE, STATUSES } from './orderLifecycle.js';
 import {
   changeMessage,
@@ -108,11 +109,6 @@ function sortOf({ sort = 'placed', dir = 'desc' }: OrderFilter) {
   return { key, dir, ties: sort === 'placed' ? dir : 'desc' } as const;
 }
 
-/** `column` LIKE `pattern`, where a backslash escapes the wildcards. */
-function like(column: string, pattern: string) {
-  return sql<SqlBool>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
-}
-
 /**
  * The back office's view of orders. A change locks the order's head, then checks its version,
  * and makes the whole change in that one transaction.
@@ -133,7 +129,6 @@ export class DbOrderDesk implements OrderDesk {
   ) {}
 
   async list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }> {
-    const escaped = filter.query.replace(/[\\%_]/g, '\\$&');
     const grouped = this.db
       .selectFrom('order_heads as h')
       .innerJoin('order_lines as l', 'l.order_id', 'h.order_id')
@@ -142,7 +137,7 @@ export class DbOrderDesk implements OrderDesk {
       .where((eb) => {
         const terms = [];
         if (filter.query !== '') {
-          terms.push(eb.or([like('h.order_id', `${escaped.toLowerCase()}%`), like('h.mobno', `%${escaped}%`), like('h.name', `%${escaped}%`)]));
+          terms.push(eb.or([like('h.order_id', beginningWith(filter.query.toLowerCase())), like('h.mobno', containing(filter.query)), like('h.name', containing(filter.query))]));
         }
         if (filter.from !== 0) terms.push(eb('h.created_at', '>=', filter.from));
         if (filter.to !== 0) terms.push(eb('h.created_at', '<', filter.to));

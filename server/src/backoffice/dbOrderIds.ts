@@ -1,5 +1,5 @@
 import type { ShopDb } from '../db/schema.js';
-import { like } from './likePattern.js';
+import { beginningWith, like } from './likePattern.js';
 import type { OrderIds } from './orderIds.js';
 
 export class DbOrderIds implements OrderIds {
@@ -9,7 +9,7 @@ export class DbOrderIds implements OrderIds {
     const rows = await this.db
       .selectFrom('order_heads as h')
       .select('h.order_id')
-      .where(like('h.order_id', `${prefix.replace(/[\\%_]/g, '\\$&')}%`))
+      .where(like('h.order_id', beginningWith(prefix)))
       .where((eb) => eb.exists(eb.selectFrom('order_lines as l').select('l.id').whereRef('l.order_id', '=', 'h.order_id')))
       .orderBy('h.order_id')
       .limit(most)

@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
-import type { ShopQueries } from '../db/schema.js';
+import type { ShopQueries, StockMovementsTable } from '../db/schema.js';
 
 /**
  * Why a product's stock moved: taken by an order line, given back by a cancellation, adjusted by
  * staff, set by an import, or the stock a product had when its history began.
  */
-export type MovementKind = 'order' | 'cancellation' | 'adjustment' | 'import' | 'opening';
+export type MovementKind = StockMovementsTable['kind'];
 /** Why staff adjusted the stock by hand. */
 export const ADJUSTMENT_REASONS = ['count', 'damage', 'return', 'delivery'] as const;
 export type AdjustmentReason = (typeof ADJUSTMENT_REASONS)[number];

@@ -1,11 +1,9 @@
+import { CANCELLED } from '../orderLifecycle.js';
 import { amountInWords } from './amountInWords.js';
 import { DocumentRefused } from './documentRefused.js';
 import type { IndianState } from './indianStates.js';
 import { stateOfPincode, taxSplit, type TaxSplit } from './placeOfSupply.js';
 import type { SellerDetails } from './sellerSettings.js';
-
-/** The status of a line that is no longer sold; it stays off invoices and slips. */
-export const CANCELLED_LINE = 'CANCELLED';
 
 /** Who the order goes to, as the order stores it. */
 export interface Buyer {
@@ -155,7 +153,7 @@ function taxDocument(sellerDetails: SellerDetails, source: InvoiceSource, name: 
     throw new DocumentRefused(`The delivery pincode "${source.buyer.pincode}" names no state: set the place of supply on the order first.`);
   }
   const split = taxSplit(seller.state, placeOfSupply);
-  const rows = source.lines.filter((line) => line.order_status !== CANCELLED_LINE).map((line, index) => rowOf(line, index + 1, split, name));
+  const rows = source.lines.filter((line) => line.order_status !== CANCELLED).map((line, index) => rowOf(line, index + 1, split, name));
   if (rows.length === 0) throw new DocumentRefused('Every line of this order is cancelled: there is nothing to invoice.');
   const total = sum(rows, (row) => row.total);
   return {

@@ -1,5 +1,6 @@
 import { DocumentRefused } from './documentRefused.js';
-import { CANCELLED_LINE, type Buyer } from './invoice.js';
+import { CANCELLED } from '../orderLifecycle.js';
+import type { Buyer } from './invoice.js';
 import type { SellerDetails } from './sellerSettings.js';
 
 /** What a packing slip is made from: the order as stored, without prices. */
@@ -22,7 +23,7 @@ export interface PackingSlip {
 
 /** The packer's list of an order: every line not cancelled, with its colour and quantity. */
 export function buildPackingSlip(seller: SellerDetails, source: SlipSource): PackingSlip {
-  const lines = source.lines.filter((line) => line.order_status !== CANCELLED_LINE).map(({ title, colour, qty }) => ({ title, colour, qty }));
+  const lines = source.lines.filter((line) => line.order_status !== CANCELLED).map(({ title, colour, qty }) => ({ title, colour, qty }));
   if (lines.length === 0) throw new DocumentRefused('Every line of this order is cancelled: there is nothing to pack.');
   return {
     orderId: source.orderId,
