@@ -126,6 +126,11 @@ export class DbOrderDesk implements OrderDesk {
     private readonly documents: Pick<DbTaxDocuments, 'invoiceOnDispatch' | 'creditCancelled'>,
     /** Who hears of each change (the messages to the shopper), inside its transaction. */
     private readonly events: OrderEvents,
+    /**
+     * Told once a status change is kept: a cancellation and its answer change stock, which the
+     * app's catalogue shows, and the change's e-mail waits for the sender.
+     */
+    private readonly changed: () => void,
   ) {}
 
   async list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }> {
@@ -167,8 +172,8 @@ export class DbOrderDesk implements OrderDesk {
     return detail(this.db, orderId);
   }
 
-  changeStatus(actor: StaffMember, orderId: string, request: StatusRequest): Promise<StatusOutcome> {
-    return this.db.transaction().execute(async (tx): Promise<StatusOutcome> => {
+  async changeStatus(actor: StaffMember, orderId: string, request: StatusRequest): Promise<StatusOutcome> {
+    const outcome = await this.db.transaction().execute(async (tx): Promise<StatusOutcome> => {
       const before = await this.lockedOrder(tx, orderId);
       if (!before) return { kind: 'not_found' };
       const plan = planChange(before, request);
@@ -212,6 +217,8 @@ export class DbOrderDesk implements OrderDesk {
       });
       return { kind: 'changed', order: after, message: changeMessage(plan, after) };
     });
+    if (outcome.kind === 'changed') this.changed();
+    return outcome;
   }
 
   recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {

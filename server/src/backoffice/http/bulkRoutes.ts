@@ -22,9 +22,6 @@ export function bulkRoutes(scope: FastifyInstance, context: DeskContext): void {
     const parsed = bulkChange.safeParse(request.body);
     if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The orders could not be read.');
     const picked = parsed.data.orders.map(({ id, version }) => ({ orderId: id, version }));
-    const results = await changeEach(context.orders, member(request), action.data.action, picked);
-    // The orders changed have messages for their shoppers waiting to be sent.
-    if (results.some((result) => result.outcome === 'changed')) context.messages.wake();
-    return { results };
+    return { results: await changeEach(context.orders, member(request), action.data.action, picked) };
   });
 }

@@ -48,8 +48,8 @@ export interface DeskContext {
   /** Orders' invoices, credit notes and place of supply. */
   documents: TaxDocuments;
   printer: DocumentPrinter;
-  /** The messages to shoppers: each order's, their texts, and the sender to wake after a change. */
-  messages: Pick<ShopperMessaging, 'messages' | 'templates' | 'wake'>;
+  /** The messages to shoppers: each order's, and their texts. */
+  messages: Pick<ShopperMessaging, 'messages' | 'templates'>;
   /** Finds the member of the request's session cookie. */
   memberOf(request: FastifyRequest): Promise<SessionMember | undefined>;
 }

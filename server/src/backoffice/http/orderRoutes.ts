@@ -79,13 +79,7 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
   scope.post<{ Params: { id: string } }>('/api/orders/:id/status', anyMember, async (request, reply) => {
     const parsed = statusChange.safeParse(request.body);
     if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The change could not be read.');
-    const outcome = await context.orders.changeStatus(member(request), request.params.id, parsed.data);
-    if (outcome.kind === 'changed') {
-      // A cancellation and its answer change stock, which the app's lists show.
-      context.catalogue.invalidate();
-      context.messages.wake();
-    }
-    return answer(reply, outcome);
+    return answer(reply, await context.orders.changeStatus(member(request), request.params.id, parsed.data));
   });
 
   scope.post<{ Params: { id: string } }>('/api/orders/:id/payments', managers, async (request, reply) => {

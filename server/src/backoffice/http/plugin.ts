@@ -260,7 +260,10 @@ function stores(options: BackofficeOptions): {
     seller: new DbSellerSettings(db, audit),
     desk: {
       documents,
-      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now, documents, options.messaging.messages),
+      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now, documents, options.messaging.messages, () => {
+        options.catalogue.invalidate();
+        options.messaging.wake();
+      }),
       orderIds: new DbOrderIds(db),
       customers: new DbCustomers(db, engine),
       overview: new DbOverview(db, calendar, now),
