@@ -74,3 +74,10 @@ export function currentCopy(error: unknown, key: string): unknown {
   const body = error.body;
   return typeof body === 'object' && body !== null && key in body ? (body as Record<string, unknown>)[key] : undefined;
 }
+
+/** The fields a refusal names, each with what is wrong with it; none when it names none. */
+export function fieldErrors(error: unknown): { field: string; message: string }[] {
+  if (!(error instanceof ApiError)) return [];
+  const body = error.body;
+  return typeof body === 'object' && body !== null && 'fields' in body ? (body.fields as { field: string; message: string }[]) : [];
+}

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { Fragment, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, ApiError, errorText } from '../api';
+import { api, currentCopy, errorText, fieldErrors } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import type { MessageTexts } from '../types';
 
@@ -92,14 +92,12 @@ function TextsForm({ initial, placeholders }: { initial: MessageTexts; placehold
       reset(next);
       setDone('Saved. The next change of an order uses these texts.');
     } catch (error) {
-      const body = error instanceof ApiError && typeof error.body === 'object' && error.body !== null ? error.body : {};
-      if ('texts' in body) {
-        const latest = body.texts as MessageTexts;
+      const latest = currentCopy(error, 'texts') as MessageTexts | undefined;
+      if (latest) {
         setSaved(latest);
         reset(latest);
       }
-      const fields = 'fields' in body ? (body.fields as { field: string; message: string }[]) : [];
-      for (const f of fields) if ((FIELDS as readonly string[]).includes(f.field)) setError(f.field as Field, { message: f.message });
+      for (const f of fieldErrors(error)) if ((FIELDS as readonly string[]).includes(f.field)) setError(f.field as Field, { message: f.message });
       setFailure(errorText(error));
     }
   });

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { ProductDescription } from '../../../src/products/ProductDescription';
-import { api, ApiError, currentCopy, errorText } from '../api';
+import { api, currentCopy, errorText, fieldErrors } from '../api';
 import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
 import { go, href } from '../router';
 import type { Product } from '../types';
@@ -83,10 +83,7 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
         takeCurrent(current, base);
         return;
       }
-      const fields = error instanceof ApiError && typeof error.body === 'object' && error.body !== null && 'fields' in error.body
-        ? (error.body.fields as { field: string; message: string }[])
-        : [];
-      for (const f of fields) if (FIELD_NAMES.includes(f.field as keyof ProductForm)) setError(f.field as keyof ProductForm, { message: f.message });
+      for (const f of fieldErrors(error)) if (FIELD_NAMES.includes(f.field as keyof ProductForm)) setError(f.field as keyof ProductForm, { message: f.message });
       setFailure(errorText(error));
     }
   });

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { INDIAN_STATES } from '../../../server/src/backoffice/documents/indianStates';
-import { api, ApiError, errorText } from '../api';
+import { api, currentCopy, errorText, fieldErrors } from '../api';
 import { Card, Loading, Notice } from '../components/bits';
 import type { SellerForm } from '../types';
 
@@ -46,10 +46,9 @@ function SellerFormCard({ initial }: { initial: SellerForm }) {
       reset(await api<SellerForm>('settings/seller', 'PUT', { json: values }));
       setDone('Saved. Invoices printed from now on name the seller so.');
     } catch (error) {
-      const body = error instanceof ApiError && typeof error.body === 'object' && error.body !== null ? error.body : {};
-      if ('seller' in body) reset(body.seller as SellerForm);
-      const fields = 'fields' in body ? (body.fields as { field: string; message: string }[]) : [];
-      for (const f of fields) if (isField(f.field)) setError(f.field, { message: f.message });
+      const current = currentCopy(error, 'seller') as SellerForm | undefined;
+      if (current) reset(current);
+      for (const f of fieldErrors(error)) if (isField(f.field)) setError(f.field, { message: f.message });
       setFailure(errorText(error));
     }
   });

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, ApiError, errorText } from '../api';
+import { api, currentCopy, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { SellerSettings } from './SellerSettings';
 
@@ -43,11 +43,8 @@ function promptOf(loaded: Loaded): Prompt {
 
 /** The current settings of a 409 reply: a colleague saved first. */
 function currentOf(error: unknown): Loaded | undefined {
-  if (!(error instanceof ApiError) || error.status !== 409) return undefined;
-  const body = error.body;
-  if (typeof body !== 'object' || body === null || !('current' in body)) return undefined;
-  const current = body.current as Loaded;
-  return typeof current.version === 'number' ? current : undefined;
+  const current = currentCopy(error, 'current') as Loaded | undefined;
+  return typeof current?.version === 'number' ? current : undefined;
 }
 
 /**

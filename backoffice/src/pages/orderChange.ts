@@ -1,4 +1,4 @@
-import { api, ApiError, errorText } from '../api';
+import { api, currentCopy, errorText } from '../api';
 import type { OrderChanged, OrderDetail } from '../types';
 
 /** What the order page does with the outcome of a change: show the order as it is now, and say what happened. */
@@ -19,8 +19,8 @@ export async function sendChange(order: OrderDetail, path: 'status' | 'payments'
     handlers.onChanged(reply.order, reply.message);
     return true;
   } catch (error) {
-    const body = error instanceof ApiError ? error.body : null;
-    if (typeof body === 'object' && body !== null && 'order' in body) handlers.onChanged(body.order as OrderDetail, '');
+    const current = currentCopy(error, 'order') as OrderDetail | undefined;
+    if (current) handlers.onChanged(current, '');
     handlers.onFailure(errorText(error));
     return false;
   }
