@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { saveStaffMember } from './backoffice/staffAccounts.js';
+import { saveStaffMember } from './staff/staffAccounts.js';
 import { startLocalBucket, type LocalBucket } from './media/localBucket.js';
 import { openStorage } from './storage.js';
 import { Desk } from './testing/desk.js';

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
-import { sellerFromEnvironment, type SellerDetails } from './backoffice/documents/sellerSettings.js';
+import { sellerFromEnvironment, type SellerDetails } from './documents/sellerSettings.js';
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits.js';
-import { SHOP_TIME_ZONE, timeZoneOf } from './backoffice/shopCalendar.js';
+import { SHOP_TIME_ZONE, timeZoneOf } from './common/shopCalendar.js';
 import { mailSettingsOf, type MailSettings } from './messages/mailer.js';
 import type { S3Settings } from './media/s3MediaStore.js';
 

@@ -1,5 +1,5 @@
 import { DEFAULT_HASHING } from './accounts/passwords.js';
-import { runStaffCommand } from './backoffice/staffCommand.js';
+import { runStaffCommand } from './staff/staffCommand.js';
 import { openStorageOfSettings } from './storage.js';
 import { readSettings } from './settings.js';
 

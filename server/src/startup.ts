@@ -10,7 +10,7 @@ import { writeMedia } from './seed/pictures.js';
 import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
 import type { Settings } from './settings.js';
-import { seedStaff, type SeededStaff } from './backoffice/staffAccounts.js';
+import { seedStaff, type SeededStaff } from './staff/staffAccounts.js';
 import { BACK_OFFICE, buildWebApp, webBuildIsStale } from './webBuild.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { INDIAN_STATES } from '../../../server/src/backoffice/documents/indianStates';
+import { INDIAN_STATES } from '../../../server/src/documents/indianStates';
 import { api, errorText } from '../api';
 import { Card, Notice } from '../components/bits';
 import { PdfButton } from '../components/PdfButton';

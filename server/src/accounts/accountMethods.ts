@@ -1,6 +1,6 @@
-import type { ApiMethods, ApiRequest } from '../http/apiMethod.js';
-import type { Fields } from '../http/fields.js';
-import { fail, LOG_IN_AGAIN, ok } from '../http/replies.js';
+import type { ApiMethods, ApiRequest } from '../api/apiMethod.js';
+import type { Fields } from '../api/fields.js';
+import { fail, LOG_IN_AGAIN, ok } from '../api/replies.js';
 import type { Account, AccountStore, NewAccount } from './accountStore.js';
 import type { Outbox } from './outbox.js';
 import { hashPassword, randomPassword, verifyPassword, type HashingOptions } from './passwords.js';

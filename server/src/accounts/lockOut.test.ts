@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { saveStaffMember } from '../backoffice/staffAccounts.js';
+import { saveStaffMember } from '../staff/staffAccounts.js';
 import { anotherAddress, OWNER_ADDRESS, rotatingAttack } from '../bench/rotatingAttack.js';
 import { APP_LOGIN, BACK_OFFICE, waitNamed, type Device, type Door, type Outcome } from '../bench/signInDoors.js';
 import { openStorage } from '../storage.js';

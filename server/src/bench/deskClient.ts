@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { openStorage } from '../storage.js';
-import { saveStaffMember } from '../backoffice/staffAccounts.js';
+import { saveStaffMember } from '../staff/staffAccounts.js';
 
 const NAME = 'bench-manager';
 const PASSWORD = 'bench-manager-password';

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../app.js';
-import { saveStaffMember } from '../backoffice/staffAccounts.js';
+import { saveStaffMember } from '../staff/staffAccounts.js';
 import { openStorage } from '../storage.js';
 import { OWNER_ADDRESS, rotatingAttack } from './rotatingAttack.js';
 import { APP_LOGIN, BACK_OFFICE, type Door } from './signInDoors.js';

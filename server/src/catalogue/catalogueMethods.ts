@@ -1,6 +1,6 @@
-import type { ApiMethod, ApiMethods, ApiRequest } from '../http/apiMethod.js';
-import { fail, ok, type ApiReply } from '../http/replies.js';
-import type { Fields } from '../http/fields.js';
+import type { ApiMethod, ApiMethods, ApiRequest } from '../api/apiMethod.js';
+import { fail, ok, type ApiReply } from '../api/replies.js';
+import type { Fields } from '../api/fields.js';
 import { SUB_CATEGORIES } from '../seed/catalogueData.js';
 import { searchWords, type Catalogue } from './catalogue.js';
 

@@ -1,5 +1,5 @@
-import { PreparedReply } from '../http/preparedReply.js';
-import type { ApiReply } from '../http/replies.js';
+import { PreparedReply } from '../api/preparedReply.js';
+import type { ApiReply } from '../api/replies.js';
 
 /** What one entry costs beyond its bytes: the map slot, the key object, the reply object. */
 const ENTRY_OVERHEAD = 200;

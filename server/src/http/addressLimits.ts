@@ -1,7 +1,7 @@
 import fastifyRateLimit, { type FastifyRateLimitStore, type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { tooManyAttempts, type RateLimitStore, type WindowLimit } from '../accounts/rateLimiter.js';
-import { fail } from './replies.js';
+import { fail } from '../api/replies.js';
 import { Refusal } from './errorReplies.js';
 
 /** Attempts per client address and window, for the methods named. */

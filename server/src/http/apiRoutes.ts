@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { perAddress, perMethodAndAddress, type AddressLimits } from './addressLimits.js';
 import { registerApiCors } from './cors.js';
-import type { ApiMethod, ApiMethods, ApiRequest } from './apiMethod.js';
-import { Fields } from './fields.js';
-import { PreparedReply } from './preparedReply.js';
-import { fail, type ApiReply } from './replies.js';
+import type { ApiMethod, ApiMethods, ApiRequest } from '../api/apiMethod.js';
+import { Fields } from '../api/fields.js';
+import { PreparedReply } from '../api/preparedReply.js';
+import { fail, type ApiReply } from '../api/replies.js';
 
 export const API_PREFIX = '/Velmora/MobileApiCtrl/';
 

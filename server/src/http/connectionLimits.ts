@@ -1,7 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { Server, ServerOptions } from 'node:http';
 import type { Socket } from 'node:net';
-import { fail } from './replies.js';
+import { fail } from '../api/replies.js';
 
 /** How long a client may take and how much of the server one client address may hold. */
 export interface ConnectionLimits {

@@ -1,7 +1,7 @@
 import fastifyCors, { type FastifyCorsOptions } from '@fastify/cors';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal } from './errorReplies.js';
-import { fail } from './replies.js';
+import { fail } from '../api/replies.js';
 
 /** The app's own origins on phones and the Vite development server. */
 export const APP_ORIGINS = [

@@ -3,7 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { StorageUnavailableError } from '../db/errors.js';
 import type { OutageLog } from './outageLog.js';
-import { fail, type ApiReply } from './replies.js';
+import { fail, type ApiReply } from '../api/replies.js';
 
 /** Refusals that have a reply of their own: the shop's shape, never echoing the request. */
 export class Refusal extends Error {

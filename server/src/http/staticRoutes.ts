@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { relative, sep } from 'node:path';
-import type { AppSettings } from '../backoffice/appSettings.js';
+import type { AppSettings } from '../appSettings/appSettings.js';
 import type { MediaStore } from '../media/openMediaStore.js';
 import { REVALIDATE, webFileCacheControl } from './cachePolicy.js';
 import { insideRoot } from './insideRoot.js';

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MediaFiles } from '../backoffice/mediaFiles.js';
+import { MediaFiles } from '../catalogue/mediaFiles.js';
 import { MEDIA_UNAVAILABLE } from '../backoffice/http/plugin.js';
 import { buildCatalogue } from '../seed/catalogue.js';
 import { VIDEO_PATH } from '../seed/catalogueData.js';

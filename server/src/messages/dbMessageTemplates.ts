@@ -1,6 +1,6 @@
 import type { ShopDb, ShopQueries } from '../db/schema.js';
-import type { AuditActor } from '../backoffice/auditLog.js';
-import type { DbAuditLog } from '../backoffice/dbAuditLog.js';
+import type { AuditActor } from '../staff/auditLog.js';
+import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { DEFAULT_TEXTS, MESSAGE_EVENTS, type MessageEvent, type MessageTexts } from './messageEvents.js';
 import type { TemplateInput } from './templates.js';
 

@@ -1,5 +1,5 @@
 import type { DbOutboxStore } from '../accounts/dbOutboxStore.js';
-import type { OrderEvents, StatusEvent } from '../backoffice/orderEvents.js';
+import type { OrderEvents, StatusEvent } from '../orders/orderEvents.js';
 import type { ShopDb, ShopperMessagesTable, ShopTables, ShopTx } from '../db/schema.js';
 import type { Insertable, Selectable } from 'kysely';
 import type { DbMessageTemplates } from './dbMessageTemplates.js';

@@ -1,4 +1,4 @@
-import type { OrderAction } from '../backoffice/orderLifecycle.js';
+import type { OrderAction } from '../orders/orderLifecycle.js';
 
 /** The changes of an order the shopper is told of, each with texts of its own. */
 export const MESSAGE_EVENTS = ['confirmed', 'dispatched', 'delivered', 'cancel_accepted', 'cancel_declined'] as const;

@@ -1,5 +1,5 @@
-import { CANCELLED } from '../backoffice/orderLifecycle.js';
-import type { StatusEvent } from '../backoffice/orderEvents.js';
+import { CANCELLED } from '../orders/orderLifecycle.js';
+import type { StatusEvent } from '../orders/orderEvents.js';
 import type { PlaceholderValues } from './templates.js';
 
 export interface MessageLine {

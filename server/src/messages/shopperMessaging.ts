@@ -1,5 +1,5 @@
 import { DbOutboxStore } from '../accounts/dbOutboxStore.js';
-import { DbAuditLog } from '../backoffice/dbAuditLog.js';
+import { DbAuditLog } from '../staff/dbAuditLog.js';
 import type { Connection } from '../db/engine.js';
 import { DbMessageQueue } from './dbMessageQueue.js';
 import { DbMessageTemplates } from './dbMessageTemplates.js';

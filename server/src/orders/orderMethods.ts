@@ -1,8 +1,8 @@
 import { tokenHolder } from '../accounts/accountMethods.js';
 import type { AccountStore } from '../accounts/accountStore.js';
 import type { Sessions } from '../accounts/sessions.js';
-import type { ApiMethods, ApiRequest } from '../http/apiMethod.js';
-import { fail, LOG_IN_AGAIN, ok, type ApiReply } from '../http/replies.js';
+import type { ApiMethods, ApiRequest } from '../api/apiMethod.js';
+import { fail, LOG_IN_AGAIN, ok, type ApiReply } from '../api/replies.js';
 import { PLACED, type OrderOwner, type OrderStore } from './orderStore.js';
 
 export const DEALER_LEVEL = '5';

@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { openStorage } from '../storage.js';
-import { saveStaffMember } from '../backoffice/staffAccounts.js';
-import type { Role } from '../backoffice/staffStore.js';
+import { saveStaffMember } from '../staff/staffAccounts.js';
+import type { Role } from '../staff/staffStore.js';
 import type { ShopFixture } from './shopFixture.js';
 
 export const STAFF_PASSWORD = 'staff-password-1';

@@ -1,6 +1,6 @@
-import { indianState, type IndianState } from '../backoffice/documents/indianStates.js';
-import type { InvoiceSource, StoredLine } from '../backoffice/documents/invoice.js';
-import type { SellerDetails } from '../backoffice/documents/sellerSettings.js';
+import { indianState, type IndianState } from '../documents/indianStates.js';
+import type { InvoiceSource, StoredLine } from '../documents/invoice.js';
+import type { SellerDetails } from '../documents/sellerSettings.js';
 
 /** Test fixtures: a seller in Karnataka and an order of two lines and a cancelled one. */
 export function stateNamed(name: string): IndianState {

@@ -1,4 +1,4 @@
-import { runStaffCommand } from '../backoffice/staffCommand.js';
+import { runStaffCommand } from '../staff/staffCommand.js';
 import { openStorage } from '../storage.js';
 import type { ShopFixture } from './shopFixture.js';
 

@@ -1,8 +1,8 @@
 import { z } from 'zod';
 import { text } from '../productInput.js';
-import { checkGstin } from './gstin.js';
-import { indianState } from './indianStates.js';
-import type { SellerDetails } from './sellerSettings.js';
+import { checkGstin } from '../../documents/gstin.js';
+import { indianState } from '../../documents/indianStates.js';
+import type { SellerDetails } from '../../documents/sellerSettings.js';
 
 const MAX_ADDRESS_LINES = 6;
 

@@ -7,8 +7,8 @@ import { verifyPassword } from '../../accounts/passwords.js';
 import { waitText } from '../../accounts/rateLimiter.js';
 import type { SignInGuard } from '../../accounts/signInGuard.js';
 import { SUB_CATEGORIES } from '../../seed/catalogueData.js';
-import { STAFF_SESSION_MS, type StaffSessions } from '../staffSessions.js';
-import type { SessionMember, StaffStore } from '../staffStore.js';
+import { STAFF_SESSION_MS, type StaffSessions } from '../../staff/staffSessions.js';
+import type { SessionMember, StaffStore } from '../../staff/staffStore.js';
 import { refuse, type DeskContext } from './context.js';
 
 export const SESSION_COOKIE = 'velmora_staff';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { BULK_ACTIONS, changeEach } from '../bulkStatus.js';
+import { BULK_ACTIONS, changeEach } from '../../orders/bulkStatus.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
 
 /** The most orders one bulk action takes: the largest page of the order list. */

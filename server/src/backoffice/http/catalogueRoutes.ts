@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { MAX_IMPORT_BYTES, type ImportReport } from '../csvImport.js';
-import type { EditOutcome, ImportOutcome } from '../productEditor.js';
+import { MAX_IMPORT_BYTES, type ImportReport } from '../../catalogue/csvImport.js';
+import type { EditOutcome, ImportOutcome } from '../../catalogue/productEditor.js';
 import { fieldErrors, MAX_UNITS, newProductFields, productFields, text } from '../productInput.js';
 import { ADJUSTMENT_REASONS } from '../../stock/stockLedger.js';
 import { StorageUnavailableError } from '../../storage.js';

@@ -1,23 +1,23 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
-import type { AuditLog } from '../auditLog.js';
-import type { AppSettings } from '../appSettings.js';
-import type { CsvImports } from '../csvImportPool.js';
-import type { CustomerDirectory } from '../customers.js';
-import type { DbOrderExport } from '../exports/dbOrderExport.js';
-import type { DbProductExport } from '../exports/dbProductExport.js';
-import type { DocumentPrinter } from '../documents/documentPrinter.js';
-import type { EditableSellerSettings } from '../documents/sellerSettings.js';
-import type { TaxDocuments } from '../documents/taxDocuments.js';
-import type { HomeEditor } from '../homeEditor.js';
-import type { MediaFiles } from '../mediaFiles.js';
-import type { OrderDesk } from '../orderDesk.js';
-import type { OrderIds } from '../orderIds.js';
-import type { ShopOverview } from '../overview.js';
-import type { ProductEditor } from '../productEditor.js';
-import type { ShopCalendar } from '../shopCalendar.js';
-import type { Role, SessionMember, StaffMember } from '../staffStore.js';
+import type { AuditLog } from '../../staff/auditLog.js';
+import type { AppSettings } from '../../appSettings/appSettings.js';
+import type { CsvImports } from '../../catalogue/csvImportPool.js';
+import type { CustomerDirectory } from '../../customers/customers.js';
+import type { DbOrderExport } from '../../orders/dbOrderExport.js';
+import type { DbProductExport } from '../../catalogue/dbProductExport.js';
+import type { DocumentPrinter } from '../../documents/documentPrinter.js';
+import type { EditableSellerSettings } from '../../documents/sellerSettings.js';
+import type { TaxDocuments } from '../../documents/taxDocuments.js';
+import type { HomeEditor } from '../../catalogue/homeEditor.js';
+import type { MediaFiles } from '../../catalogue/mediaFiles.js';
+import type { OrderDesk } from '../../orders/orderDesk.js';
+import type { OrderIds } from '../../orders/orderIds.js';
+import type { ShopOverview } from '../../orders/overview.js';
+import type { ProductEditor } from '../../catalogue/productEditor.js';
+import type { ShopCalendar } from '../../common/shopCalendar.js';
+import type { Role, SessionMember, StaffMember } from '../../staff/staffStore.js';
 
 declare module 'fastify' {
   interface FastifyRequest {

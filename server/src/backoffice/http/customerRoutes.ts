@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { CUSTOMER_SORTS } from '../customers.js';
+import { CUSTOMER_SORTS } from '../../customers/customers.js';
 import { guard, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
 
 const listQuery = z.object({

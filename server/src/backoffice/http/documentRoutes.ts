@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { DocumentRefused } from '../documents/documentRefused.js';
-import { buildCreditNote, buildInvoice, type Invoice } from '../documents/invoice.js';
-import { slipSourceOf } from '../documents/orderSources.js';
-import { buildPackingSlip, type PackingSlip } from '../documents/packingSlip.js';
-import { shortId } from '../documents/packingSlipPdf.js';
-import type { PrintJob } from '../documents/printJob.js';
-import type { SellerDetails } from '../documents/sellerSettings.js';
+import { DocumentRefused } from '../../documents/documentRefused.js';
+import { buildCreditNote, buildInvoice, type Invoice } from '../../documents/invoice.js';
+import { slipSourceOf } from '../../documents/orderSources.js';
+import { buildPackingSlip, type PackingSlip } from '../../documents/packingSlip.js';
+import { shortId } from '../../documents/packingSlipPdf.js';
+import type { PrintJob } from '../../documents/printJob.js';
+import type { SellerDetails } from '../../documents/sellerSettings.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
 
 /** Most orders printed in one PDF: the longest page of the order list. */

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Readable } from 'node:stream';
-import { csvStream } from '../exports/csvStream.js';
-import { ORDER_EXPORT_COLUMNS } from '../exports/dbOrderExport.js';
-import { PRODUCT_EXPORT_COLUMNS } from '../exports/dbProductExport.js';
+import { csvStream } from '../../common/csvStream.js';
+import { ORDER_EXPORT_COLUMNS } from '../../orders/dbOrderExport.js';
+import { PRODUCT_EXPORT_COLUMNS } from '../../catalogue/dbProductExport.js';
 import { guard, refuse, type DeskContext } from './context.js';
 import { listQuery } from './orderRoutes.js';
 

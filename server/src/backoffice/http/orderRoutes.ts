@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { ORDER_SORTS, type ChangeOutcome } from '../orderDesk.js';
-import { SHORT_ID } from '../orderIds.js';
-import { ORDER_ACTIONS } from '../orderLifecycle.js';
-import { PAYMENT_FILTERS, PAYMENT_METHODS } from '../orderPayments.js';
+import { ORDER_SORTS, type ChangeOutcome } from '../../orders/orderDesk.js';
+import { SHORT_ID } from '../../orders/orderIds.js';
+import { ORDER_ACTIONS } from '../../orders/orderLifecycle.js';
+import { PAYMENT_FILTERS, PAYMENT_METHODS } from '../../orders/orderPayments.js';
 import { text } from '../productInput.js';
 import { guard, member, pageOf, refuse, type DeskContext } from './context.js';
 

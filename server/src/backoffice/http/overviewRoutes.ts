@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { PERIODS } from '../overview.js';
+import { PERIODS } from '../../orders/overview.js';
 import { guard, refuse, type DeskContext } from './context.js';
 
 const overviewQuery = z.object({ period: z.enum(['', ...PERIODS]).default('').transform((v) => v || 'today') });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { sellerInput } from '../documents/sellerInput.js';
-import type { SellerDetails } from '../documents/sellerSettings.js';
+import type { SellerDetails } from '../../documents/sellerSettings.js';
 import { fieldErrors } from '../productInput.js';
 import { guard, member, type DeskContext } from './context.js';
 

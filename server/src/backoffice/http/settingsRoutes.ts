@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { CURRENT_APP_VERSION } from '../../remoteConfig.js';
+import { CURRENT_APP_VERSION } from '../../appSettings/remoteConfig.js';
 import { z } from 'zod';
-import { updatePrompt, type AppSettingsState } from '../appSettings.js';
+import { updatePrompt, type AppSettingsState } from '../../appSettings/appSettings.js';
 import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
 
 export const CHANGED_MEANWHILE =

@@ -2,8 +2,8 @@ import type {} from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import { hashPassword, verifyPassword, type HashingOptions } from '../../accounts/passwords.js';
-import { nameProblem, oneTimePassword, passwordProblem } from '../staffAccounts.js';
-import { ROLES, type StaffChange, type StaffMember, type StaffStore } from '../staffStore.js';
+import { nameProblem, oneTimePassword, passwordProblem } from '../../staff/staffAccounts.js';
+import { ROLES, type StaffChange, type StaffMember, type StaffStore } from '../../staff/staffStore.js';
 import { SESSION_COOKIE } from './authRoutes.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
 

@@ -5,7 +5,7 @@ import { createWriteStream } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { MediaRefused } from '../mediaFiles.js';
+import { MediaRefused } from '../../catalogue/mediaFiles.js';
 
 /** The largest uploads taken, in bytes, by kind. */
 export const UPLOAD_LIMITS = { picture: 30 * 1024 * 1024, video: 50 * 1024 * 1024 } as const;

@@ -1,0 +1,209 @@
+import { parse } from 'csv-parse';
+import { createReadStream } from 'node:fs';
+import { pipeline, Readable } from 'node:stream';
+import { fieldErrors, newProductFields, showHidden } from '../backoffice/productInput.js';
+import { KEEPABLE_COLUMNS, type ImportedProduct } from './productEditor.js';
+
+export const CSV_COLUMNS = [
+  'sku', 'title', 'description', 'main_category', 'sub_category', 'price', 'offer_price', 'dealer_price', 'gst',
+  'shipping_charge', 'current_stock', 'low_stock_threshold', 'colors', 'size', 'weight', 'img1', 'img2', 'img3', 'img4', 'img5', 'listed', 'hsn',
+] as const;
+const OPTIONAL: readonly string[] = ['sku', ...KEEPABLE_COLUMNS];
+const REQUIRED = CSV_COLUMNS.filter((c) => !OPTIONAL.includes(c));
+/** The low-stock threshold of a new product whose row gives none. */
+export const DEFAULT_LOW_STOCK = 5;
+const PICTURE_COLUMNS = ['img1', 'img2', 'img3', 'img4', 'img5'] as const;
+export const MAX_IMPORT_ROWS = 2000;
+/** Largest CSV file taken, in bytes. */
+export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
+const SAVE_AS_UTF8 = 'Save it as "CSV UTF-8" and choose it again.';
+
+export interface RowError {
+  /** The line of the file, the header being line 1. */
+  line: number;
+  field: string;
+  message: string;
+}
+
+export interface ImportRow {
+  line: number;
+  /** The row's SKU, empty for none. */
+  sku: string;
+  title: string;
+  main_category: string;
+  sub_category: string;
+  price: string;
+  offer_price: string;
+  current_stock: string;
+  pictures: number;
+  ok: boolean;
+  /** The product of the same SKU that the row updates; none when it adds a product. */
+  pid?: number;
+}
+
+/** What the preview shows: every row, and every refusal with its line. */
+export interface ImportReport {
+  rows: ImportRow[];
+  errors: RowError[];
+}
+
+/** Turns a picture's full address into its path in the media directory, or says why it cannot. */
+export type PictureResolver = (address: string) => { path: string } | { error: string };
+
+/** The file as a whole cannot be read as a products CSV. */
+export class CsvRefused extends Error {
+  constructor(readonly error: RowError) {
+    super(error.message);
+  }
+}
+
+const fileError = (line: number, message: string) => new CsvRefused({ line, field: 'file', message });
+
+/** The line of the first byte that is not UTF-8 in `bytes`, which start on line `line`. */
+function lineOfBadByte(bytes: Buffer, line: number): number {
+  const text = new TextDecoder('utf-8').decode(bytes);
+  const bad = text.indexOf('\uFFFD');
+  return line + (text.slice(0, Math.max(bad, 0)).match(/\n/g)?.length ?? 0);
+}
+
+/** The file's text, read as strict UTF-8 (a byte order mark is dropped); refuses any other encoding. */
+async function* utf8Text(chunks: AsyncIterable<Buffer>): AsyncGenerator<string> {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let line = 1;
+  let first = true;
+  for await (const chunk of chunks) {
+    if (first && chunk.length >= 2 && ((chunk[0] === 0xff && chunk[1] === 0xfe) || (chunk[0] === 0xfe && chunk[1] === 0xff))) {
+      throw fileError(1, `The file is UTF-16 text, not UTF-8. ${SAVE_AS_UTF8}`);
+    }
+    first = false;
+    if (chunk.includes(0)) throw fileError(lineOfBadByte(chunk.subarray(0, chunk.indexOf(0)), line), `The file holds zero bytes, as UTF-16 text does: it must be UTF-8. ${SAVE_AS_UTF8}`);
+    let text: string;
+    try {
+      text = decoder.decode(chunk, { stream: true });
+    } catch {
+      throw fileError(lineOfBadByte(chunk, line), `The file is not UTF-8 text: this line holds bytes of another encoding (such as Latin-1). ${SAVE_AS_UTF8}`);
+    }
+    line += text.match(/\n/g)?.length ?? 0;
+    yield text;
+  }
+  try {
+    yield decoder.decode();
+  } catch {
+    throw fileError(line, `The file is not UTF-8 text: it ends in the middle of a character. ${SAVE_AS_UTF8}`);
+  }
+}
+
+/** Why a csv-parse error stopped the reading, on which line. */
+function parseError(error: unknown): CsvRefused {
+  if (error instanceof CsvRefused) return error;
+  const line = typeof error === 'object' && error !== null && 'lines' in error && typeof error.lines === 'number' ? error.lines : 1;
+  const message = error instanceof Error ? error.message.replace(/^[A-Za-z ]+: /, '') : 'The file could not be read.';
+  return fileError(line, `The file is not valid CSV: ${message}`);
+}
+
+/**
+ * The data rows of a products CSV file as records named by its header, read a chunk at a time.
+ * Throws CsvRefused when the file as a whole cannot be taken: not UTF-8, not CSV, a column named
+ * twice, a needed column missing, no rows or too many.
+ */
+export async function* csvRecords(file: string): AsyncGenerator<{ line: number; record: Record<string, string> }> {
+  const parser = parse({ info: true, bom: true, skip_empty_lines: true, trim: true });
+  // A refusal of the text reaches the loop below as the parser's own error.
+  pipeline(Readable.from(utf8Text(createReadStream(file))), parser, () => undefined);
+  let header: string[] | undefined;
+  let count = 0;
+  try {
+    for await (const { record, info } of parser as AsyncIterable<{ record: string[]; info: { lines: number } }>) {
+      if (header === undefined) {
+        header = record.map((name) => name.trim().toLowerCase());
+        const twice = header.find((name, i) => name !== '' && header?.indexOf(name) !== i);
+        if (twice !== undefined) throw fileError(1, `The column "${twice}" is named twice in the header: keep one of them.`);
+        const missing = REQUIRED.filter((c) => !header?.includes(c));
+        if (missing.length > 0) throw new CsvRefused({ line: 1, field: 'header', message: `Missing columns: ${missing.join(', ')}.` });
+        continue;
+      }
+      if (++count > MAX_IMPORT_ROWS) throw fileError(1, `At most ${String(MAX_IMPORT_ROWS)} products at a time.`);
+      const names = header;
+      yield { line: info.lines, record: Object.fromEntries(record.flatMap((value, i) => (names[i] ? [[names[i], value]] : []))) };
+    }
+  } catch (error) {
+    throw parseError(error);
+  } finally {
+    parser.destroy();
+  }
+  if (count === 0) throw fileError(1, 'The file has no products.');
+}
+
+/**
+ * Checks one row as the product page would; the product to add or update when nothing is refused.
+ * `seen` holds the SKUs of the rows before it, each with its line: one product is once in a file.
+ */
+export function checkRow(
+  line: number,
+  record: Record<string, string>,
+  resolvePicture: PictureResolver,
+  seen: Map<string, number>,
+): { row: ImportRow; errors: RowError[]; product?: ImportedProduct } {
+  const errors: RowError[] = [];
+  const threshold = record.low_stock_threshold ?? '';
+  const keep = KEEPABLE_COLUMNS.filter((column) => record[column] === undefined || (column === 'low_stock_threshold' && threshold === ''));
+  const parsed = newProductFields.safeParse({
+    ...record,
+    description: record.description ?? '',
+    size: record.size ?? '',
+    listed: record.listed ?? '1',
+    sku: record.sku ?? '',
+    low_stock_threshold: threshold === '' ? DEFAULT_LOW_STOCK : threshold,
+  });
+  if (!parsed.success) for (const e of fieldErrors(parsed.error)) errors.push({ line, ...e });
+  const sku = parsed.data?.sku ?? null;
+  if (sku !== null) {
+    const before = seen.get(sku);
+    if (before === undefined) seen.set(sku, line);
+    else errors.push({ line, field: 'sku', message: `The SKU ${sku} is on line ${String(before)} already: a product can be in a file once.` });
+  }
+  const pictureSlots = PICTURE_COLUMNS.map((column) => {
+    const address = record[column] ?? '';
+    if (address === '') {
+      if (column === 'img1') errors.push({ line, field: column, message: 'The main picture (img1) is missing.' });
+      return null;
+    }
+    const resolved = resolvePicture(address);
+    if ('error' in resolved) {
+      errors.push({ line, field: column, message: resolved.error });
+      return null;
+    }
+    return resolved.path;
+  });
+  const row: ImportRow = {
+    line,
+    sku: sku ?? showHidden(record.sku ?? ''),
+    title: showHidden(record.title ?? ''),
+    main_category: record.main_category ?? '',
+    sub_category: showHidden(record.sub_category ?? ''),
+    price: record.price ?? '',
+    offer_price: record.offer_price ?? '',
+    current_stock: record.current_stock ?? '',
+    pictures: pictureSlots.filter((p) => p !== null).length,
+    ok: errors.length === 0,
+  };
+  if (!parsed.success || errors.length > 0) return { row, errors };
+  return { row, errors, product: { ...parsed.data, pictureSlots, keep } };
+}
+
+/** Every row of the file checked; nothing is kept of the products themselves. */
+export async function checkProductsCsv(file: string, resolvePicture: PictureResolver): Promise<ImportReport> {
+  const report: ImportReport = { rows: [], errors: [] };
+  const seen = new Map<string, number>();
+  try {
+    for await (const { line, record } of csvRecords(file)) {
+      const { row, errors } = checkRow(line, record, resolvePicture, seen);
+      report.rows.push(row);
+      report.errors.push(...errors);
+    }
+  } catch (error) {
+    if (error instanceof CsvRefused) return { rows: [], errors: [error.error] };
+    throw error;
+  }
+  return report;
+}

@@ -1,0 +1,186 @@
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Engine } from '../db/engine.js';
+import type { ShopDb, ShopTables } from '../db/schema.js';
+import { DEALER_LEVEL } from '../orders/orderMethods.js';
+import {
+  RECENT_ORDERS,
+  type CustomerDetail,
+  type CustomerDirectory,
+  type CustomerFilter,
+  type CustomerSummary,
+  type DeliveryAddress,
+} from './customers.js';
+import { summaryColumns, withPayment } from '../orders/dbOrderDesk.js';
+import { containing, like } from '../common/likePattern.js';
+import { CANCELLED } from '../orders/orderLifecycle.js';
+
+/** Whose orders a query covers: every customer's, one account's, or one guest's (by mobile number). */
+type Whose = { all: true } | { accountId: number } | { guestMobno: string };
+
+/** A customer's key as the list gives it: "a12" for account 12, "g98…" for the guest with that number. */
+function whoseKey(key: string): Whose | undefined {
+  const account = /^a(\d{1,9})$/.exec(key);
+  if (account) return { accountId: Number(account[1]) };
+  const guest = /^g(.{1,40})$/s.exec(key);
+  return guest ? { guestMobno: guest[1] ?? '' } : undefined;
+}
+
+type Heads = ExpressionBuilder<ShopTables & { h: ShopTables['order_heads'] }, 'h'>;
+
+/** The heads of `whose` orders. */
+function headsOf(whose: Whose) {
+  return (eb: Heads) => {
+    if ('accountId' in whose) return eb('h.account_id', '=', whose.accountId);
+    if ('guestMobno' in whose) return eb.and([eb('h.account_id', 'is', null), eb('h.mobno', '=', whose.guestMobno)]);
+    return eb.lit(true);
+  };
+}
+
+/** A value of the same column from the guest's latest order with lines. */
+function latestGuest(column: 'name' | 'email' | 'place') {
+  return sql<string>`(SELECT g.${sql.ref(column)} FROM order_heads g
+    WHERE g.account_id IS NULL AND g.mobno = o.mobno AND EXISTS (SELECT 1 FROM order_lines gl WHERE gl.order_id = g.order_id)
+    ORDER BY g.created_at DESC, g.order_id DESC LIMIT 1)`;
+}
+
+/**
+ * The shop's customers: every account, with or without orders, and every guest mobile number
+ * with orders. A guest's orders stay theirs even when an account is later made with the same
+ * number, as the shopper's own order list keeps them apart too.
+ */
+export class DbCustomers implements CustomerDirectory {
+  constructor(
+    private readonly db: ShopDb,
+    private readonly engine: Engine,
+  ) {}
+
+  async list(filter: CustomerFilter): Promise<{ customers: CustomerSummary[]; total: number }> {
+    const matching = this.db.selectFrom(this.customers({ all: true }).as('c')).where((eb) => {
+      if (filter.query === '') return eb.lit(true);
+      const pattern = containing(filter.query.toLowerCase());
+      return eb.or(
+        (['c.name', 'c.mobno', 'c.email'] as const).map((column) => like(sql`lower(${sql.ref(column)})`, pattern)),
+      );
+    });
+    const total = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const sortBy = {
+      name: this.engine.byCodePoint('c.sort_name'),
+      orders: sql.ref('c.orders'),
+      spend: sql.ref('c.spend'),
+      // Accounts without orders have no last order: they count as the oldest.
+      last_order: sql`COALESCE(c.last_order, 0)`,
+    }[filter.sort];
+    const rows = await matching
+      .selectAll()
+      .orderBy(sortBy, filter.dir)
+      .orderBy('c.key')
+      .limit(filter.limit)
+      .offset(filter.offset)
+      .execute();
+    return { customers: rows.map(summaryOf), total: total.n };
+  }
+
+  async customer(key: string): Promise<CustomerDetail | undefined> {
+    const whose = whoseKey(key);
+    if (!whose) return undefined;
+    const row = await this.db.selectFrom(this.customers(whose).as('c')).selectAll().executeTakeFirst();
+    if (!row) return undefined;
+    const recentOrders = await this.db
+      .selectFrom('order_heads as h')
+      .innerJoin('order_lines as l', 'l.order_id', 'h.order_id')
+      .select((eb) => summaryColumns(eb))
+      .where(headsOf(whose))
+      .groupBy('h.order_id')
+      .orderBy('h.created_at', 'desc')
+      .orderBy('h.order_id', 'desc')
+      .limit(RECENT_ORDERS)
+      .execute();
+    const addresses: DeliveryAddress[] = await this.db
+      .selectFrom('order_heads as h')
+      .select((eb) => ['h.address', 'h.place', 'h.pincode', eb.fn.countAll<number>().as('orders'), eb.fn.max('h.created_at').as('last_used')])
+      .where(headsOf(whose))
+      .where((eb) => eb.exists(eb.selectFrom('order_lines as l').select('l.id').whereRef('l.order_id', '=', 'h.order_id')))
+      .groupBy(['h.address', 'h.place', 'h.pincode'])
+      .orderBy('last_used', 'desc')
+      .execute();
+    const account =
+      'accountId' in whose
+        ? await this.db.selectFrom('accounts').select(['address', 'place', 'pincode', 'created_at']).where('id', '=', whose.accountId).executeTakeFirst()
+        : undefined;
+    return {
+      ...summaryOf(row),
+      registered_at: account?.created_at ?? null,
+      home: account ? { address: account.address, place: account.place, pincode: account.pincode } : null,
+      recent_orders: recentOrders.map(withPayment),
+      addresses,
+    };
+  }
+
+  /** One row per customer: accounts, and guests by mobile number, with their orders' figures. */
+  private customers(whose: Whose) {
+    const perOrder = this.db
+      .selectFrom('order_heads as h')
+      .innerJoin('order_lines as l', 'l.order_id', 'h.order_id')
+      .select([
+        'h.order_id',
+        'h.account_id',
+        'h.mobno',
+        'h.created_at',
+        sql<number>`SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN l.line_total ELSE 0 END)`.as('spend'),
+      ])
+      .where(headsOf(whose))
+      .groupBy('h.order_id');
+    const accounts = this.db
+      .selectFrom('accounts as a')
+      .leftJoin(perOrder.as('o'), 'o.account_id', 'a.id')
+      .select((eb) => [
+        sql<string>`'a' || CAST(a.id AS TEXT)`.as('key'),
+        sql<'account' | 'guest'>`'account'`.as('kind'),
+        'a.name',
+        sql<string>`lower(a.name)`.as('sort_name'),
+        'a.mobno',
+        'a.email',
+        'a.place',
+        sql<number>`CASE WHEN a.user_level = ${DEALER_LEVEL} THEN 1 ELSE 0 END`.as('dealer'),
+        eb.fn.count<number>('o.order_id').as('orders'),
+        sql<number>`CAST(COALESCE(SUM(o.spend), 0) AS BIGINT)`.as('spend'),
+        eb.fn.max('o.created_at').as('last_order'),
+      ])
+      .where((eb) => ('accountId' in whose ? eb('a.id', '=', whose.accountId) : eb.lit('all' in whose)))
+      .groupBy('a.id');
+    const guests = this.db
+      .selectFrom(perOrder.as('o'))
+      .select((eb) => [
+        sql<string>`'g' || o.mobno`.as('key'),
+        sql<'account' | 'guest'>`'guest'`.as('kind'),
+        latestGuest('name').as('name'),
+        sql<string>`lower(${latestGuest('name')})`.as('sort_name'),
+        'o.mobno',
+        latestGuest('email').as('email'),
+        latestGuest('place').as('place'),
+        sql<number>`0`.as('dealer'),
+        eb.fn.count<number>('o.order_id').as('orders'),
+        sql<number>`CAST(COALESCE(SUM(o.spend), 0) AS BIGINT)`.as('spend'),
+        eb.fn.max('o.created_at').as('last_order'),
+      ])
+      .where('o.account_id', 'is', null)
+      .where((eb) => eb.lit(!('accountId' in whose)))
+      .groupBy('o.mobno');
+    return accounts.unionAll(guests);
+  }
+}
+
+function summaryOf(row: Omit<CustomerSummary, 'dealer'> & { dealer: number }): CustomerSummary {
+  return {
+    key: row.key,
+    kind: row.kind,
+    name: row.name,
+    mobno: row.mobno,
+    email: row.email,
+    place: row.place,
+    dealer: row.dealer === 1,
+    orders: row.orders,
+    spend: row.spend,
+    last_order: row.last_order,
+  };
+}

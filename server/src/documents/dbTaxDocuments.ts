@@ -1,0 +1,248 @@
+import { sql } from 'kysely';
+import type { Engine } from '../db/engine.js';
+import type { ShopDb, ShopQueries, ShopTx } from '../db/schema.js';
+import type { DbAuditLog } from '../staff/dbAuditLog.js';
+import { CANCELLED } from '../orders/orderLifecycle.js';
+import type { StaffMember } from '../staff/staffStore.js';
+import { documentNumber, seriesOf, type TaxDocumentKind } from './documentNumbers.js';
+import { indianState } from './indianStates.js';
+import type { CreditNoteSource, InvoiceSource, StoredLine } from './invoice.js';
+import { stateOfPincode } from './placeOfSupply.js';
+import type { IssuedDocument, OrderDocuments, PlaceChange, TaxDocuments } from './taxDocuments.js';
+
+const LINE_COLUMNS = ['title', 'colour', 'hsn', 'price', 'qty', 'gst', 'del_charge', 'line_total', 'status'] as const;
+
+/**
+ * An order's invoice and credit notes. They are issued inside the transaction of the status
+ * change that causes them, which holds the order's head locked: an order is invoiced once, and a
+ * line credited once. Their numbers come from a counter row per series, updated in that same
+ * transaction, so that issues at several server instances take turns and a failed one gives its
+ * number back.
+ */
+export class DbTaxDocuments implements TaxDocuments {
+  constructor(
+    private readonly db: ShopDb,
+    private readonly engine: Engine,
+    private readonly auditLog: Pick<DbAuditLog, 'write'>,
+    private readonly now: () => number,
+  ) {}
+
+  /** Invoices the order's lines that are not cancelled, unless it has its invoice already. */
+  async invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string): Promise<void> {
+    if (await invoiceOf(tx, orderId)) return;
+    const lines = await tx
+      .selectFrom('order_lines as l')
+      .leftJoin('products as p', 'p.pid', 'l.pid')
+      .select((eb) => [
+        'l.id as line_id',
+        'l.title',
+        'l.colour',
+        eb.fn.coalesce('p.hsn', sql.lit('')).as('hsn'),
+        'l.price',
+        'l.qty',
+        'l.gst',
+        'l.del_charge',
+        'l.line_total',
+        'l.order_status as status',
+      ])
+      .where('l.order_id', '=', orderId)
+      .where('l.order_status', '<>', CANCELLED)
+      .orderBy('l.id')
+      .execute();
+    if (lines.length === 0) return;
+    const invoice = await this.issue(tx, 'invoice', orderId, null);
+    await tx.insertInto('tax_document_lines').values(lines.map((line) => ({ ...line, document_id: invoice.id }))).execute();
+    await this.auditLog.write(tx, actor, {
+      action: 'invoice.issue',
+      subject: `order ${orderId}`,
+      before: null,
+      after: { number: invoice.number, lines: lines.map((line) => line.line_id) },
+    });
+  }
+
+  /** A credit note for those of `lineIds` that the order's invoice charged and no credit note took back yet. */
+  async creditCancelled(tx: ShopTx, actor: StaffMember, orderId: string, lineIds: readonly number[]): Promise<void> {
+    const invoice = await invoiceOf(tx, orderId);
+    if (!invoice || lineIds.length === 0) return;
+    const lines = await tx
+      .selectFrom('tax_document_lines')
+      .select(['line_id', ...LINE_COLUMNS])
+      .where('document_id', '=', invoice.id)
+      .where('line_id', 'in', lineIds)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('tax_document_lines as credited')
+              .innerJoin('tax_documents as d', 'd.id', 'credited.document_id')
+              .select('credited.line_id')
+              .where('d.kind', '=', 'credit_note')
+              .where('d.invoice_id', '=', invoice.id)
+              .whereRef('credited.line_id', '=', 'tax_document_lines.line_id'),
+          ),
+        ),
+      )
+      .orderBy('line_id')
+      .execute();
+    if (lines.length === 0) return;
+    const note = await this.issue(tx, 'credit_note', orderId, invoice.id);
+    await tx.insertInto('tax_document_lines').values(lines.map((line) => ({ ...line, document_id: note.id }))).execute();
+    await this.auditLog.write(tx, actor, {
+      action: 'credit_note.issue',
+      subject: `order ${orderId}`,
+      before: null,
+      after: { number: note.number, against: invoice.number, lines: lines.map((line) => line.line_id) },
+    });
+  }
+
+  async documentsOf(orderId: string): Promise<OrderDocuments | undefined> {
+    const head = await this.db.selectFrom('order_heads').select(['pincode', 'place_of_supply']).where('order_id', '=', orderId).executeTakeFirst();
+    if (!head) return undefined;
+    const documents = await this.db
+      .selectFrom('tax_documents')
+      .select(['id', 'kind', 'number', 'issued_at'])
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
+    const lines =
+      documents.length === 0
+        ? []
+        : await this.db
+            .selectFrom('tax_document_lines')
+            .select(['document_id', 'line_id'])
+            .where(
+              'document_id',
+              'in',
+              documents.map((d) => d.id),
+            )
+            .orderBy('line_id')
+            .execute();
+    const issued: IssuedDocument[] = documents.map((d) => ({
+      id: d.id,
+      kind: d.kind,
+      number: d.number,
+      issuedAt: d.issued_at,
+      lineIds: lines.filter((line) => line.document_id === d.id).map((line) => line.line_id),
+    }));
+    const invoice = issued.find((d) => d.kind === 'invoice') ?? null;
+    const pincodeState = stateOfPincode(head.pincode) ?? null;
+    const placeOfSupply = head.place_of_supply === null ? pincodeState : (indianState(head.place_of_supply) ?? null);
+    return {
+      placeOfSupply,
+      chosen: head.place_of_supply !== null,
+      pincodeState,
+      placeFixed: fixedBy(invoice?.number, placeOfSupply !== null),
+      invoice,
+      creditNotes: issued.filter((d) => d.kind === 'credit_note'),
+    };
+  }
+
+  setPlaceOfSupply(actor: StaffMember, orderId: string, stateCode: string | null, version: number): Promise<PlaceChange> {
+    return this.db.transaction().execute(async (tx): Promise<PlaceChange> => {
+      const head = await this.engine
+        .lockRows(tx.selectFrom('order_heads').select(['version', 'pincode', 'place_of_supply']).where('order_id', '=', orderId))
+        .executeTakeFirst();
+      if (!head) return { kind: 'not_found' };
+      if (head.version !== version) return { kind: 'stale' };
+      const state = stateCode === null ? null : indianState(stateCode);
+      if (state === undefined) return { kind: 'refused', message: 'Choose the state from the list.' };
+      const inForce = head.place_of_supply === null ? stateOfPincode(head.pincode) : indianState(head.place_of_supply);
+      const fixed = fixedBy((await invoiceOf(tx, orderId))?.number, inForce !== undefined);
+      if (fixed !== null) return { kind: 'refused', message: fixed };
+      await tx
+        .updateTable('order_heads')
+        .set((eb) => ({ place_of_supply: state?.code ?? null, version: eb('version', '+', 1) }))
+        .where('order_id', '=', orderId)
+        .execute();
+      await this.auditLog.write(tx, actor, {
+        action: 'order.place_of_supply',
+        subject: `order ${orderId}`,
+        before: { place_of_supply: head.place_of_supply },
+        after: { place_of_supply: state?.code ?? null },
+      });
+      return { kind: 'changed' };
+    });
+  }
+
+  async invoiceSource(orderId: string): Promise<InvoiceSource | undefined> {
+    const invoice = await invoiceOf(this.db, orderId);
+    return invoice && this.sourceOf(orderId, invoice);
+  }
+
+  async creditNoteSource(orderId: string, documentId: number): Promise<CreditNoteSource | undefined> {
+    const note = await this.db
+      .selectFrom('tax_documents as n')
+      .innerJoin('tax_documents as i', 'i.id', 'n.invoice_id')
+      .select(['n.id', 'n.number', 'n.issued_at', 'i.number as invoice_number', 'i.issued_at as invoice_issued_at'])
+      .where('n.id', '=', documentId)
+      .where('n.order_id', '=', orderId)
+      .where('n.kind', '=', 'credit_note')
+      .executeTakeFirst();
+    if (!note) return undefined;
+    const source = await this.sourceOf(orderId, note);
+    return source && { ...source, against: { number: note.invoice_number, issuedAt: note.invoice_issued_at } };
+  }
+
+  private async sourceOf(orderId: string, document: { id: number; number: string; issued_at: number }): Promise<InvoiceSource | undefined> {
+    const head = await this.db
+      .selectFrom('order_heads')
+      .select(['created_at', 'name', 'mobno', 'email', 'address', 'place', 'pincode', 'place_of_supply'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirst();
+    if (!head) return undefined;
+    const lines = await this.db.selectFrom('tax_document_lines').select(LINE_COLUMNS).where('document_id', '=', document.id).orderBy('line_id').execute();
+    const { created_at, place_of_supply, ...buyer } = head;
+    return {
+      number: document.number,
+      issuedAt: document.issued_at,
+      orderId,
+      placedAt: created_at,
+      buyer,
+      placeOfSupply: place_of_supply === null ? undefined : indianState(place_of_supply),
+      lines: lines.map(({ status, ...line }): StoredLine => ({ ...line, order_status: status })),
+    };
+  }
+
+  /** Takes the next number of the document's series and records the document under it. */
+  private async issue(tx: ShopTx, kind: TaxDocumentKind, orderId: string, invoiceId: number | null): Promise<{ id: number; number: string }> {
+    const at = this.now();
+    const series = seriesOf(kind, at);
+    await tx
+      .insertInto('document_series')
+      .values({ series, last_number: 0 })
+      .onConflict((conflict) => conflict.column('series').doNothing())
+      .execute();
+    // The update holds the series' row until the transaction ends: the next issue waits for it.
+    const { last_number } = await tx
+      .updateTable('document_series')
+      .set((eb) => ({ last_number: eb('last_number', '+', 1) }))
+      .where('series', '=', series)
+      .returning('last_number')
+      .executeTakeFirstOrThrow();
+    const number = documentNumber(kind, at, last_number);
+    const { id } = await tx
+      .insertInto('tax_documents')
+      .values({ kind, number, order_id: orderId, issued_at: at, invoice_id: invoiceId })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return { id, number };
+  }
+}
+
+function invoiceOf(queries: ShopQueries, orderId: string): Promise<{ id: number; number: string; issued_at: number } | undefined> {
+  return queries
+    .selectFrom('tax_documents')
+    .select(['id', 'number', 'issued_at'])
+    .where('order_id', '=', orderId)
+    .where('kind', '=', 'invoice')
+    .executeTakeFirst();
+}
+
+/**
+ * Why an order's place of supply can no longer change: its invoice names it. An invoiced order
+ * whose pincode named no state may still be given one, so that its invoice can be printed.
+ */
+function fixedBy(invoiceNumber: string | undefined, known: boolean): string | null {
+  if (invoiceNumber === undefined || !known) return null;
+  return `The order is invoiced (${invoiceNumber}): its place of supply stays as the invoice names it.`;
+}

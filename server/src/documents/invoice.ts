@@ -1,0 +1,181 @@
+import { CANCELLED } from '../orders/orderLifecycle.js';
+import { amountInWords } from './amountInWords.js';
+import { DocumentRefused } from './documentRefused.js';
+import type { IndianState } from './indianStates.js';
+import { stateOfPincode, taxSplit, type TaxSplit } from './placeOfSupply.js';
+import type { SellerDetails } from './sellerSettings.js';
+
+/** Who the order goes to, as the order stores it. */
+export interface Buyer {
+  name: string;
+  mobno: string;
+  email: string;
+  address: string;
+  place: string;
+  pincode: string;
+}
+
+/** One line of an order as stored: whole rupees, GST and delivery charged once per line. */
+export interface StoredLine {
+  title: string;
+  colour: string;
+  /** The product's HSN code; empty while the product has none. */
+  hsn: string;
+  price: number;
+  qty: number;
+  gst: number;
+  del_charge: number;
+  line_total: number;
+  order_status: string;
+}
+
+/** What an invoice is made from: the order, and the number and day the series gave it. */
+export interface InvoiceSource {
+  number: string;
+  issuedAt: number;
+  orderId: string;
+  placedAt: number;
+  buyer: Buyer;
+  /** The place of supply staff set on the order; by default the delivery pincode's state. */
+  placeOfSupply?: IndianState | undefined;
+  lines: StoredLine[];
+}
+
+/** Tax on a line or a whole invoice, in paise: either central and state halves, or integrated. */
+export interface TaxAmounts {
+  central: number;
+  state: number;
+  integrated: number;
+}
+
+export interface InvoiceRow {
+  description: string;
+  colour: string;
+  hsn: string;
+  qty: number;
+  /** Amounts in paise. */
+  unitPrice: number;
+  taxable: number;
+  /** The GST charged as a percentage of the taxable value. */
+  rate: number;
+  tax: TaxAmounts;
+  delivery: number;
+  total: number;
+}
+
+export interface Invoice {
+  number: string;
+  issuedAt: number;
+  orderId: string;
+  placedAt: number;
+  seller: { legalName: string; address: string[]; state: IndianState; gstin: string };
+  buyer: Buyer;
+  placeOfSupply: IndianState;
+  split: TaxSplit;
+  rows: InvoiceRow[];
+  totals: { taxable: number; tax: TaxAmounts; delivery: number; total: number };
+  totalInWords: string;
+}
+
+const PAISE = 100;
+
+function complete(seller: SellerDetails, name: string): Invoice['seller'] {
+  const missing = [
+    seller.legalName === '' ? 'legal name' : undefined,
+    seller.address.length === 0 ? 'address' : undefined,
+    seller.state === undefined ? 'state' : undefined,
+    seller.gstin === undefined ? 'GSTIN' : undefined,
+  ].filter((item) => item !== undefined);
+  if (missing.length > 0 || seller.state === undefined || seller.gstin === undefined) {
+    throw new DocumentRefused(`The ${name} cannot be made until the shop settings have the seller's ${missing.join(', ')}.`);
+  }
+  return { legalName: seller.legalName, address: seller.address, state: seller.state, gstin: seller.gstin };
+}
+
+function taxOf(gst: number, split: TaxSplit): TaxAmounts {
+  if (split.kind === 'inter') return { central: 0, state: 0, integrated: gst };
+  const central = Math.floor(gst / 2);
+  return { central, state: gst - central, integrated: 0 };
+}
+
+function rowOf(line: StoredLine, position: number, split: TaxSplit, name: string): InvoiceRow {
+  const taxable = line.price * line.qty;
+  if (taxable + line.gst + line.del_charge !== line.line_total) {
+    throw new DocumentRefused(`Line ${String(position)} (${line.title}) does not add up to its stored total: the ${name} cannot be made.`);
+  }
+  return {
+    description: line.title,
+    colour: line.colour,
+    hsn: line.hsn,
+    qty: line.qty,
+    unitPrice: line.price * PAISE,
+    taxable: taxable * PAISE,
+    rate: taxable === 0 ? 0 : (line.gst / taxable) * 100,
+    tax: taxOf(line.gst * PAISE, split),
+    delivery: line.del_charge * PAISE,
+    total: line.line_total * PAISE,
+  };
+}
+
+function sum(rows: InvoiceRow[], amount: (row: InvoiceRow) => number): number {
+  return rows.reduce((total, row) => total + amount(row), 0);
+}
+
+/**
+ * The tax invoice of an order: every line not cancelled, with the amounts the shopper was
+ * charged as each line stores them, so that the invoice's total is the order's total without its
+ * cancelled lines. Refused, with the reason, when the seller's details are incomplete, the place
+ * of supply is unknown, or nothing is left to invoice.
+ */
+export function buildInvoice(sellerDetails: SellerDetails, source: InvoiceSource): Invoice {
+  return taxDocument(sellerDetails, source, 'invoice');
+}
+
+/** What a credit note is made from: the invoiced lines it takes back, and that invoice. */
+export interface CreditNoteSource extends InvoiceSource {
+  against: { number: string; issuedAt: number };
+}
+
+/** A credit note: the lines of an invoice that were cancelled, with their amounts, taken back. */
+export interface CreditNote extends Invoice {
+  against: { number: string; issuedAt: number };
+}
+
+/** The credit note of invoiced lines that were cancelled, refused for the same reasons as an invoice. */
+export function buildCreditNote(sellerDetails: SellerDetails, source: CreditNoteSource): CreditNote {
+  return { ...taxDocument(sellerDetails, source, 'credit note'), against: source.against };
+}
+
+function taxDocument(sellerDetails: SellerDetails, source: InvoiceSource, name: string): Invoice {
+  const seller = complete(sellerDetails, name);
+  const placeOfSupply = source.placeOfSupply ?? stateOfPincode(source.buyer.pincode);
+  if (placeOfSupply === undefined) {
+    throw new DocumentRefused(`The delivery pincode "${source.buyer.pincode}" names no state: set the place of supply on the order first.`);
+  }
+  const split = taxSplit(seller.state, placeOfSupply);
+  const rows = source.lines.filter((line) => line.order_status !== CANCELLED).map((line, index) => rowOf(line, index + 1, split, name));
+  if (rows.length === 0) throw new DocumentRefused('Every line of this order is cancelled: there is nothing to invoice.');
+  const total = sum(rows, (row) => row.total);
+  return {
+    number: source.number,
+    issuedAt: source.issuedAt,
+    orderId: source.orderId,
+    placedAt: source.placedAt,
+    seller,
+    buyer: source.buyer,
+    placeOfSupply,
+    split,
+    rows,
+    totals: {
+      taxable: sum(rows, (row) => row.taxable),
+      tax: {
+        central: sum(rows, (row) => row.tax.central),
+        state: sum(rows, (row) => row.tax.state),
+        integrated: sum(rows, (row) => row.tax.integrated),
+      },
+      delivery: sum(rows, (row) => row.delivery),
+      total,
+    },
+    totalInWords: amountInWords(total),
+  };
+}

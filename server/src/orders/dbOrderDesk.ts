@@ -1,0 +1,335 @@
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Engine } from '../db/engine.js';
+import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
+import type { DbOrderStore } from './dbOrderStore.js';
+import { CANCEL_BY_USER, PLACED } from './orderStore.js';
+import type { DbAuditLog } from '../staff/dbAuditLog.js';
+import type { DbTaxDocuments } from '../documents/dbTaxDocuments.js';
+import type { OrderEvents } from './orderEvents.js';
+import { beginningWith, containing, like } from '../common/likePattern.js';
+import { actionsFor, CANCELLED, LIFECYCLE, STATUSES } from './orderLifecycle.js';
+import {
+  changeMessage,
+  planChange,
+  type OrderDesk,
+  type OrderDetail,
+  type OrderFilter,
+  type OrderSummary,
+  type ChangeOutcome,
+  type StatusChange,
+  type StatusOutcome,
+  type StatusRequest,
+} from './orderDesk.js';
+import { PAYMENT_METHOD_NAMES, paymentRefusal, paymentState, type PaymentRequest } from './orderPayments.js';
+import type { StaffMember } from '../staff/staffStore.js';
+
+/** An open line's place in the lifecycle, so that the least advanced one gives the order's status. */
+const lifecycleRank = sql`CASE l.order_status ${sql.join(
+  LIFECYCLE.map((status, rank) => sql`WHEN ${status} THEN ${sql.lit(rank)}`),
+  sql` `,
+)} END`;
+const statusOfRank = sql`CASE MIN(${lifecycleRank}) ${sql.join(
+  LIFECYCLE.map((status, rank) => sql`WHEN ${sql.lit(rank)} THEN ${status}`),
+  sql` `,
+)} END`;
+
+/** Lines of the group with `condition`, counted. */
+const linesWhere = (condition: ReturnType<typeof sql>) => sql<number>`SUM(CASE WHEN ${condition} THEN 1 ELSE 0 END)`;
+/** `column` summed over the lines not cancelled. */
+const sumNotCancelled = (column: 'l.qty' | 'l.line_total') =>
+  sql<number>`COALESCE(SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN ${sql.ref(column)} ELSE 0 END), 0)`;
+
+/**
+ * An order's status from its lines: cancelled when every line is, asked to cancel when every
+ * other line is, otherwise the least advanced of the lines still going their way.
+ */
+const ORDER_STATUS = sql<string>`CASE
+    WHEN ${linesWhere(sql`l.order_status <> ${CANCELLED}`)} = 0 THEN ${CANCELLED}
+    WHEN ${linesWhere(sql`l.order_status NOT IN (${CANCELLED}, ${CANCEL_BY_USER})`)} = 0 THEN ${CANCEL_BY_USER}
+    ELSE COALESCE(${statusOfRank}, MIN(l.order_status))
+  END`;
+
+type HeadWithLines = ExpressionBuilder<ShopTables & { h: ShopTables['order_heads']; l: ShopTables['order_lines'] }, 'h' | 'l'>;
+
+const SUMMARY_NAMES = [
+  'order_id',
+  'name',
+  'mobno',
+  'place',
+  'created_at',
+  'net_total',
+  'version',
+  'line_count',
+  'qty',
+  'cancelled_lines',
+  'requested_lines',
+  'paid',
+  'status',
+] as const satisfies readonly (keyof OrderSummary)[];
+
+/** The columns of an order's summary, over its head `h` grouped with its lines `l`. */
+export function summaryColumns(eb: HeadWithLines) {
+  return [
+    'h.order_id',
+    'h.name',
+    'h.mobno',
+    'h.place',
+    'h.created_at',
+    sumNotCancelled('l.line_total').as('net_total'),
+    'h.version',
+    eb.fn.count<number>('l.id').as('line_count'),
+    sumNotCancelled('l.qty').as('qty'),
+    linesWhere(sql`l.order_status = ${CANCELLED}`).as('cancelled_lines'),
+    linesWhere(sql`l.order_status = ${CANCEL_BY_USER}`).as('requested_lines'),
+    eb
+      .selectFrom('order_payments as p')
+      .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('p.amount'), sql<number>`0`).as('n'))
+      .whereRef('p.order_id', '=', 'h.order_id')
+      .$asScalar()
+      .$notNull()
+      .as('paid'),
+    ORDER_STATUS.as('status'),
+  ] as const;
+}
+
+/** The summary with where its payments stand against its total. */
+export function withPayment<T extends Omit<OrderSummary, 'payment'>>(row: T): T & Pick<OrderSummary, 'payment'> {
+  return { ...row, payment: paymentState(row.net_total, row.paid) };
+}
+
+/** A status's place in the order list's sort: the lifecycle, then a request, then cancelled. */
+const STATUS_RANK = sql`CASE o.status ${sql.join(
+  STATUSES.map((status, rank) => sql`WHEN ${status} THEN ${sql.lit(rank)}`),
+  sql` `,
+)} END`;
+
+/** How the list is sorted: by the filter's column, and orders that tie, or were placed at once, newest first. */
+function sortOf({ sort = 'placed', dir = 'desc' }: OrderFilter) {
+  const key = { placed: sql`o.created_at`, total: sql`o.net_total`, status: STATUS_RANK, name: sql`lower(o.name)` }[sort];
+  return { key, dir, ties: sort === 'placed' ? dir : 'desc' } as const;
+}
+
+/**
+ * The back office's view of orders. A change locks the order's head, then checks its version,
+ * and makes the whole change in that one transaction.
+ */
+export class DbOrderDesk implements OrderDesk {
+  constructor(
+    private readonly db: ShopDb,
+    private readonly engine: Engine,
+    /** The shop's order store, which gives a cancelled line's stock back. */
+    private readonly stock: Pick<DbOrderStore, 'returnStock'>,
+    /** Where each change is recorded, inside the change's own transaction. */
+    private readonly auditLog: Pick<DbAuditLog, 'write'>,
+    private readonly now: () => number,
+    /** Invoices an order at its first dispatch, and credits its invoiced lines when they are cancelled. */
+    private readonly documents: Pick<DbTaxDocuments, 'invoiceOnDispatch' | 'creditCancelled'>,
+    /** Who hears of each change (the messages to the shopper), inside its transaction. */
+    private readonly events: OrderEvents,
+    /**
+     * Told once a status change is kept: a cancellation and its answer change stock, which the
+     * app's catalogue shows, and the change's e-mail waits for the sender.
+     */
+    private readonly changed: () => void,
+  ) {}
+
+  async list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }> {
+    const grouped = this.db
+      .selectFrom('order_heads as h')
+      .innerJoin('order_lines as l', 'l.order_id', 'h.order_id')
+      // Orders placed in the same millisecond come newest first by their first line.
+      .select((eb) => [...summaryColumns(eb), eb.fn.min('l.id').as('first_line')])
+      .where((eb) => {
+        const terms = [];
+        if (filter.query !== '') {
+          terms.push(eb.or([like('h.order_id', beginningWith(filter.query.toLowerCase())), like('h.mobno', containing(filter.query)), like('h.name', containing(filter.query))]));
+        }
+        if (filter.from !== 0) terms.push(eb('h.created_at', '>=', filter.from));
+        if (filter.to !== 0) terms.push(eb('h.created_at', '<', filter.to));
+        return eb.and(terms);
+      })
+      .groupBy('h.order_id');
+    const matching = this.db
+      .selectFrom(grouped.as('o'))
+      .$if(filter.status === CANCEL_BY_USER, (query) => query.where('o.requested_lines', '>', 0))
+      .$if(filter.status !== '' && filter.status !== CANCEL_BY_USER, (query) => query.where('o.status', '=', filter.status))
+      .$if(filter.payment === 'owing', (query) => query.where((eb) => eb('o.paid', '<', eb.ref('o.net_total'))))
+      .$if(filter.payment === 'paid', (query) => query.where((eb) => eb.and([eb('o.paid', '>=', eb.ref('o.net_total')), eb('o.net_total', '>', 0)])));
+    const total = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const sort = sortOf(filter);
+    const orders = await matching
+      .select(SUMMARY_NAMES.map((name) => `o.${name}` as const))
+      .orderBy(sort.key, sort.dir)
+      .orderBy('o.created_at', sort.ties)
+      .orderBy('o.first_line', sort.ties)
+      .limit(filter.limit)
+      .offset(filter.offset)
+      .execute();
+    return { orders: orders.map(withPayment), total: total.n };
+  }
+
+  order(orderId: string): Promise<OrderDetail | undefined> {
+    return detail(this.db, orderId);
+  }
+
+  async changeStatus(actor: StaffMember, orderId: string, request: StatusRequest): Promise<StatusOutcome> {
+    const outcome = await this.db.transaction().execute(async (tx): Promise<StatusOutcome> => {
+      const before = await this.lockedOrder(tx, orderId);
+      if (!before) return { kind: 'not_found' };
+      const plan = planChange(before, request);
+      if ('kind' in plan) return plan;
+      const { move, lines, whole, tracking } = plan;
+
+      const moves = lines.map((line) => ({ line, to: typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED) }));
+      for (const { line, to } of moves) {
+        await tx
+          .updateTable('order_lines')
+          .set((eb) => ({
+            order_status: to,
+            tracking_id: tracking === null ? eb.ref('tracking_id') : tracking,
+            status_before_request: null,
+          }))
+          .where('id', '=', line.id)
+          .execute();
+      }
+      if (move.stock === 'give back') {
+        for (const { line } of moves) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
+      }
+      if (request.action === 'dispatch') await this.documents.invoiceOnDispatch(tx, actor, orderId);
+      if (move.to === CANCELLED) await this.documents.creditCancelled(tx, actor, orderId, lines.map((line) => line.id));
+      await this.bumpVersion(tx, orderId, request.version);
+      const after = await detail(tx, orderId);
+      if (!after) throw new Error(`order ${orderId} vanished while it changed`);
+      // A change of the whole order is kept once; a change of some of its lines, once per line.
+      const at = this.now();
+      const note = request.note ?? null;
+      const changes = whole
+        ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, note }]
+        : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, note }));
+      await tx.insertInto('order_status_changes').values(changes).execute();
+      await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note });
+      after.history = await historyOf(tx, orderId);
+      await this.auditLog.write(tx, actor, {
+        action: `order.${request.action}`,
+        subject: `order ${orderId}`,
+        before: { status: before.status, lines: moves.map(({ line }) => ({ id: line.id, status: line.order_status })), tracking_id: before.lines.map((l) => l.tracking_id) },
+        after: { status: after.status, lines: moves.map(({ line, to }) => ({ id: line.id, status: to })), tracking_id: after.lines.map((l) => l.tracking_id), note },
+      });
+      return { kind: 'changed', order: after, message: changeMessage(plan, after) };
+    });
+    if (outcome.kind === 'changed') this.changed();
+    return outcome;
+  }
+
+  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {
+    return this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
+      const before = await this.lockedOrder(tx, orderId);
+      if (!before) return { kind: 'not_found' };
+      if (before.version !== request.version) return { kind: 'stale', order: before };
+      const why = paymentRefusal(before.net_total, before.paid, request);
+      if (why !== undefined) return { kind: 'refused', message: why };
+      const { method, amount, reference } = request;
+      await tx
+        .insertInto('order_payments')
+        .values({ order_id: orderId, at: this.now(), method, amount, reference, staff_id: actor.id, staff_name: actor.name })
+        .execute();
+      await this.bumpVersion(tx, orderId, request.version);
+      const after = await detail(tx, orderId);
+      if (!after) throw new Error(`order ${orderId} vanished while it changed`);
+      await this.auditLog.write(tx, actor, {
+        action: 'order.payment',
+        subject: `order ${orderId}`,
+        before: { paid: before.paid, payment: before.payment },
+        after: { paid: after.paid, payment: after.payment, method, amount, reference },
+      });
+      const left = after.net_total - after.paid;
+      const standing = left > 0 ? `₹${String(left)} is still due` : `the order is ${after.payment}`;
+      return { kind: 'changed', order: after, message: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded: ${standing}.` };
+    });
+  }
+
+  /**
+   * The order, its head locked for the rest of the transaction. The shopper's cancellation
+   * request locks the same row first, so the two cannot cross.
+   */
+  private async lockedOrder(tx: ShopTx, orderId: string): Promise<OrderDetail | undefined> {
+    const head = await this.engine.lockRows(tx.selectFrom('order_heads').select('version').where('order_id', '=', orderId)).executeTakeFirst();
+    return head ? detail(tx, orderId) : undefined;
+  }
+
+  private async bumpVersion(tx: ShopTx, orderId: string, version: number): Promise<void> {
+    const bumped = await tx
+      .updateTable('order_heads')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('order_id', '=', orderId)
+      .where('version', '=', version)
+      .executeTakeFirst();
+    if (bumped.numUpdatedRows !== 1n) throw new Error(`order ${orderId} changed under its lock`);
+  }
+}
+
+async function detail(db: ShopQueries, orderId: string): Promise<OrderDetail | undefined> {
+  const head = await db
+    .selectFrom('order_heads as h')
+    .innerJoin('order_lines as l', 'l.order_id', 'h.order_id')
+    .select((eb) => [
+      ...summaryColumns(eb),
+      'h.address',
+      'h.pincode',
+      'h.email',
+      'h.buyer_type',
+      'h.gst',
+      'h.del_charge',
+      'h.account_id',
+    ])
+    .where('h.order_id', '=', orderId)
+    .groupBy('h.order_id')
+    .executeTakeFirst();
+  if (!head) return undefined;
+  const lines = await db
+    .selectFrom('order_lines')
+    .select([
+      'id',
+      'pid',
+      'title',
+      'colour',
+      'img1',
+      'price',
+      'qty',
+      'gst',
+      'del_charge',
+      'line_total',
+      'order_status',
+      'tracking_id',
+      'status_before_request',
+    ])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  const payments = await db
+    .selectFrom('order_payments')
+    .select(['id', 'at', 'method', 'amount', 'reference', 'staff_name'])
+    .where('order_id', '=', orderId)
+    .orderBy('at')
+    .orderBy('id')
+    .execute();
+  return {
+    ...withPayment(head),
+    lines,
+    history: await historyOf(db, orderId),
+    payments,
+    actions: actionsFor(lines.map((line) => line.order_status)),
+  };
+}
+
+/** The order's status changes, oldest first, each with the title of the line it was of. */
+function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
+  return db
+    .selectFrom('order_status_changes as c')
+    .leftJoin('order_lines as l', 'l.id', 'c.line_id')
+    .select(['c.at', 'c.actor', 'c.line_id', 'l.title as line_title', 'c.from_status', 'c.to_status', 'c.tracking_id', 'c.note'])
+    .where('c.order_id', '=', orderId)
+    .orderBy('c.at')
+    .orderBy('c.id')
+    .execute();
+}

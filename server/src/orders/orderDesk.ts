@@ -1,0 +1,187 @@
+import type { Selectable } from 'kysely';
+import type { OrderLinesTable } from '../db/schema.js';
+import { CANCEL_BY_USER } from './orderStore.js';
+import { ANSWERS, CANCELLED, lineRefusal, moveOf, refusal, type OrderAction } from './orderLifecycle.js';
+import type { Payment, PaymentFilter, PaymentRequest, PaymentState } from './orderPayments.js';
+import type { StaffMember } from '../staff/staffStore.js';
+
+/** The columns the order list sorts by; by default it shows the newest first. */
+export const ORDER_SORTS = ['placed', 'total', 'status', 'name'] as const;
+export type OrderSort = (typeof ORDER_SORTS)[number];
+
+export interface OrderFilter {
+  query: string;
+  /**
+   * The order's status; "CANCEL BY USER" finds every order with a line the shopper asked to
+   * cancel, whatever its other lines.
+   */
+  status: string;
+  /** Orders not paid in full, or paid in full; '' for any. */
+  payment: PaymentFilter | '';
+  /** Placed at or after, in epoch milliseconds; 0 for no bound. */
+  from: number;
+  /** Placed before, in epoch milliseconds; 0 for no bound. */
+  to: number;
+  offset: number;
+  limit: number;
+  /** By when placed unless said; a status sorts by its place in the lifecycle. */
+  sort?: OrderSort | undefined;
+  /** Descending unless said. */
+  dir?: 'asc' | 'desc' | undefined;
+}
+
+export interface OrderSummary {
+  order_id: string;
+  name: string;
+  mobno: string;
+  place: string;
+  created_at: number;
+  /** The total of the lines not cancelled. */
+  net_total: number;
+  version: number;
+  /** Every line, cancelled ones too. */
+  line_count: number;
+  /** The items of the lines not cancelled. */
+  qty: number;
+  cancelled_lines: number;
+  /** Lines the shopper asked to cancel, waiting for the shop's answer. */
+  requested_lines: number;
+  /** The payments received, in whole rupees. */
+  paid: number;
+  payment: PaymentState;
+  /**
+   * From the lines: "CANCELLED" when every line is; "CANCEL BY USER" when every other line is
+   * asked to cancel; otherwise the status of the least advanced line still going its way.
+   */
+  status: string;
+}
+
+export type OrderLine = Omit<Selectable<OrderLinesTable>, 'order_id' | 'created_at'>;
+
+export interface StatusChange {
+  at: number;
+  actor: string;
+  /** The line the change was of, with its title; null for a change of the whole order. */
+  line_id: number | null;
+  line_title: string | null;
+  from_status: string;
+  to_status: string;
+  tracking_id: string | null;
+  note: string | null;
+}
+
+export interface OrderDetail extends OrderSummary {
+  address: string;
+  pincode: string;
+  email: string;
+  buyer_type: string;
+  gst: number;
+  del_charge: number;
+  account_id: number | null;
+  lines: OrderLine[];
+  history: StatusChange[];
+  payments: Payment[];
+  actions: OrderAction[];
+}
+
+export interface StatusRequest {
+  action: OrderAction;
+  /** The order's version as the member last saw it. */
+  version: number;
+  /**
+   * The one line to move; without it the action moves every line it can. An answer to a
+   * cancellation request acts on the request's lines: those of the named line's product and
+   * colour that are asked to cancel, as the shopper's one request marked them together.
+   */
+  lineId?: number | undefined;
+  trackingId?: string | undefined;
+  note?: string | undefined;
+}
+
+/** What became of a change of an order (its status or a payment), with what was done, in words. */
+export type ChangeOutcome =
+  | { kind: 'changed'; order: OrderDetail; message: string }
+  | { kind: 'not_found' }
+  | { kind: 'stale'; order: OrderDetail }
+  | { kind: 'refused'; message: string };
+export type StatusOutcome = ChangeOutcome;
+
+export interface ChangePlan {
+  move: ReturnType<typeof moveOf>;
+  /** The lines to move. */
+  lines: OrderLine[];
+  /** True when they are every line not cancelled: the change is one of the whole order. */
+  whole: boolean;
+  /** The tracking id to store; null keeps the lines' own. */
+  tracking: string | null;
+}
+
+/**
+ * Checks a status change against the order as it is now: the version the member saw, the lines
+ * the action can move, and what it needs (a tracking id to dispatch, a note to decline). Gives
+ * the refusal, or the plan. A line asked to cancel moves only by an answer to the request, so
+ * the order's other lines go on (confirmed, dispatched) while the request waits.
+ */
+export function planChange(before: OrderDetail, request: StatusRequest): Extract<StatusOutcome, { kind: 'stale' | 'refused' }> | ChangePlan {
+  if (before.version !== request.version) return { kind: 'stale', order: before };
+  const move = moveOf(request.action);
+  let lines: OrderLine[];
+  if (request.lineId === undefined) {
+    lines = before.lines.filter((line) => move.from.includes(line.order_status));
+    const why = lines.length === 0 ? (refusal(request.action, before.status) ?? `Nothing in this order can be ${move.verb}.`) : undefined;
+    if (why !== undefined) return { kind: 'refused', message: why };
+  } else {
+    const named = before.lines.find((line) => line.id === request.lineId);
+    if (!named) return { kind: 'refused', message: 'This order has no such line.' };
+    const why = lineRefusal(request.action, named);
+    if (why !== undefined) return { kind: 'refused', message: why };
+    lines = ANSWERS.includes(request.action)
+      ? before.lines.filter((line) => line.order_status === CANCEL_BY_USER && line.pid === named.pid && line.colour === named.colour)
+      : [named];
+  }
+  const tracking = request.action === 'dispatch' ? (request.trackingId ?? '') : null;
+  if (request.action === 'dispatch' && tracking === '') return { kind: 'refused', message: 'Enter the tracking id of the shipment.' };
+  if (request.action === 'decline_cancel' && !request.note) return { kind: 'refused', message: 'Say why the cancellation is declined.' };
+  const whole = lines.length === before.lines.filter((line) => line.order_status !== CANCELLED).length;
+  return { move, lines, whole, tracking };
+}
+
+/**
+ * What a change did, in words: "The order is now CONFIRMED." for the whole order, otherwise
+ * what became of the lines moved ("The line CLASSIC SCHOOL BAG is now CANCELLED.").
+ */
+export function changeMessage(plan: Pick<ChangePlan, 'lines' | 'whole'>, after: OrderDetail): string {
+  if (plan.whole) return `The order is now ${after.status}.`;
+  const byStatus = new Map<string, string[]>();
+  for (const moved of plan.lines) {
+    const status = after.lines.find((line) => line.id === moved.id)?.order_status ?? moved.order_status;
+    byStatus.set(status, [...(byStatus.get(status) ?? []), moved.title]);
+  }
+  return [...byStatus].map(([status, titles]) => `${linesNamed(titles)} now ${status}.`).join(' ');
+}
+
+function linesNamed(titles: string[]): string {
+  const [first = ''] = titles;
+  if (titles.length === 1) return `The line ${first} is`;
+  if (titles.every((title) => title === first)) return `The ${String(titles.length)} lines ${first} are`;
+  return `The lines ${titles.slice(0, -1).join(', ')} and ${titles.at(-1) ?? ''} are`;
+}
+
+/** The back office's view of orders: the list, one order, status changes and payments. */
+export interface OrderDesk {
+  /** Orders with at least one line matching the filter, newest first unless sorted otherwise. */
+  list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }>;
+  order(orderId: string): Promise<OrderDetail | undefined>;
+  /**
+   * Moves lines of the order along their lifecycle in one transaction: the lines, the stock
+   * given back, the history, the audit entry and the order's version. Refused when the order
+   * changed since the member saw it (another member, or the shopper's cancellation request).
+   */
+  changeStatus(actor: StaffMember, orderId: string, request: StatusRequest): Promise<StatusOutcome>;
+  /**
+   * Records a payment received, with who recorded it, in one transaction with its audit entry
+   * and the order's version, so that two members recording the same payment from one view
+   * record it once.
+   */
+  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome>;
+}

@@ -1,0 +1,34 @@
+import type { ShopDb, ShopQueries } from '../db/schema.js';
+import { auditRecord, auditRow, type AuditActor, type AuditEntry, type AuditLog, type AuditPage } from './auditLog.js';
+import { containing, like } from '../common/likePattern.js';
+import type { StaffMember } from './staffStore.js';
+
+/** The audit log; the other stores write their entry through the transaction of their change. */
+export class DbAuditLog implements AuditLog {
+  constructor(private readonly db: ShopDb, private readonly now: () => number) {}
+
+  /** Writes one entry through `queries`, the change's own transaction, so both are kept or lost together. */
+  async write(queries: ShopQueries, actor: AuditActor, entry: AuditEntry): Promise<void> {
+    await queries.insertInto('audit_log').values(auditRow(this.now(), actor, entry)).execute();
+  }
+
+  record(actor: StaffMember, entry: AuditEntry): Promise<void> {
+    return this.write(this.db, actor, entry);
+  }
+
+  async page(query: string, offset: number, limit: number): Promise<AuditPage> {
+    const pattern = containing(query);
+    const matching = this.db
+      .selectFrom('audit_log')
+      .$if(query !== '', (q) => q.where((eb) => eb.or([like('subject', pattern), like('staff_name', pattern), like('action', pattern)])));
+    const rows = await matching
+      .select(['id', 'at', 'staff_name', 'action', 'subject', 'before_json', 'after_json'])
+      .orderBy('at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+    const total = await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    return { total: Number(total.n), entries: rows.map(auditRecord) };
+  }
+}
