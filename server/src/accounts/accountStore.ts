@@ -1,3 +1,6 @@
+/** The user level of a dealer's account, which buys at the dealer price. */
+export const DEALER_LEVEL = '5';
+
 export interface Account {
   id: number;
   mobno: string;

@@ -1,6 +1,8 @@
-import type { PriceTier } from '../catalogue/catalogueMethods.js';
-import { DEALER_LEVEL } from '../orders/orderMethods.js';
+import { DEALER_LEVEL } from './accountStore.js';
 import { bearerToken, type Sessions } from './sessions.js';
+
+/** Dealers see the dealer price; everybody else's replies leave it out. */
+export type PriceTier = 'dealer' | 'shopper';
 
 /**
  * Reads the price tier from a request's Authorization header: "dealer" only for a live session of

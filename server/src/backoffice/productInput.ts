@@ -1,6 +1,6 @@
 import sanitizeHtml from 'sanitize-html';
 import { z } from 'zod';
-import { SUB_CATEGORIES } from '../seed/catalogueData.js';
+import { SUB_CATEGORIES } from '../catalogue/categories.js';
 
 export const MAIN_CATEGORIES = ['bags', 'belt', 'wallet'] as const;
 const SUB_CATEGORY_OF = new Map(SUB_CATEGORIES.map((s) => [s.name, s.mainCat as string]));

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SUB_CATEGORIES } from '../seed/catalogueData.js';
+import { SUB_CATEGORIES } from './categories.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture();

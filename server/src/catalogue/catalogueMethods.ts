@@ -1,11 +1,9 @@
 import type { ApiMethod, ApiMethods, ApiRequest } from '../api/apiMethod.js';
 import { fail, ok, type ApiReply } from '../api/replies.js';
 import type { Fields } from '../api/fields.js';
-import { SUB_CATEGORIES } from '../seed/catalogueData.js';
+import type { PriceTier } from '../accounts/priceTier.js';
+import { SUB_CATEGORIES } from './categories.js';
 import { searchWords, type Catalogue } from './catalogue.js';
-
-/** Dealers see the dealer price; everybody else's replies leave it out. */
-export type PriceTier = 'dealer' | 'shopper';
 
 const MAIN_CATEGORIES = new Set(SUB_CATEGORIES.map((s) => s.mainCat as string));
 const SUB_CATEGORY_OF = new Map(SUB_CATEGORIES.map((s) => [s.name, s.mainCat as string]));

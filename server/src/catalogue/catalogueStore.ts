@@ -1,4 +1,8 @@
-import type { ProductRow } from '../seed/catalogue.js';
+import type { Insertable, Selectable } from 'kysely';
+import type { ProductsTable } from '../db/schema.js';
+
+/** One products table row as the seed writes it, with a pid of its own. */
+export type ProductRow = Insertable<ProductsTable> & Pick<Selectable<ProductsTable>, 'pid'> & { utype: 'normal' | 'homeoffer' | 'csv' };
 
 /** A product as the app reads it: prices and stock as texts, "seller_uid" a number. */
 export type ProductRecord = Record<string, string | number | null>;

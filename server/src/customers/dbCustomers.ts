@@ -1,7 +1,7 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopTables } from '../db/schema.js';
-import { DEALER_LEVEL } from '../orders/orderMethods.js';
+import { DEALER_LEVEL } from '../accounts/accountStore.js';
 import {
   RECENT_ORDERS,
   type CustomerDetail,

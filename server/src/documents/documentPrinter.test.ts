@@ -9,7 +9,7 @@ import { workerPrinter, type DocumentPrinter } from './documentPrinter.js';
 import { buildInvoice } from './invoice.js';
 import { buildPackingSlip } from './packingSlip.js';
 
-const ROOT = fileURLToPath(new URL('../../../../', import.meta.url));
+const ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 
 describe('workerPrinter', () => {
   let outDir = '';

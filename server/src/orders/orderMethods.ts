@@ -1,11 +1,10 @@
 import { tokenHolder } from '../accounts/accountMethods.js';
-import type { AccountStore } from '../accounts/accountStore.js';
+import { DEALER_LEVEL, type AccountStore } from '../accounts/accountStore.js';
 import type { Sessions } from '../accounts/sessions.js';
 import type { ApiMethods, ApiRequest } from '../api/apiMethod.js';
 import { fail, LOG_IN_AGAIN, ok, type ApiReply } from '../api/replies.js';
 import { PLACED, type OrderOwner, type OrderStore } from './orderStore.js';
 
-export const DEALER_LEVEL = '5';
 /** A head takes its lines right after it is made; later additions are refused. */
 export const OPEN_FOR_LINES_MS = 60 * 60 * 1000;
 const MAX_LINES = 50;

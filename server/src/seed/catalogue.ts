@@ -1,9 +1,6 @@
-import type { Insertable, Selectable } from 'kysely';
-import type { ProductsTable } from '../db/schema.js';
-import { COLOURS, SEASON_SALE, STYLES, SUB_CATEGORIES, VIDEO_PATH, type Shape, type SubCategory } from './catalogueData.js';
-
-/** One products table row as the seed writes it, with a pid of its own. */
-export type ProductRow = Insertable<ProductsTable> & Pick<Selectable<ProductsTable>, 'pid'> & { utype: 'normal' | 'homeoffer' | 'csv' };
+import type { ProductRow } from '../catalogue/catalogueStore.js';
+import { SUB_CATEGORIES, type Shape, type SubCategory } from '../catalogue/categories.js';
+import { COLOURS, SEASON_SALE, STYLES, VIDEO_PATH } from './catalogueData.js';
 
 /** A picture the catalogue refers to, for the picture generator. */
 export interface PictureSpec {

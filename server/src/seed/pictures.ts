@@ -5,7 +5,8 @@ import { copyFile, mkdir, rm } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { MediaStorage } from '../media/mediaStore.js';
-import { COLOURS, SLIDES, VIDEO_PATH, type Shape } from './catalogueData.js';
+import type { Shape } from '../catalogue/categories.js';
+import { COLOURS, SLIDES, VIDEO_PATH } from './catalogueData.js';
 import type { PictureSpec } from './catalogue.js';
 
 /** Outline of each kind of product, drawn in a 480 x 480 box with the product's colour. */

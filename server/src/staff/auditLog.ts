@@ -1,5 +1,3 @@
-import type { StaffMember } from './staffStore.js';
-
 export interface AuditEntry {
   action: string;
   subject: string;
@@ -45,7 +43,7 @@ export interface AuditPage {
  */
 export interface AuditLog {
   /** Writes an entry of its own, for a change made outside the database. */
-  record(actor: StaffMember, entry: AuditEntry): Promise<void>;
+  record(actor: AuditActor, entry: AuditEntry): Promise<void>;
   /** Newest first; `query` matches the subject, the member's name or the action. */
   page(query: string, offset: number, limit: number): Promise<AuditPage>;
 }

@@ -1,7 +1,6 @@
 import type { ShopDb, ShopQueries } from '../db/schema.js';
 import { auditRecord, auditRow, type AuditActor, type AuditEntry, type AuditLog, type AuditPage } from './auditLog.js';
 import { containing, like } from '../common/likePattern.js';
-import type { StaffMember } from './staffStore.js';
 
 /** The audit log; the other stores write their entry through the transaction of their change. */
 export class DbAuditLog implements AuditLog {
@@ -12,7 +11,7 @@ export class DbAuditLog implements AuditLog {
     await queries.insertInto('audit_log').values(auditRow(this.now(), actor, entry)).execute();
   }
 
-  record(actor: StaffMember, entry: AuditEntry): Promise<void> {
+  record(actor: AuditActor, entry: AuditEntry): Promise<void> {
     return this.write(this.db, actor, entry);
   }
 

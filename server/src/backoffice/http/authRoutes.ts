@@ -6,7 +6,7 @@ import { DEVICE_TOKEN_DAYS } from '../../accounts/deviceTrust.js';
 import { verifyPassword } from '../../accounts/passwords.js';
 import { waitText } from '../../accounts/rateLimiter.js';
 import type { SignInGuard } from '../../accounts/signInGuard.js';
-import { SUB_CATEGORIES } from '../../seed/catalogueData.js';
+import { SUB_CATEGORIES } from '../../catalogue/categories.js';
 import { STAFF_SESSION_MS, type StaffSessions } from '../../staff/staffSessions.js';
 import type { SessionMember, StaffStore } from '../../staff/staffStore.js';
 import { refuse, type DeskContext } from './context.js';

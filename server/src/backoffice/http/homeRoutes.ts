@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { MAIN_CATEGORIES, text } from '../productInput.js';
-import { SUB_CATEGORIES } from '../../seed/catalogueData.js';
+import { SUB_CATEGORIES } from '../../catalogue/categories.js';
 import type { HomeOutcome } from '../../catalogue/homeEditor.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
 import { UPLOAD_LIMITS, withUpload } from './upload.js';
