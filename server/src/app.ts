@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { accountMethods } from './accounts/accountMethods.js';
 import { failuresPerWindow, type BackoffLimit } from './accounts/backoff.js';
 import { DeviceTrust } from './accounts/deviceTrust.js';
-import { Outbox, seal } from './accounts/outbox.js';
+import { Outbox } from './accounts/outbox.js';
 import { DEFAULT_HASHING, type HashingOptions } from './accounts/passwords.js';
 import { priceTierOf } from './accounts/priceTier.js';
 import { WindowLimiter, type WindowLimit } from './accounts/rateLimiter.js';
@@ -18,7 +18,6 @@ import { inProcessPrinter, workerPrinter, type DocumentPrinter } from './documen
 import type { SellerDetails } from './documents/sellerSettings.js';
 import { SignInGuard, type SignInRules } from './accounts/signInGuard.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
-import { SHOP_TIME_ZONE } from './common/shopCalendar.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
 import type { MailSettings, MailTimeouts } from './messages/mailer.js';
@@ -173,6 +172,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     pictureBase: `${publicUrl}/Velmora/`,
     ...(options.poolSize === undefined ? {} : { poolSize: options.poolSize }),
     ...(options.dbTimeoutMs === undefined ? {} : { timeoutMs: options.dbTimeoutMs }),
+    outboxKey: options.outboxKey,
+    sendsEmail: options.mail !== undefined,
+    timeZone: options.timeZone,
     now,
     warn: (message) => outage.storageWarning(message),
   });
@@ -194,11 +196,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { accounts, orders } = storage;
   const sessions = new Sessions(storage.sessions, now);
   const keyFile = (name: string) => join(dirname(options.dbFile), name);
-  const outboxKey = loadSecretKey('OUTBOX_KEY', options.outboxKey, keyFile('outbox.key'));
-  const outbox = new Outbox(storage.outbox, outboxKey, (line) => app.log.info(line), now);
+  const outbox = new Outbox(storage.outbox, storage.outboxKey, (line) => app.log.info(line), now);
   const messaging = new ShopperMessaging({
-    connection: storage.connection,
-    seal: (text) => seal(text, outboxKey),
+    messages: storage.shopperMessages,
+    templates: storage.messageTemplates,
+    queue: storage.messageQueue,
     mail: options.mail,
     ...(options.mailTimeouts === undefined ? {} : { mailTimeouts: options.mailTimeouts }),
     ...(options.messageSender === undefined ? {} : { sender: options.messageSender }),
@@ -212,6 +214,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     new SignInGuard(kind, { ...trusted, untrusted }, storage.loginFailures, deviceTrust, now);
   const catalogue = new Catalogue(storage.catalogue, options.replyCacheBytes);
   storage.watchCatalogue(() => catalogue.invalidate());
+  storage.onOrderChange(() => {
+    catalogue.invalidate();
+    messaging.wake();
+  });
 
   registerErrorReplies(app, outage);
   capConnectionsPerAddress(app.server, connections.maxConnectionsPerAddress);
@@ -251,7 +257,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await registerCors(site, extraOrigins);
     registerNotFound(site);
     await registerBackoffice(site, {
-      connection: storage.connection,
+      stores: storage.backoffice,
       staff: storage.staff,
       hashing,
       signIn: signInGuard('staff', [
@@ -269,8 +275,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       seller: options.seller ?? NO_SELLER,
       printer,
       messaging,
-      timeZone: options.timeZone ?? SHOP_TIME_ZONE,
-      now,
     });
     await registerStatic(site, {
       webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),

@@ -1,6 +1,4 @@
-import { dirname, join } from 'node:path';
 import { unseal } from './accounts/outbox.js';
-import { loadSecretKey } from './accounts/secretKey.js';
 import { openStorageOfSettings } from './storage.js';
 import { readSettings } from './settings.js';
 
@@ -9,8 +7,8 @@ import { readSettings } from './settings.js';
  * outbox (newest first) with their text opened, for the operator who runs it.
  */
 const settings = readSettings(process.env);
-const key = loadSecretKey('OUTBOX_KEY', settings.outboxKey, join(dirname(settings.dbFile), 'outbox.key'));
 const storage = await openStorageOfSettings(settings);
+const key = storage.outboxKey;
 const rows = await storage.outbox.newest(20).finally(() => storage.close());
 for (const row of rows) {
   console.log(`#${String(row.id)} ${new Date(row.created_at).toISOString()} ${row.channel} to ${row.recipient}`);

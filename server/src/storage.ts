@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import type { AccountStore } from './accounts/accountStore.js';
 import { MemoryFailureStore, type FailureStore } from './accounts/backoff.js';
 import { DbAccountStore } from './accounts/dbAccountStore.js';
@@ -7,24 +8,45 @@ import { DbOutboxStore } from './accounts/dbOutboxStore.js';
 import { DbRateLimitStore } from './accounts/dbRateLimitStore.js';
 import { DbSessionStore } from './accounts/dbSessionStore.js';
 import type { DistrustedDevices } from './accounts/deviceTrust.js';
-import type { OutboxStore } from './accounts/outbox.js';
+import { seal } from './accounts/outbox.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
+import { loadSecretKey } from './accounts/secretKey.js';
 import type { SessionStore } from './accounts/sessions.js';
 import type { AppSettings } from './appSettings/appSettings.js';
 import { DbAppSettings } from './appSettings/dbAppSettings.js';
-import { DbAuditLog } from './staff/dbAuditLog.js';
-import { DbStaffStore } from './staff/dbStaffStore.js';
-import type { StaffStore } from './staff/staffStore.js';
+import type { BackofficeStores } from './backoffice/http/plugin.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
 import { DbCatalogueStore } from './catalogue/dbCatalogueStore.js';
+import { DbHomeEditor } from './catalogue/dbHomeEditor.js';
+import { DbProductEditor } from './catalogue/dbProductEditor.js';
+import { DbProductExport } from './catalogue/dbProductExport.js';
+import { SHOP_TIME_ZONE, ShopCalendar } from './common/shopCalendar.js';
+import { DbCustomers } from './customers/dbCustomers.js';
 import { openConnection, type Connection, type ConnectionSettings } from './db/connect.js';
+import { DbSellerSettings } from './documents/dbSellerSettings.js';
+import { DbTaxDocuments } from './documents/dbTaxDocuments.js';
+import { DbMessageQueue } from './messages/dbMessageQueue.js';
+import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
+import { DbShopperMessages } from './messages/dbShopperMessages.js';
+import { DbOrderDesk } from './orders/dbOrderDesk.js';
+import { DbOrderExport } from './orders/dbOrderExport.js';
+import { DbOrderIds } from './orders/dbOrderIds.js';
 import { DbOrderStore } from './orders/dbOrderStore.js';
+import { DbOverview } from './orders/dbOverview.js';
 import type { OrderStore } from './orders/orderStore.js';
 import type { Settings } from './settings.js';
+import { DbAuditLog } from './staff/dbAuditLog.js';
+import { DbStaffSessions } from './staff/dbStaffSessions.js';
+import { DbStaffStore } from './staff/dbStaffStore.js';
+import type { StaffStore } from './staff/staffStore.js';
+import { StockLedger } from './stock/stockLedger.js';
 
 export { SchemaTooNewError, StorageUnavailableError } from './db/errors.js';
 
-/** The shop's data, one store per kind, on one database engine. */
+/**
+ * The shop's data, one store per kind, on one database engine: every store is built here, once,
+ * and handed on by name to the shopper's API, the back office and the tools.
+ */
 export interface Storage {
   readonly engine: 'sqlite' | 'postgres';
   readonly catalogue: CatalogueStore;
@@ -35,14 +57,26 @@ export interface Storage {
   readonly loginFailures: FailureStore;
   /** Devices that lost their sign-in trust. */
   readonly distrustedDevices: DistrustedDevices;
-  readonly outbox: OutboxStore;
+  readonly outbox: DbOutboxStore;
+  /** The key that seals the outbox's texts. */
+  readonly outboxKey: Buffer;
   readonly orders: OrderStore;
   /** The back office's staff accounts. */
   readonly staff: StaffStore;
   /** What /remote-config.json publishes, edited in the back office. */
   readonly appSettings: AppSettings;
-  /** The open database, for the back office's stores. */
+  /** The back office's stores. */
+  readonly backoffice: BackofficeStores;
+  /** The messages to shoppers that the order desk's changes make, listed on the order's page. */
+  readonly shopperMessages: DbShopperMessages;
+  /** The texts of the messages to shoppers, kept for managers. */
+  readonly messageTemplates: DbMessageTemplates;
+  /** The e-mails waiting for the sender. */
+  readonly messageQueue: DbMessageQueue;
+  /** The open database. */
   readonly connection: Connection;
+  /** Calls `listener` once the order desk kept a status change. */
+  onOrderChange(listener: () => void): void;
   /**
    * Calls `listener` whenever the catalogue may have been changed by someone else than this
    * process (another server instance, an edit made in the database directly).
@@ -54,6 +88,12 @@ export interface Storage {
 export interface StorageSettings extends ConnectionSettings {
   /** Full address of the picture root; pictures of "csv" products are answered under it. */
   pictureBase: string;
+  /** OUTBOX_KEY setting: 64 hex digits; without it the key file beside the database. */
+  outboxKey?: string | undefined;
+  /** Whether the shoppers' messages go by e-mail as well as SMS (a mail server is set). */
+  sendsEmail?: boolean;
+  /** The zone whose days the back office's figures and exports count in; by default the shop's. */
+  timeZone?: string | undefined;
   now: () => number;
 }
 
@@ -61,10 +101,11 @@ export interface StorageSettings extends ConnectionSettings {
  * The shop's storage as the settings give it, the way the command-line tools open it: pictures
  * under the public address, the system clock, warnings on the console.
  */
-export function openStorageOfSettings(settings: Pick<Settings, 'databaseUrl' | 'dbFile' | 'publicUrl'>): Promise<Storage> {
+export function openStorageOfSettings(settings: Pick<Settings, 'databaseUrl' | 'dbFile' | 'publicUrl' | 'outboxKey'>): Promise<Storage> {
   return openStorage({
     databaseUrl: settings.databaseUrl,
     dbFile: settings.dbFile,
+    outboxKey: settings.outboxKey,
     pictureBase: `${settings.publicUrl}/Velmora/`,
     now: Date.now,
     warn: (message) => console.warn(message),
@@ -77,10 +118,23 @@ export function openStorageOfSettings(settings: Pick<Settings, 'databaseUrl' | '
  * PostgreSQL they are shared by every instance on the database.
  */
 export async function openStorage(settings: StorageSettings): Promise<Storage> {
+  const outboxKey = loadSecretKey('OUTBOX_KEY', settings.outboxKey, join(dirname(settings.dbFile), 'outbox.key'));
   const connection = await openConnection(settings);
   const { db, engine } = connection;
   const { now, pictureBase } = settings;
   const shared = connection.kind === 'postgres';
+  const audit = new DbAuditLog(db, now);
+  const outbox = new DbOutboxStore(db);
+  const orders = new DbOrderStore(db, engine, now);
+  const messageTemplates = new DbMessageTemplates(db, audit, now);
+  const shopperMessages = new DbShopperMessages(db, messageTemplates, outbox, {
+    seal: (text) => seal(text, outboxKey),
+    email: settings.sendsEmail ?? false,
+    now,
+  });
+  const documents = new DbTaxDocuments(db, engine, audit, now);
+  const calendar = new ShopCalendar(settings.timeZone ?? SHOP_TIME_ZONE);
+  const orderChanges = new Set<() => void>();
   return {
     engine: connection.kind,
     connection,
@@ -89,11 +143,43 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     sessions: new DbSessionStore(db),
     rateLimits: shared ? new DbRateLimitStore(db, engine) : new MemoryRateLimitStore(),
     loginFailures: shared ? new DbFailureStore(db) : new MemoryFailureStore(),
-    outbox: new DbOutboxStore(db),
-    orders: new DbOrderStore(db, engine, now),
-    staff: new DbStaffStore(db, engine, new DbAuditLog(db, now), now),
-    appSettings: new DbAppSettings(db, new DbAuditLog(db, now)),
+    outbox,
+    outboxKey,
+    orders,
+    staff: new DbStaffStore(db, engine, audit, now),
+    appSettings: new DbAppSettings(db, audit),
     distrustedDevices: new DbDistrustedDevices(db),
+    shopperMessages,
+    messageTemplates,
+    messageQueue: new DbMessageQueue(db),
+    backoffice: {
+      audit,
+      sessions: new DbStaffSessions(db, now),
+      seller: new DbSellerSettings(db, audit),
+      documents,
+      orders: new DbOrderDesk({
+        db,
+        engine,
+        stock: orders,
+        auditLog: audit,
+        now,
+        documents,
+        events: shopperMessages,
+        changed: () => {
+          for (const listener of orderChanges) listener();
+        },
+      }),
+      orderIds: new DbOrderIds(db),
+      customers: new DbCustomers(db, engine),
+      overview: new DbOverview(db, calendar, now),
+      exports: { orders: new DbOrderExport(db, calendar), products: new DbProductExport(db, pictureBase) },
+      calendar,
+      products: new DbProductEditor(db, engine, audit, new StockLedger(now)),
+      home: new DbHomeEditor(db, engine, audit),
+    },
+    onOrderChange: (listener) => {
+      orderChanges.add(listener);
+    },
     watchCatalogue: (listener) => engine.watchCatalogue(listener),
     close: () => connection.close(),
   };

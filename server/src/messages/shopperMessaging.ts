@@ -1,16 +1,15 @@
-import { DbOutboxStore } from '../accounts/dbOutboxStore.js';
-import { DbAuditLog } from '../staff/dbAuditLog.js';
-import type { Connection } from '../db/engine.js';
-import { DbMessageQueue } from './dbMessageQueue.js';
-import { DbMessageTemplates } from './dbMessageTemplates.js';
-import { DbShopperMessages } from './dbShopperMessages.js';
+import type { DbMessageQueue } from './dbMessageQueue.js';
+import type { DbMessageTemplates } from './dbMessageTemplates.js';
+import type { DbShopperMessages } from './dbShopperMessages.js';
 import { DEFAULT_MAIL_TIMEOUTS, smtpMailer, type MailSettings, type MailTimeouts } from './mailer.js';
 import { DEFAULT_SENDER, MessageSender, type SenderOptions } from './messageSender.js';
 
 export interface MessagingOptions {
-  connection: Connection;
-  /** Seals an SMS's text for the outbox. */
-  seal: (text: string) => string;
+  /** The messages, made as the order desk's changes are. */
+  messages: DbShopperMessages;
+  templates: DbMessageTemplates;
+  /** The e-mails waiting to be sent. */
+  queue: DbMessageQueue;
   /** The mail server; without it shoppers get SMS alone. */
   mail: MailSettings | undefined;
   mailTimeouts?: MailTimeouts;
@@ -30,16 +29,11 @@ export class ShopperMessaging {
   private readonly sender: MessageSender | undefined;
 
   constructor(options: MessagingOptions) {
-    const { db } = options.connection;
-    this.templates = new DbMessageTemplates(db, new DbAuditLog(db, options.now), options.now);
-    this.messages = new DbShopperMessages(db, this.templates, new DbOutboxStore(db), {
-      seal: options.seal,
-      email: options.mail !== undefined,
-      now: options.now,
-    });
+    this.messages = options.messages;
+    this.templates = options.templates;
     this.sender =
       options.mail &&
-      new MessageSender(new DbMessageQueue(db), smtpMailer(options.mail, options.mailTimeouts ?? DEFAULT_MAIL_TIMEOUTS), {
+      new MessageSender(options.queue, smtpMailer(options.mail, options.mailTimeouts ?? DEFAULT_MAIL_TIMEOUTS), {
         ...DEFAULT_SENDER,
         ...options.sender,
         now: options.now,

@@ -4,8 +4,7 @@ import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from './dbOrderStore.js';
 import { CANCEL_BY_USER, PLACED } from './orderStore.js';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
-import type { DbTaxDocuments } from '../documents/dbTaxDocuments.js';
-import type { OrderEvents } from './orderEvents.js';
+import type { OrderEvents, OrderPaperwork } from './orderEvents.js';
 import { beginningWith, containing, like } from '../common/likePattern.js';
 import { actionsFor, CANCELLED, LIFECYCLE, STATUSES } from './orderLifecycle.js';
 import {
@@ -109,29 +108,52 @@ function sortOf({ sort = 'placed', dir = 'desc' }: OrderFilter) {
   return { key, dir, ties: sort === 'placed' ? dir : 'desc' } as const;
 }
 
+/** What the order desk works with, by name. */
+export interface OrderDeskOptions {
+  db: ShopDb;
+  engine: Engine;
+  /** The shop's order store, which gives a cancelled line's stock back. */
+  stock: Pick<DbOrderStore, 'returnStock'>;
+  /** Where each change is recorded, inside the change's own transaction. */
+  auditLog: Pick<DbAuditLog, 'write'>;
+  now: () => number;
+  /** Invoices an order at its first dispatch, and credits its invoiced lines when they are cancelled. */
+  documents: OrderPaperwork;
+  /** Who hears of each change (the messages to the shopper), inside its transaction. */
+  events: OrderEvents;
+  /**
+   * Told once a status change is kept: a cancellation and its answer change stock, which the
+   * app's catalogue shows, and the change's e-mail waits for the sender.
+   */
+  changed: () => void;
+}
+
 /**
  * The back office's view of orders. A change locks the order's head, then checks its version,
  * and makes the whole change in that one transaction.
  */
 export class DbOrderDesk implements OrderDesk {
-  constructor(
-    private readonly db: ShopDb,
-    private readonly engine: Engine,
-    /** The shop's order store, which gives a cancelled line's stock back. */
-    private readonly stock: Pick<DbOrderStore, 'returnStock'>,
-    /** Where each change is recorded, inside the change's own transaction. */
-    private readonly auditLog: Pick<DbAuditLog, 'write'>,
-    private readonly now: () => number,
-    /** Invoices an order at its first dispatch, and credits its invoiced lines when they are cancelled. */
-    private readonly documents: Pick<DbTaxDocuments, 'invoiceOnDispatch' | 'creditCancelled'>,
-    /** Who hears of each change (the messages to the shopper), inside its transaction. */
-    private readonly events: OrderEvents,
-    /**
-     * Told once a status change is kept: a cancellation and its answer change stock, which the
-     * app's catalogue shows, and the change's e-mail waits for the sender.
-     */
-    private readonly changed: () => void,
-  ) {}
+  private readonly db: ShopDb;
+  private readonly engine: Engine;
+  private readonly stock: OrderDeskOptions['stock'];
+  private readonly auditLog: OrderDeskOptions['auditLog'];
+  private readonly now: () => number;
+  private readonly documents: OrderPaperwork;
+  private readonly events: OrderEvents;
+  private readonly changed: () => void;
+
+  constructor(options: OrderDeskOptions) {
+    ({
+      db: this.db,
+      engine: this.engine,
+      stock: this.stock,
+      auditLog: this.auditLog,
+      now: this.now,
+      documents: this.documents,
+      events: this.events,
+      changed: this.changed,
+    } = options);
+  }
 
   async list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }> {
     const grouped = this.db

@@ -1,4 +1,5 @@
 import type { ShopTx } from '../db/schema.js';
+import type { StaffMember } from '../staff/staffStore.js';
 import type { OrderAction } from './orderLifecycle.js';
 
 /** A status change staff made, as those who follow the order's changes hear of it. */
@@ -15,4 +16,12 @@ export interface StatusEvent {
 /** Hears of each status change inside its transaction, once the change, its place in the history and the order's new version are written. */
 export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
+}
+
+/** The tax documents a status change makes, inside its transaction. */
+export interface OrderPaperwork {
+  /** Invoices the order at its first dispatch. */
+  invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string): Promise<void>;
+  /** Credits the order's invoiced lines among `lineIds`, which are being cancelled. */
+  creditCancelled(tx: ShopTx, actor: StaffMember, orderId: string, lineIds: readonly number[]): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import { hashPassword, randomPassword, type HashingOptions } from '../accounts/passwords.js';
-import type { Storage } from '../storage.js';
+import type { AccountStore } from '../accounts/accountStore.js';
+import type { OrderStore } from '../orders/orderStore.js';
 
 export interface SeedAccountSettings {
   dealerMobno: string;
@@ -24,7 +25,7 @@ const DAY = 24 * 60 * 60 * 1000;
  * customer gets a short order history so the orders page has delivered and dispatched orders.
  */
 export async function seedAccounts(
-  storage: Pick<Storage, 'accounts' | 'orders'>,
+  storage: { accounts: AccountStore; orders: OrderStore },
   settings: SeedAccountSettings,
   hashing: HashingOptions,
   now: () => number = Date.now,
@@ -72,7 +73,7 @@ export async function seedAccounts(
 }
 
 async function seedOrderHistory(
-  { orders }: Pick<Storage, 'orders'>,
+  { orders }: { orders: OrderStore },
   accountId: number,
   person: { mobno: string; details: { name: string; email: string; address: string; place: string; pincode: string } },
   now: number,

@@ -6,32 +6,18 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { HashingOptions } from '../../accounts/passwords.js';
 import type { Catalogue } from '../../catalogue/catalogue.js';
-import { StorageUnavailableError, type Storage } from '../../storage.js';
+import { StorageUnavailableError } from '../../db/errors.js';
+import type { DbSellerSettings } from '../../documents/dbSellerSettings.js';
 import type { OutageLog } from '../../http/outageLog.js';
 import type { SignInGuard } from '../../accounts/signInGuard.js';
 import type { AppSettings } from '../../appSettings/appSettings.js';
-import { DbSellerSettings } from '../../documents/dbSellerSettings.js';
-import { DbTaxDocuments } from '../../documents/dbTaxDocuments.js';
 import type { DocumentPrinter } from '../../documents/documentPrinter.js';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
 import { CsvImports } from '../../catalogue/csvImportPool.js';
-import { DbAuditLog } from '../../staff/dbAuditLog.js';
-import { DbCustomers } from '../../customers/dbCustomers.js';
-import { DbOrderIds } from '../../orders/dbOrderIds.js';
-import { DbOverview } from '../../orders/dbOverview.js';
-import { DbOrderExport } from '../../orders/dbOrderExport.js';
-import { DbProductExport } from '../../catalogue/dbProductExport.js';
-import { ShopCalendar } from '../../common/shopCalendar.js';
-import { DbHomeEditor } from '../../catalogue/dbHomeEditor.js';
-import { DbOrderDesk } from '../../orders/dbOrderDesk.js';
-import { DbProductEditor } from '../../catalogue/dbProductEditor.js';
-import { DbStaffSessions } from '../../staff/dbStaffSessions.js';
 import { MediaFiles, MediaRefused } from '../../catalogue/mediaFiles.js';
 import { MediaUnavailableError } from '../../media/mediaStore.js';
 import type { MediaStore } from '../../media/openMediaStore.js';
-import { DbOrderStore } from '../../orders/dbOrderStore.js';
 import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
-import { StockLedger } from '../../stock/stockLedger.js';
 import type { StaffSessions } from '../../staff/staffSessions.js';
 import type { StaffStore } from '../../staff/staffStore.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
@@ -58,9 +44,15 @@ export const MEDIA_UNAVAILABLE = "The back office cannot reach the shop's pictur
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** The back office's stores, built with the shop's others. */
+export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents'> & {
+  sessions: StaffSessions;
+  seller: DbSellerSettings;
+};
+
 export interface BackofficeOptions {
-  /** The shop's database, which the back office's stores work on. */
-  connection: Storage['connection'];
+  /** The back office's stores. */
+  stores: BackofficeStores;
   staff: StaffStore;
   /** How new staff passwords are hashed. */
   hashing: HashingOptions;
@@ -84,11 +76,8 @@ export interface BackofficeOptions {
   /** The seller on tax invoices until a manager saves them: the shop's settings at its first start. */
   seller: SellerDetails;
   printer: DocumentPrinter;
-  /** The zone whose days the overview counts and the exports' times are in. */
-  timeZone: string;
   /** The messages to shoppers that the order desk's changes make. */
   messaging: ShopperMessaging;
-  now: () => number;
 }
 
 /**
@@ -97,14 +86,13 @@ export interface BackofficeOptions {
  * Every request but a read must carry the CSRF token of the session reply in "x-csrf-token".
  */
 export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<void> {
-  const { audit, sessions, desk, seller } = stores(options);
+  const { sessions, seller, ...desk } = options.stores;
   await seller.fillOnce(options.seller);
   const { staff, outage } = options;
   const media = new MediaFiles(options.media, options.mediaDir);
   const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase);
   app.addHook('onClose', () => imports.close());
   const context: DeskContext = {
-    audit,
     ...desk,
     settings: options.appSettings,
     media,
@@ -240,37 +228,4 @@ function sweepMedia(app: FastifyInstance, context: DeskContext): void {
     clearInterval(timer);
     await running;
   });
-}
-
-/** The back office's stores on the shop's database. */
-function stores(options: BackofficeOptions): {
-  audit: DeskContext['audit'];
-  sessions: StaffSessions;
-  desk: Pick<DeskContext, 'orders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents'>;
-  seller: DbSellerSettings;
-} {
-  const { connection, now } = options;
-  const { db, engine } = connection;
-  const audit = new DbAuditLog(db, now);
-  const documents = new DbTaxDocuments(db, engine, audit, now);
-  const calendar = new ShopCalendar(options.timeZone);
-  return {
-    audit,
-    sessions: new DbStaffSessions(db, now),
-    seller: new DbSellerSettings(db, audit),
-    desk: {
-      documents,
-      orders: new DbOrderDesk(db, engine, new DbOrderStore(db, engine, now), audit, now, documents, options.messaging.messages, () => {
-        options.catalogue.invalidate();
-        options.messaging.wake();
-      }),
-      orderIds: new DbOrderIds(db),
-      customers: new DbCustomers(db, engine),
-      overview: new DbOverview(db, calendar, now),
-      exports: { orders: new DbOrderExport(db, calendar), products: new DbProductExport(db, options.mediaBase) },
-      calendar,
-      products: new DbProductEditor(db, engine, audit, new StockLedger(now)),
-      home: new DbHomeEditor(db, engine, audit),
-    },
-  };
 }
