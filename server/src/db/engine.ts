@@ -1,5 +1,5 @@
-import type { RawBuilder, Selectable, SelectQueryBuilder, SqlBool } from 'kysely';
-import type { OrderLinesTable, ShopDb, ShopTx } from './schema.js';
+import type { RawBuilder, SelectQueryBuilder, SqlBool } from 'kysely';
+import type { ShopDb, ShopTx } from './schema.js';
 
 /**
  * What the two database engines do differently, kept to the few things a query builder cannot
@@ -41,21 +41,15 @@ export interface Engine {
    * process (another server instance, an edit made in the database directly).
    */
   watchCatalogue(listener: () => void): void;
+  /**
+   * Tells the other server instances that the catalogue changed, soon and once for all the
+   * changes told meanwhile (a notification on PostgreSQL's catalogue channel, in a transaction
+   * of its own). On SQLite one process owns the file: there is nobody to tell.
+   */
+  tellCatalogueChanged(db: ShopDb): void;
   /** Runs several statements without parameters at once (a schema step's triggers and functions). */
   runScript(tx: ShopTx, text: string): Promise<void>;
-  /**
-   * Places an order line as one transaction: the head locked, the product's stock taken (never
-   * below 0) with its movement, the line recorded and the head's totals recounted. Answers the
-   * stock left, or undefined when the product has too few units (and nothing changed).
-   * PostgreSQL does it in one call of its function place_order_line, one round trip that holds
-   * the product's row for that call only, however many orders for it arrive at once; SQLite, in
-   * process, runs `inTransaction`, the same steps through the store and the stock ledger.
-   */
-  placeOrderLine(db: ShopDb, line: NewOrderLine, inTransaction: (tx: ShopTx) => Promise<number | undefined>): Promise<number | undefined>;
 }
-
-/** An order line as placed: its columns; the stock it takes is its quantity. */
-export type NewOrderLine = Omit<Selectable<OrderLinesTable>, 'id' | 'status_before_request'>;
 
 /** An open database: the query builder, the engine's own facilities, and how to close it. */
 export interface Connection {

@@ -16,6 +16,7 @@ import {
   type OrderableProduct,
   type PlaceOutcome,
 } from './orderStore.js';
+import { placeOrderLine } from './placeOrderLine.js';
 
 /** The most lines the orders page gets at once. */
 const OWN_LINES_SHOWN = 200;
@@ -137,7 +138,7 @@ export class DbOrderStore implements OrderStore {
 
   async placeLine(line: OrderLineInput): Promise<PlaceOutcome> {
     const createdAt = this.now();
-    const left = await this.engine.placeOrderLine(this.db, { ...line, line_total: lineTotal(line), created_at: createdAt }, async (tx) => {
+    const left = await placeOrderLine(this.db, this.engine, { ...line, line_total: lineTotal(line), created_at: createdAt }, async (tx) => {
       await this.lockHead(tx, line.order_id);
       const stock = await this.ledger.move(tx, { pid: line.pid, delta: -line.qty, kind: 'order', orderId: line.order_id });
       if (stock !== undefined) await this.recordLine(tx, line, createdAt);

@@ -1,16 +1,16 @@
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import { CATALOGUE_CHANNEL } from './catalogueChannel.js';
-import type { Engine, NewOrderLine } from '../engine.js';
+import type { Engine } from '../engine.js';
 import type { ShopDb, ShopTx } from '../schema.js';
 
-/** How long the stock taken by order lines waits to be told to the other instances, at most. */
-const STOCK_NEWS_MS = 200;
+/** How long a change of the catalogue waits to be told to the other instances, at most. */
+const CATALOGUE_NEWS_MS = 200;
 
 /** PostgreSQL's own ways: advisory locks, catalogue notifications, code-point order. */
 export class PostgresEngine implements Engine {
   readonly kind = 'postgres';
   private readonly watchers = new Set<() => void>();
-  private stockNews: NodeJS.Timeout | undefined;
+  private catalogueNews: NodeJS.Timeout | undefined;
 
   async lockInTransaction(tx: ShopTx, key: number): Promise<void> {
     await sql`SELECT pg_advisory_xact_lock(${key})`.execute(tx);
@@ -38,28 +38,18 @@ export class PostgresEngine implements Engine {
     return sql<string>`${sql.ref(column)} COLLATE "C"`;
   }
 
-  async placeOrderLine(db: ShopDb, line: NewOrderLine): Promise<number | undefined> {
-    const { rows } = await sql<{ stock_left: number | null }>`SELECT place_order_line(
-      ${line.order_id}, ${line.pid}, ${line.title}, ${line.colour}, ${line.img1}, ${line.price}, ${line.qty}, ${line.gst},
-      ${line.del_charge}, ${line.line_total}, ${line.order_status}, ${line.tracking_id}, ${line.created_at}
-    ) AS stock_left`.execute(db);
-    const left = rows[0]?.stock_left ?? undefined;
-    if (left !== undefined) this.tellStockTaken(db);
-    return left;
-  }
-
   /**
-   * Tells every instance, once for all the lines placed here within STOCK_NEWS_MS, that stock
-   * was taken, so their catalogue replies show it: one notification, in a transaction of its own,
-   * instead of one in every order's.
+   * Tells every instance, once for all the changes told here within CATALOGUE_NEWS_MS (the stock
+   * taken by order lines), so their catalogue replies show it: one notification, in a
+   * transaction of its own, instead of one in every order's.
    */
-  private tellStockTaken(db: ShopDb): void {
-    this.stockNews ??= setTimeout(() => {
-      this.stockNews = undefined;
+  tellCatalogueChanged(db: ShopDb): void {
+    this.catalogueNews ??= setTimeout(() => {
+      this.catalogueNews = undefined;
       // A notification that cannot be sent now is lost like one sent while a listener was away.
       sql`SELECT pg_notify(${CATALOGUE_CHANNEL}, 'products')`.execute(db).catch(() => undefined);
-    }, STOCK_NEWS_MS);
-    this.stockNews.unref();
+    }, CATALOGUE_NEWS_MS);
+    this.catalogueNews.unref();
   }
 
   async runScript(tx: ShopTx, text: string): Promise<void> {

@@ -1,7 +1,6 @@
 import type Database from 'better-sqlite3';
 import { sql, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
-import type { Engine, NewOrderLine } from '../engine.js';
-import type { ShopDb, ShopTx } from '../schema.js';
+import type { Engine } from '../engine.js';
 
 /** The trigram index finds words of at least this many characters; shorter ones are looked for in the text. */
 const TRIGRAM = 3;
@@ -59,11 +58,11 @@ export class SqliteEngine implements Engine {
     this.raw.exec(text);
   }
 
-  placeOrderLine(db: ShopDb, _line: NewOrderLine, inTransaction: (tx: ShopTx) => Promise<number | undefined>): Promise<number | undefined> {
-    return db.transaction().execute(inTransaction);
-  }
-
   watchCatalogue(): void {
     // Nobody else changes the file while the server runs.
+  }
+
+  tellCatalogueChanged(): void {
+    // Nobody else reads the file while the server runs.
   }
 }
