@@ -5,6 +5,61 @@ import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+/**
+ * The server's layers, lowest first (see the rule that uses them): folders and files of
+ * server/src. A module imports from its own layer and those before it, never from one after.
+ */
+const SERVER_LAYERS = [
+  ['common', 'api'],
+  ['db', 'media'],
+  ['accounts'],
+  ['staff'],
+  ['appSettings'],
+  ['stock'],
+  ['catalogue'],
+  ['orders'],
+  ['customers'],
+  ['documents'],
+  ['messages'],
+  ['seed'],
+  ['http'],
+  ['backoffice'],
+  ['storage.ts', 'app.ts', 'startup.ts', 'settings.ts', 'webBuild.ts', 'log'],
+];
+/** The server's programs, each with the modules only it uses: nothing outside a program imports it. */
+const SERVER_PROGRAMS = [['start.ts'], ['cluster.ts'], ['instance.ts'], ['staff.ts'], ['outboxRead.ts'], ['bench.ts', 'bench']];
+/** The back office's field rules, which the domains share until they have a module of their own. */
+const SHARED_INPUT_RULES = ['./productInput.ts', './documents/sellerInput.ts'];
+
+function serverLayerZones() {
+  const at = (entry) => `server/src/${entry}`;
+  const message = 'The server imports down its layers only (SERVER_LAYERS in eslint.config.js).';
+  const everything = [...SERVER_LAYERS, ...SERVER_PROGRAMS].flat();
+  const domains = SERVER_LAYERS.findIndex((layer) => layer.includes('accounts'));
+  const backoffice = SERVER_LAYERS.findIndex((layer) => layer.includes('backoffice'));
+  const sharesInputRules = (index) => index >= domains && index < backoffice;
+  const upward = SERVER_LAYERS.slice(0, -1).map((layer, index) => ({
+    target: layer.map(at),
+    from: SERVER_LAYERS.slice(index + 1)
+      .flat()
+      .filter((entry) => !sharesInputRules(index) || entry !== 'backoffice')
+      .map(at),
+    message,
+  }));
+  const intoBackoffice = {
+    target: SERVER_LAYERS.slice(domains, backoffice).flat().map(at),
+    from: at('backoffice'),
+    except: SHARED_INPUT_RULES,
+    message,
+  };
+  const intoPrograms = SERVER_PROGRAMS.map((program) => ({
+    target: everything.filter((entry) => !program.includes(entry)).map(at),
+    from: program.map(at),
+    message: 'Nothing imports a program of the server but the program itself.',
+  }));
+  return [...upward, intoBackoffice, ...intoPrograms];
+}
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-backoffice', 'server/dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
   js.configs.recommended,
@@ -33,6 +88,31 @@ export default tseslint.config(
     },
   },
   {
+    // The server's imports run one way, down these layers (SERVER_LAYERS, lowest first):
+    //   common/, api/       neutral helpers (shop calendar, LIKE patterns, CSV streams) and the
+    //                       shopper API's wire shapes (fields, replies, prepared replies)
+    //   db/, media/         the database (connection, engines, schema, migrations); the media stores
+    //   accounts/ < staff/ < appSettings/ < stock/ < catalogue/ < orders/ < customers/
+    //     < documents/ < messages/ < seed/
+    //                       the domains, each over those before it: shoppers' accounts; staff
+    //                       members, their sessions and the audit log; what /remote-config.json
+    //                       publishes; the stock ledger; products, the home page, imports and
+    //                       their media; orders (placement, desk, payments, overview, export);
+    //                       customers; invoices, credit notes and slips; messages to shoppers
+    //   http/ < backoffice/ the surfaces: the shopper API, then the back office
+    //   storage.ts, app.ts, startup.ts, settings.ts, webBuild.ts, log/
+    //                       the composition root: every store built once, the server, its start
+    // The programs (start, cluster, its instances, staff, the outbox reader, the bench) import
+    // what they need, and nothing else imports them. Below the back office, only its shared input
+    // rules (productInput.ts, documents/sellerInput.ts) may be imported, by the domains. Tests and their helpers
+    // (testing/) drive the whole server and sit above every layer.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serverLayerZones() }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,tsx}', 'backoffice/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
@@ -51,9 +131,8 @@ export default tseslint.config(
   },
   {
     // The SQLite stores answer synchronously behind the stores' Promise interfaces; `async`
-    // turns a thrown database error into a rejection, as on PostgreSQL. The back office's stores
-    // return promises for the same reason.
-    files: ['server/src/**/*.sqlite.ts', 'server/src/db/sqlite/*.ts', 'server/src/backoffice/*.ts'],
+    // turns a thrown database error into a rejection, as on PostgreSQL.
+    files: ['server/src/**/*.sqlite.ts', 'server/src/db/sqlite/*.ts'],
     rules: {
       '@typescript-eslint/require-await': 'off',
     },

@@ -41,7 +41,7 @@ import { DbStaffStore } from './staff/dbStaffStore.js';
 import type { StaffStore } from './staff/staffStore.js';
 import { StockLedger } from './stock/stockLedger.js';
 
-export { SchemaTooNewError, StorageUnavailableError } from './db/errors.js';
+export { SchemaTooNewError } from './db/errors.js';
 
 /**
  * The shop's data, one store per kind, on one database engine: every store is built here, once,

@@ -4,7 +4,7 @@ import { MAX_IMPORT_BYTES, type ImportReport } from '../../catalogue/csvImport.j
 import type { EditOutcome, ImportOutcome } from '../../catalogue/productEditor.js';
 import { fieldErrors, MAX_UNITS, newProductFields, productFields, text } from '../productInput.js';
 import { ADJUSTMENT_REASONS } from '../../stock/stockLedger.js';
-import { StorageUnavailableError } from '../../storage.js';
+import { StorageUnavailableError } from '../../db/errors.js';
 import { UPLOAD_LIMITS, withUpload } from './upload.js';
 import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
 
