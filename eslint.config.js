@@ -6,8 +6,19 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 /**
- * The server's layers, lowest first (see the rule that uses them): folders and files of
- * server/src. A module imports from its own layer and those before it, never from one after.
+ * The server's layers, lowest first: folders and files of server/src. A module imports from its
+ * own layer and those before it, never from one after.
+ * - common/, api/: neutral helpers (shop calendar, LIKE patterns, CSV streams) and the shopper
+ *   API's wire shapes (fields, replies, prepared replies);
+ * - db/, media/: the database (connection, engines, schema, migrations) and the media stores;
+ * - the domains, each over those before it: accounts (shoppers); staff (members, their sessions,
+ *   the audit log); appSettings (what /remote-config.json publishes); stock; catalogue (reads,
+ *   editor, home page, imports, product media); orders (placement, lifecycle, desk, payments,
+ *   overview, export); customers; documents (invoices, credit notes, slips, the seller);
+ *   messages (to shoppers); seed (a new shop's data);
+ * - the surfaces: the shopper API (http/), then the back office (backoffice/);
+ * - the composition root: storage.ts builds every store once, app.ts the server on them.
+ * Below the back office only its field rules (SHARED_INPUT_RULES) may be imported, by the domains.
  */
 const SERVER_LAYERS = [
   ['common', 'api'],
@@ -88,24 +99,8 @@ export default tseslint.config(
     },
   },
   {
-    // The server's imports run one way, down these layers (SERVER_LAYERS, lowest first):
-    //   common/, api/       neutral helpers (shop calendar, LIKE patterns, CSV streams) and the
-    //                       shopper API's wire shapes (fields, replies, prepared replies)
-    //   db/, media/         the database (connection, engines, schema, migrations); the media stores
-    //   accounts/ < staff/ < appSettings/ < stock/ < catalogue/ < orders/ < customers/
-    //     < documents/ < messages/ < seed/
-    //                       the domains, each over those before it: shoppers' accounts; staff
-    //                       members, their sessions and the audit log; what /remote-config.json
-    //                       publishes; the stock ledger; products, the home page, imports and
-    //                       their media; orders (placement, desk, payments, overview, export);
-    //                       customers; invoices, credit notes and slips; messages to shoppers
-    //   http/ < backoffice/ the surfaces: the shopper API, then the back office
-    //   storage.ts, app.ts, startup.ts, settings.ts, webBuild.ts, log/
-    //                       the composition root: every store built once, the server, its start
-    // The programs (start, cluster, its instances, staff, the outbox reader, the bench) import
-    // what they need, and nothing else imports them. Below the back office, only its shared input
-    // rules (productInput.ts, documents/sellerInput.ts) may be imported, by the domains. Tests and their helpers
-    // (testing/) drive the whole server and sit above every layer.
+    // The server's imports run one way, down SERVER_LAYERS; nothing imports a program but itself.
+    // Tests and their helpers (testing/) drive the whole server and sit above every layer.
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/**/*.test.ts', 'server/src/testing/**'],
     rules: {
