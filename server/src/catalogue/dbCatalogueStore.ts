@@ -3,6 +3,8 @@ import { StockLedger } from '../stock/stockLedger.js';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb } from '../db/schema.js';
 import type { CatalogueSeed, CatalogueStore, ProductRecord } from './catalogueStore.js';
+import { searchCondition } from './productSearch.js';
+import { restartProductIds } from './restartProductIds.js';
 
 /** Any key for the lock that lets one of several starting servers fill the catalogue. */
 const SEED_LOCK = 0x76656c6d;
@@ -111,7 +113,7 @@ export class DbCatalogueStore implements CatalogueStore {
 
   search(words: readonly string[]): Promise<ProductRecord[]> {
     return this.list(
-      this.listed.where(this.engine.searchCondition(words)).orderBy(this.engine.byCodePoint('title')).orderBy('position'),
+      this.listed.where(searchCondition(this.engine, words)).orderBy(this.engine.byCodePoint('title')).orderBy('position'),
     );
   }
 
@@ -121,7 +123,7 @@ export class DbCatalogueStore implements CatalogueStore {
       if (await tx.selectFrom('products').select('pid').limit(1).executeTakeFirst()) return;
       for (const rows of inChunks(seed.products, SEED_ROWS_PER_INSERT)) await tx.insertInto('products').values(rows).execute();
       // The seed brings its own pids; new products are numbered after them.
-      await this.engine.restartProductIds(tx);
+      await restartProductIds(this.engine, tx);
       await new StockLedger(Date.now).openUnrecorded(tx);
       for (const rows of inChunks(seed.slides, SEED_ROWS_PER_INSERT)) await tx.insertInto('slides').values(rows).execute();
       await tx

@@ -21,13 +21,6 @@ export interface Engine {
    */
   lockRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>, table?: TB & string): SelectQueryBuilder<DB, TB, O>;
   /**
-   * Numbers new products after the highest pid, once products came in with pids of their own
-   * (PostgreSQL's identity; SQLite's INTEGER PRIMARY KEY does so by itself).
-   */
-  restartProductIds(tx: ShopTx): Promise<void>;
-  /** Products whose search text holds every one of the (lower-case) words. */
-  searchCondition(words: readonly string[]): RawBuilder<SqlBool>;
-  /**
    * A condition that always holds and lets the statement's transaction end without waiting for
    * its write to reach the disk, for counters a crash may set back by a moment (PostgreSQL's
    * synchronous_commit off, for that transaction only). SQLite's commits do not wait for the

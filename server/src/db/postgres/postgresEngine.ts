@@ -20,16 +20,6 @@ export class PostgresEngine implements Engine {
     return query.forUpdate(table);
   }
 
-  async restartProductIds(tx: ShopTx): Promise<void> {
-    await sql`SELECT setval(pg_get_serial_sequence('products', 'pid'), COALESCE((SELECT MAX(pid) FROM products), 0) + 1, false)`.execute(tx);
-  }
-
-  /** Each word anywhere in the (lower-case) search text, as a part of a word or whole. */
-  searchCondition(words: readonly string[]): RawBuilder<SqlBool> {
-    if (words.length === 0) return sql<SqlBool>`TRUE`;
-    return sql<SqlBool>`(${sql.join(words.map((word) => sql`strpos(search_text, ${word}) > 0`), sql` AND `)})`;
-  }
-
   unflushedCommit(): RawBuilder<SqlBool> {
     return sql<SqlBool>`set_config('synchronous_commit', 'off', true) = 'off'`;
   }
