@@ -8,7 +8,7 @@ import { DbOutboxStore } from './accounts/dbOutboxStore.js';
 import { DbRateLimitStore } from './accounts/dbRateLimitStore.js';
 import { DbSessionStore } from './accounts/dbSessionStore.js';
 import type { DistrustedDevices } from './accounts/deviceTrust.js';
-import { seal } from './accounts/outbox.js';
+import { seal, type OutboxStore } from './accounts/outbox.js';
 import { MemoryRateLimitStore, type RateLimitStore } from './accounts/rateLimiter.js';
 import { loadSecretKey } from './accounts/secretKey.js';
 import type { SessionStore } from './accounts/sessions.js';
@@ -57,7 +57,7 @@ export interface Storage {
   readonly loginFailures: FailureStore;
   /** Devices that lost their sign-in trust. */
   readonly distrustedDevices: DistrustedDevices;
-  readonly outbox: DbOutboxStore;
+  readonly outbox: OutboxStore;
   /** The key that seals the outbox's texts. */
   readonly outboxKey: Buffer;
   readonly orders: OrderStore;
