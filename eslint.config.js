@@ -6,7 +6,7 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-backoffice', 'server/dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
+  { ignores: ['dist', 'dist-backoffice', 'server/dist', 'contract/dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
