@@ -72,7 +72,7 @@ function serverLayerZones() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-backoffice', 'server/dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
+  { ignores: ['dist', 'dist-backoffice', 'server/dist', 'contract/dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

@@ -1,6 +1,9 @@
 import { defineConfig, type TestProjectInlineConfiguration } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { defaultClientConditions, defaultServerConditions } from 'vite';
 
+/** The export condition under which the workspace's packages give their TypeScript sources. */
+const SOURCE = '@velmora/source';
 const SERVER_TESTS = ['server/src/**/*.test.ts'];
 /** Tests of what only PostgreSQL has: several instances on one database, the database going away. */
 const POSTGRES_ONLY = ['server/src/**/*.postgres.test.ts'];
@@ -38,6 +41,10 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 export default defineConfig({
   plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+  // The workspace's own packages are read from their TypeScript sources, not from a build
+  // (the server's conditions are Vitest's own: Vite's without "module").
+  resolve: { conditions: [SOURCE, ...defaultClientConditions] },
+  ssr: { resolve: { conditions: [SOURCE, ...defaultServerConditions.filter((c) => c !== 'module')] } },
   test: {
     silent: 'passed-only',
     projects: [

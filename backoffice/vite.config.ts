@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +9,8 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/backoffice/',
   plugins: [react()],
+  // The workspace's own packages are bundled from their TypeScript sources.
+  resolve: { conditions: ['@velmora/source', ...defaultClientConditions] },
   publicDir: false,
   build: {
     outDir: fileURLToPath(new URL('../dist-backoffice', import.meta.url)),

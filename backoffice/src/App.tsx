@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { api, errorText, setCsrfToken, whenSignedOut } from './api';
+import { uncheckedApi, errorText, setCsrfToken, whenSignedOut } from './api';
 import { Brand, Loading, Notice } from './components/bits';
 import { AuditPage } from './pages/AuditPage';
 import { ChoosePassword } from './pages/ChoosePassword';
@@ -42,7 +42,7 @@ export function App() {
   }, []);
 
   const load = useCallback(() => {
-    api<Session>('session').then(accept, (error: unknown) => setFailure(errorText(error)));
+    uncheckedApi<Session>('session').then(accept, (error: unknown) => setFailure(errorText(error)));
   }, [accept]);
 
   useEffect(() => {
@@ -82,7 +82,7 @@ function Shell({ session, onSignedOut }: { session: Session; onSignedOut: (sessi
   const allowed = NAVIGATION.find((item) => item.path === section)?.roles.includes(staff.role) ?? true;
 
   const signOut = () => {
-    api<Session>('session', 'DELETE').then(onSignedOut, (error: unknown) => setLeaving(errorText(error)));
+    uncheckedApi<Session>('session', 'DELETE').then(onSignedOut, (error: unknown) => setLeaving(errorText(error)));
   };
 
   return (

@@ -1,4 +1,6 @@
 /** The back office's only caller of `fetch`: its JSON routes with the session's CSRF token. */
+import { fieldsRefusal } from '@velmora/contract/refusals';
+import type { z } from 'zod';
 
 export class ApiError extends Error {
   constructor(message: string, readonly status: number, readonly body: unknown) {
@@ -19,8 +21,33 @@ export function whenSignedOut(callback: () => void): void {
 }
 
 type Body = { json: unknown } | { form: FormData } | undefined;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-export async function api<T>(path: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE' = 'GET', body?: Body): Promise<T> {
+/** A route as the contract declares it: at least the schema of the reply it gives when it succeeds. */
+export interface Route<Reply> {
+  response: { 200: z.ZodType<Reply> };
+}
+
+/** What the page says when a reply is not what the route declares, as after the server has been updated. */
+const UNEXPECTED_REPLY = "The server's answer could not be read. Reload the page and try again.";
+
+/** Calls `route` at `path`; its reply is checked against the route's schema before the page sees it. */
+export async function api<Reply>(route: Route<Reply>, path: string, method: Method = 'GET', body?: Body): Promise<Reply> {
+  const reply = await request(path, method, body);
+  const checked = route.response[200].safeParse(reply);
+  if (!checked.success) {
+    console.error(`The reply to ${method} ${path} is not what its route declares:`, checked.error.issues);
+    throw new ApiError(UNEXPECTED_REPLY, 200, reply);
+  }
+  return checked.data;
+}
+
+/** Calls a route whose reply the contract does not declare yet, taking the reply as it comes. */
+export async function uncheckedApi<T>(path: string, method: Method = 'GET', body?: Body): Promise<T> {
+  return (await request(path, method, body)) as T;
+}
+
+async function request(path: string, method: Method, body: Body): Promise<unknown> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
   let payload: BodyInit | undefined;
@@ -31,7 +58,7 @@ export async function api<T>(path: string, method: 'GET' | 'POST' | 'PUT' | 'DEL
     payload = body.form;
   }
   const response = await send(path, { method, headers, body: payload, credentials: 'same-origin' });
-  return (await response.json().catch(() => null)) as T;
+  return response.json().catch(() => null);
 }
 
 /** A file from a GET route, such as a PDF or a CSV file; a refusal arrives as the route's JSON message. */
@@ -76,8 +103,8 @@ export function currentCopy(error: unknown, key: string): unknown {
 }
 
 /** The fields a refusal names, each with what is wrong with it; none when it names none. */
-export function fieldErrors(error: unknown): { field: string; message: string }[] {
+export function fieldErrors(error: unknown): z.output<typeof fieldsRefusal>['fields'] {
   if (!(error instanceof ApiError)) return [];
-  const body = error.body;
-  return typeof body === 'object' && body !== null && 'fields' in body ? (body.fields as { field: string; message: string }[]) : [];
+  const refusal = fieldsRefusal.safeParse(error.body);
+  return refusal.success ? refusal.data.fields : [];
 }

@@ -1,3 +1,7 @@
+import type { OrderSummary, PaymentState } from '@velmora/contract/orders';
+
+export type { OrderSummary, PaymentState };
+
 export type Role = 'manager' | 'packer';
 
 export interface Session {
@@ -23,29 +27,6 @@ export interface Page<T> {
   rows: T[];
 }
 
-export interface OrderSummary {
-  order_id: string;
-  name: string;
-  mobno: string;
-  place: string;
-  created_at: number;
-  /** The total of the lines not cancelled. */
-  net_total: number;
-  version: number;
-  /** Every line, cancelled ones too. */
-  line_count: number;
-  /** The items of the lines not cancelled. */
-  qty: number;
-  cancelled_lines: number;
-  /** Lines the shopper asked to cancel, waiting for an answer. */
-  requested_lines: number;
-  /** The payments received, in rupees. */
-  paid: number;
-  payment: PaymentState;
-  status: string;
-}
-
-export type PaymentState = 'unpaid' | 'part paid' | 'paid' | 'nothing due';
 export type PaymentMethod = 'cod' | 'upi' | 'bank';
 
 export interface Payment {
@@ -215,26 +196,6 @@ export interface BulkResult {
   outcome: 'changed' | 'stale' | 'refused' | 'not_found';
   message: string;
   status?: string;
-}
-
-export interface CustomerSummary {
-  key: string;
-  kind: 'account' | 'guest';
-  name: string;
-  mobno: string;
-  email: string;
-  place: string;
-  dealer: boolean;
-  orders: number;
-  spend: number;
-  last_order: number | null;
-}
-
-export interface CustomerDetail extends CustomerSummary {
-  registered_at: number | null;
-  home: { address: string; place: string; pincode: string } | null;
-  recent_orders: OrderSummary[];
-  addresses: { address: string; place: string; pincode: string; orders: number; last_used: number }[];
 }
 
 export type Period = 'today' | '7d' | '30d';

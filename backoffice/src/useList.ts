@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { api, errorText } from './api';
+import { api, errorText, uncheckedApi, type Route } from './api';
 
 export interface ListState<T> {
   data: T | null;
@@ -7,20 +7,34 @@ export interface ListState<T> {
   loading: boolean;
 }
 
-/** Loads `path` whenever it changes, or when asked to again; a reply for an older request is dropped. */
-export function useLoad<T>(path: string): ListState<T> & { reload: () => void } {
+type Loaded<T> = ListState<T> & { reload: () => void };
+
+/**
+ * Loads `path` of `route` whenever it changes, or when asked to again, checking each reply against
+ * the route's schema; a reply for an older request is dropped.
+ */
+export function useLoad<Reply>(route: Route<Reply>, path: string): Loaded<Reply> {
+  return useLoaded(path, route);
+}
+
+/** As `useLoad`, for a route whose reply the contract does not declare yet. */
+export function useUncheckedLoad<T>(path: string): Loaded<T> {
+  return useLoaded<T>(path, undefined);
+}
+
+function useLoaded<T>(path: string, route: Route<T> | undefined): Loaded<T> {
   const [state, setState] = useState<{ path: string; round: number; data: T | null; failure: string }>({ path: '', round: 0, data: null, failure: '' });
   const [round, setRound] = useState(0);
   useEffect(() => {
     let current = true;
-    api<T>(path).then(
+    (route ? api(route, path) : uncheckedApi<T>(path)).then(
       (data) => current && setState({ path, round, data, failure: '' }),
       (error: unknown) => current && setState({ path, round, data: null, failure: errorText(error) }),
     );
     return () => {
       current = false;
     };
-  }, [path, round]);
+  }, [path, round, route]);
   const reload = useCallback(() => setRound((n) => n + 1), []);
   return { data: state.data, failure: state.failure, loading: state.path !== path || state.round !== round, reload };
 }

@@ -64,7 +64,7 @@ export default async function setup(project: TestProject) {
 
   await build({ logLevel: 'warn' });
   await build({ configFile: 'backoffice/vite.config.ts', logLevel: 'warn' });
-  execFileSync(process.execPath, ['node_modules/typescript/bin/tsc', '-p', 'server/tsconfig.json'], { stdio: 'inherit' });
+  execFileSync(process.execPath, ['node_modules/typescript/bin/tsc', '-b', 'server'], { stdio: 'inherit' });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-shop-'));
   const port = await freePort();

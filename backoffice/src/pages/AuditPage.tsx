@@ -4,7 +4,7 @@ import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Card, Notice, PageHeader } from '../components/bits';
 import { when } from '../format';
-import { useLoad, useSettled } from '../useList';
+import { useUncheckedLoad, useSettled } from '../useList';
 
 interface Entry {
   id: number;
@@ -55,7 +55,7 @@ export function AuditPage() {
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
   const q = useSettled(search);
-  const list = useLoad<{ entries: Entry[]; total: number; pageSize: number }>(`audit${query({ q, page })}`);
+  const list = useUncheckedLoad<{ entries: Entry[]; total: number; pageSize: number }>(`audit${query({ q, page })}`);
   return (
     <>
       <PageHeader title="Audit log" subtitle="Every change made in the back office: who, when, what, before and after." />

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { api, errorText } from '../api';
+import { uncheckedApi, errorText } from '../api';
 import { Notice } from '../components/bits';
 import type { BulkResult, OrderSummary } from '../types';
 
@@ -21,7 +21,7 @@ export function ConfirmChosen({
     onStart();
     setBusy(true);
     try {
-      const reply = await api<{ results: BulkResult[] }>('orders/bulk/confirm', 'POST', {
+      const reply = await uncheckedApi<{ results: BulkResult[] }>('orders/bulk/confirm', 'POST', {
         json: { orders: orders.map((order) => ({ id: order.order_id, version: order.version })) },
       });
       onDone(reply.results);

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, errorText } from '../api';
+import { uncheckedApi, errorText } from '../api';
 import { Brand, Notice } from '../components/bits';
 import type { Session } from '../types';
 
@@ -26,15 +26,15 @@ export function ChoosePassword({ session, onDone }: { session: Session; onDone: 
   const submit = handleSubmit(async ({ current, password }) => {
     setFailure('');
     try {
-      await api('session/password', 'POST', { json: { current, password } });
-      onDone(await api<Session>('session'));
+      await uncheckedApi('session/password', 'POST', { json: { current, password } });
+      onDone(await uncheckedApi<Session>('session'));
     } catch (error) {
       setFailure(errorText(error));
     }
   });
 
   const signOut = () => {
-    api<Session>('session', 'DELETE').then(onDone, (error: unknown) => setFailure(errorText(error)));
+    uncheckedApi<Session>('session', 'DELETE').then(onDone, (error: unknown) => setFailure(errorText(error)));
   };
 
   return (

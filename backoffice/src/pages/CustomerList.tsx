@@ -1,17 +1,17 @@
 import { createColumnHelper } from '@tanstack/react-table';
+import { customerListRoute, type CustomerSort, type CustomerSummary } from '@velmora/contract/customers';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { rupees, when } from '../format';
 import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
-import type { CustomerSummary } from '../types';
 import { useLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
 import { SortChoice, sortedBy, sortingOf } from './listSort';
 
 /** The columns the list sorts by, each with the way it sorts first; by default the latest buyers first. */
-const SORTS = { last_order: 'desc', name: 'asc', orders: 'desc', spend: 'desc' } as const;
-const SORT_LABELS = { last_order: 'Last order', name: 'Name', orders: 'Orders', spend: 'Spend' };
+const SORTS = { last_order: 'desc', name: 'asc', orders: 'desc', spend: 'desc' } as const satisfies Record<CustomerSort, 'asc' | 'desc'>;
+const SORT_LABELS: Record<CustomerSort, string> = { last_order: 'Last order', name: 'Name', orders: 'Orders', spend: 'Spend' };
 const column = createColumnHelper<CustomerSummary>();
 
 /** Who the customer is: a dealer's account, another account, or a guest known by a mobile number. */
@@ -71,9 +71,7 @@ export function CustomerList() {
   const filters = filtersOf(useAddressValues());
   const page = Number(filters.page || 1);
   const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
-  const list = useLoad<{ customers: CustomerSummary[]; total: number; pageSize: number }>(
-    `customers${query({ q: filters.q, sort: filters.sort, dir: filters.dir, page })}`,
-  );
+  const list = useLoad(customerListRoute, `customers${query({ q: filters.q, sort: filters.sort, dir: filters.dir, page })}`);
   return (
     <>
       <PageHeader title="Customers" subtitle="Accounts, and guests by the mobile number they checked out with. Spend leaves out cancelled lines." />

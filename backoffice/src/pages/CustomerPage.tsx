@@ -1,10 +1,11 @@
 import { createColumnHelper } from '@tanstack/react-table';
+import { customerRoute } from '@velmora/contract/customers';
+import type { OrderSummary } from '@velmora/contract/orders';
 import { DataTable } from '../components/DataTable';
 import { Card, Loading, Notice, OrderLink, PageHeader, StatusBadge } from '../components/bits';
 import { Figure } from '../components/Figure';
 import { rupees, when } from '../format';
 import { go, href } from '../router';
-import type { CustomerDetail, OrderSummary } from '../types';
 import { useLoad } from '../useList';
 import { CustomerBadges } from './CustomerList';
 
@@ -24,7 +25,7 @@ const columns = [
 
 /** One customer: who they are, what they have spent, their latest orders and where those went. */
 export function CustomerPage({ customerKey }: { customerKey: string }) {
-  const loaded = useLoad<CustomerDetail>(`customers/${encodeURIComponent(customerKey)}`);
+  const loaded = useLoad(customerRoute, `customers/${encodeURIComponent(customerKey)}`);
   const customer = loaded.data;
   if (!customer) return loaded.failure !== '' ? <Notice kind="error">{loaded.failure}</Notice> : <Loading />;
   const more = customer.orders > customer.recent_orders.length;

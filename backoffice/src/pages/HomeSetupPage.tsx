@@ -1,5 +1,5 @@
 import { useEffect, useState, type ChangeEvent, type ReactNode } from 'react';
-import { api, currentCopy, errorText } from '../api';
+import { uncheckedApi, currentCopy, errorText } from '../api';
 import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
 import { media } from '../format';
 import { href } from '../router';
@@ -43,7 +43,7 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
   const [editing, setEditing] = useState<Slide | SlideFields | null>(null);
 
   useEffect(() => {
-    api<HomeSetup>('home').then(setHome, (error: unknown) => setFailure(errorText(error)));
+    uncheckedApi<HomeSetup>('home').then(setHome, (error: unknown) => setFailure(errorText(error)));
   }, []);
 
   /** Makes a change; one refused as made on an older copy shows the home page as it is now. */
@@ -64,8 +64,8 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
     if (!editing) return { kind: 'failed', message: 'The slide is no longer open.' };
     try {
       const next = 'id' in editing
-        ? await api<HomeSetup>(`home/slides/${String(editing.id)}`, 'PUT', { json: { ...slide, version } })
-        : await api<HomeSetup>('home/slides', 'POST', { json: slide });
+        ? await uncheckedApi<HomeSetup>(`home/slides/${String(editing.id)}`, 'PUT', { json: { ...slide, version } })
+        : await uncheckedApi<HomeSetup>('home/slides', 'POST', { json: slide });
       setHome(next);
       setEditing(null);
       return { kind: 'saved' };
@@ -83,7 +83,7 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
     const [id] = ids.splice(index, 1);
     if (id === undefined) return;
     ids.splice(index + by, 0, id);
-    void change(() => api<HomeSetup>('home/slide-order', 'PUT', { json: { ids, version: home.version } }));
+    void change(() => uncheckedApi<HomeSetup>('home/slide-order', 'PUT', { json: { ids, version: home.version } }));
   };
 
   return (
@@ -107,7 +107,7 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
               <button
                 type="button"
                 className="button ghost small danger"
-                onClick={() => window.confirm('Remove this slide?') && void change(() => api<HomeSetup>(`home/slides/${String(slide.id)}?version=${String(slide.version)}`, 'DELETE'))}
+                onClick={() => window.confirm('Remove this slide?') && void change(() => uncheckedApi<HomeSetup>(`home/slides/${String(slide.id)}?version=${String(slide.version)}`, 'DELETE'))}
               >
                 Remove
               </button>
@@ -123,8 +123,8 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
           title="Best offers"
           hint="Imported (csv) products cannot be best offers."
           products={home.bestOffers}
-          onAdd={(pid) => change(() => api<HomeSetup>(`home/offers/${pid}`, 'PUT', { json: { on: true, version: home.version } }))}
-          onRemove={(pid) => change(() => api<HomeSetup>(`home/offers/${String(pid)}`, 'PUT', { json: { on: false, version: home.version } }))}
+          onAdd={(pid) => change(() => uncheckedApi<HomeSetup>(`home/offers/${pid}`, 'PUT', { json: { on: true, version: home.version } }))}
+          onRemove={(pid) => change(() => uncheckedApi<HomeSetup>(`home/offers/${String(pid)}`, 'PUT', { json: { on: false, version: home.version } }))}
         />
         <SeasonSale home={home} change={change} />
       </div>
@@ -139,12 +139,12 @@ function SeasonSale({ home, change }: { home: HomeSetup; change: (call: () => Pr
       title="Season sale"
       hint="The sale's name shows on the home page above its products."
       products={home.sale.products}
-      onAdd={(pid) => change(() => api<HomeSetup>(`home/sale/${pid}`, 'PUT', { json: { sale: name, version: home.version } }))}
-      onRemove={(pid) => change(() => api<HomeSetup>(`home/sale/${String(pid)}`, 'PUT', { json: { sale: null, version: home.version } }))}
+      onAdd={(pid) => change(() => uncheckedApi<HomeSetup>(`home/sale/${pid}`, 'PUT', { json: { sale: name, version: home.version } }))}
+      onRemove={(pid) => change(() => uncheckedApi<HomeSetup>(`home/sale/${String(pid)}`, 'PUT', { json: { sale: null, version: home.version } }))}
     >
       <div className="inline-form">
         <input aria-label="Season sale name" value={name} onChange={(e) => setName(e.target.value)} placeholder="e.g. Monsoon Sale" />
-        <button type="button" className="button ghost" disabled={name.trim() === '' || name === home.sale.name} onClick={() => void change(() => api<HomeSetup>('home/sale', 'PUT', { json: { name, version: home.version } }))}>
+        <button type="button" className="button ghost" disabled={name.trim() === '' || name === home.sale.name} onClick={() => void change(() => uncheckedApi<HomeSetup>('home/sale', 'PUT', { json: { name, version: home.version } }))}>
           Rename sale
         </button>
       </div>
@@ -234,7 +234,7 @@ function SlideForm({
     if (!file) return;
     const form = new FormData();
     form.append('file', file);
-    api<{ path: string }>('home/slide-picture', 'POST', { form }).then(({ path }) => set({ img1: path }), (error: unknown) => setFailure(errorText(error)));
+    uncheckedApi<{ path: string }>('home/slide-picture', 'POST', { form }).then(({ path }) => set({ img1: path }), (error: unknown) => setFailure(errorText(error)));
   };
 
   return (

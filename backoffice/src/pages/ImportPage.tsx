@@ -1,6 +1,6 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import { useState, type ChangeEvent } from 'react';
-import { api, ApiError, errorText } from '../api';
+import { uncheckedApi, ApiError, errorText } from '../api';
 import { DataTable } from '../components/DataTable';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { href } from '../router';
@@ -73,7 +73,7 @@ export function ImportPage() {
     setBusy(true);
     setFailure('');
     try {
-      setReport(await api<Report>(path, 'POST', { form }));
+      setReport(await uncheckedApi<Report>(path, 'POST', { form }));
     } catch (error) {
       // A refused import (422) and one stopped part way (5xx) still say which rows are which.
       if (error instanceof ApiError && isReport(error.body)) setReport(error.body);

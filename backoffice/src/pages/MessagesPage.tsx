@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { Fragment, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, currentCopy, errorText, fieldErrors } from '../api';
+import { uncheckedApi, currentCopy, errorText, fieldErrors } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import type { MessageTexts } from '../types';
 
@@ -42,7 +42,7 @@ export function MessagesPage() {
   const [loaded, setLoaded] = useState<{ texts: MessageTexts[]; placeholders: Placeholder[] } | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
-    api<{ texts: MessageTexts[]; placeholders: Placeholder[] }>('message-texts').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
+    uncheckedApi<{ texts: MessageTexts[]; placeholders: Placeholder[] }>('message-texts').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
   return (
@@ -87,7 +87,7 @@ function TextsForm({ initial, placeholders }: { initial: MessageTexts; placehold
     setFailure('');
     setDone('');
     try {
-      const next = await api<MessageTexts>(`message-texts/${encodeURIComponent(saved.event)}`, 'PUT', { json: { ...values, version: saved.version } });
+      const next = await uncheckedApi<MessageTexts>(`message-texts/${encodeURIComponent(saved.event)}`, 'PUT', { json: { ...values, version: saved.version } });
       setSaved(next);
       reset(next);
       setDone('Saved. The next change of an order uses these texts.');

@@ -8,7 +8,7 @@ import { SelectionBar } from '../components/SelectionBar';
 import { rupees, when } from '../format';
 import { currentAddressValues, go, setAddressValues, useAddressValues } from '../router';
 import type { BulkResult, OrderSummary, Role } from '../types';
-import { useLoad } from '../useList';
+import { useUncheckedLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
 import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
 import { SortChoice, sortedBy, sortingOf } from './listSort';
@@ -123,7 +123,7 @@ export function OrderList({ role }: { role: Role }) {
 
   const found = { q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
   const listPath = `orders${query({ ...found, page, size: filters.size })}`;
-  const list = useLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(listPath);
+  const list = useUncheckedLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(listPath);
   // The orders chosen for an action on several at once, among those shown: a new search, filter
   // or page starts with none chosen.
   const [choice, setChoice] = useState<{ listPath: string; chosen: RowSelectionState }>({ listPath, chosen: {} });

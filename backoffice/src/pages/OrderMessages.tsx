@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { api, errorText } from '../api';
+import { uncheckedApi, errorText } from '../api';
 import { Badge } from '../components/bits';
 import { when } from '../format';
 import type { ShopperMessage } from '../types';
@@ -20,7 +20,7 @@ export function useOrderMessages(orderId: string, version: number | undefined): 
   useEffect(() => {
     if (version === undefined) return;
     let current = true;
-    api<{ messages: ShopperMessage[] }>(`orders/${encodeURIComponent(orderId)}/messages`).then(
+    uncheckedApi<{ messages: ShopperMessage[] }>(`orders/${encodeURIComponent(orderId)}/messages`).then(
       (reply) => {
         if (!current) return;
         setMessages(reply.messages);

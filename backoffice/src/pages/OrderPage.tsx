@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { api, ApiError, errorText } from '../api';
+import { uncheckedApi, ApiError, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader, StatusBadge } from '../components/bits';
 import { PdfButton } from '../components/PdfButton';
 import { media, rupees, when } from '../format';
@@ -31,7 +31,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
   const [search, setSearch] = useState('');
 
   useEffect(() => {
-    api<OrderDetail>(`orders/${encodeURIComponent(orderId)}`).then(setOrder, (error: unknown) => {
+    uncheckedApi<OrderDetail>(`orders/${encodeURIComponent(orderId)}`).then(setOrder, (error: unknown) => {
       setFailure(errorText(error));
       if (error instanceof ApiError && typeof error.body === 'object' && error.body !== null && 'search' in error.body) setSearch(String(error.body.search));
     });

@@ -4,7 +4,7 @@ import { Figure } from '../components/Figure';
 import { rupees } from '../format';
 import { href, setAddressValues, useAddressValues } from '../router';
 import type { Overview, OverviewPoint, Period } from '../types';
-import { useLoad } from '../useList';
+import { useUncheckedLoad } from '../useList';
 
 // uPlot comes with the overview, not with every page of the back office.
 const RevenueChart = lazy(() => import('../components/RevenueChart'));
@@ -31,7 +31,7 @@ function periodOf(values: URLSearchParams): Period {
 /** Sales of today, the last 7 or 30 days, by the shop's clock: the figures, a chart, best sellers and low stock. */
 export function OverviewPage() {
   const period = periodOf(useAddressValues());
-  const loaded = useLoad<Overview>(`overview?period=${period}`);
+  const loaded = useUncheckedLoad<Overview>(`overview?period=${period}`);
   const overview = loaded.data;
   return (
     <>

@@ -7,7 +7,7 @@ import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { media, rupees } from '../format';
 import { go, href } from '../router';
 import type { ProductListItem } from '../types';
-import { useLoad, useSettled } from '../useList';
+import { useUncheckedLoad, useSettled } from '../useList';
 
 const column = createColumnHelper<ProductListItem>();
 
@@ -61,7 +61,7 @@ export function ProductList() {
   const [stock, setStock] = useState('');
   const [page, setPage] = useState(1);
   const q = useSettled(search);
-  const list = useLoad<{ products: ProductListItem[]; total: number; pageSize: number }>(`products${query({ q, stock, page })}`);
+  const list = useUncheckedLoad<{ products: ProductListItem[]; total: number; pageSize: number }>(`products${query({ q, stock, page })}`);
   const [exportFailure, setExportFailure] = useState('');
   return (
     <>

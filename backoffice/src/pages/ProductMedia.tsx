@@ -1,5 +1,5 @@
 import { useState, type ChangeEvent } from 'react';
-import { api, currentCopy, errorText } from '../api';
+import { uncheckedApi, currentCopy, errorText } from '../api';
 import { Badge, Card, Notice } from '../components/bits';
 import { media } from '../format';
 import { href } from '../router';
@@ -29,7 +29,7 @@ export function ProductMedia({ product, onChanged }: { product: Product; onChang
     }
   };
 
-  const order = (pictures: string[]) => save(() => api<Product>(`${path}/pictures`, 'PUT', { json: { seen: product.pictures, pictures } }));
+  const order = (pictures: string[]) => save(() => uncheckedApi<Product>(`${path}/pictures`, 'PUT', { json: { seen: product.pictures, pictures } }));
   const move = (index: number, by: number) => {
     const next = [...product.pictures];
     const [picture] = next.splice(index, 1);
@@ -43,7 +43,7 @@ export function ProductMedia({ product, onChanged }: { product: Product; onChang
     if (!file) return;
     const form = new FormData();
     form.append('file', file);
-    void save(() => api<Product>(`${path}/${target}`, 'POST', { form }));
+    void save(() => uncheckedApi<Product>(`${path}/${target}`, 'POST', { form }));
   };
 
   return (
@@ -80,7 +80,7 @@ export function ProductMedia({ product, onChanged }: { product: Product; onChang
         {product.video ? (
           <>
             <video className="video" src={media(product.video)} controls preload="metadata" />
-            <button type="button" className="button ghost danger" disabled={busy} onClick={() => void save(() => api<Product>(`${path}/video`, 'DELETE'))}>
+            <button type="button" className="button ghost danger" disabled={busy} onClick={() => void save(() => uncheckedApi<Product>(`${path}/video`, 'DELETE'))}>
               Remove video
             </button>
           </>
@@ -113,7 +113,7 @@ export function ProductMedia({ product, onChanged }: { product: Product; onChang
             disabled={busy || colour.trim() === ''}
             onClick={() =>
               void save(async () => {
-                const reply = await api<Product>(`${path}/colours`, 'POST', { json: { colour } });
+                const reply = await uncheckedApi<Product>(`${path}/colours`, 'POST', { json: { colour } });
                 setColour('');
                 return reply;
               })

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { ProductDescription } from '../../../src/products/ProductDescription';
-import { api, currentCopy, errorText, fieldErrors } from '../api';
+import { uncheckedApi, currentCopy, errorText, fieldErrors } from '../api';
 import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
 import { go, href } from '../router';
 import type { Product } from '../types';
@@ -22,7 +22,7 @@ export function ProductPage({ pid, categories }: Props) {
 
   useEffect(() => {
     if (creating) return;
-    api<Product>(`products/${pid}`).then(setProduct, (error: unknown) => setFailure(errorText(error)));
+    uncheckedApi<Product>(`products/${pid}`).then(setProduct, (error: unknown) => setFailure(errorText(error)));
   }, [pid, creating]);
 
   if (!creating && !product) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
@@ -67,8 +67,8 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
     setDone('');
     try {
       const saved = base
-        ? await api<Product>(`products/${String(base.pid)}`, 'PUT', { json: { ...payloadOf(values, false), version: base.version } })
-        : await api<Product>('products', 'POST', { json: payloadOf(values, true) });
+        ? await uncheckedApi<Product>(`products/${String(base.pid)}`, 'PUT', { json: { ...payloadOf(values, false), version: base.version } })
+        : await uncheckedApi<Product>('products', 'POST', { json: payloadOf(values, true) });
       if (!base) {
         go(`products/${String(saved.pid)}`);
         return;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type KeyboardEvent } from 'react';
-import { api, errorText } from '../api';
+import { uncheckedApi, errorText } from '../api';
 import { Badge, Card, Notice } from '../components/bits';
 import { when } from '../format';
 import { href } from '../router';
@@ -52,7 +52,7 @@ export function ProductStock({ product, onChanged }: { product: Product; onChang
 
   useEffect(() => {
     let current = true;
-    api<{ movements: StockMovement[] }>(path).then(
+    uncheckedApi<{ movements: StockMovement[] }>(path).then(
       (reply) => current && setMovements(reply.movements),
       (error: unknown) => current && setFailure(errorText(error)),
     );
@@ -72,7 +72,7 @@ export function ProductStock({ product, onChanged }: { product: Product; onChang
     setBusy(true);
     try {
       const delta = direction === 'in' ? count : -count;
-      const changed = await api<Product>(path, 'POST', { json: { delta, reason, note } });
+      const changed = await uncheckedApi<Product>(path, 'POST', { json: { delta, reason, note } });
       setDone(`Stock ${signed(delta)}: ${String(changed.current_stock - delta)} → ${String(changed.current_stock)}.`);
       setUnits('');
       setNote('');

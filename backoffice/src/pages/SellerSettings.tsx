@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { INDIAN_STATES } from '../../../server/src/documents/indianStates';
-import { api, currentCopy, errorText, fieldErrors } from '../api';
+import { uncheckedApi, currentCopy, errorText, fieldErrors } from '../api';
 import { Card, Loading, Notice } from '../components/bits';
 import type { SellerForm } from '../types';
 
@@ -28,7 +28,7 @@ export function SellerSettings() {
   const [loaded, setLoaded] = useState<SellerForm | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
-    api<SellerForm>('settings/seller').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
+    uncheckedApi<SellerForm>('settings/seller').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
   return <SellerFormCard initial={loaded} />;
@@ -43,7 +43,7 @@ function SellerFormCard({ initial }: { initial: SellerForm }) {
     setFailure('');
     setDone('');
     try {
-      reset(await api<SellerForm>('settings/seller', 'PUT', { json: values }));
+      reset(await uncheckedApi<SellerForm>('settings/seller', 'PUT', { json: values }));
       setDone('Saved. Invoices printed from now on name the seller so.');
     } catch (error) {
       const current = currentCopy(error, 'seller') as SellerForm | undefined;

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, currentCopy, errorText } from '../api';
+import { uncheckedApi, currentCopy, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { SellerSettings } from './SellerSettings';
 
@@ -60,7 +60,7 @@ export function SettingsPage() {
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
-    api<Loaded>('settings').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
+    uncheckedApi<Loaded>('settings').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
   return (
@@ -84,7 +84,7 @@ function PromptForm({ initial }: { initial: Loaded }) {
     setFailure('');
     setDone('');
     try {
-      const saved = await api<Loaded>('settings', 'PUT', { json: { ...values, version: shown.version } });
+      const saved = await uncheckedApi<Loaded>('settings', 'PUT', { json: { ...values, version: shown.version } });
       setShown({ prompt: promptOf(saved), version: saved.version });
       reset(promptOf(saved));
       setDone('Published. Phones see it the next time their home page opens.');

@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, errorText } from '../api';
+import { uncheckedApi, errorText } from '../api';
 import { Brand, Notice } from '../components/bits';
 import type { Session } from '../types';
 
@@ -18,7 +18,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: (session: Session) => void 
   const submit = handleSubmit(async (values) => {
     setFailure('');
     try {
-      onSignedIn(await api<Session>('session', 'POST', { json: values }));
+      onSignedIn(await uncheckedApi<Session>('session', 'POST', { json: values }));
     } catch (error) {
       setFailure(errorText(error));
     }

@@ -3,7 +3,7 @@ import { createColumnHelper } from '@tanstack/react-table';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { api, errorText } from '../api';
+import { uncheckedApi, errorText } from '../api';
 import { DataTable } from '../components/DataTable';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { when } from '../format';
@@ -91,7 +91,7 @@ export function StaffPage({ you }: { you: string }) {
   const [busy, setBusy] = useState(false);
 
   const load = useCallback(() => {
-    api<{ members: StaffMember[] }>('staff').then(
+    uncheckedApi<{ members: StaffMember[] }>('staff').then(
       (reply) => setMembers(reply.members),
       (error: unknown) => setOutcome({ kind: 'error', text: errorText(error) }),
     );
@@ -103,7 +103,7 @@ export function StaffPage({ you }: { you: string }) {
       if (!window.confirm(action.confirm)) return;
       setBusy(true);
       try {
-        const reply = await api<{ password?: string }>(action.path, action.method, action.body && { json: action.body });
+        const reply = await uncheckedApi<{ password?: string }>(action.path, action.method, action.body && { json: action.body });
         setOutcome({ kind: 'done', text: action.done, ...(reply.password !== undefined && { password: { name: member.name, value: reply.password } }) });
       } catch (error) {
         setOutcome({ kind: 'error', text: errorText(error) });
@@ -204,7 +204,7 @@ function AddMember({ onAdded }: { onAdded: (member: StaffMember, password: strin
   const submit = handleSubmit(async (values) => {
     setFailure('');
     try {
-      const reply = await api<{ member: StaffMember; password: string }>('staff', 'POST', { json: values });
+      const reply = await uncheckedApi<{ member: StaffMember; password: string }>('staff', 'POST', { json: values });
       reset();
       onAdded(reply.member, reply.password);
     } catch (error) {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { INDIAN_STATES } from '../../../server/src/documents/indianStates';
-import { api, errorText } from '../api';
+import { uncheckedApi, errorText } from '../api';
 import { Card, Notice } from '../components/bits';
 import { PdfButton } from '../components/PdfButton';
 import { when } from '../format';
@@ -30,7 +30,7 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
   useEffect(() => {
     if (loaded?.version === order.version) return;
     let current = true;
-    api<OrderDocuments>(`${path}/documents`).then(
+    uncheckedApi<OrderDocuments>(`${path}/documents`).then(
       (documents) => current && setLoaded({ version: order.version, documents }),
       (error: unknown) => current && onFailure(errorText(error)),
     );
@@ -46,7 +46,7 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
     onStart();
     setSaving(true);
     try {
-      const next = await api<{ order: OrderDetail; documents: OrderDocuments }>(`${path}/place-of-supply`, 'PUT', { json: { state, version: order.version } });
+      const next = await uncheckedApi<{ order: OrderDetail; documents: OrderDocuments }>(`${path}/place-of-supply`, 'PUT', { json: { state, version: order.version } });
       setLoaded({ version: next.order.version, documents: next.documents });
       onChanged(next.order, `The place of supply is now ${next.documents.placeOfSupply ? stateLabel(next.documents.placeOfSupply) : 'the delivery pincode\'s state'}.`);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { api, currentCopy, errorText } from '../api';
+import { uncheckedApi, currentCopy, errorText } from '../api';
 import type { OrderChanged, OrderDetail } from '../types';
 
 /** What the order page does with the outcome of a change: show the order as it is now, and say what happened. */
@@ -15,7 +15,7 @@ export interface ChangeHandlers {
 export async function sendChange(order: OrderDetail, path: 'status' | 'payments', json: Record<string, unknown>, handlers: ChangeHandlers): Promise<boolean> {
   handlers.onStart();
   try {
-    const reply = await api<OrderChanged>(`orders/${encodeURIComponent(order.order_id)}/${path}`, 'POST', { json: { ...json, version: order.version } });
+    const reply = await uncheckedApi<OrderChanged>(`orders/${encodeURIComponent(order.order_id)}/${path}`, 'POST', { json: { ...json, version: order.version } });
     handlers.onChanged(reply.order, reply.message);
     return true;
   } catch (error) {

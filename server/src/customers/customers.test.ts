@@ -1,3 +1,4 @@
+import type { CustomerDetail, CustomerSummary as Customer } from '@velmora/contract/customers';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { cancelLine, lineTotalOf, placeOrder } from '../testing/orderFixtures.js';
@@ -5,25 +6,6 @@ import { ShopFixture } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture();
 let manager: Desk;
-
-interface Customer {
-  key: string;
-  kind: string;
-  name: string;
-  mobno: string;
-  email: string;
-  dealer: boolean;
-  orders: number;
-  spend: number;
-  last_order: number | null;
-}
-
-interface CustomerPage extends Customer {
-  registered_at: number | null;
-  home: { address: string; place: string; pincode: string } | null;
-  recent_orders: { order_id: string; status: string }[];
-  addresses: { address: string; place: string; pincode: string; orders: number }[];
-}
 
 const ASHA = '9800000101';
 const DEV = '9800000102';
@@ -120,8 +102,12 @@ describe('the customer list', () => {
     expect((await list('?sort=spend&dir=asc')).customers.map(who)).toEqual([...bySpend].reverse());
   });
 
-  it('refuses a sort it does not offer, and is for managers only', async () => {
-    expect((await manager.request('GET', 'customers?sort=password')).statusCode).toBe(400);
+  it('refuses a sort it does not offer, and is for signed-in managers only', async () => {
+    const refused = await manager.request('GET', 'customers?sort=password');
+    expect([refused.statusCode, refused.json()]).toEqual([400, { message: 'The search could not be read.' }]);
+    // The member is asked who they are before their search is read.
+    const signedOut = await new Desk(shop).request('GET', 'customers?sort=password');
+    expect([signedOut.statusCode, signedOut.json()]).toEqual([401, { message: 'Please sign in.' }]);
     const packer = new Desk(shop);
     await packer.signIn('Pavan');
     expect((await packer.request('GET', 'customers')).statusCode).toBe(403);
@@ -130,7 +116,7 @@ describe('the customer list', () => {
 });
 
 describe("a customer's page", () => {
-  const open = async (key: string) => (await manager.request('GET', `customers/${encodeURIComponent(key)}`)).json<CustomerPage>();
+  const open = async (key: string) => (await manager.request('GET', `customers/${encodeURIComponent(key)}`)).json<CustomerDetail>();
   const keyOf = async (kind: string, mobno: string) => (await list(`?q=${mobno}`)).customers.find((c) => c.kind === kind)!.key;
 
   it("shows an account's orders, newest first, and the addresses they went to", async () => {
@@ -152,6 +138,7 @@ describe("a customer's page", () => {
   });
 
   it.each(['a999999', 'g9999999999', 'x1', 'a1; DROP TABLE accounts'])('answers 404 for %s', async (key) => {
-    expect((await manager.request('GET', `customers/${encodeURIComponent(key)}`)).statusCode).toBe(404);
+    const refused = await manager.request('GET', `customers/${encodeURIComponent(key)}`);
+    expect([refused.statusCode, refused.json()]).toEqual([404, { message: 'There is no such customer.' }]);
   });
 });

@@ -1,8 +1,9 @@
+import type { OrderSummary } from '@velmora/contract/orders';
 import type { Selectable } from 'kysely';
 import type { OrderLinesTable } from '../db/schema.js';
 import { CANCEL_BY_USER } from './orderStore.js';
 import { ANSWERS, CANCELLED, lineRefusal, moveOf, refusal, type OrderAction } from './orderLifecycle.js';
-import type { Payment, PaymentFilter, PaymentRequest, PaymentState } from './orderPayments.js';
+import type { Payment, PaymentFilter, PaymentRequest } from './orderPayments.js';
 import type { StaffMember } from '../staff/staffStore.js';
 
 /** The columns the order list sorts by; by default it shows the newest first. */
@@ -30,31 +31,7 @@ export interface OrderFilter {
   dir?: 'asc' | 'desc' | undefined;
 }
 
-export interface OrderSummary {
-  order_id: string;
-  name: string;
-  mobno: string;
-  place: string;
-  created_at: number;
-  /** The total of the lines not cancelled. */
-  net_total: number;
-  version: number;
-  /** Every line, cancelled ones too. */
-  line_count: number;
-  /** The items of the lines not cancelled. */
-  qty: number;
-  cancelled_lines: number;
-  /** Lines the shopper asked to cancel, waiting for the shop's answer. */
-  requested_lines: number;
-  /** The payments received, in whole rupees. */
-  paid: number;
-  payment: PaymentState;
-  /**
-   * From the lines: "CANCELLED" when every line is; "CANCEL BY USER" when every other line is
-   * asked to cancel; otherwise the status of the least advanced line still going its way.
-   */
-  status: string;
-}
+export type { OrderSummary };
 
 export type OrderLine = Omit<Selectable<OrderLinesTable>, 'order_id' | 'created_at'>;
 

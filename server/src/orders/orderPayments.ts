@@ -1,3 +1,5 @@
+import type { PaymentState } from '@velmora/contract/orders';
+
 /** How the shop was paid: the app takes no payment, so every payment arrives outside it. */
 export const PAYMENT_METHODS = ['cod', 'upi', 'bank'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
@@ -7,9 +9,6 @@ export const PAYMENT_METHOD_NAMES: Record<PaymentMethod, string> = {
   upi: 'UPI',
   bank: 'bank transfer',
 };
-
-/** Where an order stands against its total (the lines not cancelled). */
-export type PaymentState = 'unpaid' | 'part paid' | 'paid' | 'nothing due';
 
 /** The order list's payment filter: orders not paid in full, or paid in full. */
 export const PAYMENT_FILTERS = ['owing', 'paid'] as const;

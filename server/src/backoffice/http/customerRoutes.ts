@@ -1,31 +1,24 @@
+import type { ZodTypeProvider } from '@fastify/type-provider-zod';
+import { customerListRoute, customerRoute } from '@velmora/contract/customers';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { CUSTOMER_SORTS } from '../../customers/customers.js';
 import { guard, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
-
-const listQuery = z.object({
-  q: z.string().trim().max(100).default(''),
-  sort: z.enum(['', ...CUSTOMER_SORTS]).default('').transform((v) => v || 'last_order'),
-  dir: z.enum(['', 'asc', 'desc']).default('').transform((v) => v || 'desc'),
-  page: z.string().optional(),
-});
+import { unreadable } from './routeSchemas.js';
 
 /**
  * The customers and each one's page: managers only, as the list gathers every shopper's contact
  * details and spend; a packer sees the buyer of each order on the order itself.
  */
 export function customerRoutes(scope: FastifyInstance, context: DeskContext): void {
-  const managers = { preHandler: guard(context, 'manager') };
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
+  const managers = guard(context, 'manager');
 
-  scope.get('/api/customers', managers, async (request, reply) => {
-    const parsed = listQuery.safeParse(request.query);
-    if (!parsed.success) return refuse(reply, 400, 'The search could not be read.');
-    const { q, sort, dir, page } = parsed.data;
+  routes.get('/api/customers', { schema: customerListRoute, preValidation: managers, ...unreadable('The search could not be read.') }, async (request) => {
+    const { q, sort, dir, page } = request.query;
     const result = await context.customers.list({ query: q, sort, dir, ...pageOf(page, PAGE_SIZE) });
     return { ...result, pageSize: PAGE_SIZE };
   });
 
-  scope.get<{ Params: { key: string } }>('/api/customers/:key', managers, async (request, reply) => {
+  routes.get('/api/customers/:key', { schema: customerRoute, preValidation: managers }, async (request, reply) => {
     const customer = await context.customers.customer(request.params.key);
     return customer ?? refuse(reply, 404, 'There is no such customer.');
   });

@@ -33,6 +33,7 @@ import { messageRoutes } from './messageRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { sellerRoutes } from './sellerRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
+import { useRouteSchemas } from './routeSchemas.js';
 import { UPLOAD_LIMITS } from './upload.js';
 import { staffRoutes } from './staffRoutes.js';
 
@@ -122,8 +123,9 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       });
       await scope.register(fastifyMultipart, { limits: { fileSize: Math.max(...Object.values(UPLOAD_LIMITS)), files: 1, fields: 10 } });
       scope.decorateRequest('staff', null);
+      useRouteSchemas(scope);
 
-      scope.setErrorHandler(async (error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+      scope.setErrorHandler(async (error: { statusCode?: number; code?: string; message: string; validation?: unknown }, request, reply) => {
         if (error instanceof StorageUnavailableError) {
           outage.unavailable(error);
           return refuse(reply, 503, DATA_UNAVAILABLE);
@@ -133,6 +135,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
           request.log.warn({ err: error.cause }, 'the media store cannot be reached');
           return refuse(reply, 503, MEDIA_UNAVAILABLE);
         }
+        if (error.validation !== undefined) return refuse(reply, 400, error.message);
         const status = error.statusCode ?? 500;
         if (error.code?.startsWith('FST_CSRF') === true) return refuse(reply, 403, 'This page has expired: reload it and try again.');
         if (status === 413) return refuse(reply, 413, 'The file is too large.');
