@@ -5,7 +5,7 @@ import type { ProductRecord } from '../products/productRecord';
 import type { Pages } from './pageOpeners';
 
 /** The pages every page with product cards opens: a card opens the product page. */
-export type CardPages = Pick<Pages, 'productDetails'>;
+type CardPages = Pick<Pages, 'productDetails'>;
 
 /**
  * The base of every page that shows product cards: the user level read when the page state is
