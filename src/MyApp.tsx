@@ -10,6 +10,7 @@ import { IonNavNavigator } from './base_package/screen/ionNavNavigator';
 import { AlertHost, SnackbarHost } from './base_package/screen/ScreenHosts';
 import { startTabCatchUp } from './base_package/screen/tabCatchUp';
 import { ClientDatabaseProvider } from './base_package/util/Db_Helper';
+import { PagesContext, type Pages } from './pages/pageOpeners';
 import { SplashScreen } from './pages/splashscreen';
 import { platform } from './platform/platform';
 
@@ -27,10 +28,10 @@ export function setupToolkit(): void {
 }
 
 /**
- * The app frame: title, theme and locale, the cart count model for every page, the one page
- * stack (first page: the splash), and the hosts of snackbars and alerts.
+ * The app frame: title, theme and locale, the cart count model and the page openers for every
+ * page, the one page stack (first page: the splash), and the hosts of snackbars and alerts.
  */
-export function MyApp({ provider }: { provider: ProviderClass }) {
+export function MyApp({ provider, pages }: { provider: ProviderClass; pages: Pages }) {
   const style = toolkitStyle();
   const navRef = useRef<HTMLIonNavElement>(null);
 
@@ -71,11 +72,13 @@ export function MyApp({ provider }: { provider: ProviderClass }) {
 
   return (
     <ProviderContext.Provider value={provider}>
-      <IonApp>
-        <IonNav ref={navRef} root={() => <SplashScreen />} swipeGesture={false} />
-        <SnackbarHost />
-        <AlertHost mode={style} />
-      </IonApp>
+      <PagesContext.Provider value={pages}>
+        <IonApp>
+          <IonNav ref={navRef} root={() => <SplashScreen />} swipeGesture={false} />
+          <SnackbarHost />
+          <AlertHost mode={style} />
+        </IonApp>
+      </PagesContext.Provider>
     </ProviderContext.Provider>
   );
 }

@@ -9,6 +9,7 @@ import './theme/accessibility.css';
 import { ProviderClass } from './base_package/providerClass';
 import { ClassBuilder } from './drawer/utils/class_builder';
 import { MyApp, setupToolkit } from './MyApp';
+import { pages } from './pages/pages';
 import { devicePlatform } from './platform/devicePlatform';
 import { installPlatform } from './platform/platform';
 import { registerServiceWorker } from './pwa/registerServiceWorker';
@@ -28,7 +29,7 @@ const reactRoot = createRoot(root);
 startTransition(() => {
   reactRoot.render(
     <StrictMode>
-      <MyApp provider={provider} />
+      <MyApp provider={provider} pages={pages} />
     </StrictMode>,
   );
 });

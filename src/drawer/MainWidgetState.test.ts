@@ -22,7 +22,7 @@ beforeEach(async () => {
 
 function openShell() {
   const rest = new FakeRest();
-  const shell = new _MainWidgetState(ClientDatabaseProvider.db, rest);
+  const shell = new _MainWidgetState({ pages, rest });
   const screen = new RecordingScreen();
   shell.drawnWith(screen);
   return { shell, screen, rest };
@@ -36,19 +36,19 @@ describe('the drawer shell', () => {
     store.setString('username', 'Asha Rao');
     store.setString('mobno', '9876543210');
     AppConstants.isLogin = signedIn;
-    expect(new _MainWidgetState().headerLines).toEqual(lines);
+    expect(new _MainWidgetState({ pages }).headerLines).toEqual(lines);
   });
 
   it('keeps the header it was created with until a new shell opens', () => {
     AppConstants.isLogin = true;
     store.setString('username', 'Before');
-    const shell = new _MainWidgetState();
+    const shell = new _MainWidgetState({ pages });
     store.setString('username', 'After');
     expect(shell.headerLines[0]).toBe('Before');
   });
 
   it('made before a sign-in, follows it in its footer and keeps the header it read', () => {
-    const shell = new _MainWidgetState();
+    const shell = new _MainWidgetState({ pages });
     const screen = new RecordingScreen();
     shell.drawnWith(screen);
     expect([shell.footerLabel, shell.headerLines]).toEqual(['LOGIN', ['', '']]);
@@ -131,7 +131,7 @@ describe('the drawer shell', () => {
     { entry: 'openContacts', event: { kind: 'navigate', page: pages.contacts(), options: { fullscreenDialog: true } } },
     { entry: 'openLogin', event: { kind: 'navigate', page: pages.loginPage(), options: { fullscreenDialog: true } } },
   ] as const)('$entry opens its page in its way, leaving the pages below in place', ({ entry, event }) => {
-    const shell = new _MainWidgetState();
+    const shell = new _MainWidgetState({ pages });
     const screen = new RecordingScreen();
     shell.drawnWith(screen);
     shell[entry]();

@@ -5,7 +5,13 @@ import { logOutOnDevice } from '../base_package/util/logOutOnDevice';
 import { RestService } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { drawerCategories, type CategoryDescriptor } from '../pages/categories';
-import { pages } from '../pages/pages';
+import type { Pages } from '../pages/pageOpeners';
+
+export interface MainWidgetStateDeps {
+  pages: Pick<Pages, 'mainWidget' | 'order' | 'userPage' | 'contacts' | 'loginPage' | 'productList'>;
+  db?: ClientDatabaseProvider;
+  rest?: RestService;
+}
 
 /** The drawer shell: which user the header shows, and logout. */
 export class _MainWidgetState extends PageState {
@@ -15,11 +21,15 @@ export class _MainWidgetState extends PageState {
   readonly mobileNumber: string | undefined;
   readonly categories: readonly CategoryDescriptor[] = drawerCategories;
 
-  constructor(
-    private readonly db: ClientDatabaseProvider = ClientDatabaseProvider.db,
-    private readonly rest: RestService = new RestService(),
-  ) {
+  private readonly pages: MainWidgetStateDeps['pages'];
+  private readonly db: ClientDatabaseProvider;
+  private readonly rest: RestService;
+
+  constructor({ pages, db = ClientDatabaseProvider.db, rest = new RestService() }: MainWidgetStateDeps) {
     super();
+    this.pages = pages;
+    this.db = db;
+    this.rest = rest;
     this.userName = this.sharedPref.getString('username');
     this.mobileNumber = this.sharedPref.getString('mobno');
   }
@@ -48,28 +58,28 @@ export class _MainWidgetState extends PageState {
 
   /** Starts the home page again in a fresh shell, in this shell's place; the pages below stay. */
   home(): void {
-    this.baseApp.pushReplacement(pages.mainWidget());
+    this.baseApp.pushReplacement(this.pages.mainWidget());
   }
 
   openOrders(): void {
-    this.baseApp.navigate(pages.order(), { fullscreenDialog: true });
+    this.baseApp.navigate(this.pages.order(), { fullscreenDialog: true });
   }
 
   openProfile(): void {
-    this.baseApp.navigate(pages.userPage(), { fullscreenDialog: true });
+    this.baseApp.navigate(this.pages.userPage(), { fullscreenDialog: true });
   }
 
   openContacts(): void {
-    this.baseApp.navigate(pages.contacts(), { fullscreenDialog: true });
+    this.baseApp.navigate(this.pages.contacts(), { fullscreenDialog: true });
   }
 
   openLogin(): void {
-    this.baseApp.navigate(pages.loginPage(), { fullscreenDialog: true });
+    this.baseApp.navigate(this.pages.loginPage(), { fullscreenDialog: true });
   }
 
   /** A category row: the category page on top of the shell, the drawer left open behind it. */
   openCategory(descriptor: CategoryDescriptor): void {
-    this.baseApp.navigate(pages.productList({ categoryData: descriptor }));
+    this.baseApp.navigate(this.pages.productList({ categoryData: descriptor }));
   }
 
   /**
@@ -79,6 +89,6 @@ export class _MainWidgetState extends PageState {
    */
   logOut(): void {
     logOutOnDevice({ db: this.db, sharedPref: this.sharedPref, rest: this.rest, where: 'drawer' });
-    this.baseApp.pushReplacement(pages.mainWidget());
+    this.baseApp.pushReplacement(this.pages.mainWidget());
   }
 }

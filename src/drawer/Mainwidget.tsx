@@ -6,7 +6,7 @@ import { flushSync } from 'react-dom';
 import { usePageState } from '../base_package/usePageState';
 import { CustomText } from '../base_package/util/ui/CustomText';
 import { whenIdle } from '../base_package/util/whenIdle';
-import { pages } from '../pages/pages';
+import { usePages } from '../pages/pageOpeners';
 import { useShownAgain } from '../pages/useShownAgain';
 import { _MainWidgetState } from './MainWidgetState';
 import './Mainwidget.css';
@@ -41,7 +41,8 @@ function useDrawerEntries(): [boolean, () => void] {
 
 /** The shell the shop runs in: the home page and the side drawer with the menu. */
 export function MainWidget() {
-  const [state] = usePageState(() => new _MainWidgetState());
+  const pages = usePages();
+  const [state] = usePageState(() => new _MainWidgetState({ pages }));
   const shellId = `shell-${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   const contentId = `${shellId}-content`;
   const [entriesDrawn, drawEntries] = useDrawerEntries();

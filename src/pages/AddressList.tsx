@@ -1,10 +1,12 @@
 import { IonFabButton, IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList, IonSpinner } from '@ionic/react';
 import { add, call, chevronForward, refresh, trash } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { usePageState } from '../base_package/usePageState';
 import type { Client } from '../base_package/util/models/Client';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
 import { BackButton } from '../base_package/util/ui/BackButton';
 import { AddressListState } from './AddressListState';
+import { usePages } from './pageOpeners';
 import { useChangedElsewhere } from './useChangedElsewhere';
 import { useShownAgain } from './useShownAgain';
 import './AddressList.css';
@@ -43,8 +45,13 @@ function AddressCard({ state, user }: { state: AddressListState; user: Client })
 
 /** The delivery details kept on the device: choose one to go on to the order summary. */
 export function AddressList() {
-  const [state, baseApp] = usePageState(() => new AddressListState());
-  state.onDraw();
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new AddressListState({ pages }));
+  const drawn = state.version;
+  // Every draw reads the rows again, once it is on screen.
+  useEffect(() => {
+    state.afterDraw(drawn);
+  });
   const pageRef = useShownAgain<HTMLDivElement>(() => state.getAllClients());
   useChangedElsewhere(pageRef, () => state.getAllClients());
   const users = state.users;

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { Client } from '../base_package/util/models/Client';
 import { freshApp } from '../test/freshApp';
@@ -16,9 +16,9 @@ async function storedUsers(...names: string[]): Promise<void> {
 
 async function openList() {
   const screen = new RecordingScreen();
-  const state = new AddressListState();
+  const state = new AddressListState({ pages });
   state.drawnWith(screen);
-  state.onDraw();
+  state.afterDraw(state.version);
   expect(state.users).toBeUndefined();
   await ClientDatabaseProvider.db.getAllCartData();
   return { state, screen };
@@ -49,6 +49,22 @@ describe('the address list', () => {
     state.getAllClients();
     await ClientDatabaseProvider.db.getAllCartData();
     expect(state.users?.map((user) => user.name)).toEqual(['Registered meanwhile']);
+  });
+
+  it('reads the rows again after each draw, but not for the draw of the rows it read, nor twice for one draw', async () => {
+    await storedUsers('First');
+    const { state } = await openList();
+    const reads = vi.spyOn(ClientDatabaseProvider.db, 'getAllClients');
+    state.afterDraw(state.version);
+    expect(reads).not.toHaveBeenCalled();
+    await storedUsers('Second');
+    state.redraw();
+    state.afterDraw(state.version);
+    state.afterDraw(state.version);
+    await ClientDatabaseProvider.db.getAllCartData();
+    state.afterDraw(state.version);
+    expect(reads).toHaveBeenCalledOnce();
+    expect(state.users?.map((user) => user.name)).toEqual(['Second', 'First']);
   });
 
   it('a card opens the order summary and the add button the registration page', async () => {

@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { add, remove, trash } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useProvider } from '../base_package/providerClass';
 import { usePageState } from '../base_package/usePageState';
 import type { CartProducts } from '../base_package/util/models/CartProducts';
@@ -13,6 +13,7 @@ import { amountText } from '../cart/lineTotals';
 import { config } from '../config';
 import { NetworkImage } from '../products/NetworkImage';
 import { CartState } from './CartState';
+import { usePages } from './pageOpeners';
 import { useChangedElsewhere } from './useChangedElsewhere';
 import './Cart.css';
 
@@ -77,8 +78,11 @@ function CartLine({ state, line, imageBaseUrl }: { state: CartState; line: CartP
 /** The cart: its lines with their quantities and totals, and the check-out. */
 export function Cart() {
   const provider = useProvider();
-  const [state, baseApp] = usePageState(() => new CartState({ provider }));
-  state.onDraw();
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new CartState({ provider, pages }));
+  useEffect(() => {
+    state.onFirstDraw();
+  }, [state]);
   const body = useRef<HTMLDivElement>(null);
   useChangedElsewhere(body, () => state.changedElsewhere());
 

@@ -33,10 +33,10 @@ async function openCart({ level, count = 0 }: { level?: string; count?: number }
   const provider = new ProviderClass();
   provider.getorder(count);
   const screen = new RecordingScreen();
-  const state = new CartState({ provider, sharedPref });
+  const state = new CartState({ provider, pages, sharedPref });
   state.drawnWith(screen);
-  state.onDraw();
-  state.onDraw();
+  state.onFirstDraw();
+  state.onFirstDraw();
   await databaseIdle();
   return { state, screen, provider };
 }

@@ -5,10 +5,11 @@ import type { CartProducts } from '../base_package/util/models/CartProducts';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { INVALID_PRICE_MESSAGE, lineTotal, netTotal } from '../cart/lineTotals';
 import { isDealer } from '../products/priceRule';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
 
 export interface CartStateDeps {
   provider: ProviderClass;
+  pages: Pick<Pages, 'cart' | 'orderSummary' | 'addressList' | 'registerPage'>;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
 }
@@ -25,13 +26,15 @@ export class CartState extends PageState {
   readonly userLevel: string | undefined;
   loadPending = true;
   private readonly provider: ProviderClass;
+  private readonly pages: CartStateDeps['pages'];
   private readonly db: ClientDatabaseProvider;
   /** Ids whose deletion has been issued, so that a second tap does not lower the count again. */
   private readonly deleting = new Set<number>();
 
-  constructor({ provider, db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: CartStateDeps) {
+  constructor({ provider, pages, db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: CartStateDeps) {
     super();
     this.provider = provider;
+    this.pages = pages;
     this.db = db;
     this.userLevel = sharedPref.getString('userlevel');
   }
@@ -45,8 +48,8 @@ export class CartState extends PageState {
     return lineTotal(line);
   }
 
-  /** The first draw reads the lines; later draws do not. */
-  onDraw(): void {
+  /** Once the page is first on screen, the lines are read; later calls read nothing. */
+  onFirstDraw(): void {
     if (!this.loadPending) return;
     this.loadPending = false;
     this.getAllCartData();
@@ -98,14 +101,14 @@ export class CartState extends PageState {
     }
     // Dealers go straight to the order summary.
     if (isDealer(this.userLevel)) {
-      this.baseApp.navigate(pages.orderSummary());
+      this.baseApp.navigate(this.pages.orderSummary());
       return;
     }
     this.db.getAllClients().then(
       (users) => {
         this.userCount = users.length;
         this.redraw();
-        this.baseApp.navigate(this.userCount > 0 ? pages.addressList() : pages.registerPage());
+        this.baseApp.navigate(this.userCount > 0 ? this.pages.addressList() : this.pages.registerPage());
       },
       (error: unknown) => {
         console.debug('cart: the stored users could not be read', error);
@@ -126,7 +129,7 @@ export class CartState extends PageState {
 
   /** The cart button of this page: another cart page on top. */
   openCart(): void {
-    this.baseApp.navigate(pages.cart());
+    this.baseApp.navigate(this.pages.cart());
   }
 
   private getAllCartData(keepChoice: (line: CartProducts) => void = () => undefined): void {

@@ -7,6 +7,7 @@ import { CartButton } from '../base_package/util/ui/CartButton';
 import { ProductCard } from '../products/ProductCard';
 import { homeShown } from '../pwa/registerServiceWorker';
 import { HomeState } from './HomeState';
+import { usePages } from './pageOpeners';
 import './Home.css';
 
 /** The slider's code, with its carousel library, loads with this page's code rather than after the page's data. */
@@ -64,7 +65,8 @@ function HomeStrip({ state, list, label, later = false }: { state: HomeState; li
 
 /** The shop's home page: search, categories, slider and the product strips. */
 export function Home({ onMenu }: HomeProps) {
-  const [state, baseApp] = usePageState(() => new HomeState());
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new HomeState({ pages }));
   state.onDraw();
   // Requests start once the page is in the document: a draw React throws away must send nothing.
   useLayoutEffect(() => {

@@ -19,7 +19,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout'] });
   rest = new FakeRest();
   screen = new RecordingScreen();
-  state = new HomeState({ rest });
+  state = new HomeState({ pages, rest });
   state.drawnWith(screen);
 });
 

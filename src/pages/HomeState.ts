@@ -9,7 +9,7 @@ import { isProductRecord, productRecords, valueText, type ProductRecord } from '
 import { openCartCounting } from './openCartCounting';
 import { ProductCardsState } from './ProductCardsState';
 import { homeCategories, type CategoryDescriptor } from './categories';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
 import { firebaseCloudMessaging_Listeners } from './pushRegistration';
 import { MESSAGE_DELAY_MS, showRefusal, showTransportFailure } from './replyHandling';
 import { versionCheck } from './updateCheck';
@@ -18,6 +18,7 @@ import { versionCheck } from './updateCheck';
 export const UPDATE_CHECK_DELAY_MS = 4000;
 
 export interface HomeStateDeps {
+  pages: Pick<Pages, 'productDetails' | 'productList' | 'searchResult' | 'cart'>;
   rest?: RestService;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
@@ -26,7 +27,7 @@ export interface HomeStateDeps {
 }
 
 /** The home page's data: the home data loaded once, and the requests the shopper starts from it. */
-export class HomeState extends ProductCardsState {
+export class HomeState extends ProductCardsState<HomeStateDeps['pages']> {
   readonly rest: RestService;
   sliderRecords: unknown[] | null = null;
   offerProducts: unknown[] | null = null;
@@ -50,12 +51,13 @@ export class HomeState extends ProductCardsState {
   private updateCheckStarted = false;
 
   constructor({
+    pages,
     rest = new RestService(),
     db = ClientDatabaseProvider.db,
     sharedPref = new SharedPref(),
     messaging = platform().push,
-  }: HomeStateDeps = {}) {
-    super(sharedPref);
+  }: HomeStateDeps) {
+    super(sharedPref, pages);
     this.rest = rest;
     this.db = db;
     this.messaging = messaging;
@@ -181,7 +183,7 @@ export class HomeState extends ProductCardsState {
 
   /** The cart button: the cart page opens at once; the rows are counted meanwhile. */
   openCart(): void {
-    void openCartCounting(this.baseApp, this.db, 'home').then((count) => {
+    void openCartCounting(this.baseApp, this.pages, this.db, 'home').then((count) => {
       if (count === undefined) return;
       this.cartCount = count;
       this.redraw();
@@ -189,7 +191,7 @@ export class HomeState extends ProductCardsState {
   }
 
   openCategory(descriptor: CategoryDescriptor): void {
-    this.baseApp.navigate(pages.productList({ categoryData: descriptor }));
+    this.baseApp.navigate(this.pages.productList({ categoryData: descriptor }));
   }
 
   /** The cards of one strip. */
@@ -204,7 +206,7 @@ export class HomeState extends ProductCardsState {
   }
 
   private openResults(productList: unknown[]): void {
-    this.baseApp.navigate(pages.searchResult({ productList }));
+    this.baseApp.navigate(this.pages.searchResult({ productList }));
   }
 
   private requestProducts(

@@ -5,6 +5,7 @@ import type { TestPlatform } from '../platform/testPlatform';
 import { freshApp } from '../test/freshApp';
 import { RecordingScreen } from '../test/RecordingScreen';
 import { HomeState, UPDATE_CHECK_DELAY_MS } from './HomeState';
+import { pages } from './pages';
 
 /** A server client that never answers: the home data stays loading, which the check does not need. */
 const silentRest = { makeFormPostRequest: vi.fn(), makeFormPostRequests: vi.fn(), imageBaseUrl: '' } as unknown as RestService;
@@ -24,7 +25,7 @@ afterEach(() => {
 });
 
 function drawnHome(screen = new RecordingScreen()) {
-  const state = new HomeState({ rest: silentRest });
+  const state = new HomeState({ pages, rest: silentRest });
   state.drawnWith(screen);
   state.onDraw();
   state.startUpdateCheck();

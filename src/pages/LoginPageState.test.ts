@@ -41,7 +41,7 @@ function loginPage(db: ClientDatabaseProvider = ClientDatabaseProvider.db) {
   const screen = new RecordingScreen();
   const provider = new ProviderClass();
   provider.getorder(4);
-  const state = new LoginPageState({ provider, rest, db });
+  const state = new LoginPageState({ provider, pages, rest, db });
   state.drawnWith(screen);
   return { state, rest, screen, provider };
 }

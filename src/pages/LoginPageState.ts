@@ -10,7 +10,7 @@ import { CustomValidator } from '../base_package/util/ui/CustomValidator';
 import { textForm } from '../base_package/util/Utils';
 import { platform } from '../platform/platform';
 import type { SecureStore } from '../platform/secureStore';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
 import { MESSAGE_DELAY_MS, replyMessage, showRefusal } from './replyHandling';
 
 /** The two password-assistance dialogs; the e-mail one opens on top of the mobile one. */
@@ -45,6 +45,7 @@ export function loginValues(values: unknown): LoginValues | undefined {
 
 export interface LoginPageDeps {
   provider: ProviderClass;
+  pages: Pick<Pages, 'mainWidget'>;
   rest?: RestService;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
@@ -61,14 +62,16 @@ export class LoginPageState extends PageState {
   dialogs: RecoveryDialog[] = [];
 
   private readonly provider: ProviderClass;
+  private readonly pages: LoginPageDeps['pages'];
   private readonly rest: RestService;
   private readonly db: ClientDatabaseProvider;
   private readonly sharedPref: SharedPref;
   private readonly secureStore: SecureStore;
 
-  constructor({ provider, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref(), secureStore = platform().secureStore }: LoginPageDeps) {
+  constructor({ provider, pages, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref(), secureStore = platform().secureStore }: LoginPageDeps) {
     super();
     this.provider = provider;
+    this.pages = pages;
     this.rest = rest;
     this.db = db;
     this.sharedPref = sharedPref;
@@ -133,7 +136,7 @@ export class LoginPageState extends PageState {
           showRefusal(this.baseApp, reply);
           return;
         }
-        this.baseApp.navigate(pages.mainWidget());
+        this.baseApp.navigate(this.pages.mainWidget());
         this.baseApp.toggleLoader(false);
       },
       () => {
@@ -212,7 +215,7 @@ export class LoginPageState extends PageState {
     this.sharedPref.setString('userlevel', textForm(values.user_level));
     this.storeToken(reply.token);
     storeDeviceToken(this.secureStore, reply.device_token);
-    this.baseApp.navigate(pages.mainWidget());
+    this.baseApp.navigate(this.pages.mainWidget());
   }
 
   /** The session token replaces any earlier one; a reply without one leaves none behind. */

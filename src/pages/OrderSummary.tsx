@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useProvider } from '../base_package/providerClass';
 import { usePageState } from '../base_package/usePageState';
 import { AppBar, AppBarLogo } from '../base_package/util/ui/AppBar';
@@ -9,14 +9,18 @@ import { amountText } from '../cart/lineTotals';
 import { NetworkImage } from '../products/NetworkImage';
 import { OrderPlacedAlert } from './OrderPlacedAlert';
 import { OrderSummaryState } from './OrderSummaryState';
+import { usePages } from './pageOpeners';
 import { useChangedElsewhere } from './useChangedElsewhere';
 import './OrderSummary.css';
 
 /** The order summary: the cart lines once more with their totals, and "PAY NOW". */
 export function OrderSummary() {
   const provider = useProvider();
-  const [state, baseApp] = usePageState(() => new OrderSummaryState({ provider }));
-  state.onDraw();
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new OrderSummaryState({ provider, pages }));
+  useEffect(() => {
+    state.onFirstDraw();
+  }, [state]);
   const body = useRef<HTMLDivElement>(null);
   useChangedElsewhere(body, () => state.changedElsewhere());
   const lines = state.lines;

@@ -56,10 +56,10 @@ async function openSummary() {
   provider.getorder(2);
   const rest = new FakeRest();
   const screen = new RecordingScreen();
-  const state = new OrderSummaryState({ provider, rest, sharedPref });
+  const state = new OrderSummaryState({ provider, pages, rest, sharedPref });
   state.drawnWith(screen);
-  state.onDraw();
-  state.onDraw();
+  state.onFirstDraw();
+  state.onFirstDraw();
   await databaseIdle();
   return { state, screen, rest, provider, sharedPref };
 }

@@ -8,11 +8,12 @@ import { SharedPref } from '../base_package/util/SharedPreference';
 import { textForm } from '../base_package/util/Utils';
 import { INVALID_PRICE_MESSAGE, lineTotal, orderTotals, type OrderTotals } from '../cart/lineTotals';
 import { orderPlaceFields, userOrderFields } from '../cart/orderFields';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
 import { showConnectionFailure, showRefusal } from './replyHandling';
 
 export interface OrderSummaryStateDeps {
   provider: ProviderClass;
+  pages: Pick<Pages, 'registerPage' | 'mainWidget'>;
   rest?: RestService;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
@@ -38,12 +39,14 @@ export class OrderSummaryState extends PageState {
   /** The head was accepted: this page's order is placed and is never sent again. */
   private placed = false;
   private readonly provider: ProviderClass;
+  private readonly pages: OrderSummaryStateDeps['pages'];
   private readonly db: ClientDatabaseProvider;
   private readonly sharedPref: SharedPref;
 
-  constructor({ provider, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: OrderSummaryStateDeps) {
+  constructor({ provider, pages, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: OrderSummaryStateDeps) {
     super();
     this.provider = provider;
+    this.pages = pages;
     this.rest = rest;
     this.db = db;
     this.sharedPref = sharedPref;
@@ -62,43 +65,23 @@ export class OrderSummaryState extends PageState {
     return lineTotal(line);
   }
 
-  /** The first draw reads the lines and the users; later draws read nothing. */
-  onDraw(): void {
+  /** Once the page is first on screen, the lines and the users are read, each once; later calls read nothing. */
+  onFirstDraw(): void {
     if (this.linesPending) {
       this.linesPending = false;
-      this.db.getAllCartData().then(
-        (lines) => {
-          this.lines = lines;
-          this.redraw();
-          if (lines.length === 0) this.baseApp.pop();
-        },
-        (error: unknown) => {
-          console.debug('order summary: the cart lines could not be read', error);
-        },
-      );
+      this.readLines();
     }
     if (this.usersPending) {
       this.usersPending = false;
-      this.db.getAllClients().then(
-        (users) => {
-          this.users = users;
-          this.redraw();
-        },
-        (error: unknown) => {
-          console.debug('order summary: the stored users could not be read', error);
-          this.users = [];
-          this.redraw();
-        },
-      );
+      this.readUsers();
     }
   }
 
   /** Another tab changed the cart or the stored user: both are read again, until the order is sent. */
   changedElsewhere(): void {
     if (this.sending || this.placed) return;
-    this.linesPending = true;
-    this.usersPending = true;
-    this.onDraw();
+    this.readLines();
+    this.readUsers();
   }
 
   /** "PAY NOW": the order head with the buyer's details and the totals. */
@@ -112,7 +95,7 @@ export class OrderSummaryState extends PageState {
     const [buyer] = this.users ?? [];
     if (!buyer) {
       this.baseApp.showSnackBar('Please enter your delivery details');
-      this.baseApp.navigate(pages.registerPage());
+      this.baseApp.navigate(this.pages.registerPage());
       return;
     }
     const lines = this.lines ?? [];
@@ -154,11 +137,38 @@ export class OrderSummaryState extends PageState {
   continueShopping(): void {
     this.orderPlaced = false;
     this.redraw();
-    this.baseApp.navigate(pages.mainWidget());
+    this.baseApp.navigate(this.pages.mainWidget());
     this.provider.zeroOrderNumber();
     this.db.deleteAllCart().catch((error: unknown) => {
       console.debug('order summary: the cart could not be emptied', error);
     });
+  }
+
+  private readLines(): void {
+    this.db.getAllCartData().then(
+      (lines) => {
+        this.lines = lines;
+        this.redraw();
+        if (lines.length === 0) this.baseApp.pop();
+      },
+      (error: unknown) => {
+        console.debug('order summary: the cart lines could not be read', error);
+      },
+    );
+  }
+
+  private readUsers(): void {
+    this.db.getAllClients().then(
+      (users) => {
+        this.users = users;
+        this.redraw();
+      },
+      (error: unknown) => {
+        console.debug('order summary: the stored users could not be read', error);
+        this.users = [];
+        this.redraw();
+      },
+    );
   }
 
   private orderplace(line: CartProducts, netTotal: number): void {

@@ -2,16 +2,23 @@ import { PageState } from '../base_package/PageState';
 import type { SharedPref } from '../base_package/util/SharedPreference';
 import { recordPriceTexts, showPrice, type PriceRowTexts } from '../products/priceRule';
 import type { ProductRecord } from '../products/productRecord';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
+
+/** The pages every page with product cards opens: a card opens the product page. */
+type CardPages = Pick<Pages, 'productDetails'>;
 
 /**
  * The base of every page that shows product cards: the user level read when the page state is
- * created decides the price on every card, and a card opens the product page.
+ * created decides the price on every card, and a card opens the product page. `P` are the
+ * openers of the pages the whole page opens.
  */
-export class ProductCardsState extends PageState {
+export class ProductCardsState<P extends CardPages = CardPages> extends PageState {
   readonly userLevel: string | undefined;
 
-  constructor(sharedPref: SharedPref) {
+  constructor(
+    sharedPref: SharedPref,
+    protected readonly pages: P,
+  ) {
     super();
     this.userLevel = sharedPref.getString('userlevel');
   }
@@ -27,6 +34,6 @@ export class ProductCardsState extends PageState {
   }
 
   openProduct(record: ProductRecord): void {
-    this.baseApp.navigate(pages.productDetails({ productData: record }));
+    this.baseApp.navigate(this.pages.productDetails({ productData: record }));
   }
 }

@@ -14,6 +14,7 @@ import { cardTitle, valueText, type ProductRecord } from '../products/productRec
 import { StockText } from '../products/StockText';
 import { ProductDetailsState } from './ProductDetailsState';
 import { useShownAgain } from './useShownAgain';
+import { usePages } from './pageOpeners';
 import './ProductDetails.css';
 
 const PictureArea = lazy(() => import('../products/PictureArea'));
@@ -22,7 +23,8 @@ const VideoDialog = lazy(() => import('../products/VideoDialog'));
 /** The product page: pictures, price, stock, colours, quantity, description and related products. */
 export function ProductDetails({ productData }: { productData: ProductRecord }) {
   const provider = useProvider();
-  const [state, baseApp] = usePageState(() => new ProductDetailsState(productData, { provider }));
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new ProductDetailsState(productData, { provider, pages }));
   state.onDraw();
   useEffect(() => {
     state.onFirstDraw();

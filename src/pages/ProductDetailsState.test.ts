@@ -54,7 +54,7 @@ async function openPage(record: ProductRecord = bag, userLevel?: string) {
   if (userLevel !== undefined) new SharedPref().setString('userlevel', userLevel);
   const rest = new FakeRest();
   const screen = new RecordingScreen();
-  const state = new ProductDetailsState(record, { provider, rest });
+  const state = new ProductDetailsState(record, { provider, pages, rest });
   state.drawnWith(screen);
   state.onDraw();
   return { rest, screen, state };

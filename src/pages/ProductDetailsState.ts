@@ -10,7 +10,7 @@ import { isDealer, recordPriceTexts, type PriceRowTexts } from '../products/pric
 import { productRecords, valueText, type ProductRecord } from '../products/productRecord';
 import { openCartCounting } from './openCartCounting';
 import { ProductCardsState } from './ProductCardsState';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
 import { showRefusal, showTransportFailure } from './replyHandling';
 
 /** The count and the confirmation follow an accepted add after this long. */
@@ -22,6 +22,7 @@ export const CART_FULL_TEXT = "You can't add more of this product to the cart";
 export interface ProductDetailsStateDeps {
   /** The app-wide cart count model. */
   provider: ProviderClass;
+  pages: Pick<Pages, 'productDetails' | 'zoomGallery' | 'cart'>;
   rest?: RestService;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
@@ -42,7 +43,7 @@ export interface ColourCard {
  * The product page: the record it was opened with, its colour variants and related products,
  * the chosen quantity, and the adds to the cart.
  */
-export class ProductDetailsState extends ProductCardsState {
+export class ProductDetailsState extends ProductCardsState<ProductDetailsStateDeps['pages']> {
   readonly rest: RestService;
   readonly provider: ProviderClass;
   _itemCount = 1;
@@ -63,9 +64,9 @@ export class ProductDetailsState extends ProductCardsState {
 
   constructor(
     readonly productData: ProductRecord,
-    { provider, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: ProductDetailsStateDeps,
+    { provider, pages, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: ProductDetailsStateDeps,
   ) {
-    super(sharedPref);
+    super(sharedPref, pages);
     this.provider = provider;
     this.rest = rest;
     this.db = db;
@@ -234,7 +235,7 @@ export class ProductDetailsState extends ProductCardsState {
   }
 
   openZoom(): void {
-    this.baseApp.navigate(pages.zoomGallery({ pictures: this.pictures }));
+    this.baseApp.navigate(this.pages.zoomGallery({ pictures: this.pictures }));
   }
 
   /** The video's address, or null when the product has none. */
@@ -261,7 +262,7 @@ export class ProductDetailsState extends ProductCardsState {
 
   /** The cart button: the cart page opens at once; the rows are counted meanwhile (an empty cart: black on grey). */
   openCart(): void {
-    void openCartCounting(this.baseApp, this.db, 'product page', 'light');
+    void openCartCounting(this.baseApp, this.pages, this.db, 'product page', 'light');
   }
 
   /** Writes the row when the quantity is within the stock; an accepted add raises the count. */

@@ -8,11 +8,13 @@ import { CategoryStrip } from '../products/CategoryStrip';
 import { ProductGrid } from '../products/ProductGrid';
 import type { CategoryDescriptor } from './categories';
 import { Product_ListState } from './ProductlistState';
+import { usePages } from './pageOpeners';
 import './Productlist.css';
 
 /** The category page: the heading, the sub-category tiles and the category's products. */
 export function Product_List({ categoryData }: { categoryData: CategoryDescriptor }) {
-  const [state, baseApp] = usePageState(() => new Product_ListState(categoryData));
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new Product_ListState(categoryData, { pages }));
   useEffect(() => {
     state.makeform();
   }, [state]);

@@ -19,7 +19,7 @@ async function openPage(descriptor: CategoryDescriptor = bags, userLevel?: strin
   if (userLevel !== undefined) new SharedPref().setString('userlevel', userLevel);
   const rest = new FakeRest();
   const screen = new RecordingScreen();
-  const state = new Product_ListState(descriptor, { rest });
+  const state = new Product_ListState(descriptor, { pages, rest });
   state.drawnWith(screen);
   return { rest, screen, state };
 }

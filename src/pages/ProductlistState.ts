@@ -4,7 +4,7 @@ import type { PriceRowTexts } from '../products/priceRule';
 import { productRecords, type ProductRecord } from '../products/productRecord';
 import { ProductCardsState } from './ProductCardsState';
 import type { CategoryDescriptor } from './categories';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
 import { MESSAGE_DELAY_MS, showRefusal } from './replyHandling';
 
 /** This page's own failure text, with its lower-case first letter. */
@@ -34,12 +34,13 @@ export interface CategorySection {
 }
 
 export interface Product_ListStateDeps {
+  pages: Pick<Pages, 'productDetails' | 'cart'>;
   rest?: RestService;
   sharedPref?: SharedPref;
 }
 
 /** The category page: the main category's products, narrowed by a tapped sub-category tile. */
-export class Product_ListState extends ProductCardsState {
+export class Product_ListState extends ProductCardsState<Product_ListStateDeps['pages']> {
   readonly rest: RestService;
   /** The "products" of the last successful reply. */
   products: unknown[] = [];
@@ -51,9 +52,9 @@ export class Product_ListState extends ProductCardsState {
 
   constructor(
     readonly categoryData: CategoryDescriptor,
-    { rest = new RestService(), sharedPref = new SharedPref() }: Product_ListStateDeps = {},
+    { pages, rest = new RestService(), sharedPref = new SharedPref() }: Product_ListStateDeps,
   ) {
-    super(sharedPref);
+    super(sharedPref, pages);
     this.rest = rest;
   }
 
@@ -105,7 +106,7 @@ export class Product_ListState extends ProductCardsState {
 
   /** The cart button: the cart page on top. */
   openCart(): void {
-    this.baseApp.navigate(pages.cart());
+    this.baseApp.navigate(this.pages.cart());
   }
 
   private get mainCat(): string {

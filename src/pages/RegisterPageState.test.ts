@@ -38,7 +38,7 @@ afterEach(() => {
 function openRegistration(details: Partial<Details> = valid) {
   const rest = new FakeRest();
   const screen = new RecordingScreen();
-  const state = new RegisterPageState({ rest });
+  const state = new RegisterPageState({ pages, rest });
   state.drawnWith(screen);
   for (const [field, value] of Object.entries(details)) state.setField(field as RegisterField, value);
   return { state, screen, rest };

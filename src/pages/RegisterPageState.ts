@@ -6,10 +6,11 @@ import { isSuccess, RestService } from '../base_package/util/RestService';
 import { TOKEN_KEY } from '../base_package/util/SharedPreference';
 import { CustomValidator } from '../base_package/util/ui/CustomValidator';
 import { platform } from '../platform/platform';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
 import { showConnectionFailure, showRefusal } from './replyHandling';
 
 export interface RegisterPageStateDeps {
+  pages: Pick<Pages, 'orderSummary'>;
   rest?: RestService;
   db?: ClientDatabaseProvider;
 }
@@ -33,11 +34,13 @@ export class RegisterPageState extends PageState {
   password = '';
   /** Set until the registration request of this visit has been sent. */
   isFirstRequest = true;
+  private readonly pages: RegisterPageStateDeps['pages'];
   private readonly rest: RestService;
   private readonly db: ClientDatabaseProvider;
 
-  constructor({ rest = new RestService(), db = ClientDatabaseProvider.db }: RegisterPageStateDeps = {}) {
+  constructor({ pages, rest = new RestService(), db = ClientDatabaseProvider.db }: RegisterPageStateDeps) {
     super();
+    this.pages = pages;
     this.rest = rest;
     this.db = db;
   }
@@ -83,7 +86,7 @@ export class RegisterPageState extends PageState {
     if (!this.isFirstRequest) {
       // The request went out earlier in this visit: only the stored row changes.
       this.baseApp.toggleLoader(false);
-      this.baseApp.navigate(pages.orderSummary());
+      this.baseApp.navigate(this.pages.orderSummary());
       return;
     }
     this.isFirstRequest = false;
@@ -117,7 +120,7 @@ export class RegisterPageState extends PageState {
         }
         this.baseApp.toggleLoader(false);
         void this.keepToken(reply.token).then(() => {
-          this.baseApp.navigate(pages.orderSummary());
+          this.baseApp.navigate(this.pages.orderSummary());
         });
       },
       () => showConnectionFailure(this.baseApp),

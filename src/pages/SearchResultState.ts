@@ -1,15 +1,21 @@
 import { RestService } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { productRecords, type ProductRecord } from '../products/productRecord';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
 import { ProductCardsState } from './ProductCardsState';
 
+export interface SearchResultStateDeps {
+  pages: Pick<Pages, 'productDetails' | 'cart'>;
+  rest?: RestService;
+  sharedPref?: SharedPref;
+}
+
 /** The results page: the records it was opened with, as cards. It sends nothing. */
-export class SearchResultState extends ProductCardsState {
+export class SearchResultState extends ProductCardsState<SearchResultStateDeps['pages']> {
   readonly rest: RestService;
 
-  constructor({ rest = new RestService(), sharedPref = new SharedPref() }: { rest?: RestService; sharedPref?: SharedPref } = {}) {
-    super(sharedPref);
+  constructor({ pages, rest = new RestService(), sharedPref = new SharedPref() }: SearchResultStateDeps) {
+    super(sharedPref, pages);
     this.rest = rest;
   }
 
@@ -19,6 +25,6 @@ export class SearchResultState extends ProductCardsState {
 
   /** The cart button: the cart page, without reading the rows. */
   openCart(): void {
-    this.baseApp.navigate(pages.cart());
+    this.baseApp.navigate(this.pages.cart());
   }
 }

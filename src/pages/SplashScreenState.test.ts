@@ -38,7 +38,7 @@ async function storedBefore(users: Client[], cartLines: number) {
 async function runSplash(shownFor = 0) {
   const screen = new RecordingScreen();
   const provider = new ProviderClass();
-  const state = new SplashScreenState({ preload: () => undefined, shownFor: () => shownFor });
+  const state = new SplashScreenState({ pages, preload: () => undefined, shownFor: () => shownFor });
   state.drawnWith(screen);
   state.start();
   state.start();
@@ -106,7 +106,7 @@ describe('the splash routing', () => {
   it('still reaches the shell, as a guest, when the database cannot be read', async () => {
     writeFileSync(join(device.directory, 'velmora.db'), 'this is not a database file, just text'.repeat(40));
     const screen = new RecordingScreen();
-    const state = new SplashScreenState({ preload: () => undefined });
+    const state = new SplashScreenState({ pages, preload: () => undefined });
     state.drawnWith(screen);
     state.start();
     await vi.advanceTimersByTimeAsync(3000);

@@ -6,7 +6,7 @@ import type { Client } from '../base_package/util/models/Client';
 import { RestService } from '../base_package/util/RestService';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { textForm } from '../base_package/util/Utils';
-import { pages, preloadStartPages } from './pages';
+import type { Pages } from './pageOpeners';
 
 const SPLASH_MS = 3000;
 
@@ -19,6 +19,13 @@ function shownSinceFirstPaint(): number {
   return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
 }
 
+export interface SplashScreenStateDeps {
+  pages: Pick<Pages, 'mainWidget'>;
+  db?: ClientDatabaseProvider;
+  preload?: () => void;
+  shownFor?: () => number;
+}
+
 /**
  * Waits three seconds, counts the cart rows, restores a signed-in user from the one stored user
  * row, and hands over to the drawer shell.
@@ -28,27 +35,30 @@ export class SplashScreenState extends PageState {
   private readonly prefsLoaded: Promise<void>;
   private started = false;
 
+  private readonly pages: SplashScreenStateDeps['pages'];
   private readonly db: ClientDatabaseProvider;
   private readonly preload: () => void;
   private readonly shownFor: () => number;
 
   /**
-   * `preload` runs when the splash starts: by default it loads the code of the pages the splash
-   * hands over to, opens a stored database, opens a connection to the server and readies the
+   * `preload` runs when the splash starts: by default it loads the code of the shell the splash
+   * hands over to (with the home page's), opens a stored database, opens a connection to the server and readies the
    * secure store the home page's first request reads, so that none of it waits for the three seconds to pass. `shownFor` tells how long the splash has already been on the screen when it starts.
    */
   constructor({
+    pages,
     db = ClientDatabaseProvider.db,
     preload,
     shownFor = shownSinceFirstPaint,
-  }: { db?: ClientDatabaseProvider; preload?: () => void; shownFor?: () => number } = {}) {
+  }: SplashScreenStateDeps) {
     super();
+    this.pages = pages;
     this.db = db;
     this.shownFor = shownFor;
     this.preload =
       preload ??
       (() => {
-        preloadStartPages();
+        pages.mainWidget.preload();
         RestService.warmConnection();
         db.warmUp().catch((error: unknown) => {
           console.debug('splash: the database could not be opened ahead', error);
@@ -108,7 +118,7 @@ export class SplashScreenState extends PageState {
     const [only] = users;
     if (users.length === 1 && only) this.signIn(only);
     else AppConstants.isLogin = false;
-    this.baseApp.setRooot(pages.mainWidget());
+    this.baseApp.setRooot(this.pages.mainWidget());
   }
 
   private signIn(user: Client): void {

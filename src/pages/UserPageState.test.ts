@@ -29,7 +29,7 @@ afterEach(() => {
 function profilePage() {
   const rest = new FakeRest();
   const screen = new RecordingScreen();
-  const state = new UserPageState({ rest });
+  const state = new UserPageState({ pages, rest });
   state.drawnWith(screen);
   return { state, rest, screen };
 }

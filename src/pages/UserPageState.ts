@@ -5,7 +5,7 @@ import { isSuccess, RestService } from '../base_package/util/RestService';
 import { logOutOnDevice } from '../base_package/util/logOutOnDevice';
 import { SharedPref } from '../base_package/util/SharedPreference';
 import { valueText } from '../products/productRecord';
-import { pages } from './pages';
+import type { Pages } from './pageOpeners';
 import { replyMessage } from './replyHandling';
 
 /** The profile's messages show a little after the reply. */
@@ -16,6 +16,7 @@ const MIN_PASSWORD = 6;
 export type ProfileField = 'defaultAddress' | 'newAddress' | 'currentPassword' | 'newPassword' | 'confirmPassword';
 
 export interface UserPageDeps {
+  pages: Pick<Pages, 'mainWidget' | 'cart'>;
   rest?: RestService;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
@@ -31,13 +32,15 @@ export class UserPageState extends PageState {
   confirmPassword = '';
   readonly storedAddress: string | undefined;
 
+  private readonly pages: UserPageDeps['pages'];
   private readonly rest: RestService;
   private readonly db: ClientDatabaseProvider;
   private readonly sharedPref: SharedPref;
   private closing = false;
 
-  constructor({ rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: UserPageDeps = {}) {
+  constructor({ pages, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: UserPageDeps) {
     super();
+    this.pages = pages;
     this.rest = rest;
     this.db = db;
     this.sharedPref = sharedPref;
@@ -99,12 +102,12 @@ export class UserPageState extends PageState {
   /** "LOGOUT": the user row and the login keys go, the cart stays; a fresh shell is the only page. */
   logOut(): void {
     logOutOnDevice({ db: this.db, sharedPref: this.sharedPref, rest: this.rest, where: 'profile' });
-    this.baseApp.setRooot(pages.mainWidget());
+    this.baseApp.setRooot(this.pages.mainWidget());
   }
 
   /** The cart button: the cart page as an ordinary page on top. */
   openCart(): void {
-    this.baseApp.navigate(pages.cart());
+    this.baseApp.navigate(this.pages.cart());
   }
 
   private passwordProblem(): string | undefined {

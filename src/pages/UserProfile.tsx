@@ -8,6 +8,7 @@ import { CartButton } from '../base_package/util/ui/CartButton';
 import { textStyles } from '../base_package/util/ui/CustomText';
 import { JButton } from '../base_package/util/ui/JButton';
 import { UserPageState, type ProfileField } from './UserPageState';
+import { usePages } from './pageOpeners';
 import './UserProfile.css';
 
 const passwordFields: { field: ProfileField; hint: string; hidden: boolean }[] = [
@@ -18,7 +19,8 @@ const passwordFields: { field: ProfileField; hint: string; hidden: boolean }[] =
 
 /** The profile: the stored delivery address, the password change and logout. */
 export function UserPage() {
-  const [state, baseApp] = usePageState(() => new UserPageState());
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new UserPageState({ pages }));
   state.onDraw();
 
   useEffect(() => {

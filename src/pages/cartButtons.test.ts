@@ -25,7 +25,7 @@ describe('the cart buttons of the shop pages', () => {
   ])('the home page opens the cart at once and then counts %i rows', async (rows, toasts) => {
     for (let i = 0; i < rows; i++) await ClientDatabaseProvider.db.addCartToDatabase(new CartProducts({ pid: `p${String(i)}`, qty: 1 }), `p${String(i)}`);
     const screen = new RecordingScreen();
-    const state = new HomeState({ rest: new FakeRest() });
+    const state = new HomeState({ pages, rest: new FakeRest() });
     state.drawnWith(screen);
     state.openCart();
     expect(screen.events).toEqual([{ kind: 'navigate', page: pages.cart(), options: undefined }]);
@@ -36,9 +36,9 @@ describe('the cart buttons of the shop pages', () => {
   });
 
   it.each<[string, () => PageState & { openCart(): void }]>([
-    ['results', () => new SearchResultState({ rest: new FakeRest() })],
-    ['profile', () => new UserPageState({ rest: new FakeRest() })],
-    ['category', () => new Product_ListState({ mainCat: 'bags' }, { rest: new FakeRest() })],
+    ['results', () => new SearchResultState({ pages, rest: new FakeRest() })],
+    ['profile', () => new UserPageState({ pages, rest: new FakeRest() })],
+    ['category', () => new Product_ListState({ mainCat: 'bags' }, { pages, rest: new FakeRest() })],
   ])('the %s page opens the cart without reading rows or showing a toast', async (_, create) => {
     const screen = new RecordingScreen();
     const state = create();

@@ -5,6 +5,7 @@ import { JButton } from '../base_package/util/ui/JButton';
 import { CornerBackButton } from '../base_package/util/ui/CornerBackButton';
 import { PageDialog } from '../base_package/util/ui/PageDialog';
 import { LoginPageState } from './LoginPageState';
+import { usePages } from './pageOpeners';
 import './login.css';
 
 interface RecoveryDialogProps {
@@ -49,7 +50,8 @@ const blockCopy = (event: { preventDefault: () => void }) => event.preventDefaul
 /** Sign-in with mobile number and password; "FORGOT PASSWORD?" opens the password assistance. */
 export function LoginPage() {
   const provider = useProvider();
-  const [state, baseApp] = usePageState(() => new LoginPageState({ provider }));
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new LoginPageState({ provider, pages }));
 
   return baseApp.bind({
     backgroundImage: 'assets/images/velmora_bg.jpg',

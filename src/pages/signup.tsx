@@ -4,6 +4,7 @@ import { textStyles } from '../base_package/util/ui/CustomText';
 import { CornerBackButton } from '../base_package/util/ui/CornerBackButton';
 import { JButton } from '../base_package/util/ui/JButton';
 import { RegisterPageState, type RegisterField } from './RegisterPageState';
+import { usePages } from './pageOpeners';
 import './signup.css';
 
 interface FieldSpec {
@@ -26,7 +27,8 @@ const fields: readonly FieldSpec[] = [
 
 /** Registration: the delivery details and a password, then on to the order summary. */
 export function RegisterPage() {
-  const [state, baseApp] = usePageState(() => new RegisterPageState());
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new RegisterPageState({ pages }));
 
   return baseApp.bind({
     backgroundImage: 'assets/images/velmora_bg.jpg',

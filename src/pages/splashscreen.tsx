@@ -4,6 +4,7 @@ import { usePageState } from '../base_package/usePageState';
 import { appBarStatusBar, nativeSplashHandOver } from '../platform/launchScreen';
 import { handOverBootSplash } from './bootSplash';
 import { SplashScreenState } from './SplashScreenState';
+import { usePages } from './pageOpeners';
 import './splashscreen.css';
 
 /** The logo, a gap and the circular progress indicator, as index.html draws them too. */
@@ -26,7 +27,8 @@ function SplashContent() {
 /** The first page: the logo for three seconds, then the shop. */
 export function SplashScreen() {
   const provider = useProvider();
-  const [state, baseApp] = usePageState(() => new SplashScreenState());
+  const pages = usePages();
+  const [state, baseApp] = usePageState(() => new SplashScreenState({ pages }));
   const shown = useRef<HTMLDivElement>(null);
   state.onDraw(provider);
 
