@@ -2,12 +2,12 @@ import { AppConstants } from '../base_package/AppConstants';
 import { PageState } from '../base_package/PageState';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { Client } from '../base_package/util/models/Client';
-import { isSuccess, RestService } from '../base_package/util/RestService';
+import { isSuccess, NO_CONNECTION, RestService } from '../base_package/util/RestService';
 import { TOKEN_KEY } from '../base_package/util/SharedPreference';
 import { CustomValidator } from '../base_package/util/ui/CustomValidator';
 import { platform } from '../platform/platform';
 import { pages } from './pages';
-import { showConnectionFailure, showRefusal } from './replyHandling';
+import { replyMessage, showConnectionFailure, showRefusal } from './replyHandling';
 
 export interface RegisterPageStateDeps {
   rest?: RestService;
@@ -33,6 +33,8 @@ export class RegisterPageState extends PageState {
   password = '';
   /** Set until the registration request of this visit has been sent. */
   isFirstRequest = true;
+  /** Why this visit's registration made no account: the refusal's message or the connection text. */
+  private notCreated: string | undefined;
   private readonly rest: RestService;
   private readonly db: ClientDatabaseProvider;
 
@@ -81,9 +83,11 @@ export class RegisterPageState extends PageState {
       return;
     }
     if (!this.isFirstRequest) {
-      // The request went out earlier in this visit: only the stored row changes.
+      // The request went out earlier in this visit: only the stored row changes. Without an
+      // account the order could not be placed, so the shopper stays here and learns why.
       this.baseApp.toggleLoader(false);
-      this.baseApp.navigate(pages.orderSummary());
+      if (this.notCreated === undefined) this.baseApp.navigate(pages.orderSummary());
+      else this.baseApp.showSnackBar(`The account was not created: ${this.notCreated}`);
       return;
     }
     this.isFirstRequest = false;
@@ -112,6 +116,7 @@ export class RegisterPageState extends PageState {
       },
       (reply) => {
         if (!isSuccess(reply)) {
+          this.notCreated = replyMessage(reply);
           showRefusal(this.baseApp, reply);
           return;
         }
@@ -120,7 +125,10 @@ export class RegisterPageState extends PageState {
           this.baseApp.navigate(pages.orderSummary());
         });
       },
-      () => showConnectionFailure(this.baseApp),
+      () => {
+        this.notCreated = NO_CONNECTION;
+        showConnectionFailure(this.baseApp);
+      },
     );
   }
 
