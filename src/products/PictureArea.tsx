@@ -27,6 +27,8 @@ export default function PictureArea({ pictures, onTap }: PictureAreaProps) {
       className="picture-area"
       modules={[Pagination, A11y]}
       pagination
+      // A single picture keeps its one dot: the slider would hide the dots of a view that cannot move.
+      watchOverflow={false}
       onSwiper={(instance) => {
         swiper.current = instance;
       }}
