@@ -1,0 +1,57 @@
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+
+export interface Boldness {
+  text: string;
+  family: string;
+  weight: string;
+  /** The ink of the element's text drawn in its own font at its own weight, and at weight 400. */
+  ink: number;
+  inkAt400: number;
+}
+
+/**
+ * How bold an element's text is drawn: its text in the element's font, at the element's weight
+ * and at 400, counted in inked pixels. The browser picks the face (and a synthesised bold) for a
+ * canvas as it does for the page, so the two counts differ only where the weight is drawn.
+ */
+export function boldness(element: Locator): Promise<Boldness> {
+  return element.evaluate((shown) => {
+    const style = getComputedStyle(shown);
+    const text = shown.textContent.trim();
+    const inkAt = (weight: string) => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 600;
+      canvas.height = 60;
+      const context = canvas.getContext('2d')!;
+      context.font = `${weight} ${style.fontSize} ${style.fontFamily}`;
+      context.fillText(text, 4, 40);
+      const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+      let ink = 0;
+      for (let alpha = 3; alpha < pixels.length; alpha += 4) ink += pixels[alpha]! / 255;
+      return Math.round(ink);
+    };
+    return { text, family: style.fontFamily, weight: style.fontWeight, ink: inkAt(style.fontWeight), inkAt400: inkAt('400') };
+  });
+}
+
+/**
+ * The width of the frame drawn round an element, as the screen shows it: the element's content
+ * is hidden and the element laid on black, then the frame's colour is summed across its left edge
+ * at half height (a pixel half covered counts half). `frame` is the frame's red channel.
+ */
+export async function drawnFrameWidth(page: Page, element: Locator, frame: number): Promise<number> {
+  const box = await element.evaluate((shown: HTMLElement) => {
+    shown.style.background = '#000000';
+    for (const child of shown.children) (child as HTMLElement).style.visibility = 'hidden';
+    return shown.getBoundingClientRect().toJSON() as DOMRect;
+  });
+  const y = Math.round(box.y + box.height / 2);
+  const left = Math.floor(box.x);
+  const { data, info } = await sharp(await page.screenshot({ clip: { x: left, y, width: 6, height: 1 } }))
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  let covered = 0;
+  for (let x = 0; x < info.width; x++) covered += (data[x * info.channels] ?? 0) / frame;
+  return Math.round(covered * 100) / 100;
+}
