@@ -307,6 +307,7 @@ describe.each([
     const slider = await drawnFrameWidth(page, topPage(page).locator('.home-slider-area'), 224);
     await openBags(page);
     await openTrailBackpack(page);
+    await topPage(page).locator('[data-testid="picture-page"] img').first().waitFor();
     const pictures = await drawnFrameWidth(page, topPage(page).locator('.product-pictures'), 224);
     await topPage(page).locator('.product-add').click();
     await page.getByText('Carted Successfully').waitFor();

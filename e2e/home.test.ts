@@ -106,15 +106,17 @@ describe('the home page against the shop server', () => {
     await cards.first().waitFor({ timeout: 20_000 });
     expect(await cards.count()).toBe(1);
 
+    // One dot, drawn red as the current page's.
+    const oneRedDot = async (slider: string) => {
+      const { drawn, first } = await dots(page, slider);
+      return drawn === 1 && first !== undefined && near(first, [244, 67, 54], 24);
+    };
     await page.getByTestId('slide').first().locator('img').waitFor();
-    await expect.poll(() => dots(page, '.home-slider')).toEqual({ drawn: 1, first: expect.anything() as unknown });
-    const red: [number, number, number] = [244, 67, 54];
-    expect(near((await dots(page, '.home-slider')).first!, red, 24), 'the slider\'s dot is red').toBe(true);
+    await expect.poll(() => oneRedDot('.home-slider'), { message: 'the slider\'s dot' }).toBe(true);
 
     await cards.first().click();
     await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [data-testid="picture-page"] img').first().waitFor();
-    await expect.poll(async () => (await dots(page, '.picture-area')).drawn).toBe(1);
-    expect(near((await dots(page, '.picture-area')).first!, red, 24), 'the picture\'s dot is red').toBe(true);
+    await expect.poll(() => oneRedDot('.picture-area'), { message: 'the picture\'s dot' }).toBe(true);
     await context.close();
   });
 });

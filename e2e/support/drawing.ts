@@ -37,18 +37,28 @@ export function boldness(element: Locator): Promise<Boldness> {
 
 /**
  * The width of the frame drawn round an element, as the screen shows it: the element's content
- * is hidden and the element laid on black, then the frame's colour is summed across its left edge
+ * is hidden and the element laid on black, with a black rim round it, then the frame's colour is summed across its left edge
  * at half height (a pixel half covered counts half). `frame` is the frame's red channel.
  */
 export async function drawnFrameWidth(page: Page, element: Locator, frame: number): Promise<number> {
+  // A page that slides in, or a part drawn late, moves the element: it is measured once at rest.
+  let last = '';
+  for (let look = 0; look < 50; look++) {
+    const now = JSON.stringify(await element.boundingBox());
+    if (now === last) break;
+    last = now;
+    await page.waitForTimeout(150);
+  }
   const box = await element.evaluate((shown: HTMLElement) => {
     shown.style.background = '#000000';
+    shown.style.outline = '3px solid #000000';
+    shown.style.outlineOffset = '0';
     for (const child of shown.children) (child as HTMLElement).style.visibility = 'hidden';
     return shown.getBoundingClientRect().toJSON() as DOMRect;
   });
   const y = Math.round(box.y + box.height / 2);
-  const left = Math.floor(box.x);
-  const { data, info } = await sharp(await page.screenshot({ clip: { x: left, y, width: 6, height: 1 } }))
+  const left = Math.max(0, Math.floor(box.x) - 2);
+  const { data, info } = await sharp(await page.screenshot({ clip: { x: left, y, width: 8, height: 1 } }))
     .raw()
     .toBuffer({ resolveWithObject: true });
   let covered = 0;

@@ -5,6 +5,7 @@ import 'swiper/css/pagination';
 import type { SliderClickdata } from '../base_package/util/ui/SliderClickdata';
 import { NetworkImage } from '../products/NetworkImage';
 import './HomeSlider.css';
+import '../products/pageDots.css';
 
 /** The home slider: one swiped page per slide, no automatic advance, page dots near the bottom. */
 export default function HomeSlider({ slides, imageBaseUrl, onTap }: { slides: readonly SliderClickdata[]; imageBaseUrl: string; onTap: (slide: SliderClickdata) => void }) {

@@ -7,6 +7,7 @@ import 'swiper/css/pagination';
 import { JumpingDots } from './JumpingDots';
 import { NetworkImage } from './NetworkImage';
 import './PictureArea.css';
+import './pageDots.css';
 
 export interface PictureAreaProps {
   pictures: readonly string[];
