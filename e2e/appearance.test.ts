@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
-import { boldness, drawnFrameWidth } from './support/drawing';
+import { boldness, drawnFrameWidth, textContrast } from './support/drawing';
 import { near, pixelsAt, type Rgb } from './support/pixels';
 import { registerAccount } from './support/shopApi';
 import { touchReach } from './support/touchTargets';
@@ -376,5 +376,48 @@ describe.each([
     await toast.waitFor();
     expect(await toast.evaluate((shown) => (shown as HTMLIonToastElement).duration)).toBe(phone === 'android' ? 2000 : 3000);
     await shop.context.close();
+  });
+
+  it('keeps the grey and red texts of the cart, the registration, the profile and the login page at least 4.5:1 against their background', async () => {
+    const { context, page } = await phonePage(browser, phone);
+    const contrast: Record<string, number> = {};
+    const settle = () => page.waitForTimeout(700);
+    await openHome(page);
+    await topPage(page).locator('[aria-label="New arrivals"] .product-card').nth(2).click();
+    await topPage(page).locator('.product-add').click();
+    await page.getByText('Carted Successfully').waitFor();
+    await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await topPage(page).getByRole('button', { name: /^Cart/ }).click();
+    await topPage(page).locator('.cart-line').first().waitFor();
+    await settle();
+    contrast.Delete = await textContrast(page, topPage(page).locator('.cart-delete').first());
+
+    await topPage(page).getByText('CHECK OUT').click();
+    const form = topPage(page);
+    await form.getByText('ENTER YOUR DETAILS').waitFor();
+    await settle();
+    contrast['ENTER YOUR DETAILS'] = await textContrast(page, form.getByText('ENTER YOUR DETAILS'));
+    const details: [string, string][] = [['NAME', 'Asha Rao'], ['PLACE', 'Bengaluru'], ['DELIVERY ADDRESS', '12 MG Road'], ['PINCODE', '560001'], ['EMAIL', 'asha@example.in'], ['PHONE', `7${String(Date.now()).slice(-9)}`], ['PASSWORD', 'secret-pass']];
+    for (const [hint, value] of details) await form.getByRole('textbox', { name: hint, exact: true }).fill(value);
+    await form.getByText('SAVE AND DELIVER HERE').click();
+    await topPage(page).getByText('ORDER SUMMARY').waitFor();
+
+    // A fresh start finds the stored user signed in.
+    await openHome(page);
+    await drawerEntry(page, 'PROFILE');
+    await topPage(page).getByText('SECURITY', { exact: true }).waitFor();
+    await settle();
+    contrast['DELIVERY ADDRESS'] = await textContrast(page, topPage(page).getByText('DELIVERY ADDRESS', { exact: true }));
+    contrast.SECURITY = await textContrast(page, topPage(page).getByText('SECURITY', { exact: true }));
+    await back(page);
+    await drawerEntry(page, 'LOGOUT');
+    await drawerEntry(page, 'LOGIN');
+    await topPage(page).getByLabel('Mobile number').fill('9876543210');
+    await settle();
+    contrast['login field'] = await textContrast(page, topPage(page).getByLabel('Mobile number'));
+    await context.close();
+
+    for (const [text, ratio] of Object.entries(contrast)) expect(ratio, `${text}: ${JSON.stringify(contrast)}`).toBeGreaterThanOrEqual(4.5);
   });
 });

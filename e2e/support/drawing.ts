@@ -65,3 +65,39 @@ export async function drawnFrameWidth(page: Page, element: Locator, frame: numbe
   for (let x = 0; x < info.width; x++) covered += (data[x * info.channels] ?? 0) / frame;
   return Math.round(covered * 100) / 100;
 }
+
+type Rgb = [number, number, number];
+
+function luminance(colour: Rgb): number {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(colour[0]) + 0.7152 * linear(colour[1]) + 0.0722 * linear(colour[2]);
+}
+
+/**
+ * The contrast of an element's text against what the screen shows behind it: the middle colour
+ * of the element's box with its text hidden, and the text's colour laid over it at the text's
+ * opacity (the element's own included).
+ */
+export async function textContrast(page: Page, element: Locator): Promise<number> {
+  const { colour, opacity, box } = await element.evaluate((shown: HTMLElement) => {
+    const style = getComputedStyle(shown);
+    const found = { colour: style.color, opacity: Number(style.opacity), box: shown.getBoundingClientRect().toJSON() as DOMRect };
+    shown.style.color = 'transparent';
+    shown.style.caretColor = 'transparent';
+    return found;
+  });
+  const clip = { x: Math.ceil(box.x), y: Math.ceil(box.y), width: Math.max(1, Math.floor(box.width) - 1), height: Math.max(1, Math.floor(box.height) - 1) };
+  const { data, info } = await sharp(await page.screenshot({ clip })).raw().toBuffer({ resolveWithObject: true });
+  const behind: Rgb[] = [];
+  for (let at = 0; at < data.length; at += info.channels) behind.push([data[at]!, data[at + 1]!, data[at + 2]!]);
+  behind.sort((a, b) => luminance(a) - luminance(b));
+  const background = behind[Math.floor(behind.length / 2)]!;
+  const [red = 0, green = 0, blue = 0, alpha = 1] = (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const cover = alpha * opacity;
+  const text = [red, green, blue].map((channel, index) => channel * cover + background[index]! * (1 - cover)) as Rgb;
+  const [lighter, darker] = [luminance(text), luminance(background)].sort((a, b) => b - a) as [number, number];
+  return Math.round(((lighter + 0.05) / (darker + 0.05)) * 100) / 100;
+}
