@@ -67,6 +67,29 @@ async function openTrailBackpack(page: Page): Promise<void> {
   await topPage(page).locator('.product-colour-button', { hasText: 'Brown' }).waitFor();
 }
 
+/** ADD on the product page on top, with its confirmation answered. */
+async function addToCart(page: Page): Promise<void> {
+  await topPage(page).locator('.product-add').click();
+  await page.getByText('Carted Successfully').waitFor();
+  await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** The cart button of the page on top, up to the cart's first line. */
+async function openCart(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: /^Cart/ }).click();
+  await topPage(page).locator('.cart-line').first().waitFor();
+}
+
+/** Signs in from the drawer's LOGIN and waits until the login page has handed over. */
+async function signIn(page: Page, account: { mobno: string; password: string }): Promise<void> {
+  await drawerEntry(page, 'LOGIN');
+  await topPage(page).getByLabel('Mobile number').fill(account.mobno);
+  await topPage(page).getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+}
+
 interface BadgePlace {
   /** The badge's box from the cart button's top left corner. */
   badge: { left: number; top: number; width: number; height: number };
@@ -139,20 +162,12 @@ describe.each([
     expect(await badgePlace(page), 'category page').toEqual(expected);
     await openTrailBackpack(page);
     expect(await badgePlace(page), 'product page').toEqual(expected);
-    await topPage(page).locator('.product-add').click();
-    await page.getByText('Carted Successfully').waitFor();
-    await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await topPage(page).getByRole('button', { name: /^Cart/ }).click();
-    await topPage(page).locator('.cart-line').first().waitFor();
+    await addToCart(page);
+    await openCart(page);
     expect(await badgePlace(page), 'cart').toEqual(expected);
     for (let pages = 0; pages < 3; pages++) await back(page);
 
-    await drawerEntry(page, 'LOGIN');
-    await topPage(page).getByLabel('Mobile number').fill(account.mobno);
-    await topPage(page).getByLabel('Password').fill(account.password);
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+    await signIn(page, account);
     await drawerEntry(page, 'PROFILE');
     await topPage(page).getByRole('button', { name: 'UPDATE' }).waitFor();
     expect(await badgePlace(page), 'profile').toEqual({ ...expected, iconColour: GREY });
@@ -271,21 +286,13 @@ describe.each([
     await look('stock', topPage(page).locator('.stock-text'));
     await look('Product Description', topPage(page).getByText('Product Description'));
     await look('RELATED PRODUCTS', topPage(page).getByText('RELATED PRODUCTS'));
-    await topPage(page).locator('.product-add').click();
-    await page.getByText('Carted Successfully').waitFor();
-    await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await topPage(page).getByRole('button', { name: /^Cart/ }).click();
-    await topPage(page).locator('.cart-line').first().waitFor();
+    await addToCart(page);
+    await openCart(page);
     await look('Net Total', topPage(page).locator('.cart-net-total span').first());
     await look('Total:', topPage(page).locator('.cart-line-total').first());
     for (let pages = 0; pages < 3; pages++) await back(page);
 
-    await drawerEntry(page, 'LOGIN');
-    await topPage(page).getByLabel('Mobile number').fill(account.mobno);
-    await topPage(page).getByLabel('Password').fill(account.password);
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+    await signIn(page, account);
     await openDrawer(page);
     await look('drawer name', drawer(page).locator('.drawer-header-line').first());
     await look('drawer number', drawer(page).locator('.drawer-header-line').nth(1));
@@ -309,10 +316,7 @@ describe.each([
     await openTrailBackpack(page);
     await topPage(page).locator('[data-testid="picture-page"] img').first().waitFor();
     const pictures = await drawnFrameWidth(page, topPage(page).locator('.product-pictures'), 224);
-    await topPage(page).locator('.product-add').click();
-    await page.getByText('Carted Successfully').waitFor();
-    await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await addToCart(page);
     await topPage(page).getByRole('button', { name: /^Cart/ }).click();
     await topPage(page).getByText('CHECK OUT').click();
     await topPage(page).getByText('ENTER YOUR DETAILS').waitFor();
@@ -384,12 +388,8 @@ describe.each([
     const settle = () => page.waitForTimeout(700);
     await openHome(page);
     await topPage(page).locator('[aria-label="New arrivals"] .product-card').nth(2).click();
-    await topPage(page).locator('.product-add').click();
-    await page.getByText('Carted Successfully').waitFor();
-    await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await topPage(page).getByRole('button', { name: /^Cart/ }).click();
-    await topPage(page).locator('.cart-line').first().waitFor();
+    await addToCart(page);
+    await openCart(page);
     await settle();
     contrast.Delete = await textContrast(page, topPage(page).locator('.cart-delete').first());
 
