@@ -10,8 +10,9 @@ export function isTokenKey(name: string): boolean {
 
 /**
  * JSON text with the text or number value of every "token" and "device_token" key, at any depth,
- * replaced by the mask; the rest of the text (a null token among it) stays exactly as it was. Text that is not JSON (a body cut short)
- * gets the same treatment, so a body the app cannot read does not print a token either.
+ * replaced by the mask; the rest of the text (a null token too) stays exactly as it was. Text
+ * that is not JSON (a body cut short) is treated the same, so an unreadable body does not print
+ * a token either.
  */
 export function maskTokens(jsonText: string): string {
   return jsonText.replace(/("(?:token|device_token)"\s*:\s*)("(?:[^"\\]|\\.)*(?:"|$)|-?\d[\d.eE+-]*)/g, `$1"${TOKEN_MASK}"`);
