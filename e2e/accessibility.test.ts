@@ -107,6 +107,8 @@ describe.each([
     await topPage(page).locator('.product-video-button').click();
     await page.locator('ion-modal.video-dialog video').waitFor();
     await checkPage(page, 'the video dialog', minimumTouch);
+    // Its barrier is named, though a tap on it closes nothing.
+    expect(await page.locator('ion-modal.video-dialog').getByRole('button', { name: 'Dismiss' }).count()).toBe(1);
     await page.getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-modal.video-dialog').waitFor({ state: 'detached' });
 

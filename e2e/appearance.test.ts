@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
+import { boldness, drawnFrameWidth, textContrast } from './support/drawing';
 import { near, pixelsAt, type Rgb } from './support/pixels';
 import { registerAccount } from './support/shopApi';
 import { touchReach } from './support/touchTargets';
@@ -64,6 +65,29 @@ async function openTrailBackpack(page: Page): Promise<void> {
   await topPage(page).locator('.product-card', { hasText: 'TRAIL BACKPACK' }).click();
   await topPage(page).locator('.product-related .product-card').first().waitFor();
   await topPage(page).locator('.product-colour-button', { hasText: 'Brown' }).waitFor();
+}
+
+/** ADD on the product page on top, with its confirmation answered. */
+async function addToCart(page: Page): Promise<void> {
+  await topPage(page).locator('.product-add').click();
+  await page.getByText('Carted Successfully').waitFor();
+  await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+/** The cart button of the page on top, up to the cart's first line. */
+async function openCart(page: Page): Promise<void> {
+  await topPage(page).getByRole('button', { name: /^Cart/ }).click();
+  await topPage(page).locator('.cart-line').first().waitFor();
+}
+
+/** Signs in from the drawer's LOGIN and waits until the login page has handed over. */
+async function signIn(page: Page, account: { mobno: string; password: string }): Promise<void> {
+  await drawerEntry(page, 'LOGIN');
+  await topPage(page).getByLabel('Mobile number').fill(account.mobno);
+  await topPage(page).getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
 }
 
 interface BadgePlace {
@@ -138,20 +162,12 @@ describe.each([
     expect(await badgePlace(page), 'category page').toEqual(expected);
     await openTrailBackpack(page);
     expect(await badgePlace(page), 'product page').toEqual(expected);
-    await topPage(page).locator('.product-add').click();
-    await page.getByText('Carted Successfully').waitFor();
-    await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
-    await topPage(page).getByRole('button', { name: /^Cart/ }).click();
-    await topPage(page).locator('.cart-line').first().waitFor();
+    await addToCart(page);
+    await openCart(page);
     expect(await badgePlace(page), 'cart').toEqual(expected);
     for (let pages = 0; pages < 3; pages++) await back(page);
 
-    await drawerEntry(page, 'LOGIN');
-    await topPage(page).getByLabel('Mobile number').fill(account.mobno);
-    await topPage(page).getByLabel('Password').fill(account.password);
-    await page.getByRole('button', { name: 'SIGN IN' }).click();
-    await page.getByRole('button', { name: 'SIGN IN' }).waitFor({ state: 'hidden' });
+    await signIn(page, account);
     await drawerEntry(page, 'PROFILE');
     await topPage(page).getByRole('button', { name: 'UPDATE' }).waitFor();
     expect(await badgePlace(page), 'profile').toEqual({ ...expected, iconColour: GREY });
@@ -232,6 +248,7 @@ describe.each([
     await add.waitFor();
     await page.waitForTimeout(500);
 
+    expect((await page.locator('ion-modal.colour-sheet .colour-sheet-strip').boundingBox())!.height).toBe(255);
     const drawn = await add.evaluate((button) => [getComputedStyle(button).backgroundColor, getComputedStyle(button).borderRadius]);
     expect(drawn).toEqual(['rgb(244, 67, 54)', '20px']);
     const reach = await touchReach(page, 'ion-modal.colour-sheet .colour-card-add');
@@ -248,5 +265,159 @@ describe.each([
     await page.mouse.click(box.x + box.width + 1, box.y - 1);
     await expect.poll(() => badge.textContent()).toBe(String(before + 1));
     await context.close();
+  });
+
+  it('draws text set bold bolder than at weight 400, in the platform\'s face where no font is named and in Akrobat-Light in the drawer header', async () => {
+    const account = await registerAccount(shopUrl);
+    const { context, page } = await phonePage(browser, phone);
+    const platformFace = phone === 'android' ? /^Roboto,/ : /^-apple-system,/;
+    const seen: Record<string, Awaited<ReturnType<typeof boldness>>> = {};
+    const look = async (where: string, element: Locator) => {
+      seen[where] = await boldness(element);
+    };
+    await openHome(page);
+    await page.evaluate(() => document.fonts.ready);
+    await look('season heading', topPage(page).locator('.home-heading-title').first());
+    await look('BEST OFFERS', topPage(page).locator('.home-heading-title', { hasText: 'BEST OFFERS' }));
+    await look('price row', topPage(page).locator('[aria-label="Best offers"] .price-selling').first());
+    await openBags(page);
+    await look('category heading', topPage(page).locator('.category-heading'));
+    await openTrailBackpack(page);
+    await look('stock', topPage(page).locator('.stock-text'));
+    await look('Product Description', topPage(page).getByText('Product Description'));
+    await look('RELATED PRODUCTS', topPage(page).getByText('RELATED PRODUCTS'));
+    await addToCart(page);
+    await openCart(page);
+    await look('Net Total', topPage(page).locator('.cart-net-total span').first());
+    await look('Total:', topPage(page).locator('.cart-line-total').first());
+    for (let pages = 0; pages < 3; pages++) await back(page);
+
+    await signIn(page, account);
+    await openDrawer(page);
+    await look('drawer name', drawer(page).locator('.drawer-header-line').first());
+    await look('drawer number', drawer(page).locator('.drawer-header-line').nth(1));
+    await context.close();
+
+    for (const [where, drawn] of Object.entries(seen)) {
+      expect(drawn.weight, where).toBe('700');
+      expect(drawn.ink, `${where} ${JSON.stringify(drawn)}`).toBeGreaterThan(drawn.inkAt400 * 1.2);
+    }
+    for (const where of ['season heading', 'BEST OFFERS', 'price row', 'category heading', 'stock', 'Net Total', 'Total:']) expect(seen[where]!.family, where).toMatch(platformFace);
+    expect(seen['drawer name']!.family).toMatch(/^Akrobat-Light,/);
+    expect(seen['drawer number']!.text).toBe(`+91 ${account.mobno}`);
+  });
+
+  it('draws the frames of the slider, the product pictures and SAVE AND DELIVER HERE 1.5 wide', async () => {
+    const { context, page } = await phonePage(browser, phone);
+    await openHome(page);
+    await topPage(page).getByTestId('slide').first().waitFor();
+    const slider = await drawnFrameWidth(page, topPage(page).locator('.home-slider-area'), 224);
+    await openBags(page);
+    await openTrailBackpack(page);
+    await topPage(page).locator('[data-testid="picture-page"] img').first().waitFor();
+    const pictures = await drawnFrameWidth(page, topPage(page).locator('.product-pictures'), 224);
+    await addToCart(page);
+    await topPage(page).getByRole('button', { name: /^Cart/ }).click();
+    await topPage(page).getByText('CHECK OUT').click();
+    await topPage(page).getByText('ENTER YOUR DETAILS').waitFor();
+    const save = await drawnFrameWidth(page, topPage(page).locator('.signup-save'), 255);
+    await context.close();
+    expect({ slider, pictures, save }).toEqual({ slider: expect.closeTo(1.5, 1) as number, pictures: expect.closeTo(1.5, 1) as number, save: expect.closeTo(1.5, 1) as number });
+  });
+
+  it('sizes the splash spinner\'s stroke 4, the opened CATEGORY section 260 by 300 and both recovery dialogs\' content 170', async () => {
+    const { context, page } = await phonePage(browser, phone);
+    await page.goto(shopUrl);
+    const stroke = await page.locator('.splash-spinner').evaluate((spinner: HTMLElement) => {
+      const svg = spinner.querySelector('svg')!;
+      return (parseFloat(getComputedStyle(spinner.querySelector('circle')!).strokeWidth) * spinner.offsetWidth) / svg.viewBox.baseVal.width;
+    });
+    expect(stroke).toBeCloseTo(4, 2);
+    await openHome(page);
+    await openDrawer(page);
+    await drawer(page).locator('ion-accordion > ion-item[slot="header"]').click();
+    await drawer(page).locator('ion-accordion.accordion-expanded').waitFor();
+    const section = (await drawer(page).locator('.drawer-category').boundingBox())!;
+    expect([section.width, section.height]).toEqual([300, 260]);
+    expect((await drawer(page).locator('ion-accordion').boundingBox())!.height).toBe(260);
+
+    await drawerEntry(page, 'LOGIN');
+    await topPage(page).getByText('FORGOT PASSWORD?').click();
+    const mobile = page.getByRole('dialog', { name: 'Password assistance by mobile' });
+    expect((await mobile.locator('.recovery').boundingBox())!.height).toBe(170);
+    await mobile.getByText('Mail').click();
+    const email = page.getByRole('dialog', { name: 'Password assistance by e-mail' });
+    expect((await email.locator('.recovery').boundingBox())!.height).toBe(170);
+    await context.close();
+  });
+
+  it('shows a short toast for the platform\'s short duration, and no focus ring round a dialog that opens before any touch', async () => {
+    const { context, page } = await phonePage(browser, phone);
+    await page.route('**/remote-config.json', (route) =>
+      route.fulfill({ json: { is_update: true, force_update_current_version: '99.0.0', update_current_version_ios: '9900' } }),
+    );
+    await page.goto(shopUrl);
+    const dialog = page.locator('ion-alert');
+    await dialog.getByText('New Update Available').waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    const ringed = await dialog.evaluate((alert): string[] => {
+      const message = alert.querySelector('.alert-message')!.getBoundingClientRect();
+      return [alert, ...Array.from(alert.querySelectorAll('*'))]
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.left <= message.left && box.right >= message.right && box.top <= message.top && box.bottom >= message.bottom;
+        })
+        .filter((element) => getComputedStyle(element).outlineStyle !== 'none')
+        .map((element) => element.getAttribute('class') ?? element.tagName);
+    });
+    expect(ringed).toEqual([]);
+    await context.close();
+
+    const shop = await phonePage(browser, phone);
+    await openHome(shop.page);
+    await topPage(shop.page).getByRole('button', { name: /^Cart/ }).click();
+    const toast = shop.page.locator('ion-toast', { hasText: 'No Cart Item Found' });
+    await toast.waitFor();
+    expect(await toast.evaluate((shown) => (shown as HTMLIonToastElement).duration)).toBe(phone === 'android' ? 2000 : 3000);
+    await shop.context.close();
+  });
+
+  it('keeps the grey and red texts of the cart, the registration, the profile and the login page at least 4.5:1 against their background', async () => {
+    const { context, page } = await phonePage(browser, phone);
+    const contrast: Record<string, number> = {};
+    const settle = () => page.waitForTimeout(700);
+    await openHome(page);
+    await topPage(page).locator('[aria-label="New arrivals"] .product-card').nth(2).click();
+    await addToCart(page);
+    await openCart(page);
+    await settle();
+    contrast.Delete = await textContrast(page, topPage(page).locator('.cart-delete').first());
+
+    await topPage(page).getByText('CHECK OUT').click();
+    const form = topPage(page);
+    await form.getByText('ENTER YOUR DETAILS').waitFor();
+    await settle();
+    contrast['ENTER YOUR DETAILS'] = await textContrast(page, form.getByText('ENTER YOUR DETAILS'));
+    const details: [string, string][] = [['NAME', 'Asha Rao'], ['PLACE', 'Bengaluru'], ['DELIVERY ADDRESS', '12 MG Road'], ['PINCODE', '560001'], ['EMAIL', 'asha@example.in'], ['PHONE', `7${String(Date.now()).slice(-9)}`], ['PASSWORD', 'secret-pass']];
+    for (const [hint, value] of details) await form.getByRole('textbox', { name: hint, exact: true }).fill(value);
+    await form.getByText('SAVE AND DELIVER HERE').click();
+    await topPage(page).getByText('ORDER SUMMARY').waitFor();
+
+    // A fresh start finds the stored user signed in.
+    await openHome(page);
+    await drawerEntry(page, 'PROFILE');
+    await topPage(page).getByText('SECURITY', { exact: true }).waitFor();
+    await settle();
+    contrast['DELIVERY ADDRESS'] = await textContrast(page, topPage(page).getByText('DELIVERY ADDRESS', { exact: true }));
+    contrast.SECURITY = await textContrast(page, topPage(page).getByText('SECURITY', { exact: true }));
+    await back(page);
+    await drawerEntry(page, 'LOGOUT');
+    await drawerEntry(page, 'LOGIN');
+    await topPage(page).getByLabel('Mobile number').fill('9876543210');
+    await settle();
+    contrast['login field'] = await textContrast(page, topPage(page).getByLabel('Mobile number'));
+    await context.close();
+
+    for (const [text, ratio] of Object.entries(contrast)) expect(ratio, `${text}: ${JSON.stringify(contrast)}`).toBeGreaterThanOrEqual(4.5);
   });
 });

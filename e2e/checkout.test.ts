@@ -2,6 +2,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectAccessible } from './support/axe';
 import { launchBrowser, phonePage, type Phone } from './support/browser';
+import { systemBack } from './support/systemBack';
 
 let browser: Browser;
 
@@ -59,7 +60,7 @@ async function openCartEmpty(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-nav > .ion-page').count(), { timeout: 5_000 }).toBe(depth);
 }
 
-async function register(page: Page, mobno: string, name = 'Asha Rao'): Promise<Response> {
+async function fillRegistration(page: Page, mobno: string, name = 'Asha Rao'): Promise<void> {
   const form = topPage(page);
   await form.getByText('ENTER YOUR DETAILS').waitFor();
   const details: [string, string][] = [
@@ -72,8 +73,12 @@ async function register(page: Page, mobno: string, name = 'Asha Rao'): Promise<R
     ['PASSWORD', 'secret-pass'],
   ];
   for (const [hint, value] of details) await form.getByRole('textbox', { name: hint, exact: true }).fill(value);
+}
+
+async function register(page: Page, mobno: string, name = 'Asha Rao'): Promise<Response> {
+  await fillRegistration(page, mobno, name);
   const registered = page.waitForResponse((response) => response.url().endsWith('/registertodb'));
-  await form.getByText('SAVE AND DELIVER HERE').click();
+  await topPage(page).getByText('SAVE AND DELIVER HERE').click();
   const response = await registered;
   await topPage(page).getByText('ORDER SUMMARY').waitFor();
   return response;
@@ -87,20 +92,13 @@ async function backThroughRegistration(page: Page): Promise<void> {
   await topPage(page).getByText('ENTER YOUR DETAILS').waitFor({ state: 'detached' });
 }
 
-/** The app's system back action, as the Android back button raises it. */
-async function systemBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const handlers: { priority: number; handler: () => void }[] = [];
-    document.dispatchEvent(
-      new CustomEvent('ionBackButton', { detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, handler }) } }),
-    );
-    handlers.sort((a, b) => b.priority - a.priority)[0]?.handler();
-  });
-}
-
 describe('checking out against the shop server', () => {
   it.each(['android', 'iphone'] as const)('on %s: places the order of a new shopper through registration, empties the cart, and never sends it twice', async (phone) => {
     const page = await openHome(phone);
+    const debugLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'debug') debugLines.push(message.text());
+    });
     const heads: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/MobileApiCtrl/userorder')) heads.push(request.url());
@@ -124,6 +122,9 @@ describe('checking out against the shop server', () => {
     const mobno = freshMobileNumber();
     const registered = await register(page, mobno);
     const { token } = (await registered.json()) as { token: string };
+    // The reply's line stays, with the new session's token masked.
+    expect(debugLines).toContainEqual(expect.stringMatching(/^json_response: \{.*"token":"\*\*\*".*\}$/));
+    expect(debugLines.filter((line) => line.includes(token))).toEqual([]);
 
     const summary = topPage(page);
     await summary.locator('.summary-line').nth(1).waitFor();
@@ -193,5 +194,31 @@ describe('checking out against the shop server', () => {
     await topPage(page).getByText('SHOPPING CART').waitFor();
     await topPage(page).getByText('CHECK OUT').click();
     await topPage(page).getByText('ENTER YOUR DETAILS').waitFor();
+  });
+
+  it.each(['android', 'iphone'] as const)('on %s: keeps the shopper on the registration page after a refused registration, and says why at the next tap', async (phone) => {
+    const page = await openHome(phone);
+    const refusal = 'This mobile number is already registered. Please log in.';
+    let sent = 0;
+    await page.route('**/MobileApiCtrl/registertodb', (route) => {
+      sent++;
+      return route.fulfill({ json: { success: 0, message: refusal } });
+    });
+    await addNewArrival(page, 2);
+    await openCartFromHome(page);
+    await topPage(page).getByText('CHECK OUT').click();
+    await fillRegistration(page, freshMobileNumber());
+    const save = topPage(page).getByText('SAVE AND DELIVER HERE');
+    await save.click();
+    await page.locator('ion-toast', { hasText: refusal }).waitFor();
+    await page.locator('ion-toast', { hasText: refusal }).waitFor({ state: 'detached' });
+
+    await save.click();
+    await page.locator('ion-toast', { hasText: `The account was not created: ${refusal}` }).waitFor();
+    expect(await topPage(page).getByText('ENTER YOUR DETAILS').isVisible()).toBe(true);
+    expect(await page.getByText('ORDER SUMMARY').count()).toBe(0);
+    expect(await page.locator('.custom-progress-indicator').count()).toBe(0);
+    expect(sent).toBe(1);
+    await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
+import { near, pixelsAt } from './support/pixels';
 
 let browser: Browser;
 
@@ -82,5 +83,40 @@ describe('the home page against the shop server', () => {
     const slideRows = await resultRows(page);
     expect(slideRows.flat().length).toBeGreaterThan(3);
     expect(slideRows.flat().every((title) => /BAG|PACK|RUCKSACK|TROLLEY|CASE/.test(title))).toBe(true);
+  });
+
+  /** The page dots of the slider on top: how many are drawn, and the colour at the centre of the first. */
+  async function dots(page: Page, slider: string): Promise<{ drawn: number; first: [number, number, number] | undefined }> {
+    const bullets = page.locator(`ion-nav > .ion-page:not(.ion-page-hidden) ${slider} .swiper-pagination-bullet`);
+    const boxes = (await bullets.evaluateAll((found) => found.map((bullet) => bullet.getBoundingClientRect().toJSON() as DOMRect))).filter((box) => box.width >= 7 && box.height >= 7);
+    const [first] = boxes;
+    return { drawn: boxes.length, first: first && (await pixelsAt(page, [[first.x + first.width / 2, first.y + first.height / 2]]))[0] };
+  }
+
+  it.each(['android', 'iphone'] as const)('on %s: ends a strip at a record that is not an object, and shows the one dot of a single slide and picture', async (phone) => {
+    const { context, page } = await phonePage(browser, phone);
+    await page.route('**/MobileApiCtrl/getHomeData', async (route) => {
+      const reply = (await (await route.fetch()).json()) as { values: unknown[]; products: Record<string, unknown>[] };
+      const [first, second] = reply.products;
+      const onePicture = { ...first, colimg: null, img2: null, img3: null, img4: null, img5: null };
+      await route.fulfill({ json: { ...reply, values: reply.values.slice(0, 1), products: [onePicture, 'not an object', second] } });
+    });
+    await page.goto(inject('shopUrl'));
+    const cards = page.locator('[aria-label="New arrivals"] .product-card');
+    await cards.first().waitFor({ timeout: 20_000 });
+    expect(await cards.count()).toBe(1);
+
+    // One dot, drawn red as the current page's.
+    const oneRedDot = async (slider: string) => {
+      const { drawn, first } = await dots(page, slider);
+      return drawn === 1 && first !== undefined && near(first, [244, 67, 54], 24);
+    };
+    await page.getByTestId('slide').first().locator('img').waitFor();
+    await expect.poll(() => oneRedDot('.home-slider'), { message: 'the slider\'s dot' }).toBe(true);
+
+    await cards.first().click();
+    await page.locator('ion-nav > .ion-page:not(.ion-page-hidden) [data-testid="picture-page"] img').first().waitFor();
+    await expect.poll(() => oneRedDot('.picture-area'), { message: 'the picture\'s dot' }).toBe(true);
+    await context.close();
   });
 });

@@ -14,6 +14,10 @@ import { PagesContext, type Pages } from './pages/pageOpeners';
 import { SplashScreen } from './pages/splashscreen';
 import { platform } from './platform/platform';
 
+/** Back-button priorities of the page stack: Ionic's open drawer takes it at 99, its dialogs at 100. */
+const BELOW_DRAWER_BACK_PRIORITY = 10;
+const ABOVE_DRAWER_BACK_PRIORITY = 99.5;
+
 /** The toolkit's look follows the phone: iOS's on an iPhone, Material Design elsewhere. */
 function toolkitStyle(): 'ios' | 'md' {
   return platform().appInfo.operatingSystem() === 'ios' ? 'ios' : 'md';
@@ -49,10 +53,13 @@ export function MyApp({ provider, pages }: { provider: ProviderClass; pages: Pag
     };
     if (!Capacitor.isNativePlatform()) guard = new BrowserBackGuard(onBrowserBack);
     installNavigator(navigator);
-    // The system back action closes the top page; on the first page it leaves the app.
-    // Open dialogs, sheets and the drawer take the back action first (higher priorities).
+    // The system back action closes the top page; on the first page it leaves the app. Open
+    // dialogs and sheets take it first (higher priorities), and so does the drawer of the page on
+    // top. A drawer left open under the pages opened from it stays open for the return: the page
+    // in front closes first.
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(10, () => {
+      const priority = navigator.topDrawerOpen ? BELOW_DRAWER_BACK_PRIORITY : ABOVE_DRAWER_BACK_PRIORITY;
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(priority, () => {
         if (navigator.depth > 1) navigator.pop();
         else if (Capacitor.isNativePlatform()) void CapacitorApp.exitApp();
       });

@@ -7,6 +7,7 @@ import { alerts, snackbars, type AlertAction, type ToastPosition, type ToastTone
 import { pageNavigator, type NavigateOptions } from './screen/navigator';
 import { whenPageCodeLoaded } from './screen/pageCode';
 import { NO_CONNECTION } from './util/RestService';
+import { platform } from '../platform/platform';
 
 export interface BindOptions {
   appBar?: ReactNode;
@@ -17,6 +18,11 @@ export interface BindOptions {
 }
 
 let frameKeys = 0;
+
+/** How long a short toast shows: the platform's short duration, about 2 s on Android and 3 s on iOS. */
+export function shortToastMs(): number {
+  return platform().appInfo.operatingSystem() === 'ios' ? 3000 : 2000;
+}
 
 /**
  * Screen operations of one page: its frame, the app-wide loading overlay, snackbars, alerts,
@@ -68,13 +74,13 @@ export class BaseApp implements Screen {
   }
 
   /** A short toast, at the top of the screen as the cart buttons show it unless told otherwise. */
-  showToast(text: string, durationMs = 3000, position: ToastPosition = 'top', tone?: ToastTone): void {
+  showToast(text: string, durationMs = shortToastMs(), position: ToastPosition = 'top', tone?: ToastTone): void {
     snackbars.add(tone === undefined ? { text, durationMs, position } : { text, durationMs, position, tone });
   }
 
   /** A short red toast in the middle of the screen, for something the page does not have. */
   showCentreToast(text: string): void {
-    snackbars.add({ text, durationMs: 3000, position: 'middle', tone: 'notice' });
+    snackbars.add({ text, durationMs: shortToastMs(), position: 'middle', tone: 'notice' });
   }
 
   navigate(page: ReactElement, options?: NavigateOptions): void {

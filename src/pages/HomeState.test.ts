@@ -57,8 +57,18 @@ describe('the home data', () => {
     expect(state.sliderCount).toBe(2);
     expect(state.seasonCount).toBe(2);
     expect(state.seasonTitle).toBe('MONSOON SALE');
-    expect(state.showAllProducts(state.newProducts).map((p) => p.id)).toEqual(['12', '11']);
+    expect(state.showAllProducts(state.newProducts).map((p) => p.id)).toEqual(['12']);
     expect(screen.events.at(-1)).toEqual({ kind: 'loader', show: false });
+  });
+
+  it.each([
+    { name: 'ends at an element that is not an object', list: [belt, 'not an object', bag], ids: ['12'] },
+    { name: 'ends at a null among the counted positions', list: [belt, null, bag], ids: ['12'] },
+    { name: 'has no card when the first element is null', list: [null, bag, belt], ids: [] },
+    { name: 'drops the trailing nulls only', list: [belt, bag, null, null], ids: ['12', '11'] },
+    { name: 'is empty without an array', list: null, ids: [] },
+  ])('a strip $name', ({ list, ids }) => {
+    expect(state.showAllProducts(list).map((p) => p.id)).toEqual(ids);
   });
 
   it.each([

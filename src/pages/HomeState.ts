@@ -5,7 +5,7 @@ import { SliderClickdata } from '../base_package/util/ui/SliderClickdata';
 import type { Screen } from '../base_package/screen/Screen';
 import { platform } from '../platform/platform';
 import type { PushMessaging } from '../platform/pushMessaging';
-import { isProductRecord, productRecords, valueText, type ProductRecord } from '../products/productRecord';
+import { isProductRecord, stripRecords, valueText, type ProductRecord } from '../products/productRecord';
 import { openCartCounting } from './openCartCounting';
 import { ProductCardsState } from './ProductCardsState';
 import { homeCategories, type CategoryDescriptor } from './categories';
@@ -196,7 +196,7 @@ export class HomeState extends ProductCardsState<HomeStateDeps['pages']> {
 
   /** The cards of one strip. */
   showAllProducts(list: unknown[] | null): ProductRecord[] {
-    return productRecords(list, 'home strip');
+    return stripRecords(list, 'home strip');
   }
 
   /** The season heading: the first season product's type, in capitals. */

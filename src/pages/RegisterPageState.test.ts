@@ -132,15 +132,32 @@ describe('saving the details', () => {
     expect(device.secureStore.values.has('token')).toBe(false);
   });
 
-  it('a second submission in the same visit stores the row again and opens the order summary without a request', async () => {
+  it.each([
+    ['a success opens the order summary again', { success: 1, token: 'tok-123' }, { navigated: [pages.orderSummary(), pages.orderSummary()], snackbars: [] }],
+    [
+      'a refusal keeps the shopper on the page and says why',
+      { success: 0, message: 'Please enter a valid pincode.' },
+      { navigated: [], snackbars: ['Please enter a valid pincode.', 'The account was not created: Please enter a valid pincode.'] },
+    ],
+    [
+      'a transport failure keeps the shopper on the page with the connection text',
+      'Invalid request!',
+      { navigated: [], snackbars: [NO_CONNECTION, `The account was not created: ${NO_CONNECTION}`] },
+    ],
+  ])('after %s, a second submission in the same visit stores the row again without a request', async (_, answer, expected) => {
     const { state, screen, rest } = openRegistration();
     await state.save();
-    rest.answer('registertodb', { success: 0, message: 'Please enter a valid pincode.' });
+    const [request] = rest.sentFor('registertodb');
+    if (typeof answer === 'string') request!.onFailure(answer);
+    else request!.onSuccess(answer);
+    await vi.advanceTimersByTimeAsync(1000);
     state.setField('pincode', '560002');
     await state.save();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(rest.sentFor('registertodb')).toHaveLength(1);
     expect((await ClientDatabaseProvider.db.getAllClients()).map((user) => user.pincode)).toEqual(['560002']);
     expect(screen.of('loader').at(-1)).toEqual({ kind: 'loader', show: false });
-    expect(screen.of('navigate').map((event) => event.page)).toEqual([pages.orderSummary()]);
+    expect(screen.of('navigate').map((event) => event.page)).toEqual(expected.navigated);
+    expect(screen.of('snackbar').map((event) => event.text)).toEqual(expected.snackbars);
   });
 });

@@ -2,12 +2,12 @@ import { AppConstants } from '../base_package/AppConstants';
 import { PageState } from '../base_package/PageState';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
 import { Client } from '../base_package/util/models/Client';
-import { isSuccess, RestService } from '../base_package/util/RestService';
+import { isSuccess, NO_CONNECTION, RestService } from '../base_package/util/RestService';
 import { TOKEN_KEY } from '../base_package/util/SharedPreference';
 import { CustomValidator } from '../base_package/util/ui/CustomValidator';
 import { platform } from '../platform/platform';
 import type { Pages } from './pageOpeners';
-import { showConnectionFailure, showRefusal } from './replyHandling';
+import { replyMessage, showConnectionFailure, showRefusal } from './replyHandling';
 
 export interface RegisterPageStateDeps {
   pages: Pick<Pages, 'orderSummary'>;
@@ -35,6 +35,8 @@ export class RegisterPageState extends PageState {
   /** Set until the registration request of this visit has been sent. */
   isFirstRequest = true;
   private readonly pages: RegisterPageStateDeps['pages'];
+  /** Why this visit's registration made no account: the refusal's message or the connection text. */
+  private notCreated: string | undefined;
   private readonly rest: RestService;
   private readonly db: ClientDatabaseProvider;
 
@@ -84,9 +86,11 @@ export class RegisterPageState extends PageState {
       return;
     }
     if (!this.isFirstRequest) {
-      // The request went out earlier in this visit: only the stored row changes.
+      // The request went out earlier in this visit: only the stored row changes. Without an
+      // account the order could not be placed, so the shopper stays here and learns why.
       this.baseApp.toggleLoader(false);
-      this.baseApp.navigate(this.pages.orderSummary());
+      if (this.notCreated === undefined) this.baseApp.navigate(this.pages.orderSummary());
+      else this.baseApp.showSnackBar(`The account was not created: ${this.notCreated}`);
       return;
     }
     this.isFirstRequest = false;
@@ -115,6 +119,7 @@ export class RegisterPageState extends PageState {
       },
       (reply) => {
         if (!isSuccess(reply)) {
+          this.notCreated = replyMessage(reply);
           showRefusal(this.baseApp, reply);
           return;
         }
@@ -123,7 +128,10 @@ export class RegisterPageState extends PageState {
           this.baseApp.navigate(this.pages.orderSummary());
         });
       },
-      () => showConnectionFailure(this.baseApp),
+      () => {
+        this.notCreated = NO_CONNECTION;
+        showConnectionFailure(this.baseApp);
+      },
     );
   }
 

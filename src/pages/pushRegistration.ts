@@ -1,3 +1,4 @@
+import { maskTokens } from '../base_package/util/maskTokens';
 import type { OperatingSystem } from '../platform/appInfo';
 import type { PushMessaging } from '../platform/pushMessaging';
 
@@ -19,7 +20,7 @@ export function firebaseCloudMessaging_Listeners(messaging: PushMessaging | null
     onMessage: () => undefined,
     onResume: () => undefined,
     onLaunch: (message) => {
-      console.debug(`on launch ${JSON.stringify(message)}`);
+      console.debug(`on launch ${maskTokens(JSON.stringify(message))}`);
     },
   });
 }
@@ -29,7 +30,7 @@ export function iOS_Permission(messaging: PushMessaging): void {
   messaging.configure({});
   messaging.requestNotificationPermissions({ sound: true, alert: true, badge: true });
   messaging.onIosSettingsRegistered((settings) => {
-    console.debug(`Settings registered: ${JSON.stringify(settings)}`);
+    console.debug(`Settings registered: ${maskTokens(JSON.stringify(settings))}`);
   });
 }
 

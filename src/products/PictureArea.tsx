@@ -7,6 +7,7 @@ import 'swiper/css/pagination';
 import { JumpingDots } from './JumpingDots';
 import { NetworkImage } from './NetworkImage';
 import './PictureArea.css';
+import './pageDots.css';
 
 export interface PictureAreaProps {
   pictures: readonly string[];
@@ -27,6 +28,8 @@ export default function PictureArea({ pictures, onTap }: PictureAreaProps) {
       className="picture-area"
       modules={[Pagination, A11y]}
       pagination
+      // A single picture keeps its one dot: the slider would hide the dots of a view that cannot move.
+      watchOverflow={false}
       onSwiper={(instance) => {
         swiper.current = instance;
       }}

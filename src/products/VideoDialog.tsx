@@ -7,6 +7,8 @@ import './VideoDialog.css';
 export default function VideoDialog({ src, onClose }: { src: string; onClose: () => void }) {
   return (
     <IonModal isOpen className="video-dialog" backdropDismiss={false} onDidDismiss={onClose} aria-label="Product video">
+      {/* The barrier, named for assistive technology as dialogs name theirs; a tap on it does nothing. */}
+      <div className="video-dialog-barrier" role="button" aria-label="Dismiss" aria-disabled="true" />
       <div className="video-dialog-box">
         <IonButton className="video-dialog-close" onClick={onClose}>
           <IonIcon aria-hidden="true" slot="start" icon={close} />

@@ -1,3 +1,5 @@
+import { Utils } from '../base_package/util/Utils';
+
 /** The server's object for one product; its values are texts, numbers or null as the server sends them. */
 export type ProductRecord = Readonly<Record<string, unknown>>;
 
@@ -23,6 +25,24 @@ export function productRecords(list: unknown, where: string): ProductRecord[] {
     if (isProductRecord(element)) records.push(element);
     else if (element !== null && element !== undefined) console.debug(`${where}: element ${String(index)} is not a product, skipped`);
   });
+  return records;
+}
+
+/**
+ * The cards of a home strip: one per position from the first up to the number of elements that
+ * are not null, in order. The strip ends at the first of them that is not a product object, with
+ * the cards made so far.
+ */
+export function stripRecords(list: unknown, where: string): ProductRecord[] {
+  if (!Array.isArray(list)) return [];
+  const records: ProductRecord[] = [];
+  for (const element of list.slice(0, Utils.arrayCount(list)) as unknown[]) {
+    if (!isProductRecord(element)) {
+      console.debug(`${where}: element ${String(records.length)} is not a product, the strip ends there`);
+      break;
+    }
+    records.push(element);
+  }
   return records;
 }
 

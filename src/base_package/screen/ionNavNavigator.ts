@@ -76,6 +76,11 @@ export class IonNavNavigator implements PageNavigator {
     this.onDepth(this.depth);
   }
 
+  /** Whether the page on top holds a drawer that is open (the shell's, with its menu showing). */
+  get topDrawerOpen(): boolean {
+    return this.nav.lastElementChild?.querySelector('ion-menu.show-menu') != null;
+  }
+
   /** The number of pages on the stack. */
   get depth(): number {
     return this.dialogs.length;

@@ -233,4 +233,26 @@ describe('what is sent', () => {
     expect(printed).toContain('LAST WEB SERVICE RES STATUS-CODE: 500');
     for (const secret of ['pw-one', 'pw-two', 'pw-three', 'tok-secret-777']) expect(printed).not.toContain(secret);
   });
+
+  it('writes the session and device tokens masked in the lines it keeps', async () => {
+    const lines: string[] = [];
+    const debug = vi.spyOn(console, 'debug').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
+    reply = json(200, '{"success":1,"message":"Registration successful.","token":"tok-session-55"}');
+    await call('json', 'registertodb', { mobno: '9876543210', password: 'pw' });
+    await call('json', 'getHomeData', { device_token: 'dev-in-json', nested: { token: 'tok-in-json' } });
+    await call('form', 'login', { username: '9876543210', device_token: 'dev-in-form' });
+    debug.mockRestore();
+
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'registertodb=Api{"mobno":"9876543210"}',
+        'json_response: {"success":1,"message":"Registration successful.","token":"***"}',
+        'getHomeData=Api{"device_token":"***","nested":{"token":"***"}}',
+        'Api Output   {username: 9876543210, device_token: ***}',
+      ]),
+    );
+    for (const secret of ['tok-session-55', 'dev-in-json', 'tok-in-json', 'dev-in-form']) expect(lines.join('\n')).not.toContain(secret);
+  });
 });

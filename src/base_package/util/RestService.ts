@@ -2,6 +2,7 @@ import { config } from '../../config';
 import { platform } from '../../platform/platform';
 import type { SecureStore } from '../../platform/secureStore';
 import { DEVICE_TOKEN_HEADER, DEVICE_TOKEN_KEY, DEVICE_TOKEN_METHODS } from './deviceToken';
+import { isTokenKey, maskTokens, TOKEN_MASK } from './maskTokens';
 import { TOKEN_KEY } from './SharedPreference';
 
 /** The decoded JSON object of a server reply. */
@@ -20,7 +21,7 @@ export const INVALID_REQUEST = 'Invalid request!';
 export const SERVER_ERROR = 'Internal server error!';
 export const NO_CONNECTION = 'Please connect to internet and try again!';
 
-/** Fields whose values never reach a debug line. */
+/** Fields whose values never reach a debug line (tokens reach it masked). */
 const SECRET_FIELDS = new Set(['password', 'oldpassword', 'c_password']);
 
 /** A reply counts as success only when "success" is the number 1. */
@@ -77,7 +78,7 @@ export class RestService {
 
   /** Sends the fields as one JSON object. */
   makeFormPostRequests(method: string, fields: RequestFields, onSuccess: OnSuccess, onFailure: OnFailure): void {
-    console.debug(`${method}=Api${JSON.stringify(withoutSecrets(fields))}`);
+    console.debug(`${method}=Api${maskTokens(JSON.stringify(withoutSecrets(fields)))}`);
     this.send(method, 'application/json', JSON.stringify(fields), true, onSuccess, onFailure, {});
   }
 
@@ -133,7 +134,7 @@ export class RestService {
     if (response.status >= 500) return SERVER_ERROR;
 
     const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-    if (verbose) console.debug(`json_response: ${text}`);
+    if (verbose) console.debug(`json_response: ${maskTokens(text)}`);
     const reply: unknown = JSON.parse(text);
     if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
       throw new TypeError('The reply is not a JSON object');
@@ -182,7 +183,7 @@ function withoutSecrets(fields: RequestFields): RequestFields {
 }
 
 function describeFields(fields: RequestFields): string {
-  const pairs = Object.entries(withoutSecrets(fields)).map(([name, value]) => `${name}: ${fieldText(value)}`);
+  const pairs = Object.entries(withoutSecrets(fields)).map(([name, value]) => `${name}: ${isTokenKey(name) ? TOKEN_MASK : maskTokens(fieldText(value))}`);
   return `{${pairs.join(', ')}}`;
 }
 
