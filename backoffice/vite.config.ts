@@ -11,7 +11,7 @@ export default defineConfig({
   plugins: [react()],
   publicDir: false,
   build: {
-    outDir: fileURLToPath(new URL('../dist-backoffice', import.meta.url)),
+    outDir: fileURLToPath(new URL('dist', import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,
   },

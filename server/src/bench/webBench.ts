@@ -161,7 +161,7 @@ export async function webBench(): Promise<void> {
   });
   try {
     const blank: Site = { name: 'blank', selector: '.blank-content', webRoot: join(BLANK_DIR, 'dist'), serviceWorker: false };
-    const shop: Site = { name: 'shop', selector: '.home-strip .product-card', webRoot: join(REPO_ROOT, 'dist'), serviceWorker: true };
+    const shop: Site = { name: 'shop', selector: '.home-strip .product-card', webRoot: join(REPO_ROOT, 'app', 'dist'), serviceWorker: true };
     const rounds: { blank: [Visit, Visit]; shop: [Visit, Visit] }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       rounds.push({ blank: await visits(browser, blank, dataDir), shop: await visits(browser, shop, dataDir) });
