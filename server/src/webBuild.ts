@@ -37,10 +37,19 @@ export function webBuildIsStale(repoRoot: string, target: WebTarget = SHOP_APP):
   return target.sources.some((source) => newestChange(join(repoRoot, target.dir, source)) > built);
 }
 
+function viteOf(repoRoot: string): string {
+  return join(repoRoot, 'node_modules', '.bin', 'vite');
+}
+
+/** False on a server installed alone, which has no build tools: it serves the web builds it was given. */
+export function canBuildWeb(repoRoot: string): boolean {
+  return existsSync(viteOf(repoRoot));
+}
+
 /** Runs "vite build" in the target's folder, with the Vite the workspaces share; resolves with its exit code. */
 export function buildWebApp(repoRoot: string, target: WebTarget = SHOP_APP): Promise<number> {
   return new Promise((resolve) => {
-    const child = spawn(join(repoRoot, 'node_modules', '.bin', 'vite'), ['build'], { cwd: join(repoRoot, target.dir), stdio: 'inherit' });
+    const child = spawn(viteOf(repoRoot), ['build'], { cwd: join(repoRoot, target.dir), stdio: 'inherit' });
     child.on('error', () => resolve(-1));
     child.on('exit', (code) => resolve(code ?? -1));
   });
