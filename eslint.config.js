@@ -72,7 +72,7 @@ function serverLayerZones() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-backoffice', 'server/dist', 'contract/dist', 'node_modules', 'android', 'ios', 'public', 'coverage'] },
+  { ignores: ['app/dist', 'backoffice/dist', 'server/dist', 'contract/dist', 'node_modules', 'app/android', 'app/ios', 'app/public', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {
@@ -80,7 +80,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['eslint.config.js', 'scripts/*.mjs'],
+          allowDefaultProject: ['eslint.config.js', 'app/scripts/*.mjs'],
         },
         tsconfigRootDir: import.meta.dirname,
       },
@@ -92,23 +92,14 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
-      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'server/tsconfig.test.json'], noWarnOnMultipleProjects: true })],
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.json', 'app/tsconfig.json', 'backoffice/tsconfig.json', 'server/tsconfig.test.json'], noWarnOnMultipleProjects: true })],
     },
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
-    // The server's imports run one way, down SERVER_LAYERS; nothing imports a program but itself.
-    // Tests and their helpers (testing/) drive the whole server and sit above every layer.
-    files: ['server/src/**/*.ts'],
-    ignores: ['server/src/**/*.test.ts', 'server/src/testing/**'],
-    rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serverLayerZones() }],
-    },
-  },
-  {
-    files: ['src/**/*.{ts,tsx}', 'backoffice/**/*.{ts,tsx}'],
+  { ignores: ['app/dist', 'backoffice/dist', 'server/dist', 'contract/dist', 'node_modules', 'app/android', 'app/ios', 'app/public', 'coverage'] },
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },

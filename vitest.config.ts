@@ -53,7 +53,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts'],
+          include: ['app/src/**/*.test.ts'],
         },
       },
       {
@@ -72,8 +72,8 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
-          include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setupDom.ts'],
+          include: ['app/src/**/*.test.tsx'],
+          setupFiles: ['app/src/test/setupDom.ts'],
         },
       },
     ],

@@ -13,7 +13,7 @@ export default defineConfig({
   resolve: { conditions: ['@velmora/source', ...defaultClientConditions] },
   publicDir: false,
   build: {
-    outDir: fileURLToPath(new URL('../dist-backoffice', import.meta.url)),
+    outDir: fileURLToPath(new URL('dist', import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,
   },

@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, inject, it } from 'vitest';
 
-const BUILT = join(process.cwd(), 'dist', 'build');
+const BUILT = join(process.cwd(), 'app', 'dist', 'build');
 
 it('serves every content-hashed file of the build compressed and immutable', async () => {
   const shopUrl = inject('shopUrl');

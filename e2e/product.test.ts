@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, phonePage } from './support/browser';
-import { hostileDescriptions } from '../src/test/hostileDescriptions';
+import { hostileDescriptions } from '../app/src/test/hostileDescriptions';
 import { onWebStore } from './support/webStore';
 
 let browser: Browser;

@@ -8,6 +8,8 @@ import type { TestProject } from 'vitest/node';
 import { seededAccounts } from './accounts';
 
 
+const APP_CONFIG = 'app/vite.config.ts';
+
 declare module 'vitest' {
   export interface ProvidedContext {
     shopUrl: string;
@@ -47,10 +49,15 @@ async function waitForServer(url: string, shop: ChildProcess, output: () => stri
  * test-only pages of e2e/fixtures from a development server.
  */
 export default async function setup(project: TestProject) {
-  // The development server copies the app's vendor files into public/ as it starts, which makes a
-  // build made before it look stale: a shop started later (startOwnShop) would then rebuild dist/
+  // The development server copies the app's vendor files into app/public/ as it starts, which makes a
+  // build made before it look stale: a shop started later (startOwnShop) would then rebuild app/dist/
   // under the shared shop's running journeys. So it starts first, and the builds come after it.
+  // The probe pages import the app's modules, so they are served with the app's settings and
+  // public files, from the repository root where e2e/fixtures is.
   const fixtures: ViteDevServer = await createServer({
+    configFile: APP_CONFIG,
+    root: process.cwd(),
+    publicDir: 'app/public',
     logLevel: 'warn',
     // The probe page is loaded once per test: files the builds and journeys write meanwhile must
     // never reload it, so the server neither watches files nor pushes updates.
@@ -62,7 +69,7 @@ export default async function setup(project: TestProject) {
   await fixtures.listen();
   await fixtures.warmupRequest('/e2e/fixtures/dbProbe.ts');
 
-  await build({ logLevel: 'warn' });
+  await build({ configFile: APP_CONFIG, logLevel: 'warn' });
   await build({ configFile: 'backoffice/vite.config.ts', logLevel: 'warn' });
   execFileSync(process.execPath, ['node_modules/typescript/bin/tsc', '-b', 'server'], { stdio: 'inherit' });
 

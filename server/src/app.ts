@@ -90,9 +90,9 @@ export interface AppOptions {
   dbTimeoutMs?: number;
   /** The remote configuration file that a database without app settings takes them from. */
   remoteConfigFile: string;
-  /** The built web app; by default `dist` at the repository root. */
+  /** The built web app; by default `app/dist` in the repository. */
   webRoot?: string;
-  /** The built back office; by default `dist-backoffice` at the repository root. */
+  /** The built back office; by default `backoffice/dist` in the repository. */
   backofficeRoot?: string;
   /** Pictures and videos; by default `media` beside the database. With `s3`, only uploads as they arrive. */
   mediaDir?: string;
@@ -266,7 +266,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ]),
       catalogue,
       outage,
-      webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'dist-backoffice'),
+      webRoot: options.backofficeRoot ?? join(REPO_ROOT, 'backoffice', 'dist'),
       media,
       mediaDir,
       mediaBase: `${publicUrl}/Velmora/`,
@@ -277,7 +277,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       messaging,
     });
     await registerStatic(site, {
-      webRoot: options.webRoot ?? join(REPO_ROOT, 'dist'),
+      webRoot: options.webRoot ?? join(REPO_ROOT, 'app', 'dist'),
       media,
       appSettings: storage.appSettings,
     });

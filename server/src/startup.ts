@@ -11,7 +11,7 @@ import { seedAccounts, type SeededAccount } from './seed/seedAccounts.js';
 import { seedCatalogue } from './seed/seedCatalogue.js';
 import type { Settings } from './settings.js';
 import { seedStaff, type SeededStaff } from './staff/staffAccounts.js';
-import { BACK_OFFICE, buildWebApp, webBuildIsStale } from './webBuild.js';
+import { BACK_OFFICE, buildWebApp, canBuildWeb, webBuildIsStale } from './webBuild.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -69,12 +69,7 @@ export function accountLines(settings: Settings, { accounts, manager }: Prepared
   ];
 }
 
-/**
- * What happens once before the shop serves: the web app and the back office are built when
- * stale, the catalogue, the seeded accounts and the first manager and the pictures are made when
- * missing.
- */
-export async function prepareShop(settings: Settings): Promise<Prepared> {
+async function buildStaleWebApps(): Promise<void> {
   if (webBuildIsStale(REPO_ROOT)) {
     console.log('Building the web app (vite build)...');
     const code = await buildWebApp(REPO_ROOT);
@@ -87,6 +82,16 @@ export async function prepareShop(settings: Settings): Promise<Prepared> {
     const code = await buildWebApp(REPO_ROOT, BACK_OFFICE);
     if (code !== 0) console.error(`The back office build failed (exit code ${String(code)}); /backoffice/ may be missing or old.`);
   }
+}
+
+/**
+ * What happens once before the shop serves: the web app and the back office are built when
+ * stale (where the build tools are installed), the catalogue, the seeded accounts and the first
+ * manager and the pictures are made when missing.
+ */
+export async function prepareShop(settings: Settings): Promise<Prepared> {
+  if (canBuildWeb(REPO_ROOT)) await buildStaleWebApps();
+  else console.log('No build tools here (the server installed alone): the app and the back office are served as built in app/dist and backoffice/dist.');
   const storage = await openStorageOfSettings(settings);
   try {
     const pictures = await seedCatalogue(storage.catalogue);

@@ -1,7 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { ProductDescription } from '../../../src/products/ProductDescription';
+import { ProductDescription } from '../../../app/src/products/ProductDescription';
 import { uncheckedApi, currentCopy, errorText, fieldErrors } from '../api';
 import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
 import { go, href } from '../router';

@@ -54,7 +54,7 @@ export function writeBlankIonicPage(dir: string, repoRoot: string): void {
     join(dir, 'vite.config.ts'),
     `import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { precompress } from ${JSON.stringify(join(repoRoot, 'scripts', 'vite', 'precompress.ts'))};
+import { precompress } from ${JSON.stringify(join(repoRoot, 'app', 'scripts', 'vite', 'precompress.ts'))};
 
 export default defineConfig({ plugins: [react(), precompress()], build: { outDir: 'dist', assetsDir: 'build' } });
 `,

@@ -12,6 +12,7 @@ import { ThrottledLink } from './throttledLink.js';
 
 const REPO_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
 const BLANK_DIR = join(REPO_ROOT, 'node_modules', '.velmora-bench', 'blank');
+const APP_DIR = join(REPO_ROOT, 'app');
 /** The splash shows for three seconds, from its first paint, before the shop opens. */
 const SPLASH_MS = 3000;
 const CPU_SLOWDOWN = 4;
@@ -152,7 +153,7 @@ const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 export async function webBench(): Promise<void> {
   writeBlankIonicPage(BLANK_DIR, REPO_ROOT);
   await build({ root: BLANK_DIR, configFile: join(BLANK_DIR, 'vite.config.ts'), logLevel: 'warn' });
-  await build({ root: REPO_ROOT, logLevel: 'warn' });
+  await build({ root: APP_DIR, configFile: join(APP_DIR, 'vite.config.ts'), logLevel: 'warn' });
 
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-web-bench-'));
   const browser = await chromium.launch({
@@ -161,7 +162,7 @@ export async function webBench(): Promise<void> {
   });
   try {
     const blank: Site = { name: 'blank', selector: '.blank-content', webRoot: join(BLANK_DIR, 'dist'), serviceWorker: false };
-    const shop: Site = { name: 'shop', selector: '.home-strip .product-card', webRoot: join(REPO_ROOT, 'dist'), serviceWorker: true };
+    const shop: Site = { name: 'shop', selector: '.home-strip .product-card', webRoot: join(APP_DIR, 'dist'), serviceWorker: true };
     const rounds: { blank: [Visit, Visit]; shop: [Visit, Visit] }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       rounds.push({ blank: await visits(browser, blank, dataDir), shop: await visits(browser, shop, dataDir) });

@@ -2,7 +2,9 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { precompress } from './scripts/vite/precompress';
 import { splashStyle } from './scripts/vite/splashStyle';
 import { startFiles } from './scripts/vite/startFiles';
@@ -16,16 +18,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // so the app can use its default same-origin addresses under `npm run dev` too.
 const shopServer = process.env.VITE_DEV_SHOP_SERVER ?? 'http://127.0.0.1:8080';
 
+const require = createRequire(import.meta.url);
+const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
 /**
  * Files the app loads at run time from its own assets that come from pinned packages: the
  * SQLite WebAssembly that matches jeep-sqlite's bundled sql.js, and the two asset fonts
  * (Barlow Condensed, SIL Open Font License, under the app's font family names).
  */
 const vendorAssets = [
-  ['node_modules/sql.js/dist/sql-wasm.wasm', 'public/assets/sql-wasm.wasm'],
-  ['node_modules/@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2', 'public/assets/fonts/Akrobat-Bold.woff2'],
-  ['node_modules/@fontsource/barlow-condensed/files/barlow-condensed-latin-300-normal.woff2', 'public/assets/fonts/Akrobat-Light.woff2'],
-  ['node_modules/@fontsource/barlow-condensed/LICENSE', 'public/assets/fonts/LICENSE-Barlow.txt'],
+  [require.resolve('sql.js/dist/sql-wasm.wasm'), here('public/assets/sql-wasm.wasm')],
+  [require.resolve('@fontsource/barlow-condensed/files/barlow-condensed-latin-700-normal.woff2'), here('public/assets/fonts/Akrobat-Bold.woff2')],
+  [require.resolve('@fontsource/barlow-condensed/files/barlow-condensed-latin-300-normal.woff2'), here('public/assets/fonts/Akrobat-Light.woff2')],
+  [require.resolve('@fontsource/barlow-condensed/LICENSE'), here('public/assets/fonts/LICENSE-Barlow.txt')],
 ] as const;
 
 function copyVendorAssets(): Plugin {
@@ -59,6 +64,8 @@ const START_PUBLIC_FILES = [
 ];
 
 export default defineConfig({
+  // The app's own folder, wherever the build is started from.
+  root: here('.'),
   plugins: [
     copyVendorAssets(),
     splashStyle(new URL('./src/pages/splashscreen.css', import.meta.url)),
