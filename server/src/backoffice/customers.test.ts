@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { cancelLine, lineTotalOf, placeOrder } from '../testing/orderFixtures.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture();
@@ -121,11 +122,12 @@ describe('the customer list', () => {
   });
 
   it('refuses a sort it does not offer, and is for managers only', async () => {
-    expect((await manager.request('GET', 'customers?sort=password')).statusCode).toBe(400);
+    expect(refusal(await manager.request('GET', 'customers?sort=password'))).toEqual({ status: 400, message: 'The search could not be read.' });
     const packer = new Desk(shop);
     await packer.signIn('Pavan');
-    expect((await packer.request('GET', 'customers')).statusCode).toBe(403);
-    expect((await packer.request('GET', `customers/a1`)).statusCode).toBe(403);
+    for (const path of ['customers', 'customers/a1']) {
+      expect(refusal(await packer.request('GET', path))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    }
   });
 });
 
@@ -152,6 +154,6 @@ describe("a customer's page", () => {
   });
 
   it.each(['a999999', 'g9999999999', 'x1', 'a1; DROP TABLE accounts'])('answers 404 for %s', async (key) => {
-    expect((await manager.request('GET', `customers/${encodeURIComponent(key)}`)).statusCode).toBe(404);
+    expect(refusal(await manager.request('GET', `customers/${encodeURIComponent(key)}`))).toEqual({ status: 404, message: 'There is no such customer.' });
   });
 });
