@@ -454,12 +454,12 @@ describe('CSV import', () => {
   });
 
   it.each([
-    ['a picture on another server', row('Far Pack').replace(picture, 'https://elsewhere.example/p.jpg'), 'must start with'],
-    ['a picture that does not exist', row('Lost Pack').replace('backpack-black', 'missing'), 'no picture at'],
-    ['a path that leaves the media directory', row('Sly Pack').replace('uploads/products/backpack-black.jpg', 'uploads/../../secret.jpg'), 'not a JPEG'],
+    ['a picture on another server', row('Far Pack').replace(picture, 'https://elsewhere.example/p.jpg'), 'Picture addresses must start with http://shop.test:9999/Velmora/'],
+    ['a picture that does not exist', row('Lost Pack').replace('backpack-black', 'missing'), 'There is no picture at http://shop.test:9999/Velmora/uploads/products/missing.jpg'],
+    ['a path that leaves the media directory', row('Sly Pack').replace('uploads/products/backpack-black.jpg', 'uploads/../../secret.jpg'), 'This address is not a JPEG, PNG or WebP picture.'],
   ])('refuses %s', async (_label, line, message) => {
     const check = await manager.upload('import/check', `${header}\n${line}`);
-    expect(check.json<{ errors: { line: number; field: string; message: string }[] }>().errors).toEqual([{ line: 2, field: 'img1', message: expect.stringContaining(message) as string }]);
+    expect(check.json<{ errors: { line: number; field: string; message: string }[] }>().errors).toEqual([{ line: 2, field: 'img1', message }]);
   });
 
   it('refuses a file without the needed columns', async () => {
