@@ -178,7 +178,7 @@ describe('password change', () => {
     expect(await login('9844444444', 'first-pass')).toEqual({ success: 0, message: 'The mobile number or password is not correct.' });
     nextWindow();
     expect((await login('9844444444', 'second-pass')).success).toBe(1);
-    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9844444444' }, other)).success).toBe(0);
+    expect(await shop.call('getOrderDetailsByMobNo', { mobno: '9844444444' }, other)).toEqual({ success: 0, message: 'Your session has ended. Please log in again.' });
     expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9844444444' }, token)).success).toBe(1);
   });
 });
@@ -201,7 +201,7 @@ describe('password recovery', () => {
     expect((await login('9855555555', temporary)).success).toBe(1);
     expect((await login('9855555555', 'kept-pass')).success).toBe(1);
     shop.clock += 31 * 60_000;
-    expect((await login('9855555555', temporary)).success).toBe(0);
+    expect(await login('9855555555', temporary)).toEqual({ success: 0, message: 'The mobile number or password is not correct.' });
     expect((await login('9855555555', 'kept-pass')).success).toBe(1);
   });
 
@@ -210,7 +210,7 @@ describe('password recovery', () => {
     const before = (await login('9855555555', 'kept-pass')).token as string;
     await shop.call('sendPasswordToMobileWithOtp', { mob: '9855555555' });
     const recovered = (await login('9855555555', temporaryPasswordIn((await lastOutboxMessage()).text))).token as string;
-    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, before)).success).toBe(0);
+    expect(await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, before)).toEqual({ success: 0, message: 'Your session has ended. Please log in again.' });
     expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, recovered)).success).toBe(1);
   });
 

@@ -115,7 +115,7 @@ describe('payments received', () => {
     const seen = await orderOf(orderId);
     const both = await Promise.all([pay(orderId, { method: 'cod', amount: 50 }, manager, seen), pay(orderId, { method: 'cod', amount: 50 }, colleague, seen)]);
     expect(both.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(both.find((reply) => reply.status === 409)?.message).toContain('changed meanwhile');
+    expect(both.find((reply) => reply.status === 409)?.message).toBe('This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.');
     expect((await orderOf(orderId)).paid).toBe(50);
   });
 });

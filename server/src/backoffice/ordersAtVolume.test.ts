@@ -144,7 +144,7 @@ describe('bulk confirm', () => {
     const outcome = Object.fromEntries(results.map((r) => [r.orderId, r]));
     expect(results.map((r) => r.orderId).sort()).toEqual([...ids].sort());
     expect(outcome[changedMeanwhile.order_id]).toMatchObject({ outcome: 'stale', status: 'CONFIRMED' });
-    expect(outcome[changedMeanwhile.order_id]?.message).toContain('Changed meanwhile');
+    expect(outcome[changedMeanwhile.order_id]?.message).toBe('Changed meanwhile (by a colleague or the shopper): check it again.');
     expect(outcome[confirmedAlready.order_id]).toMatchObject({ outcome: 'refused', message: 'An order that is CONFIRMED cannot be confirmed.' });
     for (const order of [picked[0]!, picked[3]!]) {
       expect(outcome[order.order_id]).toMatchObject({ outcome: 'changed', status: 'CONFIRMED', message: 'Confirmed.' });

@@ -238,7 +238,10 @@ describe('the texts of the messages', () => {
     const answers = await Promise.all([save(manager, 'delivered', body('Delivered {short_order}: Meera')), save(other, 'delivered', body('Delivered {short_order}: Kiran'))]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
     const kept = answers.find((a) => a.statusCode === 200)!.json<{ sms: string }>().sms;
-    expect(answers.find((a) => a.statusCode === 409)!.json()).toMatchObject({ message: expect.stringContaining('meanwhile') as string, texts: { sms: kept, version: seen.version + 1 } });
+    expect(answers.find((a) => a.statusCode === 409)!.json()).toMatchObject({
+      message: 'Another manager saved these texts meanwhile. Their texts are shown now: make your change again.',
+      texts: { sms: kept, version: seen.version + 1 },
+    });
     expect((await texts(manager)).find((t) => t.event === 'delivered')?.sms).toBe(kept);
   });
 

@@ -247,7 +247,7 @@ describe('the place of supply', () => {
     const seen = await orderOf(orderId);
     expect((await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '29', version: seen.version })).statusCode).toBe(200);
     const stale = await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '33', version: seen.version });
-    expect([stale.statusCode, stale.json<{ message: string }>().message]).toEqual([409, expect.stringContaining('changed meanwhile') as string]);
+    expect(refusal(stale)).toEqual({ status: 409, message: 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.' });
     expect((await documentsOf(orderId)).placeOfSupply?.name).toBe('Karnataka');
     const back = await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '', version: seen.version + 1 });
     expect(back.json<{ documents: OrderDocuments }>().documents).toMatchObject({ placeOfSupply: { name: 'Kerala' }, chosen: false });
