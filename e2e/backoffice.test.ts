@@ -538,8 +538,11 @@ describe('the back office against the shop server', () => {
       expect(await tab.getByRole('navigation', { name: 'Sections' }).getByRole('link').allTextContents()).toEqual(['Orders']);
       await tab.close();
     }
-    const status = await page.evaluate(async () => (await fetch('/backoffice/api/products/1')).status);
-    expect(status).toBe(403);
+    const refused = await page.evaluate(async () => {
+      const response = await fetch('/backoffice/api/products/1');
+      return { status: response.status, body: (await response.json()) as unknown };
+    });
+    expect(refused).toEqual({ status: 403, body: { message: 'Only a manager can open this page.' } });
     await context.close();
   });
 
@@ -557,9 +560,9 @@ describe('the back office against the shop server', () => {
         body: JSON.stringify({ action: 'confirm', version: order.version }),
       });
       const after = (await (await fetch(`/backoffice/api/orders/${id}`)).json()) as { status: string };
-      return { sent: sent.status, status: after.status };
+      return { sent: [sent.status, (await sent.json()) as unknown], status: after.status };
     }, orderId);
-    expect(replies).toEqual({ sent: 403, status: 'ORDER PLACED' });
+    expect(replies).toEqual({ sent: [403, { message: 'This page has expired: reload it and try again.' }], status: 'ORDER PLACED' });
     await context.close();
   });
 
