@@ -74,8 +74,10 @@ describe.each([
     await topPage(page).getByRole('button', { name: 'SIGN IN' }).waitFor();
     await checkPage(page, 'the login page', minimumTouch);
     await topPage(page).getByRole('button', { name: 'FORGOT PASSWORD?' }).click();
+    await page.getByText('Enter your Registered Mobile Number.').waitFor();
     await checkPage(page, 'the mobile recovery dialog', minimumTouch);
     await topPage(page).getByRole('button', { name: 'Mail' }).click();
+    await page.getByText('Enter your Registered Email ID.').waitFor();
     await expectAccessible(page, 'the e-mail recovery dialog');
     await page.mouse.click(5, 420);
     await page.mouse.click(5, 420);

@@ -137,9 +137,13 @@ describe('the account pages against the shop server', () => {
     await page.getByRole('button', { name: 'LOGOUT' }).waitFor({ state: 'detached' });
 
     await signIn(page, account.mobno, newPassword);
+    // No card is also what the page shows before its list has come: count once the reply is drawn.
+    const listed = page.waitForResponse((response) => response.url().endsWith('/MobileApiCtrl/getOrderDetailsByMobNo'));
     await drawerEntry(page, 'ORDER');
     await topPage(page).getByText('ORDER DETAILS').waitFor();
-    await expect.poll(() => page.locator('.order-card').count()).toBe(0);
+    await (await listed).finished();
+    await page.locator('.custom-progress-indicator').waitFor({ state: 'hidden' });
+    expect(await page.locator('.order-card').count()).toBe(0);
     expect(await page.locator('.orders').getByText(dealerOrder).count()).toBe(0);
     await back(page);
 

@@ -107,8 +107,33 @@ async function managerWindow(viewport = DESKTOP): Promise<Page> {
   return page;
 }
 
+/** The heading of each section's page, by the name of its link. */
+const SECTION_HEADINGS: Record<string, string> = {
+  Overview: 'Overview',
+  Orders: 'Orders',
+  Customers: 'Customers',
+  Products: 'Products',
+  'Import CSV': 'Import products',
+  'App settings': 'App settings',
+  Messages: 'Messages to shoppers',
+  Staff: 'Staff',
+  'Audit log': 'Audit log',
+};
+
+/** Opens a section and waits for its page: until then the page being left is still on screen. */
 async function section(page: Page, label: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Sections' }).getByRole('link', { name: label }).click();
+  await pageHeading(page, SECTION_HEADINGS[label] ?? label).waitFor();
+}
+
+/** The back office page's own heading, which no other page shares. */
+function pageHeading(page: Page, name: string | RegExp) {
+  return page.getByRole('heading', { level: 1, name, exact: true });
+}
+
+/** A list once its rows are the reply to what it shows now, not those of the search or filter before. */
+async function settled(page: Page, table: string): Promise<void> {
+  await page.locator('.table-wrap[aria-busy="false"]').filter({ has: page.getByRole('table', { name: table }) }).waitFor();
 }
 
 /** The app's top page: the pages beneath it stay in the document, hidden. */
@@ -222,7 +247,7 @@ describe('the back office against the shop server', () => {
     await app.goto(shopUrl);
     await app.locator('.home-search-input input').fill('ridge day');
     await app.getByRole('button', { name: 'Search products' }).click();
-    await app.locator('.product-grid').last().locator('.product-card').first().click();
+    await topPage(app).locator('.product-grid .product-card').first().click();
     await expect.poll(() => topPage(app).locator('.product-selling').textContent()).toBe('₹1349');
     await app.context().close();
     await context.close();
@@ -265,6 +290,7 @@ describe('the back office against the shop server', () => {
 
     await section(page, 'Products');
     await page.getByLabel('Stock').selectOption('low');
+    await settled(page, 'Products');
     const rows = page.getByRole('table', { name: 'Products' }).locator('tbody tr');
     await expect.poll(() => rows.count()).toBeGreaterThan(0);
     for (const text of await rows.allTextContents()) expect(text).toMatch(/Low|Out of stock/);
@@ -503,12 +529,20 @@ describe('the back office against the shop server', () => {
     expect(made.status, made.stderr).toBe(0);
     const { context, page } = await backOffice('Pavan Packer', 'packer-pass-15');
     expect(await page.getByRole('navigation', { name: 'Sections' }).getByRole('link').allTextContents()).toEqual(['Orders']);
+    // Each address in a window of its own: every one of them shows the same refusal, so one
+    // window would still show the refusal of the address before while it opens the next.
     for (const path of ['products', 'products/1', 'import', 'home']) {
-      await page.goto(`${shopUrl}/backoffice/#/${path}`);
-      await page.getByRole('heading', { name: 'Only a manager can open this page' }).waitFor();
+      const tab = await context.newPage();
+      await tab.goto(`${shopUrl}/backoffice/#/${path}`);
+      await pageHeading(tab, 'Only a manager can open this page').waitFor();
+      expect(await tab.getByRole('navigation', { name: 'Sections' }).getByRole('link').allTextContents()).toEqual(['Orders']);
+      await tab.close();
     }
-    const status = await page.evaluate(async () => (await fetch('/backoffice/api/products/1')).status);
-    expect(status).toBe(403);
+    const refused = await page.evaluate(async () => {
+      const response = await fetch('/backoffice/api/products/1');
+      return { status: response.status, body: (await response.json()) as unknown };
+    });
+    expect(refused).toEqual({ status: 403, body: { message: 'Only a manager can open this page.' } });
     await context.close();
   });
 
@@ -526,9 +560,9 @@ describe('the back office against the shop server', () => {
         body: JSON.stringify({ action: 'confirm', version: order.version }),
       });
       const after = (await (await fetch(`/backoffice/api/orders/${id}`)).json()) as { status: string };
-      return { sent: sent.status, status: after.status };
+      return { sent: [sent.status, (await sent.json()) as unknown], status: after.status };
     }, orderId);
-    expect(replies).toEqual({ sent: 403, status: 'ORDER PLACED' });
+    expect(replies).toEqual({ sent: [403, { message: 'This page has expired: reload it and try again.' }], status: 'ORDER PLACED' });
     await context.close();
   });
 
@@ -598,6 +632,7 @@ describe('the back office against the shop server', () => {
     await expectAccessible(page, 'the settings page');
 
     await page.goto(orderAddress);
+    await pageHeading(page, /^Order /).waitFor();
     const [download] = await Promise.all([page.waitForEvent('download'), documents.getByRole('button', { name: 'Invoice (PDF)' }).click()]);
     expect(download.suggestedFilename()).toBe(`invoice-${number.replaceAll('/', '-')}.pdf`);
     const [invoice] = await pdfPages(new Uint8Array(readFileSync(await download.path())));
@@ -724,7 +759,9 @@ describe('the back office against the shop server', () => {
     await expect.poll(() => rows.count()).toBe(2);
     await page.getByRole('button', { name: 'Total' }).click();
     await expect.poll(() => page.evaluate(() => window.location.hash)).toBe(`#/orders?q=${account.mobno}&sort=total&dir=desc`);
-    expect(await page.getByRole('columnheader', { name: /Total/ }).getAttribute('aria-sort')).toBe('descending');
+    // The address changes first; the header shows the new order at the next draw.
+    await expect.poll(() => page.getByRole('columnheader', { name: /Total/ }).getAttribute('aria-sort')).toBe('descending');
+    await settled(page, 'Orders');
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'Export CSV' }).click()]);
     expect(download.suggestedFilename()).toBe('orders.csv');

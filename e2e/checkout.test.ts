@@ -38,8 +38,11 @@ async function addNewArrival(page: Page, index: number): Promise<void> {
   await page.getByText('Carted Successfully').waitFor();
   await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
   await page.locator('ion-alert').waitFor({ state: 'detached' });
-  await topPage(page).getByRole('button', { name: 'Back' }).click();
-  await page.locator('.home-search-input').waitFor();
+  // The product page is on top until its back button has gone with it; the home page lies beneath all along.
+  const back = await topPage(page).getByRole('button', { name: 'Back' }).elementHandle();
+  await back.click();
+  await back.waitForElementState('hidden');
+  await topPage(page).locator('.home-search-input').waitFor();
 }
 
 async function badge(page: Page): Promise<string> {
@@ -114,7 +117,7 @@ describe('checking out against the shop server', () => {
     const firstLine = cart.locator('.cart-line').first();
     const unitPrice = Number((await firstLine.locator('.cart-unit-price').textContent())?.replace('₹', '').trim());
     await firstLine.getByRole('button', { name: 'More' }).click();
-    expect(await firstLine.getByTestId('cart-qty').textContent()).toBe('2');
+    await expect.poll(() => firstLine.getByTestId('cart-qty').textContent()).toBe('2');
     const netAfter = await cart.getByTestId('net-total').textContent();
     expect(netAfter).toBe(`₹${String(netBefore + unitPrice)}`);
 

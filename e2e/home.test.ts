@@ -21,9 +21,21 @@ async function openHome(): Promise<Page> {
   return page;
 }
 
+/** The page on top of the stack: the pages below stay in the document, hidden. */
+function topPage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
+
+/** Goes back and waits until the closed page has gone: until then its cards are still on screen. */
+async function back(page: Page): Promise<void> {
+  const button = await topPage(page).getByRole('button', { name: 'Back', exact: true }).elementHandle();
+  await button.click();
+  await button.waitForElementState('hidden');
+}
+
 /** The cards of the results page on top, as rows of titles. */
 async function resultRows(page: Page): Promise<string[][]> {
-  const results = page.locator('.product-grid').last();
+  const results = topPage(page).locator('.product-grid');
   await results.locator('[data-testid="product-row"]').first().waitFor();
   return results.locator('[data-testid="product-row"]').evaluateAll((rows) =>
     rows.map((row) => [...row.querySelectorAll('.product-card-title')].map((title) => title.textContent)),
@@ -78,8 +90,8 @@ describe('the home page against the shop server', () => {
     await page.getByRole('button', { name: 'MORE' }).last().click();
     expect((await resultRows(page)).flat().length).toBeGreaterThan(3);
 
-    await page.getByRole('button', { name: 'Back' }).last().click();
-    await page.getByTestId('slide').first().click();
+    await back(page);
+    await topPage(page).getByTestId('slide').first().click();
     const slideRows = await resultRows(page);
     expect(slideRows.flat().length).toBeGreaterThan(3);
     expect(slideRows.flat().every((title) => /BAG|PACK|RUCKSACK|TROLLEY|CASE/.test(title))).toBe(true);

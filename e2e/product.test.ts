@@ -65,7 +65,7 @@ describe('browsing to a product and adding it to the cart', () => {
     await page.getByRole('button', { name: 'More' }).click();
     await page.locator('.product-add').click();
     await page.getByText('Carted Successfully').waitFor();
-    expect(await badge(page).textContent()).toBe('1');
+    await expect.poll(() => badge(page).textContent()).toBe('1');
     await page.locator('ion-alert').evaluate((alert) => (alert as HTMLIonAlertElement).dismiss());
     await page.locator('ion-alert').waitFor({ state: 'detached' });
 

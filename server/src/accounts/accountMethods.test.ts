@@ -56,8 +56,7 @@ describe('registration', () => {
       name: 'Other', place: 'Goa', address: 'x', pincode: '403001', email: 'o@example.com',
       mobno: '9811111111', type: 'App_User', password: 'other-pass',
     });
-    expect(again.success).toBe(0);
-    expect(again.message).toMatch(/already registered/);
+    expect(again).toEqual({ success: 0, message: 'This mobile number is already registered. Please log in.' });
     const values = (await login('9811111111', 'meera-pass')).values as Record<string, unknown>;
     expect(values.user_level).toBe('3');
     expect(values.username).toBe('Meera');
@@ -73,18 +72,17 @@ describe('registration', () => {
     name: 'A', place: 'B', address: 'C', pincode: '560001', email: 'a@b.in', mobno: '9822222222', type: 'App_User', password: 'abcdef',
   };
   it.each([
-    ['name', ''],
-    ['place', ''],
-    ['address', '   '],
-    ['pincode', ''],
-    ['email', 'not-an-email'],
-    ['mobno', '98222'],
-    ['mobno', "9822222222' OR 1=1"],
-    ['password', 'abcde'],
-  ])('refuses %s = %j', async (field, value) => {
+    ['name', '', 'Please enter your full name.'],
+    ['place', '', 'Please enter your place.'],
+    ['address', '   ', 'Please enter your delivery address.'],
+    ['pincode', '', 'Please enter a valid pincode.'],
+    ['email', 'not-an-email', 'Please enter a valid e-mail address.'],
+    ['mobno', '98222', 'Please enter a valid mobile number.'],
+    ['mobno', "9822222222' OR 1=1", 'Please enter a valid mobile number.'],
+    ['password', 'abcde', 'The password needs at least 6 characters.'],
+  ])('refuses %s = %j', async (field, value, message) => {
     const reply = await shop.call('registertodb', { ...valid, [field]: value });
-    expect(reply.success).toBe(0);
-    expect(typeof reply.message).toBe('string');
+    expect(reply).toEqual({ success: 0, message });
   });
 });
 
@@ -103,27 +101,27 @@ describe('login', () => {
     expect(values.mobno).toBe('9833333333');
   });
 
+  const notCorrect = 'The mobile number or password is not correct.';
+  const enterBoth = 'Please enter your mobile number and password.';
   it.each([
-    ['9833333333', 'wrong-pass'],
-    ['9833333333', "' OR '1'='1"],
-    ["9833333333' --", 'right-pass'],
-    ['9899999999', 'right-pass'],
-    ['', 'right-pass'],
-    ['9833333333', ''],
-  ])('refuses %j / %j with a message', async (username, password) => {
+    ['9833333333', 'wrong-pass', notCorrect],
+    ['9833333333', "' OR '1'='1", notCorrect],
+    ["9833333333' --", 'right-pass', notCorrect],
+    ['9899999999', 'right-pass', notCorrect],
+    ['', 'right-pass', enterBoth],
+    ['9833333333', '', enterBoth],
+  ])('refuses %j / %j with a message', async (username, password, message) => {
     nextWindow();
-    const reply = await login(username, password);
-    expect(reply.success).toBe(0);
-    expect(typeof reply.message).toBe('string');
-    expect(reply).not.toHaveProperty('token');
+    expect(await login(username, password)).toEqual({ success: 0, message });
   });
 
   it('limits attempts per mobile number, whatever the client address', async () => {
     nextWindow();
-    for (let i = 0; i < 3; i++) expect((await login('9833333333', 'wrong', `10.0.0.${String(i)}`)).success).toBe(0);
-    const limited = await login('9833333333', 'right-pass', '10.0.0.9');
-    expect(limited.success).toBe(0);
-    expect(limited.message).toMatch(/Too many attempts/);
+    for (let i = 0; i < 3; i++) {
+      expect(await login('9833333333', 'wrong', `10.0.0.${String(i)}`)).toEqual({ success: 0, message: 'The mobile number or password is not correct.' });
+    }
+    // Past the three free failures the number waits out the first delay of its backoff.
+    expect(await login('9833333333', 'right-pass', '10.0.0.9')).toEqual({ success: 0, message: 'Too many attempts. Please try again in 1 second.' });
     expect((await login('9811111111', 'meera-pass', '10.0.0.9')).success).toBe(1);
     nextWindow();
     expect((await login('9833333333', 'right-pass', '10.0.0.9')).success).toBe(1);
@@ -132,7 +130,7 @@ describe('login', () => {
   it('limits attempts per client address, whatever the mobile number', async () => {
     nextWindow();
     for (let i = 0; i < 8; i++) await login(`97000000${String(i).padStart(2, '0')}`, 'guess', '10.1.1.1');
-    expect((await login('9833333333', 'right-pass', '10.1.1.1')).message).toMatch(/Too many attempts/);
+    expect(await login('9833333333', 'right-pass', '10.1.1.1')).toEqual({ success: 0, message: 'Too many attempts. Please try again in 60 seconds.' });
     expect((await login('9833333333', 'right-pass', '10.1.1.2')).success).toBe(1);
   });
 });
@@ -155,20 +153,19 @@ describe('password change', () => {
     const reply = await shop.call('UpdatePassword', {
       mobno: '9833333333', oldpassword: 'right-pass', password: 'hijacked1', c_password: 'hijacked1',
     }, token);
-    expect(reply.success).toBe(0);
+    expect(reply).toEqual({ success: 0, message: 'Your session has ended. Please log in again.' });
     nextWindow();
     expect((await login('9833333333', 'right-pass')).success).toBe(1);
   });
 
   it.each([
-    [{ oldpassword: 'wrong-pass', password: 'new-pass1', c_password: 'new-pass1' }, /current password/],
-    [{ oldpassword: 'first-pass', password: 'new-pass1', c_password: 'new-pass2' }, /do not match/],
-    [{ oldpassword: 'first-pass', password: 'short', c_password: 'short' }, /at least 6/],
+    [{ oldpassword: 'wrong-pass', password: 'new-pass1', c_password: 'new-pass1' }, 'The current password is not correct.'],
+    [{ oldpassword: 'first-pass', password: 'new-pass1', c_password: 'new-pass2' }, 'The new password and its confirmation do not match.'],
+    [{ oldpassword: 'first-pass', password: 'short', c_password: 'short' }, 'The new password needs at least 6 characters.'],
   ])('refuses %j', async (fields, message) => {
     nextWindow();
     const reply = await shop.call('UpdatePassword', { mobno: '9844444444', ...fields }, token);
-    expect(reply.success).toBe(0);
-    expect(reply.message).toMatch(message);
+    expect(reply).toEqual({ success: 0, message });
   });
 
   it('changes the password and ends the other sessions', async () => {
@@ -178,10 +175,10 @@ describe('password change', () => {
       mobno: '9844444444', oldpassword: 'first-pass', password: 'second-pass', c_password: 'second-pass',
     }, token);
     expect(reply.success).toBe(1);
-    expect((await login('9844444444', 'first-pass')).success).toBe(0);
+    expect(await login('9844444444', 'first-pass')).toEqual({ success: 0, message: 'The mobile number or password is not correct.' });
     nextWindow();
     expect((await login('9844444444', 'second-pass')).success).toBe(1);
-    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9844444444' }, other)).success).toBe(0);
+    expect(await shop.call('getOrderDetailsByMobNo', { mobno: '9844444444' }, other)).toEqual({ success: 0, message: 'Your session has ended. Please log in again.' });
     expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9844444444' }, token)).success).toBe(1);
   });
 });
@@ -204,7 +201,7 @@ describe('password recovery', () => {
     expect((await login('9855555555', temporary)).success).toBe(1);
     expect((await login('9855555555', 'kept-pass')).success).toBe(1);
     shop.clock += 31 * 60_000;
-    expect((await login('9855555555', temporary)).success).toBe(0);
+    expect(await login('9855555555', temporary)).toEqual({ success: 0, message: 'The mobile number or password is not correct.' });
     expect((await login('9855555555', 'kept-pass')).success).toBe(1);
   });
 
@@ -213,7 +210,7 @@ describe('password recovery', () => {
     const before = (await login('9855555555', 'kept-pass')).token as string;
     await shop.call('sendPasswordToMobileWithOtp', { mob: '9855555555' });
     const recovered = (await login('9855555555', temporaryPasswordIn((await lastOutboxMessage()).text))).token as string;
-    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, before)).success).toBe(0);
+    expect(await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, before)).toEqual({ success: 0, message: 'Your session has ended. Please log in again.' });
     expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9855555555' }, recovered)).success).toBe(1);
   });
 
@@ -229,18 +226,16 @@ describe('password recovery', () => {
   });
 
   it.each([
-    ['sendPasswordToMobileWithOtp', { mob: '98555' }],
-    ['sendPasswordToMobileWithOtp', {}],
-    ['sendPasswordToEmailWithUserId', { email: '@example' }],
-  ])('%s refuses %j', async (method, fields) => {
-    expect((await shop.call(method, fields)).success).toBe(0);
+    ['sendPasswordToMobileWithOtp', { mob: '98555' }, 'Please enter your registered mobile number.'],
+    ['sendPasswordToMobileWithOtp', {}, 'Please enter your registered mobile number.'],
+    ['sendPasswordToEmailWithUserId', { email: '@example' }, 'Please enter your registered e-mail address.'],
+  ])('%s refuses %j', async (method, fields, message) => {
+    expect(await shop.call(method, fields)).toEqual({ success: 0, message });
   });
 
   it('limits recovery per mobile number', async () => {
     nextWindow();
     for (let i = 0; i < 2; i++) expect((await shop.call('sendPasswordToMobileWithOtp', { mob: '9855555555' })).success).toBe(1);
-    const limited = await shop.call('sendPasswordToMobileWithOtp', { mob: '9855555555' });
-    expect(limited.success).toBe(0);
-    expect(limited.message).toMatch(/Too many attempts/);
+    expect(await shop.call('sendPasswordToMobileWithOtp', { mob: '9855555555' })).toEqual({ success: 0, message: 'Too many attempts. Please try again in 60 seconds.' });
   });
 });

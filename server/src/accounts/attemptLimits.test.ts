@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FORM_METHODS, ShopFixture, type Reply } from '../testing/shopFixture.js';
 
 const MINUTE = 60_000;
+/** The refusal of every attempt limit; the wait it names follows the clock of the window. */
+const TOO_MANY = /^Too many attempts\. Please try again in \d+ (second|minute)s?\.$/;
 const shop = new ShopFixture(undefined, {
   limits: {
     loginPerIdentity: { max: 10, windowMs: 15 * MINUTE },
@@ -35,17 +37,17 @@ const login = (address: string, password: string) => from(address, 'login', { us
 describe('login lock-out', () => {
   it('blocks the guessing address for the window, and only slows the owner elsewhere', async () => {
     for (let i = 0; i < 10; i++) await login('10.9.9.9', 'guess');
-    expect((await login('10.9.9.9', 'owner-pass')).message).toMatch(/Too many attempts/);
+    expect((await login('10.9.9.9', 'owner-pass')).message).toMatch(TOO_MANY);
     shop.clock += MINUTE;
     expect((await login('10.1.2.3', 'owner-pass')).success).toBe(1);
-    expect((await login('10.9.9.9', 'owner-pass')).message).toMatch(/Too many attempts/);
+    expect((await login('10.9.9.9', 'owner-pass')).message).toMatch(TOO_MANY);
     shop.clock += 15 * MINUTE;
     expect((await login('10.9.9.9', 'owner-pass')).success).toBe(1);
   });
 
   it('makes each failure past the free ones wait twice as long as the one before, from any address', async () => {
     shop.clock += 16 * MINUTE;
-    for (let i = 0; i < 5; i++) expect((await login(`10.8.0.${String(i)}`, 'guess')).message).toMatch(/not correct/);
+    for (let i = 0; i < 5; i++) expect((await login(`10.8.0.${String(i)}`, 'guess')).message).toBe('The mobile number or password is not correct.');
     const waits: number[] = [];
     for (let round = 0; round < 4; round++) {
       let waited = 0;
@@ -84,6 +86,6 @@ describe('limits per client address', () => {
       expect((await from('10.5.5.7', spelling, registration(`95400000${String(i).padStart(2, '0')}`))).success).toBe(1);
     }
     const refused = await from('10.5.5.7', 'registert%6Fdb', registration('9540000009'));
-    expect(refused.message).toMatch(/^Too many attempts/);
+    expect(refused.message).toMatch(TOO_MANY);
   });
 });

@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { CHANGED_MEANWHILE } from '../backoffice/http/settingsRoutes.js';
 
@@ -48,7 +49,7 @@ describe('the app settings in the database', () => {
   it('publish a saved prompt and keep the other keys', async () => {
     const { version } = await current();
     const refused = await manager.request('PUT', 'settings', { ...NEWER, update_current_version_ios: '1.0.6', version });
-    expect(refused.statusCode).toBe(400);
+    expect(refusal(refused)).toEqual({ status: 400, message: 'Write the iOS version as one decimal number: the app compares it with its own version without dots (1.0.5 is 105).' });
     const saved = await manager.request('PUT', 'settings', { ...NEWER, version });
     expect([saved.statusCode, saved.json<Settings>().version]).toEqual([200, version + 1]);
     expect(await published()).toEqual({ ...NEWER, other: 'kept' });
@@ -57,16 +58,15 @@ describe('the app settings in the database', () => {
   });
 
   it.each([
-    ['1.1', '106', 'as 3 numbers with dots between'],
-    ['1.0.6.1', '106', 'as 3 numbers with dots between'],
-    ['1..6', '106', 'as 3 numbers with dots between'],
-    ['1.0.6', '1.0.6', 'one decimal number'],
-    ['1.0.6', '', 'one decimal number'],
+    ['1.1', '106', "Write the Android version as 3 numbers with dots between, like the app's own 1.0.5."],
+    ['1.0.6.1', '106', "Write the Android version as 3 numbers with dots between, like the app's own 1.0.5."],
+    ['1..6', '106', "Write the Android version as 3 numbers with dots between, like the app's own 1.0.5."],
+    ['1.0.6', '1.0.6', 'Write the iOS version as one decimal number: the app compares it with its own version without dots (1.0.5 is 105).'],
+    ['1.0.6', '', 'Write the iOS version as one decimal number: the app compares it with its own version without dots (1.0.5 is 105).'],
   ])('refuse the Android version %s with the iOS version %s, which the app cannot compare', async (android, ios, message) => {
     const { version } = await current();
     const refused = await manager.request('PUT', 'settings', { is_update: true, force_update_current_version: android, update_current_version_ios: ios, version });
-    expect(refused.statusCode).toBe(400);
-    expect(refused.json<{ message: string }>().message).toContain(message);
+    expect(refusal(refused)).toEqual({ status: 400, message });
   });
 
   it('take an iOS version with a decimal point, as the app reads it', async () => {
@@ -81,7 +81,7 @@ describe('the app settings in the database', () => {
     const late = await colleague.request('PUT', 'settings', { ...NEWER, is_update: false, version: stale.version });
     expect(late.statusCode).toBe(409);
     expect(late.json()).toEqual({ message: CHANGED_MEANWHILE, current: { ...NEWER, version: stale.version + 1, appVersion: '1.0.5' } });
-    expect((await manager.request('PUT', 'settings', { ...NEWER })).statusCode).toBe(400);
+    expect(refusal(await manager.request('PUT', 'settings', { ...NEWER }))).toEqual({ status: 400, message: 'Reload the page: the settings changed since it was opened.' });
     expect((await published()).is_update).toBe(true);
   });
 

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ledgerFaults } from '../testing/ledgerBalance.js';
 import { pdfPages } from '../testing/pdfText.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture();
@@ -22,6 +23,8 @@ let manager: Desk;
 let packer: Desk;
 let shopperToken: string;
 const SHOPPER = '9800000001';
+/** The refusal of a change made from a view of the order that is no longer its latest. */
+const CHANGED_MEANWHILE = 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.';
 
 async function placeOrder(pid = 3, qty = 2): Promise<string> {
   const product = (await shop.call('getSliderOnClicks', { type: 'Product', target: String(pid) })).slidertarget as Reply[];
@@ -82,17 +85,17 @@ describe('signing in', () => {
 
   it('refuses a wrong password and then every attempt once the limit is reached', async () => {
     const desk = new Desk(shop);
-    const codes: number[] = [];
-    for (let i = 0; i < 11; i++) codes.push((await desk.signIn('Nobody', 'wrong-password')).statusCode);
-    expect(codes.slice(0, 10).every((c) => c === 401)).toBe(true);
-    expect(codes[10]).toBe(429);
+    const replies = [];
+    for (let i = 0; i < 11; i++) replies.push(refusal(await desk.signIn('Nobody', 'wrong-password')));
+    expect(replies.slice(0, 10)).toEqual(Array(10).fill({ status: 401, message: 'The name or password is not right.' }));
+    expect(replies[10]).toEqual({ status: 429, message: 'Too many sign-in attempts. Please try again in 1 second.' });
   });
 
   it('ends the session on sign-out', async () => {
     const desk = new Desk(shop);
     await desk.signIn('Meera');
     expect((await desk.request('DELETE', 'session')).statusCode).toBe(200);
-    expect((await desk.request('GET', 'orders')).statusCode).toBe(401);
+    expect(refusal(await desk.request('GET', 'orders'))).toEqual({ status: 401, message: 'Please sign in.' });
   });
 });
 
@@ -100,7 +103,7 @@ describe('who may open what', () => {
   it.each(['orders', 'products', 'home', 'settings', 'audit'])('a shopper token never opens %s', async (path) => {
     const asBearer = await shop.app.inject({ method: 'GET', url: `/backoffice/api/${path}`, headers: { authorization: `Bearer ${shopperToken}` } });
     const asCookie = await shop.app.inject({ method: 'GET', url: `/backoffice/api/${path}`, headers: { cookie: `velmora_staff=${shopperToken}` } });
-    expect([asBearer.statusCode, asCookie.statusCode]).toEqual([401, 401]);
+    expect([refusal(asBearer), refusal(asCookie)]).toEqual(Array(2).fill({ status: 401, message: 'Please sign in.' }));
   });
 
   it.each([
@@ -112,14 +115,14 @@ describe('who may open what', () => {
     ['PUT', 'settings'],
   ] as const)('a packer is refused %s %s', async (method, path) => {
     const response = await packer.request(method, path, method === 'GET' ? undefined : {});
-    expect(response.statusCode).toBe(403);
+    expect(refusal(response)).toEqual({ status: 403, message: 'Only a manager can open this page.' });
   });
 
   it('changes nothing for a request without the CSRF token', async () => {
     const orderId = await placeOrder();
     const before = await orderOf(orderId);
     const response = await manager.request('POST', `orders/${orderId}/status`, { action: 'confirm', version: before.version }, { 'x-csrf-token': '' });
-    expect(response.statusCode).toBe(403);
+    expect(refusal(response)).toEqual({ status: 403, message: 'This page has expired: reload it and try again.' });
     expect((await orderOf(orderId)).status).toBe('ORDER PLACED');
   });
 });
@@ -143,14 +146,14 @@ describe('order status', () => {
   });
 
   it.each([
-    ['deliver', [], 'cannot be marked delivered'],
-    ['dispatch', [], 'cannot be dispatched'],
-    ['accept_cancel', [], 'cannot be given a cancellation'],
-    ['dispatch', ['confirm'], 'Enter the tracking id'],
-    ['confirm', ['confirm'], 'cannot be confirmed'],
-    ['cancel', ['confirm', 'dispatch', 'deliver'], 'DELIVERED and can no longer change'],
-    ['confirm', ['cancel'], 'CANCELLED and can no longer change'],
-    ['cancel', ['cancel'], 'CANCELLED and can no longer change'],
+    ['deliver', [], 'An order that is ORDER PLACED cannot be marked delivered.'],
+    ['dispatch', [], 'An order that is ORDER PLACED cannot be dispatched.'],
+    ['accept_cancel', [], 'An order that is ORDER PLACED cannot be given a cancellation.'],
+    ['dispatch', ['confirm'], 'Enter the tracking id of the shipment.'],
+    ['confirm', ['confirm'], 'An order that is CONFIRMED cannot be confirmed.'],
+    ['cancel', ['confirm', 'dispatch', 'deliver'], 'This order is DELIVERED and can no longer change.'],
+    ['confirm', ['cancel'], 'This order is CANCELLED and can no longer change.'],
+    ['cancel', ['cancel'], 'This order is CANCELLED and can no longer change.'],
   ])('refuses %s after %j', async (action, steps, message) => {
     const orderId = await placeOrder();
     for (const step of steps) {
@@ -158,8 +161,7 @@ describe('order status', () => {
     }
     const before = await orderOf(orderId);
     const response = await change(manager, before, action);
-    expect(response.statusCode).toBe(409);
-    expect(response.json<{ message: string }>().message).toContain(message);
+    expect(refusal(response)).toEqual({ status: 409, message });
     expect(await orderOf(orderId)).toEqual(before);
   });
 
@@ -169,7 +171,7 @@ describe('order status', () => {
     const [first, second] = await Promise.all([change(manager, seen, 'confirm'), change(packer, seen, 'cancel')]);
     expect([first.statusCode, second.statusCode].sort()).toEqual([200, 409]);
     const loser = first.statusCode === 409 ? first : second;
-    expect(loser.json<{ message: string }>().message).toContain('changed meanwhile');
+    expect(loser.json<{ message: string }>().message).toBe(CHANGED_MEANWHILE);
     expect((await orderOf(orderId)).history).toHaveLength(1);
   });
 
@@ -179,7 +181,7 @@ describe('order status', () => {
     const line = seen.lines[0]!;
     await shop.call('cancelorder', { order_id: orderId, pid: String(line.pid), color: (await shop.call('getSliderOnClicks', { type: 'Product', target: '3' }) as { slidertarget: Reply[] }).slidertarget[0]!.colors }, shopperToken);
     const response = await change(manager, seen, 'confirm');
-    expect(response.statusCode).toBe(409);
+    expect(refusal(response)).toEqual({ status: 409, message: CHANGED_MEANWHILE });
     expect(response.json<{ order: Order }>().order.status).toBe('CANCEL BY USER');
   });
 
@@ -195,7 +197,7 @@ describe('order status', () => {
     expect((await change(manager, await orderOf(accepted), 'accept_cancel')).statusCode).toBe(200);
     expect([(await orderOf(accepted)).status, await stockOf(5)]).toEqual(['CANCELLED', stock - 1]);
 
-    expect((await change(manager, await orderOf(declined), 'decline_cancel')).statusCode).toBe(409);
+    expect(refusal(await change(manager, await orderOf(declined), 'decline_cancel'))).toEqual({ status: 409, message: 'Say why the cancellation is declined.' });
     expect((await change(manager, await orderOf(declined), 'decline_cancel', { note: 'Already packed' })).statusCode).toBe(200);
     const after = await orderOf(declined);
     expect(after.status).toBe('CONFIRMED');
@@ -250,7 +252,7 @@ describe('order status', () => {
     expect(whole.orders).toHaveLength(Math.min(100, whole.total));
     expect((await sized('')).pageSize).toBe(25);
     expect((await sized('50', 2)).orders.map((o) => o.order_id)).toEqual(whole.orders.slice(50, 100).map((o) => o.order_id));
-    expect((await page('7')).statusCode).toBe(400);
+    expect(refusal(await page('7'))).toEqual({ status: 400, message: 'The search could not be read.' });
   });
 });
 
@@ -274,12 +276,12 @@ describe('packing slip', () => {
     expect((await change(manager, await orderOf(orderId), 'cancel')).statusCode).toBe(200);
     const refused = await packer.request('GET', `orders/${orderId}/packing-slip.pdf`);
     expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([409, 'Every line of this order is cancelled: there is nothing to pack.']);
-    expect((await packer.request('GET', 'orders/no-such-order/packing-slip.pdf')).statusCode).toBe(404);
+    expect(refusal(await packer.request('GET', 'orders/no-such-order/packing-slip.pdf'))).toEqual({ status: 404, message: 'There is no order with this id.' });
   });
 
   it('is for signed-in members only', async () => {
     const orderId = await placeOrder(5, 1);
-    expect((await new Desk(shop).request('GET', `orders/${orderId}/packing-slip.pdf`)).statusCode).toBe(401);
+    expect(refusal(await new Desk(shop).request('GET', `orders/${orderId}/packing-slip.pdf`))).toEqual({ status: 401, message: 'Please sign in.' });
   });
 });
 
@@ -309,25 +311,25 @@ describe('catalogue editing', () => {
   });
 
   it.each([
-    [{ offer_price: 12.5 }, 'offer_price', 'whole number'],
-    [{ price: -1 }, 'price', 'whole number'],
-    [{ dealer_price: 99_999 }, 'dealer_price', 'above the price'],
-    [{ sub_category: 'WALLETS' }, 'sub_category', 'not a sub-category of bags'],
-    [{ title: ' ' }, 'title', 'missing'],
-    [{ title: 'Soft \u202Etote' }, 'title', 'reverses the text around it (U+202E)'],
-    [{ weight: '600\u2066 g' }, 'weight', 'reverses the text around it (U+2066)'],
-    [{ title: 'Soft\u200Btote' }, 'title', 'zero-width character (U+200B)'],
-    [{ colors: 'Black\u200D' }, 'colors', 'zero-width character (U+200D)'],
-    [{ description: '<p>Soft\u202Atote</p>' }, 'description', 'reverses the text around it (U+202A)'],
-    [{ description: '<p>Soft\u2060tote</p>' }, 'description', 'zero-width character (U+2060)'],
-    [{ title: 'Soft\ntote' }, 'title', 'one line without control characters (U+000A)'],
-    [{ size: '40\u0007cm' }, 'size', 'one line without control characters (U+0007)'],
-    [{ description: '<p>Soft\u0000</p>' }, 'description', 'control character (U+0000)'],
+    [{ offer_price: 12.5 }, 'offer_price', 'The offer price must be a whole number of rupees from 0 to 10000000.'],
+    [{ price: -1 }, 'price', 'The price (MRP) must be a whole number of rupees from 0 to 10000000.'],
+    [{ dealer_price: 99_999 }, 'dealer_price', 'The dealer price cannot be above the price (MRP).'],
+    [{ sub_category: 'WALLETS' }, 'sub_category', '"WALLETS" is not a sub-category of bags.'],
+    [{ title: ' ' }, 'title', 'Title is missing.'],
+    [{ title: 'Soft \u202Etote' }, 'title', 'Title holds a character that reverses the text around it (U+202E): remove it.'],
+    [{ weight: '600\u2066 g' }, 'weight', 'Weight holds a character that reverses the text around it (U+2066): remove it.'],
+    [{ title: 'Soft\u200Btote' }, 'title', 'Title holds an invisible zero-width character (U+200B): remove it.'],
+    [{ colors: 'Black\u200D' }, 'colors', 'Colour holds an invisible zero-width character (U+200D): remove it.'],
+    [{ description: '<p>Soft\u202Atote</p>' }, 'description', 'The description holds a character that reverses the text around it (U+202A): remove it.'],
+    [{ description: '<p>Soft\u2060tote</p>' }, 'description', 'The description holds an invisible zero-width character (U+2060): remove it.'],
+    [{ title: 'Soft\ntote' }, 'title', 'Title must be one line without control characters (U+000A).'],
+    [{ size: '40\u0007cm' }, 'size', 'Size must be one line without control characters (U+0007).'],
+    [{ description: '<p>Soft\u0000</p>' }, 'description', 'The description holds a control character (U+0000): only line breaks and tabs may be in it.'],
   ])('refuses %j', async (changes, field, message) => {
     const product = (await manager.request('GET', 'products/2')).json<Record<string, unknown>>();
     const response = await manager.request('PUT', 'products/2', { ...product, ...changes });
-    expect(response.statusCode).toBe(400);
-    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toContainEqual({ field, message: expect.stringContaining(message) as string });
+    expect(refusal(response)).toEqual({ status: 400, message: 'Some fields need a change.' });
+    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toContainEqual({ field, message });
     expect((await manager.request('GET', 'products/2')).json()).toEqual(product);
   });
 
@@ -345,8 +347,12 @@ describe('catalogue editing', () => {
     expect([reordered.json<{ pictures: string[] }>().pictures[0], app[0]!.img6]).toEqual([stored, stored]);
 
     const shown = reordered.json<{ pictures: string[] }>().pictures;
-    expect((await manager.request('PUT', 'products/9/pictures', { seen: shown, pictures: ['uploads/../../shop.db'] })).statusCode).toBe(409);
-    expect((await manager.upload('products/9/pictures', 'not a picture', 'image/png')).statusCode).toBe(400);
+    expect(refusal(await manager.request('PUT', 'products/9/pictures', { seen: shown, pictures: ['uploads/../../shop.db'] }))).toEqual({
+      status: 409, message: "A picture is not one of this product's: reload the page.",
+    });
+    expect(refusal(await manager.upload('products/9/pictures', 'not a picture', 'image/png'))).toEqual({
+      status: 400, message: 'This file is not a picture that can be read (use JPEG, PNG or WebP).',
+    });
     expect(existsSync(join(shop.dir, 'media', stored))).toBe(true);
   });
 
@@ -383,16 +389,15 @@ describe('home page', () => {
   });
 
   it.each([
-    [{ ...slide, target: 'SUITCASES' }, 'is not a sub-category'],
-    [{ ...slide, type: 'main_category', target: 'shoes' }, 'is not a main-category'],
-    [{ ...slide, img1: 'uploads/slides/none.jpg' }, 'Choose a picture'],
-    [{ ...slide, img1: '../shop.db' }, 'Choose a picture'],
-    [{ ...slide, title: 'Belts \u202Eoff' }, 'reverses the text around it'],
-    [{ ...slide, keywords: 'belts\u200B' }, 'zero-width character'],
+    [{ ...slide, target: 'SUITCASES' }, '"SUITCASES" is not a sub-category the app knows.'],
+    [{ ...slide, type: 'main_category', target: 'shoes' }, '"shoes" is not a main-category the app knows.'],
+    [{ ...slide, img1: 'uploads/slides/none.jpg' }, 'Choose a picture for the slide.'],
+    [{ ...slide, img1: '../shop.db' }, 'Choose a picture for the slide.'],
+    [{ ...slide, title: 'Belts \u202Eoff' }, 'The slide title holds a character that reverses the text around it (U+202E): remove it.'],
+    [{ ...slide, keywords: 'belts\u200B' }, 'The keywords holds an invisible zero-width character (U+200B): remove it.'],
   ])('refuses the slide %j', async (body, message) => {
     const response = await manager.request('POST', 'home/slides', body);
-    expect(response.statusCode).toBe(400);
-    expect(response.json<{ message: string }>().message).toContain(message);
+    expect(refusal(response)).toEqual({ status: 400, message });
   });
 
   it('adds a slide the app shows at its next request', async () => {
@@ -438,7 +443,7 @@ describe('CSV import', () => {
     const check = await manager.upload('import/check', csv);
     expect(check.json<{ errors: unknown[] }>().errors).toEqual([{ line: 3, field: 'price', message: expect.stringContaining('whole number') as string }]);
     const refused = await manager.upload('import', csv);
-    expect(refused.statusCode).toBe(422);
+    expect(refusal(refused)).toEqual({ status: 422, message: 'Nothing was imported: fix the refused rows and import the file again.' });
     expect(await count()).toBe(before);
 
     const fixed = await manager.upload('import', csv.replace('12.50', '1250'));
@@ -449,12 +454,12 @@ describe('CSV import', () => {
   });
 
   it.each([
-    ['a picture on another server', row('Far Pack').replace(picture, 'https://elsewhere.example/p.jpg'), 'must start with'],
-    ['a picture that does not exist', row('Lost Pack').replace('backpack-black', 'missing'), 'no picture at'],
-    ['a path that leaves the media directory', row('Sly Pack').replace('uploads/products/backpack-black.jpg', 'uploads/../../secret.jpg'), 'not a JPEG'],
+    ['a picture on another server', row('Far Pack').replace(picture, 'https://elsewhere.example/p.jpg'), 'Picture addresses must start with http://shop.test:9999/Velmora/'],
+    ['a picture that does not exist', row('Lost Pack').replace('backpack-black', 'missing'), 'There is no picture at http://shop.test:9999/Velmora/uploads/products/missing.jpg'],
+    ['a path that leaves the media directory', row('Sly Pack').replace('uploads/products/backpack-black.jpg', 'uploads/../../secret.jpg'), 'This address is not a JPEG, PNG or WebP picture.'],
   ])('refuses %s', async (_label, line, message) => {
     const check = await manager.upload('import/check', `${header}\n${line}`);
-    expect(check.json<{ errors: { line: number; field: string; message: string }[] }>().errors).toEqual([{ line: 2, field: 'img1', message: expect.stringContaining(message) as string }]);
+    expect(check.json<{ errors: { line: number; field: string; message: string }[] }>().errors).toEqual([{ line: 2, field: 'img1', message }]);
   });
 
   it('refuses a file without the needed columns', async () => {

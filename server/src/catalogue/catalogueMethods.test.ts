@@ -227,26 +227,28 @@ describe('dealer prices', () => {
 });
 
 describe('refusals', () => {
+  const NO_PRODUCT = 'This product is no longer available.';
+  const NO_CATEGORY = 'This category is not available.';
+  const NO_OFFER = 'This offer is not available.';
   it.each([
-    ['getAllProducts', {}],
-    ['getAllProducts', { mainCat: 'shoes' }],
-    ['getAllProducts', { mainCat: "bags' OR '1'='1" }],
-    ['getAllSubCategory', { mainCat: 'belt', subCat: 'HAND BAG' }],
-    ['getAllSubCategory', { mainCat: 'bags' }],
-    ['getAllProductsByType', {}],
-    ['getSliderOnClicks', { target: 'bags', type: 'banner' }],
-    ['getSliderOnClicks', { target: '99999', type: 'Product' }],
-    ['getSliderOnClicks', { target: '1 OR 1=1', type: 'Product' }],
-    ['getSliderOnClicks', { type: 'main_category' }],
-    ['getsearchproducts', {}],
-    ['getsearchproducts', { key: '   ' }],
-    ['getsearchproducts', { key: { $ne: '' } }],
-    ['SubProductColors', { pid: '99999' }],
-    ['SubProductColors', { pid: ['1'] }],
-    ['getRelatedProducts', { pid: '1' }],
-  ])('%s with %j answers success 0 with a message', async (method, fields) => {
-    const reply = await shop.call(method, fields);
-    expect(reply.success).toBe(0);
-    expect(typeof reply.message).toBe('string');
+    ['getAllProducts', {}, NO_CATEGORY],
+    ['getAllProducts', { mainCat: 'shoes' }, NO_CATEGORY],
+    ['getAllProducts', { mainCat: "bags' OR '1'='1" }, NO_CATEGORY],
+    ['getAllSubCategory', { mainCat: 'belt', subCat: 'HAND BAG' }, NO_CATEGORY],
+    ['getAllSubCategory', { mainCat: 'bags' }, NO_CATEGORY],
+    ['getAllProductsByType', {}, 'Please say which products to show.'],
+    ['getSliderOnClicks', { target: 'bags', type: 'banner' }, NO_OFFER],
+    ['getSliderOnClicks', { target: '99999', type: 'Product' }, NO_PRODUCT],
+    ['getSliderOnClicks', { target: '1 OR 1=1', type: 'Product' }, NO_PRODUCT],
+    ['getSliderOnClicks', { type: 'main_category' }, NO_OFFER],
+    // A search text that is missing, or not a text at all, is refused as one past the length the field takes.
+    ['getsearchproducts', {}, 'Please enter a shorter search text.'],
+    ['getsearchproducts', { key: '   ' }, 'Please enter a word to search for.'],
+    ['getsearchproducts', { key: { $ne: '' } }, 'Please enter a shorter search text.'],
+    ['SubProductColors', { pid: '99999' }, NO_PRODUCT],
+    ['SubProductColors', { pid: ['1'] }, NO_PRODUCT],
+    ['getRelatedProducts', { pid: '1' }, NO_PRODUCT],
+  ])('%s with %j answers success 0 with a message', async (method, fields, message) => {
+    expect(await shop.call(method, fields)).toEqual({ success: 0, message });
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ledgerFaults } from '../testing/ledgerBalance.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture();
@@ -55,9 +56,8 @@ describe('two copies of the home page', () => {
     const read = await newSlide('Monsoon bags');
     expect((await ravi.request('PUT', `home/slides/${String(read.id)}`, { ...fields(read), title: 'Rainy day bags', version: read.version })).statusCode).toBe(200);
     const stale = await meera.request('PUT', `home/slides/${String(read.id)}`, { ...fields(read), keywords: 'rain', version: read.version });
-    expect(stale.statusCode).toBe(409);
+    expect(refusal(stale)).toEqual({ status: 409, message: 'The home page was changed meanwhile by a colleague: check it as it is now and try again.' });
     const body = stale.json<{ message: string; home: Home }>();
-    expect(body.message).toContain('changed meanwhile');
     expect(body.home.slides.find((s) => s.id === read.id)).toMatchObject({ title: 'Rainy day bags', keywords: null, version: read.version + 1 });
   });
 
@@ -75,7 +75,7 @@ describe('two copies of the home page', () => {
   it('keeps a slide changed meanwhile from being removed, and says when it was removed', async () => {
     const read = await newSlide('Wallet week');
     await ravi.request('PUT', `home/slides/${String(read.id)}`, { ...fields(read), title: 'Wallet fortnight', version: read.version });
-    expect((await meera.request('DELETE', `home/slides/${String(read.id)}?version=${String(read.version)}`)).statusCode).toBe(409);
+    expect(refusal(await meera.request('DELETE', `home/slides/${String(read.id)}?version=${String(read.version)}`))).toEqual({ status: 409, message: 'The home page was changed meanwhile by a colleague: check it as it is now and try again.' });
     expect((await meera.request('DELETE', `home/slides/${String(read.id)}?version=${String(read.version + 1)}`)).statusCode).toBe(200);
     const gone = await ravi.request('PUT', `home/slides/${String(read.id)}`, { ...fields(read), version: read.version + 1 });
     expect([gone.statusCode, gone.json<{ message: string }>().message]).toEqual([409, 'This slide was removed meanwhile.']);
@@ -91,7 +91,7 @@ describe('two copies of the home page', () => {
     expect((await ravi.request('PUT', 'home/sale', { name: `Sale ${String(read.version)}`, version: read.version })).statusCode).toBe(200);
     const [path, body] = request(read.version, read);
     const stale = await meera.request('PUT', path, body);
-    expect(stale.statusCode).toBe(409);
+    expect(refusal(stale)).toEqual({ status: 409, message: 'The home page was changed meanwhile by a colleague: check it as it is now and try again.' });
     const now = await homeNow();
     expect(stale.json<{ home: Home }>().home).toEqual(now);
     expect(now.sale.name).toBe(`Sale ${String(read.version)}`);
@@ -116,7 +116,6 @@ describe('two copies of the home page', () => {
     ['DELETE', 'home/slides/1', undefined],
   ] as const)('refuses %s %s without the version it was made on', async (method, path, body) => {
     const response = await meera.request(method, path, body);
-    expect(response.statusCode).toBe(400);
-    expect(response.json<{ message: string }>().message).toContain('no version');
+    expect(refusal(response)).toEqual({ status: 400, message: 'The page sent no version of what it changes: reload it and try again.' });
   });
 });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ledgerFaults } from '../testing/ledgerBalance.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 import { orderOneUnit } from '../testing/shopperOrder.js';
 
@@ -79,13 +80,17 @@ describe('an import that names products by SKU', () => {
     const after = await productOf(before!.pid);
     expect(after).toMatchObject({ title: 'Keeper Renamed', description: '<p>Imported</p>', low_stock_threshold: 3, listed: false });
     expect(after.pictures).toEqual(['uploads/products/pack-c.jpg', 'uploads/products/pack-b.jpg']);
-    expect((await manager.request('PUT', `products/${String(page.pid)}`, { ...page, weight: '1 kg' })).statusCode).toBe(409);
+    expect(refusal(await manager.request('PUT', `products/${String(page.pid)}`, { ...page, weight: '1 kg' }))).toEqual({
+      status: 409, message: 'This product was changed meanwhile (by a colleague or an import). Check the values saved now and save again.',
+    });
   });
 
   it('refuses a file that names one SKU twice, saying on which lines', async () => {
     const check = (await manager.upload('import/check', csv(HEADER, row('TWICE-1', 'Twice A'), row('twice-1', 'Twice B')))).json<Report>();
     expect(check.errors).toEqual([{ line: 3, field: 'sku', message: 'The SKU TWICE-1 is on line 2 already: a product can be in a file once.' }]);
-    expect((await manager.upload('import', csv(HEADER, row('TWICE-1', 'Twice A'), row('twice-1', 'Twice B')))).statusCode).toBe(422);
+    expect(refusal(await manager.upload('import', csv(HEADER, row('TWICE-1', 'Twice A'), row('twice-1', 'Twice B'))))).toEqual({
+      status: 422, message: 'Nothing was imported: fix the refused rows and import the file again.',
+    });
     expect(await bySku('TWICE-1')).toEqual([]);
   });
 

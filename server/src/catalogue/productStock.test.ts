@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ledgerFaults } from '../testing/ledgerBalance.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { orderOneUnit } from '../testing/shopperOrder.js';
 
@@ -94,17 +95,16 @@ describe('the stock in the back office', () => {
   });
 
   it.each([
-    [{ delta: 0, reason: 'count' }, 'Enter the units'],
-    [{ delta: 1.5, reason: 'count' }, 'whole units'],
-    [{ delta: '3', reason: 'count' }, 'Enter the units'],
-    [{ delta: 3 }, 'Choose why the stock changes'],
-    [{ delta: 3, reason: 'gift' }, 'Choose why the stock changes'],
-    [{ delta: 3, reason: 'return', note: 'Back \u202Efrom shop' }, 'reverses the text around it'],
+    [{ delta: 0, reason: 'count' }, 'Enter the units that come in (+) or go out (−).'],
+    [{ delta: 1.5, reason: 'count' }, 'The stock moves in whole units.'],
+    [{ delta: '3', reason: 'count' }, 'Enter the units that come in (+) or go out (−).'],
+    [{ delta: 3 }, 'Choose why the stock changes: a count, damage, a return or a delivery from the maker.'],
+    [{ delta: 3, reason: 'gift' }, 'Choose why the stock changes: a count, damage, a return or a delivery from the maker.'],
+    [{ delta: 3, reason: 'return', note: 'Back \u202Efrom shop' }, 'The note holds a character that reverses the text around it (U+202E): remove it.'],
   ])('refuses the adjustment %j', async (body, message) => {
     const before = await productOf(15);
     const response = await adjust(15, body);
-    expect(response.statusCode).toBe(400);
-    expect(response.json<{ message: string }>().message).toContain(message);
+    expect(refusal(response)).toEqual({ status: 400, message });
     expect((await productOf(15)).current_stock).toBe(before.current_stock);
   });
 
@@ -135,6 +135,10 @@ describe('the stock in the back office', () => {
     const fields = without({ ...(await productOf(2)), title: 'Dune Pouch', current_stock: 3 }, 'low_stock_threshold');
     const refused = await manager.request('POST', 'products', fields);
     expect(refused.statusCode).toBe(400);
+    expect(refused.json()).toEqual({
+      message: 'Some fields need a change.',
+      fields: [{ field: 'low_stock_threshold', message: 'The low-stock threshold must be a whole number of units from 0 to 1000000.' }],
+    });
     const created = (await manager.request('POST', 'products', { ...fields, low_stock_threshold: 5 })).json<Product>();
     expect(created.low_stock_threshold).toBe(5);
   });
@@ -147,7 +151,7 @@ describe('two copies of one product', () => {
     const stale = await save(read, { weight: '999 g' });
     expect(stale.statusCode).toBe(409);
     expect(stale.json<{ message: string; product: Product }>()).toMatchObject({
-      message: expect.stringContaining('changed meanwhile') as string,
+      message: 'This product was changed meanwhile (by a colleague or an import). Check the values saved now and save again.',
       product: { offer_price: 700, weight: read.weight, version: read.version + 1 },
     });
     const fresh = stale.json<{ product: Product }>().product;
@@ -167,14 +171,13 @@ describe('two copies of one product', () => {
     const variant = await productOf(coloured.json<{ created: number }>().created);
     expect((await save(await productOf(22), { weight: '610 g' })).statusCode).toBe(200);
     expect((await save(variant, { weight: '620 g' }, colleague)).statusCode).toBe(200);
-    expect((await save(variant, { colors: 'Deep plum' })).statusCode).toBe(409);
+    expect(refusal(await save(variant, { colors: 'Deep plum' }))).toEqual({ status: 409, message: 'This product was changed meanwhile (by a colleague or an import). Check the values saved now and save again.' });
   });
 
   it('refuses a save without the version it was made on', async () => {
     const read = without(await productOf(23), 'version');
     const response = await manager.request('PUT', 'products/23', read);
-    expect(response.statusCode).toBe(400);
-    expect(response.json<{ message: string }>().message).toContain('no version');
+    expect(refusal(response)).toEqual({ status: 400, message: 'The page sent no version of the product: reload it and save again.' });
   });
 
   it('refuses a new order of the pictures made on pictures that changed meanwhile', async () => {
@@ -184,7 +187,7 @@ describe('two copies of one product', () => {
     const reversed = [...pictures].reverse();
     expect((await colleague.request('PUT', 'products/24/pictures', { seen: pictures, pictures: reversed })).statusCode).toBe(200);
     const stale = await manager.request('PUT', 'products/24/pictures', { seen: pictures, pictures: pictures.slice(1) });
-    expect(stale.statusCode).toBe(409);
+    expect(refusal(stale)).toEqual({ status: 409, message: 'The pictures were changed meanwhile by a colleague: here they are as they are now.' });
     expect(stale.json<{ product: Product }>().product.pictures).toEqual(reversed);
   });
 

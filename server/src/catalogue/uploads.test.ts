@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ledgerFaults } from '../testing/ledgerBalance.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 import { FileMediaStore } from '../media/fileMediaStore.js';
 import { MediaFiles } from './mediaFiles.js';
@@ -38,18 +39,19 @@ afterAll(() => shop.close());
 describe('uploads', () => {
   const boundary = 'velmoraBoundary';
   const part = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-  const malformed: [string, string, string][] = [
-    ['without a boundary', 'multipart/form-data', `${part}bytes\r\n--${boundary}--\r\n`],
-    ['cut off inside the file', `multipart/form-data; boundary=${boundary}`, `${part}bytes that never end`],
-    ['with a broken part header', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition form-data name\r\n\r\nbytes\r\n--${boundary}--\r\n`],
-    ['that is not multipart at all', `multipart/form-data; boundary=${boundary}`, 'just some text'],
+  const unreadable = 'The upload could not be read: choose the file and send it again.';
+  const malformed: [string, string, string, string][] = [
+    ['without a boundary', 'multipart/form-data', `${part}bytes\r\n--${boundary}--\r\n`, unreadable],
+    ['cut off inside the file', `multipart/form-data; boundary=${boundary}`, `${part}bytes that never end`, unreadable],
+    // The part without a readable header is no file at all.
+    ['with a broken part header', `multipart/form-data; boundary=${boundary}`, `--${boundary}\r\nContent-Disposition form-data name\r\n\r\nbytes\r\n--${boundary}--\r\n`, 'Choose a file to upload.'],
+    ['that is not multipart at all', `multipart/form-data; boundary=${boundary}`, 'just some text', unreadable],
   ];
-  it.each(UPLOAD_ROUTES.flatMap((route) => malformed.map(([label, type, body]) => [route, label, type, body] as const)))(
+  it.each(UPLOAD_ROUTES.flatMap((route) => malformed.map(([label, type, body, message]) => [route, label, type, body, message] as const)))(
     'POST %s with a body %s is 400 and leaves no file',
-    async (route, _label, type, body) => {
+    async (route, _label, type, body, message) => {
       const response = await manager.request('POST', route, body, { 'content-type': type });
-      expect(response.statusCode).toBe(400);
-      expect(response.json<{ message: string }>().message).toMatch(/upload/i);
+      expect(refusal(response)).toEqual({ status: 400, message });
       expect(filesIn('.incoming')).toEqual([]);
     },
   );
@@ -59,7 +61,7 @@ describe('uploads', () => {
     const refused = await manager.upload('products/9/video', 'not a video at all', 'video/mp4');
     expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([400, 'This file is not an MP4 or WebM video.']);
     const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).png().toBuffer();
-    expect((await manager.upload('products/9/video', png, 'video/webm')).statusCode).toBe(400);
+    expect(refusal(await manager.upload('products/9/video', png, 'video/webm'))).toEqual({ status: 400, message: 'This file is not an MP4 or WebM video.' });
     expect(filesIn('uploads/videos')).toHaveLength(before);
 
     const mp4 = await manager.upload('products/9/video', MP4, 'application/octet-stream');
@@ -82,12 +84,14 @@ describe('uploads', () => {
     const pictures = filesIn('uploads/products').length;
     const tooLarge = await manager.upload('import/check', Buffer.alloc(10 * 1024 * 1024 + 1, 'a'));
     expect([tooLarge.statusCode, tooLarge.json<{ message: string }>().message]).toEqual([413, 'The file is too large: at most 10 MB.']);
-    expect((await manager.upload('products/9/pictures', 'not a picture', 'image/png')).statusCode).toBe(400);
+    expect(refusal(await manager.upload('products/9/pictures', 'not a picture', 'image/png'))).toEqual({
+      status: 400, message: 'This file is not a picture that can be read (use JPEG, PNG or WebP).',
+    });
     const png = await sharp({ create: { width: 40, height: 40, channels: 3, background: '#884422' } }).png().toBuffer();
-    expect((await manager.upload('products/999999/pictures', png, 'image/png')).statusCode).toBe(404);
+    expect(refusal(await manager.upload('products/999999/pictures', png, 'image/png'))).toEqual({ status: 404, message: 'There is no product with this id.' });
     const huge = await sharp({ create: { width: 7100, height: 7100, channels: 3, background: '#884422' } }).png().toBuffer();
     const refusedHuge = await manager.upload('products/9/pictures', huge, 'image/png');
-    expect([refusedHuge.statusCode, refusedHuge.json<{ message: string }>().message]).toEqual([400, expect.stringContaining('more than 50 million pixels') as string]);
+    expect(refusal(refusedHuge)).toEqual({ status: 400, message: 'This picture has more than 50 million pixels: make it smaller and upload it again.' });
     expect(filesIn('uploads/products')).toHaveLength(pictures);
     expect(filesIn('.incoming')).toEqual([]);
   });
@@ -145,19 +149,23 @@ describe('CSV files', () => {
   const utf16 = (text: string) => Buffer.from(text, 'utf16le');
 
   it.each([
-    ['Latin-1 bytes', Buffer.from(csv(row('Summit Pack'), row('Café wallet')), 'latin1'), 3, 'file', 'not UTF-8 text'],
-    ['UTF-16 with its byte order mark', Buffer.concat([Buffer.from([0xff, 0xfe]), utf16(csv(row('Summit Pack')))]), 1, 'file', 'UTF-16 text, not UTF-8'],
-    ['UTF-16 without a byte order mark', utf16(csv(row('Summit Pack'))), 1, 'file', 'zero bytes, as UTF-16 text does'],
-    ['a column named twice', `${header},Price\n${row('Summit Pack')},1299`, 1, 'file', 'The column "price" is named twice'],
-    ['a title that reverses the text', csv(row('Summit \u202EkcaP')), 2, 'title', 'reverses the text around it (U+202E)'],
-    ['an isolate in the colour', csv(row('Summit Pack', 'Black\u2067')), 2, 'colors', 'reverses the text around it (U+2067)'],
-    ['a zero-width character in the description', csv(row('Summit Pack', 'Black', '<p>Soft\u200Bleather</p>')), 2, 'description', 'zero-width character (U+200B)'],
-    ['a control character in the title', csv(row('Summit\u0007Pack')), 2, 'title', 'one line without control characters (U+0007)'],
-    ['a line break in the title', csv(row('"Summit\nPack"')), 3, 'title', 'one line without control characters (U+000A)'],
+    ['Latin-1 bytes', Buffer.from(csv(row('Summit Pack'), row('Café wallet')), 'latin1'), 3, 'file',
+      'The file is not UTF-8 text: this line holds bytes of another encoding (such as Latin-1). Save it as "CSV UTF-8" and choose it again.'],
+    ['UTF-16 with its byte order mark', Buffer.concat([Buffer.from([0xff, 0xfe]), utf16(csv(row('Summit Pack')))]), 1, 'file',
+      'The file is UTF-16 text, not UTF-8. Save it as "CSV UTF-8" and choose it again.'],
+    ['UTF-16 without a byte order mark', utf16(csv(row('Summit Pack'))), 1, 'file',
+      'The file holds zero bytes, as UTF-16 text does: it must be UTF-8. Save it as "CSV UTF-8" and choose it again.'],
+    ['a column named twice', `${header},Price\n${row('Summit Pack')},1299`, 1, 'file', 'The column "price" is named twice in the header: keep one of them.'],
+    ['a title that reverses the text', csv(row('Summit \u202EkcaP')), 2, 'title', 'Title holds a character that reverses the text around it (U+202E): remove it.'],
+    ['an isolate in the colour', csv(row('Summit Pack', 'Black\u2067')), 2, 'colors', 'Colour holds a character that reverses the text around it (U+2067): remove it.'],
+    ['a zero-width character in the description', csv(row('Summit Pack', 'Black', '<p>Soft\u200Bleather</p>')), 2, 'description',
+      'The description holds an invisible zero-width character (U+200B): remove it.'],
+    ['a control character in the title', csv(row('Summit\u0007Pack')), 2, 'title', 'Title must be one line without control characters (U+0007).'],
+    ['a line break in the title', csv(row('"Summit\nPack"')), 3, 'title', 'Title must be one line without control characters (U+000A).'],
   ])('refuses a file with %s, saying so', async (_label, file, line, field, message) => {
     const check = await manager.upload('import/check', file);
     expect(check.statusCode).toBe(200);
-    expect(check.json<{ errors: unknown[] }>().errors).toEqual([{ line, field, message: expect.stringContaining(message) as string }]);
+    expect(check.json<{ errors: unknown[] }>().errors).toEqual([{ line, field, message }]);
   });
 
   it('shows a refused title with its hidden characters written out', async () => {

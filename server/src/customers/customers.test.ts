@@ -2,6 +2,7 @@ import type { CustomerDetail, CustomerSummary as Customer } from '@velmora/contr
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { cancelLine, lineTotalOf, placeOrder } from '../testing/orderFixtures.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture();
@@ -103,15 +104,14 @@ describe('the customer list', () => {
   });
 
   it('refuses a sort it does not offer, and is for signed-in managers only', async () => {
-    const refused = await manager.request('GET', 'customers?sort=password');
-    expect([refused.statusCode, refused.json()]).toEqual([400, { message: 'The search could not be read.' }]);
+    expect(refusal(await manager.request('GET', 'customers?sort=password'))).toEqual({ status: 400, message: 'The search could not be read.' });
     // The member is asked who they are before their search is read.
-    const signedOut = await new Desk(shop).request('GET', 'customers?sort=password');
-    expect([signedOut.statusCode, signedOut.json()]).toEqual([401, { message: 'Please sign in.' }]);
+    expect(refusal(await new Desk(shop).request('GET', 'customers?sort=password'))).toEqual({ status: 401, message: 'Please sign in.' });
     const packer = new Desk(shop);
     await packer.signIn('Pavan');
-    expect((await packer.request('GET', 'customers')).statusCode).toBe(403);
-    expect((await packer.request('GET', `customers/a1`)).statusCode).toBe(403);
+    for (const path of ['customers', 'customers/a1']) {
+      expect(refusal(await packer.request('GET', path))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    }
   });
 });
 
@@ -138,7 +138,6 @@ describe("a customer's page", () => {
   });
 
   it.each(['a999999', 'g9999999999', 'x1', 'a1; DROP TABLE accounts'])('answers 404 for %s', async (key) => {
-    const refused = await manager.request('GET', `customers/${encodeURIComponent(key)}`);
-    expect([refused.statusCode, refused.json()]).toEqual([404, { message: 'There is no such customer.' }]);
+    expect(refusal(await manager.request('GET', `customers/${encodeURIComponent(key)}`))).toEqual({ status: 404, message: 'There is no such customer.' });
   });
 });

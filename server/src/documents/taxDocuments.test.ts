@@ -3,6 +3,7 @@ import { openStorage, type Storage } from '../storage.js';
 import { addStaff, Desk } from '../testing/desk.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { pdfPages } from '../testing/pdfText.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
 import { checkRow } from '../catalogue/csvImport.js';
 import { DbAuditLog } from '../staff/dbAuditLog.js';
@@ -246,7 +247,7 @@ describe('the place of supply', () => {
     const seen = await orderOf(orderId);
     expect((await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '29', version: seen.version })).statusCode).toBe(200);
     const stale = await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '33', version: seen.version });
-    expect([stale.statusCode, stale.json<{ message: string }>().message]).toEqual([409, expect.stringContaining('changed meanwhile') as string]);
+    expect(refusal(stale)).toEqual({ status: 409, message: 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.' });
     expect((await documentsOf(orderId)).placeOfSupply?.name).toBe('Karnataka');
     const back = await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '', version: seen.version + 1 });
     expect(back.json<{ documents: OrderDocuments }>().documents).toMatchObject({ placeOfSupply: { name: 'Kerala' }, chosen: false });
@@ -288,7 +289,7 @@ describe('the place of supply', () => {
   it.each([
     [{ state: '99', version: 0 }, 409, 'Choose the state from the list.'],
     [{ state: 'Kerala', version: 0 }, 400, 'Choose the state from the list.'],
-    [{ state: '29' }, 400, expect.any(String)],
+    [{ state: '29' }, 400, 'Invalid input: expected number, received undefined'],
   ])('refuses %o', async (body, status, message) => {
     const orderId = await placeOrder();
     const response = await manager.request('PUT', `orders/${orderId}/place-of-supply`, body);
@@ -326,7 +327,7 @@ describe('credit notes', () => {
     await step(orderId, 'confirm');
     await step(orderId, 'cancel');
     expect(await documentsOf(orderId)).toMatchObject({ invoice: null, creditNotes: [] });
-    expect((await packer.request('GET', `orders/${orderId}/credit-notes/1.pdf`)).statusCode).toBe(404);
+    expect(refusal(await packer.request('GET', `orders/${orderId}/credit-notes/1.pdf`))).toEqual({ status: 404, message: 'This order has no such credit note.' });
   });
 });
 
@@ -363,21 +364,22 @@ describe('the seller settings', () => {
   it('begin as the SHOP_* settings gave them, and only managers see them', async () => {
     const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
     expect(seller).toMatchObject({ legalName: SELLER.legalName, address: SELLER.address.join('\n'), state: '29', gstin: SELLER.gstin });
-    expect((await packer.request('GET', 'settings/seller')).statusCode).toBe(403);
-    expect((await packer.request('PUT', 'settings/seller', seller)).statusCode).toBe(403);
+    expect(refusal(await packer.request('GET', 'settings/seller'))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(await packer.request('PUT', 'settings/seller', seller))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
   });
 
   it.each([
-    [{ gstin: '29AAGCB7383J1Z5' }, 'gstin', /last character does not match/],
-    [{ state: '27' }, 'state', /registered in Karnataka \(29\)/],
-    [{ state: '25' }, 'state', /from the list/],
-    [{ address: 'one\ntwo\nthree\nfour\nfive\nsix\nseven' }, 'address', /at most 6 lines/],
-    [{ legalName: 'Velmora\u202E Leather' }, 'legalName', /reverses the text/],
+    [{ gstin: '29AAGCB7383J1Z5' }, 'gstin', "The GSTIN's last character does not match the rest: check it for a typing mistake."],
+    [{ state: '27' }, 'state', 'The GSTIN is registered in Karnataka (29): choose that state, or check the GSTIN.'],
+    [{ state: '25' }, 'state', 'Choose the state from the list.'],
+    [{ address: 'one\ntwo\nthree\nfour\nfive\nsix\nseven' }, 'address', 'The address may have at most 6 lines.'],
+    [{ legalName: 'Velmora\u202E Leather' }, 'legalName', 'The legal name holds a character that reverses the text around it (U+202E): remove it.'],
   ])('refuses %o, naming the field', async (change, field, message) => {
     const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
     const response = await manager.request('PUT', 'settings/seller', { ...seller, ...change });
     expect(response.statusCode).toBe(400);
-    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toEqual([{ field, message: expect.stringMatching(message) as string }]);
+    // The page shows the first field's message over the form, and each beside its field.
+    expect(response.json()).toEqual({ message, fields: [{ field, message }] });
   });
 
   it('takes the state from the GSTIN, refuses a save made on an older version, and audits the change', async () => {
@@ -426,7 +428,10 @@ describe('HSN codes', () => {
     const belt = (await manager.request('GET', 'products/3')).json<Reply>();
     const response = await manager.request('PUT', 'products/3', { ...belt, hsn });
     expect(response.statusCode).toBe(400);
-    expect(response.json<{ fields: { field: string }[] }>().fields.map((f) => f.field)).toEqual(['hsn']);
+    expect(response.json()).toEqual({
+      message: 'Some fields need a change.',
+      fields: [{ field: 'hsn', message: 'The HSN code has 4, 6 or 8 digits (4202 for bags, 4203 for belts, 420231 for wallets of leather).' }],
+    });
   });
 });
 

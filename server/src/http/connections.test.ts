@@ -40,9 +40,16 @@ function dribble(socket: Socket, text: string, everyMs: number): void {
   socket.once('close', () => clearInterval(timer));
 }
 
-function shopReply(raw: string, status: number): void {
-  expect(raw.split('\r\n')[0]).toBe(`HTTP/1.1 ${String(status)} ${status === 408 ? 'Request Timeout' : 'Service Unavailable'}`);
-  expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ success: 0, message: expect.any(String) as string });
+/** The status line and the message of each refusal a connection can end with. */
+const CUT_OFF = {
+  408: ['Request Timeout', 'The request took too long.'],
+  503: ['Service Unavailable', 'Too many connections from your address. Please try again shortly.'],
+} as const;
+
+function shopReply(raw: string, status: keyof typeof CUT_OFF): void {
+  const [reason, message] = CUT_OFF[status];
+  expect(raw.split('\r\n')[0]).toBe(`HTTP/1.1 ${String(status)} ${reason}`);
+  expect(JSON.parse(raw.slice(raw.indexOf('\r\n\r\n') + 4))).toEqual({ success: 0, message });
 }
 
 const SLOW_BODY = 'POST /Velmora/MobileApiCtrl/getHomeData HTTP/1.1\r\nHost: shop\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n';

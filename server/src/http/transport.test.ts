@@ -56,21 +56,23 @@ describe('API transport', () => {
     }
   });
 
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  const FORM_TYPE = { 'content-type': 'application/x-www-form-urlencoded' };
   it.each([
-    ['an unknown method', '/Velmora/MobileApiCtrl/dropTables', { 'content-type': 'application/json' }, '{}', 404],
-    ['an unparseable JSON body', '/Velmora/MobileApiCtrl/getHomeData', { 'content-type': 'application/json' }, '{"key":', 400],
-    ['a JSON array', '/Velmora/MobileApiCtrl/getsearchproducts', { 'content-type': 'application/json' }, '["bag"]', 400],
-    ['a JSON prototype key', '/Velmora/MobileApiCtrl/getHomeData', { 'content-type': 'application/json' }, '{"__proto__":{"x":1}}', 400],
-    ['JSON for a form method', '/Velmora/MobileApiCtrl/login', { 'content-type': 'application/json' }, '{"username":"1"}', 415],
-    ['a form for a JSON method', '/Velmora/MobileApiCtrl/getAllProducts', { 'content-type': 'application/x-www-form-urlencoded' }, 'mainCat=bags', 415],
-    ['plain text', '/Velmora/MobileApiCtrl/getHomeData', { 'content-type': 'text/plain' }, 'hello', 415],
-    ['an oversized JSON body', '/Velmora/MobileApiCtrl/getsearchproducts', { 'content-type': 'application/json' }, JSON.stringify({ key: 'x'.repeat(70_000) }), 413],
-    ['an oversized form body', '/Velmora/MobileApiCtrl/login', { 'content-type': 'application/x-www-form-urlencoded' }, `username=${'9'.repeat(70_000)}`, 413],
-  ])('answers %s with a JSON refusal', async (_label, url, headers, payload, status) => {
+    ['an unknown method', '/Velmora/MobileApiCtrl/dropTables', JSON_TYPE, '{}', 404, 'Unknown method.'],
+    ['an unparseable JSON body', '/Velmora/MobileApiCtrl/getHomeData', JSON_TYPE, '{"key":', 400, 'The request could not be read.'],
+    ['a JSON array', '/Velmora/MobileApiCtrl/getsearchproducts', JSON_TYPE, '["bag"]', 400, 'The request must be a set of named fields.'],
+    ['a JSON prototype key', '/Velmora/MobileApiCtrl/getHomeData', JSON_TYPE, '{"__proto__":{"x":1}}', 400, 'The request could not be read.'],
+    ['JSON for a form method', '/Velmora/MobileApiCtrl/login', JSON_TYPE, '{"username":"1"}', 415, 'This method takes application/x-www-form-urlencoded.'],
+    ['a form for a JSON method', '/Velmora/MobileApiCtrl/getAllProducts', FORM_TYPE, 'mainCat=bags', 415, 'This method takes application/json.'],
+    ['plain text', '/Velmora/MobileApiCtrl/getHomeData', { 'content-type': 'text/plain' }, 'hello', 415, 'This method takes application/json.'],
+    ['an oversized JSON body', '/Velmora/MobileApiCtrl/getsearchproducts', JSON_TYPE, JSON.stringify({ key: 'x'.repeat(70_000) }), 413, 'The request is too large.'],
+    ['an oversized form body', '/Velmora/MobileApiCtrl/login', FORM_TYPE, `username=${'9'.repeat(70_000)}`, 413, 'The request is too large.'],
+  ])('answers %s with a JSON refusal', async (_label, url, headers, payload, status, message) => {
     const response = await post(url, headers, payload);
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(response.json()).toMatchObject({ success: 0, message: expect.any(String) as string });
+    expect(response.json()).toEqual({ success: 0, message });
   });
 
   it('never answers 500 to odd values in any field of any method', async () => {
@@ -92,22 +94,22 @@ describe('API transport', () => {
   });
 
   it.each([
-    ['a 5,000-character method name', 'POST', `/Velmora/MobileApiCtrl/${'getHomeData'.repeat(455)}`, 414],
-    ['a bad % escape in a picture path', 'GET', '/Velmora/uploads/%zz<script>.png', 400],
-    ['a cut-off UTF-8 escape', 'GET', '/%E0%A4%A', 400],
-    ['a bad % escape in a method name', 'POST', '/Velmora/MobileApiCtrl/login%zz', 400],
-  ] as const)('answers %s in the shop shape without echoing the address', async (_label, method, url, status) => {
+    ['a 5,000-character method name', 'POST', `/Velmora/MobileApiCtrl/${'getHomeData'.repeat(455)}`, 414, 'The address is too long.'],
+    ['a bad % escape in a picture path', 'GET', '/Velmora/uploads/%zz<script>.png', 400, 'The request could not be read.'],
+    ['a cut-off UTF-8 escape', 'GET', '/%E0%A4%A', 400, 'The request could not be read.'],
+    ['a bad % escape in a method name', 'POST', '/Velmora/MobileApiCtrl/login%zz', 400, 'The request could not be read.'],
+  ] as const)('answers %s in the shop shape without echoing the address', async (_label, method, url, status, message) => {
     const response = await shop.app.inject({ method, url, headers: { 'content-type': 'application/json' }, payload: '{}' });
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(response.json()).toEqual({ success: 0, message: expect.any(String) as string });
+    expect(response.json()).toEqual({ success: 0, message });
     expect(response.body).not.toMatch(/getHomeData|zz|script|E0/);
   });
 
   it.each([
-    ['a request line Node cannot parse', 'GARBAGE /<script> HTTP/1.1\r\n\r\n', 400],
-    ['headers past the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Long: ${'h'.repeat(20_000)}\r\n\r\n`, 431],
-  ])('answers %s on a real socket in the shop shape', async (_label, request, status) => {
+    ['a request line Node cannot parse', 'GARBAGE /<script> HTTP/1.1\r\n\r\n', 400, 'The request could not be read.'],
+    ['headers past the size limit', `GET / HTTP/1.1\r\nHost: x\r\nX-Long: ${'h'.repeat(20_000)}\r\n\r\n`, 431, 'The request headers are too large.'],
+  ])('answers %s on a real socket in the shop shape', async (_label, request, status, message) => {
     const address = await listening();
     const raw = await new Promise<string>((resolve, reject) => {
       const socket = connect(Number(address.port), address.hostname, () => socket.end(request));
@@ -118,7 +120,7 @@ describe('API transport', () => {
     });
     expect(raw.startsWith(`HTTP/1.1 ${String(status)} `)).toBe(true);
     const body = raw.slice(raw.indexOf('\r\n\r\n') + 4);
-    expect(JSON.parse(body)).toEqual({ success: 0, message: expect.any(String) as string });
+    expect(JSON.parse(body)).toEqual({ success: 0, message });
     expect(body).not.toMatch(/script|hhhh/);
   });
 

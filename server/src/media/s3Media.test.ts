@@ -8,6 +8,7 @@ import { buildCatalogue } from '../seed/catalogue.js';
 import { VIDEO_PATH } from '../seed/catalogueData.js';
 import { writeMedia } from '../seed/pictures.js';
 import { addStaff, Desk } from '../testing/desk.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { startLocalBucket, type LocalBucket } from './localBucket.js';
 import { S3MediaStore } from './s3MediaStore.js';
@@ -82,7 +83,8 @@ describe('pictures and videos in an S3 bucket', () => {
     const part = await get(`/Velmora/${video}`, { range: 'bytes=100-199' });
     expect([part.statusCode, part.headers['content-range'], part.headers['content-length']]).toEqual([206, `bytes 100-199/${String(MP4.length)}`, '100']);
     expect(part.rawPayload.equals(MP4.subarray(100, 200))).toBe(true);
-    expect((await get(`/Velmora/${video}`, { range: 'bytes=900000-' })).statusCode).toBe(416);
+    const beyond = await get(`/Velmora/${video}`, { range: 'bytes=900000-' });
+    expect([beyond.statusCode, beyond.json()]).toEqual([416, { success: 0, message: 'The range asked for is not in the file.' }]);
   });
 
   it.each([
@@ -94,15 +96,17 @@ describe('pictures and videos in an S3 bucket', () => {
     ['a backslash', '/Velmora/uploads%5c..%5cx.jpg'],
   ])('answers %s with 404', async (_label, url) => {
     const response = await get(url);
-    expect(response.statusCode).toBe(404);
+    expect([response.statusCode, response.json()]).toEqual([404, { success: 0, message: 'Not found.' }]);
     expect(response.body).not.toContain('root:');
   });
 
   it('leaves nothing in the bucket or on the disk for an upload that is refused', async () => {
     const before = (await stored('uploads')).length;
-    expect((await manager.upload('products/9/pictures', 'not a picture', 'image/png')).statusCode).toBe(400);
-    expect((await manager.upload('products/9/video', 'not a video', 'video/mp4')).statusCode).toBe(400);
-    expect((await manager.upload('products/999999/pictures', await png(40, 40), 'image/png')).statusCode).toBe(404);
+    expect(refusal(await manager.upload('products/9/pictures', 'not a picture', 'image/png'))).toEqual({
+      status: 400, message: 'This file is not a picture that can be read (use JPEG, PNG or WebP).',
+    });
+    expect(refusal(await manager.upload('products/9/video', 'not a video', 'video/mp4'))).toEqual({ status: 400, message: 'This file is not an MP4 or WebM video.' });
+    expect(refusal(await manager.upload('products/999999/pictures', await png(40, 40), 'image/png'))).toEqual({ status: 404, message: 'There is no product with this id.' });
     expect((await stored('uploads')).length).toBe(before);
     expect(local().filter((name) => String(name) !== '.incoming')).toEqual([]);
   });
@@ -111,7 +115,7 @@ describe('pictures and videos in an S3 bucket', () => {
     const path = (await manager.upload('home/slide-picture', await png(2000, 800), 'image/png')).json<{ path: string }>().path;
     expect(await stored('uploads/slides')).toContain(path);
     const slide = { title: 'Bucket', type: 'main_category', target: 'bags', keywords: '' };
-    expect((await manager.request('POST', 'home/slides', { ...slide, img1: 'uploads/slides/none.jpg' })).statusCode).toBe(400);
+    expect(refusal(await manager.request('POST', 'home/slides', { ...slide, img1: 'uploads/slides/none.jpg' }))).toEqual({ status: 400, message: 'Choose a picture for the slide.' });
     expect((await manager.request('POST', 'home/slides', { ...slide, img1: path })).statusCode).toBe(200);
   });
 

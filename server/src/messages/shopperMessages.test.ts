@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unseal } from '../accounts/outbox.js';
 import { addStaff, Desk } from '../testing/desk.js';
+import { refusal } from '../testing/refusal.js';
 import { OUTBOX_KEY, ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
 import { MAIL_USER, SmtpFront, SmtpInbox, type ReceivedMail } from '../testing/smtpInbox.js';
@@ -147,7 +148,9 @@ describe('messages on status changes', () => {
     const answers = await Promise.all([change(manager, seen, 'confirm'), change(packer, seen, 'confirm'), change(manager, seen, 'confirm')]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409, 409]);
     // The browser sends the taken request again, as after a lost reply.
-    expect((await change(manager, seen, 'confirm')).statusCode).toBe(409);
+    expect(refusal(await change(manager, seen, 'confirm'))).toEqual({
+      status: 409, message: 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.',
+    });
 
     expect((await settled(orderId)).map((m) => m.state)).toEqual(['sent']);
     // The sender has gone round since: a later order's e-mail arrives, the first still once.
@@ -214,16 +217,16 @@ describe('the texts of the messages', () => {
   });
 
   it.each([
-    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder'],
-    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder'],
-    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders'],
-    ['subject', 'Two\nlines', 'The subject must be one line'],
+    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
+    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
+    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
+    ['subject', 'Two\nlines', 'The subject must be one line without control characters (U+000A).'],
     ['sms', '   ', 'The SMS is missing.'],
   ])('refuses %s %j', async (field, value, message) => {
     const current = (await texts(manager)).find((t) => t.event === 'confirmed')!;
     const response = await save(manager, 'confirmed', { sms: current.sms, subject: current.subject, email: current.email, version: current.version, [field]: value });
-    expect(response.statusCode).toBe(400);
-    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toEqual([{ field, message: expect.stringContaining(message) as string }]);
+    expect(refusal(response)).toEqual({ status: 400, message: 'Some fields need a change.' });
+    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toEqual([{ field, message }]);
     expect((await texts(manager)).find((t) => t.event === 'confirmed')).toEqual(current);
   });
 
@@ -235,14 +238,17 @@ describe('the texts of the messages', () => {
     const answers = await Promise.all([save(manager, 'delivered', body('Delivered {short_order}: Meera')), save(other, 'delivered', body('Delivered {short_order}: Kiran'))]);
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, 409]);
     const kept = answers.find((a) => a.statusCode === 200)!.json<{ sms: string }>().sms;
-    expect(answers.find((a) => a.statusCode === 409)!.json()).toMatchObject({ message: expect.stringContaining('meanwhile') as string, texts: { sms: kept, version: seen.version + 1 } });
+    expect(answers.find((a) => a.statusCode === 409)!.json()).toMatchObject({
+      message: 'Another manager saved these texts meanwhile. Their texts are shown now: make your change again.',
+      texts: { sms: kept, version: seen.version + 1 },
+    });
     expect((await texts(manager)).find((t) => t.event === 'delivered')?.sms).toBe(kept);
   });
 
   it('are for managers only', async () => {
-    expect((await packer.request('GET', 'message-texts')).statusCode).toBe(403);
-    expect((await save(packer, 'confirmed', { sms: 'x', subject: 'x', email: 'x', version: 0 })).statusCode).toBe(403);
-    expect((await save(manager, 'shipped', { sms: 'x', subject: 'x', email: 'x', version: 0 })).statusCode).toBe(404);
+    expect(refusal(await packer.request('GET', 'message-texts'))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(await save(packer, 'confirmed', { sms: 'x', subject: 'x', email: 'x', version: 0 }))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(await save(manager, 'shipped', { sms: 'x', subject: 'x', email: 'x', version: 0 }))).toEqual({ status: 404, message: 'There is no such kind of message.' });
   });
 });
 

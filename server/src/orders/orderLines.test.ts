@@ -193,7 +193,7 @@ describe('several lines of one product and colour', () => {
     expect(accepted.order).toMatchObject({ qty: 1, cancelled_lines: 3 });
     // Each line's stock came back once: the staff cancellation's and the request's.
     expect(await stockOf(BAG)).toBe(stock - 1);
-    expect((await shopper.cancel(orderId, BAG, 'Black')).message).toMatch(/already delivered or cancelled/);
+    expect((await shopper.cancel(orderId, BAG, 'Black')).message).toBe('This order is already delivered or cancelled.');
   });
 });
 

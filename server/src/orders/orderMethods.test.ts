@@ -62,15 +62,14 @@ describe('order head', () => {
   });
 
   it.each([
-    ['an unknown token', 'y'.repeat(43), {}],
-    ['no name', undefined, { mobno: '9744444444', name: '' }],
-    ['a short mobile number', undefined, { mobno: '97444' }],
-    ['a total that is not a number', undefined, { mobno: '9744444444', net_total: "1000' OR 1=1" }],
-    ['a quantity of 0', undefined, { mobno: '9744444444', qty: '0' }],
-  ])('refuses %s', async (_label, token, extra) => {
+    ['an unknown token', 'y'.repeat(43), {}, 'Your session has ended. Please log in again.'],
+    ['no name', undefined, { mobno: '9744444444', name: '' }, 'Please fill in the name and delivery address.'],
+    ['a short mobile number', undefined, { mobno: '97444' }, 'Please enter a valid mobile number.'],
+    ['a total that is not a number', undefined, { mobno: '9744444444', net_total: "1000' OR 1=1" }, 'The order totals could not be read. Please try again.'],
+    ['a quantity of 0', undefined, { mobno: '9744444444', qty: '0' }, 'The order totals could not be read. Please try again.'],
+  ])('refuses %s', async (_label, token, extra, message) => {
     const reply = await shop.call('userorder', head('9711111111', extra), token);
-    expect(reply.success).toBe(0);
-    expect(typeof reply.message).toBe('string');
+    expect(reply).toEqual({ success: 0, message });
   });
 });
 
@@ -84,27 +83,27 @@ describe('order lines', () => {
     expect(await ordersOf(asha, '9711111111')).toEqual([]);
   });
 
-  it.each<[string, (p: Record<string, string>) => Record<string, unknown>]>([
-    ['an unknown order', () => ({ order_id: 'f'.repeat(32) })],
-    ['an order id that looks like SQL', () => ({ order_id: "' OR '1'='1" })],
-    ['an unknown product', () => ({ pid: '99999' })],
-    ['a price below the offer price', () => ({ price: '1' })],
-    ['the dealer price for a customer', (p) => ({ price: p.dealer_price })],
-    ['another GST', (p) => ({ gst: String(Number(p.gst) + 1) })],
-    ['more than the stock', (p) => ({ qty: String(Number(p.current_stock) + 1) })],
-    ['a quantity that is not a number', () => ({ qty: 'two' })],
-  ])('refuses %s', async (_label, extra) => {
+  const priceChanged = (p: Record<string, string>) => `The price of ${String(p.title)} has changed. Please add it to your cart again.`;
+  it.each<[string, (p: Record<string, string>) => Record<string, unknown>, (p: Record<string, string>) => string]>([
+    ['an unknown order', () => ({ order_id: 'f'.repeat(32) }), () => 'This order was not found. Please place the order again.'],
+    ['an order id that looks like SQL', () => ({ order_id: "' OR '1'='1" }), () => 'This order was not found. Please place the order again.'],
+    ['an unknown product', () => ({ pid: '99999' }), () => 'This product is no longer available.'],
+    ['a price below the offer price', () => ({ price: '1' }), priceChanged],
+    ['the dealer price for a customer', (p) => ({ price: p.dealer_price }), priceChanged],
+    ['another GST', (p) => ({ gst: String(Number(p.gst) + 1) }), priceChanged],
+    ['more than the stock', (p) => ({ qty: String(Number(p.current_stock) + 1) }), (p) => `Only ${String(p.current_stock)} of ${String(p.title)} are in stock.`],
+    ['a quantity that is not a number', () => ({ qty: 'two' }), () => 'Please choose a quantity.'],
+  ])('refuses %s', async (_label, extra, message) => {
     const orderId = (await shop.call('userorder', head('9711111111'), asha)).order_id;
     const reply = await shop.call('orderplace', line(orderId, extra(product)), asha);
-    expect(reply.success).toBe(0);
-    expect(typeof reply.message).toBe('string');
+    expect(reply).toEqual({ success: 0, message: message(product) });
   });
 
   it('takes lines on a guest head without a token, until the head closes an hour later', async () => {
     const orderId = (await shop.call('userorder', head('9755555555'))).order_id;
     expect((await shop.call('orderplace', line(orderId))).success).toBe(1);
     shop.clock += 61 * 60_000;
-    expect((await shop.call('orderplace', line(orderId))).success).toBe(0);
+    expect(await shop.call('orderplace', line(orderId))).toEqual({ success: 0, message: 'This order is closed. Please place a new order.' });
   });
 });
 
@@ -132,23 +131,21 @@ describe('orders list and cancellation', () => {
     ["another account's number", bala, '9711111111'],
   ])('refuses the list with %s', async (_label, token, mobno) => {
     const reply = await shop.call('getOrderDetailsByMobNo', { mobno }, token);
-    expect(reply.success).toBe(0);
-    expect(reply.message).toMatch(/log in again/);
+    expect(reply).toEqual({ success: 0, message: 'Your session has ended. Please log in again.' });
   });
 
   it('cancels the holder\'s open order once and refuses anyone else', async () => {
     const orderId = await placeOrder(asha, '9711111111', 'Green');
     const cancel = (token: string | undefined, extra: Record<string, unknown> = {}): Promise<Reply> =>
       shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'Green', ...extra }, token);
-    expect((await cancel(bala)).success).toBe(0);
-    expect((await cancel(undefined)).success).toBe(0);
-    expect((await cancel(asha, { color: "Green' OR '1'='1" })).success).toBe(0);
+    // Another account finds no such order of theirs; without a token there is no account at all.
+    expect(await cancel(bala)).toEqual({ success: 0, message: 'This order was not found.' });
+    expect(await cancel(undefined)).toEqual({ success: 0, message: 'Your session has ended. Please log in again.' });
+    expect(await cancel(asha, { color: "Green' OR '1'='1" })).toEqual({ success: 0, message: 'This order was not found.' });
     expect((await ordersOf(asha, '9711111111')).find((l) => l.order_id === orderId)?.order_status).toBe('ORDER PLACED');
     expect(await cancel(asha)).toEqual({ success: 1, message: 'Your cancellation request has been received.' });
     expect((await ordersOf(asha, '9711111111')).find((l) => l.order_id === orderId)?.order_status).toBe('CANCEL BY USER');
-    const again = await cancel(asha);
-    expect(again.success).toBe(0);
-    expect(again.message).toMatch(/already delivered or cancelled/);
+    expect(await cancel(asha)).toEqual({ success: 0, message: 'This order is already delivered or cancelled.' });
   });
 });
 
@@ -175,7 +172,7 @@ describe('guest orders', () => {
     const later = await shop.register('9777777777');
     expect(await ordersOf(later, '9777777777')).toEqual([]);
     const cancel = await shop.call('cancelorder', { pid: product.pid, order_id: guestOrder, color: 'Olive' }, later);
-    expect(cancel.success).toBe(0);
+    expect(cancel).toEqual({ success: 0, message: 'This order was not found.' });
   });
 });
 
@@ -196,15 +193,15 @@ describe('stock and totals', () => {
     const orderId = (await shop.call('userorder', head('9711111111'), asha)).order_id as string;
     const placed = [];
     for (const colour of ['A', 'B', 'C']) {
-      placed.push((await shop.call('orderplace', line(orderId, { qty: '2', color: colour }), asha)).success);
+      placed.push(await shop.call('orderplace', line(orderId, { qty: '2', color: colour }), asha));
     }
-    expect(placed).toEqual([1, 1, 0]);
+    const shortOfStock = { success: 0, message: `Only 1 of ${String(product.title)} are in stock.` };
+    expect(placed).toEqual([{ success: 1, message: 'Order line added.' }, { success: 1, message: 'Order line added.' }, shortOfStock]);
     expect(await listedStock(product.pid)).toBe(1);
-    const refused = await shop.call('orderplace', line(orderId, { qty: '5', color: 'D' }), asha);
-    expect(refused.message).toMatch(/Only 1 of/);
+    expect(await shop.call('orderplace', line(orderId, { qty: '5', color: 'D' }), asha)).toEqual(shortOfStock);
     expect((await shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'A' }, asha)).success).toBe(1);
     expect(await listedStock(product.pid)).toBe(1);
-    expect((await shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'A' }, asha)).success).toBe(0);
+    expect(await shop.call('cancelorder', { pid: product.pid, order_id: orderId, color: 'A' }, asha)).toEqual({ success: 0, message: 'This order is already delivered or cancelled.' });
     expect(await listedStock(product.pid)).toBe(1);
     await setStock(product.pid, 40);
   });
@@ -225,7 +222,7 @@ describe('stock and totals', () => {
       ...line(orderId, { qty: String(qty), color }), pid: other.pid, price: other.offer_price, gst: other.gst, del_charge: other.shipping_charge,
     });
     expect((await shop.call('orderplace', belt(2, 'Brown'), asha)).success).toBe(1);
-    expect((await shop.call('orderplace', belt(stock, 'Black'), asha)).success).toBe(0);
+    expect(await shop.call('orderplace', belt(stock, 'Black'), asha)).toEqual({ success: 0, message: `Only ${String(stock - 2)} of ${String(other.title)} are in stock.` });
     const after = await ledger();
     expect(after.slice(before.length)).toEqual([{ kind: 'order', delta: -2, stock_after: stock - 2, order_id: orderId }]);
     expect(after.reduce((sum, row) => sum + row.delta, 0)).toBe(stock - 2);
@@ -264,7 +261,7 @@ describe('logout', () => {
       });
       expect(response.json()).toEqual({ success: 1 });
     }
-    expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9788888888' }, token)).success).toBe(0);
+    expect(await shop.call('getOrderDetailsByMobNo', { mobno: '9788888888' }, token)).toEqual({ success: 0, message: 'Your session has ended. Please log in again.' });
     expect((await shop.call('getOrderDetailsByMobNo', { mobno: '9788888888' }, other)).success).toBe(1);
   });
 });

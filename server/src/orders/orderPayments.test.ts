@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
 
@@ -92,20 +93,20 @@ describe('payments received', () => {
   });
 
   it.each([
-    ['no amount', { method: 'cod' }],
-    ['an amount of 0', { method: 'cod', amount: 0 }],
-    ['paise', { method: 'cod', amount: 10.5 }],
-    ['a card', { method: 'card', amount: 10 }],
-    ['markup in the reference', { method: 'upi', amount: 10, reference: '<b>1</b>' }],
-  ])('refuses a payment with %s', async (_what, payment) => {
+    ['no amount', { method: 'cod' }, 'Enter the amount received.'],
+    ['an amount of 0', { method: 'cod', amount: 0 }, 'Enter the amount received.'],
+    ['paise', { method: 'cod', amount: 10.5 }, 'Enter the amount in whole rupees.'],
+    ['a card', { method: 'card', amount: 10 }, 'Choose how the payment was made.'],
+    ['markup in the reference', { method: 'upi', amount: 10, reference: '<b>1</b>' }, 'The reference may hold letters, digits, spaces and . _ / # - only.'],
+  ])('refuses a payment with %s', async (_what, payment, message) => {
     const orderId = await shopper.place([{ pid: BAG, qty: 1, colour: 'Black' }]);
-    expect((await pay(orderId, payment)).status).toBe(400);
+    expect(await pay(orderId, payment)).toEqual({ status: 400, message });
     expect((await orderOf(orderId)).payments).toEqual([]);
   });
 
   it('are recorded by managers only', async () => {
     const orderId = await shopper.place([{ pid: BAG, qty: 1, colour: 'Black' }]);
-    expect((await pay(orderId, { method: 'cod', amount: 10 }, packer)).status).toBe(403);
+    expect(await pay(orderId, { method: 'cod', amount: 10 }, packer)).toEqual({ status: 403, message: 'Only a manager can open this page.' });
     expect((await orderOf(orderId)).payments).toEqual([]);
   });
 
@@ -114,7 +115,7 @@ describe('payments received', () => {
     const seen = await orderOf(orderId);
     const both = await Promise.all([pay(orderId, { method: 'cod', amount: 50 }, manager, seen), pay(orderId, { method: 'cod', amount: 50 }, colleague, seen)]);
     expect(both.map((reply) => reply.status).sort()).toEqual([200, 409]);
-    expect(both.find((reply) => reply.status === 409)?.message).toContain('changed meanwhile');
+    expect(both.find((reply) => reply.status === 409)?.message).toBe('This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.');
     expect((await orderOf(orderId)).paid).toBe(50);
   });
 });
@@ -134,6 +135,6 @@ describe('the order list by payment', () => {
     expect(await ids('&status=DELIVERED&payment=paid')).toEqual([paid]);
     const listed = (await packer.request('GET', `orders?q=${shopper.mobno}&size=100`)).json<{ orders: Order[] }>().orders;
     expect(listed.find((order) => order.order_id === partPaid)).toMatchObject({ paid: 10, payment: 'part paid' });
-    expect((await packer.request('GET', 'orders?payment=later')).statusCode).toBe(400);
+    expect(refusal(await packer.request('GET', 'orders?payment=later'))).toEqual({ status: 400, message: 'The search could not be read.' });
   });
 });

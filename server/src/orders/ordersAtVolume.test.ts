@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { CSV_COLUMNS } from '../catalogue/csvImport.js';
 import { cancelLine, lineTotalOf, placeOrder, productRecord, type Buyer } from '../testing/orderFixtures.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture();
@@ -89,7 +90,7 @@ describe('sorting the order list', () => {
   });
 
   it.each(['sort=password', 'dir=sideways', 'sort=name;DROP'])('refuses %s', async (query) => {
-    expect((await packer.request('GET', `orders?${query}`)).statusCode).toBe(400);
+    expect(refusal(await packer.request('GET', `orders?${query}`))).toEqual({ status: 400, message: 'The search could not be read.' });
   });
 });
 
@@ -118,7 +119,9 @@ describe('the short order id', () => {
     expect((await listOf(packer, `?q=${short}`)).map((o) => o.order_id).sort()).toEqual([orderId, twin].sort());
     // The full id still opens its own order.
     expect((await packer.request('GET', `orders/${orderId}`)).json<Summary>().order_id).toBe(orderId);
-    for (const unknown of ['00000000', 'zzzzzzzz', short.slice(0, 7)]) expect((await packer.request('GET', `orders/${unknown}`)).statusCode).toBe(404);
+    for (const unknown of ['00000000', 'zzzzzzzz', short.slice(0, 7)]) {
+      expect(refusal(await packer.request('GET', `orders/${unknown}`))).toEqual({ status: 404, message: 'There is no order with this id.' });
+    }
   });
 });
 
@@ -141,7 +144,7 @@ describe('bulk confirm', () => {
     const outcome = Object.fromEntries(results.map((r) => [r.orderId, r]));
     expect(results.map((r) => r.orderId).sort()).toEqual([...ids].sort());
     expect(outcome[changedMeanwhile.order_id]).toMatchObject({ outcome: 'stale', status: 'CONFIRMED' });
-    expect(outcome[changedMeanwhile.order_id]?.message).toContain('Changed meanwhile');
+    expect(outcome[changedMeanwhile.order_id]?.message).toBe('Changed meanwhile (by a colleague or the shopper): check it again.');
     expect(outcome[confirmedAlready.order_id]).toMatchObject({ outcome: 'refused', message: 'An order that is CONFIRMED cannot be confirmed.' });
     for (const order of [picked[0]!, picked[3]!]) {
       expect(outcome[order.order_id]).toMatchObject({ outcome: 'changed', status: 'CONFIRMED', message: 'Confirmed.' });
@@ -183,9 +186,11 @@ describe('bulk confirm', () => {
 
   it('takes no action it does not offer on several orders, nor one without the CSRF token', async () => {
     const [order] = await listOf(packer, '');
-    expect((await packer.request('POST', 'orders/bulk/cancel', { orders: [{ id: order!.order_id, version: order!.version }] })).statusCode).toBe(404);
+    expect(refusal(await packer.request('POST', 'orders/bulk/cancel', { orders: [{ id: order!.order_id, version: order!.version }] }))).toEqual({
+      status: 404, message: 'There is no such action on several orders.',
+    });
     const forged = await shop.app.inject({ method: 'POST', url: '/backoffice/api/orders/bulk/confirm', payload: { orders: [{ id: order!.order_id, version: order!.version }] } });
-    expect(forged.statusCode).toBe(403);
+    expect(refusal(forged)).toEqual({ status: 403, message: 'This page has expired: reload it and try again.' });
   });
 });
 
@@ -266,7 +271,8 @@ describe('CSV export', () => {
   });
 
   it('is for managers only', async () => {
-    expect((await packer.request('GET', 'orders/export.csv')).statusCode).toBe(403);
-    expect((await packer.request('GET', 'products/export.csv')).statusCode).toBe(403);
+    for (const path of ['orders/export.csv', 'products/export.csv']) {
+      expect(refusal(await packer.request('GET', path))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    }
   });
 });

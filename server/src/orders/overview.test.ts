@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { cancelLine, lineTotalOf, placeOrder } from '../testing/orderFixtures.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 
 const shop = new ShopFixture();
@@ -103,9 +104,9 @@ describe('the overview', () => {
   });
 
   it('refuses a period it does not offer, and is for managers only', async () => {
-    expect((await manager.request('GET', 'overview?period=365d')).statusCode).toBe(400);
+    expect(refusal(await manager.request('GET', 'overview?period=365d'))).toEqual({ status: 400, message: 'Choose today, 7 days or 30 days.' });
     const packer = new Desk(shop);
     await packer.signIn('Pavan');
-    expect((await packer.request('GET', 'overview')).statusCode).toBe(403);
+    expect(refusal(await packer.request('GET', 'overview'))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
   });
 });

@@ -60,7 +60,7 @@ describe('seeded accounts', () => {
     expect(orders.map((o) => o.order_status)).toEqual(['DISPATCHED', 'DELIVERED']);
     const delivered = orders[1];
     const reply = await shop.call('cancelorder', { pid: delivered?.pid, order_id: delivered?.order_id, color: delivered?.colour }, customer);
-    expect(reply.success).toBe(0);
+    expect(reply).toEqual({ success: 0, message: 'This order is already delivered or cancelled.' });
   });
 
   it('keeps existing accounts on a second start', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { staffCli } from '../testing/staffCli.js';
 import { StaffDesk } from '../testing/staffDesk.js';
@@ -24,13 +25,13 @@ describe('npm run staff', () => {
       'Meera         manager  active    never                 0',
       'Pavan Packer  packer   disabled  2025-05-06 09:30 UTC  0',
     ]);
-    expect((await new StaffDesk(shop).signIn('Pavan Packer', 'packer-pass-1')).statusCode).toBe(403);
+    expect(refusal(await new StaffDesk(shop).signIn('Pavan Packer', 'packer-pass-1'))).toEqual({ status: 403, message: 'This account is disabled. Ask a manager to enable it.' });
 
     expect((await cli(['enable', 'Pavan Packer'])).out).toEqual(['Enabled "Pavan Packer": it can sign in again.']);
     expect((await cli(['add', 'Pavan Packer', '--role', 'packer', '--reset'], 'packer-pass-2')).out).toEqual([
       'Reset (its sessions have ended) the packer account "Pavan Packer". Sign in at <shop address>/backoffice/.',
     ]);
-    expect((await new StaffDesk(shop).signIn('Pavan Packer', 'packer-pass-1')).statusCode).toBe(401);
+    expect(refusal(await new StaffDesk(shop).signIn('Pavan Packer', 'packer-pass-1'))).toEqual({ status: 401, message: 'The name or password is not right.' });
     expect((await new StaffDesk(shop).signIn('Pavan Packer', 'packer-pass-2')).statusCode).toBe(200);
   });
 

@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStorage, type Storage } from '../storage.js';
+import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { staffCli } from '../testing/staffCli.js';
 import { StaffDesk } from '../testing/staffDesk.js';
@@ -77,21 +78,21 @@ describe('adding a member', () => {
     expect(changed.statusCode).toBe(200);
     expect((await ravi.request('GET', 'session')).json()).toMatchObject({ staff: { mustChangePassword: false } });
     expect(await ravi.sessionStatus()).toBe(200);
-    expect((await new StaffDesk(a).signIn('Ravi Packer', password)).statusCode).toBe(401);
+    expect(refusal(await new StaffDesk(a).signIn('Ravi Packer', password))).toEqual({ status: 401, message: 'The name or password is not right.' });
     expect((await new StaffDesk(a).signIn('Ravi Packer', 'ravi-own-password')).statusCode).toBe(200);
   });
 
   it.each([
-    ['a wrong current password', 'not-the-password', 'a-new-password', 'is not right'],
-    ['a short new password', undefined, 'short', 'at least 10 characters'],
-    ['the one-time password again', undefined, undefined, 'other than the one you signed in with'],
+    ['a wrong current password', 'not-the-password', 'a-new-password', 'The password you signed in with is not right.'],
+    ['a short new password', undefined, 'short', 'A staff password needs at least 10 characters.'],
+    ['the one-time password again', undefined, undefined, 'Choose a password other than the one you signed in with.'],
   ])('refuses %s for the new password, and keeps the one-time one', async (_case, current, next, text) => {
     const oneTime = (await manager.request('POST', 'staff', { name: `Chooser ${String(made++)}`, role: 'packer' })).json<{ member: StaffListing; password: string }>();
     const desk = new StaffDesk(a);
     await desk.signIn(oneTime.member.name, oneTime.password);
     const response = await desk.request('POST', 'session/password', { current: current ?? oneTime.password, password: next ?? oneTime.password });
-    expect([response.statusCode, message(response)]).toEqual([400, expect.stringContaining(text)]);
-    expect((await desk.request('GET', 'orders')).statusCode).toBe(403);
+    expect(refusal(response)).toEqual({ status: 400, message: text });
+    expect(refusal(await desk.request('GET', 'orders'))).toEqual({ status: 403, message: 'Choose your own password first.' });
   });
 
   it('ends the other sessions of a member who chooses a new password, and keeps the one they chose it in', async () => {
@@ -103,14 +104,14 @@ describe('adding a member', () => {
   });
 
   it.each([
-    [{ name: 'MEERA', role: 'packer' }, 409, 'There is already a member named'],
-    [{ name: 'R', role: 'packer' }, 400, '2 to 60 letters'],
-    [{ name: 'Drop; table', role: 'packer' }, 400, '2 to 60 letters'],
+    [{ name: 'MEERA', role: 'packer' }, 409, 'There is already a member named "MEERA".'],
+    [{ name: 'R', role: 'packer' }, 400, 'A staff name has 2 to 60 letters, digits, spaces, dots, dashes or underscores.'],
+    [{ name: 'Drop; table', role: 'packer' }, 400, 'A staff name has 2 to 60 letters, digits, spaces, dots, dashes or underscores.'],
     [{ name: 'Nobody Yet', role: 'owner' }, 400, 'Choose a role.'],
   ])('refuses to add %j', async (body, status, text) => {
     const before = (await manager.request('GET', 'staff')).json<{ members: StaffListing[] }>().members;
     const response = await manager.request('POST', 'staff', body);
-    expect([response.statusCode, message(response)]).toEqual([status, expect.stringContaining(text)]);
+    expect(refusal(response)).toEqual({ status, message: text });
     expect((await manager.request('GET', 'staff')).json<{ members: StaffListing[] }>().members).toEqual(before);
   });
 
@@ -182,7 +183,7 @@ describe('disabling a member', () => {
     expect(disabled.json<{ member: StaffListing }>().member).toMatchObject({ disabled: true });
     const refused = await new StaffDesk(b).signIn(member.name, member.password);
     expect([refused.statusCode, message(refused)]).toEqual([403, 'This account is disabled. Ask a manager to enable it.']);
-    expect((await new StaffDesk(b).signIn(member.name, 'a-wrong-password')).statusCode).toBe(401);
+    expect(refusal(await new StaffDesk(b).signIn(member.name, 'a-wrong-password'))).toEqual({ status: 401, message: 'The name or password is not right.' });
     expect((await manager.request('POST', `staff/${String(member.id)}/enable`)).json<{ member: StaffListing }>().member).toMatchObject({ disabled: false });
     expect((await new StaffDesk(b).signIn(member.name, member.password)).statusCode).toBe(200);
   });
@@ -193,7 +194,7 @@ describe('resetting a password', () => {
     const member = await newMember();
     const reset = (await manager.request('POST', `staff/${String(member.id)}/reset-password`)).json<{ member: StaffListing; password: string }>();
     expect(reset.member).toMatchObject({ mustChangePassword: true, activeSessions: 0 });
-    expect((await new StaffDesk(a).signIn(member.name, member.password)).statusCode).toBe(401);
+    expect(refusal(await new StaffDesk(a).signIn(member.name, member.password))).toEqual({ status: 401, message: 'The name or password is not right.' });
     expect((await new StaffDesk(a).signIn(member.name, reset.password)).json()).toMatchObject({ staff: { mustChangePassword: true } });
   });
 });
@@ -212,7 +213,7 @@ describe('who may manage staff', () => {
   it.each(routes)('a packer is refused %s %s, and nothing changes', async (method, path, body) => {
     const packer = await signedIn(a, await newMember('packer'));
     const before = (await manager.request('GET', 'staff')).json<unknown>();
-    expect((await packer.request(method, path, body)).statusCode).toBe(403);
+    expect(refusal(await packer.request(method, path, body))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
     expect((await manager.request('GET', 'staff')).json<unknown>()).toEqual(before);
     expect(await manager.sessionStatus()).toBe(200);
   });
@@ -220,7 +221,7 @@ describe('who may manage staff', () => {
   it.each(routes)('nobody signed in is refused %s %s', async (method, path, body) => {
     const stranger = new StaffDesk(a);
     await stranger.open();
-    expect((await stranger.request(method, path, body)).statusCode).toBe(401);
+    expect(refusal(await stranger.request(method, path, body))).toEqual({ status: 401, message: 'Please sign in.' });
   });
 
   it.each([
