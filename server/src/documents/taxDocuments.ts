@@ -1,6 +1,6 @@
 import type { StaffMember } from '../staff/staffStore.js';
 import type { TaxDocumentKind } from './documentNumbers.js';
-import type { IndianState } from './indianStates.js';
+import type { IndianState } from '@velmora/contract/indianStates';
 import type { CreditNoteSource, InvoiceSource } from './invoice.js';
 
 /** An invoice or credit note as issued, for the order page. */
