@@ -19,6 +19,10 @@ export type OrderStatus = (typeof STATUSES)[number];
 export const ORDER_ACTIONS = ['confirm', 'dispatch', 'deliver', 'cancel', 'accept_cancel', 'decline_cancel'] as const;
 export type OrderAction = (typeof ORDER_ACTIONS)[number];
 
+/** The answers to a shopper's cancellation request: the only moves of a line asked to cancel. */
+export const ANSWERS = ['accept_cancel', 'decline_cancel'] as const satisfies readonly OrderAction[];
+export type Answer = (typeof ANSWERS)[number];
+
 /** The actions the list may take on many orders at once: those that need nothing typed per order. */
 export const BULK_ACTIONS = ['confirm'] as const satisfies readonly OrderAction[];
 export type BulkAction = (typeof BULK_ACTIONS)[number];

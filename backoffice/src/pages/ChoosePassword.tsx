@@ -2,9 +2,9 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { uncheckedApi, errorText } from '../api';
+import { ownPasswordRoute, sessionRoute, signOutRoute, type Session } from '@velmora/contract/session';
+import { api, errorText } from '../api';
 import { Brand, Notice } from '../components/bits';
-import type { Session } from '../types';
 
 const schema = z
   .object({
@@ -26,15 +26,15 @@ export function ChoosePassword({ session, onDone }: { session: Session; onDone: 
   const submit = handleSubmit(async ({ current, password }) => {
     setFailure('');
     try {
-      await uncheckedApi('session/password', 'POST', { json: { current, password } });
-      onDone(await uncheckedApi<Session>('session'));
+      await api(ownPasswordRoute, 'session/password', 'POST', { json: { current, password } });
+      onDone(await api(sessionRoute, 'session'));
     } catch (error) {
       setFailure(errorText(error));
     }
   });
 
   const signOut = () => {
-    uncheckedApi<Session>('session', 'DELETE').then(onDone, (error: unknown) => setFailure(errorText(error)));
+    api(signOutRoute, 'session', 'DELETE').then(onDone, (error: unknown) => setFailure(errorText(error)));
   };
 
   return (

@@ -1,9 +1,9 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { PAYMENT_METHODS, type OrderDetail, type PaymentMethod, type PaymentState } from '@velmora/contract/orders';
 import { useForm, useWatch } from 'react-hook-form';
 import { z } from 'zod';
 import { Badge, Card } from '../components/bits';
 import { rupees } from '../format';
-import type { OrderDetail, PaymentMethod, PaymentState } from '../types';
 import { sendChange, type ChangeHandlers } from './orderChange';
 
 export const PAYMENT_METHOD_LABELS: Record<PaymentMethod, string> = {
@@ -26,7 +26,7 @@ export function PaymentBadge({ state }: { state: PaymentState }) {
 function schemaFor(due: number) {
   return z
     .object({
-      method: z.enum(['cod', 'upi', 'bank']),
+      method: z.enum(PAYMENT_METHODS),
       amount: z.coerce
         .number({ error: 'Enter the amount received.' })
         .int('Enter the amount in whole rupees.')

@@ -1,5 +1,5 @@
-import { CANCEL_BY_USER, CANCELLED, type OrderAction, type OrderDetail, type OrderLine, type OrderSort, type OrderSummary, type PaymentFilter } from '@velmora/contract/orders';
-import { ANSWERS, lineRefusal, moveOf, refusal } from './orderLifecycle.js';
+import { ANSWERS, CANCEL_BY_USER, CANCELLED, type OrderAction, type OrderDetail, type OrderLine, type OrderSort, type OrderSummary, type PaymentFilter } from '@velmora/contract/orders';
+import { lineRefusal, moveOf, refusal } from './orderLifecycle.js';
 import type { PaymentRequest } from './orderPayments.js';
 import type { StaffMember } from '../staff/staffStore.js';
 
@@ -75,7 +75,7 @@ export function planChange(before: OrderDetail, request: StatusRequest): Extract
     if (!named) return { kind: 'refused', message: 'This order has no such line.' };
     const why = lineRefusal(request.action, named);
     if (why !== undefined) return { kind: 'refused', message: why };
-    lines = ANSWERS.includes(request.action)
+    lines = (ANSWERS as readonly OrderAction[]).includes(request.action)
       ? before.lines.filter((line) => line.order_status === CANCEL_BY_USER && line.pid === named.pid && line.colour === named.colour)
       : [named];
   }

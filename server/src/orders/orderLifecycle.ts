@@ -1,8 +1,5 @@
 import { CANCEL_BY_USER, CANCELLED, CONFIRMED, DELIVERED, DISPATCHED, ORDER_ACTIONS, PLACED, type OrderAction } from '@velmora/contract/orders';
 
-/** The answers to a shopper's cancellation request: the only moves of a line asked to cancel. */
-export const ANSWERS: readonly OrderAction[] = ['accept_cancel', 'decline_cancel'];
-
 interface Move {
   /** The line statuses the move takes a line from; a line in any other status stays as it is. */
   from: readonly string[];
