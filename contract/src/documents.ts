@@ -6,10 +6,14 @@ import { refusals } from './refusals.js';
 /** Most orders printed in one PDF: the longest page of the order list. */
 export const MAX_PRINTED_ORDERS = 100;
 
+/** The GST documents an order may have: its invoice, and a credit note for each cancellation of invoiced lines. */
+export const TAX_DOCUMENT_KINDS = ['invoice', 'credit_note'] as const;
+export type TaxDocumentKind = (typeof TAX_DOCUMENT_KINDS)[number];
+
 /** An invoice or credit note as issued, for the order page. */
 export const issuedDocument = z.strictObject({
   id: z.number(),
-  kind: z.enum(['invoice', 'credit_note']),
+  kind: z.enum(TAX_DOCUMENT_KINDS),
   number: z.string(),
   issuedAt: z.number(),
   /** The order lines it charges or credits. */

@@ -223,7 +223,7 @@ describe('the texts of the messages', () => {
     const current = (await texts(manager)).find((t) => t.event === 'confirmed')!;
     const response = await save(manager, 'confirmed', { sms: current.sms, subject: current.subject, email: current.email, version: current.version, [field]: value });
     expect(response.statusCode).toBe(400);
-    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toEqual([{ field, message: expect.stringContaining(message) as string }]);
+    expect(response.json()).toEqual({ message: 'Some fields need a change.', fields: [{ field, message: expect.stringContaining(message) as string }] });
     expect((await texts(manager)).find((t) => t.event === 'confirmed')).toEqual(current);
   });
 
