@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { createColumnHelper } from '@tanstack/react-table';
-import { addMemberRoute, memberActionRoute, memberRoleRoute, ROLES, staffListRoute, type Role, type StaffListing } from '@velmora/contract/staff';
+import { addMemberRoute, memberActionRoute, memberRoleRoute, ROLES, staffListRoute, staffName, type Role, type StaffListing } from '@velmora/contract/staff';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
@@ -10,10 +10,7 @@ import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { when } from '../format';
 
 const newMember = z.object({
-  name: z
-    .string()
-    .trim()
-    .regex(/^[\p{L}\p{N} ._-]{2,60}$/u, 'A name has 2 to 60 letters, digits, spaces, dots, dashes or underscores.'),
+  name: z.string().trim().pipe(staffName),
   role: z.enum(ROLES),
 });
 type NewMember = z.infer<typeof newMember>;
