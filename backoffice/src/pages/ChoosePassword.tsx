@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
 import { ownPasswordRoute, sessionRoute, signOutRoute, type Session } from '@velmora/contract/session';
-import { MIN_STAFF_PASSWORD, staffPassword } from '@velmora/contract/staff';
+import { MIN_STAFF_PASSWORD, staffPassword } from '@velmora/contract/fields';
 import { api, errorText } from '../api';
 import { Brand, Notice } from '../components/bits';
 

@@ -1,6 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { createColumnHelper } from '@tanstack/react-table';
-import { addMemberRoute, memberActionRoute, memberRoleRoute, ROLES, staffListRoute, staffName, type Role, type StaffListing } from '@velmora/contract/staff';
+import { staffName } from '@velmora/contract/fields';
+import { addMemberRoute, memberActionRoute, memberRoleRoute, ROLES, staffListRoute, type Role, type StaffListing } from '@velmora/contract/staff';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';

@@ -1,4 +1,4 @@
-import { staffName, staffPassword } from '@velmora/contract/staff';
+import { staffName, staffPassword } from '@velmora/contract/fields';
 import { hashPassword, randomPassword, type HashingOptions } from '../accounts/passwords.js';
 import { COMMAND_LINE, type Role, type StaffStore } from './staffStore.js';
 
