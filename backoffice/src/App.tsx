@@ -1,5 +1,7 @@
+import { sessionRoute, signOutRoute, type Session } from '@velmora/contract/session';
+import type { Role } from '@velmora/contract/staff';
 import { useCallback, useEffect, useState } from 'react';
-import { uncheckedApi, errorText, setCsrfToken, whenSignedOut } from './api';
+import { api, errorText, setCsrfToken, whenSignedOut } from './api';
 import { Brand, Loading, Notice } from './components/bits';
 import { AuditPage } from './pages/AuditPage';
 import { ChoosePassword } from './pages/ChoosePassword';
@@ -17,7 +19,6 @@ import { SettingsPage } from './pages/SettingsPage';
 import { SignIn } from './pages/SignIn';
 import { StaffPage } from './pages/StaffPage';
 import { href, useRoute } from './router';
-import type { Role, Session } from './types';
 
 const NAVIGATION: { path: string; label: string; roles: Role[] }[] = [
   { path: 'overview', label: 'Overview', roles: ['manager'] },
@@ -42,7 +43,7 @@ export function App() {
   }, []);
 
   const load = useCallback(() => {
-    uncheckedApi<Session>('session').then(accept, (error: unknown) => setFailure(errorText(error)));
+    api(sessionRoute, 'session').then(accept, (error: unknown) => setFailure(errorText(error)));
   }, [accept]);
 
   useEffect(() => {
@@ -82,7 +83,7 @@ function Shell({ session, onSignedOut }: { session: Session; onSignedOut: (sessi
   const allowed = NAVIGATION.find((item) => item.path === section)?.roles.includes(staff.role) ?? true;
 
   const signOut = () => {
-    uncheckedApi<Session>('session', 'DELETE').then(onSignedOut, (error: unknown) => setLeaving(errorText(error)));
+    api(signOutRoute, 'session', 'DELETE').then(onSignedOut, (error: unknown) => setLeaving(errorText(error)));
   };
 
   return (

@@ -23,9 +23,9 @@ export function whenSignedOut(callback: () => void): void {
 type Body = { json: unknown } | { form: FormData } | undefined;
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-/** A route as the contract declares it: at least the schema of the reply it gives when it succeeds. */
+/** A route as the contract declares it: at least the schema of the reply it gives when it succeeds (201 for a record it makes). */
 export interface Route<Reply> {
-  response: { 200: z.ZodType<Reply> };
+  response: { 200: z.ZodType<Reply> } | { 201: z.ZodType<Reply> };
 }
 
 /** What the page says when a reply is not what the route declares, as after the server has been updated. */
@@ -34,7 +34,8 @@ const UNEXPECTED_REPLY = "The server's answer could not be read. Reload the page
 /** Calls `route` at `path`; its reply is checked against the route's schema before the page sees it. */
 export async function api<Reply>(route: Route<Reply>, path: string, method: Method = 'GET', body?: Body): Promise<Reply> {
   const reply = await request(path, method, body);
-  const checked = route.response[200].safeParse(reply);
+  const success = 200 in route.response ? route.response[200] : route.response[201];
+  const checked = success.safeParse(reply);
   if (!checked.success) {
     console.error(`The reply to ${method} ${path} is not what its route declares:`, checked.error.issues);
     throw new ApiError(UNEXPECTED_REPLY, 200, reply);

@@ -1,8 +1,53 @@
 import { z } from 'zod';
+import { refusal, refusals } from './refusals.js';
+
+export const PLACED = 'ORDER PLACED';
+export const CONFIRMED = 'CONFIRMED';
+export const DISPATCHED = 'DISPATCHED';
+export const DELIVERED = 'DELIVERED';
+/** A line the shopper asked to cancel, waiting for the shop's answer. */
+export const CANCEL_BY_USER = 'CANCEL BY USER';
+export const CANCELLED = 'CANCELLED';
+
+/** The statuses a line goes through, in order; a cancellation can end it at any open one. */
+export const LIFECYCLE = [PLACED, CONFIRMED, DISPATCHED, DELIVERED] as const;
+/** Every status of a line, and of an order, as the order list filters by them. */
+export const STATUSES = [...LIFECYCLE, CANCEL_BY_USER, CANCELLED] as const;
+export type OrderStatus = (typeof STATUSES)[number];
+
+/** What staff can do to an order's lines. */
+export const ORDER_ACTIONS = ['confirm', 'dispatch', 'deliver', 'cancel', 'accept_cancel', 'decline_cancel'] as const;
+export type OrderAction = (typeof ORDER_ACTIONS)[number];
+
+/** The answers to a shopper's cancellation request: the only moves of a line asked to cancel. */
+export const ANSWERS = ['accept_cancel', 'decline_cancel'] as const satisfies readonly OrderAction[];
+export type Answer = (typeof ANSWERS)[number];
+
+/** The actions the list may take on many orders at once: those that need nothing typed per order. */
+export const BULK_ACTIONS = ['confirm'] as const satisfies readonly OrderAction[];
+export type BulkAction = (typeof BULK_ACTIONS)[number];
+
+/** The columns the order list sorts by; by default it shows the newest first. */
+export const ORDER_SORTS = ['placed', 'total', 'status', 'name'] as const;
+export type OrderSort = (typeof ORDER_SORTS)[number];
+
+/** The rows a page of the order list offers to show; the first is the default. */
+export const ORDER_PAGE_SIZES = ['25', '50', '100'] as const;
+
+/** How the shop was paid: the app takes no payment, so every payment arrives outside it. */
+export const PAYMENT_METHODS = ['cod', 'upi', 'bank'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+/** The order list's payment filter: orders not paid in full, or paid in full. */
+export const PAYMENT_FILTERS = ['owing', 'paid'] as const;
+export type PaymentFilter = (typeof PAYMENT_FILTERS)[number];
 
 /** Where an order stands against its total (the lines not cancelled). */
 export const PAYMENT_STATES = ['unpaid', 'part paid', 'paid', 'nothing due'] as const;
 export type PaymentState = (typeof PAYMENT_STATES)[number];
+
+/** The most orders one bulk action takes: the largest page of the order list. */
+export const MOST_PICKED = 100;
 
 /** An order as the lists show it: a row of the order list, or of a customer's orders. */
 export const orderSummary = z.strictObject({
@@ -31,3 +76,160 @@ export const orderSummary = z.strictObject({
   status: z.string(),
 });
 export type OrderSummary = z.infer<typeof orderSummary>;
+
+/** A line of an order: one product in one colour, with its own status. */
+export const orderLine = z.strictObject({
+  id: z.number(),
+  pid: z.number(),
+  title: z.string(),
+  colour: z.string(),
+  img1: z.string(),
+  price: z.number(),
+  qty: z.number(),
+  gst: z.number(),
+  del_charge: z.number(),
+  line_total: z.number(),
+  order_status: z.string(),
+  tracking_id: z.string(),
+  /** While the shopper's cancellation request waits: the status the line had before it. */
+  status_before_request: z.string().nullable(),
+});
+export type OrderLine = z.infer<typeof orderLine>;
+
+/** A change of status, of one line or of the whole order. */
+export const statusChange = z.strictObject({
+  at: z.number(),
+  actor: z.string(),
+  /** The line the change was of, with its title; null for a change of the whole order. */
+  line_id: z.number().nullable(),
+  line_title: z.string().nullable(),
+  from_status: z.string(),
+  to_status: z.string(),
+  tracking_id: z.string().nullable(),
+  note: z.string().nullable(),
+});
+export type StatusChange = z.infer<typeof statusChange>;
+
+/** A payment received for an order, as staff recorded it. */
+export const payment = z.strictObject({
+  id: z.number(),
+  at: z.number(),
+  method: z.enum(PAYMENT_METHODS),
+  /** Whole rupees. */
+  amount: z.number(),
+  reference: z.string(),
+  staff_name: z.string(),
+});
+export type Payment = z.infer<typeof payment>;
+
+/** An order as its page shows it: the summary, where it goes, its lines, history and payments. */
+export const orderDetail = z.strictObject({
+  ...orderSummary.shape,
+  address: z.string(),
+  pincode: z.string(),
+  email: z.string(),
+  buyer_type: z.string(),
+  gst: z.number(),
+  del_charge: z.number(),
+  /** The shopper's account; null for a guest checkout. */
+  account_id: z.number().nullable(),
+  lines: z.array(orderLine),
+  history: z.array(statusChange),
+  payments: z.array(payment),
+  /** What staff can do to the order now. */
+  actions: z.array(z.enum(ORDER_ACTIONS)),
+});
+export type OrderDetail = z.infer<typeof orderDetail>;
+
+/** The reply to a change of an order: what was done, and the order as it is now. */
+export const orderChanged = z.strictObject({ message: z.string(), order: orderDetail });
+export type OrderChanged = z.infer<typeof orderChanged>;
+
+/**
+ * A change refused: with the order as it is now when it was changed meanwhile, or with the
+ * reason alone when the order cannot take it.
+ */
+export const changeRefusal = z.union([z.strictObject({ message: z.string(), order: orderDetail }), refusal]);
+
+/** What became of one order of a bulk action. */
+export const bulkResult = z.strictObject({
+  orderId: z.string(),
+  outcome: z.enum(['changed', 'stale', 'refused', 'not_found']),
+  message: z.string(),
+  /** The order's status and version now, when it exists. */
+  status: z.string().optional(),
+  version: z.number().optional(),
+});
+export type BulkResult = z.infer<typeof bulkResult>;
+
+/** The version of the order as the member last saw it, which a change sends back. */
+const seenVersion = z.number().int().min(0);
+
+/** GET orders: a page of the list, found by a search, filtered and sorted. */
+export const orderListRoute = {
+  querystring: z.object({
+    q: z.string().trim().max(100).default(''),
+    status: z.string().max(30).default(''),
+    payment: z.enum(['', ...PAYMENT_FILTERS]).default(''),
+    from: z.string().regex(/^\d{0,15}$/).default('').transform((v) => Number(v || 0)),
+    to: z.string().regex(/^\d{0,15}$/).default('').transform((v) => Number(v || 0)),
+    page: z.string().optional(),
+    size: z.enum(['', ...ORDER_PAGE_SIZES]).default('').transform((v) => Number(v || ORDER_PAGE_SIZES[0])),
+    sort: z.enum(['', ...ORDER_SORTS]).default('').transform((v) => v || undefined),
+    dir: z.enum(['', 'asc', 'desc']).default('').transform((v) => v || undefined),
+  }),
+  response: {
+    200: z.strictObject({ orders: z.array(orderSummary), total: z.number(), pageSize: z.number() }),
+    ...refusals,
+  },
+};
+
+/** GET orders/:id: one order, by its id or by the short id the pages show. */
+export const orderRoute = {
+  params: z.object({ id: z.string() }),
+  response: {
+    200: orderDetail,
+    /** Several orders begin with the short id: the list's search finds them. */
+    409: z.strictObject({ message: z.string(), search: z.string() }),
+    ...refusals,
+  },
+};
+
+/** POST orders/:id/status: an action on the order's lines, or on one line. */
+export const orderStatusRoute = {
+  params: z.object({ id: z.string() }),
+  response: { 200: orderChanged, 409: changeRefusal, ...refusals },
+};
+
+/** POST orders/:id/payments: a payment received. */
+export const orderPaymentRoute = {
+  params: z.object({ id: z.string() }),
+  body: z.object({
+    version: seenVersion,
+    method: z.enum(PAYMENT_METHODS, { error: 'Choose how the payment was made.' }),
+    amount: z
+      .number({ error: 'Enter the amount received.' })
+      .int({ error: 'Enter the amount in whole rupees.' })
+      .min(1, { error: 'Enter the amount received.' })
+      .max(100_000_000, { error: 'The amount is too large.' }),
+    reference: z
+      .string()
+      .trim()
+      .max(60, { error: 'The reference is too long.' })
+      .regex(/^[A-Za-z0-9 ._/#-]*$/, { error: 'The reference may hold letters, digits, spaces and . _ / # - only.' })
+      .default(''),
+  }),
+  response: { 200: orderChanged, 409: changeRefusal, ...refusals },
+};
+
+/** POST orders/bulk/:action: an action on each order picked in the list. */
+export const bulkChangeRoute = {
+  params: z.object({ action: z.enum(BULK_ACTIONS) }),
+  body: z.object({
+    orders: z
+      .array(z.object({ id: z.string().min(1).max(64), version: seenVersion }), { error: 'Pick the orders first.' })
+      .min(1, { error: 'Pick the orders first.' })
+      .max(MOST_PICKED, { error: `Pick at most ${String(MOST_PICKED)} orders at once.` }),
+  }),
+  response: { 200: z.strictObject({ results: z.array(bulkResult) }), ...refusals },
+};

@@ -1,7 +1,7 @@
+import { bulkChangeRoute, PLACED, type BulkResult, type OrderSummary } from '@velmora/contract/orders';
 import { useState } from 'react';
-import { uncheckedApi, errorText } from '../api';
+import { api, errorText } from '../api';
 import { Notice } from '../components/bits';
-import type { BulkResult, OrderSummary } from '../types';
 
 /** Confirms the chosen orders, each at the version the list showed; the server says what became of each. */
 export function ConfirmChosen({
@@ -16,12 +16,12 @@ export function ConfirmChosen({
   onFailure: (message: string) => void;
 }) {
   const [busy, setBusy] = useState(false);
-  const confirmable = orders.filter((order) => order.status === 'ORDER PLACED');
+  const confirmable = orders.filter((order) => order.status === PLACED);
   const run = async () => {
     onStart();
     setBusy(true);
     try {
-      const reply = await uncheckedApi<{ results: BulkResult[] }>('orders/bulk/confirm', 'POST', {
+      const reply = await api(bulkChangeRoute, 'orders/bulk/confirm', 'POST', {
         json: { orders: orders.map((order) => ({ id: order.order_id, version: order.version })) },
       });
       onDone(reply.results);

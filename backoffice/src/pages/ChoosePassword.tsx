@@ -2,14 +2,15 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { uncheckedApi, errorText } from '../api';
+import { ownPasswordRoute, sessionRoute, signOutRoute, type Session } from '@velmora/contract/session';
+import { MIN_STAFF_PASSWORD, staffPassword } from '@velmora/contract/fields';
+import { api, errorText } from '../api';
 import { Brand, Notice } from '../components/bits';
-import type { Session } from '../types';
 
 const schema = z
   .object({
     current: z.string().min(1, 'Enter the password you signed in with.'),
-    password: z.string().min(10, 'A staff password needs at least 10 characters.').max(200, 'A staff password can have at most 200 characters.'),
+    password: staffPassword,
     again: z.string(),
   })
   .refine((values) => values.again === values.password, { path: ['again'], error: 'The two new passwords differ.' });
@@ -26,15 +27,15 @@ export function ChoosePassword({ session, onDone }: { session: Session; onDone: 
   const submit = handleSubmit(async ({ current, password }) => {
     setFailure('');
     try {
-      await uncheckedApi('session/password', 'POST', { json: { current, password } });
-      onDone(await uncheckedApi<Session>('session'));
+      await api(ownPasswordRoute, 'session/password', 'POST', { json: { current, password } });
+      onDone(await api(sessionRoute, 'session'));
     } catch (error) {
       setFailure(errorText(error));
     }
   });
 
   const signOut = () => {
-    uncheckedApi<Session>('session', 'DELETE').then(onDone, (error: unknown) => setFailure(errorText(error)));
+    api(signOutRoute, 'session', 'DELETE').then(onDone, (error: unknown) => setFailure(errorText(error)));
   };
 
   return (
@@ -51,7 +52,7 @@ export function ChoosePassword({ session, onDone }: { session: Session; onDone: 
           {errors.current && <em>{errors.current.message}</em>}
         </label>
         <label className="field">
-          <span>New password (at least 10 characters)</span>
+          <span>New password (at least {MIN_STAFF_PASSWORD} characters)</span>
           <input type="password" autoComplete="new-password" {...register('password')} />
           {errors.password && <em>{errors.password.message}</em>}
         </label>

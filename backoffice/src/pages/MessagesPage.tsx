@@ -1,15 +1,10 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { messageTexts, messageTextsRoute, saveMessageTextsRoute, type MessageTexts, type Placeholder } from '@velmora/contract/messages';
 import { Fragment, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { uncheckedApi, currentCopy, errorText, fieldErrors } from '../api';
+import { api, currentCopy, errorText, fieldErrors } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
-import type { MessageTexts } from '../types';
-
-interface Placeholder {
-  name: string;
-  meaning: string;
-}
 
 const FIELDS = ['sms', 'subject', 'email'] as const;
 type Field = (typeof FIELDS)[number];
@@ -42,7 +37,7 @@ export function MessagesPage() {
   const [loaded, setLoaded] = useState<{ texts: MessageTexts[]; placeholders: Placeholder[] } | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
-    uncheckedApi<{ texts: MessageTexts[]; placeholders: Placeholder[] }>('message-texts').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
+    api(messageTextsRoute, 'message-texts').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
   return (
@@ -87,15 +82,15 @@ function TextsForm({ initial, placeholders }: { initial: MessageTexts; placehold
     setFailure('');
     setDone('');
     try {
-      const next = await uncheckedApi<MessageTexts>(`message-texts/${encodeURIComponent(saved.event)}`, 'PUT', { json: { ...values, version: saved.version } });
+      const next = await api(saveMessageTextsRoute, `message-texts/${encodeURIComponent(saved.event)}`, 'PUT', { json: { ...values, version: saved.version } });
       setSaved(next);
       reset(next);
       setDone('Saved. The next change of an order uses these texts.');
     } catch (error) {
-      const latest = currentCopy(error, 'texts') as MessageTexts | undefined;
-      if (latest) {
-        setSaved(latest);
-        reset(latest);
+      const latest = messageTexts.safeParse(currentCopy(error, 'texts'));
+      if (latest.success) {
+        setSaved(latest.data);
+        reset(latest.data);
       }
       for (const f of fieldErrors(error)) if ((FIELDS as readonly string[]).includes(f.field)) setError(f.field as Field, { message: f.message });
       setFailure(errorText(error));

@@ -1,4 +1,6 @@
 import { createColumnHelper, type RowSelectionState } from '@tanstack/react-table';
+import { ORDER_PAGE_SIZES, orderListRoute, STATUSES, type BulkResult, type OrderSort, type OrderSummary, type PaymentFilter } from '@velmora/contract/orders';
+import type { Role } from '@velmora/contract/staff';
 import { useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
@@ -7,18 +9,15 @@ import { PdfButton } from '../components/PdfButton';
 import { SelectionBar } from '../components/SelectionBar';
 import { rupees, when } from '../format';
 import { currentAddressValues, go, setAddressValues, useAddressValues } from '../router';
-import type { BulkResult, OrderSummary, Role } from '../types';
-import { useUncheckedLoad } from '../useList';
+import { useLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
 import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
 import { SortChoice, sortedBy, sortingOf } from './listSort';
 
-const STATUSES = ['ORDER PLACED', 'CONFIRMED', 'DISPATCHED', 'DELIVERED', 'CANCEL BY USER', 'CANCELLED'];
-const PAYMENTS: Record<string, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
-const PAGE_SIZES = ['25', '50', '100'];
+const PAYMENTS: Record<PaymentFilter, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
 /** The columns the list sorts by, each with the way it sorts first; by default the newest first. */
-const SORTS = { placed: 'desc', total: 'desc', status: 'asc', name: 'asc' } as const;
-const SORT_LABELS = { placed: 'Date', total: 'Total', status: 'Status', name: 'Name' };
+const SORTS = { placed: 'desc', total: 'desc', status: 'asc', name: 'asc' } as const satisfies Record<OrderSort, 'asc' | 'desc'>;
+const SORT_LABELS: Record<OrderSort, string> = { placed: 'Date', total: 'Total', status: 'Status', name: 'Name' };
 const column = createColumnHelper<OrderSummary>();
 
 const columns = [
@@ -101,13 +100,13 @@ function filtersOf(values: URLSearchParams): Filters {
   const size = values.get('size') ?? '';
   return {
     q: values.get('q') ?? '',
-    status: STATUSES.includes(values.get('status') ?? '') ? (values.get('status') ?? '') : '',
+    status: (STATUSES as readonly string[]).includes(values.get('status') ?? '') ? (values.get('status') ?? '') : '',
     payment: Object.hasOwn(PAYMENTS, values.get('payment') ?? '') ? (values.get('payment') ?? '') : '',
     from: date('from'),
     to: date('to'),
     ...sortedBy(values, SORTS),
     page: /^[1-9]\d{0,5}$/.test(values.get('page') ?? '') ? (values.get('page') ?? '') : '',
-    size: PAGE_SIZES.includes(size) && size !== PAGE_SIZES[0] ? size : '',
+    size: (ORDER_PAGE_SIZES as readonly string[]).includes(size) && size !== ORDER_PAGE_SIZES[0] ? size : '',
   };
 }
 
@@ -123,7 +122,7 @@ export function OrderList({ role }: { role: Role }) {
 
   const found = { q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
   const listPath = `orders${query({ ...found, page, size: filters.size })}`;
-  const list = useUncheckedLoad<{ orders: OrderSummary[]; total: number; pageSize: number }>(listPath);
+  const list = useLoad(orderListRoute, listPath);
   // The orders chosen for an action on several at once, among those shown: a new search, filter
   // or page starts with none chosen.
   const [choice, setChoice] = useState<{ listPath: string; chosen: RowSelectionState }>({ listPath, chosen: {} });
@@ -225,8 +224,8 @@ export function OrderList({ role }: { role: Role }) {
           <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={(n) => change({ page: n === 1 ? '' : String(n) })}>
             <label className="page-size">
               <span>Rows a page</span>
-              <select value={filters.size || PAGE_SIZES[0]} onChange={(e) => change({ size: e.target.value === PAGE_SIZES[0] ? '' : e.target.value })}>
-                {PAGE_SIZES.map((size) => (
+              <select value={filters.size || ORDER_PAGE_SIZES[0]} onChange={(e) => change({ size: e.target.value === ORDER_PAGE_SIZES[0] ? '' : e.target.value })}>
+                {ORDER_PAGE_SIZES.map((size) => (
                   <option key={size}>{size}</option>
                 ))}
               </select>

@@ -1,8 +1,8 @@
+import { orderMessagesRoute, type ShopperMessage } from '@velmora/contract/messages';
 import { useEffect, useState } from 'react';
-import { uncheckedApi, errorText } from '../api';
+import { api, errorText } from '../api';
 import { Badge } from '../components/bits';
 import { when } from '../format';
-import type { ShopperMessage } from '../types';
 
 /** How often the page looks again while a message waits to be sent. */
 const WHILE_QUEUED_MS = 3000;
@@ -20,7 +20,7 @@ export function useOrderMessages(orderId: string, version: number | undefined): 
   useEffect(() => {
     if (version === undefined) return;
     let current = true;
-    uncheckedApi<{ messages: ShopperMessage[] }>(`orders/${encodeURIComponent(orderId)}/messages`).then(
+    api(orderMessagesRoute, `orders/${encodeURIComponent(orderId)}/messages`).then(
       (reply) => {
         if (!current) return;
         setMessages(reply.messages);

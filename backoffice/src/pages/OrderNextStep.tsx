@@ -1,11 +1,9 @@
+import { ANSWERS, CANCEL_BY_USER, CANCELLED, PLACED, type Answer, type OrderAction, type OrderDetail, type OrderLine } from '@velmora/contract/orders';
 import { useState } from 'react';
 import { Card, Notice } from '../components/bits';
-import type { OrderAction, OrderDetail, OrderLine } from '../types';
 import { sendChange, type ChangeHandlers } from './orderChange';
 
-const ANSWERS: readonly OrderAction[] = ['accept_cancel', 'decline_cancel'];
-
-const MOVE_LABELS: Record<Exclude<OrderAction, 'accept_cancel' | 'decline_cancel'>, string> = {
+const MOVE_LABELS: Record<Exclude<OrderAction, Answer>, string> = {
   confirm: 'Confirm order',
   dispatch: 'Mark dispatched',
   deliver: 'Mark delivered',
@@ -19,7 +17,7 @@ const MOVE_LABELS: Record<Exclude<OrderAction, 'accept_cancel' | 'decline_cancel
 function requestsOf(order: OrderDetail): OrderLine[][] {
   const requests = new Map<string, OrderLine[]>();
   for (const line of order.lines) {
-    if (line.order_status !== 'CANCEL BY USER') continue;
+    if (line.order_status !== CANCEL_BY_USER) continue;
     const key = JSON.stringify([line.pid, line.colour]);
     requests.set(key, [...(requests.get(key) ?? []), line]);
   }
@@ -28,7 +26,7 @@ function requestsOf(order: OrderDetail): OrderLine[][] {
 
 /** What the shopper asked to cancel, in words. */
 function askedFor(order: OrderDetail, lines: OrderLine[]): string {
-  if (lines.length === order.lines.filter((line) => line.order_status !== 'CANCELLED').length) return 'this order';
+  if (lines.length === order.lines.filter((line) => line.order_status !== CANCELLED).length) return 'this order';
   const [first] = lines;
   const what = `${first?.title ?? ''}${first?.colour ? ` (${first.colour})` : ''}`;
   return lines.length === 1 ? `the line ${what}` : `the ${String(lines.length)} lines ${what}`;
@@ -46,7 +44,7 @@ export function OrderNextStep({ order, ...handlers }: { order: OrderDetail } & C
     }
   };
   const requests = requestsOf(order);
-  const moves = order.actions.filter((action): action is keyof typeof MOVE_LABELS => !ANSWERS.includes(action));
+  const moves = order.actions.filter((action): action is keyof typeof MOVE_LABELS => !(ANSWERS as readonly OrderAction[]).includes(action));
 
   if (requests.length === 0 && moves.length === 0) {
     return (
@@ -81,7 +79,7 @@ function RequestAnswer({ asked, lines, busy, send }: { asked: string; lines: Ord
       <Notice kind="info">The shopper has asked to cancel {asked}.</Notice>
       <p className="muted">
         {items} item{items === 1 ? '' : 's'}. Accepting cancels {lines.length === 1 ? 'the line' : 'the lines'} and puts the items back into stock; declining
-        puts {lines.length === 1 ? 'it' : 'them'} back to {first.status_before_request ?? 'ORDER PLACED'}.
+        puts {lines.length === 1 ? 'it' : 'them'} back to {first.status_before_request ?? PLACED}.
       </p>
       <label className="field">
         <span>Note to keep with the answer (needed to decline)</span>

@@ -1,10 +1,10 @@
+import { orderRoute, type OrderDetail } from '@velmora/contract/orders';
 import { useEffect, useState } from 'react';
-import { uncheckedApi, ApiError, errorText } from '../api';
+import { api, ApiError, errorText } from '../api';
 import { Card, Loading, Notice, PageHeader, StatusBadge } from '../components/bits';
 import { PdfButton } from '../components/PdfButton';
 import { media, rupees, when } from '../format';
 import { href } from '../router';
-import type { OrderDetail } from '../types';
 import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
 import { OrderTimeline } from './OrderTimeline';
@@ -31,7 +31,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
   const [search, setSearch] = useState('');
 
   useEffect(() => {
-    uncheckedApi<OrderDetail>(`orders/${encodeURIComponent(orderId)}`).then(setOrder, (error: unknown) => {
+    api(orderRoute, `orders/${encodeURIComponent(orderId)}`).then(setOrder, (error: unknown) => {
       setFailure(errorText(error));
       if (error instanceof ApiError && typeof error.body === 'object' && error.body !== null && 'search' in error.body) setSearch(String(error.body.search));
     });

@@ -1,9 +1,9 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { orderPaymentRoute, PAYMENT_METHODS, type OrderDetail, type PaymentMethod, type PaymentState } from '@velmora/contract/orders';
 import { useForm, useWatch } from 'react-hook-form';
 import { z } from 'zod';
 import { Badge, Card } from '../components/bits';
 import { rupees } from '../format';
-import type { OrderDetail, PaymentMethod, PaymentState } from '../types';
 import { sendChange, type ChangeHandlers } from './orderChange';
 
 export const PAYMENT_METHOD_LABELS: Record<PaymentMethod, string> = {
@@ -23,16 +23,17 @@ export function PaymentBadge({ state }: { state: PaymentState }) {
   return <Badge tone={STATE_TONES[state]}>{state}</Badge>;
 }
 
+/** The server's rules of a payment, and on the page at most what is still due. */
 function schemaFor(due: number) {
+  const { amount, reference } = orderPaymentRoute.body.shape;
   return z
     .object({
-      method: z.enum(['cod', 'upi', 'bank']),
+      method: z.enum(PAYMENT_METHODS),
       amount: z.coerce
         .number({ error: 'Enter the amount received.' })
-        .int('Enter the amount in whole rupees.')
-        .min(1, 'Enter the amount received.')
-        .max(due, `At most the ₹${String(due)} still due.`),
-      reference: z.string().trim().max(60, 'The reference is too long.'),
+        .pipe(amount)
+        .pipe(z.number().max(due, `At most the ₹${String(due)} still due.`)),
+      reference,
     })
     .refine((payment) => payment.method === 'cod' || payment.reference !== '', { path: ['reference'], error: 'Enter the transaction reference.' });
 }

@@ -1,6 +1,7 @@
+import type { ShopperMessage } from '@velmora/contract/messages';
+import type { OrderDetail, Payment, StatusChange } from '@velmora/contract/orders';
 import { Card, Notice } from '../components/bits';
 import { rupees, when } from '../format';
-import type { OrderDetail, Payment, ShopperMessage, StatusChange } from '../types';
 import { MessageEntry, useOrderMessages } from './OrderMessages';
 import { PAYMENT_METHOD_LABELS } from './OrderPayment';
 

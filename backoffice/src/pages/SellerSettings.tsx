@@ -2,7 +2,7 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { INDIAN_STATES } from '../../../server/src/documents/indianStates';
+import { INDIAN_STATES } from '@velmora/contract/indianStates';
 import { uncheckedApi, currentCopy, errorText, fieldErrors } from '../api';
 import { Card, Loading, Notice } from '../components/bits';
 import type { SellerForm } from '../types';

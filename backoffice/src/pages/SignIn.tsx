@@ -2,9 +2,9 @@ import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { uncheckedApi, errorText } from '../api';
+import { signInRoute, type Session } from '@velmora/contract/session';
+import { api, errorText } from '../api';
 import { Brand, Notice } from '../components/bits';
-import type { Session } from '../types';
 
 const schema = z.object({
   name: z.string().trim().min(1, 'Enter your name.'),
@@ -18,7 +18,7 @@ export function SignIn({ onSignedIn }: { onSignedIn: (session: Session) => void 
   const submit = handleSubmit(async (values) => {
     setFailure('');
     try {
-      onSignedIn(await uncheckedApi<Session>('session', 'POST', { json: values }));
+      onSignedIn(await api(signInRoute, 'session', 'POST', { json: values }));
     } catch (error) {
       setFailure(errorText(error));
     }

@@ -1,20 +1,18 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { createColumnHelper } from '@tanstack/react-table';
+import { staffName } from '@velmora/contract/fields';
+import { addMemberRoute, memberActionRoute, memberRoleRoute, ROLES, staffListRoute, type Role, type StaffListing } from '@velmora/contract/staff';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { z } from 'zod';
-import { uncheckedApi, errorText } from '../api';
+import { api, errorText, type Route } from '../api';
 import { DataTable } from '../components/DataTable';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { when } from '../format';
-import type { Role, StaffMember } from '../types';
 
 const newMember = z.object({
-  name: z
-    .string()
-    .trim()
-    .regex(/^[\p{L}\p{N} ._-]{2,60}$/u, 'A name has 2 to 60 letters, digits, spaces, dots, dashes or underscores.'),
-  role: z.enum(['packer', 'manager']),
+  name: z.string().trim().pipe(staffName),
+  role: z.enum(ROLES),
 });
 type NewMember = z.infer<typeof newMember>;
 
@@ -28,6 +26,7 @@ interface Outcome {
 /** A change of one member: its request, the question asked before it, and what it says when done. */
 interface Action {
   label: string;
+  route: Route<{ member: StaffListing; password?: string }>;
   path: string;
   method: 'POST' | 'PUT';
   body?: { role: Role };
@@ -36,13 +35,14 @@ interface Action {
   danger?: boolean;
 }
 
-function actionsFor(member: StaffMember, you: boolean): Action[] {
+function actionsFor(member: StaffListing, you: boolean): Action[] {
   const { name } = member;
   const signsYouOut = you ? ' You will be signed out.' : '';
   const otherRole: Role = member.role === 'manager' ? 'packer' : 'manager';
   return [
     {
       label: `Make ${otherRole}`,
+      route: memberRoleRoute,
       path: `staff/${String(member.id)}/role`,
       method: 'PUT',
       body: { role: otherRole },
@@ -50,9 +50,10 @@ function actionsFor(member: StaffMember, you: boolean): Action[] {
       done: `${name} is now a ${otherRole}.`,
     },
     member.disabled
-      ? { label: 'Enable', path: `staff/${String(member.id)}/enable`, method: 'POST', confirm: `Let ${name} sign in again?`, done: `${name} can sign in again.` }
+      ? { label: 'Enable', route: memberActionRoute, path: `staff/${String(member.id)}/enable`, method: 'POST', confirm: `Let ${name} sign in again?`, done: `${name} can sign in again.` }
       : {
           label: 'Disable',
+          route: memberActionRoute,
           path: `staff/${String(member.id)}/disable`,
           method: 'POST',
           confirm: `Disable ${name}? They are signed out at once and cannot sign in until enabled again.${signsYouOut}`,
@@ -61,6 +62,7 @@ function actionsFor(member: StaffMember, you: boolean): Action[] {
         },
     {
       label: 'Reset password',
+      route: memberActionRoute,
       path: `staff/${String(member.id)}/reset-password`,
       method: 'POST',
       confirm: `Give ${name} a new one-time password? Their present password stops working and their sessions end.${signsYouOut}`,
@@ -68,6 +70,7 @@ function actionsFor(member: StaffMember, you: boolean): Action[] {
     },
     {
       label: 'End sessions',
+      route: memberActionRoute,
       path: `staff/${String(member.id)}/end-sessions`,
       method: 'POST',
       confirm: `Sign ${name} out everywhere?${signsYouOut}`,
@@ -76,22 +79,22 @@ function actionsFor(member: StaffMember, you: boolean): Action[] {
   ];
 }
 
-function State({ member }: { member: StaffMember }) {
+function State({ member }: { member: StaffListing }) {
   if (member.disabled) return <Badge tone="grey">Disabled</Badge>;
   if (member.mustChangePassword) return <Badge tone="amber">One-time password</Badge>;
   return <Badge tone="green">Active</Badge>;
 }
 
-const column = createColumnHelper<StaffMember>();
+const column = createColumnHelper<StaffListing>();
 
 /** The back office's staff: who may sign in, in which role; managers add and change them here. */
 export function StaffPage({ you }: { you: string }) {
-  const [members, setMembers] = useState<StaffMember[] | null>(null);
+  const [members, setMembers] = useState<StaffListing[] | null>(null);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const [busy, setBusy] = useState(false);
 
   const load = useCallback(() => {
-    uncheckedApi<{ members: StaffMember[] }>('staff').then(
+    api(staffListRoute, 'staff').then(
       (reply) => setMembers(reply.members),
       (error: unknown) => setOutcome({ kind: 'error', text: errorText(error) }),
     );
@@ -99,11 +102,11 @@ export function StaffPage({ you }: { you: string }) {
   useEffect(load, [load]);
 
   const run = useCallback(
-    async (action: Action, member: StaffMember) => {
+    async (action: Action, member: StaffListing) => {
       if (!window.confirm(action.confirm)) return;
       setBusy(true);
       try {
-        const reply = await uncheckedApi<{ password?: string }>(action.path, action.method, action.body && { json: action.body });
+        const reply = await api(action.route, action.path, action.method, action.body && { json: action.body });
         setOutcome({ kind: 'done', text: action.done, ...(reply.password !== undefined && { password: { name: member.name, value: reply.password } }) });
       } catch (error) {
         setOutcome({ kind: 'error', text: errorText(error) });
@@ -198,13 +201,13 @@ function OutcomeNotice({ outcome }: { outcome: Outcome }) {
   );
 }
 
-function AddMember({ onAdded }: { onAdded: (member: StaffMember, password: string) => void }) {
+function AddMember({ onAdded }: { onAdded: (member: StaffListing, password: string) => void }) {
   const [failure, setFailure] = useState('');
   const { register, handleSubmit, formState, reset } = useForm<NewMember>({ resolver: zodResolver(newMember), defaultValues: { name: '', role: 'packer' } });
   const submit = handleSubmit(async (values) => {
     setFailure('');
     try {
-      const reply = await uncheckedApi<{ member: StaffMember; password: string }>('staff', 'POST', { json: values });
+      const reply = await api(addMemberRoute, 'staff', 'POST', { json: values });
       reset();
       onAdded(reply.member, reply.password);
     } catch (error) {

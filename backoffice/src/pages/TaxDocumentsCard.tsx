@@ -1,10 +1,11 @@
+import { orderDocumentsRoute, placeOfSupplyRoute, type IssuedDocument, type OrderDocuments } from '@velmora/contract/documents';
+import { INDIAN_STATES, type IndianState } from '@velmora/contract/indianStates';
+import type { OrderDetail } from '@velmora/contract/orders';
 import { useEffect, useState } from 'react';
-import { INDIAN_STATES } from '../../../server/src/documents/indianStates';
-import { uncheckedApi, errorText } from '../api';
+import { api, errorText } from '../api';
 import { Card, Notice } from '../components/bits';
 import { PdfButton } from '../components/PdfButton';
 import { when } from '../format';
-import type { IndianState, IssuedDocument, OrderDetail, OrderDocuments } from '../types';
 
 interface Props {
   order: OrderDetail;
@@ -30,7 +31,7 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
   useEffect(() => {
     if (loaded?.version === order.version) return;
     let current = true;
-    uncheckedApi<OrderDocuments>(`${path}/documents`).then(
+    api(orderDocumentsRoute, `${path}/documents`).then(
       (documents) => current && setLoaded({ version: order.version, documents }),
       (error: unknown) => current && onFailure(errorText(error)),
     );
@@ -46,7 +47,7 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
     onStart();
     setSaving(true);
     try {
-      const next = await uncheckedApi<{ order: OrderDetail; documents: OrderDocuments }>(`${path}/place-of-supply`, 'PUT', { json: { state, version: order.version } });
+      const next = await api(placeOfSupplyRoute, `${path}/place-of-supply`, 'PUT', { json: { state, version: order.version } });
       setLoaded({ version: next.order.version, documents: next.documents });
       onChanged(next.order, `The place of supply is now ${next.documents.placeOfSupply ? stateLabel(next.documents.placeOfSupply) : 'the delivery pincode\'s state'}.`);
     } catch (error) {

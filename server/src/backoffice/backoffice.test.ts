@@ -127,6 +127,46 @@ describe('who may open what', () => {
   });
 });
 
+describe('a request its route cannot read', () => {
+  const TOO_LONG = 'x'.repeat(61);
+
+  it.each([
+    ['a sign-in without a password', 'POST', 'session', { name: 'Meera' }, 400, 'Enter your name and password.'],
+    ['a page size the list does not offer', 'GET', 'orders?size=30', undefined, 400, 'The search could not be read.'],
+    ['a tracking id too long', 'POST', 'orders/{order}/status', { action: 'dispatch', version: 0, trackingId: TOO_LONG }, 400, 'The tracking id is too long.'],
+    ['a tracking id with other signs', 'POST', 'orders/{order}/status', { action: 'dispatch', version: 0, trackingId: 'T<1>' }, 400, 'The tracking id may hold letters, digits, spaces and . _ / - only.'],
+    ['a payment without its method', 'POST', 'orders/{order}/payments', { version: 0, amount: 100 }, 400, 'Choose how the payment was made.'],
+    ['a payment of nothing', 'POST', 'orders/{order}/payments', { version: 0, method: 'cod', amount: 0 }, 400, 'Enter the amount received.'],
+    ['a payment in paise', 'POST', 'orders/{order}/payments', { version: 0, method: 'cod', amount: 10.5 }, 400, 'Enter the amount in whole rupees.'],
+    ['a payment too large', 'POST', 'orders/{order}/payments', { version: 0, method: 'cod', amount: 100_000_001 }, 400, 'The amount is too large.'],
+    ['a reference too long', 'POST', 'orders/{order}/payments', { version: 0, method: 'upi', amount: 1, reference: TOO_LONG }, 400, 'The reference is too long.'],
+    ['a reference with other signs', 'POST', 'orders/{order}/payments', { version: 0, method: 'upi', amount: 1, reference: 'a;b' }, 400, 'The reference may hold letters, digits, spaces and . _ / # - only.'],
+    ['an action not offered on several orders', 'POST', 'orders/bulk/cancel', { orders: [] }, 404, 'There is no such action on several orders.'],
+    ['a credit note not named by its number', 'GET', 'orders/{order}/credit-notes/first.pdf', undefined, 404, 'This order has no such credit note.'],
+    ['an order id with other signs to print', 'GET', 'orders/invoices.pdf?ids=a_b', undefined, 400, 'An order id could not be read.'],
+    ['a kind of message there is not', 'PUT', 'message-texts/shipped', { sms: 'x', subject: 'x', email: 'x', version: 0 }, 404, 'There is no such kind of message.'],
+    ['a member without a name', 'POST', 'staff', { role: 'packer' }, 400, 'Enter a name.'],
+    ['a member without a role', 'POST', 'staff', { name: 'Nisha' }, 400, 'Choose a role.'],
+    ['a member not named by a number', 'PUT', 'staff/first/role', { role: 'packer' }, 404, 'There is no such member.'],
+    ['an action on a member not named by a number', 'POST', 'staff/-1/disable', undefined, 404, 'There is no such member.'],
+    ['a new password without the one signed in with', 'POST', 'session/password', { password: 'a-new-password' }, 400, 'Enter the password you signed in with.'],
+    ['a new password missing', 'POST', 'session/password', { current: 'the-old-one' }, 400, 'Enter a new password.'],
+  ] as const)('refuses %s with its reason', async (_what, method, path, body, status, message) => {
+    const orderId = path.includes('{order}') ? await placeOrder() : '';
+    const refused = await manager.request(method, path.replace('{order}', orderId), body);
+    expect([refused.statusCode, refused.json()]).toEqual([status, { message }]);
+  });
+
+  it('tells who may not make a request so before reading it', async () => {
+    const stranger = new Desk(shop);
+    expect((await stranger.signIn('Someone', 'wrong-password')).statusCode).toBe(401);
+    const unsigned = await stranger.request('POST', 'session/password', {});
+    expect([unsigned.statusCode, unsigned.json()]).toEqual([401, { message: 'Please sign in.' }]);
+    const packers = await packer.request('PUT', 'message-texts/shipped', {});
+    expect([packers.statusCode, packers.json()]).toEqual([403, { message: 'Only a manager can open this page.' }]);
+  });
+});
+
 describe('order status', () => {
   it('moves an order placed → confirmed → dispatched → delivered and the shopper sees each status and the tracking id', async () => {
     const orderId = await placeOrder();

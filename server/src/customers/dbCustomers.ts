@@ -12,7 +12,7 @@ import {
 } from './customers.js';
 import { summaryColumns, withPayment } from '../orders/dbOrderDesk.js';
 import { containing, like } from '../common/likePattern.js';
-import { CANCELLED } from '../orders/orderLifecycle.js';
+import { CANCELLED } from '@velmora/contract/orders';
 
 /** Whose orders a query covers: every customer's, one account's, or one guest's (by mobile number). */
 type Whose = { all: true } | { accountId: number } | { guestMobno: string };

@@ -1,7 +1,7 @@
 import type { ShopDb, ShopQueries } from '../db/schema.js';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import type { StaffMember } from '../staff/staffStore.js';
-import { indianState } from './indianStates.js';
+import { indianState } from '@velmora/contract/indianStates';
 import type { EditableSellerSettings, SellerDetails, SellerSaveOutcome } from './sellerSettings.js';
 
 const ROW = 1;

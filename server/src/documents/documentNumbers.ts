@@ -1,6 +1,6 @@
-/** The two kinds of tax document an order can have, each numbered in a series of its own. */
-export type TaxDocumentKind = 'invoice' | 'credit_note';
+import type { TaxDocumentKind } from '@velmora/contract/documents';
 
+/** Each kind of tax document is numbered in a series of its own, under its own prefix. */
 const PREFIX: Record<TaxDocumentKind, string> = { invoice: 'VEL', credit_note: 'VCN' };
 /** India's time is UTC+5:30 all year. */
 const INDIA_OFFSET_MS = 330 * 60_000;

@@ -1,4 +1,4 @@
-import { indianState, type IndianState } from './indianStates.js';
+import { indianState, type IndianState } from '@velmora/contract/indianStates';
 
 const CHARSET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 const SHAPE = /^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/;

@@ -1,7 +1,7 @@
-import { CANCELLED } from '../orders/orderLifecycle.js';
+import { CANCELLED } from '@velmora/contract/orders';
 import { amountInWords } from './amountInWords.js';
 import { DocumentRefused } from './documentRefused.js';
-import type { IndianState } from './indianStates.js';
+import type { IndianState } from '@velmora/contract/indianStates';
 import { stateOfPincode, taxSplit, type TaxSplit } from './placeOfSupply.js';
 import type { SellerDetails } from './sellerSettings.js';
 

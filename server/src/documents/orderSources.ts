@@ -1,4 +1,4 @@
-import type { OrderDetail } from '../orders/orderDesk.js';
+import type { OrderDetail } from '@velmora/contract/orders';
 import type { Buyer } from './invoice.js';
 import type { SlipSource } from './packingSlip.js';
 

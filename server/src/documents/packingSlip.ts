@@ -1,5 +1,5 @@
 import { DocumentRefused } from './documentRefused.js';
-import { CANCELLED } from '../orders/orderLifecycle.js';
+import { CANCELLED } from '@velmora/contract/orders';
 import type { Buyer } from './invoice.js';
 import type { SellerDetails } from './sellerSettings.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkGstin } from './gstin.js';
-import { indianState } from './indianStates.js';
+import { indianState } from '@velmora/contract/indianStates';
 import { stateOfPincode, taxSplit } from './placeOfSupply.js';
 
 describe('stateOfPincode', () => {

@@ -1,4 +1,4 @@
-import { indianState, type IndianState } from './indianStates.js';
+import { indianState, type IndianState } from '@velmora/contract/indianStates';
 
 /**
  * The first digits of a PIN code and the state they deliver to, longest prefix first. Two digits

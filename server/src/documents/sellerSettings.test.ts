@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indianState } from './indianStates.js';
+import { indianState } from '@velmora/contract/indianStates';
 import { sellerFromEnvironment } from './sellerSettings.js';
 
 describe('sellerFromEnvironment', () => {

@@ -1,6 +1,6 @@
 import { checkGstin } from './gstin.js';
 import type { StaffMember } from '../staff/staffStore.js';
-import { indianState, type IndianState } from './indianStates.js';
+import { indianState, type IndianState } from '@velmora/contract/indianStates';
 
 /** Who sells, as the tax invoice names them. */
 export interface SellerDetails {

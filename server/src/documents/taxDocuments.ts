@@ -1,31 +1,8 @@
+import type { IssuedDocument, OrderDocuments } from '@velmora/contract/documents';
 import type { StaffMember } from '../staff/staffStore.js';
-import type { TaxDocumentKind } from './documentNumbers.js';
-import type { IndianState } from './indianStates.js';
 import type { CreditNoteSource, InvoiceSource } from './invoice.js';
 
-/** An invoice or credit note as issued, for the order page. */
-export interface IssuedDocument {
-  id: number;
-  kind: TaxDocumentKind;
-  number: string;
-  issuedAt: number;
-  /** The order lines it charges or credits. */
-  lineIds: number[];
-}
-
-/** An order's place of supply and tax documents, as the order page shows them. */
-export interface OrderDocuments {
-  /** The place of supply in force: the one staff set, else the delivery pincode's state. */
-  placeOfSupply: IndianState | null;
-  /** Whether staff set it, rather than the pincode giving it. */
-  chosen: boolean;
-  /** The delivery pincode's state, which stands when staff set none. */
-  pincodeState: IndianState | null;
-  /** Why the place of supply can no longer change; null while it can. */
-  placeFixed: string | null;
-  invoice: IssuedDocument | null;
-  creditNotes: IssuedDocument[];
-}
+export type { IssuedDocument, OrderDocuments };
 
 export type PlaceChange =
   | { kind: 'changed' }

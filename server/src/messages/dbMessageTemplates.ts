@@ -1,14 +1,12 @@
 import type { ShopDb, ShopQueries } from '../db/schema.js';
 import type { AuditActor } from '../staff/auditLog.js';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
-import { DEFAULT_TEXTS, MESSAGE_EVENTS, type MessageEvent, type MessageTexts } from './messageEvents.js';
+import { MESSAGE_EVENTS, type MessageEvent, type MessageTexts as LabelledTexts } from '@velmora/contract/messages';
+import { DEFAULT_TEXTS } from './messageEvents.js';
 import type { TemplateInput } from './templates.js';
 
 /** A kind of message's texts with the count of their saves (0 for the built-in texts). */
-export interface StoredTexts extends MessageTexts {
-  event: MessageEvent;
-  version: number;
-}
+export type StoredTexts = Omit<LabelledTexts, 'label'>;
 
 export type TemplateSave = { kind: 'saved'; texts: StoredTexts } | { kind: 'stale'; texts: StoredTexts };
 

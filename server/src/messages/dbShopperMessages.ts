@@ -1,14 +1,12 @@
+import type { ShopperMessage } from '@velmora/contract/messages';
 import type { DbOutboxStore } from '../accounts/dbOutboxStore.js';
 import type { OrderEvents, StatusEvent } from '../orders/orderEvents.js';
-import type { ShopDb, ShopperMessagesTable, ShopTables, ShopTx } from '../db/schema.js';
-import type { Insertable, Selectable } from 'kysely';
+import type { ShopDb, ShopTables, ShopTx } from '../db/schema.js';
+import type { Insertable } from 'kysely';
 import type { DbMessageTemplates } from './dbMessageTemplates.js';
 import { eventOf } from './messageEvents.js';
 import { isEmailAddress, isMobileNumber, oneLine, valuesOf } from './messageValues.js';
 import { render } from './templates.js';
-
-/** A message to the shopper as the order's timeline shows it. */
-export type ShopperMessage = Omit<Selectable<ShopperMessagesTable>, 'order_id' | 'order_version' | 'claimed_until' | 'claim' | 'outbox_id'>;
 
 export interface ShopperMessagesOptions {
   /** Seals an SMS's text for the outbox. */

@@ -1,8 +1,6 @@
-import type { OrderAction } from '../orders/orderLifecycle.js';
+import type { MessageEvent } from '@velmora/contract/messages';
+import type { OrderAction } from '@velmora/contract/orders';
 
-/** The changes of an order the shopper is told of, each with texts of its own. */
-export const MESSAGE_EVENTS = ['confirmed', 'dispatched', 'delivered', 'cancel_accepted', 'cancel_declined'] as const;
-export type MessageEvent = (typeof MESSAGE_EVENTS)[number];
 
 /** What the back office calls each kind of message. */
 export const EVENT_LABELS: Record<MessageEvent, string> = {

@@ -1,4 +1,4 @@
-import { CANCELLED } from '../orders/orderLifecycle.js';
+import { CANCELLED } from '@velmora/contract/orders';
 import type { StatusEvent } from '../orders/orderEvents.js';
 import type { PlaceholderValues } from './templates.js';
 

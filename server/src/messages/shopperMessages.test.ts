@@ -5,7 +5,7 @@ import { refusal } from '../testing/refusal.js';
 import { OUTBOX_KEY, ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
 import { MAIL_USER, SmtpFront, SmtpInbox, type ReceivedMail } from '../testing/smtpInbox.js';
-import type { ShopperMessage } from './dbShopperMessages.js';
+import type { ShopperMessage } from '@velmora/contract/messages';
 
 const SHOPPER = '9811000001';
 const FROM = 'orders@velmora.test';

@@ -1,5 +1,5 @@
 import type { OrderDesk, StatusOutcome } from './orderDesk.js';
-import type { OrderAction } from './orderLifecycle.js';
+import type { BulkAction, BulkResult } from '@velmora/contract/orders';
 import type { StaffMember } from '../staff/staffStore.js';
 
 /** An order picked in the list, with the version the member saw it at. */
@@ -7,20 +7,6 @@ export interface PickedOrder {
   orderId: string;
   version: number;
 }
-
-/** What became of one picked order. */
-export interface BulkResult {
-  orderId: string;
-  outcome: StatusOutcome['kind'];
-  message: string;
-  /** The order's status and version now, when it exists. */
-  status?: string;
-  version?: number;
-}
-
-/** The actions the list may take on many orders at once: those that need nothing typed per order. */
-export const BULK_ACTIONS = ['confirm'] as const satisfies readonly OrderAction[];
-export type BulkAction = (typeof BULK_ACTIONS)[number];
 
 const DONE: Record<BulkAction, string> = { confirm: 'Confirmed.' };
 

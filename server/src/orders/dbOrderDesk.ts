@@ -2,20 +2,17 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from './dbOrderStore.js';
-import { CANCEL_BY_USER, PLACED } from './orderStore.js';
+import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PLACED, STATUSES, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import type { OrderEvents, OrderPaperwork } from './orderEvents.js';
 import { beginningWith, containing, like } from '../common/likePattern.js';
-import { actionsFor, CANCELLED, LIFECYCLE, STATUSES } from './orderLifecycle.js';
+import { actionsFor } from './orderLifecycle.js';
 import {
   changeMessage,
   planChange,
   type OrderDesk,
-  type OrderDetail,
   type OrderFilter,
-  type OrderSummary,
   type ChangeOutcome,
-  type StatusChange,
   type StatusOutcome,
   type StatusRequest,
 } from './orderDesk.js';

@@ -1,5 +1,5 @@
 import type { ShopDb } from '../db/schema.js';
-import type { OrderSummary } from './orderDesk.js';
+import type { OrderSummary } from '@velmora/contract/orders';
 import type { ShopCalendar } from '../common/shopCalendar.js';
 
 export const ORDER_EXPORT_COLUMNS = [

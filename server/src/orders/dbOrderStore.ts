@@ -2,8 +2,8 @@ import { sql } from 'kysely';
 import { StockLedger, type MovementActor } from '../stock/stockLedger.js';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTx } from '../db/schema.js';
+import { CANCEL_BY_USER } from '@velmora/contract/orders';
 import {
-  CANCEL_BY_USER,
   CLOSED_STATUSES,
   lineTotal,
   newOrderId,

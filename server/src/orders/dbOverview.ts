@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { ShopDb } from '../db/schema.js';
 import { isLowOnStock } from '../stock/lowStock.js';
-import { CANCELLED } from './orderLifecycle.js';
+import { CANCELLED } from '@velmora/contract/orders';
 import type { OrderFigures, Overview, Period, ShopOverview } from './overview.js';
 import type { ShopCalendar, Span } from '../common/shopCalendar.js';
 

@@ -1,14 +1,7 @@
-import type { OrderSummary } from '@velmora/contract/orders';
-import type { Selectable } from 'kysely';
-import type { OrderLinesTable } from '../db/schema.js';
-import { CANCEL_BY_USER } from './orderStore.js';
-import { ANSWERS, CANCELLED, lineRefusal, moveOf, refusal, type OrderAction } from './orderLifecycle.js';
-import type { Payment, PaymentFilter, PaymentRequest } from './orderPayments.js';
+import { ANSWERS, CANCEL_BY_USER, CANCELLED, type OrderAction, type OrderDetail, type OrderLine, type OrderSort, type OrderSummary, type PaymentFilter } from '@velmora/contract/orders';
+import { lineRefusal, moveOf, refusal } from './orderLifecycle.js';
+import type { PaymentRequest } from './orderPayments.js';
 import type { StaffMember } from '../staff/staffStore.js';
-
-/** The columns the order list sorts by; by default it shows the newest first. */
-export const ORDER_SORTS = ['placed', 'total', 'status', 'name'] as const;
-export type OrderSort = (typeof ORDER_SORTS)[number];
 
 export interface OrderFilter {
   query: string;
@@ -29,36 +22,6 @@ export interface OrderFilter {
   sort?: OrderSort | undefined;
   /** Descending unless said. */
   dir?: 'asc' | 'desc' | undefined;
-}
-
-export type { OrderSummary };
-
-export type OrderLine = Omit<Selectable<OrderLinesTable>, 'order_id' | 'created_at'>;
-
-export interface StatusChange {
-  at: number;
-  actor: string;
-  /** The line the change was of, with its title; null for a change of the whole order. */
-  line_id: number | null;
-  line_title: string | null;
-  from_status: string;
-  to_status: string;
-  tracking_id: string | null;
-  note: string | null;
-}
-
-export interface OrderDetail extends OrderSummary {
-  address: string;
-  pincode: string;
-  email: string;
-  buyer_type: string;
-  gst: number;
-  del_charge: number;
-  account_id: number | null;
-  lines: OrderLine[];
-  history: StatusChange[];
-  payments: Payment[];
-  actions: OrderAction[];
 }
 
 export interface StatusRequest {
@@ -112,7 +75,7 @@ export function planChange(before: OrderDetail, request: StatusRequest): Extract
     if (!named) return { kind: 'refused', message: 'This order has no such line.' };
     const why = lineRefusal(request.action, named);
     if (why !== undefined) return { kind: 'refused', message: why };
-    lines = ANSWERS.includes(request.action)
+    lines = (ANSWERS as readonly OrderAction[]).includes(request.action)
       ? before.lines.filter((line) => line.order_status === CANCEL_BY_USER && line.pid === named.pid && line.colour === named.colour)
       : [named];
   }

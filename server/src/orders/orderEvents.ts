@@ -1,6 +1,6 @@
 import type { ShopTx } from '../db/schema.js';
 import type { StaffMember } from '../staff/staffStore.js';
-import type { OrderAction } from './orderLifecycle.js';
+import type { OrderAction } from '@velmora/contract/orders';
 
 /** A status change staff made, as those who follow the order's changes hear of it. */
 export interface StatusEvent {

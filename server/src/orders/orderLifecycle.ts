@@ -1,19 +1,4 @@
-import { CANCEL_BY_USER, PLACED } from './orderStore.js';
-
-export const CONFIRMED = 'CONFIRMED';
-export const DISPATCHED = 'DISPATCHED';
-export const DELIVERED = 'DELIVERED';
-export const CANCELLED = 'CANCELLED';
-
-/** The statuses a line goes through, in order; a cancellation can end it at any open one. */
-export const LIFECYCLE = [PLACED, CONFIRMED, DISPATCHED, DELIVERED] as const;
-export const STATUSES = [...LIFECYCLE, CANCEL_BY_USER, CANCELLED] as const;
-
-export const ORDER_ACTIONS = ['confirm', 'dispatch', 'deliver', 'cancel', 'accept_cancel', 'decline_cancel'] as const;
-export type OrderAction = (typeof ORDER_ACTIONS)[number];
-
-/** The answers to a shopper's cancellation request: the only moves of a line asked to cancel. */
-export const ANSWERS: readonly OrderAction[] = ['accept_cancel', 'decline_cancel'];
+import { CANCEL_BY_USER, CANCELLED, CONFIRMED, DELIVERED, DISPATCHED, ORDER_ACTIONS, PLACED, type OrderAction } from '@velmora/contract/orders';
 
 interface Move {
   /** The line statuses the move takes a line from; a line in any other status stays as it is. */

@@ -3,7 +3,8 @@ import { DEALER_LEVEL, type AccountStore } from '../accounts/accountStore.js';
 import type { Sessions } from '../accounts/sessions.js';
 import type { ApiMethods, ApiRequest } from '../api/apiMethod.js';
 import { fail, LOG_IN_AGAIN, ok, type ApiReply } from '../api/replies.js';
-import { PLACED, type OrderOwner, type OrderStore } from './orderStore.js';
+import { PLACED } from '@velmora/contract/orders';
+import type { OrderOwner, OrderStore } from './orderStore.js';
 
 /** A head takes its lines right after it is made; later additions are refused. */
 export const OPEN_FOR_LINES_MS = 60 * 60 * 1000;

@@ -1,27 +1,10 @@
-import type { PaymentState } from '@velmora/contract/orders';
-
-/** How the shop was paid: the app takes no payment, so every payment arrives outside it. */
-export const PAYMENT_METHODS = ['cod', 'upi', 'bank'] as const;
-export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+import type { PaymentMethod, PaymentState } from '@velmora/contract/orders';
 
 export const PAYMENT_METHOD_NAMES: Record<PaymentMethod, string> = {
   cod: 'cash on delivery',
   upi: 'UPI',
   bank: 'bank transfer',
 };
-
-/** The order list's payment filter: orders not paid in full, or paid in full. */
-export const PAYMENT_FILTERS = ['owing', 'paid'] as const;
-export type PaymentFilter = (typeof PAYMENT_FILTERS)[number];
-
-export interface Payment {
-  id: number;
-  at: number;
-  method: PaymentMethod;
-  amount: number;
-  reference: string;
-  staff_name: string;
-}
 
 export interface PaymentRequest {
   /** The order's version as the member last saw it. */

@@ -1,8 +1,7 @@
+import { CANCEL_BY_USER, CANCELLED, DELIVERED } from '@velmora/contract/orders';
 import { randomBytes } from 'node:crypto';
 
-export const PLACED = 'ORDER PLACED';
-export const CANCEL_BY_USER = 'CANCEL BY USER';
-export const CLOSED_STATUSES: ReadonlySet<string> = new Set(['DELIVERED', 'CANCELLED', CANCEL_BY_USER]);
+export const CLOSED_STATUSES: ReadonlySet<string> = new Set([DELIVERED, CANCELLED, CANCEL_BY_USER]);
 
 export interface OrderHeadInput {
   account_id: number | null;

@@ -1,7 +1,7 @@
+import { staffName, staffPassword } from '@velmora/contract/fields';
 import { hashPassword, randomPassword, type HashingOptions } from '../accounts/passwords.js';
 import { COMMAND_LINE, type Role, type StaffStore } from './staffStore.js';
 
-export const MIN_STAFF_PASSWORD = 10;
 /** The length of a generated password: about 95 bits from letters and digits. */
 const GENERATED_LENGTH = 16;
 
@@ -14,15 +14,12 @@ export interface SeededStaff {
 
 /** Why a staff password cannot be used, or undefined when it can. */
 export function passwordProblem(password: string): string | undefined {
-  if (password.length < MIN_STAFF_PASSWORD) return `A staff password needs at least ${String(MIN_STAFF_PASSWORD)} characters.`;
-  if (password.length > 200) return 'A staff password can have at most 200 characters.';
-  return undefined;
+  return staffPassword.safeParse(password).error?.issues[0]?.message;
 }
 
 /** Why a staff name cannot be used, or undefined when it can. */
 export function nameProblem(name: string): string | undefined {
-  if (!/^[\p{L}\p{N} ._-]{2,60}$/u.test(name)) return 'A staff name has 2 to 60 letters, digits, spaces, dots, dashes or underscores.';
-  return undefined;
+  return staffName.safeParse(name).error?.issues[0]?.message;
 }
 
 /** A password to hand a member once, which they replace at their first sign-in. */

@@ -1,7 +1,7 @@
+import type { Role, StaffListing } from '@velmora/contract/staff';
 import type { AuditActor } from './auditLog.js';
 
-export const ROLES = ['manager', 'packer'] as const;
-export type Role = (typeof ROLES)[number];
+export { ROLES, type Role, type StaffListing } from '@velmora/contract/staff';
 
 export interface StaffMember {
   id: number;
@@ -20,14 +20,6 @@ export interface StaffRow extends SessionMember {
   disabled: boolean;
   /** Counts the changes that ended the member's sessions; a session keeps the count it was issued under. */
   generation: number;
-}
-
-/** A member as the staff page lists them. */
-export interface StaffListing extends SessionMember {
-  disabled: boolean;
-  lastSignInAt: number | null;
-  /** Sessions that would still be taken now. */
-  activeSessions: number;
 }
 
 /** The changes made from the server's command line are logged under this name. */

@@ -1,4 +1,4 @@
-import { indianState, type IndianState } from '../documents/indianStates.js';
+import { indianState, type IndianState } from '@velmora/contract/indianStates';
 import type { InvoiceSource, StoredLine } from '../documents/invoice.js';
 import type { SellerDetails } from '../documents/sellerSettings.js';
 

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { text } from '../productInput.js';
 import { checkGstin } from '../../documents/gstin.js';
-import { indianState } from '../../documents/indianStates.js';
+import { indianState } from '@velmora/contract/indianStates';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
 
 const MAX_ADDRESS_LINES = 6;

@@ -1,7 +1,8 @@
 import type {} from '@fastify/cookie';
 import type {} from '@fastify/csrf-protection';
+import type { ZodTypeProvider } from '@fastify/type-provider-zod';
+import { sessionRoute, signInRoute, signOutRoute } from '@velmora/contract/session';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
 import { DEVICE_TOKEN_DAYS } from '../../accounts/deviceTrust.js';
 import { verifyPassword } from '../../accounts/passwords.js';
 import { waitText } from '../../accounts/rateLimiter.js';
@@ -10,6 +11,7 @@ import { SUB_CATEGORIES } from '../../catalogue/categories.js';
 import { STAFF_SESSION_MS, type StaffSessions } from '../../staff/staffSessions.js';
 import type { SessionMember, StaffStore } from '../../staff/staffStore.js';
 import { refuse, type DeskContext } from './context.js';
+import { unreadable } from './routeSchemas.js';
 
 export const SESSION_COOKIE = 'velmora_staff';
 /** The device token of the browser: it stays across sign-outs, for the device's later sign-ins. */
@@ -21,8 +23,6 @@ export interface AuthDeps {
   signIn: SignInGuard;
   secureCookies: boolean;
 }
-
-const signIn = z.object({ name: z.string().trim().min(1).max(60), password: z.string().min(1).max(200) });
 
 /** A hash to check wrong names against, so a missing name takes as long as a wrong password. */
 const NO_SUCH_MEMBER = 'scrypt$16384$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
@@ -40,6 +40,7 @@ const CATEGORIES = {
 
 /** Sign-in, the current session and sign-out. */
 export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: AuthDeps): void {
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
   const cookieOptions = { path: '/backoffice', httpOnly: true, sameSite: 'strict' as const, secure: deps.secureCookies };
   const deviceCookie = { ...cookieOptions, path: '/backoffice/api/session', maxAge: DEVICE_TOKEN_DAYS * 24 * 60 * 60 };
 
@@ -50,12 +51,10 @@ export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: A
       categories: CATEGORIES,
     });
 
-  scope.get('/api/session', async (request, reply) => session(reply, await context.memberOf(request)));
+  routes.get('/api/session', { schema: sessionRoute }, async (request, reply) => session(reply, await context.memberOf(request)));
 
-  scope.post('/api/session', async (request, reply) => {
-    const parsed = signIn.safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, 'Enter your name and password.');
-    const { name, password } = parsed.data;
+  routes.post('/api/session', { schema: signInRoute, ...unreadable('Enter your name and password.') }, async (request, reply) => {
+    const { name, password } = request.body;
     const found = await deps.staff.withHash(name);
     const attempt = { name: name.toLowerCase(), ip: request.ip, account: found && { subject: `staff:${String(found.id)}`, passwordHash: found.password_hash } };
     const checked = await deps.signIn.signIn(attempt, request.cookies[DEVICE_COOKIE], async () =>
@@ -74,7 +73,7 @@ export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: A
     return session(reply, member);
   });
 
-  scope.delete('/api/session', async (request, reply) => {
+  routes.delete('/api/session', { schema: signOutRoute }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token !== undefined) await deps.sessions.end(token);
     reply.clearCookie(SESSION_COOKIE, cookieOptions);

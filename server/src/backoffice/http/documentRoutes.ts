@@ -1,5 +1,6 @@
+import type { ZodTypeProvider } from '@fastify/type-provider-zod';
+import { creditNotePdfRoute, orderDocumentsRoute, orderPdfRoute, ordersPdfRoute, placeOfSupplyRoute } from '@velmora/contract/documents';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
 import { DocumentRefused } from '../../documents/documentRefused.js';
 import { buildCreditNote, buildInvoice, type Invoice } from '../../documents/invoice.js';
 import { slipSourceOf } from '../../documents/orderSources.js';
@@ -8,29 +9,10 @@ import { shortId } from '../../documents/packingSlipPdf.js';
 import type { PrintJob } from '../../documents/printJob.js';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
+import { refusing } from './routeSchemas.js';
 
-/** Most orders printed in one PDF: the longest page of the order list. */
-export const MAX_PRINTED_ORDERS = 100;
 const NO_ORDER = 'There is no order with this id.';
 const NOT_INVOICED = 'This order has no invoice yet: it is given when the order is first dispatched.';
-
-const placeChange = z.object({
-  /** A state's GST code; empty for the delivery pincode's state. */
-  state: z.string().trim().regex(/^(\d{2})?$/, { error: 'Choose the state from the list.' }),
-  version: z.number().int().min(0),
-});
-
-const printQuery = z.object({
-  ids: z
-    .string({ error: 'Choose the orders to print.' })
-    .transform((text) => [...new Set(text.split(',').map((id) => id.trim()).filter(Boolean))])
-    .pipe(
-      z
-        .array(z.string().regex(/^[A-Za-z0-9-]{1,64}$/, { error: 'An order id could not be read.' }))
-        .min(1, { error: 'Choose the orders to print.' })
-        .max(MAX_PRINTED_ORDERS, { error: `Print at most ${String(MAX_PRINTED_ORDERS)} orders at a time.` }),
-    ),
-});
 
 /** A document made, or refused with the reason staff read: a refused document is a 409. */
 class Refusal {
@@ -67,7 +49,8 @@ function fileName(number: string): string {
 
 /** Orders' tax invoices, credit notes and packing slips as PDFs, and the place of supply: open to every member. */
 export function documentRoutes(scope: FastifyInstance, context: DeskContext): void {
-  const anyMember = { preHandler: guard(context) };
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
+  const anyMember = guard(context);
 
   const send = async (reply: FastifyReply, job: PrintJob, name: string) => {
     const pdf = await context.printer.print(job);
@@ -90,18 +73,19 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
     return made(() => buildInvoice(seller, source));
   };
 
-  scope.get<{ Params: { id: string } }>('/api/orders/:id/documents', anyMember, async (request, reply) => {
+  routes.get('/api/orders/:id/documents', { schema: orderDocumentsRoute, preValidation: anyMember }, async (request, reply) => {
     return (await context.documents.documentsOf(request.params.id)) ?? refuse(reply, 404, NO_ORDER);
   });
 
-  scope.put<{ Params: { id: string } }>('/api/orders/:id/place-of-supply', anyMember, async (request, reply) => {
-    const parsed = placeChange.safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The change could not be read.');
-    const { state, version } = parsed.data;
-    const outcome = await context.documents.setPlaceOfSupply(member(request), request.params.id, state === '' ? null : state, version);
+  routes.put('/api/orders/:id/place-of-supply', { schema: placeOfSupplyRoute, preValidation: anyMember, ...refusing({}) }, async (request, reply) => {
+    const { id } = request.params;
+    const { state, version } = request.body;
+    const outcome = await context.documents.setPlaceOfSupply(member(request), id, state === '' ? null : state, version);
     switch (outcome.kind) {
-      case 'changed':
-        return { order: await context.orders.order(request.params.id), documents: await context.documents.documentsOf(request.params.id) };
+      case 'changed': {
+        const [order, documents] = [await context.orders.order(id), await context.documents.documentsOf(id)];
+        return order && documents ? { order, documents } : refuse(reply, 404, NO_ORDER);
+      }
       case 'not_found':
         return refuse(reply, 404, NO_ORDER);
       case 'stale':
@@ -111,22 +95,22 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
     }
   });
 
-  scope.get<{ Params: { id: string } }>('/api/orders/:id/packing-slip.pdf', anyMember, async (request, reply) => {
+  routes.get('/api/orders/:id/packing-slip.pdf', { schema: orderPdfRoute, preValidation: anyMember }, async (request, reply) => {
     const slip = await slipOf(request.params.id, await context.seller.read());
     if (slip instanceof Refusal) return refuse(reply, slip.status, slip.message);
     return send(reply, { kind: 'slips', slips: [slip] }, `packing-slip-${shortId(slip.orderId)}`);
   });
 
-  scope.get<{ Params: { id: string } }>('/api/orders/:id/invoice.pdf', anyMember, async (request, reply) => {
+  routes.get('/api/orders/:id/invoice.pdf', { schema: orderPdfRoute, preValidation: anyMember }, async (request, reply) => {
     const invoice = await invoiceOf(request.params.id, await context.seller.read());
     if (invoice instanceof Refusal) return refuse(reply, invoice.status, invoice.message);
     return send(reply, { kind: 'invoices', invoices: [invoice] }, `invoice-${fileName(invoice.number)}`);
   });
 
-  scope.get<{ Params: { id: string; note: string } }>('/api/orders/:id/credit-notes/:note', anyMember, async (request, reply) => {
-    const noteId = /^(\d{1,12})\.pdf$/.exec(request.params.note)?.[1];
-    const source = noteId === undefined ? undefined : await context.documents.creditNoteSource(request.params.id, Number(noteId));
-    if (!source) return refuse(reply, 404, 'This order has no such credit note.');
+  const noSuchNote = 'This order has no such credit note.';
+  routes.get('/api/orders/:id/credit-notes/:note', { schema: creditNotePdfRoute, preValidation: anyMember, ...refusing({ missing: noSuchNote }) }, async (request, reply) => {
+    const source = await context.documents.creditNoteSource(request.params.id, request.params.note);
+    if (!source) return refuse(reply, 404, noSuchNote);
     const seller = await context.seller.read();
     const note = made(() => buildCreditNote(seller, source));
     if (note instanceof Refusal) return refuse(reply, note.status, note.message);
@@ -137,14 +121,12 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
   // orders at fault, when one of them cannot be printed.
   const many =
     <T>(kind: string, one: (orderId: string, seller: SellerDetails) => Promise<T | Refusal>, job: (documents: T[]) => PrintJob) =>
-    async (request: { query: unknown }, reply: FastifyReply) => {
-      const parsed = printQuery.safeParse(request.query);
-      if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The orders to print could not be read.');
+    async (request: { query: { ids: string[] } }, reply: FastifyReply) => {
       const seller = await context.seller.read();
       const documents: T[] = [];
       const refused = new Map<string, string[]>();
       let status = 409;
-      for (const orderId of parsed.data.ids) {
+      for (const orderId of request.query.ids) {
         const document = await one(orderId, seller);
         if (!(document instanceof Refusal)) {
           documents.push(document);
@@ -157,6 +139,7 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
       return send(reply, job(documents), `${kind}-${String(documents.length)}-orders`);
     };
 
-  scope.get('/api/orders/packing-slips.pdf', anyMember, many('packing-slips', slipOf, (slips) => ({ kind: 'slips', slips })));
-  scope.get('/api/orders/invoices.pdf', anyMember, many('invoices', invoiceOf, (invoices) => ({ kind: 'invoices', invoices })));
+  const printMany = { schema: ordersPdfRoute, preValidation: anyMember, ...refusing({}) };
+  routes.get('/api/orders/packing-slips.pdf', printMany, many('packing-slips', slipOf, (slips) => ({ kind: 'slips', slips })));
+  routes.get('/api/orders/invoices.pdf', printMany, many('invoices', invoiceOf, (invoices) => ({ kind: 'invoices', invoices })));
 }

@@ -1,28 +1,14 @@
+import type { ZodTypeProvider } from '@fastify/type-provider-zod';
+import { ORDER_ACTIONS, orderListRoute, orderPaymentRoute, orderRoute, orderStatusRoute } from '@velmora/contract/orders';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
-import { ORDER_SORTS, type ChangeOutcome } from '../../orders/orderDesk.js';
+import type { ChangeOutcome } from '../../orders/orderDesk.js';
 import { SHORT_ID } from '../../orders/orderIds.js';
-import { ORDER_ACTIONS } from '../../orders/orderLifecycle.js';
-import { PAYMENT_FILTERS, PAYMENT_METHODS } from '../../orders/orderPayments.js';
 import { text } from '../productInput.js';
 import { guard, member, pageOf, refuse, type DeskContext } from './context.js';
+import { refusing, unreadable } from './routeSchemas.js';
 
-const PAGE_SIZES = ['25', '50', '100'] as const;
-
-/** The order list's search, filters, sort and page, as the list's address gives them. */
-export const listQuery = z.object({
-  q: z.string().trim().max(100).default(''),
-  status: z.string().max(30).default(''),
-  payment: z.enum(['', ...PAYMENT_FILTERS]).default(''),
-  from: z.string().regex(/^\d{0,15}$/).default('').transform((v) => Number(v || 0)),
-  to: z.string().regex(/^\d{0,15}$/).default('').transform((v) => Number(v || 0)),
-  page: z.string().optional(),
-  /** Rows a page; the list offers these sizes. */
-  size: z.enum(['', ...PAGE_SIZES]).default('').transform((v) => Number(v || PAGE_SIZES[0])),
-  sort: z.enum(['', ...ORDER_SORTS]).default('').transform((v) => v || undefined),
-  dir: z.enum(['', 'asc', 'desc']).default('').transform((v) => v || undefined),
-});
-
+/** An action on the order's lines, or on one line, with what it needs. */
 const statusChange = z.object({
   action: z.enum(ORDER_ACTIONS),
   version: z.number().int().min(0),
@@ -36,35 +22,25 @@ const statusChange = z.object({
   note: text('The note', 0, 500, 'several').optional(),
 });
 
-const payment = z.object({
-  version: z.number().int().min(0),
-  method: z.enum(PAYMENT_METHODS, { error: 'Choose how the payment was made.' }),
-  amount: z.number({ error: 'Enter the amount received.' }).int({ error: 'Enter the amount in whole rupees.' }).min(1, { error: 'Enter the amount received.' }).max(100_000_000, { error: 'The amount is too large.' }),
-  reference: z
-    .string()
-    .trim()
-    .max(60, { error: 'The reference is too long.' })
-    .regex(/^[A-Za-z0-9 ._/#-]*$/, { error: 'The reference may hold letters, digits, spaces and . _ / # - only.' })
-    .default(''),
-});
+/** The order list's search, filters, sort and page, which the CSV export of the list reads too. */
+export const listQuery = orderListRoute.querystring;
 
 const STALE = 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.';
 
 /** The order list, one order, and its status changes, open to every member; payments, for managers. */
 export function orderRoutes(scope: FastifyInstance, context: DeskContext): void {
-  const anyMember = { preHandler: guard(context) };
-  const managers = { preHandler: guard(context, 'manager') };
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
+  const anyMember = guard(context);
+  const managers = guard(context, 'manager');
 
-  scope.get('/api/orders', anyMember, async (request, reply) => {
-    const parsed = listQuery.safeParse(request.query);
-    if (!parsed.success) return refuse(reply, 400, 'The search could not be read.');
-    const { q, status, payment, from, to, page, size, sort, dir } = parsed.data;
+  routes.get('/api/orders', { schema: orderListRoute, preValidation: anyMember, ...unreadable('The search could not be read.') }, async (request) => {
+    const { q, status, payment, from, to, page, size, sort, dir } = request.query;
     const { offset, limit } = pageOf(page, size);
     const result = await context.orders.list({ query: q, status, payment, from, to, offset, limit, sort, dir });
     return { ...result, pageSize: size };
   });
 
-  scope.get<{ Params: { id: string } }>('/api/orders/:id', anyMember, async (request, reply) => {
+  routes.get('/api/orders/:id', { schema: orderRoute, preValidation: anyMember }, async (request, reply) => {
     const { id } = request.params;
     const order = await context.orders.order(id);
     if (order) return order;
@@ -76,17 +52,13 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
     return refuse(reply, 404, 'There is no order with this id.');
   });
 
-  scope.post<{ Params: { id: string } }>('/api/orders/:id/status', anyMember, async (request, reply) => {
-    const parsed = statusChange.safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The change could not be read.');
-    return answer(reply, await context.orders.changeStatus(member(request), request.params.id, parsed.data));
-  });
+  routes.post('/api/orders/:id/status', { schema: { ...orderStatusRoute, body: statusChange }, preValidation: anyMember, ...refusing({}) }, async (request, reply) =>
+    answer(reply, await context.orders.changeStatus(member(request), request.params.id, request.body)),
+  );
 
-  scope.post<{ Params: { id: string } }>('/api/orders/:id/payments', managers, async (request, reply) => {
-    const parsed = payment.safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The payment could not be read.');
-    return answer(reply, await context.orders.recordPayment(member(request), request.params.id, parsed.data));
-  });
+  routes.post('/api/orders/:id/payments', { schema: orderPaymentRoute, preValidation: managers, ...refusing({}) }, async (request, reply) =>
+    answer(reply, await context.orders.recordPayment(member(request), request.params.id, request.body)),
+  );
 }
 
 /** The reply to a change of an order: what was done and the order, or why not (with the order as it is now when it changed meanwhile). */

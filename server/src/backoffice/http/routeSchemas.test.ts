@@ -1,5 +1,6 @@
 import type { ZodTypeProvider } from '@fastify/type-provider-zod';
 import { customerListRoute, type CustomerSummary } from '@velmora/contract/customers';
+import { orderStatusRoute, type OrderDetail } from '@velmora/contract/orders';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { unreadable, useRouteSchemas } from './routeSchemas.js';
@@ -29,6 +30,61 @@ const REPLIES: [string, number, unknown, boolean][] = [
   ['a refusal with more than its message', 403, { message: 'Only a manager can open this page.', staff: 'Pavan' }, false],
 ];
 
+const LINE: OrderDetail['lines'][number] = {
+  id: 7,
+  pid: 3,
+  title: 'Tote',
+  colour: 'Black',
+  img1: 'tote.jpg',
+  price: 1200,
+  qty: 1,
+  gst: 144,
+  del_charge: 0,
+  line_total: 1344,
+  order_status: 'CONFIRMED',
+  tracking_id: '',
+  status_before_request: null,
+};
+const ORDER: OrderDetail = {
+  order_id: 'A1B2C3D4-0001',
+  name: 'Asha R',
+  mobno: '9800000101',
+  place: 'Kochi',
+  created_at: 1_700_000_000_000,
+  net_total: 1344,
+  version: 2,
+  line_count: 1,
+  qty: 1,
+  cancelled_lines: 0,
+  requested_lines: 0,
+  paid: 0,
+  payment: 'unpaid',
+  status: 'CONFIRMED',
+  address: '12 Beach Road',
+  pincode: '682001',
+  email: '',
+  buyer_type: '1',
+  gst: 144,
+  del_charge: 0,
+  account_id: null,
+  lines: [LINE],
+  history: [{ at: 1_700_000_100_000, actor: 'Meera', line_id: null, line_title: null, from_status: 'ORDER PLACED', to_status: 'CONFIRMED', tracking_id: null, note: null }],
+  payments: [],
+  actions: ['dispatch', 'cancel'],
+};
+
+/** A change of an order's replies, nested three deep: the order, its lines, history and payments. */
+const CHANGE_REPLIES: [string, number, unknown, boolean][] = [
+  ['a change with the order', 200, { message: 'The order is confirmed.', order: ORDER }, true],
+  ['a change refused on an older copy, with the order now', 409, { message: 'Changed meanwhile.', order: ORDER }, true],
+  ['a change the order cannot take', 409, { message: 'This order cannot be confirmed.' }, true],
+  ['a line without its status', 200, { message: 'Done.', order: { ...ORDER, lines: [{ ...LINE, order_status: undefined }] } }, false],
+  ['a line with its order id, which the page does not get', 200, { message: 'Done.', order: { ...ORDER, lines: [{ ...LINE, order_id: ORDER.order_id }] } }, false],
+  ['a payment by a method the shop does not take', 200, { message: 'Done.', order: { ...ORDER, payments: [{ id: 1, at: 1, method: 'card', amount: 10, reference: '', staff_name: 'Meera' }] } }, false],
+  ['an action the order list does not offer', 200, { message: 'Done.', order: { ...ORDER, actions: ['refund'] } }, false],
+  ['a refusal on an older copy whose order breaks its schema', 409, { message: 'Changed meanwhile.', order: { ...ORDER, history: [{}] } }, false],
+];
+
 let app: FastifyInstance;
 
 beforeAll(async () => {
@@ -40,6 +96,10 @@ beforeAll(async () => {
   // Each case's reply, sent with its status through the list's schema, whatever its shape.
   routes.get<{ Params: { n: string } }>('/replies/:n', { schema: { response: customerListRoute.response } }, async (request, reply) => {
     const [, status, body] = REPLIES[Number(request.params.n)]!;
+    return reply.code(status).send(body);
+  });
+  routes.get<{ Params: { n: string } }>('/changes/:n', { schema: { response: orderStatusRoute.response } }, async (request, reply) => {
+    const [, status, body] = CHANGE_REPLIES[Number(request.params.n)]!;
     return reply.code(status).send(body);
   });
   const query = { querystring: customerListRoute.querystring };
@@ -59,6 +119,13 @@ describe('a route with the contract’s reply schemas', () => {
       expect(response.statusCode).toBe(500);
       expect(response.json()).toEqual({ message: "Response doesn't match the schema" });
     }
+  });
+});
+
+describe('a route whose reply nests the order', () => {
+  it.each(CHANGE_REPLIES.map(([what, status, body, passes], n) => ({ what, status, body, passes, n })))('$what: sent as given: $passes', async ({ status, body, passes, n }) => {
+    const response = await app.inject({ method: 'GET', url: `/changes/${String(n)}` });
+    expect([response.statusCode, response.body]).toEqual(passes ? [status, JSON.stringify(body)] : [500, JSON.stringify({ message: "Response doesn't match the schema" })]);
   });
 });
 

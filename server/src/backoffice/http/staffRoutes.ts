@@ -1,27 +1,19 @@
 import type {} from '@fastify/cookie';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from '@fastify/type-provider-zod';
+import { ownPasswordRoute } from '@velmora/contract/session';
+import { addMemberRoute, memberActionRoute, memberRoleRoute, staffListRoute } from '@velmora/contract/staff';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword, type HashingOptions } from '../../accounts/passwords.js';
 import { nameProblem, oneTimePassword, passwordProblem } from '../../staff/staffAccounts.js';
-import { ROLES, type StaffChange, type StaffMember, type StaffStore } from '../../staff/staffStore.js';
+import type { StaffChange, StaffMember, StaffStore } from '../../staff/staffStore.js';
 import { SESSION_COOKIE } from './authRoutes.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
+import { refusing } from './routeSchemas.js';
 
 export interface StaffDeps {
   staff: StaffStore;
   hashing: HashingOptions;
 }
-
-const idParam = z.object({ id: z.string().regex(/^\d{1,9}$/).transform(Number) });
-const newMember = z.object({
-  name: z.string({ error: 'Enter a name.' }).trim().max(200),
-  role: z.enum(ROLES, { error: 'Choose a role.' }),
-});
-const roleChange = z.object({ role: z.enum(ROLES, { error: 'Choose a role.' }) });
-const ownPassword = z.object({
-  current: z.string({ error: 'Enter the password you signed in with.' }).min(1, { error: 'Enter the password you signed in with.' }).max(200),
-  password: z.string({ error: 'Enter a new password.' }),
-});
 
 type Run = (by: StaffMember, id: number) => Promise<{ change: StaffChange; password?: string }>;
 
@@ -45,8 +37,17 @@ function actions({ staff, hashing }: StaffDeps): [string, Run][] {
  * is all a member with a one-time password may do.
  */
 export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: StaffDeps): void {
-  const managers = { preHandler: guard(context, 'manager') };
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
+  const managers = guard(context, 'manager');
   const { staff, hashing } = deps;
+  const noSuchMember = refusing({ missing: 'There is no such member.' });
+
+  /** Lets a signed-in member through, one with a one-time password too, as choosing their own is what they must do. */
+  const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
+    const found = await context.memberOf(request);
+    if (!found || request.cookies[SESSION_COOKIE] === undefined) return refuse(reply, 401, 'Please sign in.');
+    request.staff = found;
+  };
 
   const answer = (reply: FastifyReply, change: StaffChange, extra: { password?: string } = {}) => {
     if (change.kind === 'missing') return refuse(reply, 404, 'There is no such member.');
@@ -56,50 +57,46 @@ export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: 
     return { member: change.member, ...extra };
   };
 
-  scope.get('/api/staff', managers, async () => ({ members: await staff.list() }));
+  routes.get('/api/staff', { schema: staffListRoute, preValidation: managers }, async () => ({ members: await staff.list() }));
 
-  scope.post('/api/staff', managers, async (request, reply) => {
-    const parsed = newMember.safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The member could not be read.');
-    const { name, role } = parsed.data;
+  routes.post('/api/staff', { schema: addMemberRoute, preValidation: managers, ...refusing({}) }, async (request, reply) => {
+    const { name, role } = request.body;
     const problem = nameProblem(name);
     if (problem !== undefined) return refuse(reply, 400, problem);
     const password = oneTimePassword();
     const id = await staff.add(name, role, await hashPassword(password, hashing), { by: member(request), oneTime: true });
     if (id === undefined) return refuse(reply, 409, `There is already a member named "${name}".`);
     const added = (await staff.list()).find((m) => m.id === id);
+    if (!added) throw new Error('the member just added is not listed');
     return reply.code(201).send({ member: added, password });
   });
 
-  scope.put('/api/staff/:id/role', managers, async (request, reply) => {
-    const id = idParam.safeParse(request.params);
-    if (!id.success) return refuse(reply, 404, 'There is no such member.');
-    const parsed = roleChange.safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'Choose a role.');
-    return answer(reply, await staff.setRole(member(request), id.data.id, parsed.data.role));
-  });
+  routes.put('/api/staff/:id/role', { schema: memberRoleRoute, preValidation: managers, ...noSuchMember }, async (request, reply) =>
+    answer(reply, await staff.setRole(member(request), request.params.id, request.body.role)),
+  );
 
   for (const [action, run] of actions(deps)) {
-    scope.post(`/api/staff/:id/${action}`, managers, async (request, reply) => {
-      const id = idParam.safeParse(request.params);
-      if (!id.success) return refuse(reply, 404, 'There is no such member.');
-      const { change, password } = await run(member(request), id.data.id);
+    routes.post(`/api/staff/:id/${action}`, { schema: memberActionRoute, preValidation: managers, ...noSuchMember }, async (request, reply) => {
+      const { change, password } = await run(member(request), request.params.id);
       return answer(reply, change, password === undefined ? {} : { password });
     });
   }
 
-  scope.post('/api/session/password', async (request, reply) => {
-    const signedIn = await context.memberOf(request);
-    const token = request.cookies[SESSION_COOKIE];
-    if (!signedIn || token === undefined) return refuse(reply, 401, 'Please sign in.');
-    const parsed = ownPassword.safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The passwords could not be read.');
-    const { current, password } = parsed.data;
-    const stored = await staff.withHash(signedIn.name);
+  routes.post('/api/session/password', { schema: ownPasswordRoute, preValidation: signedIn, ...refusing({}) }, async (request, reply) => {
+    const you = member(request);
+    const { current, password } = request.body;
+    const stored = await staff.withHash(you.name);
     if (!stored || !(await verifyPassword(current, stored.password_hash))) return refuse(reply, 400, 'The password you signed in with is not right.');
     const problem = passwordProblem(password);
     if (problem !== undefined) return refuse(reply, 400, problem);
     if (password === current) return refuse(reply, 400, 'Choose a password other than the one you signed in with.');
-    return answer(reply, await staff.changeOwnPassword(signedIn, await hashPassword(password, hashing), token));
+    return answer(reply, await staff.changeOwnPassword(you, await hashPassword(password, hashing), sessionToken(request)));
   });
+}
+
+/** The request's session token; `signedIn` has let the request through only with one. */
+function sessionToken(request: FastifyRequest): string {
+  const token = request.cookies[SESSION_COOKIE];
+  if (token === undefined) throw new Error('a route for a signed-in member ran without a session');
+  return token;
 }

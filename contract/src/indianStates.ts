@@ -1,13 +1,16 @@
+import { z } from 'zod';
+
 /** A state or union territory as GST names it: its two-digit code and its name. */
-export interface IndianState {
-  code: string;
-  name: string;
+export const gstState = z.strictObject({
+  code: z.string(),
+  name: z.string(),
   /**
    * A union territory without a legislature of its own charges UTGST where a state charges
    * SGST (Delhi, Puducherry and Jammu and Kashmir charge SGST).
    */
-  territory: boolean;
-}
+  territory: z.boolean(),
+});
+export type IndianState = z.infer<typeof gstState>;
 
 function state(code: string, name: string, territory = false): IndianState {
   return { code, name, territory };
