@@ -1,9 +1,17 @@
 import { ResponseSerializationError, validatorCompiler } from '@fastify/type-provider-zod';
-import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
+import { fieldErrors, type FieldError } from '@velmora/contract/fields';
+import type { FastifyInstance, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
 import { z } from 'zod';
 
 /** The answer to a request that breaks its route's schema, where the route gives none of its own. */
 const UNREADABLE = 'The request could not be read.';
+
+/** A form refused with its fields, each with what is wrong with it; answered 400 with both. */
+export class FieldsRefused extends Error {
+  constructor(message: string, readonly fields: FieldError[]) {
+    super(message);
+  }
+}
 
 /**
  * Lets the scope's routes declare their requests and replies with the contract's zod schemas
@@ -25,7 +33,42 @@ export function useRouteSchemas(scope: FastifyInstance): void {
   scope.setSchemaErrorFormatter(() => new Error(UNREADABLE));
 }
 
+/** How a route answers a part of its request (its address, query or body) that breaks its schema. */
+export type Refusal = (problems: FastifySchemaValidationError[]) => Error;
+type Part = 'params' | 'querystring' | 'body';
+
+/** A route's options that answer each part of a request breaking its schema as `answers` say, the rest as the back office does. */
+export function refusing(answers: Partial<Record<Part, Refusal>>): Pick<RouteShorthandOptions, 'schemaErrorFormatter'> {
+  return { schemaErrorFormatter: (problems, part) => answers[part as Part]?.(problems) ?? new Error(UNREADABLE) };
+}
+
 /** A route's options that refuse a request breaking its schema with `message`. */
 export function unreadable(message: string): Pick<RouteShorthandOptions, 'schemaErrorFormatter'> {
   return { schemaErrorFormatter: () => new Error(message) };
 }
+
+/** A route's options that refuse a request breaking its schema with the first problem found, or `fallback`. */
+export function firstProblem(fallback: string): Pick<RouteShorthandOptions, 'schemaErrorFormatter'> {
+  return { schemaErrorFormatter: saying(fallback) };
+}
+
+/** Refuses with the first problem found, or `fallback`. */
+export const saying = (fallback: string): Refusal => (problems) => new Error(problems[0]?.message ?? fallback);
+
+/** Refuses with `message` under 404, as for an address that names no record. */
+export const notFound = (message: string): Refusal => () => Object.assign(new Error(message), { statusCode: 404 });
+
+/** Refuses with `message` and each field's first problem. */
+export const fieldsProblem = (message: string): Refusal => (problems) => new FieldsRefused(message, fieldsOf(problems));
+
+/** Each refused field's first problem, by the path of its value. */
+export function fieldsOf(problems: FastifySchemaValidationError[]): FieldError[] {
+  const issues = problems.map((problem) => ({ path: problem.instancePath.split('/').slice(1).filter(Boolean), message: problem.message ?? '' }));
+  return fieldErrors({ issues });
+}
+
+/** Refuses the body's other problems as `others` does, and a body whose only problem is its version with that problem. */
+export const versionLast = (others: Refusal): Refusal => (problems) => {
+  const rest = problems.filter((problem) => problem.instancePath !== '/version');
+  return rest.length > 0 ? others(rest) : saying('')(problems);
+};
