@@ -213,8 +213,12 @@ export const importCheckRoute = {
   response: { 200: importPreview, ...refusals },
 };
 
-/** A refused or stopped import: why, with the preview and, once it stopped part way, what it wrote. */
+/** An import refused because of its refused rows: why, with the preview. */
+const importRefused = z.strictObject({ ...importPreview.shape, message: z.string() });
+/** An import stopped part way: why, with the preview and what it wrote. */
 const importStopped = z.strictObject({ ...importPreview.shape, ...imported, message: z.string() });
+/** The refusal of an import that still says which rows are which: refused whole, or stopped part way. */
+export const importRefusal = z.union([importRefused, importStopped]);
 
 /**
  * POST import: writes the file's products when every row passes (422 with the preview when not);
@@ -223,7 +227,7 @@ const importStopped = z.strictObject({ ...importPreview.shape, ...imported, mess
 export const importRoute = {
   response: {
     200: z.strictObject({ ...importPreview.shape, ...imported }),
-    422: z.strictObject({ ...importPreview.shape, message: z.string() }),
+    422: importRefused,
     500: z.union([importStopped, refusal]),
     503: z.union([importStopped, refusal]),
     ...refusals,
