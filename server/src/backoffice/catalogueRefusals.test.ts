@@ -5,8 +5,8 @@ import { ShopFixture } from '../testing/shopFixture.js';
 const shop = new ShopFixture();
 let manager: Desk;
 
-/** A new product that passes every rule; each case breaks one. */
-const NEW_PRODUCT = {
+/** A product's fields that pass every rule; each case breaks one. */
+const FIELDS = {
   title: 'Refusal test bag',
   description: '<p>Roomy</p>',
   main_category: 'bags',
@@ -23,9 +23,8 @@ const NEW_PRODUCT = {
   listed: false,
   sku: '',
   low_stock_threshold: 5,
-  current_stock: 0,
 };
-const { current_stock: _stock, ...FIELDS } = NEW_PRODUCT;
+const NEW_PRODUCT = { ...FIELDS, current_stock: 0 };
 
 const NO_PRODUCT = { message: 'There is no product with this id.' };
 const NO_PRODUCT_VERSION = { message: 'The page sent no version of the product: reload it and save again.' };
