@@ -68,17 +68,19 @@ export function ProductStock({ product, onChanged }: { product: ProductDetail; o
     };
   }, [path, product.current_stock]);
 
-  const count = /^\d{1,7}$/.test(units.trim()) ? Number(units.trim()) : 0;
+  const count = /^\d+$/.test(units.trim()) ? Number(units.trim()) : 0;
   const adjust = async () => {
     setFailure('');
     setDone('');
-    if (count === 0 || reason === '') {
-      setFailure(count === 0 ? 'Enter how many units, a whole number from 1.' : 'Choose why the stock changes.');
+    const delta = direction === 'in' ? count : -count;
+    // The route's own rules, with its messages, before the change is sent.
+    const problem = stockAdjustmentRoute.body.safeParse({ delta, reason, note }).error?.issues[0];
+    if (problem) {
+      setFailure(problem.message);
       return;
     }
     setBusy(true);
     try {
-      const delta = direction === 'in' ? count : -count;
       const changed = await api(stockAdjustmentRoute, path, 'POST', { json: { delta, reason, note } });
       setDone(`Stock ${signed(delta)}: ${String(changed.current_stock - delta)} → ${String(changed.current_stock)}.`);
       setUnits('');
