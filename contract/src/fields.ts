@@ -33,7 +33,7 @@ export function fieldErrors({ issues }: { issues: readonly { path: readonly Prop
 }
 
 /** A whole number from 0 to `max`, given as a number or as digits. */
-export const wholeNumber = (label: string, max: number, unit: string) => {
+const wholeNumber = (label: string, max: number, unit: string) => {
   const message = `${label} must be a whole number of ${unit} from 0 to ${String(max)}.`;
   return z.preprocess(
     (value) => (typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value),
@@ -56,7 +56,7 @@ const CONTROL_MULTILINE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]
 const codePoint = (character: string) => `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 
 /** Why `value` cannot be kept as the text of a field, or undefined when it can. */
-export function hiddenCharacterProblem(label: string, value: string, lines: 'one' | 'several'): string | undefined {
+function hiddenCharacterProblem(label: string, value: string, lines: 'one' | 'several'): string | undefined {
   const bidi = BIDI_CONTROLS.exec(value)?.[0];
   if (bidi !== undefined) return `${label} holds a character that reverses the text around it (${codePoint(bidi)}): remove it.`;
   const invisible = ZERO_WIDTH.exec(value)?.[0];
@@ -76,7 +76,7 @@ export function showHidden(value: string): string {
 }
 
 /** A refinement that refuses what `hiddenCharacterProblem` finds in a field's text. */
-export const withoutHiddenCharacters = (label: string, lines: 'one' | 'several') => (value: string, context: z.RefinementCtx) => {
+const withoutHiddenCharacters = (label: string, lines: 'one' | 'several') => (value: string, context: z.RefinementCtx) => {
   const problem = hiddenCharacterProblem(label, value, lines);
   if (problem !== undefined) context.addIssue({ code: 'custom', message: problem });
 };

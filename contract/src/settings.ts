@@ -28,7 +28,7 @@ export function updatePromptFor(appVersion: string) {
 export type UpdatePrompt = z.output<ReturnType<typeof updatePromptFor>>;
 
 /** The settings as the page edits them: the prompt's keys as saved, their count of saves, and the app's own version. */
-export const appSettings = z.strictObject({
+export const settingsForm = z.strictObject({
   is_update: z.boolean().optional(),
   force_update_current_version: z.string().optional(),
   update_current_version_ios: z.string().optional(),
@@ -36,7 +36,7 @@ export const appSettings = z.strictObject({
   /** The app's version, for the page to check the fields as the server does. */
   appVersion: z.string(),
 });
-export type AppSettings = z.infer<typeof appSettings>;
+export type SettingsForm = z.infer<typeof settingsForm>;
 
 /** An entry of the audit log: who changed what and when, with the state before and after. */
 export const auditRecord = z.strictObject({
@@ -52,7 +52,7 @@ export type AuditRecord = z.infer<typeof auditRecord>;
 
 /** GET settings: the update prompt. */
 export const settingsRoute = {
-  response: { 200: appSettings, ...refusals },
+  response: { 200: settingsForm, ...refusals },
 };
 
 /**
@@ -65,7 +65,7 @@ export function settingsSaveRoute(appVersion: string) {
       /** The count of saves the page read the settings at; a page without it predates the count. */
       version: z.number({ error: 'Reload the page: the settings changed since it was opened.' }).int().min(0),
     }),
-    response: { 200: appSettings, 409: z.strictObject({ message: z.string(), current: appSettings }), ...refusals },
+    response: { 200: settingsForm, 409: z.strictObject({ message: z.string(), current: settingsForm }), ...refusals },
   };
 }
 

@@ -1,5 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { settingsRoute, settingsSaveRoute, updatePromptFor, type AppSettings, type UpdatePrompt } from '@velmora/contract/settings';
+import { settingsRoute, settingsSaveRoute, updatePromptFor, type SettingsForm, type UpdatePrompt } from '@velmora/contract/settings';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { api, errorText, staleRefusal } from '../api';
@@ -9,7 +9,7 @@ import { SellerSettings } from './SellerSettings';
 const FIELDS = ['is_update', 'force_update_current_version', 'update_current_version_ios'] as const;
 
 /** The prompt as the form holds it: a key the settings lack, empty. */
-function promptOf(loaded: AppSettings): UpdatePrompt {
+function promptOf(loaded: SettingsForm): UpdatePrompt {
   return {
     is_update: loaded.is_update ?? false,
     force_update_current_version: loaded.force_update_current_version ?? '',
@@ -27,7 +27,7 @@ function keepTyped(shown: UpdatePrompt, typed: UpdatePrompt, current: UpdateProm
 }
 
 export function SettingsPage() {
-  const [loaded, setLoaded] = useState<AppSettings | null>(null);
+  const [loaded, setLoaded] = useState<SettingsForm | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
     api(settingsRoute, 'settings').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
@@ -41,7 +41,7 @@ export function SettingsPage() {
   );
 }
 
-function PromptForm({ initial }: { initial: AppSettings }) {
+function PromptForm({ initial }: { initial: SettingsForm }) {
   const { appVersion } = initial;
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
