@@ -18,7 +18,6 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
  *   messages (to shoppers); seed (a new shop's data);
  * - the surfaces: the shopper API (http/), then the back office (backoffice/);
  * - the composition root: storage.ts builds every store once, app.ts the server on them.
- * Below the back office only its field rules (SHARED_INPUT_RULES) may be imported, by the domains.
  */
 const SERVER_LAYERS = [
   ['common', 'api'],
@@ -39,37 +38,41 @@ const SERVER_LAYERS = [
 ];
 /** The server's programs, each with the modules only it uses: nothing outside a program imports it. */
 const SERVER_PROGRAMS = [['start.ts'], ['cluster.ts'], ['instance.ts'], ['staff.ts'], ['outboxRead.ts'], ['bench.ts', 'bench']];
-/** The back office's field rules, which the domains share until they have a module of their own. */
-const SHARED_INPUT_RULES = ['./productInput.ts', './documents/sellerInput.ts'];
 
 function serverLayerZones() {
   const at = (entry) => `server/src/${entry}`;
   const message = 'The server imports down its layers only (SERVER_LAYERS in eslint.config.js).';
   const everything = [...SERVER_LAYERS, ...SERVER_PROGRAMS].flat();
-  const domains = SERVER_LAYERS.findIndex((layer) => layer.includes('accounts'));
-  const backoffice = SERVER_LAYERS.findIndex((layer) => layer.includes('backoffice'));
-  const sharesInputRules = (index) => index >= domains && index < backoffice;
   const upward = SERVER_LAYERS.slice(0, -1).map((layer, index) => ({
     target: layer.map(at),
-    from: SERVER_LAYERS.slice(index + 1)
-      .flat()
-      .filter((entry) => !sharesInputRules(index) || entry !== 'backoffice')
-      .map(at),
+    from: SERVER_LAYERS.slice(index + 1).flat().map(at),
     message,
   }));
-  const intoBackoffice = {
-    target: SERVER_LAYERS.slice(domains, backoffice).flat().map(at),
-    from: at('backoffice'),
-    except: SHARED_INPUT_RULES,
-    message,
-  };
   const intoPrograms = SERVER_PROGRAMS.map((program) => ({
     target: everything.filter((entry) => !program.includes(entry)).map(at),
     from: program.map(at),
     message: 'Nothing imports a program of the server but the program itself.',
   }));
-  return [...upward, intoBackoffice, ...intoPrograms];
+  return [...upward, ...intoPrograms];
 }
+
+/**
+ * The repository's programs import one another only through the contract package: the back office
+ * reaches the server through its routes (@velmora/contract), and takes of the app only the
+ * preview of a product description, drawn as the app draws it.
+ */
+const PROGRAM_ZONES = [
+  { target: 'contract/src', from: ['app', 'backoffice', 'server'], message: 'The contract imports nothing but zod.' },
+  { target: 'app/src', from: ['backoffice', 'server', 'contract'], message: 'The app imports nothing of the server, the back office or the contract.' },
+  { target: 'backoffice/src', from: 'server', message: 'The back office reaches the server only through the routes of @velmora/contract.' },
+  {
+    target: 'backoffice/src',
+    from: 'app/src',
+    except: ['./products/ProductDescription.tsx'],
+    message: 'The back office takes of the app only the product description preview.',
+  },
+  { target: 'server/src', from: ['app', 'backoffice'], message: 'The server imports nothing of the app or the back office.' },
+];
 
 export default tseslint.config(
   { ignores: ['app/dist', 'backoffice/dist', 'server/dist', 'contract/dist', 'node_modules', 'app/android', 'app/ios', 'app/public', 'coverage'] },
@@ -104,7 +107,19 @@ export default tseslint.config(
     files: ['server/src/**/*.ts'],
     ignores: ['server/src/**/*.test.ts', 'server/src/testing/**'],
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serverLayerZones() }],
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: [...serverLayerZones(), ...PROGRAM_ZONES] }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'backoffice/src/**/*.{ts,tsx}', 'contract/src/**/*.ts'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: PROGRAM_ZONES }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@velmora/*'], message: 'The app is a program of its own; the contract is the server\'s and the back office\'s.' }] }],
     },
   },
   {

@@ -25,7 +25,7 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 /** A route as the contract declares it: at least the schema of the reply it gives when it succeeds (201 for a record it makes). */
 export interface Route<Reply> {
-  response: { 200: z.ZodType<Reply> } | { 201: z.ZodType<Reply> };
+  response: { 200: z.ZodType<Reply>; 201?: z.ZodType<Reply> } | { 201: z.ZodType<Reply> };
 }
 
 /** What the page says when a reply is not what the route declares, as after the server has been updated. */
@@ -33,8 +33,9 @@ const UNEXPECTED_REPLY = "The server's answer could not be read. Reload the page
 
 /** Calls `route` at `path`; its reply is checked against the route's schema before the page sees it. */
 export async function api<Reply>(route: Route<Reply>, path: string, method: Method = 'GET', body?: Body): Promise<Reply> {
-  const reply = await request(path, method, body);
-  const success = 200 in route.response ? route.response[200] : route.response[201];
+  const { status, reply } = await request(path, method, body);
+  const { response } = route;
+  const success = (status === 201 ? response[201] : undefined) ?? (200 in response ? response[200] : response[201]);
   const checked = success.safeParse(reply);
   if (!checked.success) {
     console.error(`The reply to ${method} ${path} is not what its route declares:`, checked.error.issues);
@@ -45,10 +46,10 @@ export async function api<Reply>(route: Route<Reply>, path: string, method: Meth
 
 /** Calls a route whose reply the contract does not declare yet, taking the reply as it comes. */
 export async function uncheckedApi<T>(path: string, method: Method = 'GET', body?: Body): Promise<T> {
-  return (await request(path, method, body)) as T;
+  return (await request(path, method, body)).reply as T;
 }
 
-async function request(path: string, method: Method, body: Body): Promise<unknown> {
+async function request(path: string, method: Method, body: Body): Promise<{ status: number; reply: unknown }> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
   let payload: BodyInit | undefined;
@@ -59,7 +60,7 @@ async function request(path: string, method: Method, body: Body): Promise<unknow
     payload = body.form;
   }
   const response = await send(path, { method, headers, body: payload, credentials: 'same-origin' });
-  return response.json().catch(() => null);
+  return { status: response.status, reply: await response.json().catch(() => null) };
 }
 
 /** A file from a GET route, such as a PDF or a CSV file; a refusal arrives as the route's JSON message. */
@@ -101,6 +102,18 @@ export function currentCopy(error: unknown, key: string): unknown {
   if (!(error instanceof ApiError) || error.status !== 409) return undefined;
   const body = error.body;
   return typeof body === 'object' && body !== null && key in body ? (body as Record<string, unknown>)[key] : undefined;
+}
+
+/** A route that refuses a change made on an older copy (409), with the record as it is now. */
+export interface ChangeRoute<Refused> {
+  response: { 409: z.ZodType<Refused> };
+}
+
+/** The refusal (409) of a change of `route`, as its schema reads it; undefined for any other failure, or a body that does not match. */
+export function staleRefusal<Refused>(route: ChangeRoute<Refused>, error: unknown): Refused | undefined {
+  if (!(error instanceof ApiError) || error.status !== 409) return undefined;
+  const refusal = route.response[409].safeParse(error.body);
+  return refusal.success ? refusal.data : undefined;
 }
 
 /** The fields a refusal names, each with what is wrong with it; none when it names none. */

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
-import type { OverviewPoint } from '../types';
+import type { OverviewPoint } from '@velmora/contract/overview';
 
 const HEIGHT = 260;
 const REVENUE = '#b45309';

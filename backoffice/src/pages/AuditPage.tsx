@@ -1,20 +1,11 @@
 import { createColumnHelper } from '@tanstack/react-table';
+import { auditRoute, type AuditRecord } from '@velmora/contract/settings';
 import { useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Card, Notice, PageHeader } from '../components/bits';
 import { when } from '../format';
-import { useUncheckedLoad, useSettled } from '../useList';
-
-interface Entry {
-  id: number;
-  at: number;
-  staff_name: string;
-  action: string;
-  subject: string;
-  before: unknown;
-  after: unknown;
-}
+import { useLoad, useSettled } from '../useList';
 
 /** The keys whose values differ between before and after, for a short summary. */
 function changedKeys(before: unknown, after: unknown): string {
@@ -24,7 +15,7 @@ function changedKeys(before: unknown, after: unknown): string {
   return [...new Set([...Object.keys(b), ...Object.keys(a)])].filter((k) => JSON.stringify(b[k]) !== JSON.stringify(a[k])).join(', ');
 }
 
-const column = createColumnHelper<Entry>();
+const column = createColumnHelper<AuditRecord>();
 const columns = [
   column.accessor('at', { header: 'When', cell: (c) => when(c.getValue()) }),
   column.accessor('staff_name', { header: 'Who' }),
@@ -55,7 +46,7 @@ export function AuditPage() {
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
   const q = useSettled(search);
-  const list = useUncheckedLoad<{ entries: Entry[]; total: number; pageSize: number }>(`audit${query({ q, page })}`);
+  const list = useLoad(auditRoute, `audit${query({ q, page })}`);
   return (
     <>
       <PageHeader title="Audit log" subtitle="Every change made in the back office: who, when, what, before and after." />

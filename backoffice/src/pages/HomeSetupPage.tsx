@@ -1,35 +1,27 @@
+import {
+  bestOfferRoute,
+  homeRoute,
+  saleNameRoute,
+  saleProductRoute,
+  slideAddRoute,
+  slideOrderRoute,
+  slidePictureRoute,
+  slideRemoveRoute,
+  slideSaveRoute,
+  type HomeProduct,
+  type HomeSetup,
+  type Slide,
+} from '@velmora/contract/home';
 import { useEffect, useState, type ChangeEvent, type ReactNode } from 'react';
-import { uncheckedApi, currentCopy, errorText } from '../api';
+import { api, errorText, staleRefusal } from '../api';
 import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
 import { media } from '../format';
 import { href } from '../router';
+import { subCategoriesOf } from '../subCategories';
 
-interface Slide {
-  id: number;
-  title: string | null;
-  img1: string | null;
-  type: 'main_category' | 'sub_category' | 'Product';
-  target: string;
-  keywords: string | null;
-  /** Counts the slide's changes; a save sends the one it read. */
-  version: number;
-}
-type SlideFields = Omit<Slide, 'id' | 'version'>;
+type SlideFields = Omit<Slide, 'id' | 'position' | 'version'>;
 /** What a save of the slide form came to: a slide changed meanwhile comes back as it is now. */
 type SlideSaved = { kind: 'saved' } | { kind: 'stale'; current: Slide } | { kind: 'failed'; message: string };
-interface HomeProduct {
-  pid: number;
-  title: string;
-  listed: boolean;
-  picture: string | null;
-}
-interface HomeSetup {
-  /** Counts the changes of the lists (the slides' order, the best offers, the sale); a change sends the one it read. */
-  version: number;
-  slides: Slide[];
-  bestOffers: HomeProduct[];
-  sale: { name: string; products: HomeProduct[] };
-}
 
 const TYPE_LABELS = { main_category: 'Category', sub_category: 'Sub-category', Product: 'Product' } as const;
 const NEW_SLIDE: SlideFields = { title: '', img1: null, type: 'main_category', target: 'bags', keywords: '' };
@@ -41,9 +33,11 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
   const [home, setHome] = useState<HomeSetup | null>(null);
   const [failure, setFailure] = useState('');
   const [editing, setEditing] = useState<Slide | SlideFields | null>(null);
+  // The slide routes' own checks, with the shop's sub-categories.
+  const [slideRoutes] = useState(() => ({ add: slideAddRoute(subCategoriesOf(categories)), save: slideSaveRoute(subCategoriesOf(categories)) }));
 
   useEffect(() => {
-    uncheckedApi<HomeSetup>('home').then(setHome, (error: unknown) => setFailure(errorText(error)));
+    api(homeRoute, 'home').then(setHome, (error: unknown) => setFailure(errorText(error)));
   }, []);
 
   /** Makes a change; one refused as made on an older copy shows the home page as it is now. */
@@ -53,7 +47,8 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
       setHome(await call());
       return true;
     } catch (error) {
-      const current = currentCopy(error, 'home') as HomeSetup | undefined;
+      // Every change of the lists answers alike: the home page as it is now, or why not.
+      const current = staleRefusal(slideOrderRoute, error)?.home;
       if (current) setHome(current);
       setFailure(current ? CHANGED_MEANWHILE : errorText(error));
       return false;
@@ -64,13 +59,13 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
     if (!editing) return { kind: 'failed', message: 'The slide is no longer open.' };
     try {
       const next = 'id' in editing
-        ? await uncheckedApi<HomeSetup>(`home/slides/${String(editing.id)}`, 'PUT', { json: { ...slide, version } })
-        : await uncheckedApi<HomeSetup>('home/slides', 'POST', { json: slide });
+        ? await api(slideRoutes.save, `home/slides/${String(editing.id)}`, 'PUT', { json: { ...slide, version } })
+        : await api(slideRoutes.add, 'home/slides', 'POST', { json: slide });
       setHome(next);
       setEditing(null);
       return { kind: 'saved' };
     } catch (error) {
-      const current = currentCopy(error, 'home') as HomeSetup | undefined;
+      const current = staleRefusal(slideRoutes.save, error)?.home;
       if (current) setHome(current);
       const now = current && 'id' in editing ? current.slides.find((s) => s.id === editing.id) : undefined;
       return now ? { kind: 'stale', current: now } : { kind: 'failed', message: errorText(error) };
@@ -83,7 +78,7 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
     const [id] = ids.splice(index, 1);
     if (id === undefined) return;
     ids.splice(index + by, 0, id);
-    void change(() => uncheckedApi<HomeSetup>('home/slide-order', 'PUT', { json: { ids, version: home.version } }));
+    void change(() => api(slideOrderRoute, 'home/slide-order', 'PUT', { json: { ids, version: home.version } }));
   };
 
   return (
@@ -107,7 +102,7 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
               <button
                 type="button"
                 className="button ghost small danger"
-                onClick={() => window.confirm('Remove this slide?') && void change(() => uncheckedApi<HomeSetup>(`home/slides/${String(slide.id)}?version=${String(slide.version)}`, 'DELETE'))}
+                onClick={() => window.confirm('Remove this slide?') && void change(() => api(slideRemoveRoute, `home/slides/${String(slide.id)}?version=${String(slide.version)}`, 'DELETE'))}
               >
                 Remove
               </button>
@@ -123,8 +118,8 @@ export function HomeSetupPage({ categories }: { categories: Record<string, strin
           title="Best offers"
           hint="Imported (csv) products cannot be best offers."
           products={home.bestOffers}
-          onAdd={(pid) => change(() => uncheckedApi<HomeSetup>(`home/offers/${pid}`, 'PUT', { json: { on: true, version: home.version } }))}
-          onRemove={(pid) => change(() => uncheckedApi<HomeSetup>(`home/offers/${String(pid)}`, 'PUT', { json: { on: false, version: home.version } }))}
+          onAdd={(pid) => change(() => api(bestOfferRoute, `home/offers/${pid}`, 'PUT', { json: { on: true, version: home.version } }))}
+          onRemove={(pid) => change(() => api(bestOfferRoute, `home/offers/${String(pid)}`, 'PUT', { json: { on: false, version: home.version } }))}
         />
         <SeasonSale home={home} change={change} />
       </div>
@@ -139,12 +134,12 @@ function SeasonSale({ home, change }: { home: HomeSetup; change: (call: () => Pr
       title="Season sale"
       hint="The sale's name shows on the home page above its products."
       products={home.sale.products}
-      onAdd={(pid) => change(() => uncheckedApi<HomeSetup>(`home/sale/${pid}`, 'PUT', { json: { sale: name, version: home.version } }))}
-      onRemove={(pid) => change(() => uncheckedApi<HomeSetup>(`home/sale/${String(pid)}`, 'PUT', { json: { sale: null, version: home.version } }))}
+      onAdd={(pid) => change(() => api(saleProductRoute, `home/sale/${pid}`, 'PUT', { json: { sale: name, version: home.version } }))}
+      onRemove={(pid) => change(() => api(saleProductRoute, `home/sale/${String(pid)}`, 'PUT', { json: { sale: null, version: home.version } }))}
     >
       <div className="inline-form">
         <input aria-label="Season sale name" value={name} onChange={(e) => setName(e.target.value)} placeholder="e.g. Monsoon Sale" />
-        <button type="button" className="button ghost" disabled={name.trim() === '' || name === home.sale.name} onClick={() => void change(() => uncheckedApi<HomeSetup>('home/sale', 'PUT', { json: { name, version: home.version } }))}>
+        <button type="button" className="button ghost" disabled={name.trim() === '' || name === home.sale.name} onClick={() => void change(() => api(saleNameRoute, 'home/sale', 'PUT', { json: { name, version: home.version } }))}>
           Rename sale
         </button>
       </div>
@@ -234,7 +229,7 @@ function SlideForm({
     if (!file) return;
     const form = new FormData();
     form.append('file', file);
-    uncheckedApi<{ path: string }>('home/slide-picture', 'POST', { form }).then(({ path }) => set({ img1: path }), (error: unknown) => setFailure(errorText(error)));
+    api(slidePictureRoute, 'home/slide-picture', 'POST', { form }).then(({ path }) => set({ img1: path }), (error: unknown) => setFailure(errorText(error)));
   };
 
   return (

@@ -1,42 +1,13 @@
 import { createColumnHelper } from '@tanstack/react-table';
+import { importCheckRoute, importRefusal, importRoute, type ImportPreview, type ImportRow } from '@velmora/contract/products';
 import { useState, type ChangeEvent } from 'react';
-import { uncheckedApi, ApiError, errorText } from '../api';
+import { api, ApiError, errorText } from '../api';
 import { DataTable } from '../components/DataTable';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { href } from '../router';
 
-interface ImportRow {
-  line: number;
-  sku: string;
-  title: string;
-  main_category: string;
-  sub_category: string;
-  price: string;
-  offer_price: string;
-  current_stock: string;
-  pictures: number;
-  ok: boolean;
-  /** The product of the same SKU the row updates; none when it adds one. */
-  pid?: number;
-}
-interface RowError {
-  line: number;
-  field: string;
-  message: string;
-}
-interface Report {
-  rows: ImportRow[];
-  errors: RowError[];
-  toCreate: number;
-  toUpdate: number;
-  imported?: number[];
-  created?: number[];
-  updated?: number[];
-}
-
-function isReport(body: unknown): body is Report {
-  return typeof body === 'object' && body !== null && 'rows' in body && Array.isArray(body.rows) && 'errors' in body && Array.isArray(body.errors);
-}
+/** What the page shows of a file: its preview and, once imported, what was written. */
+type Report = ImportPreview & { created?: number[]; updated?: number[]; imported?: number[] };
 
 const COLUMNS_TEXT =
   'sku, title, description, main_category, sub_category, price, offer_price, dealer_price, gst, shipping_charge, current_stock, low_stock_threshold, colors, size, weight, img1 … img5, listed, hsn';
@@ -73,10 +44,11 @@ export function ImportPage() {
     setBusy(true);
     setFailure('');
     try {
-      setReport(await uncheckedApi<Report>(path, 'POST', { form }));
+      setReport(await (path === 'import' ? api(importRoute, path, 'POST', { form }) : api(importCheckRoute, path, 'POST', { form })));
     } catch (error) {
       // A refused import (422) and one stopped part way (5xx) still say which rows are which.
-      if (error instanceof ApiError && isReport(error.body)) setReport(error.body);
+      const refused = error instanceof ApiError ? importRefusal.safeParse(error.body) : undefined;
+      if (refused?.success === true) setReport(refused.data);
       setFailure(errorText(error));
     } finally {
       setBusy(false);

@@ -1,10 +1,10 @@
+import { overviewRoute, type OverviewPoint, type Period } from '@velmora/contract/overview';
 import { lazy, Suspense } from 'react';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { Figure } from '../components/Figure';
 import { rupees } from '../format';
 import { href, setAddressValues, useAddressValues } from '../router';
-import type { Overview, OverviewPoint, Period } from '../types';
-import { useUncheckedLoad } from '../useList';
+import { useLoad } from '../useList';
 
 // uPlot comes with the overview, not with every page of the back office.
 const RevenueChart = lazy(() => import('../components/RevenueChart'));
@@ -31,7 +31,7 @@ function periodOf(values: URLSearchParams): Period {
 /** Sales of today, the last 7 or 30 days, by the shop's clock: the figures, a chart, best sellers and low stock. */
 export function OverviewPage() {
   const period = periodOf(useAddressValues());
-  const loaded = useUncheckedLoad<Overview>(`overview?period=${period}`);
+  const loaded = useLoad(overviewRoute, `overview?period=${period}`);
   const overview = loaded.data;
   return (
     <>

@@ -1,4 +1,5 @@
 import { createColumnHelper } from '@tanstack/react-table';
+import { productListRoute, type ProductListItem } from '@velmora/contract/products';
 import { useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
@@ -6,8 +7,7 @@ import { PdfButton } from '../components/PdfButton';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { media, rupees } from '../format';
 import { go, href } from '../router';
-import type { ProductListItem } from '../types';
-import { useUncheckedLoad, useSettled } from '../useList';
+import { useLoad, useSettled } from '../useList';
 
 const column = createColumnHelper<ProductListItem>();
 
@@ -61,7 +61,7 @@ export function ProductList() {
   const [stock, setStock] = useState('');
   const [page, setPage] = useState(1);
   const q = useSettled(search);
-  const list = useUncheckedLoad<{ products: ProductListItem[]; total: number; pageSize: number }>(`products${query({ q, stock, page })}`);
+  const list = useLoad(productListRoute, `products${query({ q, stock, page })}`);
   const [exportFailure, setExportFailure] = useState('');
   return (
     <>

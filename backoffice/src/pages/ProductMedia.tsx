@@ -1,27 +1,27 @@
+import { productColourRoute, productMediaRoute, productPicturesRoute, type ProductDetail } from '@velmora/contract/products';
 import { useState, type ChangeEvent } from 'react';
-import { uncheckedApi, currentCopy, errorText } from '../api';
+import { api, errorText, staleRefusal } from '../api';
 import { Badge, Card, Notice } from '../components/bits';
 import { media } from '../format';
 import { href } from '../router';
-import type { Product } from '../types';
 
 const MAX_PICTURES = 5;
 
 /** A product's pictures, video and colour variants; each change is saved at once. */
-export function ProductMedia({ product, onChanged }: { product: Product; onChanged: (p: Product) => void }) {
+export function ProductMedia({ product, onChanged }: { product: ProductDetail; onChanged: (p: ProductDetail) => void }) {
   const [failure, setFailure] = useState('');
   const [busy, setBusy] = useState(false);
   const [colour, setColour] = useState('');
   const path = `products/${String(product.pid)}`;
 
-  const save = async (call: () => Promise<Product>) => {
+  const save = async (call: () => Promise<ProductDetail>) => {
     setBusy(true);
     setFailure('');
     try {
       onChanged(await call());
     } catch (error) {
       // Pictures changed by someone else meanwhile: show them as they are now.
-      const current = currentCopy(error, 'product') as Product | undefined;
+      const current = staleRefusal(productPicturesRoute, error)?.product;
       if (current) onChanged(current);
       setFailure(errorText(error));
     } finally {
@@ -29,7 +29,7 @@ export function ProductMedia({ product, onChanged }: { product: Product; onChang
     }
   };
 
-  const order = (pictures: string[]) => save(() => uncheckedApi<Product>(`${path}/pictures`, 'PUT', { json: { seen: product.pictures, pictures } }));
+  const order = (pictures: string[]) => save(() => api(productPicturesRoute, `${path}/pictures`, 'PUT', { json: { seen: product.pictures, pictures } }));
   const move = (index: number, by: number) => {
     const next = [...product.pictures];
     const [picture] = next.splice(index, 1);
@@ -43,7 +43,7 @@ export function ProductMedia({ product, onChanged }: { product: Product; onChang
     if (!file) return;
     const form = new FormData();
     form.append('file', file);
-    void save(() => uncheckedApi<Product>(`${path}/${target}`, 'POST', { form }));
+    void save(() => api(productMediaRoute, `${path}/${target}`, 'POST', { form }));
   };
 
   return (
@@ -80,7 +80,7 @@ export function ProductMedia({ product, onChanged }: { product: Product; onChang
         {product.video ? (
           <>
             <video className="video" src={media(product.video)} controls preload="metadata" />
-            <button type="button" className="button ghost danger" disabled={busy} onClick={() => void save(() => uncheckedApi<Product>(`${path}/video`, 'DELETE'))}>
+            <button type="button" className="button ghost danger" disabled={busy} onClick={() => void save(() => api(productMediaRoute, `${path}/video`, 'DELETE'))}>
               Remove video
             </button>
           </>
@@ -113,7 +113,7 @@ export function ProductMedia({ product, onChanged }: { product: Product; onChang
             disabled={busy || colour.trim() === ''}
             onClick={() =>
               void save(async () => {
-                const reply = await uncheckedApi<Product>(`${path}/colours`, 'POST', { json: { colour } });
+                const reply = await api(productColourRoute, `${path}/colours`, 'POST', { json: { colour } });
                 setColour('');
                 return reply;
               })

@@ -1,11 +1,12 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { productCreateRoute, productRoute, productSaveRoute, type ProductDetail } from '@velmora/contract/products';
 import { useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 import { ProductDescription } from '../../../app/src/products/ProductDescription';
-import { uncheckedApi, currentCopy, errorText, fieldErrors } from '../api';
+import { api, errorText, fieldErrors, staleRefusal } from '../api';
 import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
 import { go, href } from '../router';
-import type { Product } from '../types';
+import { subCategoriesOf } from '../subCategories';
 import { EMPTY_PRODUCT, FIELD_LABELS, formOf, payloadOf, productForm, type ProductForm } from './productForm';
 import { ProductMedia } from './ProductMedia';
 import { ProductStock } from './ProductStock';
@@ -17,12 +18,12 @@ interface Props {
 
 export function ProductPage({ pid, categories }: Props) {
   const creating = pid === 'new';
-  const [product, setProduct] = useState<Product | null>(null);
+  const [product, setProduct] = useState<ProductDetail | null>(null);
   const [failure, setFailure] = useState('');
 
   useEffect(() => {
     if (creating) return;
-    uncheckedApi<Product>(`products/${pid}`).then(setProduct, (error: unknown) => setFailure(errorText(error)));
+    api(productRoute, `products/${pid}`).then(setProduct, (error: unknown) => setFailure(errorText(error)));
   }, [pid, creating]);
 
   if (!creating && !product) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
@@ -39,13 +40,18 @@ function changedMeanwhile(both: (keyof ProductForm)[]): string {
   return `${intro} They changed ${names} too: your value is kept there, so check it before you save again.`;
 }
 
-function ProductEditor({ product, categories, onSaved }: { product: Product | null; categories: Record<string, string[]>; onSaved: (p: Product) => void }) {
+function ProductEditor({ product, categories, onSaved }: { product: ProductDetail | null; categories: Record<string, string[]>; onSaved: (p: ProductDetail) => void }) {
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
   // The product whose values the form was filled with: a save sends its version, whatever else the page got since.
   const [base, setBase] = useState(product);
+  // The routes' own checks, with the shop's sub-categories.
+  const [routes] = useState(() => {
+    const subCategories = subCategoriesOf(categories);
+    return { create: productCreateRoute(subCategories), save: productSaveRoute(subCategories), form: productForm(subCategories, product === null) };
+  });
   const { register, handleSubmit, formState, control, setError, reset } = useForm<ProductForm>({
-    resolver: zodResolver(productForm),
+    resolver: zodResolver(routes.form),
     defaultValues: product ? formOf(product) : EMPTY_PRODUCT,
   });
   const mainCategory = useWatch({ control, name: 'main_category' });
@@ -53,7 +59,7 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
   const { errors, dirtyFields } = formState;
 
   /** Fills the form with the product as saved by someone else, keeping the fields this member changed. */
-  const takeCurrent = (current: Product, read: Product) => {
+  const takeCurrent = (current: ProductDetail, read: ProductDetail) => {
     const [theirs, before] = [formOf(current), formOf(read)];
     const both = FIELD_NAMES.filter((f) => dirtyFields[f] === true && theirs[f] !== before[f]);
     reset(theirs, { keepDirtyValues: true });
@@ -67,8 +73,8 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
     setDone('');
     try {
       const saved = base
-        ? await uncheckedApi<Product>(`products/${String(base.pid)}`, 'PUT', { json: { ...payloadOf(values, false), version: base.version } })
-        : await uncheckedApi<Product>('products', 'POST', { json: payloadOf(values, true) });
+        ? await api(routes.save, `products/${String(base.pid)}`, 'PUT', { json: { ...payloadOf(values, false), version: base.version } })
+        : await api(routes.create, 'products', 'POST', { json: payloadOf(values, true) });
       if (!base) {
         go(`products/${String(saved.pid)}`);
         return;
@@ -78,7 +84,7 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
       reset(formOf(saved));
       setDone('Saved. The app shows the change at its next request.');
     } catch (error) {
-      const current = currentCopy(error, 'product') as Product | undefined;
+      const current = staleRefusal(routes.save, error)?.product;
       if (current && base) {
         takeCurrent(current, base);
         return;
@@ -196,7 +202,7 @@ function ProductEditor({ product, categories, onSaved }: { product: Product | nu
   );
 }
 
-function productKind(product: Product): string {
+function productKind(product: ProductDetail): string {
   const kind = product.utype === 'csv' ? 'Imported product' : product.utype === 'homeoffer' ? 'Best offer' : 'Product';
   return `${kind} #${String(product.pid)} · ${product.main_category} · ${product.sub_category}${product.sale_type ? ` · in ${product.sale_type}` : ''}`;
 }

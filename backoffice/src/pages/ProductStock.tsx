@@ -1,9 +1,16 @@
+import {
+  ADJUSTMENT_REASONS,
+  stockAdjustmentRoute,
+  stockHistoryRoute,
+  type AdjustmentReason,
+  type ProductDetail,
+  type StockMovement,
+} from '@velmora/contract/products';
 import { useEffect, useState, type KeyboardEvent } from 'react';
-import { uncheckedApi, errorText } from '../api';
+import { api, errorText } from '../api';
 import { Badge, Card, Notice } from '../components/bits';
 import { when } from '../format';
 import { href } from '../router';
-import { ADJUSTMENT_REASONS, type AdjustmentReason, type Product, type StockMovement } from '../types';
 
 const REASON_LABELS: Record<AdjustmentReason, string> = {
   count: 'Stock count',
@@ -39,7 +46,7 @@ function why(movement: StockMovement) {
 const signed = (delta: number) => (delta > 0 ? `+${String(delta)}` : `−${String(-delta)}`);
 
 /** A product's stock, the form that adjusts it by hand with a reason, and its history of movements. */
-export function ProductStock({ product, onChanged }: { product: Product; onChanged: (p: Product) => void }) {
+export function ProductStock({ product, onChanged }: { product: ProductDetail; onChanged: (p: ProductDetail) => void }) {
   const [movements, setMovements] = useState<StockMovement[] | null>(null);
   const [direction, setDirection] = useState<'in' | 'out'>('in');
   const [units, setUnits] = useState('');
@@ -52,7 +59,7 @@ export function ProductStock({ product, onChanged }: { product: Product; onChang
 
   useEffect(() => {
     let current = true;
-    uncheckedApi<{ movements: StockMovement[] }>(path).then(
+    api(stockHistoryRoute, path).then(
       (reply) => current && setMovements(reply.movements),
       (error: unknown) => current && setFailure(errorText(error)),
     );
@@ -61,18 +68,20 @@ export function ProductStock({ product, onChanged }: { product: Product; onChang
     };
   }, [path, product.current_stock]);
 
-  const count = /^\d{1,7}$/.test(units.trim()) ? Number(units.trim()) : 0;
+  const count = /^\d+$/.test(units.trim()) ? Number(units.trim()) : 0;
   const adjust = async () => {
     setFailure('');
     setDone('');
-    if (count === 0 || reason === '') {
-      setFailure(count === 0 ? 'Enter how many units, a whole number from 1.' : 'Choose why the stock changes.');
+    const delta = direction === 'in' ? count : -count;
+    // The route's own rules, with its messages, before the change is sent.
+    const problem = stockAdjustmentRoute.body.safeParse({ delta, reason, note }).error?.issues[0];
+    if (problem) {
+      setFailure(problem.message);
       return;
     }
     setBusy(true);
     try {
-      const delta = direction === 'in' ? count : -count;
-      const changed = await uncheckedApi<Product>(path, 'POST', { json: { delta, reason, note } });
+      const changed = await api(stockAdjustmentRoute, path, 'POST', { json: { delta, reason, note } });
       setDone(`Stock ${signed(delta)}: ${String(changed.current_stock - delta)} → ${String(changed.current_stock)}.`);
       setUnits('');
       setNote('');

@@ -1,20 +1,11 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { sellerFields } from '@velmora/contract/fields';
+import { sellerRoute, sellerSaveRoute, type SellerForm } from '@velmora/contract/seller';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { z } from 'zod';
 import { INDIAN_STATES } from '@velmora/contract/indianStates';
-import { uncheckedApi, currentCopy, errorText, fieldErrors } from '../api';
+import { api, errorText, fieldErrors, staleRefusal } from '../api';
 import { Card, Loading, Notice } from '../components/bits';
-import type { SellerForm } from '../types';
-
-/** The fields as typed; the server checks the GSTIN's state code and check character too. */
-const sellerForm = z.object({
-  legalName: z.string().trim().max(120, 'At most 120 characters.'),
-  address: z.string().max(400, 'At most 400 characters.'),
-  state: z.string(),
-  gstin: z.string().trim().regex(/^([0-9A-Za-z]{15})?$/, 'A GSTIN has 15 letters and digits.'),
-  version: z.number(),
-});
 
 const FIELDS = ['legalName', 'address', 'state', 'gstin'] as const;
 type Field = (typeof FIELDS)[number];
@@ -28,7 +19,7 @@ export function SellerSettings() {
   const [loaded, setLoaded] = useState<SellerForm | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
-    uncheckedApi<SellerForm>('settings/seller').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
+    api(sellerRoute, 'settings/seller').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
   return <SellerFormCard initial={loaded} />;
@@ -37,16 +28,16 @@ export function SellerSettings() {
 function SellerFormCard({ initial }: { initial: SellerForm }) {
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
-  const { register, handleSubmit, formState, reset, setError } = useForm<SellerForm>({ resolver: zodResolver(sellerForm), defaultValues: initial });
+  const { register, handleSubmit, formState, reset, setError } = useForm<SellerForm>({ resolver: zodResolver(sellerFields), defaultValues: initial });
   const errors = formState.errors;
   const submit = handleSubmit(async (values) => {
     setFailure('');
     setDone('');
     try {
-      reset(await uncheckedApi<SellerForm>('settings/seller', 'PUT', { json: values }));
+      reset(await api(sellerSaveRoute, 'settings/seller', 'PUT', { json: values }));
       setDone('Saved. Invoices printed from now on name the seller so.');
     } catch (error) {
-      const current = currentCopy(error, 'seller') as SellerForm | undefined;
+      const current = staleRefusal(sellerSaveRoute, error)?.seller;
       if (current) reset(current);
       for (const f of fieldErrors(error)) if (isField(f.field)) setError(f.field, { message: f.message });
       setFailure(errorText(error));

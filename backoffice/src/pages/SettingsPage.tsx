@@ -1,39 +1,15 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { settingsRoute, settingsSaveRoute, updatePromptFor, type SettingsForm, type UpdatePrompt } from '@velmora/contract/settings';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { z } from 'zod';
-import { uncheckedApi, currentCopy, errorText } from '../api';
+import { api, errorText, staleRefusal } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { SellerSettings } from './SellerSettings';
 
-/**
- * The fields as the app compares them: it drops the dots of its own version and of the Android
- * one, so the Android version needs as many parts as the app's; the iOS one is read whole as a
- * decimal number against the app's dotless version.
- */
-function schemaFor(appVersion: string) {
-  const parts = appVersion.split('.').length;
-  const dotless = appVersion.replaceAll('.', '');
-  return z.object({
-    is_update: z.boolean(),
-    force_update_current_version: z
-      .string()
-      .trim()
-      .regex(new RegExp(`^\\d+(\\.\\d+){${String(parts - 1)}}$`), `${String(parts)} numbers with dots between, like the app's own ${appVersion}.`),
-    update_current_version_ios: z
-      .string()
-      .trim()
-      .regex(/^\d+(\.\d+)?$/, `One decimal number, compared with the app's version without dots (${appVersion} is ${dotless}).`),
-  });
-}
-type Prompt = z.infer<ReturnType<typeof schemaFor>>;
-
 const FIELDS = ['is_update', 'force_update_current_version', 'update_current_version_ios'] as const;
 
-/** The settings as the server sends them: the prompt's keys, their count of saves and the app's version. */
-type Loaded = Partial<Prompt> & { version: number; appVersion: string };
-
-function promptOf(loaded: Loaded): Prompt {
+/** The prompt as the form holds it: a key the settings lack, empty. */
+function promptOf(loaded: SettingsForm): UpdatePrompt {
   return {
     is_update: loaded.is_update ?? false,
     force_update_current_version: loaded.force_update_current_version ?? '',
@@ -41,26 +17,20 @@ function promptOf(loaded: Loaded): Prompt {
   };
 }
 
-/** The current settings of a 409 reply: a colleague saved first. */
-function currentOf(error: unknown): Loaded | undefined {
-  const current = currentCopy(error, 'current') as Loaded | undefined;
-  return typeof current?.version === 'number' ? current : undefined;
-}
-
 /**
  * The form after a colleague's save: their values, except where the member changed a field from
  * what the page had shown, which keeps what the member typed.
  */
-function keepTyped(shown: Prompt, typed: Prompt, current: Prompt): { values: Prompt; kept: (keyof Prompt)[] } {
+function keepTyped(shown: UpdatePrompt, typed: UpdatePrompt, current: UpdatePrompt): { values: UpdatePrompt; kept: (keyof UpdatePrompt)[] } {
   const kept = FIELDS.filter((key) => typed[key] !== shown[key]);
   return { values: { ...current, ...Object.fromEntries(kept.map((key) => [key, typed[key]])) }, kept };
 }
 
 export function SettingsPage() {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loaded, setLoaded] = useState<SettingsForm | null>(null);
   const [failure, setFailure] = useState('');
   useEffect(() => {
-    uncheckedApi<Loaded>('settings').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
+    api(settingsRoute, 'settings').then(setLoaded, (error: unknown) => setFailure(errorText(error)));
   }, []);
   if (!loaded) return failure !== '' ? <Notice kind="error">{failure}</Notice> : <Loading />;
   return (
@@ -71,25 +41,26 @@ export function SettingsPage() {
   );
 }
 
-function PromptForm({ initial }: { initial: Loaded }) {
+function PromptForm({ initial }: { initial: SettingsForm }) {
   const { appVersion } = initial;
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
   // What the page shows as saved, and its count of saves, which a save sends back.
   const [shown, setShown] = useState(() => ({ prompt: promptOf(initial), version: initial.version }));
-  const [schema] = useState(() => schemaFor(appVersion));
+  const [route] = useState(() => settingsSaveRoute(appVersion));
+  const [schema] = useState(() => updatePromptFor(appVersion));
   const dotless = appVersion.replaceAll('.', '');
-  const { register, handleSubmit, formState, reset, setValue } = useForm<Prompt>({ resolver: zodResolver(schema), defaultValues: promptOf(initial) });
+  const { register, handleSubmit, formState, reset, setValue } = useForm<UpdatePrompt>({ resolver: zodResolver(schema), defaultValues: promptOf(initial) });
   const submit = handleSubmit(async (values) => {
     setFailure('');
     setDone('');
     try {
-      const saved = await uncheckedApi<Loaded>('settings', 'PUT', { json: { ...values, version: shown.version } });
+      const saved = await api(route, 'settings', 'PUT', { json: { ...values, version: shown.version } });
       setShown({ prompt: promptOf(saved), version: saved.version });
       reset(promptOf(saved));
       setDone('Published. Phones see it the next time their home page opens.');
     } catch (error) {
-      const current = currentOf(error);
+      const current = staleRefusal(route, error)?.current;
       if (current) {
         const { values: merged, kept } = keepTyped(shown.prompt, values, promptOf(current));
         setShown({ prompt: promptOf(current), version: current.version });

@@ -1,47 +1,40 @@
+import { consistentProduct, MAIN_CATEGORIES, newProductFields, productFields, type SubCategories } from '@velmora/contract/fields';
+import type { ProductDetail } from '@velmora/contract/products';
 import { z } from 'zod';
-import type { Product } from '../types';
 
-const rupees = z.string().trim().regex(/^\d{1,8}$/, 'Whole rupees, digits only.');
-const units = z.string().trim().regex(/^\d{1,7}$/, 'A whole number of units.');
+/** The product form's fields, all as typed; the stock is a field of a new product only, the stock its history opens with. */
+const productFormValues = z.object({
+  title: z.string(),
+  description: z.string(),
+  main_category: z.enum(MAIN_CATEGORIES),
+  sub_category: z.string(),
+  price: z.string(),
+  offer_price: z.string(),
+  dealer_price: z.string(),
+  gst: z.string(),
+  shipping_charge: z.string(),
+  current_stock: z.string(),
+  low_stock_threshold: z.string(),
+  sku: z.string(),
+  colors: z.string(),
+  size: z.string(),
+  weight: z.string(),
+  hsn: z.string(),
+  listed: z.boolean(),
+});
+
+export type ProductForm = z.infer<typeof productFormValues>;
 
 /**
- * The product form's fields, all as typed; the server checks them again. The stock is a field of
- * a new product only, the stock its history opens with: after that it moves through adjustments.
+ * The form checked by the product's own rules, as the server checks a save: a new product's with
+ * its opening stock, an existing one's without (after that the stock moves through adjustments).
  */
-export const productForm = z
-  .object({
-    title: z.string().trim().min(1, 'Enter a title.').max(120, 'At most 120 characters.'),
-    description: z.string().max(20_000, 'The description is too long.'),
-    main_category: z.enum(['bags', 'belt', 'wallet']),
-    sub_category: z.string().min(1, 'Choose a sub-category.'),
-    price: rupees,
-    offer_price: rupees,
-    dealer_price: rupees,
-    gst: rupees,
-    shipping_charge: rupees,
-    current_stock: units,
-    low_stock_threshold: units,
-    sku: z
-      .string()
-      .trim()
-      .max(40, 'At most 40 characters.')
-      .regex(/^([A-Za-z0-9][A-Za-z0-9._/-]*)?$/, 'Letters, digits and . _ / - only, starting with a letter or digit.'),
-    colors: z.string().trim().max(40, 'At most 40 characters.'),
-    size: z.string().trim().max(80, 'At most 80 characters.'),
-    weight: z.string().trim().min(1, 'Enter the weight, e.g. 620 g.').max(40, 'At most 40 characters.'),
-    hsn: z.string().trim().regex(/^(\d{4}|\d{6}|\d{8})?$/, '4, 6 or 8 digits, e.g. 4202.'),
-    listed: z.boolean(),
-  })
-  .superRefine((p, context) => {
-    if (/^\d+$/.test(p.offer_price) && /^\d+$/.test(p.price) && Number(p.offer_price) > Number(p.price)) {
-      context.addIssue({ code: 'custom', path: ['offer_price'], message: 'Not above the MRP.' });
-    }
-    if (/^\d+$/.test(p.dealer_price) && /^\d+$/.test(p.price) && Number(p.dealer_price) > Number(p.price)) {
-      context.addIssue({ code: 'custom', path: ['dealer_price'], message: 'Not above the MRP.' });
-    }
+export function productForm(subCategories: SubCategories, creating: boolean) {
+  const rules = (creating ? newProductFields : productFields).superRefine(consistentProduct(subCategories));
+  return productFormValues.superRefine((values, context) => {
+    for (const issue of rules.safeParse(values).error?.issues ?? []) context.addIssue({ code: 'custom', path: issue.path, message: issue.message });
   });
-
-export type ProductForm = z.infer<typeof productForm>;
+}
 
 export const RUPEE_FIELDS = ['price', 'offer_price', 'dealer_price', 'gst', 'shipping_charge'] as const;
 
@@ -65,11 +58,11 @@ export const EMPTY_PRODUCT: ProductForm = {
   listed: false,
 };
 
-export function formOf(product: Product): ProductForm {
+export function formOf(product: ProductDetail): ProductForm {
   return {
     title: product.title,
     description: product.description,
-    main_category: product.main_category as ProductForm['main_category'],
+    main_category: product.main_category,
     sub_category: product.sub_category,
     price: String(product.price),
     offer_price: String(product.offer_price),

@@ -1,35 +1,7 @@
-import { z } from 'zod';
-import { CURRENT_APP_VERSION } from './remoteConfig.js';
+import type { UpdatePrompt } from '@velmora/contract/settings';
 import type { StaffMember } from '../staff/staffStore.js';
 
-/**
- * The update prompt as the app reads it from the published remote configuration. The app drops
- * the dots of its own version and of the Android one and compares the numbers left, so the
- * Android version must have as many parts as the app's (1.1 would count as 11, below 1.0.5's 105);
- * the iOS one is read whole as a decimal number and compared with the same dotless number.
- */
-export function updatePromptFor(appVersion: string) {
-  const parts = appVersion.split('.').length;
-  return z.object({
-    is_update: z.boolean({ error: 'Say whether the update prompt is on.' }),
-    force_update_current_version: z
-      .string()
-      .trim()
-      .regex(new RegExp(`^\\d+(\\.\\d+){${String(parts - 1)}}$`), {
-        error: `Write the Android version as ${String(parts)} numbers with dots between, like the app's own ${appVersion}.`,
-      }),
-    update_current_version_ios: z
-      .string()
-      .trim()
-      .regex(/^\d+(\.\d+)?$/, {
-        error: `Write the iOS version as one decimal number: the app compares it with its own version without dots (${appVersion} is ${appVersion.replaceAll('.', '')}).`,
-      }),
-  });
-}
-
-export const updatePrompt = updatePromptFor(CURRENT_APP_VERSION);
-
-export type UpdatePrompt = z.output<typeof updatePrompt>;
+export type { UpdatePrompt };
 
 /** The settings as staff edit them: the update prompt's keys, and the count of saves they were read at. */
 export interface AppSettingsState {

@@ -1,7 +1,9 @@
 import { parse } from 'csv-parse';
 import { createReadStream } from 'node:fs';
 import { pipeline, Readable } from 'node:stream';
-import { fieldErrors, newProductFields, showHidden } from '../backoffice/productInput.js';
+import { fieldErrors, showHidden } from '@velmora/contract/fields';
+import type { ImportReport, ImportRow, RowError } from '@velmora/contract/products';
+import { importedProductFields } from './productInput.js';
 import { KEEPABLE_COLUMNS, type ImportedProduct } from './productEditor.js';
 
 export const CSV_COLUMNS = [
@@ -18,34 +20,7 @@ export const MAX_IMPORT_ROWS = 2000;
 export const MAX_IMPORT_BYTES = 10 * 1024 * 1024;
 const SAVE_AS_UTF8 = 'Save it as "CSV UTF-8" and choose it again.';
 
-export interface RowError {
-  /** The line of the file, the header being line 1. */
-  line: number;
-  field: string;
-  message: string;
-}
-
-export interface ImportRow {
-  line: number;
-  /** The row's SKU, empty for none. */
-  sku: string;
-  title: string;
-  main_category: string;
-  sub_category: string;
-  price: string;
-  offer_price: string;
-  current_stock: string;
-  pictures: number;
-  ok: boolean;
-  /** The product of the same SKU that the row updates; none when it adds a product. */
-  pid?: number;
-}
-
-/** What the preview shows: every row, and every refusal with its line. */
-export interface ImportReport {
-  rows: ImportRow[];
-  errors: RowError[];
-}
+export type { ImportReport, ImportRow, RowError } from '@velmora/contract/products';
 
 /** Turns a picture's full address into its path in the media directory, or says why it cannot. */
 export type PictureResolver = (address: string) => { path: string } | { error: string };
@@ -147,7 +122,7 @@ export function checkRow(
   const errors: RowError[] = [];
   const threshold = record.low_stock_threshold ?? '';
   const keep = KEEPABLE_COLUMNS.filter((column) => record[column] === undefined || (column === 'low_stock_threshold' && threshold === ''));
-  const parsed = newProductFields.safeParse({
+  const parsed = importedProductFields.safeParse({
     ...record,
     description: record.description ?? '',
     size: record.size ?? '',

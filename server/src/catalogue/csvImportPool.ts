@@ -6,7 +6,7 @@ import type { ImportedProduct } from './productEditor.js';
 import type { CsvTask } from './csvImportWorker.js';
 import type { PictureLookup } from './mediaPaths.js';
 
-/** Run from its TypeScript sources (as the tests do), the worker is loaded through tsx. */
+/** Run from its TypeScript sources (as the tests do), the worker is loaded through tsx, and the contract from its sources too. */
 const FROM_SOURCES = import.meta.url.endsWith('.ts');
 const WORKER = new URL(`./csvImportWorker.${FROM_SOURCES ? 'ts' : 'js'}`, import.meta.url).href;
 /** Products written per transaction; between two, the server answers whatever else is waiting. */
@@ -23,7 +23,7 @@ export class CsvImports {
     maxThreads: 2,
     idleTimeout: 30_000,
     resourceLimits: { maxOldGenerationSizeMb: 128 },
-    execArgv: FROM_SOURCES ? ['--import', 'tsx'] : [],
+    execArgv: FROM_SOURCES ? ['--import', 'tsx', '--conditions', '@velmora/source'] : [],
   });
 
   constructor(private readonly pictures: () => Promise<PictureLookup>, private readonly mediaBase: string) {}

@@ -18,11 +18,12 @@ import {
   type ImportOutcome,
   type ProductEditor,
   type ProductListItem,
+  type VariantOutcome,
   type ProductQuery,
   type ProductRow,
   type StockAdjustment,
 } from './productEditor.js';
-import type { NewProductFields, ProductFields } from '../backoffice/productInput.js';
+import type { NewProductFields, ProductFields } from './productInput.js';
 import type { StaffMember } from '../staff/staffStore.js';
 
 /** A new product's columns but those the insert gives it: its pid, its place and its search text. */
@@ -222,7 +223,7 @@ export class DbProductEditor implements ProductEditor {
     });
   }
 
-  async addVariant(actor: StaffMember, pid: number, colour: string): Promise<EditOutcome & { variantPid?: number }> {
+  async addVariant(actor: StaffMember, pid: number, colour: string): Promise<VariantOutcome> {
     return this.db.transaction().execute(async (tx) => {
       const row = await this.lockedRow(tx, pid);
       if (!row) return { kind: 'not_found' as const };

@@ -1,37 +1,9 @@
+import type { HomeSetup, Slide } from '@velmora/contract/home';
 import type { StaffMember } from '../staff/staffStore.js';
 
-export const SLIDE_TYPES = ['main_category', 'sub_category', 'Product'] as const;
-export type SlideType = (typeof SLIDE_TYPES)[number];
-
-export interface Slide {
-  id: number;
-  title: string | null;
-  img1: string | null;
-  type: SlideType;
-  target: string;
-  keywords: string | null;
-  position: number;
-  /** Counts the slide's changes; a save sends the one it read. */
-  version: number;
-}
+export type { HomeSetup, Slide } from '@velmora/contract/home';
 
 export type SlideInput = Omit<Slide, 'id' | 'position' | 'version'>;
-
-export interface HomeProduct {
-  pid: number;
-  title: string;
-  utype: string;
-  listed: boolean;
-  picture: string | null;
-}
-
-export interface HomeSetup {
-  /** Counts the changes of the lists: the slides' order, the best offers and the season sale. */
-  version: number;
-  slides: Slide[];
-  bestOffers: HomeProduct[];
-  sale: { name: string; products: HomeProduct[] };
-}
 
 /** What a change of the home page came to; `stale` carries the home page as it is now. */
 export type HomeOutcome = { kind: 'saved'; home: HomeSetup } | { kind: 'refused'; message: string } | { kind: 'stale'; home: HomeSetup };

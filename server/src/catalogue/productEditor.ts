@@ -1,8 +1,9 @@
 import type { Selectable } from 'kysely';
 import type { ProductsTable } from '../db/schema.js';
 import type { AdjustmentReason, MovementRow } from '../stock/stockLedger.js';
-import type { NewProductFields, ProductFields } from '../backoffice/productInput.js';
+import type { NewProductFields, ProductFields } from './productInput.js';
 import type { StaffMember } from '../staff/staffStore.js';
+import type { ProductDetail as EditableProduct, ProductListItem } from '@velmora/contract/products';
 
 /** Up to five pictures: the app shows the main one and four more. */
 export const MAX_PICTURES = 5;
@@ -18,35 +19,7 @@ export interface VariantRow {
   listed: number;
 }
 
-export interface ProductListItem {
-  pid: number;
-  title: string;
-  main_category: string;
-  sub_category: string;
-  utype: string;
-  price: number;
-  offer_price: number;
-  dealer_price: number;
-  current_stock: number;
-  low_stock_threshold: number;
-  sku: string | null;
-  colors: string;
-  listed: boolean;
-  picture: string | null;
-}
-
-export interface EditableProduct extends Omit<ProductFields, 'size'> {
-  pid: number;
-  /** The count of changes of the fields below; a save sends the one it read. */
-  version: number;
-  utype: string;
-  size: string;
-  current_stock: number;
-  pictures: string[];
-  video: string | null;
-  sale_type: string | null;
-  variants: { pid: number; colors: string; current_stock: number; listed: boolean }[];
-}
+export type { ProductDetail as EditableProduct, ProductListItem } from '@velmora/contract/products';
 
 export interface ProductQuery {
   query: string;
@@ -62,6 +35,9 @@ export type EditOutcome =
   | { kind: 'not_found' }
   | { kind: 'refused'; message: string }
   | { kind: 'stale'; product: EditableProduct };
+
+/** What adding a colour came to: once saved, the pid of the new colour's product too. */
+export type VariantOutcome = (Exclude<EditOutcome, { kind: 'saved' }> & { variantPid?: undefined }) | { kind: 'saved'; product: EditableProduct; variantPid: number };
 
 /** A change of the stock made by hand: units in (positive) or out (negative), and why. */
 export interface StockAdjustment {
@@ -161,7 +137,7 @@ export interface ProductEditor {
   /** Adds an unlisted product, without pictures, its stock history opening with its stock. */
   create(actor: StaffMember, fields: NewProductFields): Promise<EditOutcome>;
   /** A new unlisted colour of the product, in the same colour group, with the product's fields and no stock. */
-  addVariant(actor: StaffMember, pid: number, colour: string): Promise<EditOutcome & { variantPid?: number }>;
+  addVariant(actor: StaffMember, pid: number, colour: string): Promise<VariantOutcome>;
   /** Moves the stock by hand; refused when it would go below 0. */
   adjustStock(actor: StaffMember, pid: number, adjustment: StockAdjustment): Promise<EditOutcome>;
   /** The product's stock movements, newest first; undefined when there is no such product. */

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { text } from '../backoffice/productInput.js';
+import { text } from '@velmora/contract/fields';
 
 /** The order's fields a message's text may name, in braces, with what each is. */
 export const PLACEHOLDERS = {

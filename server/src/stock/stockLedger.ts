@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { AdjustmentReason, StockMovement as MovementRow } from '@velmora/contract/products';
 import type { ShopQueries, StockMovementsTable } from '../db/schema.js';
 
 /**
@@ -6,9 +7,7 @@ import type { ShopQueries, StockMovementsTable } from '../db/schema.js';
  * staff, set by an import, or the stock a product had when its history began.
  */
 export type MovementKind = StockMovementsTable['kind'];
-/** Why staff adjusted the stock by hand. */
-export const ADJUSTMENT_REASONS = ['count', 'damage', 'return', 'delivery'] as const;
-export type AdjustmentReason = (typeof ADJUSTMENT_REASONS)[number];
+export type { AdjustmentReason, StockMovement as MovementRow } from '@velmora/contract/products';
 
 /** Who moved the stock: a member of staff, or nobody (a shopper's order, the seed). */
 export interface MovementActor {
@@ -25,20 +24,6 @@ export interface Movement {
   orderId?: string | undefined;
   actor?: MovementActor | undefined;
   note?: string | undefined;
-}
-
-/** One row of a product's stock history, as the back office shows it. */
-export interface MovementRow {
-  id: number;
-  at: number;
-  kind: MovementKind;
-  reason: string | null;
-  delta: number;
-  before: number;
-  after: number;
-  order_id: string | null;
-  staff_name: string | null;
-  note: string | null;
 }
 
 /**

@@ -1,34 +1,32 @@
+import type { ZodTypeProvider } from '@fastify/type-provider-zod';
+import {
+  importCheckRoute,
+  importRoute,
+  productColourRoute,
+  productCreateRoute,
+  productListRoute,
+  productMediaRoute,
+  productPicturesRoute,
+  productRoute,
+  productSaveRoute,
+  stockAdjustmentRoute,
+  stockHistoryRoute,
+} from '@velmora/contract/products';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { MAX_IMPORT_BYTES, type ImportReport } from '../../catalogue/csvImport.js';
 import type { EditOutcome, ImportOutcome } from '../../catalogue/productEditor.js';
-import { fieldErrors, MAX_UNITS, newProductFields, productFields, text } from '../productInput.js';
-import { ADJUSTMENT_REASONS } from '../../stock/stockLedger.js';
+import { sanitized, SHOP_SUB_CATEGORIES } from '../../catalogue/productInput.js';
 import { StorageUnavailableError } from '../../db/errors.js';
 import { UPLOAD_LIMITS, withUpload } from './upload.js';
 import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
+import { fieldsProblem, notFound, refusing, saying, versionLast } from './routeSchemas.js';
 
-const pidParam = z.object({ pid: z.string().regex(/^\d{1,9}$/).transform(Number) });
-
-/** The count of changes a save was made on, as the product page read it. */
-const NO_VERSION = 'The page sent no version of the product: reload it and save again.';
-const readVersion = z.object({ version: z.number({ error: NO_VERSION }).int({ error: NO_VERSION }).min(0, { error: NO_VERSION }) }, { error: NO_VERSION });
-
+const NO_PRODUCT = 'There is no product with this id.';
 const CHANGED_MEANWHILE = 'This product was changed meanwhile (by a colleague or an import). Check the values saved now and save again.';
+const FIELDS_REFUSED = 'Some fields need a change.';
 
-const stockAdjustment = z.object(
-  {
-    delta: z
-      .number({ error: 'Enter the units that come in (+) or go out (−).' })
-      .int({ error: 'The stock moves in whole units.' })
-      .min(-MAX_UNITS, { error: `At most ${String(MAX_UNITS)} units at a time.` })
-      .max(MAX_UNITS, { error: `At most ${String(MAX_UNITS)} units at a time.` })
-      .refine((delta) => delta !== 0, { error: 'Enter the units that come in (+) or go out (−).' }),
-    reason: z.enum(ADJUSTMENT_REASONS, { error: 'Choose why the stock changes: a count, damage, a return or a delivery from the maker.' }),
-    note: text('The note', 0, 200).default('').transform((note) => (note === '' ? undefined : note)),
-  },
-  { error: 'The change of stock could not be read.' },
-);
+/** A product's address that names none is answered as a missing product. */
+const noProduct = notFound(NO_PRODUCT);
 
 /** The rows of a checked file that update a product of the same SKU, marked with it, and the counts of each kind. */
 async function withTargets(context: DeskContext, report: ImportReport) {
@@ -44,94 +42,82 @@ async function withTargets(context: DeskContext, report: ImportReport) {
 
 /** Products, their pictures and video, new products and the CSV import: managers only. */
 export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): void {
-  const managers = { preHandler: guard(context, 'manager') };
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
+  const managers = guard(context, 'manager');
 
   /** Sends an edit's outcome, dropping the app's catalogue caches when something was saved. */
   const answer = (reply: FastifyReply, outcome: EditOutcome, changedMeanwhile = CHANGED_MEANWHILE) => {
-    if (outcome.kind === 'not_found') return refuse(reply, 404, 'There is no product with this id.');
+    if (outcome.kind === 'not_found') return refuse(reply, 404, NO_PRODUCT);
     if (outcome.kind === 'refused') return refuse(reply, 409, outcome.message);
     if (outcome.kind === 'stale') return reply.code(409).send({ message: changedMeanwhile, product: outcome.product });
     context.catalogue.invalidate();
     return outcome.product;
   };
 
-  const withPid = (request: FastifyRequest, reply: FastifyReply): number | undefined => {
-    const parsed = pidParam.safeParse(request.params);
-    if (!parsed.success) refuse(reply, 404, 'There is no product with this id.');
-    return parsed.data?.pid;
-  };
-
-  scope.get('/api/products', managers, async (request) => {
-    const query = request.query as Record<string, unknown>;
-    const q = typeof query.q === 'string' ? query.q.slice(0, 100) : '';
-    const result = await context.products.list({ query: q, lowStock: query.stock === 'low', ...pageOf(query.page, PAGE_SIZE) });
+  routes.get('/api/products', { schema: productListRoute, preValidation: managers }, async (request) => {
+    const { q, stock, page } = request.query;
+    const result = await context.products.list({ query: q, lowStock: stock === 'low', ...pageOf(page, PAGE_SIZE) });
     return { ...result, pageSize: PAGE_SIZE };
   });
 
-  scope.get('/api/products/:pid', managers, async (request, reply) => {
-    const pid = withPid(request, reply);
-    if (pid === undefined) return reply;
-    return (await context.products.product(pid)) ?? refuse(reply, 404, 'There is no product with this id.');
-  });
+  routes.get('/api/products/:pid', { schema: productRoute, preValidation: managers, ...refusing({ params: noProduct }) }, async (request, reply) =>
+    (await context.products.product(request.params.pid)) ?? refuse(reply, 404, NO_PRODUCT),
+  );
 
-  scope.post('/api/products', managers, async (request, reply) => {
-    const parsed = newProductFields.safeParse(request.body);
-    if (!parsed.success) return reply.code(400).send({ message: 'Some fields need a change.', fields: fieldErrors(parsed.error) });
-    const outcome = await context.products.create(member(request), parsed.data);
-    const answered = answer(reply, outcome);
-    return outcome.kind === 'saved' ? reply.code(201).send(answered) : answered;
-  });
+  routes.post(
+    '/api/products',
+    { schema: productCreateRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ body: fieldsProblem(FIELDS_REFUSED) }) },
+    async (request, reply) => {
+      const outcome = await context.products.create(member(request), sanitized(request.body));
+      if (outcome.kind !== 'saved') return answer(reply, outcome);
+      context.catalogue.invalidate();
+      return reply.code(201).send(outcome.product);
+    },
+  );
 
   // The stock is not one of the fields: a save leaves it as the orders and adjustments made it.
-  scope.put('/api/products/:pid', managers, async (request, reply) => {
-    const pid = withPid(request, reply);
-    if (pid === undefined) return reply;
-    const parsed = productFields.safeParse(request.body);
-    if (!parsed.success) return reply.code(400).send({ message: 'Some fields need a change.', fields: fieldErrors(parsed.error) });
-    const read = readVersion.safeParse(request.body);
-    if (!read.success) return refuse(reply, 400, read.error.issues[0]?.message ?? 'Reload the page and save again.');
-    return answer(reply, await context.products.update(member(request), pid, read.data.version, parsed.data));
-  });
+  routes.put(
+    '/api/products/:pid',
+    { schema: productSaveRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ params: noProduct, body: versionLast(fieldsProblem(FIELDS_REFUSED)) }) },
+    async (request, reply) => {
+      const { version, ...fields } = request.body;
+      return answer(reply, await context.products.update(member(request), request.params.pid, version, sanitized(fields)));
+    },
+  );
 
-  scope.put('/api/products/:pid/pictures', managers, async (request, reply) => {
-    const pid = withPid(request, reply);
-    if (pid === undefined) return reply;
-    const list = z.array(z.string().max(200)).max(10);
-    const parsed = z.object({ seen: list, pictures: list }).safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, 'The pictures could not be read.');
-    const outcome = await context.products.setPictures(member(request), pid, parsed.data.seen, parsed.data.pictures);
-    return answer(reply, outcome, 'The pictures were changed meanwhile by a colleague: here they are as they are now.');
-  });
+  routes.put(
+    '/api/products/:pid/pictures',
+    { schema: productPicturesRoute, preValidation: managers, ...refusing({ params: noProduct, body: () => new Error('The pictures could not be read.') }) },
+    async (request, reply) => {
+      const outcome = await context.products.setPictures(member(request), request.params.pid, request.body.seen, request.body.pictures);
+      return answer(reply, outcome, 'The pictures were changed meanwhile by a colleague: here they are as they are now.');
+    },
+  );
 
-  scope.post('/api/products/:pid/stock', managers, async (request, reply) => {
-    const pid = withPid(request, reply);
-    if (pid === undefined) return reply;
-    const parsed = stockAdjustment.safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The change of stock could not be read.');
-    return answer(reply, await context.products.adjustStock(member(request), pid, parsed.data));
-  });
+  routes.post(
+    '/api/products/:pid/stock',
+    { schema: stockAdjustmentRoute, preValidation: managers, ...refusing({ params: noProduct, body: saying('The change of stock could not be read.') }) },
+    async (request, reply) => answer(reply, await context.products.adjustStock(member(request), request.params.pid, request.body)),
+  );
 
-  scope.get('/api/products/:pid/stock', managers, async (request, reply) => {
-    const pid = withPid(request, reply);
-    if (pid === undefined) return reply;
-    const movements = await context.products.stockHistory(pid);
-    return movements ? { movements } : refuse(reply, 404, 'There is no product with this id.');
+  routes.get('/api/products/:pid/stock', { schema: stockHistoryRoute, preValidation: managers, ...refusing({ params: noProduct }) }, async (request, reply) => {
+    const movements = await context.products.stockHistory(request.params.pid);
+    return movements ? { movements } : refuse(reply, 404, NO_PRODUCT);
   });
 
   /** Saves an uploaded media file and records it on the product; a file the product does not take is removed. */
   const attach = async (
     request: FastifyRequest,
     reply: FastifyReply,
+    pid: number,
     maxBytes: number,
     store: (file: string) => Promise<string>,
-    record: (pid: number, path: string) => Promise<EditOutcome>,
+    record: (path: string) => Promise<EditOutcome>,
   ) => {
-    const pid = withPid(request, reply);
-    if (pid === undefined) return reply;
-    if (!(await context.products.product(pid))) return refuse(reply, 404, 'There is no product with this id.');
+    if (!(await context.products.product(pid))) return refuse(reply, 404, NO_PRODUCT);
     const outcome = await withUpload(request, context.media.incoming, maxBytes, async (upload) => {
       const path = await store(upload.path);
-      const recorded = await record(pid, path).catch(async (error: unknown) => {
+      const recorded = await record(path).catch(async (error: unknown) => {
         await context.media.remove(path);
         throw error;
       });
@@ -140,44 +126,51 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
     });
     return answer(reply, outcome);
   };
+  const media = { schema: productMediaRoute, preValidation: managers, ...refusing({ params: noProduct }) };
 
-  scope.post('/api/products/:pid/pictures', managers, async (request, reply) =>
-    attach(request, reply, UPLOAD_LIMITS.picture, (file) => context.media.savePicture('products', file), (pid, path) =>
-      context.products.addPicture(member(request), pid, path),
+  routes.post('/api/products/:pid/pictures', media, async (request, reply) =>
+    attach(request, reply, request.params.pid, UPLOAD_LIMITS.picture, (file) => context.media.savePicture('products', file), (path) =>
+      context.products.addPicture(member(request), request.params.pid, path),
     ),
   );
 
-  scope.post('/api/products/:pid/video', managers, async (request, reply) =>
-    attach(request, reply, UPLOAD_LIMITS.video, (file) => context.media.saveVideo(file), (pid, path) =>
-      context.products.setVideo(member(request), pid, path),
+  routes.post('/api/products/:pid/video', media, async (request, reply) =>
+    attach(request, reply, request.params.pid, UPLOAD_LIMITS.video, (file) => context.media.saveVideo(file), (path) =>
+      context.products.setVideo(member(request), request.params.pid, path),
     ),
   );
 
-  scope.delete('/api/products/:pid/video', managers, async (request, reply) => {
-    const pid = withPid(request, reply);
-    if (pid === undefined) return reply;
-    return answer(reply, await context.products.setVideo(member(request), pid, null));
-  });
+  routes.delete('/api/products/:pid/video', media, async (request, reply) =>
+    answer(reply, await context.products.setVideo(member(request), request.params.pid, null)),
+  );
 
-  scope.post('/api/products/:pid/colours', managers, async (request, reply) => {
-    const pid = withPid(request, reply);
-    if (pid === undefined) return reply;
-    const parsed = z.object({ colour: text('The name of the new colour', 1, 40) }, { error: 'Enter the name of the new colour.' }).safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, parsed.error.issues[0]?.message ?? 'Enter the name of the new colour.');
-    const outcome = await context.products.addVariant(member(request), pid, parsed.data.colour);
-    if (outcome.kind === 'saved') return reply.code(201).send({ ...(answer(reply, outcome) as object), created: outcome.variantPid });
-    return answer(reply, outcome);
-  });
+  routes.post(
+    '/api/products/:pid/colours',
+    { schema: productColourRoute, preValidation: managers, ...refusing({ params: noProduct, body: saying('Enter the name of the new colour.') }) },
+    async (request, reply) => {
+      const outcome = await context.products.addVariant(member(request), request.params.pid, request.body.colour);
+      if (outcome.kind === 'saved') {
+        context.catalogue.invalidate();
+        return reply.code(201).send({ ...outcome.product, created: outcome.variantPid });
+      }
+      return answer(reply, outcome);
+    },
+  );
+
+  /** The preview of an uploaded CSV file, read and checked in a worker thread. */
+  const preview = async (file: string) => withTargets(context, await context.imports.check(file));
+
+  routes.post('/api/import/check', { schema: importCheckRoute, preValidation: managers }, async (request) =>
+    withUpload(request, context.media.incoming, MAX_IMPORT_BYTES, (upload) => preview(upload.path)),
+  );
 
   /**
-   * Checks a CSV file; with `commit`, writes its products when every row passes, else nothing: a
-   * row whose SKU a product has updates that product, any other adds one. The file is read and
-   * checked in a worker thread, and the products are written in batches.
+   * Writes the products of a CSV file when every row passes, else nothing: a row whose SKU a
+   * product has updates that product, any other adds one. The products are written in batches.
    */
-  const importCsv = (commit: boolean) => async (request: FastifyRequest, reply: FastifyReply) =>
+  routes.post('/api/import', { schema: importRoute, preValidation: managers }, async (request, reply) =>
     withUpload(request, context.media.incoming, MAX_IMPORT_BYTES, async (upload) => {
-      const report = await withTargets(context, await context.imports.check(upload.path));
-      if (!commit) return report;
+      const report = await preview(upload.path);
       if (report.errors.length > 0) {
         return reply.code(422).send({ ...report, message: 'Nothing was imported: fix the refused rows and import the file again.' });
       }
@@ -205,8 +198,6 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
         });
       }
       return { ...report, ...done, imported };
-    });
-
-  scope.post('/api/import/check', managers, importCsv(false));
-  scope.post('/api/import', managers, importCsv(true));
+    }),
+  );
 }

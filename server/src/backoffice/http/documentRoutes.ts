@@ -9,7 +9,7 @@ import { shortId } from '../../documents/packingSlipPdf.js';
 import type { PrintJob } from '../../documents/printJob.js';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
-import { refusing } from './routeSchemas.js';
+import { firstProblem, notFound, refusing, saying } from './routeSchemas.js';
 
 const NO_ORDER = 'There is no order with this id.';
 const NOT_INVOICED = 'This order has no invoice yet: it is given when the order is first dispatched.';
@@ -77,7 +77,7 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
     return (await context.documents.documentsOf(request.params.id)) ?? refuse(reply, 404, NO_ORDER);
   });
 
-  routes.put('/api/orders/:id/place-of-supply', { schema: placeOfSupplyRoute, preValidation: anyMember, ...refusing({}) }, async (request, reply) => {
+  routes.put('/api/orders/:id/place-of-supply', { schema: placeOfSupplyRoute, preValidation: anyMember, ...firstProblem() }, async (request, reply) => {
     const { id } = request.params;
     const { state, version } = request.body;
     const outcome = await context.documents.setPlaceOfSupply(member(request), id, state === '' ? null : state, version);
@@ -108,7 +108,7 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
   });
 
   const noSuchNote = 'This order has no such credit note.';
-  routes.get('/api/orders/:id/credit-notes/:note', { schema: creditNotePdfRoute, preValidation: anyMember, ...refusing({ missing: noSuchNote }) }, async (request, reply) => {
+  routes.get('/api/orders/:id/credit-notes/:note', { schema: creditNotePdfRoute, preValidation: anyMember, ...refusing({ params: notFound(noSuchNote) }, saying()) }, async (request, reply) => {
     const source = await context.documents.creditNoteSource(request.params.id, request.params.note);
     if (!source) return refuse(reply, 404, noSuchNote);
     const seller = await context.seller.read();
@@ -139,7 +139,7 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
       return send(reply, job(documents), `${kind}-${String(documents.length)}-orders`);
     };
 
-  const printMany = { schema: ordersPdfRoute, preValidation: anyMember, ...refusing({}) };
+  const printMany = { schema: ordersPdfRoute, preValidation: anyMember, ...firstProblem() };
   routes.get('/api/orders/packing-slips.pdf', printMany, many('packing-slips', slipOf, (slips) => ({ kind: 'slips', slips })));
   routes.get('/api/orders/invoices.pdf', printMany, many('invoices', invoiceOf, (invoices) => ({ kind: 'invoices', invoices })));
 }

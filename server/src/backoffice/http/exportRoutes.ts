@@ -1,3 +1,5 @@
+import type { ZodTypeProvider } from '@fastify/type-provider-zod';
+import { refusals } from '@velmora/contract/refusals';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Readable } from 'node:stream';
 import { csvStream } from '../../common/csvStream.js';
@@ -5,6 +7,7 @@ import { ORDER_EXPORT_COLUMNS } from '../../orders/dbOrderExport.js';
 import { PRODUCT_EXPORT_COLUMNS } from '../../catalogue/dbProductExport.js';
 import { guard, refuse, type DeskContext } from './context.js';
 import { listQuery } from './orderRoutes.js';
+import { unreadable } from './routeSchemas.js';
 
 /** The most orders one export holds; a longer one is asked to be narrowed. */
 export const MOST_EXPORTED_ORDERS = 20_000;
@@ -22,12 +25,12 @@ function sendCsv(reply: FastifyReply, name: string, csv: Readable): FastifyReply
  * line, and every product. Managers only, as a file of every buyer's details leaves the shop.
  */
 export function exportRoutes(scope: FastifyInstance, context: DeskContext): void {
-  const managers = { preHandler: guard(context, 'manager') };
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
+  const managers = guard(context, 'manager');
 
-  scope.get('/api/orders/export.csv', managers, async (request, reply) => {
-    const parsed = listQuery.safeParse(request.query);
-    if (!parsed.success) return refuse(reply, 400, 'The search could not be read.');
-    const { q, status, payment, from, to, sort, dir } = parsed.data;
+  // A file's body is not JSON: only the refusals have a schema.
+  routes.get('/api/orders/export.csv', { schema: { querystring: listQuery, response: refusals }, preValidation: managers, ...unreadable('The search could not be read.') }, async (request, reply) => {
+    const { q, status, payment, from, to, sort, dir } = request.query;
     const { orders, total } = await context.orders.list({ query: q, status, payment, from, to, sort, dir, offset: 0, limit: MOST_EXPORTED_ORDERS });
     if (total > MOST_EXPORTED_ORDERS) {
       return refuse(reply, 409, `These filters find ${String(total)} orders; an export holds at most ${String(MOST_EXPORTED_ORDERS)}. Narrow the dates or the status.`);
@@ -36,7 +39,7 @@ export function exportRoutes(scope: FastifyInstance, context: DeskContext): void
     return sendCsv(reply, `orders-${today}.csv`, csvStream(ORDER_EXPORT_COLUMNS, context.exports.orders.rows(orders)));
   });
 
-  scope.get('/api/products/export.csv', managers, async (_request, reply) => {
+  routes.get('/api/products/export.csv', { schema: { response: refusals }, preValidation: managers }, async (_request, reply) => {
     const today = context.calendar.dateOf(Date.now());
     return sendCsv(reply, `products-${today}.csv`, csvStream(PRODUCT_EXPORT_COLUMNS, context.exports.products.rows()));
   });

@@ -1,47 +1,29 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import { MAIN_CATEGORIES, text } from '../productInput.js';
-import { SUB_CATEGORIES } from '../../catalogue/categories.js';
+import type { ZodTypeProvider } from '@fastify/type-provider-zod';
+import {
+  bestOfferRoute,
+  homeRoute,
+  saleNameRoute,
+  saleProductRoute,
+  slideAddRoute,
+  slideOrderRoute,
+  slidePictureRoute,
+  slideRemoveRoute,
+  slideSaveRoute,
+} from '@velmora/contract/home';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { HomeOutcome } from '../../catalogue/homeEditor.js';
+import { SHOP_SUB_CATEGORIES } from '../../catalogue/productInput.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
+import { notFound, refusing, saying, versionLast } from './routeSchemas.js';
 import { UPLOAD_LIMITS, withUpload } from './upload.js';
 
-const SUB_NAMES = new Set(SUB_CATEGORIES.map((s) => s.name));
-
-const slideFields = z
-  .object({
-    title: text('The slide title', 0, 100).default(''),
-    img1: z.string().max(200, { error: 'Choose a picture for the slide.' }),
-    type: z.enum(['main_category', 'sub_category', 'Product'], { error: 'Choose what the slide opens.' }),
-    target: text('What the slide opens', 1, 100),
-    keywords: text('The keywords', 0, 200).default(''),
-  })
-  .superRefine((slide, context) => {
-    const fine =
-      slide.type === 'main_category'
-        ? (MAIN_CATEGORIES as readonly string[]).includes(slide.target)
-        : slide.type === 'sub_category'
-          ? SUB_NAMES.has(slide.target)
-          : /^\d{1,9}$/.test(slide.target);
-    if (!fine) context.addIssue({ code: 'custom', path: ['target'], message: `"${slide.target}" is not a ${slide.type.replace('_', '-')} the app knows.` });
-  });
-
-const SALE_NAME = text('The name of the season sale', 1, 60);
-
-const idParam = z.object({ id: z.string().regex(/^\d{1,9}$/).transform(Number) });
-const pidParam = z.object({ pid: z.string().regex(/^\d{1,9}$/).transform(Number) });
-
-const NO_VERSION = 'The page sent no version of what it changes: reload it and try again.';
-/** The count of changes a change was made on, as the page read it: in the body, or the address of a removal. */
-const version = z.preprocess(
-  (value) => (typeof value === 'string' && /^\d{1,9}$/.test(value) ? Number(value) : value),
-  z.number({ error: NO_VERSION }).int({ error: NO_VERSION }).min(0, { error: NO_VERSION }),
-);
-const readVersion = z.object({ version }, { error: NO_VERSION });
+const NO_SLIDE = notFound('There is no such slide.');
+const NO_PICTURE = 'Choose a picture for the slide.';
 
 /** Slides, best offers and the season sale: managers only. Every change drops the app's caches. */
 export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
-  const managers = { preHandler: guard(context, 'manager') };
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
+  const managers = guard(context, 'manager');
 
   const answer = (reply: FastifyReply, outcome: HomeOutcome) => {
     if (outcome.kind === 'refused') return refuse(reply, 409, outcome.message);
@@ -52,88 +34,72 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
     return outcome.home;
   };
 
-  const slideOf = async (request: FastifyRequest, reply: FastifyReply) => {
-    const parsed = slideFields.safeParse(request.body);
-    if (!parsed.success) {
-      refuse(reply, 400, parsed.error.issues[0]?.message ?? 'The slide could not be read.');
+  /** The slide as stored: empty title and keywords as none; undefined once its picture is refused. */
+  const slideOf = async <Fields extends { title: string; img1: string; keywords: string }>(reply: FastifyReply, fields: Fields) => {
+    if (!(await context.media.hasPicture(fields.img1))) {
+      refuse(reply, 400, NO_PICTURE);
       return undefined;
     }
-    if (!(await context.media.hasPicture(parsed.data.img1))) {
-      refuse(reply, 400, 'Choose a picture for the slide.');
-      return undefined;
-    }
-    return { ...parsed.data, title: parsed.data.title || null, keywords: parsed.data.keywords || null };
+    return { ...fields, title: fields.title || null, keywords: fields.keywords || null };
   };
 
-  scope.get('/api/home', managers, async () => context.home.home());
+  routes.get('/api/home', { schema: homeRoute, preValidation: managers }, async () => context.home.home());
 
-  scope.post('/api/home/slide-picture', managers, async (request) => ({
+  routes.post('/api/home/slide-picture', { schema: slidePictureRoute, preValidation: managers }, async (request) => ({
     path: await withUpload(request, context.media.incoming, UPLOAD_LIMITS.picture, (upload) => context.media.savePicture('slides', upload.path)),
   }));
 
-  /** The version the change was made on, from the body or, for a removal, the address; undefined once refused. */
-  const versionOf = (reply: FastifyReply, source: unknown): number | undefined => {
-    const parsed = readVersion.safeParse(source);
-    if (parsed.success) return parsed.data.version;
-    refuse(reply, 400, NO_VERSION);
-    return undefined;
-  };
+  routes.post(
+    '/api/home/slides',
+    { schema: slideAddRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ body: saying('The slide could not be read.') }) },
+    async (request, reply) => {
+      const slide = await slideOf(reply, request.body);
+      if (!slide) return reply;
+      return answer(reply, await context.home.addSlide(member(request), slide));
+    },
+  );
 
-  scope.post('/api/home/slides', managers, async (request, reply) => {
-    const slide = await slideOf(request, reply);
-    if (!slide) return reply;
-    return answer(reply, await context.home.addSlide(member(request), slide));
-  });
+  routes.put(
+    '/api/home/slides/:id',
+    { schema: slideSaveRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ params: NO_SLIDE, body: versionLast(saying('The slide could not be read.')) }) },
+    async (request, reply) => {
+      const { version, ...fields } = request.body;
+      const slide = await slideOf(reply, fields);
+      if (!slide) return reply;
+      return answer(reply, await context.home.saveSlide(member(request), request.params.id, version, slide));
+    },
+  );
 
-  scope.put('/api/home/slides/:id', managers, async (request, reply) => {
-    const id = idParam.safeParse(request.params);
-    if (!id.success) return refuse(reply, 404, 'There is no such slide.');
-    const slide = await slideOf(request, reply);
-    if (!slide) return reply;
-    const read = versionOf(reply, request.body);
-    if (read === undefined) return reply;
-    return answer(reply, await context.home.saveSlide(member(request), id.data.id, read, slide));
-  });
+  routes.delete('/api/home/slides/:id', { schema: slideRemoveRoute, preValidation: managers, ...refusing({ params: NO_SLIDE, querystring: saying('') }) }, async (request, reply) =>
+    answer(reply, await context.home.removeSlide(member(request), request.params.id, request.query.version)),
+  );
 
-  scope.delete('/api/home/slides/:id', managers, async (request, reply) => {
-    const id = idParam.safeParse(request.params);
-    if (!id.success) return refuse(reply, 404, 'There is no such slide.');
-    const read = versionOf(reply, request.query);
-    if (read === undefined) return reply;
-    return answer(reply, await context.home.removeSlide(member(request), id.data.id, read));
-  });
+  routes.put(
+    '/api/home/slide-order',
+    { schema: slideOrderRoute, preValidation: managers, ...refusing({ body: versionLast(() => new Error('The order of the slides could not be read.')) }) },
+    async (request, reply) => answer(reply, await context.home.orderSlides(member(request), request.body.version, request.body.ids)),
+  );
 
-  scope.put('/api/home/slide-order', managers, async (request, reply) => {
-    const parsed = z.object({ ids: z.array(z.number().int()).max(100) }).safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, 'The order of the slides could not be read.');
-    const read = versionOf(reply, request.body);
-    if (read === undefined) return reply;
-    return answer(reply, await context.home.orderSlides(member(request), read, parsed.data.ids));
-  });
+  const unreadableChange = () => new Error('The change could not be read.');
+  routes.put(
+    '/api/home/offers/:pid',
+    { schema: bestOfferRoute, preValidation: managers, ...refusing({ params: unreadableChange, body: versionLast(unreadableChange) }) },
+    async (request, reply) => answer(reply, await context.home.setBestOffer(member(request), request.body.version, request.params.pid, request.body.on)),
+  );
 
-  scope.put('/api/home/offers/:pid', managers, async (request, reply) => {
-    const pid = pidParam.safeParse(request.params);
-    const body = z.object({ on: z.boolean() }).safeParse(request.body);
-    if (!pid.success || !body.success) return refuse(reply, 400, 'The change could not be read.');
-    const read = versionOf(reply, request.body);
-    if (read === undefined) return reply;
-    return answer(reply, await context.home.setBestOffer(member(request), read, pid.data.pid, body.data.on));
-  });
+  routes.put(
+    '/api/home/sale/:pid',
+    {
+      schema: saleProductRoute,
+      preValidation: managers,
+      ...refusing({ params: () => new Error('Name the season sale first.'), body: versionLast(saying('Name the season sale first.')) }),
+    },
+    async (request, reply) => answer(reply, await context.home.setInSale(member(request), request.body.version, request.params.pid, request.body.sale)),
+  );
 
-  scope.put('/api/home/sale/:pid', managers, async (request, reply) => {
-    const pid = pidParam.safeParse(request.params);
-    const body = z.object({ sale: SALE_NAME.nullable() }).safeParse(request.body);
-    if (!pid.success || !body.success) return refuse(reply, 400, body.error?.issues[0]?.message ?? 'Name the season sale first.');
-    const read = versionOf(reply, request.body);
-    if (read === undefined) return reply;
-    return answer(reply, await context.home.setInSale(member(request), read, pid.data.pid, body.data.sale));
-  });
-
-  scope.put('/api/home/sale', managers, async (request, reply) => {
-    const body = z.object({ name: SALE_NAME }).safeParse(request.body);
-    if (!body.success) return refuse(reply, 400, body.error.issues[0]?.message ?? 'Enter a name for the season sale (at most 60 characters).');
-    const read = versionOf(reply, request.body);
-    if (read === undefined) return reply;
-    return answer(reply, await context.home.renameSeasonSale(member(request), read, body.data.name));
-  });
+  routes.put(
+    '/api/home/sale',
+    { schema: saleNameRoute, preValidation: managers, ...refusing({ body: versionLast(saying('Enter a name for the season sale (at most 60 characters).')) }) },
+    async (request, reply) => answer(reply, await context.home.renameSeasonSale(member(request), request.body.version, request.body.name)),
+  );
 }

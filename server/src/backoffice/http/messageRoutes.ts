@@ -5,7 +5,7 @@ import { EVENT_LABELS } from '../../messages/messageEvents.js';
 import { PLACEHOLDERS, templateInput } from '../../messages/templates.js';
 import type { StoredTexts } from '../../messages/dbMessageTemplates.js';
 import { guard, member, type DeskContext } from './context.js';
-import { refusing } from './routeSchemas.js';
+import { fieldsProblem, notFound, refusing } from './routeSchemas.js';
 
 const labelled = (texts: StoredTexts) => ({ ...texts, label: EVENT_LABELS[texts.event] });
 
@@ -32,7 +32,7 @@ export function messageRoutes(scope: FastifyInstance, context: DeskContext): voi
     {
       schema: { ...saveMessageTextsRoute, body: templateInput },
       preValidation: managers,
-      ...refusing({ missing: 'There is no such kind of message.', fields: 'Some fields need a change.' }),
+      ...refusing({ params: notFound('There is no such kind of message.') }, fieldsProblem('Some fields need a change.')),
     },
     async (request, reply) => {
       const outcome = await context.messages.templates.save(member(request), request.params.event, request.body);

@@ -4,9 +4,9 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { z } from 'zod';
 import type { ChangeOutcome } from '../../orders/orderDesk.js';
 import { SHORT_ID } from '../../orders/orderIds.js';
-import { text } from '../productInput.js';
+import { text } from '@velmora/contract/fields';
 import { guard, member, pageOf, refuse, type DeskContext } from './context.js';
-import { refusing, unreadable } from './routeSchemas.js';
+import { firstProblem, unreadable } from './routeSchemas.js';
 
 /** An action on the order's lines, or on one line, with what it needs. */
 const statusChange = z.object({
@@ -52,11 +52,11 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
     return refuse(reply, 404, 'There is no order with this id.');
   });
 
-  routes.post('/api/orders/:id/status', { schema: { ...orderStatusRoute, body: statusChange }, preValidation: anyMember, ...refusing({}) }, async (request, reply) =>
+  routes.post('/api/orders/:id/status', { schema: { ...orderStatusRoute, body: statusChange }, preValidation: anyMember, ...firstProblem() }, async (request, reply) =>
     answer(reply, await context.orders.changeStatus(member(request), request.params.id, request.body)),
   );
 
-  routes.post('/api/orders/:id/payments', { schema: orderPaymentRoute, preValidation: managers, ...refusing({}) }, async (request, reply) =>
+  routes.post('/api/orders/:id/payments', { schema: orderPaymentRoute, preValidation: managers, ...firstProblem() }, async (request, reply) =>
     answer(reply, await context.orders.recordPayment(member(request), request.params.id, request.body)),
   );
 }

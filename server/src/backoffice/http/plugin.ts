@@ -33,7 +33,7 @@ import { messageRoutes } from './messageRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { sellerRoutes } from './sellerRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
-import { SchemaRefusal, useRouteSchemas } from './routeSchemas.js';
+import { FieldsRefused, useRouteSchemas } from './routeSchemas.js';
 import { UPLOAD_LIMITS } from './upload.js';
 import { staffRoutes } from './staffRoutes.js';
 
@@ -135,8 +135,8 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
           request.log.warn({ err: error.cause }, 'the media store cannot be reached');
           return refuse(reply, 503, MEDIA_UNAVAILABLE);
         }
-        if (error instanceof SchemaRefusal) return reply.code(error.statusCode).send(error.body);
-        if (error.validation !== undefined) return refuse(reply, 400, error.message);
+        if (error instanceof FieldsRefused) return reply.code(400).send({ message: error.message, fields: error.fields });
+        if (error.validation !== undefined) return refuse(reply, error.statusCode ?? 400, error.message);
         const status = error.statusCode ?? 500;
         if (error.code?.startsWith('FST_CSRF') === true) return refuse(reply, 403, 'This page has expired: reload it and try again.');
         if (status === 413) return refuse(reply, 413, 'The file is too large.');

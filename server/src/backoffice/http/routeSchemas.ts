@@ -1,9 +1,17 @@
 import { ResponseSerializationError, validatorCompiler } from '@fastify/type-provider-zod';
+import { fieldErrors, type FieldError } from '@velmora/contract/fields';
 import type { FastifyInstance, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
 import { z } from 'zod';
 
 /** The answer to a request that breaks its route's schema, where the route gives none of its own. */
 const UNREADABLE = 'The request could not be read.';
+
+/** A form refused with its fields, each with what is wrong with it; answered 400 with both. */
+export class FieldsRefused extends Error {
+  constructor(message: string, readonly fields: FieldError[]) {
+    super(message);
+  }
+}
 
 /**
  * Lets the scope's routes declare their requests and replies with the contract's zod schemas
@@ -25,54 +33,45 @@ export function useRouteSchemas(scope: FastifyInstance): void {
   scope.setSchemaErrorFormatter(() => new Error(UNREADABLE));
 }
 
+/** How a route answers a part of its request (its address, query or body) that breaks its schema. */
+export type Refusal = (problems: FastifySchemaValidationError[]) => Error;
+type Part = 'params' | 'querystring' | 'body';
+
+/**
+ * A route's options that answer each part of a request breaking its schema as `answers` say, and
+ * the other parts as `otherwise` does (by default as the back office does).
+ */
+export function refusing(answers: Partial<Record<Part, Refusal>>, otherwise: Refusal = () => new Error(UNREADABLE)): Pick<RouteShorthandOptions, 'schemaErrorFormatter'> {
+  return { schemaErrorFormatter: (problems, part) => (answers[part as Part] ?? otherwise)(problems) };
+}
+
 /** A route's options that refuse a request breaking its schema with `message`. */
 export function unreadable(message: string): Pick<RouteShorthandOptions, 'schemaErrorFormatter'> {
   return { schemaErrorFormatter: () => new Error(message) };
 }
 
-/** A field of a form at fault, with what is wrong with it. */
-interface FieldProblem {
-  field: string;
-  message: string;
+/** A route's options that refuse a request breaking its schema with the first problem found, or `fallback`. */
+export function firstProblem(fallback = UNREADABLE): Pick<RouteShorthandOptions, 'schemaErrorFormatter'> {
+  return { schemaErrorFormatter: saying(fallback) };
 }
 
-/** A request its route's schema refused, with the status and body of the route's answer. */
-export class SchemaRefusal extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-    readonly fields?: FieldProblem[],
-  ) {
-    super(message);
-  }
+/** Refuses with the first problem found, or `fallback`. */
+export const saying = (fallback = UNREADABLE): Refusal => (problems) => new Error(problems[0]?.message ?? fallback);
 
-  get body(): { message: string; fields?: FieldProblem[] } {
-    return this.fields === undefined ? { message: this.message } : { message: this.message, fields: this.fields };
-  }
+/** Refuses with `message` under 404, as for an address that names no record. */
+export const notFound = (message: string): Refusal => () => Object.assign(new Error(message), { statusCode: 404 });
+
+/** Refuses with `message` and each field's first problem. */
+export const fieldsProblem = (message: string): Refusal => (problems) => new FieldsRefused(message, fieldsOf(problems));
+
+/** Each refused field's first problem, by the path of its value. */
+export function fieldsOf(problems: FastifySchemaValidationError[]): FieldError[] {
+  const issues = problems.map((problem) => ({ path: problem.instancePath.split('/').slice(1).filter(Boolean), message: problem.message ?? '' }));
+  return fieldErrors({ issues });
 }
 
-/** The first problem of each field, in the order found; a problem of the whole body is the form's. */
-function fieldsOf(problems: readonly FastifySchemaValidationError[]): FieldProblem[] {
-  const fields = new Map<string, string>();
-  for (const { instancePath, message = '' } of problems) {
-    const field = instancePath.split('/').filter(Boolean).join('.') || 'form';
-    if (!fields.has(field)) fields.set(field, message);
-  }
-  return [...fields].map(([field, message]) => ({ field, message }));
-}
-
-/**
- * A route's options that refuse a request breaking its schema with the schema's first problem
- * (400 `{ message }`), or, given `fields`, with that message and the first problem of each field
- * (400 `{ message, fields }`); and, given `missing`, a path whose parameters break it with
- * 404 `{ message: missing }`, as it names nothing there is.
- */
-export function refusing({ missing, fields }: { missing?: string; fields?: string }): Pick<RouteShorthandOptions, 'schemaErrorFormatter'> {
-  return {
-    schemaErrorFormatter: (problems, part) => {
-      if (part === 'params' && missing !== undefined) return new SchemaRefusal(404, missing);
-      if (fields !== undefined) return new SchemaRefusal(400, fields, fieldsOf(problems));
-      return new SchemaRefusal(400, problems[0]?.message ?? UNREADABLE);
-    },
-  };
-}
+/** Refuses the body's other problems as `others` does, and a body whose only problem is its version with that problem. */
+export const versionLast = (others: Refusal): Refusal => (problems) => {
+  const rest = problems.filter((problem) => problem.instancePath !== '/version');
+  return rest.length > 0 ? others(rest) : saying('')(problems);
+};

@@ -1,8 +1,12 @@
+import type { ZodTypeProvider } from '@fastify/type-provider-zod';
+import { sellerRoute, sellerSaveRoute } from '@velmora/contract/seller';
 import type { FastifyInstance } from 'fastify';
-import { sellerInput } from '../documents/sellerInput.js';
+import { sellerDetailsOf } from '../../documents/sellerInput.js';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
-import { fieldErrors } from '../productInput.js';
 import { guard, member, type DeskContext } from './context.js';
+import { fieldsOf, FieldsRefused, refusing } from './routeSchemas.js';
+
+const UNREADABLE = 'The seller could not be read.';
 
 /** The seller's details as the settings page's form holds them. */
 function formOf({ seller, version }: { seller: SellerDetails; version: number }) {
@@ -11,21 +15,32 @@ function formOf({ seller, version }: { seller: SellerDetails; version: number })
 
 /** The seller that tax invoices name: managers only. */
 export function sellerRoutes(scope: FastifyInstance, context: DeskContext): void {
-  const managers = { preHandler: guard(context, 'manager') };
+  const routes = scope.withTypeProvider<ZodTypeProvider>();
+  const managers = guard(context, 'manager');
 
-  scope.get('/api/settings/seller', managers, async () => formOf(await context.seller.edition()));
+  routes.get('/api/settings/seller', { schema: sellerRoute, preValidation: managers }, async () => formOf(await context.seller.edition()));
 
-  scope.put('/api/settings/seller', managers, async (request, reply) => {
-    const parsed = sellerInput.safeParse(request.body);
-    if (!parsed.success) {
-      const fields = fieldErrors(parsed.error);
-      return reply.code(400).send({ message: fields[0]?.message ?? 'The seller could not be read.', fields });
-    }
-    const { version, ...details } = parsed.data;
-    const outcome = await context.seller.save(member(request), details, version);
-    if (outcome.kind === 'stale') {
-      return reply.code(409).send({ message: 'Someone saved the seller meanwhile: their details are shown now. Make your change again.', seller: formOf(outcome) });
-    }
-    return formOf(outcome);
-  });
+  routes.put(
+    '/api/settings/seller',
+    {
+      schema: sellerSaveRoute,
+      preValidation: managers,
+      ...refusing({
+        body: (problems) => {
+          const fields = fieldsOf(problems);
+          return new FieldsRefused(fields[0]?.message ?? UNREADABLE, fields);
+        },
+      }),
+    },
+    async (request, reply) => {
+      const { version, ...fields } = request.body;
+      const checked = sellerDetailsOf(fields);
+      if ('problems' in checked) return reply.code(400).send({ message: checked.problems[0]?.message ?? UNREADABLE, fields: checked.problems });
+      const outcome = await context.seller.save(member(request), checked.details, version);
+      if (outcome.kind === 'stale') {
+        return reply.code(409).send({ message: 'Someone saved the seller meanwhile: their details are shown now. Make your change again.', seller: formOf(outcome) });
+      }
+      return formOf(outcome);
+    },
+  );
 }

@@ -8,7 +8,7 @@ import { nameProblem, oneTimePassword, passwordProblem } from '../../staff/staff
 import type { StaffChange, StaffMember, StaffStore } from '../../staff/staffStore.js';
 import { SESSION_COOKIE } from './authRoutes.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
-import { refusing } from './routeSchemas.js';
+import { firstProblem, notFound, refusing, saying } from './routeSchemas.js';
 
 export interface StaffDeps {
   staff: StaffStore;
@@ -40,7 +40,7 @@ export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: 
   const routes = scope.withTypeProvider<ZodTypeProvider>();
   const managers = guard(context, 'manager');
   const { staff, hashing } = deps;
-  const noSuchMember = refusing({ missing: 'There is no such member.' });
+  const noSuchMember = refusing({ params: notFound('There is no such member.') }, saying());
 
   /** Lets a signed-in member through, one with a one-time password too, as choosing their own is what they must do. */
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -59,7 +59,7 @@ export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: 
 
   routes.get('/api/staff', { schema: staffListRoute, preValidation: managers }, async () => ({ members: await staff.list() }));
 
-  routes.post('/api/staff', { schema: addMemberRoute, preValidation: managers, ...refusing({}) }, async (request, reply) => {
+  routes.post('/api/staff', { schema: addMemberRoute, preValidation: managers, ...firstProblem() }, async (request, reply) => {
     const { name, role } = request.body;
     const problem = nameProblem(name);
     if (problem !== undefined) return refuse(reply, 400, problem);
@@ -82,7 +82,7 @@ export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: 
     });
   }
 
-  routes.post('/api/session/password', { schema: ownPasswordRoute, preValidation: signedIn, ...refusing({}) }, async (request, reply) => {
+  routes.post('/api/session/password', { schema: ownPasswordRoute, preValidation: signedIn, ...firstProblem() }, async (request, reply) => {
     const you = member(request);
     const { current, password } = request.body;
     const stored = await staff.withHash(you.name);
