@@ -7,6 +7,7 @@ import { hashPassword, randomPassword, verifyPassword, type HashingOptions } fro
 import { tooManyAttempts, type WindowLimiter } from './rateLimiter.js';
 import { bearerToken, type Sessions } from './sessions.js';
 import type { Attempt, SignInGuard } from './signInGuard.js';
+import { HIDDEN_IN_DETAILS, hidesCharacters } from './typedDetails.js';
 
 export const CUSTOMER_LEVEL = '3';
 const TEMP_PASSWORD_MS = 30 * 60 * 1000;
@@ -60,6 +61,7 @@ function registration(fields: Fields): Registration | string {
     account_type: read('type', 30) || 'App_User',
     password: fields.text('password', MAX_PASSWORD) ?? '',
   };
+  if (hidesCharacters(details)) return HIDDEN_IN_DETAILS;
   if (!details.name) return 'Please enter your full name.';
   if (!details.place) return 'Please enter your place.';
   if (!details.address) return 'Please enter your delivery address.';
