@@ -17,6 +17,7 @@ import { DbAppSettings } from './appSettings/dbAppSettings.js';
 import type { BackofficeStores } from './backoffice/http/plugin.js';
 import type { CatalogueStore } from './catalogue/catalogueStore.js';
 import { DbCatalogueStore } from './catalogue/dbCatalogueStore.js';
+import { DbMediaReferences } from './catalogue/dbMediaReferences.js';
 import { DbHomeEditor } from './catalogue/dbHomeEditor.js';
 import { DbProductEditor } from './catalogue/dbProductEditor.js';
 import { DbProductExport } from './catalogue/dbProductExport.js';
@@ -176,6 +177,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       calendar,
       products: new DbProductEditor(db, engine, audit, new StockLedger(now)),
       home: new DbHomeEditor(db, engine, audit),
+      mediaReferences: new DbMediaReferences(db),
     },
     onOrderChange: (listener) => {
       orderChanges.add(listener);

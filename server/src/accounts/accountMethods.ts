@@ -7,6 +7,7 @@ import { hashPassword, randomPassword, verifyPassword, type HashingOptions } fro
 import { tooManyAttempts, type WindowLimiter } from './rateLimiter.js';
 import { bearerToken, type Sessions } from './sessions.js';
 import type { Attempt, SignInGuard } from './signInGuard.js';
+import { HIDDEN_IN_DETAILS, hidesCharacters } from './typedDetails.js';
 
 export const CUSTOMER_LEVEL = '3';
 const TEMP_PASSWORD_MS = 30 * 60 * 1000;
@@ -60,6 +61,7 @@ function registration(fields: Fields): Registration | string {
     account_type: read('type', 30) || 'App_User',
     password: fields.text('password', MAX_PASSWORD) ?? '',
   };
+  if (hidesCharacters(details)) return HIDDEN_IN_DETAILS;
   if (!details.name) return 'Please enter your full name.';
   if (!details.place) return 'Please enter your place.';
   if (!details.address) return 'Please enter your delivery address.';
@@ -108,15 +110,27 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
     );
   }
 
+  /** The attempt a login's fields make: on the account of the mobile number typed, if there is one. */
+  async function loginAttempt(fields: Fields, ip: string): Promise<{ attempt: Attempt; found: Account | undefined } | undefined> {
+    const username = fields.text('username', 20)?.trim();
+    if (!username) return undefined;
+    const found = await accounts.byMobno(username);
+    return { attempt: attemptOn(username, ip, found), found };
+  }
+
   return {
     login: {
       body: 'form',
+      uncapped: async ({ fields, ip, deviceToken }: ApiRequest) => {
+        const login = deviceToken === undefined ? undefined : await loginAttempt(fields, ip);
+        return login !== undefined && (await deps.signIn.trusts(login.attempt, deviceToken));
+      },
       handle: async ({ fields, ip, deviceToken }: ApiRequest) => {
-        const username = fields.text('username', 20)?.trim();
         const password = fields.text('password', MAX_PASSWORD);
-        if (!username || !password) return fail('Please enter your mobile number and password.');
-        const found = await accounts.byMobno(username);
-        const checked = await deps.signIn.signIn(attemptOn(username, ip, found), deviceToken, async () => {
+        const login = password ? await loginAttempt(fields, ip) : undefined;
+        if (!password || !login) return fail('Please enter your mobile number and password.');
+        const { attempt, found } = login;
+        const checked = await deps.signIn.signIn(attempt, deviceToken, async () => {
           const matched = await passwordMatches(found, password);
           return matched && found ? { account: found, matched } : undefined;
         });

@@ -80,6 +80,19 @@ describe('limits per client address', () => {
     expect((await from('10.5.5.6', method, fields(4))).success).toBe(1);
   });
 
+  it('lets a login from a trusted device through uncounted however its name is spelled in the address', async () => {
+    shop.clock += 16 * MINUTE;
+    const first = await from('10.5.5.8', 'login', { username: '9511111111', password: 'owner-pass' });
+    const headers = { 'content-type': 'application/x-www-form-urlencoded', 'x-device-token': String(first.device_token) };
+    const payload = new URLSearchParams({ username: '9511111111', password: 'owner-pass' }).toString();
+    const replies = [];
+    for (let i = 0; i < 61; i++) {
+      const response = await shop.app.inject({ method: 'POST', url: '/Velmora/MobileApiCtrl/l%6Fgin', remoteAddress: '10.5.5.8', headers, payload });
+      replies.push(response.json<Reply>().success);
+    }
+    expect(replies).toEqual(Array(61).fill(1));
+  });
+
   it('counts the attempts of a method however its name is spelled in the address', async () => {
     const spellings = ['registertodb', 'registert%6Fdb', '%72egistertodb'];
     for (const [i, spelling] of spellings.entries()) {

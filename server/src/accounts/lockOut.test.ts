@@ -149,6 +149,20 @@ describe.each([APP_LOGIN, BACK_OFFICE])('$label', (door) => {
     expect(kinds(outcomes)).toEqual([...Array<string>(30).fill('in'), 'wrong', 'in']);
   });
 
+  it('lets a trusted device in after 60 sign-ins of others from its address, and never counts it there', async () => {
+    const owner = await ownerOf(door);
+    const device = await trustedDevice(door, owner);
+    const shared = anotherAddress();
+    const trusted: Outcome[] = [];
+    for (let i = 0; i < 61; i++) trusted.push(await device.signIn(nextApp(), shared, PASSWORD));
+    expect(kinds(trusted)).toEqual(Array(61).fill('in'));
+    expect((await door.newDevice(owner.name).signIn(nextApp(), shared, PASSWORD)).kind).toBe('in');
+
+    for (let i = 0; i < 60; i++) await door.newDevice(owner.name).signIn(nextApp(), OWNER_ADDRESS, 'a-wrong-guess');
+    expect((await door.newDevice(owner.name).signIn(nextApp(), OWNER_ADDRESS, PASSWORD)).kind).toBe('wait');
+    expect((await device.signIn(nextApp(), OWNER_ADDRESS, PASSWORD)).kind).toBe('in');
+  });
+
   it('slows a trusted device that keeps failing on its own, then takes its trust away', async () => {
     const owner = await ownerOf(door);
     const failing = await trustedDevice(door, owner);

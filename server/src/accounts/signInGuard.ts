@@ -66,12 +66,24 @@ export class SignInGuard {
   /** A sign-in: `check` proves the password (undefined when wrong); a right one gets a new device token. */
   async signIn<T>(attempt: Attempt, deviceToken: string | undefined, check: () => Promise<T | undefined>): Promise<SignedIn<T>> {
     const { account } = attempt;
-    const device = account && (await this.trust.trusted(deviceToken, account.subject, account.passwordHash));
+    const device = await this.deviceOf(attempt, deviceToken);
     const outcome = await this.checked(device ? this.trustedDevice(device) : this.untrustedSource(attempt), check);
     if (!('right' in outcome)) return outcome;
     // Only an account's own password proves right, so there is an account to sign the token for.
     if (!account) return { wrong: true };
     return { right: outcome.right, deviceToken: this.trust.issue(account.subject, account.passwordHash) };
+  }
+
+  /**
+   * Whether the device token is one the attempt's account trusts: such a sign-in is counted for
+   * its device alone, so a cap on the client address must neither count nor refuse it.
+   */
+  async trusts(attempt: Attempt, deviceToken: string | undefined): Promise<boolean> {
+    return (await this.deviceOf(attempt, deviceToken)) !== undefined;
+  }
+
+  private async deviceOf({ account }: Attempt, deviceToken: string | undefined): Promise<TrustedDevice | undefined> {
+    return account && (await this.trust.trusted(deviceToken, account.subject, account.passwordHash));
   }
 
   /** The current password of a signed-in session (a password change): counted for that session alone. */

@@ -21,6 +21,11 @@ export interface ApiMethod {
    * so they skip the server's compression step.
    */
   finished?: boolean;
+  /**
+   * Whether the request passes the method's cap per client address neither counted nor refused
+   * (a login from a device the account trusts, which is counted for that device alone).
+   */
+  uncapped?(request: ApiRequest): Promise<boolean>;
   handle(request: ApiRequest): ApiReply | PreparedReply | Promise<ApiReply | PreparedReply>;
 }
 

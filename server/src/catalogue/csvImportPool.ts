@@ -2,8 +2,8 @@ import { Piscina } from 'piscina';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { MessageChannel } from 'node:worker_threads';
 import type { ImportReport } from './csvImport.js';
-import type { ImportedProduct } from './productEditor.js';
-import type { CsvTask } from './csvImportWorker.js';
+import type { ImportBatch, ProductEditor } from './productEditor.js';
+import type { CsvTask, LinedProducts } from './csvImportWorker.js';
 import type { PictureLookup } from './mediaPaths.js';
 
 /** Run from its TypeScript sources (as the tests do), the worker is loaded through tsx, and the contract from its sources too. */
@@ -26,7 +26,11 @@ export class CsvImports {
     execArgv: FROM_SOURCES ? ['--import', 'tsx', '--conditions', '@velmora/source'] : [],
   });
 
-  constructor(private readonly pictures: () => Promise<PictureLookup>, private readonly mediaBase: string) {}
+  constructor(
+    private readonly pictures: () => Promise<PictureLookup>,
+    private readonly mediaBase: string,
+    private readonly progress: Pick<ProductEditor, 'importFinished'>,
+  ) {}
 
   /** Every row of the CSV file checked as the product page would. */
   async check(file: string): Promise<ImportReport> {
@@ -37,15 +41,19 @@ export class CsvImports {
   /**
    * Hands the file's products to `write` a batch at a time, each once the one before is written
    * and the server has had a turn; stops at the first batch `write` throws on, and throws that.
+   * The batches carry the file's checksum, under which the shop keeps how far the import got
+   * until all of it is written: the same file imported again after a stop (a failure, or the
+   * server's process ending) continues where it stopped.
    */
-  async add(file: string, write: (batch: ImportedProduct[]) => Promise<void>): Promise<void> {
+  async add(file: string, write: (batch: ImportBatch) => Promise<void>): Promise<void> {
     const pictures = await this.pictures();
+    const checksum = (await this.pool.run({ kind: 'checksum', file } satisfies CsvTask)) as string;
     const { port1, port2 } = new MessageChannel();
     let failure: { error: unknown } | undefined;
-    port1.on('message', (batch: ImportedProduct[]) => {
+    port1.on('message', (rows: LinedProducts) => {
       void (async () => {
         try {
-          await write(batch);
+          await write({ checksum, rows });
           await nextTurn();
           port1.postMessage('more');
         } catch (error) {
@@ -61,6 +69,7 @@ export class CsvImports {
       port1.close();
     }
     if (failure) throw failure.error;
+    await this.progress.importFinished(checksum);
   }
 
   close(): Promise<void> {

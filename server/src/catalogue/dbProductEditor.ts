@@ -14,6 +14,7 @@ import {
   picturesOf,
   type EditableProduct,
   type EditOutcome,
+  type ImportBatch,
   type ImportedProduct,
   type ImportOutcome,
   type ProductEditor,
@@ -262,9 +263,18 @@ export class DbProductEditor implements ProductEditor {
     return found;
   }
 
-  async importBatch(actor: StaffMember, products: readonly ImportedProduct[]): Promise<ImportOutcome> {
+  async importBatch(actor: StaffMember, { checksum, rows }: ImportBatch): Promise<ImportOutcome> {
     return this.db.transaction().execute(async (tx) => {
       await this.engine.lockInTransaction(tx, SKU_LOCK);
+      // Every import batch takes the lock first, so the line read here is the last one written.
+      const reached = (await tx.selectFrom('import_progress').select('through_line').where('checksum', '=', checksum).executeTakeFirst())?.through_line ?? 0;
+      const products = rows.filter(({ line, product }) => line > reached || product.sku !== null).map(({ product }) => product);
+      const through = Math.max(reached, ...rows.map(({ line }) => line));
+      await tx
+        .insertInto('import_progress')
+        .values({ checksum, through_line: through })
+        .onConflict((oc) => oc.column('checksum').doUpdateSet({ through_line: through }))
+        .execute();
       // The rows this batch updates, locked at once in one order, as every other writer locks them one by one.
       const skus = products.flatMap((p) => (p.sku === null ? [] : [p.sku]));
       const existing =
@@ -289,7 +299,7 @@ export class DbProductEditor implements ProductEditor {
         outcome.updated.push(row.pid);
         summary.push({ pid: row.pid, title: product.title, update: true });
       }
-      await this.audit.write(tx, actor, {
+      if (products.length > 0) await this.audit.write(tx, actor, {
         action: 'product.import',
         subject: `${String(products.length)} products`,
         before: null,
@@ -297,6 +307,10 @@ export class DbProductEditor implements ProductEditor {
       });
       return outcome;
     });
+  }
+
+  async importFinished(checksum: string): Promise<void> {
+    await this.db.deleteFrom('import_progress').where('checksum', '=', checksum).execute();
   }
 
   /**

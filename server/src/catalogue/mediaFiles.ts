@@ -22,8 +22,12 @@ const PICTURES_AT_ONCE = 2;
 const PICTURES_WAITING = 32;
 /** Uploads still being received or worked on are younger than this; older ones were cut off. */
 const INCOMING_KEPT_MS = 60 * 60 * 1000;
-/** A slide picture that no slide shows after this long was uploaded and never used. */
-const UNUSED_SLIDE_KEPT_MS = 24 * 60 * 60 * 1000;
+/**
+ * The folders of staff uploads. A file in them that no record names is swept once it is this old:
+ * until then it may be on its way into a record (a slide picture waits for its slide to be saved).
+ */
+const UPLOAD_FOLDERS = ['uploads/products', 'uploads/videos', 'uploads/slides'] as const;
+const UNUSED_UPLOAD_KEPT_MS = 24 * 60 * 60 * 1000;
 
 // libvips threads per picture, and no cache of decoded pictures between requests: memory stays
 // with the pictures being worked on.
@@ -106,10 +110,12 @@ export class MediaFiles {
   }
 
   /**
-   * Removes what no one will use: uploads cut off before they were stored, and slide pictures
-   * uploaded long ago that no slide shows (`slidePictures` are the ones in use).
+   * Removes what no one will use: uploads cut off before they were stored, and pictures and
+   * videos uploaded long ago that no record names (replaced, deleted, or never used). `inUse`
+   * gives the paths the records name; it is asked once the old files are listed, so that a
+   * record saved meanwhile keeps its file.
    */
-  async sweep(now: number, slidePictures: ReadonlySet<string>): Promise<number> {
+  async sweep(now: number, inUse: () => Promise<ReadonlySet<string>>): Promise<number> {
     let removed = 0;
     for (const name of await readdir(this.incoming).catch(() => [])) {
       const file = join(this.incoming, name);
@@ -118,8 +124,13 @@ export class MediaFiles {
       await rm(file, { force: true });
       removed++;
     }
-    for await (const { path, storedAt } of this.store.list('uploads/slides')) {
-      if (now - storedAt < UNUSED_SLIDE_KEPT_MS || slidePictures.has(path)) continue;
+    const old: string[] = [];
+    for (const folder of UPLOAD_FOLDERS) {
+      for await (const { path, storedAt } of this.store.list(folder)) if (now - storedAt >= UNUSED_UPLOAD_KEPT_MS) old.push(path);
+    }
+    if (old.length === 0) return removed;
+    const named = await inUse();
+    for (const path of old.filter((path) => !named.has(path))) {
       await this.store.remove(path);
       removed++;
     }

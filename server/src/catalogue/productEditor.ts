@@ -58,6 +58,15 @@ export interface ImportedProduct extends NewProductFields {
   keep: KeepableColumn[];
 }
 
+/**
+ * A batch of an import: its products, each with its line in the file, and the file's checksum,
+ * under which the shop remembers how far an unfinished import of that file got.
+ */
+export interface ImportBatch {
+  checksum: string;
+  rows: readonly { line: number; product: ImportedProduct }[];
+}
+
 /** What one batch of an import did: the products it added and those it updated. */
 export interface ImportOutcome {
   created: number[];
@@ -147,6 +156,10 @@ export interface ProductEditor {
   /**
    * Writes a batch of an import in one transaction: a product whose SKU the shop has is updated
    * (its stock set through the ledger), any other is added. All of the batch, or none of it.
+   * With the batch it records the last line of the file written; a row without SKU at or before
+   * the line an unfinished import of the same file reached is in the shop already, and is skipped.
    */
-  importBatch(actor: StaffMember, products: readonly ImportedProduct[]): Promise<ImportOutcome>;
+  importBatch(actor: StaffMember, batch: ImportBatch): Promise<ImportOutcome>;
+  /** Forgets how far the import of the file got, once all of it is written. */
+  importFinished(checksum: string): Promise<void>;
 }

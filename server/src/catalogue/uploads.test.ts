@@ -113,7 +113,7 @@ describe('uploads', () => {
 });
 
 describe('the sweep of unused uploads', () => {
-  it('removes uploads cut off long ago and old slide pictures that no slide shows', async () => {
+  it('removes uploads cut off long ago and old pictures and videos that no record names', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-sweep-'));
     const files = new MediaFiles(new FileMediaStore(dir), dir);
     const now = Date.now();
@@ -129,11 +129,17 @@ describe('the sweep of unused uploads', () => {
     place('uploads/slides/shown.jpg', 48 * hour);
     place('uploads/slides/just-uploaded.jpg', hour);
     place('uploads/products/old.jpg', 48 * hour);
+    place('uploads/products/replaced.jpg', 48 * hour);
+    place('uploads/products/just-uploaded.jpg', hour);
+    place('uploads/videos/replaced.mp4', 48 * hour);
+    place('uploads/videos/shown.mp4', 48 * hour);
+    const named = new Set(['uploads/slides/shown.jpg', 'uploads/products/old.jpg', 'uploads/videos/shown.mp4']);
     try {
-      expect(await files.sweep(now, new Set(['uploads/slides/shown.jpg']))).toBe(2);
+      expect(await files.sweep(now, () => Promise.resolve(named))).toBe(4);
       expect(readdirSync(join(dir, '.incoming'))).toEqual(['arriving.part']);
       expect(readdirSync(join(dir, 'uploads', 'slides')).sort()).toEqual(['just-uploaded.jpg', 'shown.jpg']);
-      expect(readdirSync(join(dir, 'uploads', 'products'))).toEqual(['old.jpg']);
+      expect(readdirSync(join(dir, 'uploads', 'products')).sort()).toEqual(['just-uploaded.jpg', 'old.jpg']);
+      expect(readdirSync(join(dir, 'uploads', 'videos'))).toEqual(['shown.mp4']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

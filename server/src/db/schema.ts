@@ -22,6 +22,7 @@ export interface ShopTables {
   schema_migrations: SchemaMigrationsTable;
   stock_movements: StockMovementsTable;
   distrusted_devices: DistrustedDevicesTable;
+  import_progress: ImportProgressTable;
   order_payments: OrderPaymentsTable;
   seller_settings: SellerSettingsTable;
   document_series: DocumentSeriesTable;
@@ -143,6 +144,12 @@ export interface LoginFailuresTable {
 export interface DistrustedDevicesTable {
   device_id: string;
   until: number;
+}
+
+/** An unfinished CSV import: the file's checksum and the last line of it written. */
+export interface ImportProgressTable {
+  checksum: string;
+  through_line: number;
 }
 
 export interface OrderHeadsTable {

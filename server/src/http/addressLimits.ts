@@ -47,20 +47,33 @@ export async function registerAddressLimits(app: FastifyInstance, counts: RateLi
 /** What one method's attempts from one client address are counted under. */
 const limitKey = (method: string, request: FastifyRequest) => `${method} ${request.ip}`;
 
-/** The route setting that limits one method per client address. */
-export function perAddress(method: string, limit: WindowLimit): RateLimitOptions {
-  return { keyGenerator: (request) => limitKey(method, request), max: limit.max, timeWindow: limit.windowMs };
+/** Whether a request passes its method's cap uncounted; it is asked once the body is read. */
+export type Uncapped = (request: FastifyRequest) => Promise<boolean>;
+
+/**
+ * The route setting that limits one method per client address. With `uncapped` the count waits
+ * for the body, which tells whether the request passes uncounted.
+ */
+export function perAddress(method: string, limit: WindowLimit, uncapped?: Uncapped): RateLimitOptions {
+  return {
+    keyGenerator: (request) => limitKey(method, request),
+    max: limit.max,
+    timeWindow: limit.windowMs,
+    ...(uncapped ? { hook: 'preHandler', allowList: uncapped } : {}),
+  };
 }
 
 /**
  * The setting of a route that serves several methods: it limits each listed method per client
- * address, counted with that method's own route (`perAddress`); other methods pass.
+ * address, counted with that method's own route (`perAddress`); other methods pass, and so do
+ * the requests `uncapped` lets through. It counts once the body is read.
  */
-export function perMethodAndAddress(limits: AddressLimits, methodOf: (request: FastifyRequest) => string): RateLimitOptions {
+export function perMethodAndAddress(limits: AddressLimits, methodOf: (request: FastifyRequest) => string, uncapped: Uncapped): RateLimitOptions {
   const limitOf = (request: FastifyRequest) => (Object.hasOwn(limits, methodOf(request)) ? limits[methodOf(request)] : undefined);
   return {
+    hook: 'preHandler',
     keyGenerator: (request) => limitKey(methodOf(request), request),
-    allowList: (request) => limitOf(request) === undefined,
+    allowList: async (request) => limitOf(request) === undefined || (await uncapped(request)),
     max: (request) => limitOf(request)?.max ?? 0,
     timeWindow: (request) => limitOf(request)?.windowMs ?? 1,
   };

@@ -48,8 +48,8 @@ class BodyRefusal extends Error {
   }
 }
 
-/** The method's reply to the request, or the refusal of a body the method does not take. */
-function answer(method: ApiMethod, request: FastifyRequest): ReturnType<ApiMethod['handle']> {
+/** The call of the method the request makes, or the refusal of a body the method does not take. */
+function callOf(method: ApiMethod, request: FastifyRequest): MethodCall {
   const contentType = request.headers['content-type'];
   if (contentType !== undefined && bodyType(contentType) !== method.body) {
     throw new BodyRefusal(415, `This method takes ${CONTENT_TYPES[method.body]}.`);
@@ -58,7 +58,25 @@ function answer(method: ApiMethod, request: FastifyRequest): ReturnType<ApiMetho
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new BodyRefusal(400, 'The request must be a set of named fields.');
   }
-  return method.handle(new MethodCall(request, new Fields(body as Record<string, unknown>)));
+  return new MethodCall(request, new Fields(body as Record<string, unknown>));
+}
+
+/** The method's reply to the request, or the refusal of a body the method does not take. */
+function answer(method: ApiMethod, request: FastifyRequest): ReturnType<ApiMethod['handle']> {
+  return method.handle(callOf(method, request));
+}
+
+/** Whether the method lets the request past its per-address cap; a body it does not take is counted. */
+async function uncapped(method: ApiMethod | undefined, request: FastifyRequest): Promise<boolean> {
+  if (method?.uncapped === undefined) return false;
+  let call: MethodCall;
+  try {
+    call = callOf(method, request);
+  } catch (error) {
+    if (error instanceof BodyRefusal) return false;
+    throw error;
+  }
+  return method.uncapped(call);
 }
 
 function deliver(request: FastifyRequest, reply: FastifyReply, outcome: ApiReply | PreparedReply): void {
@@ -113,7 +131,7 @@ export async function registerApi(
         const limit = Object.hasOwn(addressLimits, name) ? addressLimits[name] : undefined;
         const options: RouteShorthandOptions = {
           ...(method.finished ? { compress: false } : {}),
-          ...(limit ? { config: { rateLimit: perAddress(name, limit) } } : {}),
+          ...(limit ? { config: { rateLimit: perAddress(name, limit, method.uncapped && ((request) => uncapped(method, request))) } } : {}),
         };
         api.post(`/${name}`, options, (request, reply) => {
           handle(method, request, reply);
@@ -121,7 +139,7 @@ export async function registerApi(
       }
 
       const methodOf = (request: FastifyRequest) => (request.params as { method: string }).method;
-      const config = { rateLimit: perMethodAndAddress(addressLimits, methodOf) };
+      const config = { rateLimit: perMethodAndAddress(addressLimits, methodOf, (request) => uncapped(registry.get(methodOf(request)), request)) };
       api.post<{ Params: { method: string } }>('/:method', { config }, (request, reply) => {
         const method = registry.get(request.params.method);
         if (method) handle(method, request, reply);

@@ -132,9 +132,9 @@ describe('pictures and videos in an S3 bucket', () => {
   it('sweeps old slide pictures that no slide shows out of the bucket', async () => {
     const media = new MediaFiles(store, join(shop.dir, 'sweep'));
     const path = (await manager.upload('home/slide-picture', await png(100, 100), 'image/png')).json<{ path: string }>().path;
-    const kept = new Set((await stored('uploads/slides')).filter((p) => p !== path));
-    expect(await media.sweep(Date.now() + 2 * 24 * 60 * 60 * 1000, kept)).toBe(1);
-    expect(await stored('uploads/slides')).toEqual([...kept]);
+    const kept = new Set((await stored('uploads')).filter((p) => p !== path));
+    expect(await media.sweep(Date.now() + 2 * 24 * 60 * 60 * 1000, () => Promise.resolve(kept))).toBe(1);
+    expect(await stored('uploads')).toEqual([...kept]);
   });
 
   it('puts the seed pictures and the video in the bucket once', async () => {

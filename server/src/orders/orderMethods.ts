@@ -1,6 +1,7 @@
 import { tokenHolder } from '../accounts/accountMethods.js';
 import { DEALER_LEVEL, type AccountStore } from '../accounts/accountStore.js';
 import type { Sessions } from '../accounts/sessions.js';
+import { HIDDEN_IN_DETAILS, hidesCharacters } from '../accounts/typedDetails.js';
 import type { ApiMethods, ApiRequest } from '../api/apiMethod.js';
 import { fail, LOG_IN_AGAIN, ok, type ApiReply } from '../api/replies.js';
 import { PLACED } from '@velmora/contract/orders';
@@ -50,6 +51,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
           mobno: read('mobno', 16),
           buyer_type: read('type', 30),
         };
+        if (hidesCharacters(head)) return fail(HIDDEN_IN_DETAILS);
         if (!head.name || !head.address || !head.place || !head.pincode) {
           return fail('Please fill in the name and delivery address.');
         }

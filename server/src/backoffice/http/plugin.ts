@@ -15,6 +15,7 @@ import type { DocumentPrinter } from '../../documents/documentPrinter.js';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
 import { CsvImports } from '../../catalogue/csvImportPool.js';
 import { MediaFiles, MediaRefused } from '../../catalogue/mediaFiles.js';
+import type { DbMediaReferences } from '../../catalogue/dbMediaReferences.js';
 import { MediaUnavailableError } from '../../media/mediaStore.js';
 import type { MediaStore } from '../../media/openMediaStore.js';
 import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
@@ -49,6 +50,7 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents'> & {
   sessions: StaffSessions;
   seller: DbSellerSettings;
+  mediaReferences: DbMediaReferences;
 };
 
 export interface BackofficeOptions {
@@ -87,11 +89,11 @@ export interface BackofficeOptions {
  * Every request but a read must carry the CSRF token of the session reply in "x-csrf-token".
  */
 export async function registerBackoffice(app: FastifyInstance, options: BackofficeOptions): Promise<void> {
-  const { sessions, seller, ...desk } = options.stores;
+  const { sessions, seller, mediaReferences, ...desk } = options.stores;
   await seller.fillOnce(options.seller);
   const { staff, outage } = options;
   const media = new MediaFiles(options.media, options.mediaDir);
-  const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase);
+  const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase, desk.products);
   app.addHook('onClose', () => imports.close());
   const context: DeskContext = {
     ...desk,
@@ -108,7 +110,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
     },
   };
 
-  sweepMedia(app, context);
+  sweepMedia(app, media, mediaReferences);
 
   await app.register(
     async (scope) => {
@@ -207,12 +209,11 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
 }
 
 /** Sweeps away unused uploads at the start and every hour after. */
-function sweepMedia(app: FastifyInstance, context: DeskContext): void {
+function sweepMedia(app: FastifyInstance, media: MediaFiles, references: DbMediaReferences): void {
   let closing = false;
   const sweep = async () => {
     try {
-      const slides = new Set((await context.home.home()).slides.flatMap((slide) => (slide.img1 === null ? [] : [slide.img1])));
-      const removed = await context.media.sweep(Date.now(), slides);
+      const removed = await media.sweep(Date.now(), () => references.paths());
       if (removed > 0) app.log.info(`removed ${String(removed)} unused uploads`);
     } catch (error) {
       if (!closing && !(error instanceof StorageUnavailableError)) app.log.warn({ err: error }, 'the sweep of unused uploads failed');

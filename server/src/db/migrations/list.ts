@@ -18,6 +18,7 @@ import { sellerHsnAndPlaceOfSupply } from './017-sellerHsnAndPlaceOfSupply.js';
 import { taxDocuments } from './018-taxDocuments.js';
 import { shopperMessages } from './019-shopperMessages.js';
 import { dayFigures } from './020-dayFigures.js';
+import { importProgress } from './021-importProgress.js';
 
 /**
  * The shop's schema, one step per version, for both engines. The first five are written so that
@@ -44,4 +45,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 18, up: taxDocuments },
   { version: 19, up: shopperMessages },
   { version: 20, up: dayFigures },
+  { version: 21, up: importProgress },
 ];
