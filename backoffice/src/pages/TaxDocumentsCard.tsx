@@ -83,6 +83,14 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
             <span className="muted">Invoiced {when(documents.invoice.issuedAt)}</span>
           </div>
           <PdfButton path={`${path}/invoice.pdf`} fileName={`invoice-${fileName(documents.invoice)}.pdf`} label="Invoice (PDF)" onStart={onStart} onFailure={onFailure} />
+          <PdfButton
+            path={`${path}/invoice.pdf?copy=all`}
+            fileName={`invoice-${fileName(documents.invoice)}-3-copies.pdf`}
+            label="3 copies (PDF)"
+            ariaLabel={`Invoice ${documents.invoice.number}: original, duplicate for transporter and triplicate for supplier (PDF)`}
+            onStart={onStart}
+            onFailure={onFailure}
+          />
         </div>
       ) : (
         <p className="muted">The invoice is numbered when the order is first dispatched.</p>

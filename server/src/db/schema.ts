@@ -310,6 +310,8 @@ export interface TaxDocumentsTable {
   issued_at: number;
   /** A credit note's invoice. */
   invoice_id: number | null;
+  /** The document as issued (JSON), which every print reproduces; null until an older one is first printed. */
+  snapshot: string | null;
 }
 
 /** An order line as a tax document charged or credited it, kept as it was then. */

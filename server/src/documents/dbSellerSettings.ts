@@ -65,6 +65,11 @@ export class DbSellerSettings implements EditableSellerSettings {
   }
 }
 
+/** The seller's details as `queries` read them: inside a transaction, as that transaction sees them. */
+export async function sellerIn(queries: ShopQueries): Promise<SellerDetails> {
+  return (await editionIn(queries)).seller;
+}
+
 async function editionIn(queries: ShopQueries): Promise<{ seller: SellerDetails; version: number }> {
   const row = await queries.selectFrom('seller_settings').selectAll().where('id', '=', ROW).executeTakeFirst();
   if (!row) return { seller: NONE, version: 0 };

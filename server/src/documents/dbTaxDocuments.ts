@@ -7,8 +7,12 @@ import type { StaffMember } from '../staff/staffStore.js';
 import { documentNumber, seriesOf } from './documentNumbers.js';
 import type { TaxDocumentKind } from '@velmora/contract/documents';
 import { indianState } from '@velmora/contract/indianStates';
-import type { CreditNoteSource, InvoiceSource, StoredLine } from './invoice.js';
+import { PaperworkRefused } from '../orders/orderEvents.js';
+import { sellerIn } from './dbSellerSettings.js';
+import { DocumentRefused } from './documentRefused.js';
+import { buildCreditNote, buildInvoice, type CreditNote, type Invoice, type InvoiceSource, type StoredLine } from './invoice.js';
 import { stateOfPincode } from './placeOfSupply.js';
+import type { SellerDetails } from './sellerSettings.js';
 import type { IssuedDocument, OrderDocuments, PlaceChange, TaxDocuments } from './taxDocuments.js';
 
 const LINE_COLUMNS = ['title', 'colour', 'hsn', 'price', 'qty', 'gst', 'del_charge', 'line_total', 'status'] as const;
@@ -16,7 +20,8 @@ const LINE_COLUMNS = ['title', 'colour', 'hsn', 'price', 'qty', 'gst', 'del_char
 /**
  * An order's invoice and credit notes. They are issued inside the transaction of the status
  * change that causes them, which holds the order's head locked: an order is invoiced once, and a
- * line credited once. Their numbers come from a counter row per series, updated in that same
+ * line credited once. Each keeps, in that transaction, the whole document as it prints (seller,
+ * buyer, place of supply, lines, taxes, totals): a later print reproduces it, whatever changed. Their numbers come from a counter row per series, updated in that same
  * transaction, so that issues at several server instances take turns and a failed one gives its
  * number back.
  */
@@ -53,6 +58,9 @@ export class DbTaxDocuments implements TaxDocuments {
     if (lines.length === 0) return;
     const invoice = await this.issue(tx, 'invoice', orderId, null);
     await tx.insertInto('tax_document_lines').values(lines.map((line) => ({ ...line, document_id: invoice.id }))).execute();
+    const seller = await sellerIn(tx);
+    const source = await sourceOf(tx, orderId, invoice);
+    await keep(tx, invoice.id, refusingTheChange(() => source && buildInvoice(seller, source)));
     await this.auditLog.write(tx, actor, {
       action: 'invoice.issue',
       subject: `order ${orderId}`,
@@ -88,6 +96,13 @@ export class DbTaxDocuments implements TaxDocuments {
     if (lines.length === 0) return;
     const note = await this.issue(tx, 'credit_note', orderId, invoice.id);
     await tx.insertInto('tax_document_lines').values(lines.map((line) => ({ ...line, document_id: note.id }))).execute();
+    // The credit note names the parties and the place of supply as its invoice did.
+    const invoiced = invoice.snapshot === null ? undefined : (JSON.parse(invoice.snapshot) as Invoice);
+    const source = await sourceOf(tx, orderId, note);
+    if (invoiced && source) {
+      const against = { number: invoice.number, issuedAt: invoice.issued_at };
+      await keep(tx, note.id, refusingTheChange(() => buildCreditNote(invoiced.seller, { ...source, buyer: invoiced.buyer, placeOfSupply: invoiced.placeOfSupply, against })));
+    }
     await this.auditLog.write(tx, actor, {
       action: 'credit_note.issue',
       subject: `order ${orderId}`,
@@ -165,47 +180,42 @@ export class DbTaxDocuments implements TaxDocuments {
     });
   }
 
-  async invoiceSource(orderId: string): Promise<InvoiceSource | undefined> {
+  async invoice(orderId: string): Promise<Invoice | undefined> {
     const invoice = await invoiceOf(this.db, orderId);
-    return invoice && this.sourceOf(orderId, invoice);
+    return invoice && this.printed<Invoice>(orderId, invoice, (seller, source) => buildInvoice(seller, source));
   }
 
-  async creditNoteSource(orderId: string, documentId: number): Promise<CreditNoteSource | undefined> {
+  async creditNote(orderId: string, documentId: number): Promise<CreditNote | undefined> {
     const note = await this.db
       .selectFrom('tax_documents as n')
       .innerJoin('tax_documents as i', 'i.id', 'n.invoice_id')
-      .select(['n.id', 'n.number', 'n.issued_at', 'i.number as invoice_number', 'i.issued_at as invoice_issued_at'])
+      .select(['n.id', 'n.number', 'n.issued_at', 'n.snapshot', 'i.number as invoice_number', 'i.issued_at as invoice_issued_at'])
       .where('n.id', '=', documentId)
       .where('n.order_id', '=', orderId)
       .where('n.kind', '=', 'credit_note')
       .executeTakeFirst();
     if (!note) return undefined;
-    const source = await this.sourceOf(orderId, note);
-    return source && { ...source, against: { number: note.invoice_number, issuedAt: note.invoice_issued_at } };
+    const against = { number: note.invoice_number, issuedAt: note.invoice_issued_at };
+    return this.printed<CreditNote>(orderId, note, (seller, source) => buildCreditNote(seller, { ...source, against }));
   }
 
-  private async sourceOf(orderId: string, document: { id: number; number: string; issued_at: number }): Promise<InvoiceSource | undefined> {
-    const head = await this.db
-      .selectFrom('order_heads')
-      .select(['created_at', 'name', 'mobno', 'email', 'address', 'place', 'pincode', 'place_of_supply'])
-      .where('order_id', '=', orderId)
-      .executeTakeFirst();
-    if (!head) return undefined;
-    const lines = await this.db.selectFrom('tax_document_lines').select(LINE_COLUMNS).where('document_id', '=', document.id).orderBy('line_id').execute();
-    const { created_at, place_of_supply, ...buyer } = head;
-    return {
-      number: document.number,
-      issuedAt: document.issued_at,
-      orderId,
-      placedAt: created_at,
-      buyer,
-      placeOfSupply: place_of_supply === null ? undefined : indianState(place_of_supply),
-      lines: lines.map(({ status, ...line }): StoredLine => ({ ...line, order_status: status })),
-    };
+  /**
+   * The document as it was kept when issued. One issued before documents were kept is made once,
+   * at its first print, from the seller and the order as they are then, and kept from then on.
+   */
+  private async printed<T extends Invoice>(orderId: string, document: IssuedRow, make: (seller: SellerDetails, source: InvoiceSource) => T): Promise<T | undefined> {
+    if (document.snapshot !== null) return JSON.parse(document.snapshot) as T;
+    return this.db.transaction().execute(async (tx) => {
+      const source = await sourceOf(tx, orderId, document);
+      if (!source) return undefined;
+      await keep(tx, document.id, make(await sellerIn(tx), source), { onlyIfNone: true });
+      const kept = await tx.selectFrom('tax_documents').select('snapshot').where('id', '=', document.id).executeTakeFirstOrThrow();
+      return kept.snapshot === null ? undefined : (JSON.parse(kept.snapshot) as T);
+    });
   }
 
   /** Takes the next number of the document's series and records the document under it. */
-  private async issue(tx: ShopTx, kind: TaxDocumentKind, orderId: string, invoiceId: number | null): Promise<{ id: number; number: string }> {
+  private async issue(tx: ShopTx, kind: TaxDocumentKind, orderId: string, invoiceId: number | null): Promise<IssuedRow> {
     const at = this.now();
     const series = seriesOf(kind, at);
     await tx
@@ -226,14 +236,22 @@ export class DbTaxDocuments implements TaxDocuments {
       .values({ kind, number, order_id: orderId, issued_at: at, invoice_id: invoiceId })
       .returning('id')
       .executeTakeFirstOrThrow();
-    return { id, number };
+    return { id, number, issued_at: at, snapshot: null };
   }
 }
 
-function invoiceOf(queries: ShopQueries, orderId: string): Promise<{ id: number; number: string; issued_at: number } | undefined> {
+/** A tax document as its row records it. */
+interface IssuedRow {
+  id: number;
+  number: string;
+  issued_at: number;
+  snapshot: string | null;
+}
+
+function invoiceOf(queries: ShopQueries, orderId: string): Promise<IssuedRow | undefined> {
   return queries
     .selectFrom('tax_documents')
-    .select(['id', 'number', 'issued_at'])
+    .select(['id', 'number', 'issued_at', 'snapshot'])
     .where('order_id', '=', orderId)
     .where('kind', '=', 'invoice')
     .executeTakeFirst();
@@ -246,4 +264,46 @@ function invoiceOf(queries: ShopQueries, orderId: string): Promise<{ id: number;
 function fixedBy(invoiceNumber: string | undefined, known: boolean): string | null {
   if (invoiceNumber === undefined || !known) return null;
   return `The order is invoiced (${invoiceNumber}): its place of supply stays as the invoice names it.`;
+}
+
+/** What a document is printed from: the order's buyer and the lines the document holds. */
+async function sourceOf(queries: ShopQueries, orderId: string, document: Pick<IssuedRow, 'id' | 'number' | 'issued_at'>): Promise<InvoiceSource | undefined> {
+  const head = await queries
+    .selectFrom('order_heads')
+    .select(['created_at', 'name', 'mobno', 'email', 'address', 'place', 'pincode', 'place_of_supply'])
+    .where('order_id', '=', orderId)
+    .executeTakeFirst();
+  if (!head) return undefined;
+  const lines = await queries.selectFrom('tax_document_lines').select(LINE_COLUMNS).where('document_id', '=', document.id).orderBy('line_id').execute();
+  const { created_at, place_of_supply, ...buyer } = head;
+  return {
+    number: document.number,
+    issuedAt: document.issued_at,
+    orderId,
+    placedAt: created_at,
+    buyer,
+    placeOfSupply: place_of_supply === null ? undefined : indianState(place_of_supply),
+    lines: lines.map(({ status, ...line }): StoredLine => ({ ...line, order_status: status })),
+  };
+}
+
+/** Keeps the document as issued; with `onlyIfNone`, unless one is kept already. */
+async function keep(tx: ShopTx, documentId: number, document: Invoice | undefined, { onlyIfNone = false } = {}): Promise<void> {
+  if (!document) return;
+  let update = tx.updateTable('tax_documents').set({ snapshot: JSON.stringify(document) }).where('id', '=', documentId);
+  if (onlyIfNone) update = update.where('snapshot', 'is', null);
+  await update.execute();
+}
+
+/**
+ * A document made inside a status change: one that cannot be made refuses the change, which
+ * takes its number back with it.
+ */
+function refusingTheChange<T>(make: () => T): T {
+  try {
+    return make();
+  } catch (error) {
+    if (error instanceof DocumentRefused) throw new PaperworkRefused(`${error.message} Nothing was changed and no number was used.`);
+    throw error;
+  }
 }

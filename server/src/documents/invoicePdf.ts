@@ -1,3 +1,4 @@
+import { INVOICE_COPIES, type InvoiceCopy } from '@velmora/contract/invoiceCopies';
 import { figures, indianDate, inRupees, percent } from './figures.js';
 import type { CreditNote, Invoice, InvoiceRow } from './invoice.js';
 import { CONTENT_WIDTH, INK, MUTED, PAGE, RULE, style, type Doc } from './pdfCanvas.js';
@@ -54,7 +55,7 @@ function wordingOf(document: Invoice | CreditNote): Wording {
   };
 }
 
-function heading(doc: Doc, invoice: Invoice, wording: Wording): number {
+function heading(doc: Doc, invoice: Invoice, wording: Wording, copy: InvoiceCopy): number {
   const top = PAGE.margin;
   const half = CONTENT_WIDTH / 2;
   style(doc, 'heading', 13).text(invoice.seller.legalName, PAGE.margin, top, { width: half + 40 });
@@ -63,7 +64,7 @@ function heading(doc: Doc, invoice: Invoice, wording: Wording): number {
   style(doc, 'body', 8.5, MUTED).text(`State: ${stateLabel(invoice.seller.state)}`, { width: half + 40 });
   const left = doc.y;
   style(doc, 'heading', 18).text(wording.title, PAGE.margin + half, top - 3, { width: half, align: 'right' });
-  style(doc, 'body', 8, MUTED).text('Original for recipient', { width: half, align: 'right' });
+  style(doc, 'body', 8, MUTED).text(INVOICE_COPIES[copy], { width: half, align: 'right' });
   return Math.max(left, doc.y) + 10;
 }
 
@@ -176,15 +177,15 @@ function totals(doc: Doc, invoice: Invoice, wording: Wording, y: number, fresh: 
   return doc.y;
 }
 
-/** One invoice or credit note from a fresh page on; gives the index of its last page. */
-export function drawInvoice(doc: Doc, invoice: Invoice | CreditNote): number {
+/** One copy of an invoice or credit note from a fresh page on; gives the index of its last page. */
+export function drawInvoice(doc: Doc, invoice: Invoice | CreditNote, copy: InvoiceCopy): number {
   const wording = wordingOf(invoice);
   doc.addPage();
   const continued = (): number => {
     style(doc, 'strong', 9).text(`${wording.name} ${invoice.number} (continued)`, PAGE.margin, PAGE.margin, { width: CONTENT_WIDTH });
     return doc.y + 8;
   };
-  const top = parties(doc, invoice, wording, heading(doc, invoice, wording));
+  const top = parties(doc, invoice, wording, heading(doc, invoice, wording, copy));
   const end = drawTable(doc, { columns: columns(invoice), rows: invoice.rows.map((row, index) => cells(invoice, row, index)), size: 8 }, top, continued);
   totals(doc, invoice, wording, end, continued);
   const range = doc.bufferedPageRange();

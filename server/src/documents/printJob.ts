@@ -1,3 +1,4 @@
+import type { InvoiceCopy } from '@velmora/contract/invoiceCopies';
 import { drawInvoice } from './invoicePdf.js';
 import type { CreditNote, Invoice } from './invoice.js';
 import type { PackingSlip } from './packingSlip.js';
@@ -6,9 +7,10 @@ import { finish, newDocument, writeFooters } from './pdfCanvas.js';
 
 /**
  * One PDF of one kind of document, for one order or many (each from a fresh page): tax documents
- * (invoices and credit notes), or packing slips.
+ * (invoices and credit notes), each in the copies named (the original for the recipient unless
+ * said), or packing slips.
  */
-export type PrintJob = { kind: 'invoices'; invoices: (Invoice | CreditNote)[] } | { kind: 'slips'; slips: PackingSlip[] };
+export type PrintJob = { kind: 'invoices'; invoices: (Invoice | CreditNote)[]; copies?: InvoiceCopy[] } | { kind: 'slips'; slips: PackingSlip[] };
 
 /** How a tax document is named in the PDF's title and its footers. */
 function nameOf(document: Invoice | CreditNote): string {
@@ -23,9 +25,11 @@ export async function renderPrintJob(job: PrintJob): Promise<Uint8Array> {
     const [only] = job.invoices;
     const doc = newDocument(job.invoices.length === 1 && only !== undefined ? nameOf(only) : 'Tax invoices');
     for (const invoice of job.invoices) {
-      const last = drawInvoice(doc, invoice);
-      parts.push({ first, last, label: nameOf(invoice), note: `This is a computer-generated ${'against' in invoice ? 'credit note' : 'invoice'}.` });
-      first = last + 1;
+      for (const copy of job.copies ?? ['recipient']) {
+        const last = drawInvoice(doc, invoice, copy);
+        parts.push({ first, last, label: nameOf(invoice), note: `This is a computer-generated ${'against' in invoice ? 'credit note' : 'invoice'}.` });
+        first = last + 1;
+      }
     }
     writeFooters(doc, parts);
     return finish(doc);

@@ -225,18 +225,86 @@ describe('the tax invoice', () => {
     expect(all).toContain(`Invoice total   ${rupees(order.net_total)}`);
   });
 
-  it.each([
-    ['before the order is dispatched', false, 'This order has no invoice yet: it is given when the order is first dispatched.'],
-    ['while the shop settings lack the GSTIN', true, "The invoice cannot be made until the shop settings have the seller's GSTIN."],
-  ])('is refused %s, saying why', async (_when, dispatched, message) => {
-    const orderId = await placeOrder();
-    if (dispatched) await dispatch(orderId);
+  it('is refused before the order is dispatched, saying why', async () => {
+    const refused = await packer.request('GET', `orders/${await placeOrder()}/invoice.pdf`);
+    expect(refusal(refused)).toEqual({ status: 409, message: 'This order has no invoice yet: it is given when the order is first dispatched.' });
+  });
+
+  it('prints the same text, in each of its three copies, after the seller\'s name, address and GSTIN changed', async () => {
+    const orderId = await placeOrder([{ pid: 3, qty: 2 }], '560011');
+    await dispatch(orderId);
+    const before = await pdfText(`orders/${orderId}/invoice.pdf`);
+    expect(before).toContain(`GSTIN ${SELLER.gstin}`);
+    expect(before).toContain('CGST');
     const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
-    expect((await manager.request('PUT', 'settings/seller', { ...seller, gstin: '', state: '29' })).statusCode).toBe(200);
-    const refused = await packer.request('GET', `orders/${orderId}/invoice.pdf`);
+    const moved = { ...seller, legalName: 'Velmora Exports LLP', address: '5 Marine Drive\nMumbai 400002', state: '', gstin: '27AAGCB7383J1Z8' };
+    expect((await manager.request('PUT', 'settings/seller', moved)).statusCode).toBe(200);
+    const after = await pdfText(`orders/${orderId}/invoice.pdf`);
     const restored = (await manager.request('GET', 'settings/seller')).json<Reply>();
     expect((await manager.request('PUT', 'settings/seller', { ...seller, version: restored.version })).statusCode).toBe(200);
-    expect([refused.statusCode, refused.json<{ message: string }>().message]).toEqual([409, message]);
+    expect(after).toBe(before);
+    const copies = (await pdfPages(new Uint8Array((await packer.request('GET', `orders/${orderId}/invoice.pdf?copy=all`)).rawPayload))).map((page) =>
+      page.replace(/Original for recipient|Duplicate for transporter|Triplicate for supplier/, 'COPY'),
+    );
+    expect(copies).toEqual([before, before, before].map((page) => page.replace('Original for recipient', 'COPY')));
+    expect(await pdfText(`orders/${orderId}/invoice.pdf?copy=transporter`)).toContain('Duplicate for transporter');
+    expect(refusal(await packer.request('GET', `orders/${orderId}/invoice.pdf?copy=fourth`))).toEqual({ status: 400, message: 'Choose the original, the duplicate, the triplicate or all three.' });
+  });
+
+  it('is not numbered while the shop settings lack the GSTIN: the dispatch is refused and uses no number', async () => {
+    const [first, second] = [await placeOrder(), await placeOrder()];
+    await dispatch(first);
+    const { number } = (await documentsOf(first)).invoice ?? { number: '' };
+    const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    expect((await manager.request('PUT', 'settings/seller', { ...seller, gstin: '', state: '29' })).statusCode).toBe(200);
+    await step(second, 'confirm');
+    const refused = await change(manager, await orderOf(second), 'dispatch', { trackingId: 'T-G' });
+    const restored = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    expect((await manager.request('PUT', 'settings/seller', { ...seller, version: restored.version })).statusCode).toBe(200);
+    expect(refusal(refused)).toEqual({
+      status: 409,
+      message: "The invoice cannot be made until the shop settings have the seller's GSTIN. Nothing was changed and no number was used.",
+    });
+    expect(await orderOf(second)).toMatchObject({ status: 'CONFIRMED' });
+    expect((await pdfText(`orders/${first}/invoice.pdf`)).includes(`GSTIN ${SELLER.gstin}`)).toBe(true);
+    await step(second, 'dispatch', { trackingId: 'T-G' });
+    const next = (await documentsOf(second)).invoice?.number ?? '';
+    expect(Number(next.slice(-6))).toBe(Number(number.slice(-6)) + 1);
+  });
+
+  it('names one seller, whole, when the seller settings change while orders are dispatched', async () => {
+    const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    const other = { legalName: 'Velmora Exports LLP', address: '5 Marine Drive\nMumbai 400002', gstin: '27AAGCB7383J1Z8' };
+    const ids = await Promise.all(Array.from({ length: 6 }, () => placeOrder()));
+    for (const id of ids) await step(id, 'confirm');
+    const seen = await Promise.all(ids.map(orderOf));
+    const [saved] = await Promise.all([
+      manager.request('PUT', 'settings/seller', { ...seller, ...other, state: '' }),
+      ...seen.map((order) => change(packer, order, 'dispatch', { trackingId: 'T-S' })),
+    ]);
+    expect(saved.statusCode).toBe(200);
+    const texts = await Promise.all(ids.map((id) => pdfText(`orders/${id}/invoice.pdf`)));
+    const restored = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    expect((await manager.request('PUT', 'settings/seller', { ...seller, version: restored.version })).statusCode).toBe(200);
+    for (const text of texts) {
+      const named = [text.includes(SELLER.legalName), text.includes(SELLER.gstin ?? ''), text.includes('Residency Road'), text.includes('Karnataka (29)')];
+      const moved = [text.includes(other.legalName), text.includes(other.gstin), text.includes('Marine Drive'), text.includes('Maharashtra (27)')];
+      expect([named, moved]).toContainEqual([true, true, true, true]);
+      expect(named.concat(moved).filter(Boolean)).toHaveLength(4);
+    }
+  });
+
+  it('is printed from the day\'s data the first time when it was issued before invoices were kept, and the same from then on', async () => {
+    const orderId = await placeOrder();
+    await dispatch(orderId);
+    await shop.sql(`UPDATE tax_documents SET snapshot = NULL WHERE order_id = '${orderId}'`);
+    const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    expect((await manager.request('PUT', 'settings/seller', { ...seller, legalName: 'Velmora Retail LLP' })).statusCode).toBe(200);
+    const first = await pdfText(`orders/${orderId}/invoice.pdf`);
+    const restored = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    expect((await manager.request('PUT', 'settings/seller', { ...seller, version: restored.version })).statusCode).toBe(200);
+    expect(first).toContain('Velmora Retail LLP');
+    expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toBe(first);
   });
 });
 
@@ -259,13 +327,18 @@ describe('the place of supply', () => {
     expect(fixed.json<{ message: string }>().message).toMatch(/^The order is invoiced \(VEL\/[\d-]+\/\d{6}\): its place of supply stays as the invoice names it\.$/);
   });
 
-  it('may be given to an invoiced order whose pincode names no state, so that its invoice prints', async () => {
+  it('must be known before the order is dispatched: the dispatch is refused until staff set it', async () => {
     const orderId = await placeOrder(undefined, '999001');
-    await dispatch(orderId);
-    const refused = await packer.request('GET', `orders/${orderId}/invoice.pdf`);
-    expect(refused.json<{ message: string }>().message).toBe('The delivery pincode "999001" names no state: set the place of supply on the order first.');
+    await step(orderId, 'confirm');
+    const refused = await change(manager, await orderOf(orderId), 'dispatch', { trackingId: 'T-P' });
+    expect(refusal(refused)).toEqual({
+      status: 409,
+      message: 'The delivery pincode "999001" names no state: set the place of supply on the order first. Nothing was changed and no number was used.',
+    });
+    expect((await documentsOf(orderId)).invoice).toBeNull();
     const order = await orderOf(orderId);
     expect((await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '27', version: order.version })).statusCode).toBe(200);
+    await step(orderId, 'dispatch', { trackingId: 'T-P' });
     expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain('Place of supply   Maharashtra (27)');
     expect((await documentsOf(orderId)).placeFixed).toMatch(/stays as the invoice names it/);
   });

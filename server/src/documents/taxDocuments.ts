@@ -1,6 +1,6 @@
 import type { IssuedDocument, OrderDocuments } from '@velmora/contract/documents';
 import type { StaffMember } from '../staff/staffStore.js';
-import type { CreditNoteSource, InvoiceSource } from './invoice.js';
+import type { CreditNote, Invoice } from './invoice.js';
 
 export type { IssuedDocument, OrderDocuments };
 
@@ -18,8 +18,11 @@ export interface TaxDocuments {
    * changed since `version` or it is fixed by an invoice. Changes the order's version.
    */
   setPlaceOfSupply(actor: StaffMember, orderId: string, stateCode: string | null, version: number): Promise<PlaceChange>;
-  /** What the order's invoice is printed from; undefined while the order has none. */
-  invoiceSource(orderId: string): Promise<InvoiceSource | undefined>;
-  /** What one of the order's credit notes is printed from. */
-  creditNoteSource(orderId: string, documentId: number): Promise<CreditNoteSource | undefined>;
+  /**
+   * The order's invoice as it was issued; undefined while the order has none. Throws
+   * DocumentRefused for one issued before documents were kept that cannot be made yet.
+   */
+  invoice(orderId: string): Promise<Invoice | undefined>;
+  /** One of the order's credit notes as it was issued, refused as an invoice is. */
+  creditNote(orderId: string, documentId: number): Promise<CreditNote | undefined>;
 }

@@ -4,7 +4,7 @@ import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from './dbOrderStore.js';
 import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PLACED, STATUSES, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
-import type { OrderEvents, OrderPaperwork } from './orderEvents.js';
+import { PaperworkRefused, type OrderEvents, type OrderPaperwork } from './orderEvents.js';
 import { beginningWith, containing, like } from '../common/likePattern.js';
 import { actionsFor } from './orderLifecycle.js';
 import {
@@ -235,7 +235,7 @@ export class DbOrderDesk implements OrderDesk {
         after: { status: after.status, lines: moves.map(({ line, to }) => ({ id: line.id, status: to })), tracking_id: after.lines.map((l) => l.tracking_id), note },
       });
       return { kind: 'changed', order: after, message: changeMessage(plan, after) };
-    });
+    }).catch(refusedPaperwork);
     if (outcome.kind === 'changed') this.changed();
     return outcome;
   }
@@ -351,4 +351,10 @@ function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
     .orderBy('c.at')
     .orderBy('c.id')
     .execute();
+}
+
+/** A status change whose paperwork cannot be made is refused, and undone with its transaction. */
+function refusedPaperwork(error: unknown): StatusOutcome {
+  if (error instanceof PaperworkRefused) return { kind: 'refused', message: error.message };
+  throw error;
 }

@@ -18,9 +18,12 @@ export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
 }
 
+/** Thrown by the paperwork of a status change that cannot be made: the change is refused with the message. */
+export class PaperworkRefused extends Error {}
+
 /** The tax documents a status change makes, inside its transaction. */
 export interface OrderPaperwork {
-  /** Invoices the order at its first dispatch. */
+  /** Invoices the order at its first dispatch; throws PaperworkRefused when the invoice cannot be made yet. */
   invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string): Promise<void>;
   /** Credits the order's invoiced lines among `lineIds`, which are being cancelled. */
   creditCancelled(tx: ShopTx, actor: StaffMember, orderId: string, lineIds: readonly number[]): Promise<void>;

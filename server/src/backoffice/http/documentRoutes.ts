@@ -1,8 +1,9 @@
 import type { ZodTypeProvider } from '@fastify/type-provider-zod';
 import { creditNotePdfRoute, orderDocumentsRoute, orderPdfRoute, ordersPdfRoute, placeOfSupplyRoute } from '@velmora/contract/documents';
+import { invoicePdfRoute } from '@velmora/contract/invoiceCopies';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DocumentRefused } from '../../documents/documentRefused.js';
-import { buildCreditNote, buildInvoice, type Invoice } from '../../documents/invoice.js';
+import type { Invoice } from '../../documents/invoice.js';
 import { slipSourceOf } from '../../documents/orderSources.js';
 import { buildPackingSlip, type PackingSlip } from '../../documents/packingSlip.js';
 import { shortId } from '../../documents/packingSlipPdf.js';
@@ -22,9 +23,9 @@ class Refusal {
   ) {}
 }
 
-function made<T>(make: () => T): T | Refusal {
+async function made<T>(make: () => T | Promise<T>): Promise<T | Refusal> {
   try {
-    return make();
+    return await make();
   } catch (error) {
     if (error instanceof DocumentRefused) return new Refusal(409, error.message);
     throw error;
@@ -67,10 +68,10 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
     return made(() => buildPackingSlip(seller, slipSourceOf(order)));
   };
 
-  const invoiceOf = async (orderId: string, seller: SellerDetails): Promise<Invoice | Refusal> => {
-    const source = await context.documents.invoiceSource(orderId);
-    if (!source) return (await context.documents.documentsOf(orderId)) ? new Refusal(409, NOT_INVOICED) : new Refusal(404, NO_ORDER);
-    return made(() => buildInvoice(seller, source));
+  const invoiceOf = async (orderId: string): Promise<Invoice | Refusal> => {
+    const invoice = await made(() => context.documents.invoice(orderId));
+    if (invoice !== undefined) return invoice;
+    return (await context.documents.documentsOf(orderId)) ? new Refusal(409, NOT_INVOICED) : new Refusal(404, NO_ORDER);
   };
 
   routes.get('/api/orders/:id/documents', { schema: orderDocumentsRoute, preValidation: anyMember }, async (request, reply) => {
@@ -101,18 +102,16 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
     return send(reply, { kind: 'slips', slips: [slip] }, `packing-slip-${shortId(slip.orderId)}`);
   });
 
-  routes.get('/api/orders/:id/invoice.pdf', { schema: orderPdfRoute, preValidation: anyMember }, async (request, reply) => {
-    const invoice = await invoiceOf(request.params.id, await context.seller.read());
+  routes.get('/api/orders/:id/invoice.pdf', { schema: invoicePdfRoute, preValidation: anyMember, ...firstProblem() }, async (request, reply) => {
+    const invoice = await invoiceOf(request.params.id);
     if (invoice instanceof Refusal) return refuse(reply, invoice.status, invoice.message);
-    return send(reply, { kind: 'invoices', invoices: [invoice] }, `invoice-${fileName(invoice.number)}`);
+    return send(reply, { kind: 'invoices', invoices: [invoice], copies: request.query.copy }, `invoice-${fileName(invoice.number)}`);
   });
 
   const noSuchNote = 'This order has no such credit note.';
   routes.get('/api/orders/:id/credit-notes/:note', { schema: creditNotePdfRoute, preValidation: anyMember, ...refusing({ params: notFound(noSuchNote) }, saying()) }, async (request, reply) => {
-    const source = await context.documents.creditNoteSource(request.params.id, request.params.note);
-    if (!source) return refuse(reply, 404, noSuchNote);
-    const seller = await context.seller.read();
-    const note = made(() => buildCreditNote(seller, source));
+    const note = await made(() => context.documents.creditNote(request.params.id, request.params.note));
+    if (note === undefined) return refuse(reply, 404, noSuchNote);
     if (note instanceof Refusal) return refuse(reply, note.status, note.message);
     return send(reply, { kind: 'invoices', invoices: [note] }, `credit-note-${fileName(note.number)}`);
   });

@@ -19,6 +19,7 @@ import { taxDocuments } from './018-taxDocuments.js';
 import { shopperMessages } from './019-shopperMessages.js';
 import { dayFigures } from './020-dayFigures.js';
 import { importProgress } from './021-importProgress.js';
+import { issuedDocumentSnapshots } from './022-issuedDocumentSnapshots.js';
 
 /**
  * The shop's schema, one step per version, for both engines. The first five are written so that
@@ -46,4 +47,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 19, up: shopperMessages },
   { version: 20, up: dayFigures },
   { version: 21, up: importProgress },
+  { version: 22, up: issuedDocumentSnapshots },
 ];
