@@ -28,9 +28,9 @@ beforeAll(async () => {
       SEED_STAFF_PASSWORD: seededAccounts.manager.password,
       SMTP_URL: inbox.url,
       SMTP_FROM: 'Velmora <orders@velmora.test>',
-      // The seller's GSTIN is left for a manager to enter on the settings page.
       SHOP_LEGAL_NAME: SELLER.legalName,
       SHOP_ADDRESS: SELLER.address,
+      SHOP_GSTIN: SELLER.gstin,
     },
   });
   shopUrl = shop.url;
@@ -607,32 +607,39 @@ describe('the back office against the shop server', () => {
     await context.close();
   });
 
-  it('dispatches an order and prints its tax invoice, once the seller\'s GSTIN is in the settings', async () => {
+  it('dispatches an order and prints its tax invoice only once the seller\'s GSTIN is in the settings', async () => {
     const account = await registerAccount(shopUrl);
     const title = await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
     const { context, page } = await asManager();
+    await section(page, 'App settings');
+    await page.getByRole('textbox', { name: 'GSTIN' }).fill('');
+    await page.getByRole('button', { name: 'Save the seller' }).click();
+    await page.getByText('Saved. Invoices issued from now on name the seller so; those issued before stay as they were.').waitFor();
+
     await openOrderOf(page, account.mobno);
+    const orderAddress = page.url();
     const documents = page.locator('.order-documents');
     await documents.getByText('The invoice is numbered when the order is first dispatched.').waitFor();
     expect(await documents.locator('select option:checked').textContent()).toBe('From the pincode 411001: Maharashtra (27)');
     await act(page, 'Confirm order', 'CONFIRMED');
     await page.getByLabel('Tracking id').fill('VLM-TRK-70016');
-    await act(page, 'Mark dispatched', 'DISPATCHED');
-    const number = (await documents.locator('.document-row strong').textContent()) ?? '';
-    expect(number).toMatch(/^VEL\/\d\d-\d\d\/\d{6}$/);
+    await page.getByRole('button', { name: 'Mark dispatched' }).click();
+    await page.getByText("The invoice cannot be made until the shop settings have the seller's GSTIN. Nothing was changed and no number was used.").waitFor();
+    await documents.getByText('The invoice is numbered when the order is first dispatched.').waitFor();
 
-    await documents.getByRole('button', { name: 'Invoice (PDF)' }).click();
-    await page.getByText("The invoice cannot be made until the shop settings have the seller's state, GSTIN.").waitFor();
-    const orderAddress = page.url();
     await section(page, 'App settings');
     await page.getByRole('textbox', { name: 'GSTIN' }).fill(SELLER.gstin);
     await page.getByRole('button', { name: 'Save the seller' }).click();
-    await page.getByText('Saved. Invoices printed from now on name the seller so.').waitFor();
+    await page.getByText('Saved. Invoices issued from now on name the seller so; those issued before stay as they were.').waitFor();
     expect(await page.locator('select[name=state]').inputValue()).toBe('29');
     await expectAccessible(page, 'the settings page');
 
     await page.goto(orderAddress);
     await pageHeading(page, /^Order /).waitFor();
+    await page.getByLabel('Tracking id').fill('VLM-TRK-70016');
+    await act(page, 'Mark dispatched', 'DISPATCHED');
+    const number = (await documents.locator('.document-row strong').textContent()) ?? '';
+    expect(number).toMatch(/^VEL\/\d\d-\d\d\/\d{6}$/);
     const [download] = await Promise.all([page.waitForEvent('download'), documents.getByRole('button', { name: 'Invoice (PDF)' }).click()]);
     expect(download.suggestedFilename()).toBe(`invoice-${number.replaceAll('/', '-')}.pdf`);
     const [invoice] = await pdfPages(new Uint8Array(readFileSync(await download.path())));

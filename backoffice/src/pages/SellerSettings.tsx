@@ -35,7 +35,7 @@ function SellerFormCard({ initial }: { initial: SellerForm }) {
     setDone('');
     try {
       reset(await api(sellerSaveRoute, 'settings/seller', 'PUT', { json: values }));
-      setDone('Saved. Invoices printed from now on name the seller so.');
+      setDone('Saved. Invoices issued from now on name the seller so; those issued before stay as they were.');
     } catch (error) {
       const current = staleRefusal(sellerSaveRoute, error)?.seller;
       if (current) reset(current);

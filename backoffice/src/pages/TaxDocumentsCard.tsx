@@ -87,7 +87,7 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
             path={`${path}/invoice.pdf?copy=all`}
             fileName={`invoice-${fileName(documents.invoice)}-3-copies.pdf`}
             label="3 copies (PDF)"
-            ariaLabel={`Invoice ${documents.invoice.number}: original, duplicate for transporter and triplicate for supplier (PDF)`}
+            ariaLabel="3 copies (PDF): the original, the duplicate for the transporter and the triplicate for the supplier"
             onStart={onStart}
             onFailure={onFailure}
           />

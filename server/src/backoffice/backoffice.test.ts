@@ -7,8 +7,9 @@ import { ledgerFaults } from '../testing/ledgerBalance.js';
 import { pdfPages } from '../testing/pdfText.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture, type Reply } from '../testing/shopFixture.js';
+import { SELLER } from '../testing/documentFixtures.js';
 
-const shop = new ShopFixture();
+const shop = new ShopFixture(undefined, { seller: SELLER });
 
 interface Order {
   order_id: string;

@@ -6,6 +6,7 @@ import { OUTBOX_KEY, ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
 import { MAIL_USER, SmtpFront, SmtpInbox, type ReceivedMail } from '../testing/smtpInbox.js';
 import type { ShopperMessage } from '@velmora/contract/messages';
+import { SELLER } from '../testing/documentFixtures.js';
 
 const SHOPPER = '9811000001';
 const FROM = 'orders@velmora.test';
@@ -29,6 +30,7 @@ beforeAll(async () => {
   inbox = await SmtpInbox.start();
   front = await SmtpFront.start(inbox);
   shop = new ShopFixture(undefined, {
+    seller: SELLER,
     mail: { url: front.url, from: `Velmora <${FROM}>` },
     mailTimeouts: { connectMs: 1000, greetingMs: 300, socketMs: 1000 },
     messageSender: { retry: RETRY, pollMs: 25 },

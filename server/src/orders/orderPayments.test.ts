@@ -3,8 +3,9 @@ import { addStaff, Desk } from '../testing/desk.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
+import { SELLER } from '../testing/documentFixtures.js';
 
-const shop = new ShopFixture(undefined, { limits: { orderHeadsPerAddress: { max: 1000, windowMs: 60_000 } } });
+const shop = new ShopFixture(undefined, { seller: SELLER, limits: { orderHeadsPerAddress: { max: 1000, windowMs: 60_000 } } });
 
 interface Order {
   order_id: string;

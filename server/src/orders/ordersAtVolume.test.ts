@@ -5,8 +5,9 @@ import { CSV_COLUMNS } from '../catalogue/csvImport.js';
 import { cancelLine, lineTotalOf, placeOrder, productRecord, type Buyer } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { SELLER } from '../testing/documentFixtures.js';
 
-const shop = new ShopFixture();
+const shop = new ShopFixture(undefined, { seller: SELLER });
 let manager: Desk;
 let packer: Desk;
 
