@@ -28,6 +28,7 @@ export interface ShopTables {
   document_series: DocumentSeriesTable;
   tax_documents: TaxDocumentsTable;
   tax_document_lines: TaxDocumentLinesTable;
+  gst_slabs: GstSlabsTable;
   home_page: HomePageTable;
   shopper_messages: ShopperMessagesTable;
   message_templates: MessageTemplatesTable;
@@ -74,6 +75,10 @@ export interface ProductsTable {
   search_text: string;
   /** The product's HSN code (4, 6 or 8 digits); empty while it has none. */
   hsn: Generated<string>;
+  /** The GST rate, in hundredths of a percent (500: 5 %), one of the slabs in force when it was chosen. */
+  gst_rate: Generated<number>;
+  /** The unit of quantity invoices name (NOS, PCS, PRS, SET…). */
+  unit: Generated<string>;
   /** Counts the changes of the product's edited fields; a save made on an older count is refused. */
   version: Generated<number>;
   /** At or below this stock the back office lists the product as low on stock. */
@@ -301,6 +306,11 @@ export interface DocumentSeriesTable {
   last_number: number;
 }
 
+/** A GST rate in force, in hundredths of a percent: the rates products may be given. */
+export interface GstSlabsTable {
+  rate: number;
+}
+
 /** An invoice or credit note as issued: its number is never given again. */
 export interface TaxDocumentsTable {
   id: Generated<number>;
@@ -326,6 +336,9 @@ export interface TaxDocumentLinesTable {
   gst: number;
   del_charge: number;
   line_total: number;
+  /** The product's GST rate and unit when the line was invoiced; hundredths of a percent. */
+  gst_rate: Generated<number>;
+  unit: Generated<string>;
   /** The line's status when it was invoiced. */
   status: string;
 }

@@ -15,7 +15,7 @@ import { stateOfPincode } from './placeOfSupply.js';
 import type { SellerDetails } from './sellerSettings.js';
 import type { IssuedDocument, OrderDocuments, PlaceChange, TaxDocuments } from './taxDocuments.js';
 
-const LINE_COLUMNS = ['title', 'colour', 'hsn', 'price', 'qty', 'gst', 'del_charge', 'line_total', 'status'] as const;
+const LINE_COLUMNS = ['title', 'colour', 'hsn', 'price', 'qty', 'gst', 'del_charge', 'line_total', 'gst_rate', 'unit', 'status'] as const;
 
 /**
  * An order's invoice and credit notes. They are issued inside the transaction of the status
@@ -49,6 +49,8 @@ export class DbTaxDocuments implements TaxDocuments {
         'l.gst',
         'l.del_charge',
         'l.line_total',
+        eb.fn.coalesce('p.gst_rate', sql.lit(500)).as('gst_rate'),
+        eb.fn.coalesce('p.unit', sql.lit('NOS')).as('unit'),
         'l.order_status as status',
       ])
       .where('l.order_id', '=', orderId)

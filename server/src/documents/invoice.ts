@@ -26,6 +26,10 @@ export interface StoredLine {
   gst: number;
   del_charge: number;
   line_total: number;
+  /** The product's GST rate when the line was invoiced, in hundredths of a percent (500: 5 %). */
+  gst_rate: number;
+  /** The unit of quantity: NOS, PCS, PRS, SET… */
+  unit: string;
   order_status: string;
 }
 
@@ -53,13 +57,17 @@ export interface InvoiceRow {
   colour: string;
   hsn: string;
   qty: number;
+  unit: string;
   /** Amounts in paise. */
   unitPrice: number;
+  /** The line's value without its GST: the total ÷ (1 + rate), to the paisa. */
   taxable: number;
-  /** The GST charged as a percentage of the taxable value. */
+  /** The GST rate, a percentage (5 for 5 %); central and state tax are half of it each. */
   rate: number;
   tax: TaxAmounts;
+  /** The delivery charge, which is part of the line's value and so of its taxable value. */
   delivery: number;
+  /** What the shopper was charged for the line: taxable value and tax. */
   total: number;
 }
 
@@ -73,7 +81,7 @@ export interface Invoice {
   placeOfSupply: IndianState;
   split: TaxSplit;
   rows: InvoiceRow[];
-  totals: { taxable: number; tax: TaxAmounts; delivery: number; total: number };
+  totals: { taxable: number; tax: TaxAmounts; total: number };
   totalInWords: string;
 }
 
@@ -92,28 +100,40 @@ function complete(seller: SellerDetails, name: string): Invoice['seller'] {
   return { legalName: seller.legalName, address: seller.address, state: seller.state, gstin: seller.gstin };
 }
 
-function taxOf(gst: number, split: TaxSplit): TaxAmounts {
-  if (split.kind === 'inter') return { central: 0, state: 0, integrated: gst };
-  const central = Math.floor(gst / 2);
-  return { central, state: gst - central, integrated: 0 };
+/** Hundredths of a percent in one: a rate of 500 is 5 %. */
+const RATE_UNIT = 10_000;
+
+/** A tax split as the supply is: central tax is half the tax rounded down to the paisa, state tax the rest. */
+function taxOf(tax: number, split: TaxSplit): TaxAmounts {
+  if (split.kind === 'inter') return { central: 0, state: 0, integrated: tax };
+  const central = Math.floor(tax / 2);
+  return { central, state: tax - central, integrated: 0 };
 }
 
+/**
+ * A line as the invoice states it: what the shopper was charged for it (price × quantity + its
+ * GST + its delivery, as the app totals it), inclusive of GST at the product's rate. Its taxable
+ * value is that value ÷ (1 + rate) to the paisa, and its tax the rest, so the lines add up to
+ * what the shopper paid.
+ */
 function rowOf(line: StoredLine, position: number, split: TaxSplit, name: string): InvoiceRow {
-  const taxable = line.price * line.qty;
-  if (taxable + line.gst + line.del_charge !== line.line_total) {
+  if (line.price * line.qty + line.gst + line.del_charge !== line.line_total) {
     throw new DocumentRefused(`Line ${String(position)} (${line.title}) does not add up to its stored total: the ${name} cannot be made.`);
   }
+  const total = line.line_total * PAISE;
+  const taxable = Math.round((total * RATE_UNIT) / (RATE_UNIT + line.gst_rate));
   return {
     description: line.title,
     colour: line.colour,
     hsn: line.hsn,
     qty: line.qty,
+    unit: line.unit,
     unitPrice: line.price * PAISE,
-    taxable: taxable * PAISE,
-    rate: taxable === 0 ? 0 : (line.gst / taxable) * 100,
-    tax: taxOf(line.gst * PAISE, split),
+    taxable,
+    rate: (line.gst_rate / RATE_UNIT) * 100,
+    tax: taxOf(total - taxable, split),
     delivery: line.del_charge * PAISE,
-    total: line.line_total * PAISE,
+    total,
   };
 }
 
@@ -173,7 +193,6 @@ function taxDocument(sellerDetails: SellerDetails, source: InvoiceSource, name: 
         state: sum(rows, (row) => row.tax.state),
         integrated: sum(rows, (row) => row.tax.integrated),
       },
-      delivery: sum(rows, (row) => row.delivery),
       total,
     },
     totalInWords: amountInWords(total),

@@ -102,39 +102,47 @@ function columns(invoice: Invoice): Column[] {
   const tax: Column[] =
     invoice.split.kind === 'intra'
       ? [
-          { header: 'CGST', width: 44, align: 'right' },
-          { header: invoice.split.stateTax, width: 44, align: 'right' },
+          { header: 'CGST', width: 48, align: 'right' },
+          { header: invoice.split.stateTax, width: 48, align: 'right' },
         ]
-      : [{ header: 'IGST', width: 54, align: 'right' }];
+      : [{ header: 'IGST', width: 56, align: 'right' }];
   return [
     { header: '#', width: 22, align: 'right' },
     { header: 'Description', width: undefined },
     { header: 'HSN', width: 48 },
-    { header: 'Qty', width: 26, align: 'right' },
+    { header: 'Qty', width: 40, align: 'right' },
     { header: 'Unit price', width: 50, align: 'right' },
-    { header: 'Taxable value', width: 54, align: 'right' },
-    { header: 'GST rate', width: 40, align: 'right' },
+    { header: 'Taxable value', width: 58, align: 'right' },
+    { header: 'GST rate', width: 36, align: 'right' },
     ...tax,
-    { header: 'Delivery', width: 44, align: 'right' },
-    { header: 'Total (₹)', width: 56, align: 'right' },
+    { header: 'Total (₹)', width: 58, align: 'right' },
   ];
 }
 
+/** The description, with the colour and the delivery charge the line's value holds. */
+function descriptionOf(row: InvoiceRow): Cell {
+  const notes = [row.colour === '' ? '' : `Colour: ${row.colour}`, row.delivery === 0 ? '' : `Incl. delivery ${figures(row.delivery)}`].filter(Boolean);
+  return { text: row.description, ...(notes.length === 0 ? {} : { sub: notes.join(' · ') }) };
+}
+
 function cells(invoice: Invoice, row: InvoiceRow, index: number): Cell[] {
+  const half = percent(row.rate / 2);
   const tax: Cell[] =
     invoice.split.kind === 'intra'
-      ? [{ text: figures(row.tax.central) }, { text: figures(row.tax.state) }]
-      : [{ text: figures(row.tax.integrated) }];
+      ? [
+          { text: figures(row.tax.central), sub: `@ ${half}` },
+          { text: figures(row.tax.state), sub: `@ ${half}` },
+        ]
+      : [{ text: figures(row.tax.integrated), sub: `@ ${percent(row.rate)}` }];
   return [
     { text: String(index + 1) },
-    { text: row.description, ...(row.colour === '' ? {} : { sub: `Colour: ${row.colour}` }) },
+    descriptionOf(row),
     { text: row.hsn === '' ? '—' : row.hsn },
-    { text: String(row.qty) },
+    { text: `${String(row.qty)} ${row.unit}` },
     { text: figures(row.unitPrice) },
     { text: figures(row.taxable) },
     { text: percent(row.rate) },
     ...tax,
-    { text: figures(row.delivery) },
     { text: figures(row.total) },
   ];
 }
@@ -150,7 +158,6 @@ function totals(doc: Doc, invoice: Invoice, wording: Wording, y: number, fresh: 
           [split.stateTax, inRupees(sums.tax.state)],
         ] as [string, string][])
       : ([['IGST', inRupees(sums.tax.integrated)]] as [string, string][])),
-    ['Delivery charges', inRupees(sums.delivery)],
   ];
   const needed = pairs.length * 14 + 130;
   let top = y + 10;

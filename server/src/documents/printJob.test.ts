@@ -20,7 +20,7 @@ function bigOrder() {
 }
 
 describe('the tax invoice PDF', () => {
-  it('holds the number, the GSTIN, the HSN codes, the CGST and SGST split and the total in figures and words', async () => {
+  it('holds the number, the GSTIN, the HSN codes and units, the rates, the CGST and SGST split and the total in figures and words', async () => {
     const [page, ...more] = await pdfPages(await renderPrintJob({ kind: 'invoices', invoices: [buildInvoice(SELLER, order())] }));
     expect(more).toEqual([]);
     for (const text of [
@@ -30,9 +30,13 @@ describe('the tax invoice PDF', () => {
       'Place of supply   Karnataka (29)',
       '4203',
       '420231',
-      'CGST   ₹35.00',
-      'SGST   ₹35.00',
-      'Delivery charges   ₹40.00',
+      '2 NOS',
+      '5%',
+      '@ 2.5%',
+      'Taxable value   ₹1,340.95',
+      'CGST   ₹33.52',
+      'SGST   ₹33.53',
+      'Incl. delivery',
       'Invoice total   ₹1,408.00',
       'Rupees One Thousand Four Hundred Eight Only',
       'Asha Rao',
@@ -48,7 +52,8 @@ describe('the tax invoice PDF', () => {
     const invoice = buildInvoice(SELLER, order({ buyer: { ...order().buyer, pincode: '110001' } }));
     const [page] = await pdfPages(await renderPrintJob({ kind: 'invoices', invoices: [invoice] }));
     expect(page).toContain('Place of supply   Delhi (07)');
-    expect(page).toContain('IGST   ₹70.00');
+    expect(page).toContain('IGST   ₹67.05');
+    expect(page).toContain('@ 5%');
     expect(page).not.toMatch(/CGST|SGST/);
   });
 

@@ -225,6 +225,23 @@ describe('the tax invoice', () => {
     expect(all).toContain(`Invoice total   ${rupees(order.net_total)}`);
   });
 
+  it('states each line at its product\'s GST rate and unit as they were at dispatch, adding up to what the shopper was charged', async () => {
+    await shop.sql("UPDATE products SET gst_rate = 1800, unit = 'PCS' WHERE pid = 3");
+    const orderId = await placeOrder([{ pid: 3, qty: 25 }, { pid: 5, qty: 1 }], '560011');
+    await dispatch(orderId);
+    const before = await pdfText(`orders/${orderId}/invoice.pdf`);
+    await shop.sql("UPDATE products SET gst_rate = 500, unit = 'NOS' WHERE pid = 3");
+    expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toBe(before);
+    const order = await orderOf(orderId);
+    const [bag, other] = order.lines.map((l) => l.line_total * 100);
+    const taxableOf = (value: number, rate: number) => Math.round((value * 10_000) / (10_000 + rate));
+    const figures = (paise: number) => new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2 }).format(paise / 100);
+    expect(before).toContain('25 PCS');
+    expect(before).toContain(`${figures(taxableOf(bag ?? 0, 1800))}   18%`);
+    expect(before).toContain(`${figures(taxableOf(other ?? 0, 500))}   5%`);
+    expect(before).toContain(`Invoice total   ${rupees(order.net_total)}`);
+  });
+
   it('is refused before the order is dispatched, saying why', async () => {
     const refused = await packer.request('GET', `orders/${await placeOrder()}/invoice.pdf`);
     expect(refusal(refused)).toEqual({ status: 409, message: 'This order has no invoice yet: it is given when the order is first dispatched.' });

@@ -17,7 +17,7 @@ export const SELLER: SellerDetails = {
 };
 
 export function line(overrides: Partial<StoredLine> = {}): StoredLine {
-  const base = { title: 'Classic leather belt', colour: 'Brown', hsn: '4203', price: 499, qty: 2, gst: 50, del_charge: 40, order_status: 'CONFIRMED' };
+  const base = { title: 'Classic leather belt', colour: 'Brown', hsn: '4203', price: 499, qty: 2, gst: 50, del_charge: 40, gst_rate: 500, unit: 'NOS', order_status: 'CONFIRMED' };
   const merged = { ...base, ...overrides };
   return { line_total: merged.price * merged.qty + merged.gst + merged.del_charge, ...merged };
 }

@@ -20,6 +20,7 @@ import { shopperMessages } from './019-shopperMessages.js';
 import { dayFigures } from './020-dayFigures.js';
 import { importProgress } from './021-importProgress.js';
 import { issuedDocumentSnapshots } from './022-issuedDocumentSnapshots.js';
+import { gstRates } from './023-gstRates.js';
 
 /**
  * The shop's schema, one step per version, for both engines. The first five are written so that
@@ -48,4 +49,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 20, up: dayFigures },
   { version: 21, up: importProgress },
   { version: 22, up: issuedDocumentSnapshots },
+  { version: 23, up: gstRates },
 ];
