@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { rateFields } from './gstRates.js';
 
 /**
  * The rules of the fields the back office's forms send, with what each refusal says: the server
@@ -132,6 +133,7 @@ export const productFields = z.object({
   listed: flag,
   sku,
   low_stock_threshold: units('The low-stock threshold'),
+  ...rateFields,
 });
 export type ProductFields = z.output<typeof productFields>;
 

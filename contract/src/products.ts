@@ -53,6 +53,9 @@ export const productDetail = z.strictObject({
   weight: z.string(),
   /** The HSN code; empty while the product has none. */
   hsn: z.string(),
+  /** The GST rate in hundredths of a percent (500: 5 %) and the unit of quantity invoices name. */
+  gst_rate: z.number(),
+  unit: z.string(),
   listed: z.boolean(),
   pictures: z.array(z.string()),
   video: z.string().nullable(),

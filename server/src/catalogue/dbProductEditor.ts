@@ -58,6 +58,9 @@ function fieldColumns(fields: ProductFields) {
     listed: fields.listed ? 1 : 0,
     sku: fields.sku,
     low_stock_threshold: fields.low_stock_threshold,
+    // A save or an import that names no rate or unit keeps the product's own.
+    ...(fields.gst_rate === undefined ? {} : { gst_rate: fields.gst_rate }),
+    ...(fields.unit === undefined ? {} : { unit: fields.unit }),
   };
 }
 
@@ -92,6 +95,8 @@ function copyOf(row: ProductRow): NewProduct {
     colour_group: row.colour_group,
     listed: row.listed,
     hsn: row.hsn,
+    gst_rate: row.gst_rate,
+    unit: row.unit,
     low_stock_threshold: row.low_stock_threshold,
   };
 }

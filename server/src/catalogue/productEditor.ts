@@ -101,6 +101,8 @@ export function editableProduct(row: ProductRow, variants: readonly VariantRow[]
     size: row.size ?? '',
     weight: row.weight,
     hsn: row.hsn,
+    gst_rate: row.gst_rate,
+    unit: row.unit,
     listed: row.listed === 1,
     pictures: picturesOf(row),
     video: row.video,

@@ -525,6 +525,24 @@ describe('HSN codes', () => {
   });
 });
 
+describe('GST rates of products', () => {
+  it('are chosen from the slabs in force, and kept by a save that names none', async () => {
+    expect((await manager.request('GET', 'gst-slabs')).json()).toEqual({ slabs: [0, 25, 300, 500, 1800, 4000] });
+    const product = (await manager.request('GET', 'products/7')).json<Reply>();
+    expect([product.gst_rate, product.unit]).toEqual([500, 'NOS']);
+    const twelve = await manager.request('PUT', 'products/7', { ...product, gst_rate: 1200 });
+    expect([twelve.statusCode, twelve.json()]).toEqual([400, { message: 'Some fields need a change.', fields: [{ field: 'gst_rate', message: 'Choose a GST rate from the slabs in force.' }] }]);
+    const savedReply = await manager.request('PUT', 'products/7', { ...product, gst_rate: 1800, unit: 'PRS' });
+    expect(savedReply.statusCode, savedReply.body).toBe(200);
+    const saved = savedReply.json<Reply>();
+    expect([saved.gst_rate, saved.unit]).toEqual([1800, 'PRS']);
+    const { gst_rate: _rate, unit: _unit, ...withoutThem } = saved;
+    const kept = (await manager.request('PUT', 'products/7', { ...withoutThem, weight: '300 g' })).json<Reply>();
+    expect([kept.gst_rate, kept.unit, kept.weight]).toEqual([1800, 'PRS', '300 g']);
+    expect(refusal(await packer.request('GET', 'gst-slabs')).status).toBe(403);
+  });
+});
+
 describe('HSN codes in a products CSV', () => {
   const record = {
     title: 'Harbour Tote', main_category: 'bags', sub_category: 'HAND BAG', price: '2000', offer_price: '1500', dealer_price: '1200', gst: '75',

@@ -12,6 +12,7 @@ import {
   stockAdjustmentRoute,
   stockHistoryRoute,
 } from '@velmora/contract/products';
+import { gstSlabsRoute } from '@velmora/contract/gstRates';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_IMPORT_BYTES, type ImportReport } from '../../catalogue/csvImport.js';
 import type { EditOutcome, ImportOutcome } from '../../catalogue/productEditor.js';
@@ -60,6 +61,13 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
     return { ...result, pageSize: PAGE_SIZE };
   });
 
+  routes.get('/api/gst-slabs', { schema: gstSlabsRoute, preValidation: managers }, async () => ({ slabs: await context.gstSlabs.slabs() }));
+
+  /** Whether the rate is none of the slabs in force; such a rate is refused as the form's other fields are. */
+  const outsideSlabs = async (rate: number | undefined) => rate !== undefined && !(await context.gstSlabs.slabs()).includes(rate);
+  const refuseRate = (reply: FastifyReply) =>
+    reply.code(400).send({ message: FIELDS_REFUSED, fields: [{ field: 'gst_rate', message: 'Choose a GST rate from the slabs in force.' }] });
+
   routes.get('/api/products/:pid', { schema: productRoute, preValidation: managers, ...refusing({ params: noProduct }) }, async (request, reply) =>
     (await context.products.product(request.params.pid)) ?? refuse(reply, 404, NO_PRODUCT),
   );
@@ -68,6 +76,7 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
     '/api/products',
     { schema: productCreateRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ body: fieldsProblem(FIELDS_REFUSED) }) },
     async (request, reply) => {
+      if (await outsideSlabs(request.body.gst_rate)) return refuseRate(reply);
       const outcome = await context.products.create(member(request), sanitized(request.body));
       if (outcome.kind !== 'saved') return answer(reply, outcome);
       context.catalogue.invalidate();
@@ -81,6 +90,7 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
     { schema: productSaveRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ params: noProduct, body: versionLast(fieldsProblem(FIELDS_REFUSED)) }) },
     async (request, reply) => {
       const { version, ...fields } = request.body;
+      if (await outsideSlabs(fields.gst_rate)) return refuseRate(reply);
       return answer(reply, await context.products.update(member(request), request.params.pid, version, sanitized(fields)));
     },
   );

@@ -9,6 +9,7 @@ import type { DbOrderExport } from '../../orders/dbOrderExport.js';
 import type { DbProductExport } from '../../catalogue/dbProductExport.js';
 import type { DocumentPrinter } from '../../documents/documentPrinter.js';
 import type { EditableSellerSettings } from '../../documents/sellerSettings.js';
+import type { GstSlabs } from '../../documents/dbGstSlabs.js';
 import type { TaxDocuments } from '../../documents/taxDocuments.js';
 import type { HomeEditor } from '../../catalogue/homeEditor.js';
 import type { MediaFiles } from '../../catalogue/mediaFiles.js';
@@ -47,6 +48,8 @@ export interface DeskContext {
   seller: EditableSellerSettings;
   /** Orders' invoices, credit notes and place of supply. */
   documents: TaxDocuments;
+  /** The GST rates products may be given. */
+  gstSlabs: GstSlabs;
   printer: DocumentPrinter;
   /** The messages to shoppers: each order's, and their texts. */
   messages: Pick<ShopperMessaging, 'messages' | 'templates'>;
