@@ -536,7 +536,7 @@ describe('GST rates of products', () => {
     expect(savedReply.statusCode, savedReply.body).toBe(200);
     const saved = savedReply.json<Reply>();
     expect([saved.gst_rate, saved.unit]).toEqual([1800, 'PRS']);
-    const { gst_rate: _rate, unit: _unit, ...withoutThem } = saved;
+    const withoutThem = Object.fromEntries(Object.entries(saved).filter(([key]) => key !== 'gst_rate' && key !== 'unit'));
     const kept = (await manager.request('PUT', 'products/7', { ...withoutThem, weight: '300 g' })).json<Reply>();
     expect([kept.gst_rate, kept.unit, kept.weight]).toEqual([1800, 'PRS', '300 g']);
     expect(refusal(await packer.request('GET', 'gst-slabs')).status).toBe(403);
