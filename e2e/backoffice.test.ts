@@ -239,6 +239,12 @@ describe('the back office against the shop server', () => {
     await page.getByPlaceholder('Title, category, colour, SKU or product id').fill('ridge day');
     await page.getByRole('table', { name: 'Products' }).getByText('Ridge Day Pack').click();
     await page.getByLabel('Offer price').fill('1349');
+    // The new price gives another GST at the product's rate: the form says so and offers the amount.
+    await page.getByText('At 5 %, one unit at the offer price of ₹1349 carries ₹67 of GST.').waitFor();
+    await page.getByRole('button', { name: 'Show ₹67 in the app' }).waitFor();
+    await page.getByLabel('GST rate').selectOption({ label: '18 %' });
+    await page.getByText('At 18 %, one unit at the offer price of ₹1349 carries ₹243 of GST.').waitFor();
+    await page.getByLabel('GST rate').selectOption({ label: '5 %' });
     await page.getByRole('button', { name: 'Save changes' }).click();
     await page.getByText('Saved. The app shows the change').waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/product-page.png`, fullPage: true });

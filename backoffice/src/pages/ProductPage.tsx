@@ -1,4 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
+import { gstOnPrice, gstSlabsRoute, QUANTITY_UNITS, ratePercent } from '@velmora/contract/gstRates';
 import { productCreateRoute, productRoute, productSaveRoute, type ProductDetail } from '@velmora/contract/products';
 import { useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
@@ -50,12 +51,20 @@ function ProductEditor({ product, categories, onSaved }: { product: ProductDetai
     const subCategories = subCategoriesOf(categories);
     return { create: productCreateRoute(subCategories), save: productSaveRoute(subCategories), form: productForm(subCategories, product === null) };
   });
-  const { register, handleSubmit, formState, control, setError, reset } = useForm<ProductForm>({
+  const [slabs, setSlabs] = useState<number[]>([]);
+  useEffect(() => {
+    api(gstSlabsRoute, 'gst-slabs').then(
+      (reply) => setSlabs(reply.slabs),
+      (error: unknown) => setFailure(errorText(error)),
+    );
+  }, []);
+  const { register, handleSubmit, formState, control, setError, reset, setValue } = useForm<ProductForm>({
     resolver: zodResolver(routes.form),
     defaultValues: product ? formOf(product) : EMPTY_PRODUCT,
   });
   const mainCategory = useWatch({ control, name: 'main_category' });
   const description = useWatch({ control, name: 'description' });
+  const [offerPrice, gstAmount, gstRate] = useWatch({ control, name: ['offer_price', 'gst', 'gst_rate'] });
   const { errors, dirtyFields } = formState;
 
   /** Fills the form with the product as saved by someone else, keeping the fields this member changed. */
@@ -167,9 +176,31 @@ function ProductEditor({ product, categories, onSaved }: { product: ProductDetai
                 {money('dealer_price', 'Dealer price')}
               </div>
               <div className="row">
-                {money('gst', 'GST')}
+                <label className={`field${errors.gst_rate ? ' invalid' : ''}`}>
+                  <span>GST rate</span>
+                  <select {...register('gst_rate')}>
+                    {slabs.map((rate) => (
+                      <option key={rate} value={String(rate)}>
+                        {ratePercent(rate)}
+                      </option>
+                    ))}
+                  </select>
+                  {errors.gst_rate && <em>{errors.gst_rate.message}</em>}
+                </label>
+                <label className="field">
+                  <span>Unit</span>
+                  <select {...register('unit')}>
+                    {QUANTITY_UNITS.map((unit) => (
+                      <option key={unit}>{unit}</option>
+                    ))}
+                  </select>
+                </label>
+              </div>
+              <div className="row">
+                {money('gst', 'GST the app shows on one unit')}
                 {money('shipping_charge', 'Delivery charge')}
               </div>
+              <GstCheck offerPrice={offerPrice} amount={gstAmount} rate={gstRate} onUse={(gst) => setValue('gst', String(gst), { shouldDirty: true, shouldValidate: true })} />
               <div className="row">
                 {!product && field('current_stock', 'Opening stock (units)', { inputMode: 'numeric' })}
                 {field('low_stock_threshold', 'Low stock at (units or fewer)', { inputMode: 'numeric' })}
@@ -199,6 +230,26 @@ function ProductEditor({ product, categories, onSaved }: { product: ProductDetai
         </div>
       </form>
     </>
+  );
+}
+
+/**
+ * The tax the chosen rate gives on one unit at the offer price, beside the GST amount the app
+ * shows shoppers; when they differ (a new price, a new rate) it says so and offers the rate's amount.
+ */
+function GstCheck({ offerPrice, amount, rate, onUse }: { offerPrice: string; amount: string; rate: string; onUse: (gst: number) => void }) {
+  const [price, shown, chosen] = [Number(offerPrice), Number(amount), Number(rate)];
+  if (offerPrice.trim() === '' || !Number.isInteger(price) || !Number.isInteger(chosen)) return null;
+  const due = gstOnPrice(price, chosen);
+  const text = `At ${ratePercent(chosen)}, one unit at the offer price of ₹${String(price)} carries ₹${String(due)} of GST.`;
+  if (due === shown) return <p className="muted gst-check">{text}</p>;
+  return (
+    <Notice kind="info">
+      {text} The app shows ₹{amount.trim() === '' ? '0' : String(shown)}.{' '}
+      <button type="button" className="button ghost" onClick={() => onUse(due)}>
+        Show ₹{String(due)} in the app
+      </button>
+    </Notice>
   );
 }
 

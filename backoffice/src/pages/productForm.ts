@@ -1,4 +1,5 @@
 import { consistentProduct, MAIN_CATEGORIES, newProductFields, productFields, type SubCategories } from '@velmora/contract/fields';
+import { QUANTITY_UNITS } from '@velmora/contract/gstRates';
 import type { ProductDetail } from '@velmora/contract/products';
 import { z } from 'zod';
 
@@ -20,6 +21,9 @@ const productFormValues = z.object({
   size: z.string(),
   weight: z.string(),
   hsn: z.string(),
+  /** The GST rate in hundredths of a percent, as the rate list's values hold it. */
+  gst_rate: z.string(),
+  unit: z.enum(QUANTITY_UNITS),
   listed: z.boolean(),
 });
 
@@ -32,7 +36,7 @@ export type ProductForm = z.infer<typeof productFormValues>;
 export function productForm(subCategories: SubCategories, creating: boolean) {
   const rules = (creating ? newProductFields : productFields).superRefine(consistentProduct(subCategories));
   return productFormValues.superRefine((values, context) => {
-    for (const issue of rules.safeParse(values).error?.issues ?? []) context.addIssue({ code: 'custom', path: issue.path, message: issue.message });
+    for (const issue of rules.safeParse({ ...values, gst_rate: Number(values.gst_rate) }).error?.issues ?? []) context.addIssue({ code: 'custom', path: issue.path, message: issue.message });
   });
 }
 
@@ -55,6 +59,8 @@ export const EMPTY_PRODUCT: ProductForm = {
   size: '',
   weight: '',
   hsn: '',
+  gst_rate: '500',
+  unit: 'NOS',
   listed: false,
 };
 
@@ -76,6 +82,8 @@ export function formOf(product: ProductDetail): ProductForm {
     size: product.size,
     weight: product.weight,
     hsn: product.hsn,
+    gst_rate: String(product.gst_rate),
+    unit: QUANTITY_UNITS.find((unit) => unit === product.unit) ?? 'NOS',
     listed: product.listed,
   };
 }
@@ -90,6 +98,7 @@ export function payloadOf({ current_stock, ...form }: ProductForm, creating: boo
     gst: Number(form.gst),
     shipping_charge: Number(form.shipping_charge),
     low_stock_threshold: Number(form.low_stock_threshold),
+    gst_rate: Number(form.gst_rate),
     ...(creating ? { current_stock: Number(current_stock) } : {}),
   };
 }
@@ -112,5 +121,7 @@ export const FIELD_LABELS: Record<keyof ProductForm, string> = {
   size: 'Size',
   weight: 'Weight',
   hsn: 'HSN code',
+  gst_rate: 'GST rate',
+  unit: 'Unit',
   listed: 'Listed in the app',
 };
