@@ -838,6 +838,15 @@ describe('the back office against the shop server', () => {
     expect(spend).toBe(`₹${String(totals.reduce((sum, total) => sum + total, 0))}`);
     await page.getByText('1 Test Street').waitFor();
     await page.getByText('2 orders, last').waitFor();
+    await page.getByText('Unregistered: invoices name the buyer and their state only.').waitFor();
+    await page.getByLabel('GSTIN').fill('27AAGCB7383J1Z9');
+    await page.getByRole('button', { name: 'Save the GSTIN' }).click();
+    await page.getByText("The GSTIN's last character does not match the rest: check it for a typing mistake.").waitFor();
+    await page.getByLabel('GSTIN').fill('27AAGCB7383J1Z8');
+    await page.getByLabel('Legal name').fill('Second Shopper Traders');
+    await page.getByRole('button', { name: 'Save the GSTIN' }).click();
+    await page.getByText('Saved. Invoices issued from now on are B2B invoices to Second Shopper Traders, Maharashtra.').waitFor();
+    await page.getByText('Registered in Maharashtra (27): invoices are B2B.').waitFor();
     await lookAt(page, 'customer-page', 'the customer page');
     await page.goBack();
     await expect.poll(() => page.getByPlaceholder('Name, mobile number or e-mail').inputValue()).toBe(account.mobno);

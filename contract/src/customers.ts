@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { gstState } from './indianStates.js';
 import { orderSummary } from './orders.js';
 import { refusals } from './refusals.js';
 
@@ -47,6 +48,8 @@ export const customerDetail = z.strictObject({
   /** Their latest orders, newest first. */
   recent_orders: z.array(orderSummary),
   addresses: z.array(deliveryAddress),
+  /** Their GST registration, which makes invoices to them B2B; null for an unregistered buyer. */
+  registration: z.strictObject({ gstin: z.string(), legalName: z.string(), state: gstState }).nullable(),
 });
 export type CustomerDetail = z.infer<typeof customerDetail>;
 

@@ -25,6 +25,7 @@ import { SHOP_TIME_ZONE, ShopCalendar } from './common/shopCalendar.js';
 import { DbCustomers } from './customers/dbCustomers.js';
 import { openConnection, type Connection, type ConnectionSettings } from './db/connect.js';
 import { DbSellerSettings } from './documents/dbSellerSettings.js';
+import { DbBuyerRegistrations } from './customers/dbBuyerRegistrations.js';
 import { DbGstSlabs } from './documents/dbGstSlabs.js';
 import { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import { DbMessageQueue } from './messages/dbMessageQueue.js';
@@ -160,6 +161,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       seller: new DbSellerSettings(db, audit),
       documents,
       gstSlabs: new DbGstSlabs(db),
+      registrations: new DbBuyerRegistrations(db, audit),
       orders: new DbOrderDesk({
         db,
         engine,

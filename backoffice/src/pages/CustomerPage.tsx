@@ -7,6 +7,7 @@ import { Figure } from '../components/Figure';
 import { rupees, when } from '../format';
 import { go, href } from '../router';
 import { useLoad } from '../useList';
+import { BuyerRegistrationCard } from './BuyerRegistrationCard';
 import { CustomerBadges } from './CustomerList';
 
 const column = createColumnHelper<OrderSummary>();
@@ -75,6 +76,7 @@ export function CustomerPage({ customerKey }: { customerKey: string }) {
               )}
             </dl>
           </Card>
+          <BuyerRegistrationCard customer={customer} onSaved={loaded.reload} />
           <Card title="Delivered to">
             {customer.addresses.length === 0 ? (
               <p className="muted">No orders yet.</p>

@@ -13,6 +13,7 @@ import {
 import { summaryColumns, withPayment } from '../orders/dbOrderDesk.js';
 import { containing, like } from '../common/likePattern.js';
 import { CANCELLED } from '@velmora/contract/orders';
+import { registrationOf } from './dbBuyerRegistrations.js';
 
 /** Whose orders a query covers: every customer's, one account's, or one guest's (by mobile number). */
 type Whose = { all: true } | { accountId: number } | { guestMobno: string };
@@ -113,6 +114,7 @@ export class DbCustomers implements CustomerDirectory {
       home: account ? { address: account.address, place: account.place, pincode: account.pincode } : null,
       recent_orders: recentOrders.map(withPayment),
       addresses,
+      registration: await registrationOf(this.db, row.mobno),
     };
   }
 

@@ -29,6 +29,7 @@ export interface ShopTables {
   tax_documents: TaxDocumentsTable;
   tax_document_lines: TaxDocumentLinesTable;
   gst_slabs: GstSlabsTable;
+  buyer_registrations: BuyerRegistrationsTable;
   home_page: HomePageTable;
   shopper_messages: ShopperMessagesTable;
   message_templates: MessageTemplatesTable;
@@ -304,6 +305,14 @@ export interface SellerSettingsTable {
 export interface DocumentSeriesTable {
   series: string;
   last_number: number;
+}
+
+/** A buyer's GST registration, by the mobile number their orders carry. */
+export interface BuyerRegistrationsTable {
+  mobno: string;
+  gstin: string;
+  legal_name: string;
+  state_code: string;
 }
 
 /** A GST rate in force, in hundredths of a percent: the rates products may be given. */

@@ -7,6 +7,7 @@ import type { StaffMember } from '../staff/staffStore.js';
 import { documentNumber, seriesOf } from './documentNumbers.js';
 import type { TaxDocumentKind } from '@velmora/contract/documents';
 import { indianState } from '@velmora/contract/indianStates';
+import { registrationOf } from '../customers/dbBuyerRegistrations.js';
 import { PaperworkRefused } from '../orders/orderEvents.js';
 import { sellerIn } from './dbSellerSettings.js';
 import { DocumentRefused } from './documentRefused.js';
@@ -283,7 +284,7 @@ async function sourceOf(queries: ShopQueries, orderId: string, document: Pick<Is
     issuedAt: document.issued_at,
     orderId,
     placedAt: created_at,
-    buyer,
+    buyer: { ...buyer, registration: await registrationOf(queries, buyer.mobno) },
     placeOfSupply: place_of_supply === null ? undefined : indianState(place_of_supply),
     lines: lines.map(({ status, ...line }): StoredLine => ({ ...line, order_status: status })),
   };

@@ -1,11 +1,12 @@
 import { CANCELLED } from '@velmora/contract/orders';
 import { amountInWords } from './amountInWords.js';
 import { DocumentRefused } from './documentRefused.js';
+import type { BuyerRegistration } from '@velmora/contract/buyerRegistration';
 import type { IndianState } from '@velmora/contract/indianStates';
 import { stateOfPincode, taxSplit, type TaxSplit } from './placeOfSupply.js';
 import type { SellerDetails } from './sellerSettings.js';
 
-/** Who the order goes to, as the order stores it. */
+/** Who the order goes to, as the order stores it, with their GST registration when they have one (a B2B supply). */
 export interface Buyer {
   name: string;
   mobno: string;
@@ -13,6 +14,7 @@ export interface Buyer {
   address: string;
   place: string;
   pincode: string;
+  registration?: BuyerRegistration | null;
 }
 
 /** One line of an order as stored: whole rupees, GST and delivery charged once per line. */

@@ -73,9 +73,13 @@ function parties(doc: Doc, invoice: Invoice, wording: Wording, y: number): numbe
   const pad = 8;
   const { buyer } = invoice;
   const inner = half - 2 * pad;
-  style(doc, 'strong', 7.5, MUTED).text('BILL TO / SHIP TO', PAGE.margin + pad, y + pad, { width: inner });
-  style(doc, 'heading', 10).text(buyer.name, { width: inner });
+  const registration = buyer.registration ?? null;
+  style(doc, 'strong', 7.5, MUTED).text(registration ? 'BILL TO (REGISTERED BUYER, B2B) / SHIP TO' : 'BILL TO / SHIP TO', PAGE.margin + pad, y + pad, { width: inner });
+  style(doc, 'heading', 10).text(registration?.legalName ?? buyer.name, { width: inner });
+  if (registration && registration.legalName !== buyer.name) style(doc, 'body', 8.5).text(`Ship to ${buyer.name}`, { width: inner });
   style(doc, 'body', 8.5).text(`${buyer.address}\n${buyer.place} ${buyer.pincode}`.trim(), { width: inner });
+  if (registration) style(doc, 'strong', 8.5).text(`GSTIN ${registration.gstin}`, { width: inner });
+  style(doc, 'body', 8.5, MUTED).text(`State: ${stateLabel(registration?.state ?? invoice.placeOfSupply)}`, { width: inner });
   style(doc, 'body', 8.5, MUTED).text([`Mobile ${buyer.mobno}`, buyer.email].filter(Boolean).join(' · '), { width: inner });
   const left = doc.y;
   const right = facts(

@@ -543,6 +543,32 @@ describe('GST rates of products', () => {
   });
 });
 
+describe('registered buyers', () => {
+  it('get B2B invoices naming their GSTIN, legal name and state once a manager records the GSTIN, checked as the seller\'s is', async () => {
+    const { customers } = (await manager.request('GET', `customers?q=${SHOPPER}`)).json<{ customers: { key: string }[] }>();
+    const key = customers[0]?.key ?? '';
+    const record = (gstin: string, legalName = 'Rao Leather Traders') => manager.request('PUT', `customers/${key}/registration`, { gstin, legalName });
+    expect(refusal(await record('27AAGCB7383J1Z9'))).toEqual({ status: 400, message: "The GSTIN's last character does not match the rest: check it for a typing mistake." });
+    expect(refusal(await record('27AAGCB7383J1Z8', ''))).toEqual({ status: 400, message: 'Enter the legal name the GSTIN is registered in.' });
+    expect(refusal(await packer.request('PUT', `customers/${key}/registration`, { gstin: '27AAGCB7383J1Z8', legalName: 'X' })).status).toBe(403);
+    const saved = await record(' 27aagcb7383j1z8 ');
+    expect(saved.json<{ registration: unknown }>().registration).toEqual({ gstin: '27AAGCB7383J1Z8', legalName: 'Rao Leather Traders', state: { code: '27', name: 'Maharashtra', territory: false } });
+
+    const registered = await placeOrder([{ pid: 3, qty: 2 }], '411001');
+    await dispatch(registered);
+    expect((await record('')).json<{ registration: unknown }>().registration).toBeNull();
+    const unregistered = await placeOrder([{ pid: 3, qty: 2 }], '411001');
+    await dispatch(unregistered);
+
+    const b2b = await pdfText(`orders/${registered}/invoice.pdf`);
+    for (const part of ['BILL TO (REGISTERED BUYER, B2B) / SHIP TO', 'Rao Leather Traders', 'Ship to Asha Rao', 'GSTIN 27AAGCB7383J1Z8', 'State: Maharashtra (27)']) expect(b2b).toContain(part);
+    const b2c = await pdfText(`orders/${unregistered}/invoice.pdf`);
+    expect(b2c).not.toContain('27AAGCB7383J1Z8');
+    expect(b2c).toContain('State: Maharashtra (27)');
+    expect(b2c).toContain('BILL TO / SHIP TO');
+  });
+});
+
 describe('HSN codes in a products CSV', () => {
   const record = {
     title: 'Harbour Tote', main_category: 'bags', sub_category: 'HAND BAG', price: '2000', offer_price: '1500', dealer_price: '1200', gst: '75',

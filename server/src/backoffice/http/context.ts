@@ -9,6 +9,7 @@ import type { DbOrderExport } from '../../orders/dbOrderExport.js';
 import type { DbProductExport } from '../../catalogue/dbProductExport.js';
 import type { DocumentPrinter } from '../../documents/documentPrinter.js';
 import type { EditableSellerSettings } from '../../documents/sellerSettings.js';
+import type { DbBuyerRegistrations } from '../../customers/dbBuyerRegistrations.js';
 import type { GstSlabs } from '../../documents/dbGstSlabs.js';
 import type { TaxDocuments } from '../../documents/taxDocuments.js';
 import type { HomeEditor } from '../../catalogue/homeEditor.js';
@@ -50,6 +51,8 @@ export interface DeskContext {
   documents: TaxDocuments;
   /** The GST rates products may be given. */
   gstSlabs: GstSlabs;
+  /** Buyers' GST registrations, recorded on the customer page. */
+  registrations: Pick<DbBuyerRegistrations, 'save'>;
   printer: DocumentPrinter;
   /** The messages to shoppers: each order's, and their texts. */
   messages: Pick<ShopperMessaging, 'messages' | 'templates'>;

@@ -47,7 +47,7 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The back office's stores, built with the shop's others. */
-export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs'> & {
+export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'registrations'> & {
   sessions: StaffSessions;
   seller: DbSellerSettings;
   mediaReferences: DbMediaReferences;

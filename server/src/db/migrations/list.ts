@@ -21,6 +21,7 @@ import { dayFigures } from './020-dayFigures.js';
 import { importProgress } from './021-importProgress.js';
 import { issuedDocumentSnapshots } from './022-issuedDocumentSnapshots.js';
 import { gstRates } from './023-gstRates.js';
+import { buyerRegistrations } from './024-buyerRegistrations.js';
 
 /**
  * The shop's schema, one step per version, for both engines. The first five are written so that
@@ -50,4 +51,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 21, up: importProgress },
   { version: 22, up: issuedDocumentSnapshots },
   { version: 23, up: gstRates },
+  { version: 24, up: buyerRegistrations },
 ];
