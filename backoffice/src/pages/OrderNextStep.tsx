@@ -100,11 +100,13 @@ function RequestAnswer({ asked, lines, busy, send }: { asked: string; lines: Ord
 /** Confirming, dispatching, delivering or cancelling the lines that are not waiting for an answer. */
 function Moves({ moves, othersWait, busy, send }: { moves: (keyof typeof MOVE_LABELS)[]; othersWait: boolean; busy: boolean; send: Send }) {
   const [tracking, setTracking] = useState('');
+  const [ewayBill, setEwayBill] = useState('');
   const [note, setNote] = useState('');
   const move = async (action: OrderAction) => {
     const question = othersWait ? 'Cancel the lines not asked to cancel? Their items go back into stock.' : 'Cancel this order? Its items go back into stock.';
     if (action === 'cancel' && !window.confirm(question)) return;
-    if (await send({ action, trackingId: action === 'dispatch' ? tracking : undefined, note: note === '' ? undefined : note })) setNote('');
+    const dispatch = action === 'dispatch';
+    if (await send({ action, trackingId: dispatch ? tracking : undefined, ewayBill: dispatch && ewayBill.trim() !== '' ? ewayBill : undefined, note: note === '' ? undefined : note })) setNote('');
   };
   return (
     <section className="moves">
@@ -113,6 +115,12 @@ function Moves({ moves, othersWait, busy, send }: { moves: (keyof typeof MOVE_LA
         <label className="field">
           <span>Tracking id</span>
           <input value={tracking} onChange={(e) => setTracking(e.target.value)} placeholder="e.g. VLM-TRK-10001" />
+        </label>
+      )}
+      {moves.includes('dispatch') && (
+        <label className="field">
+          <span>E-way bill no. (for goods over the e-way bill threshold)</span>
+          <input value={ewayBill} inputMode="numeric" maxLength={12} onChange={(e) => setEwayBill(e.target.value)} placeholder="12 digits, from the e-way bill portal" />
         </label>
       )}
       <label className="field">

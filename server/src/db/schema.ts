@@ -30,6 +30,7 @@ export interface ShopTables {
   tax_document_lines: TaxDocumentLinesTable;
   gst_slabs: GstSlabsTable;
   buyer_registrations: BuyerRegistrationsTable;
+  tax_thresholds: TaxThresholdsTable;
   home_page: HomePageTable;
   shopper_messages: ShopperMessagesTable;
   message_templates: MessageTemplatesTable;
@@ -305,6 +306,13 @@ export interface SellerSettingsTable {
 export interface DocumentSeriesTable {
   series: string;
   last_number: number;
+}
+
+/** The thresholds of the tax law the shop applies, one row; amounts in paise. */
+export interface TaxThresholdsTable {
+  id: number;
+  /** The invoice value above which the goods need an e-way bill. */
+  eway_bill: number;
 }
 
 /** A buyer's GST registration, by the mobile number their orders carry. */

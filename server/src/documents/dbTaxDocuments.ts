@@ -11,6 +11,7 @@ import { registrationOf } from '../customers/dbBuyerRegistrations.js';
 import { PaperworkRefused } from '../orders/orderEvents.js';
 import { sellerIn } from './dbSellerSettings.js';
 import { DocumentRefused } from './documentRefused.js';
+import { inRupees } from './figures.js';
 import { buildCreditNote, buildInvoice, type CreditNote, type Invoice, type InvoiceSource, type StoredLine } from './invoice.js';
 import { stateOfPincode } from './placeOfSupply.js';
 import type { SellerDetails } from './sellerSettings.js';
@@ -35,7 +36,7 @@ export class DbTaxDocuments implements TaxDocuments {
   ) {}
 
   /** Invoices the order's lines that are not cancelled, unless it has its invoice already. */
-  async invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string): Promise<void> {
+  async invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string, ewayBill?: string): Promise<void> {
     if (await invoiceOf(tx, orderId)) return;
     const lines = await tx
       .selectFrom('order_lines as l')
@@ -63,7 +64,8 @@ export class DbTaxDocuments implements TaxDocuments {
     await tx.insertInto('tax_document_lines').values(lines.map((line) => ({ ...line, document_id: invoice.id }))).execute();
     const seller = await sellerIn(tx);
     const source = await sourceOf(tx, orderId, invoice);
-    await keep(tx, invoice.id, refusingTheChange(() => source && buildInvoice(seller, source)));
+    const document = refusingTheChange(() => source && buildInvoice(seller, source));
+    await keep(tx, invoice.id, document && (await withEwayBill(tx, document, ewayBill)));
     await this.auditLog.write(tx, actor, {
       action: 'invoice.issue',
       subject: `order ${orderId}`,
@@ -309,4 +311,19 @@ function refusingTheChange<T>(make: () => T): T {
     if (error instanceof DocumentRefused) throw new PaperworkRefused(`${error.message} Nothing was changed and no number was used.`);
     throw error;
   }
+}
+
+/**
+ * The invoice with the e-way bill its goods move under: one over the threshold (a shop setting)
+ * needs its number, and the dispatch is refused without it.
+ */
+async function withEwayBill(tx: ShopTx, invoice: Invoice, ewayBill: string | undefined): Promise<Invoice> {
+  const { eway_bill: threshold } = await tx.selectFrom('tax_thresholds').select('eway_bill').where('id', '=', 1).executeTakeFirstOrThrow();
+  if (invoice.totals.total <= Number(threshold)) return invoice;
+  if (ewayBill === undefined) {
+    throw new PaperworkRefused(
+      `The invoice comes to ${inRupees(invoice.totals.total)}, over the e-way bill threshold of ${inRupees(Number(threshold))}: generate the e-way bill on the government's portal and enter its number to dispatch. Nothing was changed and no number was used.`,
+    );
+  }
+  return { ...invoice, ewayBill };
 }

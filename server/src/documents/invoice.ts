@@ -85,6 +85,8 @@ export interface Invoice {
   rows: InvoiceRow[];
   totals: { taxable: number; tax: TaxAmounts; total: number };
   totalInWords: string;
+  /** The e-way bill the goods moved under, for an invoice over the e-way bill threshold. */
+  ewayBill?: string;
 }
 
 const PAISE = 100;

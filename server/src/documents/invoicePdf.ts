@@ -90,6 +90,7 @@ function parties(doc: Doc, invoice: Invoice, wording: Wording, y: number): numbe
       ['Order date', indianDate(invoice.placedAt)],
       ['Place of supply', stateLabel(invoice.placeOfSupply)],
       ['Reverse charge', 'No'],
+      ...(invoice.ewayBill === undefined ? [] : ([['E-way bill no.', invoice.ewayBill]] as [string, string][])),
     ],
     PAGE.margin + half + pad,
     y + pad,

@@ -228,8 +228,15 @@ describe('the tax invoice', () => {
   it('states each line at its product\'s GST rate and unit as they were at dispatch, adding up to what the shopper was charged', async () => {
     await shop.sql("UPDATE products SET gst_rate = 1800, unit = 'PCS' WHERE pid = 3");
     const orderId = await placeOrder([{ pid: 3, qty: 25 }, { pid: 5, qty: 1 }], '560011');
-    await dispatch(orderId);
+    await step(orderId, 'confirm');
+    // Goods worth more than the e-way bill threshold move under an e-way bill, whose number the dispatch needs.
+    const refused = refusal(await change(manager, await orderOf(orderId), 'dispatch', { trackingId: 'T-E' }));
+    expect(refused.status).toBe(409);
+    expect(refused.message).toMatch(/^The invoice comes to ₹[\d,]+\.\d\d, over the e-way bill threshold of ₹50,000\.00: generate the e-way bill on the government's portal and enter its number to dispatch\. Nothing was changed and no number was used\.$/);
+    expect(refusal(await change(manager, await orderOf(orderId), 'dispatch', { trackingId: 'T-E', ewayBill: '1234' })).message).toBe('An e-way bill number has 12 digits.');
+    await step(orderId, 'dispatch', { trackingId: 'T-E', ewayBill: '331009876543' });
     const before = await pdfText(`orders/${orderId}/invoice.pdf`);
+    expect(before).toContain('E-way bill no.   331009876543');
     await shop.sql("UPDATE products SET gst_rate = 500, unit = 'NOS' WHERE pid = 3");
     expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toBe(before);
     const order = await orderOf(orderId);

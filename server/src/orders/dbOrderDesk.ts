@@ -214,7 +214,7 @@ export class DbOrderDesk implements OrderDesk {
       if (move.stock === 'give back') {
         for (const { line } of moves) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
       }
-      if (request.action === 'dispatch') await this.documents.invoiceOnDispatch(tx, actor, orderId);
+      if (request.action === 'dispatch') await this.documents.invoiceOnDispatch(tx, actor, orderId, request.ewayBill);
       if (move.to === CANCELLED) await this.documents.creditCancelled(tx, actor, orderId, lines.map((line) => line.id));
       await this.bumpVersion(tx, orderId, request.version);
       const after = await detail(tx, orderId);

@@ -24,7 +24,7 @@ export class PaperworkRefused extends Error {}
 /** The tax documents a status change makes, inside its transaction. */
 export interface OrderPaperwork {
   /** Invoices the order at its first dispatch; throws PaperworkRefused when the invoice cannot be made yet. */
-  invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string): Promise<void>;
+  invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string, ewayBill?: string): Promise<void>;
   /** Credits the order's invoiced lines among `lineIds`, which are being cancelled. */
   creditCancelled(tx: ShopTx, actor: StaffMember, orderId: string, lineIds: readonly number[]): Promise<void>;
 }

@@ -19,6 +19,12 @@ const statusChange = z.object({
     .max(60, { error: 'The tracking id is too long.' })
     .regex(/^[A-Za-z0-9 ._/-]*$/, { error: 'The tracking id may hold letters, digits, spaces and . _ / - only.' })
     .optional(),
+  ewayBill: z
+    .string()
+    .trim()
+    .regex(/^(\d{12})?$/, { error: 'An e-way bill number has 12 digits.' })
+    .optional()
+    .transform((number) => (number === '' ? undefined : number)),
   note: text('The note', 0, 500, 'several').optional(),
 });
 

@@ -22,6 +22,7 @@ import { importProgress } from './021-importProgress.js';
 import { issuedDocumentSnapshots } from './022-issuedDocumentSnapshots.js';
 import { gstRates } from './023-gstRates.js';
 import { buyerRegistrations } from './024-buyerRegistrations.js';
+import { ewayBillThreshold } from './025-ewayBillThreshold.js';
 
 /**
  * The shop's schema, one step per version, for both engines. The first five are written so that
@@ -52,4 +53,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 22, up: issuedDocumentSnapshots },
   { version: 23, up: gstRates },
   { version: 24, up: buyerRegistrations },
+  { version: 25, up: ewayBillThreshold },
 ];
