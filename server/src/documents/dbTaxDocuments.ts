@@ -319,10 +319,10 @@ function refusingTheChange<T>(make: () => T): T {
  */
 async function withEwayBill(tx: ShopTx, invoice: Invoice, ewayBill: string | undefined): Promise<Invoice> {
   const { eway_bill: threshold } = await tx.selectFrom('tax_thresholds').select('eway_bill').where('id', '=', 1).executeTakeFirstOrThrow();
-  if (invoice.totals.total <= Number(threshold)) return invoice;
+  if (invoice.totals.total <= threshold) return invoice;
   if (ewayBill === undefined) {
     throw new PaperworkRefused(
-      `The invoice comes to ${inRupees(invoice.totals.total)}, over the e-way bill threshold of ${inRupees(Number(threshold))}: generate the e-way bill on the government's portal and enter its number to dispatch. Nothing was changed and no number was used.`,
+      `The invoice comes to ${inRupees(invoice.totals.total)}, over the e-way bill threshold of ${inRupees(threshold)}: generate the e-way bill on the government's portal and enter its number to dispatch. Nothing was changed and no number was used.`,
     );
   }
   return { ...invoice, ewayBill };
