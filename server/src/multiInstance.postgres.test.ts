@@ -9,6 +9,7 @@ import { startLocalBucket, type LocalBucket } from './media/localBucket.js';
 import { openStorage } from './storage.js';
 import { Desk } from './testing/desk.js';
 import { ShopFixture, type Reply } from './testing/shopFixture.js';
+import { SELLER } from './testing/documentFixtures.js';
 
 /** Every request comes from one test address: only the limits under test stay low. */
 const many = { max: 1_000_000, windowMs: 60_000 };
@@ -17,9 +18,9 @@ const limits = { loginPerIdentity: { max: 5, windowMs: 60_000 }, loginPerAddress
  * Two server instances on one database with one clock, as behind a load balancer, and one bucket
  * for their pictures: each has a media directory of its own, as on machines without a shared disk.
  */
-const a = new ShopFixture(undefined, { limits });
+const a = new ShopFixture(undefined, { limits, seller: SELLER });
 const bMedia = mkdtempSync(join(tmpdir(), 'velmora-shop-b-media-'));
-const b = new ShopFixture(a.dir, { limits, now: () => a.clock, mediaDir: bMedia });
+const b = new ShopFixture(a.dir, { limits, seller: SELLER, now: () => a.clock, mediaDir: bMedia });
 const both = [a, b];
 let bucket: LocalBucket;
 
