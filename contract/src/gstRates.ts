@@ -36,3 +36,18 @@ export const rateFields = {
 export const gstSlabsRoute = {
   response: { 200: z.strictObject({ slabs: z.array(z.number()) }), ...refusals },
 };
+
+/** PUT gst-slabs: the rates in force from now on (managers); a product keeps its rate until it is saved again. */
+export const gstSlabsSaveRoute = {
+  body: z.object(
+    {
+      slabs: z
+        .array(z.number().int().min(0).max(RATE_UNIT), { error: 'List the rates in force, such as 0, 5, 18.' })
+        .min(1, { error: 'Keep at least one rate.' })
+        .max(20, { error: 'At most 20 rates.' })
+        .transform((slabs) => [...new Set(slabs)].sort((a, b) => a - b)),
+    },
+    { error: 'The rates could not be read.' },
+  ),
+  response: gstSlabsRoute.response,
+};

@@ -160,7 +160,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       sessions: new DbStaffSessions(db, now),
       seller: new DbSellerSettings(db, audit),
       documents,
-      gstSlabs: new DbGstSlabs(db),
+      gstSlabs: new DbGstSlabs(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
       orders: new DbOrderDesk({
         db,

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { api, errorText, staleRefusal } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
+import { GstSlabsSettings } from './GstSlabsSettings';
 import { SellerSettings } from './SellerSettings';
 
 const FIELDS = ['is_update', 'force_update_current_version', 'update_current_version_ios'] as const;
@@ -37,6 +38,7 @@ export function SettingsPage() {
     <>
       <PromptForm initial={loaded} />
       <SellerSettings />
+      <GstSlabsSettings />
     </>
   );
 }

@@ -548,6 +548,20 @@ describe('GST rates of products', () => {
     expect([kept.gst_rate, kept.unit, kept.weight]).toEqual([1800, 'PRS', '300 g']);
     expect(refusal(await packer.request('GET', 'gst-slabs')).status).toBe(403);
   });
+
+  it('are a manager\'s to change, and a product keeps its rate until it is saved again', async () => {
+    const changed = await manager.request('PUT', 'gst-slabs', { slabs: [1800, 500, 0, 500, 1200] });
+    expect(changed.json()).toEqual({ slabs: [0, 500, 1200, 1800] });
+    const product = (await manager.request('GET', 'products/8')).json<Reply>();
+    const saved = (await manager.request('PUT', 'products/8', { ...product, gst_rate: 1200 })).json<Reply>();
+    expect(saved.gst_rate).toBe(1200);
+    expect(refusal(await manager.request('PUT', 'gst-slabs', { slabs: [] }))).toEqual({ status: 400, message: 'Keep at least one rate.' });
+    expect(refusal(await packer.request('PUT', 'gst-slabs', { slabs: [500] })).status).toBe(403);
+    expect((await manager.request('PUT', 'gst-slabs', { slabs: [0, 25, 300, 500, 1800, 4000] })).statusCode).toBe(200);
+    expect((await manager.request('GET', 'products/8')).json<Reply>().gst_rate).toBe(1200);
+    const audit = (await manager.request('GET', 'audit?q=GST')).json<{ entries: { action: string }[] }>();
+    expect(audit.entries[0]?.action).toBe('settings.gst_slabs');
+  });
 });
 
 describe('registered buyers', () => {

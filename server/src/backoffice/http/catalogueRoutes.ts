@@ -12,7 +12,7 @@ import {
   stockAdjustmentRoute,
   stockHistoryRoute,
 } from '@velmora/contract/products';
-import { gstSlabsRoute } from '@velmora/contract/gstRates';
+import { gstSlabsRoute, gstSlabsSaveRoute } from '@velmora/contract/gstRates';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MAX_IMPORT_BYTES, type ImportReport } from '../../catalogue/csvImport.js';
 import type { EditOutcome, ImportOutcome } from '../../catalogue/productEditor.js';
@@ -20,7 +20,7 @@ import { sanitized, SHOP_SUB_CATEGORIES } from '../../catalogue/productInput.js'
 import { StorageUnavailableError } from '../../db/errors.js';
 import { UPLOAD_LIMITS, withUpload } from './upload.js';
 import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
-import { fieldsProblem, notFound, refusing, saying, versionLast } from './routeSchemas.js';
+import { fieldsProblem, firstProblem, notFound, refusing, saying, versionLast } from './routeSchemas.js';
 
 const NO_PRODUCT = 'There is no product with this id.';
 const CHANGED_MEANWHILE = 'This product was changed meanwhile (by a colleague or an import). Check the values saved now and save again.';
@@ -62,6 +62,10 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
   });
 
   routes.get('/api/gst-slabs', { schema: gstSlabsRoute, preValidation: managers }, async () => ({ slabs: await context.gstSlabs.slabs() }));
+  routes.put('/api/gst-slabs', { schema: gstSlabsSaveRoute, preValidation: managers, ...firstProblem('The rates could not be read.') }, async (request) => {
+    await context.gstSlabs.save(member(request), request.body.slabs);
+    return { slabs: await context.gstSlabs.slabs() };
+  });
 
   /** Whether the rate is none of the slabs in force; such a rate is refused as the form's other fields are. */
   const outsideSlabs = async (rate: number | undefined) => rate !== undefined && !(await context.gstSlabs.slabs()).includes(rate);
