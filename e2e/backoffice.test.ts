@@ -639,7 +639,7 @@ describe('the back office against the shop server', () => {
     await page.getByText('Saved. Invoices issued from now on name the seller so; those issued before stay as they were.').waitFor();
     expect(await page.locator('select[name=state]').inputValue()).toBe('29');
     await expect.poll(() => page.getByLabel('Rates (percent, apart by commas)').inputValue()).toBe('0, 0.25, 3, 5, 18, 40');
-    await expectAccessible(page, 'the settings page');
+    await lookAt(page, 'settings-page', 'the settings page');
 
     await page.goto(orderAddress);
     await pageHeading(page, /^Order /).waitFor();

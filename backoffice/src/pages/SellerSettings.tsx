@@ -47,7 +47,7 @@ function SellerFormCard({ initial }: { initial: SellerForm }) {
   return (
     <Card title="Seller on tax invoices">
       <form onSubmit={(event) => void submit(event)} noValidate className="narrow seller-form">
-        <p className="muted">The registered business that invoices and credit notes name. An invoice cannot be printed until all four are set.</p>
+        <p className="muted">The registered business that invoices and credit notes name. No order can be dispatched (and so invoiced) until all four are set.</p>
         <label className={`field${invalid('legalName')}`}>
           <span>Legal name</span>
           <input {...register('legalName')} aria-invalid={errors.legalName ? true : undefined} />
