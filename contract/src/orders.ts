@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { text } from './fields.js';
 import { refusal, refusals } from './refusals.js';
 
 export const PLACED = 'ORDER PLACED';
@@ -198,6 +199,19 @@ export const orderRoute = {
 /** POST orders/:id/status: an action on the order's lines, or on one line. */
 export const orderStatusRoute = {
   params: z.object({ id: z.string() }),
+  /** An action on the order's lines, or on one line, with what it needs. */
+  body: z.object({
+    action: z.enum(ORDER_ACTIONS),
+    version: seenVersion,
+    lineId: z.number().int().positive().optional(),
+    trackingId: z
+      .string()
+      .trim()
+      .max(60, { error: 'The tracking id is too long.' })
+      .regex(/^[A-Za-z0-9 ._/-]*$/, { error: 'The tracking id may hold letters, digits, spaces and . _ / - only.' })
+      .optional(),
+    note: text('The note', 0, 500, 'several').optional(),
+  }),
   response: { 200: orderChanged, 409: changeRefusal, ...refusals },
 };
 
