@@ -39,6 +39,24 @@ export const ORDER_PAGE_SIZES = ['25', '50', '100'] as const;
 export const PAYMENT_METHODS = ['cod', 'upi', 'bank'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
+/** Each way of paying as a sentence names it. */
+export const PAYMENT_METHOD_NAMES: Record<PaymentMethod, string> = {
+  cod: 'cash on delivery',
+  upi: 'UPI',
+  bank: 'bank transfer',
+};
+
+/**
+ * Why a payment of `amount` by `method` cannot be taken on an order with `left` still due;
+ * undefined when it can. A payment never takes an order past its total, so a mistyped amount (a
+ * digit too many) is caught at once; a UPI or bank payment names its transaction.
+ */
+export function paymentAmountProblem(left: number, payment: { method: PaymentMethod; amount: number; reference: string }): { field: 'amount' | 'reference'; message: string } | undefined {
+  if (payment.amount > left) return { field: 'amount', message: `The amount is more than the ₹${String(left)} still due on this order.` };
+  if (payment.method !== 'cod' && payment.reference === '') return { field: 'reference', message: `Enter the reference of the ${PAYMENT_METHOD_NAMES[payment.method]}.` };
+  return undefined;
+}
+
 /** The order list's payment filter: orders not paid in full, or paid in full. */
 export const PAYMENT_FILTERS = ['owing', 'paid'] as const;
 export type PaymentFilter = (typeof PAYMENT_FILTERS)[number];

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from './dbOrderStore.js';
-import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PLACED, STATUSES, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
+import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PAYMENT_METHOD_NAMES, PLACED, STATUSES, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import type { OrderEvents, OrderPaperwork } from './orderEvents.js';
 import { beginningWith, containing, like } from '../common/likePattern.js';
@@ -16,7 +16,7 @@ import {
   type StatusOutcome,
   type StatusRequest,
 } from './orderDesk.js';
-import { PAYMENT_METHOD_NAMES, paymentRefusal, paymentState, type PaymentRequest } from './orderPayments.js';
+import { paymentRefusal, paymentState, type PaymentRequest } from './orderPayments.js';
 import type { StaffMember } from '../staff/staffStore.js';
 
 /** An open line's place in the lifecycle, so that the least advanced one gives the order's status. */

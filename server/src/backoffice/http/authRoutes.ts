@@ -1,7 +1,7 @@
 import type {} from '@fastify/cookie';
 import type {} from '@fastify/csrf-protection';
 import type { ZodTypeProvider } from '@fastify/type-provider-zod';
-import { sessionRoute, signInRoute, signOutRoute } from '@velmora/contract/session';
+import { SIGN_IN_MISSING, sessionRoute, signInRoute, signOutRoute } from '@velmora/contract/session';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEVICE_TOKEN_DAYS } from '../../accounts/deviceTrust.js';
 import { verifyPassword } from '../../accounts/passwords.js';
@@ -53,7 +53,7 @@ export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: A
 
   routes.get('/api/session', { schema: sessionRoute }, async (request, reply) => session(reply, await context.memberOf(request)));
 
-  routes.post('/api/session', { schema: signInRoute, ...unreadable('Enter your name and password.') }, async (request, reply) => {
+  routes.post('/api/session', { schema: signInRoute, ...unreadable(SIGN_IN_MISSING) }, async (request, reply) => {
     const { name, password } = request.body;
     const found = await deps.staff.withHash(name);
     const attempt = { name: name.toLowerCase(), ip: request.ip, account: found && { subject: `staff:${String(found.id)}`, passwordHash: found.password_hash } };
