@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { findHiddenCharacter, hiddenCharactersIn, LINE_BREAKS } from './hiddenCharacters.js';
+import { codePoint, findHiddenCharacter, hiddenCharactersIn, LINE_BREAKS } from './hiddenCharacters.js';
 
 /**
  * The rules of the fields the back office's forms send, with what each refusal says: the server
@@ -46,8 +46,6 @@ const units = (label: string) => wholeNumber(label, MAX_UNITS, 'units');
 
 /** The controls a field of several lines keeps: its line breaks and tabs. */
 const MULTILINE_KEEPS = `${LINE_BREAKS}\t`;
-
-const codePoint = (character: string) => `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 
 /** Why `value` cannot be kept as the text of a field, or undefined when it can. */
 function hiddenCharacterProblem(label: string, value: string, lines: 'one' | 'several'): string | undefined {

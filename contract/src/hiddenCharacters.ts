@@ -32,6 +32,9 @@ const CONTROL = /^[\p{Cc}\p{Zl}\p{Zp}]$/u;
 const JOINER = /^[\u200C\u200D]$/u;
 const AFTER_LETTER = /[\p{L}\p{M}]$/u;
 
+/** A character as the refusals name it: `U+202E`. */
+export const codePoint = (character: string): string => `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
 function kindOf(character: string): HiddenKind {
   if (DIRECTION.test(character)) return 'direction';
   return CONTROL.test(character) ? 'control' : 'invisible';

@@ -1,3 +1,5 @@
+import { codePoint } from './hiddenCharacters.js';
+
 /**
  * The one rule for characters no text column holds on every engine: NUL, which PostgreSQL
  * refuses in text, and a UTF-16 surrogate standing alone, which a JSON body may spell as
@@ -15,8 +17,6 @@ export interface UnstorableText {
   path: string[];
   message: string;
 }
-
-const codePoint = (character: string) => `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 
 /** Why `text` cannot be stored, or undefined when it can. */
 export function unstorableProblem(text: string): string | undefined {
