@@ -41,6 +41,16 @@ describe('a text no engine can store, in any back-office input', () => {
     expect(response.json()).toHaveProperty('message');
   });
 
+  it.each([
+    ['GET', 'products/%00', 'There is no product with this id.'],
+    ['POST', 'products/1%00/colours', 'There is no product with this id.'],
+    ['DELETE', 'home/slides/%00?version=0', 'There is no such slide.'],
+    ['PUT', 'staff/%00/role', 'There is no such member.'],
+  ] as const)('%s %s, an address naming no record, is answered 404 as its route answers one', async (method, path, message) => {
+    const response = await manager.request(method, path, method === 'PUT' ? { role: 'packer' } : undefined);
+    expect([response.statusCode, response.json()]).toEqual([404, { message }]);
+  });
+
   it('refuses a JSON text holding a lone surrogate', async () => {
     const response = await manager.request('POST', 'products/1/colours', { colour: 'Red\uD800' });
     expect([response.statusCode, response.json()]).toEqual([400, { message: 'The text holds a character that cannot be stored (U+D800): remove it.' }]);
