@@ -10,7 +10,13 @@ export const SUBSET_LAST = 0x7e;
 
 const SUBSET_TEXT = String.fromCharCode(...Array.from({ length: SUBSET_LAST - SUBSET_FIRST + 1 }, (_, i) => SUBSET_FIRST + i));
 
-/** The WOFF2 face cut down to the subset's characters, with its layout (kerning) for them. */
+/** The layout features browsers apply to text by default; the app asks for no other. */
+const DEFAULT_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rvrn'];
+
+/**
+ * The WOFF2 face cut down to the subset's characters, with the kerning and ligatures among them.
+ * It leaves out the hinting instructions, which phones' text rendering does not use.
+ */
 export function subsetFace(full: Buffer): Promise<Buffer> {
-  return subsetFont(full, SUBSET_TEXT, { targetFormat: 'woff2' });
+  return subsetFont(full, SUBSET_TEXT, { targetFormat: 'woff2', noHinting: true, keepFeatures: DEFAULT_FEATURES });
 }
