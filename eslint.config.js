@@ -99,7 +99,6 @@ export default tseslint.config(
     },
   },
   {
-  { ignores: ['app/dist', 'backoffice/dist', 'server/dist', 'contract/dist', 'node_modules', 'app/android', 'app/ios', 'app/public', 'coverage'] },
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
