@@ -99,6 +99,16 @@ export default tseslint.config(
     },
   },
   {
+    // The server's imports run one way, down SERVER_LAYERS; nothing imports a program but itself.
+    // Tests and their helpers (testing/) drive the whole server and sit above every layer.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts', 'server/src/testing/**'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: serverLayerZones() }],
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'backoffice/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: reactHooks.configs.recommended.rules,
   },
