@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { outputDirectory } from './outputDirectory';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -42,7 +43,7 @@ export function precompress(): Plugin {
     name: 'velmora-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+      outDir = outputDirectory(config);
     },
     closeBundle: {
       order: 'post',
