@@ -36,6 +36,11 @@ export const orderDocuments = z.strictObject({
 });
 export type OrderDocuments = z.infer<typeof orderDocuments>;
 
+/** Why an order whose delivery pincode names no state waits for staff to choose its place of supply. */
+export function placeOfSupplyMissing(pincode: string): string {
+  return `The delivery pincode "${pincode}" names no state: set the place of supply on the order first.`;
+}
+
 const orderParams = z.object({ id: z.string() });
 
 /** GET orders/:id/documents: the order's place of supply, invoice and credit notes. */

@@ -1,4 +1,4 @@
-import { orderDocumentsRoute, placeOfSupplyRoute, type IssuedDocument, type OrderDocuments } from '@velmora/contract/documents';
+import { orderDocumentsRoute, placeOfSupplyMissing, placeOfSupplyRoute, type IssuedDocument, type OrderDocuments } from '@velmora/contract/documents';
 import { INDIAN_STATES, type IndianState } from '@velmora/contract/indianStates';
 import type { OrderDetail } from '@velmora/contract/orders';
 import { useEffect, useState } from 'react';
@@ -75,7 +75,7 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
         </select>
         {documents.placeFixed !== null && <small className="muted">{documents.placeFixed}</small>}
       </label>
-      {documents.placeOfSupply === null && <Notice kind="info">Choose the place of supply: the invoice names it.</Notice>}
+      {documents.placeOfSupply === null && <Notice kind="info">{placeOfSupplyMissing(order.pincode)}</Notice>}
       {documents.invoice ? (
         <div className="document-row">
           <div className="stack">

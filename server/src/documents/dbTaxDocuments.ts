@@ -5,7 +5,7 @@ import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { CANCELLED } from '@velmora/contract/orders';
 import type { StaffMember } from '../staff/staffStore.js';
 import { documentNumber, seriesOf } from './documentNumbers.js';
-import type { TaxDocumentKind } from '@velmora/contract/documents';
+import { placeOfSupplyMissing, type TaxDocumentKind } from '@velmora/contract/documents';
 import { indianState } from '@velmora/contract/indianStates';
 import type { CreditNoteSource, InvoiceSource, StoredLine } from './invoice.js';
 import { stateOfPincode } from './placeOfSupply.js';
@@ -27,6 +27,14 @@ export class DbTaxDocuments implements TaxDocuments {
     private readonly auditLog: Pick<DbAuditLog, 'write'>,
     private readonly now: () => number,
   ) {}
+
+  /** An order not yet invoiced waits for a place of supply: one that staff set, or its pincode's state. */
+  async dispatchRefusal(tx: ShopTx, orderId: string): Promise<string | undefined> {
+    if (await invoiceOf(tx, orderId)) return undefined;
+    const head = await tx.selectFrom('order_heads').select(['pincode', 'place_of_supply']).where('order_id', '=', orderId).executeTakeFirst();
+    if (!head || head.place_of_supply !== null || stateOfPincode(head.pincode) !== undefined) return undefined;
+    return placeOfSupplyMissing(head.pincode);
+  }
 
   /** Invoices the order's lines that are not cancelled, unless it has its invoice already. */
   async invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string): Promise<void> {
