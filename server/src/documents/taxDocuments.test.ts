@@ -326,6 +326,46 @@ describe('the place of supply', () => {
   });
 });
 
+describe('an order dispatched before invoices were issued', () => {
+  /** An order whose lines went out while dispatch numbered no invoice. */
+  async function dispatchedUninvoiced(pincode = '682001'): Promise<string> {
+    const orderId = await placeOrder(undefined, pincode);
+    await shop.sql(`UPDATE order_lines SET order_status = 'DISPATCHED', tracking_id = 'OLD-1' WHERE order_id = '${orderId}'`);
+    return orderId;
+  }
+
+  function issue(orderId: string, version: number) {
+    return manager.request('POST', `orders/${orderId}/invoice`, { version });
+  }
+
+  it('is given its invoice when staff issue it, numbered then, once', async () => {
+    const orderId = await dispatchedUninvoiced();
+    expect(await documentsOf(orderId)).toMatchObject({ invoice: null, invoiceDue: true });
+    const order = await orderOf(orderId);
+    expect(refusal(await issue(orderId, order.version + 5))).toEqual({ status: 409, message: 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.' });
+    const issued = await issue(orderId, order.version);
+    expect(issued.statusCode, issued.body).toBe(200);
+    const { documents } = issued.json<{ documents: OrderDocuments }>();
+    expect(documents).toMatchObject({ invoiceDue: false, invoice: { issuedAt: shop.clock } });
+    expect(documents.invoice?.number).toMatch(/^VEL\/\d{2}-\d{2}\/\d{6}$/);
+    expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain(documents.invoice?.number);
+    const again = await issue(orderId, order.version + 1);
+    expect(refusal(again)).toEqual({ status: 409, message: 'Only an order dispatched before invoices were issued is invoiced this way: the others are invoiced at their first dispatch.' });
+  });
+
+  it.each([
+    ['an order not dispatched yet', async () => placeOrder(), 'Only an order dispatched before invoices were issued is invoiced this way: the others are invoiced at their first dispatch.'],
+    ['an order whose pincode names no state', async () => dispatchedUninvoiced('930056'), 'The delivery pincode "930056" names no state: set the place of supply on the order first.'],
+  ])('is refused for %s, and takes no number', async (_what, make, message) => {
+    const orderId = await make();
+    const order = await orderOf(orderId);
+    const [series] = await shop.rows<{ n: number }>('SELECT COALESCE(SUM(last_number), 0) AS n FROM document_series');
+    expect(refusal(await issue(orderId, order.version))).toEqual({ status: 409, message });
+    expect(await shop.rows('SELECT COALESCE(SUM(last_number), 0) AS n FROM document_series')).toEqual([series]);
+    expect((await documentsOf(orderId)).invoice).toBeNull();
+  });
+});
+
 describe('credit notes', () => {
   it('take back each invoiced line once as it is cancelled, and leave the invoice as it was issued', async () => {
     const orderId = await placeOrder([{ pid: 3, qty: 2 }, { pid: 5, qty: 1 }]);
