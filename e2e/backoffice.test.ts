@@ -646,6 +646,27 @@ describe('the back office against the shop server', () => {
     await context.close();
   });
 
+  it('asks for the state of an order whose pincode names none, and dispatches it once one is chosen', async () => {
+    const account = await registerAccount(shopUrl);
+    await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno, '930056');
+    const { context, page } = await asManager();
+    await openOrderOf(page, account.mobno);
+    const documents = page.locator('.order-documents');
+    const missing = 'The delivery pincode "930056" names no state: set the place of supply on the order first.';
+    await documents.getByText(missing).waitFor();
+    expect(await documents.locator('select option:checked').textContent()).toBe('Pincode 930056 names no state: choose one');
+    await act(page, 'Confirm order', 'CONFIRMED');
+    await page.getByLabel('Tracking id').fill('VLM-TRK-70017');
+    await page.getByRole('button', { name: 'Mark dispatched' }).click();
+    await expect.poll(() => page.getByText(missing).count()).toBe(2);
+    expect(await documents.getByText('The invoice is numbered when the order is first dispatched.').count()).toBe(1);
+    await documents.locator('select').selectOption('03');
+    await page.getByText('The place of supply is now Punjab (03).').waitFor();
+    await act(page, 'Mark dispatched', 'DISPATCHED');
+    expect(await documents.locator('.document-row strong').textContent()).toMatch(/^VEL\/\d\d-\d\d\/\d{6}$/);
+    await context.close();
+  });
+
   it('prints the packing slips of the orders chosen in the list in one PDF', async () => {
     const account = await registerAccount(shopUrl);
     const token = await sessionToken(shopUrl, account);
