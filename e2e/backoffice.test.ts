@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -664,6 +665,26 @@ describe('the back office against the shop server', () => {
     await page.getByText('The place of supply is now Punjab (03).').waitFor();
     await act(page, 'Mark dispatched', 'DISPATCHED');
     expect(await documents.locator('.document-row strong').textContent()).toMatch(/^VEL\/\d\d-\d\d\/\d{6}$/);
+    await context.close();
+  });
+
+  it('issues the invoice of an order dispatched before invoices were issued', async () => {
+    const account = await registerAccount(shopUrl);
+    await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
+    // Dispatched as it was before dispatch numbered invoices: its lines went out, with no invoice.
+    const db = new Database(shop.dbFile);
+    db.prepare("UPDATE order_lines SET order_status = 'DISPATCHED', tracking_id = 'OLD-1' WHERE order_id IN (SELECT order_id FROM order_heads WHERE mobno = ?)").run(account.mobno);
+    db.close();
+    const { context, page } = await asManager();
+    await openOrderOf(page, account.mobno);
+    const documents = page.locator('.order-documents');
+    await documents.getByText('This order was dispatched before invoices were issued.').waitFor();
+    await documents.getByRole('button', { name: 'Issue invoice' }).click();
+    await page.getByText(/^Invoice VEL\/\d\d-\d\d\/\d{6} is issued\.$/).waitFor();
+    await documents.getByRole('button', { name: 'Invoice (PDF)' }).waitFor();
+    expect(await documents.getByRole('button', { name: 'Issue invoice' }).count()).toBe(0);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-invoice-issued.png`, fullPage: true });
+    await expectAccessible(page, 'the order page with an invoice issued late');
     await context.close();
   });
 
