@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { order, SELLER } from '../testing/documentFixtures.js';
+import { line, order, SELLER } from '../testing/documentFixtures.js';
 import { pdfPages } from '../testing/pdfText.js';
 import { buildCreditNote, buildInvoice } from './invoice.js';
 import { buildPackingSlip } from './packingSlip.js';
@@ -31,7 +31,7 @@ async function linesOf(bytes: Uint8Array): Promise<string[]> {
 
 describe('names and addresses in every script the documents print', () => {
   describe.each(BUYERS)('in %s', (_script, name, address, place) => {
-    const source = order({ buyer: { ...order().buyer, name, address, place } });
+    const source = order({ buyer: { ...order().buyer, name, address, place }, lines: [line({ colour: place }), ...order().lines] });
 
     it.each([
       ['the invoice', () => renderPrintJob({ kind: 'invoices', invoices: [buildInvoice(SELLER, source)] })],
@@ -41,7 +41,12 @@ describe('names and addresses in every script the documents print', () => {
       const lines = await linesOf(await render());
       expect(lines).toContain(name);
       expect(lines).toContain(address);
-      expect(lines.some((line) => line.startsWith(place))).toBe(true);
+      expect(lines.some((text) => text.startsWith(place))).toBe(true);
+    });
+
+    it('reads back from the invoice\'s table of lines', async () => {
+      const lines = await linesOf(await renderPrintJob({ kind: 'invoices', invoices: [buildInvoice(SELLER, source)] }));
+      expect(lines.some((text) => text.endsWith(`Colour: ${place}`))).toBe(true);
     });
   });
 

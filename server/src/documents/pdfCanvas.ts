@@ -24,7 +24,8 @@ type TextOptions = PDFKit.Mixins.TextOptions;
 /**
  * Makes the document's `text` print each run of one script in that script's face, continuing
  * one paragraph across the runs, so that names and addresses in any Indian script are shaped
- * by their own font and the text layer gives back the same characters.
+ * by their own font and the text layer gives back the same characters; and its `heightOfString`
+ * measure text in the face that prints it.
  */
 function printByScript(doc: Doc): void {
   const print = doc.text.bind(doc) as (text: string, x?: number | TextOptions, y?: number, options?: TextOptions) => Doc;
@@ -42,6 +43,13 @@ function printByScript(doc: Doc): void {
     });
     if (runs.length === 0) print('', x, y, options);
     return doc;
+  };
+  // Measured in the face of its first run: exact for text in one script and English.
+  const measure = doc.heightOfString.bind(doc);
+  doc.heightOfString = (text: string, options?: TextOptions): number => {
+    const [first] = scriptRuns(text);
+    if (first !== undefined) doc.font(faceName(WEIGHT.get(doc) ?? 'body', first.script));
+    return measure(text, options);
   };
 }
 
