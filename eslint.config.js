@@ -83,7 +83,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['eslint.config.js', 'app/scripts/*.mjs'],
+          allowDefaultProject: ['eslint.config.js', 'app/scripts/*.mjs', 'server/scripts/*.mjs'],
         },
         tsconfigRootDir: import.meta.dirname,
       },

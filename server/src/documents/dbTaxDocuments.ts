@@ -2,14 +2,14 @@ import { sql } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTx } from '../db/schema.js';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
-import { CANCELLED } from '@velmora/contract/orders';
+import { CANCELLED, DELIVERED, DISPATCHED } from '@velmora/contract/orders';
 import type { StaffMember } from '../staff/staffStore.js';
 import { documentNumber, seriesOf } from './documentNumbers.js';
-import type { TaxDocumentKind } from '@velmora/contract/documents';
+import { placeOfSupplyMissing, type TaxDocumentKind } from '@velmora/contract/documents';
 import { indianState } from '@velmora/contract/indianStates';
 import type { CreditNoteSource, InvoiceSource, StoredLine } from './invoice.js';
 import { stateOfPincode } from './placeOfSupply.js';
-import type { IssuedDocument, OrderDocuments, PlaceChange, TaxDocuments } from './taxDocuments.js';
+import type { IssuedDocument, OrderDocuments, DocumentChange, TaxDocuments } from './taxDocuments.js';
 
 const LINE_COLUMNS = ['title', 'colour', 'hsn', 'price', 'qty', 'gst', 'del_charge', 'line_total', 'status'] as const;
 
@@ -27,6 +27,14 @@ export class DbTaxDocuments implements TaxDocuments {
     private readonly auditLog: Pick<DbAuditLog, 'write'>,
     private readonly now: () => number,
   ) {}
+
+  /** An order not yet invoiced waits for a place of supply: one that staff set, or its pincode's state. */
+  async dispatchRefusal(tx: ShopTx, orderId: string): Promise<string | undefined> {
+    if (await invoiceOf(tx, orderId)) return undefined;
+    const head = await tx.selectFrom('order_heads').select(['pincode', 'place_of_supply']).where('order_id', '=', orderId).executeTakeFirst();
+    if (!head || head.place_of_supply !== null || stateOfPincode(head.pincode) !== undefined) return undefined;
+    return placeOfSupplyMissing(head.pincode);
+  }
 
   /** Invoices the order's lines that are not cancelled, unless it has its invoice already. */
   async invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string): Promise<void> {
@@ -134,12 +142,13 @@ export class DbTaxDocuments implements TaxDocuments {
       pincodeState,
       placeFixed: fixedBy(invoice?.number, placeOfSupply !== null),
       invoice,
+      invoiceDue: invoice === null && (await dispatchedLines(this.db, orderId)),
       creditNotes: issued.filter((d) => d.kind === 'credit_note'),
     };
   }
 
-  setPlaceOfSupply(actor: StaffMember, orderId: string, stateCode: string | null, version: number): Promise<PlaceChange> {
-    return this.db.transaction().execute(async (tx): Promise<PlaceChange> => {
+  setPlaceOfSupply(actor: StaffMember, orderId: string, stateCode: string | null, version: number): Promise<DocumentChange> {
+    return this.db.transaction().execute(async (tx): Promise<DocumentChange> => {
       const head = await this.engine
         .lockRows(tx.selectFrom('order_heads').select(['version', 'pincode', 'place_of_supply']).where('order_id', '=', orderId))
         .executeTakeFirst();
@@ -161,6 +170,26 @@ export class DbTaxDocuments implements TaxDocuments {
         before: { place_of_supply: head.place_of_supply },
         after: { place_of_supply: state?.code ?? null },
       });
+      return { kind: 'changed' };
+    });
+  }
+
+  issueInvoice(actor: StaffMember, orderId: string, version: number): Promise<DocumentChange> {
+    return this.db.transaction().execute(async (tx): Promise<DocumentChange> => {
+      const head = await this.engine.lockRows(tx.selectFrom('order_heads').select('version').where('order_id', '=', orderId)).executeTakeFirst();
+      if (!head) return { kind: 'not_found' };
+      if (head.version !== version) return { kind: 'stale' };
+      if ((await invoiceOf(tx, orderId)) || !(await dispatchedLines(tx, orderId))) {
+        return { kind: 'refused', message: 'Only an order dispatched before invoices were issued is invoiced this way: the others are invoiced at their first dispatch.' };
+      }
+      const refusal = await this.dispatchRefusal(tx, orderId);
+      if (refusal !== undefined) return { kind: 'refused', message: refusal };
+      await this.invoiceOnDispatch(tx, actor, orderId);
+      await tx
+        .updateTable('order_heads')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('order_id', '=', orderId)
+        .execute();
       return { kind: 'changed' };
     });
   }
@@ -237,6 +266,18 @@ function invoiceOf(queries: ShopQueries, orderId: string): Promise<{ id: number;
     .where('order_id', '=', orderId)
     .where('kind', '=', 'invoice')
     .executeTakeFirst();
+}
+
+/** Whether some of the order's lines went out: dispatched, or delivered since. */
+async function dispatchedLines(queries: ShopQueries, orderId: string): Promise<boolean> {
+  const line = await queries
+    .selectFrom('order_lines')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('order_status', 'in', [DISPATCHED, DELIVERED])
+    .limit(1)
+    .executeTakeFirst();
+  return line !== undefined;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { placeOfSupplyMissing } from '@velmora/contract/documents';
 import { CANCELLED } from '@velmora/contract/orders';
 import { amountInWords } from './amountInWords.js';
 import { DocumentRefused } from './documentRefused.js';
@@ -150,7 +151,7 @@ function taxDocument(sellerDetails: SellerDetails, source: InvoiceSource, name: 
   const seller = complete(sellerDetails, name);
   const placeOfSupply = source.placeOfSupply ?? stateOfPincode(source.buyer.pincode);
   if (placeOfSupply === undefined) {
-    throw new DocumentRefused(`The delivery pincode "${source.buyer.pincode}" names no state: set the place of supply on the order first.`);
+    throw new DocumentRefused(placeOfSupplyMissing(source.buyer.pincode));
   }
   const split = taxSplit(seller.state, placeOfSupply);
   const rows = source.lines.filter((line) => line.order_status !== CANCELLED).map((line, index) => rowOf(line, index + 1, split, name));

@@ -259,9 +259,38 @@ describe('the place of supply', () => {
     expect(fixed.json<{ message: string }>().message).toMatch(/^The order is invoiced \(VEL\/[\d-]+\/\d{6}\): its place of supply stays as the invoice names it\.$/);
   });
 
-  it('may be given to an invoiced order whose pincode names no state, so that its invoice prints', async () => {
-    const orderId = await placeOrder(undefined, '999001');
+  it.each([
+    ['the army postal service', '930056'],
+    ['a pincode whose post offices lie in two states', '160003'],
+    ['a pincode the directory lacks', '999001'],
+  ])('is asked for before the first dispatch of an order to %s (%s), which takes no invoice number until then', async (_what, pincode) => {
+    const before = await placeOrder();
+    await dispatch(before);
+    const last = Number((await documentsOf(before)).invoice?.number.slice(-6));
+    const orderId = await placeOrder(undefined, pincode);
+    await step(orderId, 'confirm');
+    expect(await documentsOf(orderId)).toMatchObject({ placeOfSupply: null, pincodeState: null, invoice: null });
+    const refused = await change(manager, await orderOf(orderId), 'dispatch', { trackingId: 'VLM-TRK-2' });
+    expect(refusal(refused)).toEqual({ status: 409, message: `The delivery pincode "${pincode}" names no state: set the place of supply on the order first.` });
+    expect((await orderOf(orderId)).status).toBe('CONFIRMED');
+    const order = await orderOf(orderId);
+    expect((await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '03', version: order.version })).statusCode).toBe(200);
+    await step(orderId, 'dispatch', { trackingId: 'VLM-TRK-2' });
+    expect(Number((await documentsOf(orderId)).invoice?.number.slice(-6))).toBe(last + 1);
+    expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain('Place of supply   Punjab (03)');
+  });
+
+  it('of an order to Mohali (160062) is Punjab, from the pincode directory', async () => {
+    const orderId = await placeOrder(undefined, '160062');
+    expect(await documentsOf(orderId)).toMatchObject({ placeOfSupply: { name: 'Punjab', code: '03' }, chosen: false });
     await dispatch(orderId);
+    expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain('Place of supply   Punjab (03)');
+  });
+
+  it('may be given to an order invoiced while its pincode named no state, so that its invoice prints', async () => {
+    const orderId = await placeOrder();
+    await dispatch(orderId);
+    await shop.sql(`UPDATE order_heads SET pincode = '999001' WHERE order_id = '${orderId}'`);
     const refused = await packer.request('GET', `orders/${orderId}/invoice.pdf`);
     expect(refused.json<{ message: string }>().message).toBe('The delivery pincode "999001" names no state: set the place of supply on the order first.');
     const order = await orderOf(orderId);
@@ -294,6 +323,46 @@ describe('the place of supply', () => {
     const orderId = await placeOrder();
     const response = await manager.request('PUT', `orders/${orderId}/place-of-supply`, body);
     expect([response.statusCode, response.json<{ message: string }>().message]).toEqual([status, message]);
+  });
+});
+
+describe('an order dispatched before invoices were issued', () => {
+  /** An order whose lines went out while dispatch numbered no invoice. */
+  async function dispatchedUninvoiced(pincode = '682001'): Promise<string> {
+    const orderId = await placeOrder(undefined, pincode);
+    await shop.sql(`UPDATE order_lines SET order_status = 'DISPATCHED', tracking_id = 'OLD-1' WHERE order_id = '${orderId}'`);
+    return orderId;
+  }
+
+  function issue(orderId: string, version: number) {
+    return manager.request('POST', `orders/${orderId}/invoice`, { version });
+  }
+
+  it('is given its invoice when staff issue it, numbered then, once', async () => {
+    const orderId = await dispatchedUninvoiced();
+    expect(await documentsOf(orderId)).toMatchObject({ invoice: null, invoiceDue: true });
+    const order = await orderOf(orderId);
+    expect(refusal(await issue(orderId, order.version + 5))).toEqual({ status: 409, message: 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.' });
+    const issued = await issue(orderId, order.version);
+    expect(issued.statusCode, issued.body).toBe(200);
+    const { documents } = issued.json<{ documents: OrderDocuments }>();
+    expect(documents).toMatchObject({ invoiceDue: false, invoice: { issuedAt: shop.clock } });
+    expect(documents.invoice?.number).toMatch(/^VEL\/\d{2}-\d{2}\/\d{6}$/);
+    expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain(documents.invoice?.number);
+    const again = await issue(orderId, order.version + 1);
+    expect(refusal(again)).toEqual({ status: 409, message: 'Only an order dispatched before invoices were issued is invoiced this way: the others are invoiced at their first dispatch.' });
+  });
+
+  it.each([
+    ['an order not dispatched yet', async () => placeOrder(), 'Only an order dispatched before invoices were issued is invoiced this way: the others are invoiced at their first dispatch.'],
+    ['an order whose pincode names no state', async () => dispatchedUninvoiced('930056'), 'The delivery pincode "930056" names no state: set the place of supply on the order first.'],
+  ])('is refused for %s, and takes no number', async (_what, make, message) => {
+    const orderId = await make();
+    const order = await orderOf(orderId);
+    const [series] = await shop.rows<{ n: number }>('SELECT COALESCE(SUM(last_number), 0) AS n FROM document_series');
+    expect(refusal(await issue(orderId, order.version))).toEqual({ status: 409, message });
+    expect(await shop.rows('SELECT COALESCE(SUM(last_number), 0) AS n FROM document_series')).toEqual([series]);
+    expect((await documentsOf(orderId)).invoice).toBeNull();
   });
 });
 

@@ -198,6 +198,8 @@ export class DbOrderDesk implements OrderDesk {
       const plan = planChange(before, request);
       if ('kind' in plan) return plan;
       const { move, lines, whole, tracking } = plan;
+      const refusal = request.action === 'dispatch' ? await this.documents.dispatchRefusal(tx, orderId) : undefined;
+      if (refusal !== undefined) return { kind: 'refused', message: refusal };
 
       const moves = lines.map((line) => ({ line, to: typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED) }));
       for (const { line, to } of moves) {

@@ -20,6 +20,11 @@ export interface OrderEvents {
 
 /** The tax documents a status change makes, inside its transaction. */
 export interface OrderPaperwork {
+  /**
+   * Why the order cannot be dispatched yet: its first dispatch numbers its invoice, which must
+   * name a place of supply. Undefined when nothing stands in the way.
+   */
+  dispatchRefusal(tx: ShopTx, orderId: string): Promise<string | undefined>;
   /** Invoices the order at its first dispatch. */
   invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string): Promise<void>;
   /** Credits the order's invoiced lines among `lineIds`, which are being cancelled. */
