@@ -1,8 +1,27 @@
+import type { InstanceReport } from './instanceReport.js';
 import { readSettings } from './settings.js';
+import { failureLines, StartRefused } from './startRefusal.js';
 import { serveShop } from './startup.js';
 
-/** One server instance of a cluster: it serves only; the cluster has prepared the shop. */
-serveShop(readSettings(process.env)).catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+/**
+ * One server instance of a cluster: it serves only; the cluster has prepared the shop. It tells
+ * the cluster whether it listens or why it cannot, and stops when the cluster is gone.
+ */
+function report(message: InstanceReport): Promise<void> {
+  return new Promise((resolve) => {
+    if (process.send === undefined) resolve();
+    else process.send(message, undefined, {}, () => resolve());
+  });
+}
+
+process.on('disconnect', () => process.kill(process.pid, 'SIGTERM'));
+const settings = readSettings(process.env);
+serveShop(settings).then(
+  () => report({ listening: settings.port }),
+  async (error: unknown) => {
+    const lines = failureLines(error, process.env.LOG_LEVEL);
+    if (error instanceof StartRefused) await report({ refused: lines.join('\n') });
+    else for (const line of lines) console.error(line);
+    process.exit(1);
+  },
+);

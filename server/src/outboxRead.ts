@@ -1,13 +1,19 @@
 import { unseal } from './accounts/outbox.js';
 import { openStorageOfSettings } from './storage.js';
 import { readSettings } from './settings.js';
+import { databaseRefusal, failureLines, settingRefusal } from './startRefusal.js';
 
 /**
  * Development stand-in for the SMS / e-mail gateway: prints the queued messages of the shop's
  * outbox (newest first) with their text opened, for the operator who runs it.
  */
-const settings = readSettings(process.env);
-const storage = await openStorageOfSettings(settings);
+const storage = await Promise.resolve()
+  .then(() => readSettings(process.env))
+  .then((settings) => openStorageOfSettings(settings).catch((error: unknown) => Promise.reject(databaseRefusal(error, settings))))
+  .catch((error: unknown) => {
+    for (const line of failureLines(settingRefusal(error), process.env.LOG_LEVEL)) console.error(line);
+    process.exit(1);
+  });
 const key = storage.outboxKey;
 const rows = await storage.outbox.newest(20).finally(() => storage.close());
 for (const row of rows) {

@@ -1,0 +1,8 @@
+/** What a cluster's instance tells the cluster over their channel once its start is decided. */
+export type InstanceReport = { listening: number } | { refused: string };
+
+/** Whether a message from an instance is its report. */
+export function isInstanceReport(message: unknown): message is InstanceReport {
+  if (typeof message !== 'object' || message === null) return false;
+  return typeof (message as { listening?: unknown }).listening === 'number' || typeof (message as { refused?: unknown }).refused === 'string';
+}
