@@ -37,10 +37,11 @@ const wrongPassword = (url: string) => {
 };
 
 describe('a start that cannot go on prints one line naming what is wrong and what to do', () => {
+  // The S3 client warns of the Node.js version on some versions: the line under test is the shop's.
   const cases: [string, () => Record<string, string>, RegExp][] = [
     ['an unreachable database', () => ({ DATABASE_URL: `postgres://shop:pw@127.0.0.1:${String(closedPort)}/shop` }), /^PostgreSQL at 127\.0\.0\.1:\d+ cannot be reached \(ECONNREFUSED\): .*DATABASE_URL/],
     ['an unwritable data directory', () => ({ SHOP_DB: '/sys/velmora/shop.db' }), /^The data directory \/sys\/velmora cannot be written \(\w+\): .*SHOP_DB/],
-    ['a missing bucket', () => ({ S3_ENDPOINT: bucket.settings.endpoint, S3_BUCKET: 'no-such-bucket', S3_REGION: 'us-east-1', S3_ACCESS_KEY_ID: bucket.settings.accessKeyId, S3_SECRET_ACCESS_KEY: bucket.settings.secretAccessKey }), /^The S3 bucket "no-such-bucket" at http:\/\/127\.0\.0\.1:\d+ does not exist: .*S3_BUCKET/],
+    ['a missing bucket', () => ({ NODE_NO_WARNINGS: '1', S3_ENDPOINT: bucket.settings.endpoint, S3_BUCKET: 'no-such-bucket', S3_REGION: 'us-east-1', S3_ACCESS_KEY_ID: bucket.settings.accessKeyId, S3_SECRET_ACCESS_KEY: bucket.settings.secretAccessKey }), /^The S3 bucket "no-such-bucket" at http:\/\/127\.0\.0\.1:\d+ does not exist: .*S3_BUCKET/],
     ['a sender that is not an address', () => ({ SMTP_URL: 'smtp://127.0.0.1:2525', SMTP_FROM: 'not an address' }), /^SMTP_FROM is not an e-mail sender/],
     ['a second server on one SQLite file', () => ({ SHOP_DB: shop.dbFile }), /^Another server is serving .*shop\.db \(it holds .*shop\.db\.lock\): .*PostgreSQL/],
     ...(testDatabase === undefined ? [] : [['a wrong database password', () => ({ DATABASE_URL: wrongPassword(testDatabase) }), /^PostgreSQL at .* refused the user "[^"]+": .*DATABASE_URL/] as [string, () => Record<string, string>, RegExp]]),

@@ -41,11 +41,11 @@ export function runShopProgram(command: string, args: string[], env: NodeJS.Proc
   const heard = () => {
     for (const waiter of waiters) waiter();
   };
-  child.stdout?.on('data', (chunk: Buffer) => {
+  child.stdout.on('data', (chunk: Buffer) => {
     out += chunk.toString();
     heard();
   });
-  child.stderr?.on('data', (chunk: Buffer) => {
+  child.stderr.on('data', (chunk: Buffer) => {
     err += chunk.toString();
     heard();
   });

@@ -1,8 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { isInstanceReport } from './instanceReport.js';
-import { readSettings, type Settings } from './settings.js';
-import { failureLines, settingRefusal, StartRefused } from './startRefusal.js';
+import { failureLines, settingsOrRefusal, StartRefused } from './startRefusal.js';
 import { accountLines, describeData, describeMedia, prepareShop, seedPeople } from './startup.js';
 
 const INSTANCE = fileURLToPath(new URL('./instance.js', import.meta.url));
@@ -13,14 +12,6 @@ const LONGEST_RESTART_MS = 60_000;
 const STEADY_MS = 60_000;
 /** What a stopping instance gets beyond its own bound before it is killed. */
 const KILL_MARGIN_MS = 5000;
-
-function settingsOrRefusal(): Settings {
-  try {
-    return readSettings(process.env);
-  } catch (error) {
-    throw settingRefusal(error);
-  }
-}
 
 function instanceCount(): number {
   const given = process.argv[2] ?? process.env.CLUSTER_INSTANCES ?? '2';
@@ -37,7 +28,7 @@ function instanceCount(): number {
  * cannot start (its port is taken) is given up with one line, and so is the cluster when none runs.
  */
 async function main(): Promise<void> {
-  const settings = settingsOrRefusal();
+  const settings = settingsOrRefusal(process.env);
   const count = instanceCount();
   if (settings.databaseUrl === undefined) {
     throw new StartRefused('Several instances share one PostgreSQL database: set DATABASE_URL=postgres://user:password@host/database.');

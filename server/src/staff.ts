@@ -2,8 +2,7 @@ import { existsSync } from 'node:fs';
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { runStaffCommand } from './staff/staffCommand.js';
 import { openStorageOfSettings, type Storage } from './storage.js';
-import { readSettings } from './settings.js';
-import { databaseRefusal, failureLines, settingRefusal, StartRefused } from './startRefusal.js';
+import { databaseRefusal, failureLines, settingsOrRefusal, StartRefused } from './startRefusal.js';
 import { describeData } from './startup.js';
 
 /** Reads a line from the terminal without showing it. */
@@ -58,12 +57,7 @@ const CREATE = '--create';
  * empty shop unless the operator asked for one.
  */
 async function openShop(create: boolean): Promise<Storage> {
-  let settings;
-  try {
-    settings = readSettings(process.env);
-  } catch (error) {
-    throw settingRefusal(error);
-  }
+  const settings = settingsOrRefusal(process.env);
   if (settings.databaseUrl === undefined && !create && !existsSync(settings.dbFile)) {
     throw new StartRefused(`There is no shop database at ${settings.dbFile}: correct SHOP_DB (or DATABASE_URL), or add ${CREATE} to make a new one.`);
   }
@@ -74,9 +68,7 @@ async function openShop(create: boolean): Promise<Storage> {
 }
 
 const args = process.argv.slice(2);
-runStaffCommand(
-  args.filter((arg) => arg !== CREATE),
-  {
+runStaffCommand(args.filter((arg) => arg !== CREATE), {
   open: () => openShop(args.includes(CREATE)),
   readPassword,
   out: (line) => console.log(line),

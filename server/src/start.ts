@@ -1,16 +1,8 @@
 import { lockSqliteFile } from './db/sqlite/sqliteLock.js';
 import { describeMessages } from './messages/mailer.js';
-import { readSettings, type Settings } from './settings.js';
-import { databaseRefusal, failureLines, settingRefusal, StartRefused } from './startRefusal.js';
+import type { Settings } from './settings.js';
+import { databaseRefusal, failureLines, settingsOrRefusal, StartRefused } from './startRefusal.js';
 import { accountLines, describeData, describeMedia, prepareShop, seedPeople, serveShop } from './startup.js';
-
-function settingsOrRefusal(): Settings {
-  try {
-    return readSettings(process.env);
-  } catch (error) {
-    throw settingRefusal(error);
-  }
-}
 
 /** One SQLite file serves one server: the lock beside it is taken before anything else is done. */
 function lockTheFile(settings: Settings): () => void {
@@ -31,7 +23,7 @@ function lockTheFile(settings: Settings): () => void {
 }
 
 async function main(): Promise<void> {
-  const settings = settingsOrRefusal();
+  const settings = settingsOrRefusal(process.env);
   const unlock = lockTheFile(settings);
   await prepareShop(settings);
   await serveShop(settings, unlock);

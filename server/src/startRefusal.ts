@@ -1,7 +1,7 @@
 import { dirname } from 'node:path';
 import { inspect } from 'node:util';
 import { SchemaTooNewError } from './db/errors.js';
-import type { Settings } from './settings.js';
+import { readSettings, type Settings } from './settings.js';
 
 /**
  * A start that cannot go on, told in one line that names the setting, the path or the host and
@@ -102,9 +102,13 @@ export function mediaRefusal(error: unknown, settings: Pick<Settings, 's3'>, med
   return new StartRefused(`${bucket} could not be used: ${messageOf(error)}.`, error);
 }
 
-/** A setting that the settings refused: its message names it. */
-export function settingRefusal(error: unknown): StartRefused {
-  return error instanceof StartRefused ? error : new StartRefused(messageOf(error), error);
+/** The settings of the environment, or their refusal in the one line that names the setting. */
+export function settingsOrRefusal(env: NodeJS.ProcessEnv): Settings {
+  try {
+    return readSettings(env);
+  } catch (error) {
+    throw new StartRefused(messageOf(error), error);
+  }
 }
 
 /** The port the server could not listen on, or the error as it was. */
