@@ -1,6 +1,5 @@
 import type { InstanceReport } from './instanceReport.js';
-import { readSettings } from './settings.js';
-import { failureLines, StartRefused } from './startRefusal.js';
+import { failureLines, settingsOrRefusal, StartRefused } from './startRefusal.js';
 import { serveShop } from './startup.js';
 
 /**
@@ -15,13 +14,15 @@ function report(message: InstanceReport): Promise<void> {
 }
 
 process.on('disconnect', () => process.kill(process.pid, 'SIGTERM'));
-const settings = readSettings(process.env);
-serveShop(settings).then(
-  () => report({ listening: settings.port }),
-  async (error: unknown) => {
-    const lines = failureLines(error, process.env.LOG_LEVEL);
-    if (error instanceof StartRefused) await report({ refused: lines.join('\n') });
-    else for (const line of lines) console.error(line);
-    process.exit(1);
-  },
-);
+async function main(): Promise<void> {
+  const settings = settingsOrRefusal(process.env);
+  await serveShop(settings);
+  await report({ listening: settings.port });
+}
+
+main().catch(async (error: unknown) => {
+  const lines = failureLines(error, process.env.LOG_LEVEL);
+  if (error instanceof StartRefused) await report({ refused: lines.join('\n') });
+  else for (const line of lines) console.error(line);
+  process.exit(1);
+});
