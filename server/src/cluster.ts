@@ -1,6 +1,6 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { isInstanceReport } from './instanceReport.js';
+import { isInstanceReport, SERVE } from './instanceReport.js';
 import { failureLines, settingsOrRefusal, StartRefused } from './startRefusal.js';
 import { accountLines, describeData, describeMedia, prepareShop, seedPeople } from './startup.js';
 
@@ -39,6 +39,8 @@ async function main(): Promise<void> {
   const restarts = new Map<number, number>();
   let stopping = false;
   let exitCode = 0;
+  // The instances answer once the seeded accounts are made; those started later at once.
+  let seeded = false;
 
   const exitWhenAllStopped = () => {
     if (children.size === 0) process.exit(exitCode);
@@ -52,6 +54,7 @@ async function main(): Promise<void> {
       child.on('message', (message) => {
         if (!isInstanceReport(message)) return;
         if ('listening' in message) {
+          if (seeded) child.send(SERVE);
           started(true);
           return;
         }
@@ -99,6 +102,8 @@ async function main(): Promise<void> {
   const started = await Promise.all(ports.map(startInstance));
   if (!started.includes(true)) return;
   const prepared = await seedPeople(settings);
+  seeded = true;
+  for (const child of children.values()) if (child.connected) child.send(SERVE);
 
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   console.log(

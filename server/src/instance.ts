@@ -1,4 +1,4 @@
-import type { InstanceReport } from './instanceReport.js';
+import { SERVE, type InstanceReport } from './instanceReport.js';
 import { failureLines, settingsOrRefusal, StartRefused } from './startRefusal.js';
 import { serveShop } from './startup.js';
 
@@ -13,10 +13,21 @@ function report(message: InstanceReport): Promise<void> {
   });
 }
 
+/** Resolves once the cluster lets the instance answer, at once for an instance run alone. */
+function servesAfter(): Promise<void> {
+  return new Promise((resolve) => {
+    if (process.send === undefined) resolve();
+    process.on('message', (message) => {
+      if (message === SERVE) resolve();
+    });
+  });
+}
+
 process.on('disconnect', () => process.kill(process.pid, 'SIGTERM'));
+
 async function main(): Promise<void> {
   const settings = settingsOrRefusal(process.env);
-  await serveShop(settings);
+  await serveShop(settings, { servesAfter: servesAfter() });
   await report({ listening: settings.port });
 }
 

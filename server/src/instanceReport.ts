@@ -1,3 +1,6 @@
+/** What the cluster tells an instance once the seeded accounts are made: it may answer requests. */
+export const SERVE = 'serve';
+
 /** What a cluster's instance tells the cluster over their channel once its start is decided. */
 export type InstanceReport = { listening: number } | { refused: string };
 

@@ -26,8 +26,14 @@ async function main(): Promise<void> {
   const settings = settingsOrRefusal(process.env);
   const unlock = lockTheFile(settings);
   await prepareShop(settings);
-  await serveShop(settings, unlock);
+  // The accounts are made once the port is the shop's, and the shop answers once they are.
+  let accountsMade: () => void = () => undefined;
+  const servesAfter = new Promise<void>((resolve) => {
+    accountsMade = resolve;
+  });
+  await serveShop(settings, { onStopped: unlock, servesAfter });
   const prepared = await seedPeople(settings);
+  accountsMade();
   console.log(
     [
       '',

@@ -168,11 +168,16 @@ function stopOnSignals(app: FastifyInstance, stopTimeoutMs: number, before: () =
   process.on('SIGTERM', stop);
 }
 
-/**
- * Starts one server instance on the settings' port; it stops on SIGINT and SIGTERM, running
- * `onStopped` just before the process exits.
- */
-export async function serveShop(settings: Settings, onStopped: () => void = () => undefined): Promise<FastifyInstance> {
+/** What a start hands the server beyond its settings. */
+export interface Serving {
+  /** Runs just before the process exits after a stop. */
+  onStopped?: () => void;
+  /** Requests wait for it: the seeded accounts are made once the server listens. */
+  servesAfter?: Promise<void>;
+}
+
+/** Starts one server instance on the settings' port; it stops on SIGINT and SIGTERM. */
+export async function serveShop(settings: Settings, serving: Serving = {}): Promise<FastifyInstance> {
   // The log is standard output; a full disk or a closed pipe there must not end the server.
   process.stdout.on('error', () => undefined);
   process.stderr.on('error', () => undefined);
@@ -193,6 +198,7 @@ export async function serveShop(settings: Settings, onStopped: () => void = () =
     seller: settings.seller,
     timeZone: settings.timeZone,
     mail: settings.mail,
+    ...(serving.servesAfter === undefined ? {} : { servesAfter: serving.servesAfter }),
     logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   }).catch((error: unknown) => {
     throw databaseRefusal(error, settings);
@@ -203,6 +209,6 @@ export async function serveShop(settings: Settings, onStopped: () => void = () =
     await app.close();
     throw listenRefusal(error, settings.port);
   }
-  stopOnSignals(app, settings.stopTimeoutMs, onStopped);
+  stopOnSignals(app, settings.stopTimeoutMs, serving.onStopped ?? (() => undefined));
   return app;
 }
