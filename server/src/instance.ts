@@ -1,10 +1,11 @@
 import { SERVE, type InstanceReport } from './instanceReport.js';
-import { failureLines, settingsOrRefusal, StartRefused } from './startRefusal.js';
+import { failureLines, PortTaken, settingsOrRefusal } from './startRefusal.js';
 import { serveShop } from './startup.js';
 
 /**
  * One server instance of a cluster: it serves only; the cluster has prepared the shop. It tells
- * the cluster whether it listens or why it cannot, and stops when the cluster is gone.
+ * the cluster whether it listens or that its port is taken (any other failure is a crash the
+ * cluster starts it again after), and stops when the cluster is gone.
  */
 function report(message: InstanceReport): Promise<void> {
   return new Promise((resolve) => {
@@ -33,7 +34,7 @@ async function main(): Promise<void> {
 
 main().catch(async (error: unknown) => {
   const lines = failureLines(error, process.env.LOG_LEVEL);
-  if (error instanceof StartRefused) await report({ refused: lines.join('\n') });
+  if (error instanceof PortTaken) await report({ refused: lines.join('\n') });
   else for (const line of lines) console.error(line);
   process.exit(1);
 });

@@ -1,7 +1,7 @@
 /** What the cluster tells an instance once the seeded accounts are made: it may answer requests. */
 export const SERVE = 'serve';
 
-/** What a cluster's instance tells the cluster over their channel once its start is decided. */
+/** What a cluster's instance tells the cluster over their channel: it listens, or its port is taken. */
 export type InstanceReport = { listening: number } | { refused: string };
 
 /** Whether a message from an instance is its report. */

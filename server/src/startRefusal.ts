@@ -111,9 +111,12 @@ export function settingsOrRefusal(env: NodeJS.ProcessEnv): Settings {
   }
 }
 
+/** The port is another program's: trying again soon would meet the same. */
+export class PortTaken extends StartRefused {}
+
 /** The port the server could not listen on, or the error as it was. */
 export function listenRefusal(error: unknown, port: number): unknown {
-  return hasCode(error, 'EADDRINUSE') ? new StartRefused(`port ${String(port)} is in use; set PORT to another port`, error) : error;
+  return hasCode(error, 'EADDRINUSE') ? new PortTaken(`port ${String(port)} is in use; set PORT to another port`, error) : error;
 }
 
 /**
