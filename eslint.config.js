@@ -34,7 +34,7 @@ const SERVER_LAYERS = [
   ['seed'],
   ['http'],
   ['backoffice'],
-  ['storage.ts', 'app.ts', 'startup.ts', 'settings.ts', 'webBuild.ts', 'log'],
+  ['storage.ts', 'app.ts', 'startup.ts', 'startRefusal.ts', 'instanceReport.ts', 'settings.ts', 'webBuild.ts', 'log'],
 ];
 /** The server's programs, each with the modules only it uses: nothing outside a program imports it. */
 const SERVER_PROGRAMS = [['start.ts'], ['cluster.ts'], ['instance.ts'], ['staff.ts'], ['outboxRead.ts'], ['bench.ts', 'bench']];

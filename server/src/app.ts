@@ -126,6 +126,8 @@ export interface AppOptions {
   mailTimeouts?: MailTimeouts;
   /** How the e-mails are tried again, and how often the queue is looked at. */
   messageSender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
+  /** Requests wait for it: the start finishes what it shows the operator before the first answer. */
+  servesAfter?: Promise<void>;
   now?: () => number;
 }
 
@@ -161,6 +163,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
     clientErrorHandler: clientErrorReply,
   });
+  const { servesAfter } = options;
+  if (servesAfter !== undefined) app.addHook('onRequest', () => servesAfter);
   // The outage log tries the database once it is open; the storage reports to it from the start.
   const opened: { connection?: Storage['connection'] } = {};
   const outage = new OutageLog(app.log, async () => {
