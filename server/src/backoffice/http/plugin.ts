@@ -180,7 +180,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
-      staffRoutes(scope, context, { staff, hashing: options.hashing });
+      staffRoutes(scope, context, { staff, hashing: options.hashing, signIn: options.signIn, secureCookies: options.secureCookies });
       sellerRoutes(scope, context);
       messageRoutes(scope, context);
 
