@@ -56,6 +56,21 @@ describe('uploads', () => {
     },
   );
 
+  const field = (name: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nvalue\r\n`;
+  const crowded: [string, string][] = [
+    ['two files', `${part}first\r\n${part}second\r\n--${boundary}--\r\n`],
+    ['two files, the second one empty', `${part}first\r\n${part}\r\n--${boundary}--\r\n`],
+    ['20 fields before the file', `${Array.from({ length: 20 }, (_, i) => field(`f${String(i)}`)).join('')}${part}bytes\r\n--${boundary}--\r\n`],
+  ];
+  it.each(UPLOAD_ROUTES.flatMap((route) => crowded.map(([label, body]) => [route, label, body] as const)))(
+    'POST %s with %s is 400 "Send one file at a time." and leaves no file',
+    async (route, _label, body) => {
+      const response = await manager.request('POST', route, body, { 'content-type': `multipart/form-data; boundary=${boundary}` });
+      expect(refusal(response)).toEqual({ status: 400, message: 'Send one file at a time.' });
+      expect(filesIn('.incoming')).toEqual([]);
+    },
+  );
+
   it('knows a video by its bytes, whatever type the sender names', async () => {
     const before = filesIn('uploads/videos').length;
     const refused = await manager.upload('products/9/video', 'not a video at all', 'video/mp4');
