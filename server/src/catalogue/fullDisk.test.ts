@@ -10,7 +10,7 @@ import { ShopFixture } from '../testing/shopFixture.js';
 
 /** The media directory of a disk with no space left: every file stored there fails as Node reports it. */
 class FullDisk extends FileMediaStore {
-  put(): Promise<void> {
+  override put(): Promise<void> {
     return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC', errno: -28, syscall: 'write' }));
   }
 }
@@ -32,12 +32,13 @@ afterAll(() => shop.close());
 describe('an upload to a full disk', () => {
   it.each(['products/9/pictures', 'home/slide-picture'])('POST %s answers 507, saying the disk is full, and leaves no file', async (route) => {
     const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#336699' } }).jpeg().toBuffer();
-    const before = (await manager.request('GET', 'products/9')).json<unknown>();
+    const before = await manager.request('GET', 'products/9');
+    expect(before.statusCode).toBe(200);
     expect(refusal(await manager.upload(route, picture, 'image/jpeg'))).toEqual({
       status: 507,
       message: "The shop's disk is full: nothing was saved. Free some space on the server and try again.",
     });
     expect(incoming()).toEqual([]);
-    expect((await manager.request('GET', 'products/9')).json<unknown>()).toEqual(before);
+    expect((await manager.request('GET', 'products/9')).json<unknown>()).toEqual(before.json<unknown>());
   });
 });
