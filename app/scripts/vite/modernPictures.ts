@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
-import { outputDirectory } from './outputDirectory';
+import { afterBuild } from './afterBuild';
 
 export type ModernFormat = 'avif' | 'webp';
 
@@ -36,24 +36,13 @@ export async function modernCopies(original: Buffer, path: string): Promise<Mode
  * for the native builds.
  */
 export function modernPictures(pictures: readonly string[]): Plugin {
-  let outDir = '';
-  return {
-    name: 'velmora-modern-pictures',
-    apply: 'build',
-    configResolved(config) {
-      outDir = outputDirectory(config);
-    },
-    closeBundle: {
-      order: 'post',
-      async handler() {
-        await Promise.all(
-          pictures.map(async (picture) => {
-            const path = join(outDir, picture);
-            const copies = await modernCopies(await readFile(path), path);
-            await Promise.all(copies.map((copy) => writeFile(`${path}.${copy.format}`, copy.data)));
-          }),
-        );
-      },
-    },
-  };
+  return afterBuild('velmora-modern-pictures', async (outDir) => {
+    await Promise.all(
+      pictures.map(async (picture) => {
+        const path = join(outDir, picture);
+        const copies = await modernCopies(await readFile(path), path);
+        await Promise.all(copies.map((copy) => writeFile(`${path}.${copy.format}`, copy.data)));
+      }),
+    );
+  });
 }
