@@ -34,7 +34,7 @@ const SERVER_LAYERS = [
   ['seed'],
   ['http'],
   ['backoffice'],
-  ['storage.ts', 'app.ts', 'startup.ts', 'settings.ts', 'webBuild.ts', 'log'],
+  ['storage.ts', 'app.ts', 'startup.ts', 'startRefusal.ts', 'instanceReport.ts', 'settings.ts', 'webBuild.ts', 'log'],
 ];
 /** The server's programs, each with the modules only it uses: nothing outside a program imports it. */
 const SERVER_PROGRAMS = [['start.ts'], ['cluster.ts'], ['instance.ts'], ['staff.ts'], ['outboxRead.ts'], ['bench.ts', 'bench']];
@@ -83,7 +83,7 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
       parserOptions: {
         projectService: {
-          allowDefaultProject: ['eslint.config.js', 'app/scripts/*.mjs'],
+          allowDefaultProject: ['eslint.config.js', 'app/scripts/*.mjs', 'server/scripts/*.mjs'],
         },
         tsconfigRootDir: import.meta.dirname,
       },

@@ -1,12 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { subsetFace } from './scripts/vite/fontSubset';
+import { modernPictures } from './scripts/vite/modernPictures';
 import { precompress } from './scripts/vite/precompress';
 import { splashStyle } from './scripts/vite/splashStyle';
+import { START_PICTURES } from './scripts/vite/startPictures';
 import { startFiles } from './scripts/vite/startFiles';
 
 /** Where the build writes its content-hashed files; the server keeps them immutable. */
@@ -33,18 +36,27 @@ const vendorAssets = [
   [require.resolve('@fontsource/barlow-condensed/LICENSE'), here('public/assets/fonts/LICENSE-Barlow.txt')],
 ] as const;
 
+/** The start's cut of each asset font: the characters of English text alone (theme.css). */
+const fontSubsets = [
+  [here('public/assets/fonts/Akrobat-Bold.woff2'), here('public/assets/fonts/Akrobat-Bold-subset.woff2')],
+  [here('public/assets/fonts/Akrobat-Light.woff2'), here('public/assets/fonts/Akrobat-Light-subset.woff2')],
+] as const;
+
+/** Rewriting an unchanged copy would make a running server or build see it as new. */
+function writeIfChanged(path: string, content: Buffer): void {
+  if (existsSync(path) && readFileSync(path).equals(content)) return;
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, content);
+}
+
 function copyVendorAssets(): Plugin {
   return {
     name: 'velmora-vendor-assets',
     // Copied while the settings are read, before a development server lists its public files:
     // a file added to public/ later is unknown to a server that does not watch files.
-    config() {
-      for (const [from, to] of vendorAssets) {
-        // Rewriting an unchanged copy would make a running server or build see it as new.
-        if (existsSync(to) && readFileSync(to).equals(readFileSync(from))) continue;
-        mkdirSync(dirname(to), { recursive: true });
-        copyFileSync(from, to);
-      }
+    async config() {
+      for (const [from, to] of vendorAssets) writeIfChanged(to, readFileSync(from));
+      for (const [full, subset] of fontSubsets) writeIfChanged(subset, await subsetFace(readFileSync(full)));
     },
   };
 }
@@ -53,12 +65,14 @@ const start = startFiles();
 
 /**
  * Public files the start needs, precached with the built ones: fonts, the SQLite WebAssembly,
- * the splash pictures and the pictures of the home page and its frame.
+ * the splash pictures and the pictures of the home page and its frame (in their original
+ * formats, which the worker's own requests ask for).
  */
 const START_PUBLIC_FILES = [
   'assets/fonts/*.woff2',
   'assets/sql-wasm.wasm',
-  'assets/images/{velmora_bg2.jpg,logo_sp.png,velmora_bg.jpg,velmoralogo.png,app_icon3.png,bags2.jpg,belts2.jpg,wallets2.jpg}',
+  ...START_PICTURES,
+  'assets/images/app_icon3.png',
   'favicon.png',
   'manifest.webmanifest',
 ];
@@ -92,6 +106,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    modernPictures(START_PICTURES),
     precompress(),
   ],
   define: {

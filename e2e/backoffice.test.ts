@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { parse } from 'csv-parse/sync';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
@@ -657,6 +658,47 @@ describe('the back office against the shop server', () => {
     expect(await documents.locator('select').isDisabled()).toBe(true);
     await page.screenshot({ path: `${SCREENSHOTS}/order-invoiced.png`, fullPage: true });
     await expectAccessible(page, 'the order page with its invoice');
+    await context.close();
+  });
+
+  it('asks for the state of an order whose pincode names none, and dispatches it once one is chosen', async () => {
+    const account = await registerAccount(shopUrl);
+    await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno, '930056');
+    const { context, page } = await asManager();
+    await openOrderOf(page, account.mobno);
+    const documents = page.locator('.order-documents');
+    const missing = 'The delivery pincode "930056" names no state: set the place of supply on the order first.';
+    await documents.getByText(missing).waitFor();
+    expect(await documents.locator('select option:checked').textContent()).toBe('Pincode 930056 names no state: choose one');
+    await act(page, 'Confirm order', 'CONFIRMED');
+    await page.getByLabel('Tracking id').fill('VLM-TRK-70017');
+    await page.getByRole('button', { name: 'Mark dispatched' }).click();
+    await expect.poll(() => page.getByText(missing).count()).toBe(2);
+    expect(await documents.getByText('The invoice is numbered when the order is first dispatched.').count()).toBe(1);
+    await documents.locator('select').selectOption('03');
+    await page.getByText('The place of supply is now Punjab (03).').waitFor();
+    await act(page, 'Mark dispatched', 'DISPATCHED');
+    expect(await documents.locator('.document-row strong').textContent()).toMatch(/^VEL\/\d\d-\d\d\/\d{6}$/);
+    await context.close();
+  });
+
+  it('issues the invoice of an order dispatched before invoices were issued', async () => {
+    const account = await registerAccount(shopUrl);
+    await placeOrder(shopUrl, await sessionToken(shopUrl, account), account.mobno);
+    // Dispatched as it was before dispatch numbered invoices: its lines went out, with no invoice.
+    const db = new Database(shop.dbFile);
+    db.prepare("UPDATE order_lines SET order_status = 'DISPATCHED', tracking_id = 'OLD-1' WHERE order_id IN (SELECT order_id FROM order_heads WHERE mobno = ?)").run(account.mobno);
+    db.close();
+    const { context, page } = await asManager();
+    await openOrderOf(page, account.mobno);
+    const documents = page.locator('.order-documents');
+    await documents.getByText('This order was dispatched before invoices were issued.').waitFor();
+    await documents.getByRole('button', { name: 'Issue invoice' }).click();
+    await page.getByText(/^Invoice VEL\/\d\d-\d\d\/\d{6} is issued\.$/).waitFor();
+    await documents.getByRole('button', { name: 'Invoice (PDF)' }).waitFor();
+    expect(await documents.getByRole('button', { name: 'Issue invoice' }).count()).toBe(0);
+    await page.screenshot({ path: `${SCREENSHOTS}/order-invoice-issued.png`, fullPage: true });
+    await expectAccessible(page, 'the order page with an invoice issued late');
     await context.close();
   });
 

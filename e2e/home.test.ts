@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { START_PICTURES } from '../app/scripts/vite/startPictures';
 import { launchBrowser, phonePage } from './support/browser';
 import { near, pixelsAt } from './support/pixels';
 
@@ -43,18 +44,33 @@ async function resultRows(page: Page): Promise<string[][]> {
 }
 
 describe('the home page against the shop server', () => {
-  it('starts with its fonts loaded and no warning in the console', async () => {
+  it('starts with the ASCII cuts of its fonts, its pictures in AVIF, and no warning in the console', async () => {
     const { page } = await phonePage(browser, 'android');
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
     });
+    const pictures = new Map<string, string>();
+    page.on('response', (response) => {
+      const path = new URL(response.url()).pathname;
+      if (path.startsWith('/assets/images/')) pictures.set(path, `${response.headers()['content-type'] ?? ''}, vary ${response.headers().vary ?? ''}`);
+    });
     await page.goto(inject('shopUrl'));
     await page.getByText('EXPLORE OUR COLLECTION').waitFor({ timeout: 20_000 });
-    const fonts = await page.evaluate(() =>
-      [...document.fonts].filter((face) => face.family.startsWith('Akrobat')).map((face) => `${face.family.replaceAll('"', '')} ${face.status}`),
-    );
-    expect(fonts.sort()).toEqual(['Akrobat-Bold loaded', 'Akrobat-Light loaded']);
+    const faces = () =>
+      page.evaluate(() =>
+        [...document.fonts]
+          .filter((face) => face.family.startsWith('Akrobat'))
+          .map((face) => `${face.family.replaceAll('"', '')} ${face.unicodeRange === 'U+20-7E' ? 'subset' : 'full'} ${face.status}`),
+      );
+    expect((await faces()).sort()).toEqual(['Akrobat-Bold full unloaded', 'Akrobat-Bold subset loaded', 'Akrobat-Light full unloaded', 'Akrobat-Light subset loaded']);
+    // A text beyond ASCII brings in the full face.
+    await page.evaluate(() => document.fonts.load('1em "Akrobat-Light"', 'Café'));
+    expect(await faces()).toContain('Akrobat-Light full loaded');
+    await page.locator('.product-card').first().waitFor({ timeout: 20_000 });
+    for (const picture of START_PICTURES) {
+      expect(pictures.get(`/${picture}`), picture).toMatch(/^image\/(avif|webp), vary Accept$/);
+    }
     // The browser tells of a preload left unused a few seconds after the page's load event.
     await page.waitForTimeout(5_000);
     expect(warnings).toEqual([]);

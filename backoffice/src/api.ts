@@ -44,11 +44,6 @@ export async function api<Reply>(route: Route<Reply>, path: string, method: Meth
   return checked.data;
 }
 
-/** Calls a route whose reply the contract does not declare yet, taking the reply as it comes. */
-export async function uncheckedApi<T>(path: string, method: Method = 'GET', body?: Body): Promise<T> {
-  return (await request(path, method, body)).reply as T;
-}
-
 async function request(path: string, method: Method, body: Body): Promise<{ status: number; reply: unknown }> {
   const headers: Record<string, string> = { accept: 'application/json' };
   if (method !== 'GET') headers['x-csrf-token'] = csrfToken;
@@ -95,13 +90,6 @@ export function query(values: Record<string, string | number>): string {
   for (const [key, value] of Object.entries(values)) if (value !== '' && value !== 0) params.set(key, String(value));
   const text = params.toString();
   return text === '' ? '' : `?${text}`;
-}
-
-/** The record as it is now, from the refusal (409) of a change made on an older copy, which carries it under `key`. */
-export function currentCopy(error: unknown, key: string): unknown {
-  if (!(error instanceof ApiError) || error.status !== 409) return undefined;
-  const body = error.body;
-  return typeof body === 'object' && body !== null && key in body ? (body as Record<string, unknown>)[key] : undefined;
 }
 
 /** A route that refuses a change made on an older copy (409), with the record as it is now. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { api, errorText, uncheckedApi, type Route } from './api';
+import { api, errorText, type Route } from './api';
 
 export interface ListState<T> {
   data: T | null;
@@ -14,20 +14,11 @@ type Loaded<T> = ListState<T> & { reload: () => void };
  * the route's schema; a reply for an older request is dropped.
  */
 export function useLoad<Reply>(route: Route<Reply>, path: string): Loaded<Reply> {
-  return useLoaded(path, route);
-}
-
-/** As `useLoad`, for a route whose reply the contract does not declare yet. */
-export function useUncheckedLoad<T>(path: string): Loaded<T> {
-  return useLoaded<T>(path, undefined);
-}
-
-function useLoaded<T>(path: string, route: Route<T> | undefined): Loaded<T> {
-  const [state, setState] = useState<{ path: string; round: number; data: T | null; failure: string }>({ path: '', round: 0, data: null, failure: '' });
+  const [state, setState] = useState<{ path: string; round: number; data: Reply | null; failure: string }>({ path: '', round: 0, data: null, failure: '' });
   const [round, setRound] = useState(0);
   useEffect(() => {
     let current = true;
-    (route ? api(route, path) : uncheckedApi<T>(path)).then(
+    api(route, path).then(
       (data) => current && setState({ path, round, data, failure: '' }),
       (error: unknown) => current && setState({ path, round, data: null, failure: errorText(error) }),
     );

@@ -32,9 +32,16 @@ export const orderDocuments = z.strictObject({
   /** Why the place of supply can no longer change; null while it can. */
   placeFixed: z.string().nullable(),
   invoice: issuedDocument.nullable(),
+  /** Dispatched before invoices were issued and not invoiced since: staff may issue its invoice now. */
+  invoiceDue: z.boolean(),
   creditNotes: z.array(issuedDocument),
 });
 export type OrderDocuments = z.infer<typeof orderDocuments>;
+
+/** Why an order whose delivery pincode names no state waits for staff to choose its place of supply. */
+export function placeOfSupplyMissing(pincode: string): string {
+  return `The delivery pincode "${pincode}" names no state: set the place of supply on the order first.`;
+}
 
 const orderParams = z.object({ id: z.string() });
 
@@ -56,6 +63,13 @@ export const placeOfSupplyRoute = {
     200: z.strictObject({ order: orderDetail, documents: orderDocuments }),
     ...refusals,
   },
+};
+
+/** POST orders/:id/invoice: numbers the invoice of an order dispatched before invoices were issued. */
+export const issueInvoiceRoute = {
+  params: orderParams,
+  body: z.object({ version: z.number().int().min(0) }),
+  response: placeOfSupplyRoute.response,
 };
 
 /** GET orders/:id/packing-slip.pdf and orders/:id/invoice.pdf: one order's document, a PDF. */

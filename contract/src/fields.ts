@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { rateFields } from './gstRates.js';
+import { codePoint, findHiddenCharacter, hiddenCharactersIn, LINE_BREAKS } from './hiddenCharacters.js';
 
 /**
  * The rules of the fields the back office's forms send, with what each refusal says: the server
@@ -44,36 +45,36 @@ const wholeNumber = (label: string, max: number, unit: string) => {
 const rupees = (label: string) => wholeNumber(label, MAX_RUPEES, 'rupees');
 const units = (label: string) => wholeNumber(label, MAX_UNITS, 'units');
 
-/** Characters that reorder the text around them (embeddings, overrides, isolates). */
-const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/u;
-/** Characters that take no space: zero-width space, non-joiner, joiner, word joiner, no-break BOM. */
-const ZERO_WIDTH = /[\u200B-\u200D\u2060\uFEFF]/u;
-/** Control characters; a field of several lines may hold line breaks and tabs. */
-// eslint-disable-next-line no-control-regex -- finding control characters is what these are for
-const CONTROL_ONE_LINE = /[\u0000-\u001F\u007F-\u009F]/u;
-// eslint-disable-next-line no-control-regex -- as above
-const CONTROL_MULTILINE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
-
-const codePoint = (character: string) => `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+/** The controls a field of several lines keeps: its line breaks and tabs. */
+const MULTILINE_KEEPS = `${LINE_BREAKS}\t`;
 
 /** Why `value` cannot be kept as the text of a field, or undefined when it can. */
 function hiddenCharacterProblem(label: string, value: string, lines: 'one' | 'several'): string | undefined {
-  const bidi = BIDI_CONTROLS.exec(value)?.[0];
-  if (bidi !== undefined) return `${label} holds a character that reverses the text around it (${codePoint(bidi)}): remove it.`;
-  const invisible = ZERO_WIDTH.exec(value)?.[0];
-  if (invisible !== undefined) return `${label} holds an invisible zero-width character (${codePoint(invisible)}): remove it.`;
-  const control = (lines === 'one' ? CONTROL_ONE_LINE : CONTROL_MULTILINE).exec(value)?.[0];
-  if (control !== undefined) {
-    return lines === 'one'
-      ? `${label} must be one line without control characters (${codePoint(control)}).`
-      : `${label} holds a control character (${codePoint(control)}): only line breaks and tabs may be in it.`;
+  const hidden = findHiddenCharacter(value, lines === 'one' ? '' : MULTILINE_KEEPS);
+  if (hidden === undefined) return undefined;
+  const code = codePoint(hidden.character);
+  switch (hidden.kind) {
+    case 'direction':
+      return `${label} holds a character that reverses the text around it (${code}): remove it.`;
+    case 'invisible':
+      return `${label} holds an invisible zero-width character (${code}): remove it.`;
+    case 'control':
+      return lines === 'one'
+        ? `${label} must be one line without control characters (${code}).`
+        : `${label} holds a control character (${code}): only line breaks and tabs may be in it.`;
   }
-  return undefined;
 }
 
-/** The text with its reordering and zero-width characters written out, for showing a refused value as it is. */
+/** The text with its direction-changing and invisible characters written out, for showing a refused value as it is. */
 export function showHidden(value: string): string {
-  return value.replace(new RegExp(`${BIDI_CONTROLS.source}|${ZERO_WIDTH.source}`, 'gu'), (character) => `[${codePoint(character)}]`);
+  let shown = '';
+  let from = 0;
+  for (const { kind, character, index } of hiddenCharactersIn(value)) {
+    if (kind === 'control') continue;
+    shown += `${value.slice(from, index)}[${codePoint(character)}]`;
+    from = index + character.length;
+  }
+  return shown + value.slice(from);
 }
 
 /** A refinement that refuses what `hiddenCharacterProblem` finds in a field's text. */

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { text } from './fields.js';
 import { refusal, refusals } from './refusals.js';
 
 export const PLACED = 'ORDER PLACED';
@@ -37,6 +38,24 @@ export const ORDER_PAGE_SIZES = ['25', '50', '100'] as const;
 /** How the shop was paid: the app takes no payment, so every payment arrives outside it. */
 export const PAYMENT_METHODS = ['cod', 'upi', 'bank'] as const;
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
+
+/** Each way of paying as a sentence names it. */
+export const PAYMENT_METHOD_NAMES: Record<PaymentMethod, string> = {
+  cod: 'cash on delivery',
+  upi: 'UPI',
+  bank: 'bank transfer',
+};
+
+/**
+ * Why a payment of `amount` by `method` cannot be taken on an order with `left` still due;
+ * undefined when it can. A payment never takes an order past its total, so a mistyped amount (a
+ * digit too many) is caught at once; a UPI or bank payment names its transaction.
+ */
+export function paymentAmountProblem(left: number, payment: { method: PaymentMethod; amount: number; reference: string }): { field: 'amount' | 'reference'; message: string } | undefined {
+  if (payment.amount > left) return { field: 'amount', message: `The amount is more than the ₹${String(left)} still due on this order.` };
+  if (payment.method !== 'cod' && payment.reference === '') return { field: 'reference', message: `Enter the reference of the ${PAYMENT_METHOD_NAMES[payment.method]}.` };
+  return undefined;
+}
 
 /** The order list's payment filter: orders not paid in full, or paid in full. */
 export const PAYMENT_FILTERS = ['owing', 'paid'] as const;
@@ -198,6 +217,26 @@ export const orderRoute = {
 /** POST orders/:id/status: an action on the order's lines, or on one line. */
 export const orderStatusRoute = {
   params: z.object({ id: z.string() }),
+  /** An action on the order's lines, or on one line, with what it needs. */
+  body: z.object({
+    action: z.enum(ORDER_ACTIONS),
+    version: seenVersion,
+    lineId: z.number().int().positive().optional(),
+    trackingId: z
+      .string()
+      .trim()
+      .max(60, { error: 'The tracking id is too long.' })
+      .regex(/^[A-Za-z0-9 ._/-]*$/, { error: 'The tracking id may hold letters, digits, spaces and . _ / - only.' })
+      .optional(),
+    /** The e-way bill the goods of a dispatch move under, asked for over the e-way bill threshold. */
+    ewayBill: z
+      .string()
+      .trim()
+      .regex(/^(\d{12})?$/, { error: 'An e-way bill number has 12 digits.' })
+      .optional()
+      .transform((number) => (number === '' ? undefined : number)),
+    note: text('The note', 0, 500, 'several').optional(),
+  }),
   response: { 200: orderChanged, 409: changeRefusal, ...refusals },
 };
 

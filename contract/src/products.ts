@@ -184,6 +184,9 @@ export const productColourRoute = {
   response: { ...productChanged, 201: z.strictObject({ ...productDetail.shape, created: z.number() }) },
 };
 
+/** The most characters of a stock change's note. */
+export const MAX_STOCK_NOTE = 200;
+
 const UNITS_MESSAGE = `At most ${String(MAX_UNITS)} units at a time.`;
 
 /** POST products/:pid/stock: units in (+) or out (−), why, and a note. */
@@ -198,7 +201,7 @@ export const stockAdjustmentRoute = {
         .max(MAX_UNITS, { error: UNITS_MESSAGE })
         .refine((delta) => delta !== 0, { error: 'Enter the units that come in (+) or go out (−).' }),
       reason: z.enum(ADJUSTMENT_REASONS, { error: 'Choose why the stock changes: a count, damage, a return or a delivery from the maker.' }),
-      note: text('The note', 0, 200).default('').transform((note) => (note === '' ? undefined : note)),
+      note: text('The note', 0, MAX_STOCK_NOTE).default('').transform((note) => (note === '' ? undefined : note)),
     },
     { error: 'The change of stock could not be read.' },
   ),

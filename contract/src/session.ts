@@ -23,9 +23,15 @@ const sessionReply = { 200: session, ...refusals };
 /** GET session: the session as it stands. */
 export const sessionRoute = { response: sessionReply };
 
+/** What a sign-in is told when its name or password is missing, or cannot be one. */
+export const SIGN_IN_MISSING = 'Enter your name and password.';
+
 /** POST session: signs a member in. */
 export const signInRoute = {
-  body: z.object({ name: z.string().trim().min(1).max(60), password: z.string().min(1).max(200) }),
+  body: z.object({
+    name: z.string({ error: SIGN_IN_MISSING }).trim().min(1, { error: SIGN_IN_MISSING }).max(60, { error: SIGN_IN_MISSING }),
+    password: z.string({ error: SIGN_IN_MISSING }).min(1, { error: SIGN_IN_MISSING }).max(200, { error: SIGN_IN_MISSING }),
+  }),
   response: sessionReply,
 };
 

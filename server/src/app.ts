@@ -31,7 +31,7 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, typ
 import { clientErrorReply, frameworkErrors, registerErrorReplies, registerNotFound } from './http/errorReplies.js';
 import { OutageLog } from './http/outageLog.js';
 import { registerStatic } from './http/staticRoutes.js';
-import { openMediaStore } from './media/openMediaStore.js';
+import { openMediaStore, type MediaStore } from './media/openMediaStore.js';
 import type { S3Settings } from './media/s3MediaStore.js';
 import { orderMethods } from './orders/orderMethods.js';
 import { remoteConfigToAdopt } from './appSettings/remoteConfig.js';
@@ -98,6 +98,8 @@ export interface AppOptions {
   mediaDir?: string;
   /** Pictures and videos in this S3-compatible bucket instead of the media directory. */
   s3?: S3Settings | undefined;
+  /** The media store itself, in place of the one `mediaDir` or `s3` name. */
+  mediaStore?: MediaStore;
   /** Origins allowed besides the app's own. */
   extraOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
@@ -126,6 +128,8 @@ export interface AppOptions {
   mailTimeouts?: MailTimeouts;
   /** How the e-mails are tried again, and how often the queue is looked at. */
   messageSender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
+  /** Requests wait for it: the start finishes what it shows the operator before the first answer. */
+  servesAfter?: Promise<void>;
   now?: () => number;
 }
 
@@ -161,6 +165,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     frameworkErrors,
     clientErrorHandler: clientErrorReply,
   });
+  const { servesAfter } = options;
+  if (servesAfter !== undefined) app.addHook('onRequest', () => servesAfter);
   // The outage log tries the database once it is open; the storage reports to it from the start.
   const opened: { connection?: Storage['connection'] } = {};
   const outage = new OutageLog(app.log, async () => {
@@ -190,7 +196,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     app.log.info(`the app settings are kept in the database from now on, taken from ${options.remoteConfigFile} where it existed`);
   }
   mkdirSync(mediaDir, { recursive: true });
-  const media = openMediaStore(mediaDir, options.s3);
+  const media = options.mediaStore ?? openMediaStore(mediaDir, options.s3);
   app.addHook('onClose', () => media.close());
 
   const { accounts, orders } = storage;

@@ -1,13 +1,22 @@
 import { unseal } from './accounts/outbox.js';
-import { openStorageOfSettings } from './storage.js';
-import { readSettings } from './settings.js';
+import { openStorageOfSettings, type Storage } from './storage.js';
+import { databaseRefusal, failureLines, settingsOrRefusal } from './startRefusal.js';
 
 /**
  * Development stand-in for the SMS / e-mail gateway: prints the queued messages of the shop's
  * outbox (newest first) with their text opened, for the operator who runs it.
  */
-const settings = readSettings(process.env);
-const storage = await openStorageOfSettings(settings);
+async function openShop(): Promise<Storage> {
+  const settings = settingsOrRefusal(process.env);
+  return openStorageOfSettings(settings).catch((error: unknown) => {
+    throw databaseRefusal(error, settings);
+  });
+}
+
+const storage = await openShop().catch((error: unknown) => {
+  for (const line of failureLines(error, process.env.LOG_LEVEL)) console.error(line);
+  process.exit(1);
+});
 const key = storage.outboxKey;
 const rows = await storage.outbox.newest(20).finally(() => storage.close());
 for (const row of rows) {

@@ -38,7 +38,12 @@ export interface Settings {
   /** The mail server for e-mail to shoppers (SMTP_URL, SMTP_FROM); none by default. */
   mail: MailSettings | undefined;
   connections: ConnectionLimits;
+  /** STOP_TIMEOUT_MS: how long a stopping server lets the requests in flight finish. */
+  stopTimeoutMs: number;
 }
+
+/** How long a stopping server waits for the requests in flight by default. */
+const DEFAULT_STOP_TIMEOUT_MS = 10_000;
 
 function nonEmpty(value: string | undefined): string | undefined {
   return value === undefined || value.trim() === '' ? undefined : value;
@@ -128,5 +133,6 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       maxConnectionsPerAddress: count(env, 'MAX_CONNECTIONS_PER_ADDRESS', DEFAULT_CONNECTION_LIMITS.maxConnectionsPerAddress),
       maxRequestsPerSocket: count(env, 'MAX_REQUESTS_PER_SOCKET', DEFAULT_CONNECTION_LIMITS.maxRequestsPerSocket),
     },
+    stopTimeoutMs: count(env, 'STOP_TIMEOUT_MS', DEFAULT_STOP_TIMEOUT_MS),
   };
 }

@@ -1,7 +1,9 @@
+import { existsSync } from 'node:fs';
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { runStaffCommand } from './staff/staffCommand.js';
-import { openStorageOfSettings } from './storage.js';
-import { readSettings } from './settings.js';
+import { openStorageOfSettings, type Storage } from './storage.js';
+import { databaseRefusal, failureLines, settingsOrRefusal, StartRefused } from './startRefusal.js';
+import { describeData } from './startup.js';
 
 /** Reads a line from the terminal without showing it. */
 function askHidden(prompt: string): Promise<string> {
@@ -48,8 +50,26 @@ async function readPassword(): Promise<string> {
   return password;
 }
 
-runStaffCommand(process.argv.slice(2), {
-  open: () => openStorageOfSettings(readSettings(process.env)),
+const CREATE = '--create';
+
+/**
+ * Opens the shop database the settings name, saying which: a mistyped SHOP_DB must not make a new
+ * empty shop unless the operator asked for one.
+ */
+async function openShop(create: boolean): Promise<Storage> {
+  const settings = settingsOrRefusal(process.env);
+  if (settings.databaseUrl === undefined && !create && !existsSync(settings.dbFile)) {
+    throw new StartRefused(`There is no shop database at ${settings.dbFile}: correct SHOP_DB (or DATABASE_URL), or add ${CREATE} to make a new one.`);
+  }
+  console.log(`Shop database: ${describeData(settings)}`);
+  return openStorageOfSettings(settings).catch((error: unknown) => {
+    throw databaseRefusal(error, settings);
+  });
+}
+
+const args = process.argv.slice(2);
+runStaffCommand(args.filter((arg) => arg !== CREATE), {
+  open: () => openShop(args.includes(CREATE)),
   readPassword,
   out: (line) => console.log(line),
   err: (line) => console.error(line),
@@ -57,7 +77,7 @@ runStaffCommand(process.argv.slice(2), {
 }).then(
   (code) => process.exit(code),
   (error: unknown) => {
-    console.error(error instanceof Error ? error.message : error);
+    for (const line of failureLines(error, process.env.LOG_LEVEL)) console.error(line);
     process.exit(1);
   },
 );

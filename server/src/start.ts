@@ -1,20 +1,39 @@
+import { lockSqliteFile } from './db/sqlite/sqliteLock.js';
 import { describeMessages } from './messages/mailer.js';
-import { readSettings } from './settings.js';
-import { accountLines, describeData, describeMedia, prepareShop, serveShop } from './startup.js';
+import type { Settings } from './settings.js';
+import { databaseRefusal, failureLines, settingsOrRefusal, StartRefused } from './startRefusal.js';
+import { accountLines, describeData, describeMedia, prepareShop, seedPeople, serveShop } from './startup.js';
 
-/** A start that cannot go on, told in one plain sentence rather than a stack trace. */
-class StartRefused extends Error {}
-
-function isPortInUse(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'EADDRINUSE';
+/** One SQLite file serves one server: the lock beside it is taken before anything else is done. */
+function lockTheFile(settings: Settings): () => void {
+  if (settings.databaseUrl !== undefined) return () => undefined;
+  let lock;
+  try {
+    lock = lockSqliteFile(settings.dbFile);
+  } catch (error) {
+    throw databaseRefusal(error, settings);
+  }
+  if (lock === undefined) {
+    throw new StartRefused(
+      `Another server is serving ${settings.dbFile} (it holds ${settings.dbFile}.lock): stop it, or set SHOP_DB to another file; ` +
+        'several instances share a PostgreSQL database instead (DATABASE_URL, npm run start:cluster).',
+    );
+  }
+  return () => lock.release();
 }
 
 async function main(): Promise<void> {
-  const settings = readSettings(process.env);
-  const prepared = await prepareShop(settings);
-  await serveShop(settings).catch((error: unknown) => {
-    throw isPortInUse(error) ? new StartRefused(`port ${String(settings.port)} is in use; set PORT to another port`) : error;
+  const settings = settingsOrRefusal(process.env);
+  const unlock = lockTheFile(settings);
+  await prepareShop(settings);
+  // The accounts are made once the port is the shop's, and the shop answers once they are.
+  let accountsMade: () => void = () => undefined;
+  const servesAfter = new Promise<void>((resolve) => {
+    accountsMade = resolve;
   });
+  await serveShop(settings, { onStopped: unlock, servesAfter });
+  const prepared = await seedPeople(settings);
+  accountsMade();
   console.log(
     [
       '',
@@ -30,6 +49,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof StartRefused ? error.message : error);
+  for (const line of failureLines(error, process.env.LOG_LEVEL)) console.error(line);
   process.exit(1);
 });

@@ -3,7 +3,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_HASHING } from './accounts/passwords.js';
 import { buildApp } from './app.js';
-import { openStorageOfSettings } from './storage.js';
+import { openStorageOfSettings, type Storage } from './storage.js';
+import { databaseRefusal, listenRefusal, mediaRefusal } from './startRefusal.js';
 import { descriptorWriter, DroppingLogDestination } from './log/logDestination.js';
 import { openMediaStore } from './media/openMediaStore.js';
 import { writeMedia } from './seed/pictures.js';
@@ -84,33 +85,99 @@ async function buildStaleWebApps(): Promise<void> {
   }
 }
 
+/** Opens the shop's storage, or refuses the start in one line naming the database. */
+function openShopStorage(settings: Settings): Promise<Storage> {
+  return openStorageOfSettings(settings).catch((error: unknown) => {
+    throw databaseRefusal(error, settings);
+  });
+}
+
 /**
  * What happens once before the shop serves: the web app and the back office are built when
- * stale (where the build tools are installed), the catalogue, the seeded accounts and the first
- * manager and the pictures are made when missing.
+ * stale (where the build tools are installed), the catalogue and its pictures are made when
+ * missing. Nothing here is a secret to show: a start that fails after it lets the next one finish.
  */
-export async function prepareShop(settings: Settings): Promise<Prepared> {
+export async function prepareShop(settings: Settings): Promise<void> {
   if (canBuildWeb(REPO_ROOT)) await buildStaleWebApps();
   else console.log('No build tools here (the server installed alone): the app and the back office are served as built in app/dist and backoffice/dist.');
-  const storage = await openStorageOfSettings(settings);
+  const storage = await openShopStorage(settings);
   try {
     const pictures = await seedCatalogue(storage.catalogue);
-    const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING);
-    const manager = await seedStaff(storage.staff, settings, DEFAULT_HASHING);
-    const media = openMediaStore(mediaDirOf(settings), settings.s3);
+    const mediaDir = mediaDirOf(settings);
+    const media = openMediaStore(mediaDir, settings.s3);
     try {
-      await writeMedia(media, join(mediaDirOf(settings), '.incoming'), pictures);
+      await writeMedia(media, join(mediaDir, '.incoming'), pictures);
+    } catch (error) {
+      throw mediaRefusal(error, settings, mediaDir);
     } finally {
       await media.close();
     }
+  } finally {
+    await storage.close();
+  }
+}
+
+/**
+ * Makes the seeded accounts and the first manager when missing. It runs once the shop listens,
+ * just before the start-up lines that show their passwords: a start that failed earlier made
+ * no password that nobody saw.
+ */
+export async function seedPeople(settings: Settings): Promise<Prepared> {
+  const storage = await openShopStorage(settings);
+  try {
+    const accounts = await seedAccounts(storage, settings, DEFAULT_HASHING);
+    const manager = await seedStaff(storage.staff, settings, DEFAULT_HASHING);
     return { accounts, manager };
   } finally {
     await storage.close();
   }
 }
 
+/**
+ * Stops the server on SIGINT or SIGTERM: it takes no new connection, finishes the requests in
+ * flight (cutting those still open after STOP_TIMEOUT_MS), lets the message sender finish the
+ * message it holds, closes the database and exits, 0 when nothing had to be cut.
+ */
+function stopOnSignals(app: FastifyInstance, stopTimeoutMs: number, before: () => void): void {
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals) => {
+    // A terminal's Ctrl-C reaches the server from npm as well as directly: one stop is enough.
+    if (stopping) return;
+    stopping = true;
+    app.log.info(`${signal}: stopping; finishing the requests in flight (at most ${String(stopTimeoutMs)} ms, STOP_TIMEOUT_MS)`);
+    let cut = false;
+    const bound = setTimeout(() => {
+      cut = true;
+      app.log.warn(`requests still open after ${String(stopTimeoutMs)} ms (STOP_TIMEOUT_MS) were cut`);
+      app.server.closeAllConnections();
+    }, stopTimeoutMs);
+    bound.unref();
+    void app.close().then(
+      () => {
+        clearTimeout(bound);
+        before();
+        process.exit(cut ? 1 : 0);
+      },
+      (error: unknown) => {
+        app.log.error(error, 'the server did not stop cleanly');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+/** What a start hands the server beyond its settings. */
+export interface Serving {
+  /** Runs just before the process exits after a stop. */
+  onStopped?: () => void;
+  /** Requests wait for it: the seeded accounts are made once the server listens. */
+  servesAfter?: Promise<void>;
+}
+
 /** Starts one server instance on the settings' port; it stops on SIGINT and SIGTERM. */
-export async function serveShop(settings: Settings): Promise<FastifyInstance> {
+export async function serveShop(settings: Settings, serving: Serving = {}): Promise<FastifyInstance> {
   // The log is standard output; a full disk or a closed pipe there must not end the server.
   process.stdout.on('error', () => undefined);
   process.stderr.on('error', () => undefined);
@@ -131,13 +198,17 @@ export async function serveShop(settings: Settings): Promise<FastifyInstance> {
     seller: settings.seller,
     timeZone: settings.timeZone,
     mail: settings.mail,
+    ...(serving.servesAfter === undefined ? {} : { servesAfter: serving.servesAfter }),
     logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
+  }).catch((error: unknown) => {
+    throw databaseRefusal(error, settings);
   });
-  const close = () => {
-    void app.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', close);
-  process.once('SIGTERM', close);
-  await app.listen({ port: settings.port, host: settings.host });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    throw listenRefusal(error, settings.port);
+  }
+  stopOnSignals(app, settings.stopTimeoutMs, serving.onStopped ?? (() => undefined));
   return app;
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { afterBuild } from './afterBuild';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -37,22 +38,11 @@ async function compress(path: string): Promise<void> {
  * plugin has written its files, the service worker included.
  */
 export function precompress(): Plugin {
-  let outDir = '';
-  return {
-    name: 'velmora-precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
-    },
-    closeBundle: {
-      order: 'post',
-      async handler() {
-        const files = await filesUnder(outDir);
-        const chosen = await Promise.all(
-          files.map(async (path) => (COMPRESSIBLE.test(path) && (await stat(path)).size >= MIN_BYTES ? path : undefined)),
-        );
-        await Promise.all(chosen.filter((path) => path !== undefined).map(compress));
-      },
-    },
-  };
+  return afterBuild('velmora-precompress', async (outDir) => {
+    const files = await filesUnder(outDir);
+    const chosen = await Promise.all(
+      files.map(async (path) => (COMPRESSIBLE.test(path) && (await stat(path)).size >= MIN_BYTES ? path : undefined)),
+    );
+    await Promise.all(chosen.filter((path) => path !== undefined).map(compress));
+  });
 }

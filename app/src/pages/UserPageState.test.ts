@@ -119,6 +119,22 @@ describe('changing the password', () => {
     expect(screen.of('snackbar').map((event) => event.text)).toEqual([message]);
   });
 
+  it.each([
+    ['an accepted change with a new device token keeps it in place of the earlier', { success: 1, message: 'Your password has been changed.', device_token: 'device-token-2' }, 'device-token-2'],
+    ['an accepted change without one keeps the earlier', { success: 1, message: 'Your password has been changed.' }, 'device-token-1'],
+    ['a refused change keeps the earlier', { success: 0, message: 'The current password is not correct.', device_token: 'device-token-2' }, 'device-token-1'],
+  ])('%s, in the secure store and not the login store', async (_, reply, kept) => {
+    device.secureStore.values.set('device_token', 'device-token-1');
+    const { state, rest } = profilePage();
+    typedPasswords(state, 'old-pass', 'new-pass', 'new-pass');
+    state.updatePassword();
+    rest.answer('UpdatePassword', reply);
+    await store.flushed();
+    await Promise.resolve();
+    expect(device.secureStore.values.get('device_token')).toBe(kept);
+    expect([...device.preferences.values.keys()]).not.toContain('device_token');
+  });
+
   it.each([NO_CONNECTION, SERVER_ERROR])('a failed request shows %j 200 ms later and keeps what was typed', async (failure) => {
     const { state, rest, screen } = profilePage();
     typedPasswords(state, 'old-pass', 'new-pass', 'new-pass');

@@ -1,9 +1,12 @@
 import { AppConstants } from '../base_package/AppConstants';
 import { PageState } from '../base_package/PageState';
 import { ClientDatabaseProvider } from '../base_package/util/Db_Helper';
+import { storeDeviceToken } from '../base_package/util/deviceToken';
 import { isSuccess, RestService } from '../base_package/util/RestService';
 import { logOutOnDevice } from '../base_package/util/logOutOnDevice';
 import { SharedPref } from '../base_package/util/SharedPreference';
+import { platform } from '../platform/platform';
+import type { SecureStore } from '../platform/secureStore';
 import { valueText } from '../products/productRecord';
 import type { Pages } from './pageOpeners';
 import { replyMessage } from './replyHandling';
@@ -20,6 +23,7 @@ export interface UserPageDeps {
   rest?: RestService;
   db?: ClientDatabaseProvider;
   sharedPref?: SharedPref;
+  secureStore?: SecureStore;
 }
 
 /** The signed-in user's profile: the stored address, the password change and logout. */
@@ -36,10 +40,12 @@ export class UserPageState extends PageState {
   private readonly rest: RestService;
   private readonly db: ClientDatabaseProvider;
   private readonly sharedPref: SharedPref;
+  private readonly secureStore: SecureStore;
   private closing = false;
 
-  constructor({ pages, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref() }: UserPageDeps) {
+  constructor({ pages, rest = new RestService(), db = ClientDatabaseProvider.db, sharedPref = new SharedPref(), secureStore = platform().secureStore }: UserPageDeps) {
     super();
+    this.secureStore = secureStore;
     this.pages = pages;
     this.rest = rest;
     this.db = db;
@@ -84,6 +90,8 @@ export class UserPageState extends PageState {
         // Accepted or refused, the three fields are emptied and the server's message follows.
         this.baseApp.toggleLoader(false);
         this.emptyPasswords();
+        // The new password ends the trust of the old device token; the reply brings this device a new one.
+        if (isSuccess(reply)) storeDeviceToken(this.secureStore, reply.device_token);
         const message = isSuccess(reply) ? valueText(reply.message) : replyMessage(reply);
         if (message === '') return;
         this.baseApp.delay(PROFILE_MESSAGE_DELAY_MS, () => {

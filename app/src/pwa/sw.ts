@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 // The web app's service worker (Workbox). The build lists what the start needs (the page, its
 // scripts and styles, fonts, the SQLite WebAssembly, the splash and home pictures) with their
-// revisions; those are cached when the worker installs. Every other built file is cached the
+// revisions; those are cached when the worker installs. Its own requests take any type, so the
+// server sends the pictures' JPEG and PNG originals, not the AVIF or WebP copies a page gets. Every other built file is cached the
 // first time it is used (its name carries its content hash, so a cached copy is never stale).
 // Server pictures are answered from the cache while a fresh copy is fetched, for a bounded
 // number of them. The API (POST), ranged video requests and the published remote configuration

@@ -1,17 +1,18 @@
+import { CANCEL_BY_USER, CANCELLED, CONFIRMED, DELIVERED, DISPATCHED, PLACED, type OrderStatus } from '@velmora/contract/orders';
 import type { ReactNode } from 'react';
 import { href } from '../router';
 
-const STATUS_TONES: Record<string, string> = {
-  'ORDER PLACED': 'blue',
-  CONFIRMED: 'indigo',
-  DISPATCHED: 'amber',
-  DELIVERED: 'green',
-  'CANCEL BY USER': 'red',
-  CANCELLED: 'grey',
+const STATUS_TONES: Record<OrderStatus, string> = {
+  [PLACED]: 'blue',
+  [CONFIRMED]: 'indigo',
+  [DISPATCHED]: 'amber',
+  [DELIVERED]: 'green',
+  [CANCEL_BY_USER]: 'red',
+  [CANCELLED]: 'grey',
 };
 
 export function StatusBadge({ status }: { status: string }) {
-  return <span className={`badge ${STATUS_TONES[status] ?? 'grey'}`}>{status}</span>;
+  return <span className={`badge ${(STATUS_TONES as Record<string, string | undefined>)[status] ?? 'grey'}`}>{status}</span>;
 }
 
 export function Badge({ tone, children }: { tone: string; children: ReactNode }) {

@@ -9,7 +9,7 @@ import { Brand, Notice } from '../components/bits';
 
 const schema = z
   .object({
-    current: z.string().min(1, 'Enter the password you signed in with.'),
+    current: ownPasswordRoute.body.shape.current,
     password: staffPassword,
     again: z.string(),
   })

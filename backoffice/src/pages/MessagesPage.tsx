@@ -1,37 +1,13 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { messageTexts, messageTextsRoute, saveMessageTextsRoute, type MessageTexts, type Placeholder } from '@velmora/contract/messages';
+import { messageTextsRoute, saveMessageTextsRoute, templateTexts, type MessageTexts, type Placeholder } from '@velmora/contract/messages';
 import { Fragment, useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { z } from 'zod';
-import { api, currentCopy, errorText, fieldErrors } from '../api';
+import { api, errorText, fieldErrors, staleRefusal } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 
 const FIELDS = ['sms', 'subject', 'email'] as const;
 type Field = (typeof FIELDS)[number];
 type Texts = Record<Field, string>;
-
-/** The texts as the server checks them: anything in braces must be one of the placeholders. */
-function schemaFor(placeholders: readonly Placeholder[]) {
-  const names = new Set(placeholders.map((p) => p.name));
-  const known = placeholders.map((p) => `{${p.name}}`).join(', ');
-  const text = (label: string, max: number) =>
-    z
-      .string()
-      .trim()
-      .min(1, `${label} is missing.`)
-      .max(max, `${label} must be at most ${String(max)} characters.`)
-      .superRefine((value, context) => {
-        const unknown = [...new Set([...value.matchAll(/\{([^{}]*)\}/g)].map((m) => m[1] ?? '').filter((name) => !names.has(name)))];
-        if (unknown.length === 0) return;
-        const which = unknown.length === 1 ? 'which is not a placeholder' : 'which are not placeholders';
-        context.addIssue({ code: 'custom', message: `${label} names ${unknown.map((n) => `{${n}}`).join(', ')}, ${which}: use ${known}.` });
-      });
-  return z.object({
-    sms: text('The SMS', 480),
-    subject: text('The subject', 150).refine((value) => !/[\r\n]/.test(value), 'The subject must be one line.'),
-    email: text('The e-mail', 5000),
-  });
-}
 
 export function MessagesPage() {
   const [loaded, setLoaded] = useState<{ texts: MessageTexts[]; placeholders: Placeholder[] } | null>(null);
@@ -49,7 +25,7 @@ export function MessagesPage() {
       <div className="grid two">
         <div className="stack gap">
           {loaded.texts.map((texts) => (
-            <TextsForm key={texts.event} initial={texts} placeholders={loaded.placeholders} />
+            <TextsForm key={texts.event} initial={texts} />
           ))}
         </div>
         <Card title="Placeholders" className="placeholders">
@@ -70,12 +46,11 @@ export function MessagesPage() {
   );
 }
 
-function TextsForm({ initial, placeholders }: { initial: MessageTexts; placeholders: Placeholder[] }) {
+function TextsForm({ initial }: { initial: MessageTexts }) {
   const [saved, setSaved] = useState(initial);
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
-  const [schema] = useState(() => schemaFor(placeholders));
-  const { register, handleSubmit, formState, reset, setError } = useForm<Texts>({ resolver: zodResolver(schema), defaultValues: initial });
+  const { register, handleSubmit, formState, reset, setError } = useForm<Texts>({ resolver: zodResolver(templateTexts), defaultValues: initial });
   const errors = formState.errors;
 
   const submit = handleSubmit(async (values) => {
@@ -87,10 +62,10 @@ function TextsForm({ initial, placeholders }: { initial: MessageTexts; placehold
       reset(next);
       setDone('Saved. The next change of an order uses these texts.');
     } catch (error) {
-      const latest = messageTexts.safeParse(currentCopy(error, 'texts'));
-      if (latest.success) {
-        setSaved(latest.data);
-        reset(latest.data);
+      const latest = staleRefusal(saveMessageTextsRoute, error)?.texts;
+      if (latest) {
+        setSaved(latest);
+        reset(latest);
       }
       for (const f of fieldErrors(error)) if ((FIELDS as readonly string[]).includes(f.field)) setError(f.field as Field, { message: f.message });
       setFailure(errorText(error));

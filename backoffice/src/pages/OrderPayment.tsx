@@ -1,5 +1,5 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { orderPaymentRoute, PAYMENT_METHODS, type OrderDetail, type PaymentMethod, type PaymentState } from '@velmora/contract/orders';
+import { orderPaymentRoute, paymentAmountProblem, type OrderDetail, type PaymentMethod, type PaymentState } from '@velmora/contract/orders';
 import { useForm, useWatch } from 'react-hook-form';
 import { z } from 'zod';
 import { Badge, Card } from '../components/bits';
@@ -23,19 +23,15 @@ export function PaymentBadge({ state }: { state: PaymentState }) {
   return <Badge tone={STATE_TONES[state]}>{state}</Badge>;
 }
 
-/** The server's rules of a payment, and on the page at most what is still due. */
+/** The server's rules of a payment, with what is still due. */
 function schemaFor(due: number) {
-  const { amount, reference } = orderPaymentRoute.body.shape;
+  const { method, amount, reference } = orderPaymentRoute.body.shape;
   return z
-    .object({
-      method: z.enum(PAYMENT_METHODS),
-      amount: z.coerce
-        .number({ error: 'Enter the amount received.' })
-        .pipe(amount)
-        .pipe(z.number().max(due, `At most the ₹${String(due)} still due.`)),
-      reference,
-    })
-    .refine((payment) => payment.method === 'cod' || payment.reference !== '', { path: ['reference'], error: 'Enter the transaction reference.' });
+    .object({ method, amount: z.coerce.number({ error: 'Enter the amount received.' }).pipe(amount), reference })
+    .superRefine((payment, context) => {
+      const problem = paymentAmountProblem(due, payment);
+      if (problem) context.addIssue({ code: 'custom', path: [problem.field], message: problem.message });
+    });
 }
 
 /** Where the order's payments stand against its total, and, for a manager, a payment to record. */

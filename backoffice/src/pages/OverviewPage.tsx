@@ -1,4 +1,4 @@
-import { overviewRoute, type OverviewPoint, type Period } from '@velmora/contract/overview';
+import { overviewRoute, PERIODS, type OverviewPoint, type Period } from '@velmora/contract/overview';
 import { lazy, Suspense } from 'react';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { Figure } from '../components/Figure';
@@ -9,11 +9,8 @@ import { useLoad } from '../useList';
 // uPlot comes with the overview, not with every page of the back office.
 const RevenueChart = lazy(() => import('../components/RevenueChart'));
 
-const PERIODS: { period: Period; label: string }[] = [
-  { period: 'today', label: 'Today' },
-  { period: '7d', label: '7 days' },
-  { period: '30d', label: '30 days' },
-];
+const PERIOD_LABELS = { today: 'Today', '7d': '7 days', '30d': '30 days' } satisfies Record<Period, string>;
+const PERIOD_CHOICES = PERIODS.map((period) => ({ period, label: PERIOD_LABELS[period] }));
 
 const dayLabel = new Intl.DateTimeFormat('en-IN', { day: 'numeric', month: 'short', timeZone: 'UTC' });
 
@@ -25,7 +22,7 @@ function pointLabel(point: OverviewPoint): string {
 
 function periodOf(values: URLSearchParams): Period {
   const period = values.get('period');
-  return period === '7d' || period === '30d' ? period : 'today';
+  return PERIODS.find((known) => known === period) ?? 'today';
 }
 
 /** Sales of today, the last 7 or 30 days, by the shop's clock: the figures, a chart, best sellers and low stock. */
@@ -35,9 +32,9 @@ export function OverviewPage() {
   const overview = loaded.data;
   return (
     <>
-      <PageHeader title="Overview" subtitle={overview ? `Orders placed ${PERIODS.find((p) => p.period === period)?.label.toLowerCase() ?? ''}, by the clock in ${overview.timeZone}.` : undefined}>
+      <PageHeader title="Overview" subtitle={overview ? `Orders placed ${PERIOD_LABELS[period].toLowerCase()}, by the clock in ${overview.timeZone}.` : undefined}>
         <div className="segmented" role="group" aria-label="Period">
-          {PERIODS.map((choice) => (
+          {PERIOD_CHOICES.map((choice) => (
             <button
               key={choice.period}
               type="button"

@@ -1,5 +1,6 @@
 import {
   ADJUSTMENT_REASONS,
+  MAX_STOCK_NOTE,
   stockAdjustmentRoute,
   stockHistoryRoute,
   type AdjustmentReason,
@@ -138,7 +139,7 @@ export function ProductStock({ product, onChanged }: { product: ProductDetail; o
         </div>
         <label className="field">
           <span>Note (optional)</span>
-          <input value={note} maxLength={200} onChange={(e) => setNote(e.target.value)} placeholder="e.g. the maker's delivery note number" />
+          <input value={note} maxLength={MAX_STOCK_NOTE} onChange={(e) => setNote(e.target.value)} placeholder="e.g. the maker's delivery note number" />
         </label>
         <button type="button" className="button ghost" disabled={busy} onClick={() => void adjust()}>
           {busy ? 'Adjusting…' : 'Adjust stock'}

@@ -1,19 +1,16 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { z } from 'zod';
 import { signInRoute, type Session } from '@velmora/contract/session';
 import { api, errorText } from '../api';
 import { Brand, Notice } from '../components/bits';
 
-const schema = z.object({
-  name: z.string().trim().min(1, 'Enter your name.'),
-  password: z.string().min(1, 'Enter your password.'),
-});
-
 export function SignIn({ onSignedIn }: { onSignedIn: (session: Session) => void }) {
   const [failure, setFailure] = useState('');
-  const { register, handleSubmit, formState } = useForm({ resolver: zodResolver(schema), defaultValues: { name: '', password: '' } });
+  const { register, handleSubmit, formState } = useForm({ resolver: zodResolver(signInRoute.body), defaultValues: { name: '', password: '' } });
+
+  /** The rule gives one message for either field, shown once for the form as the server gives it. */
+  const missing = (formState.errors.name ?? formState.errors.password)?.message;
 
   const submit = handleSubmit(async (values) => {
     setFailure('');
@@ -31,14 +28,13 @@ export function SignIn({ onSignedIn }: { onSignedIn: (session: Session) => void 
         <h1>Sign in</h1>
         <label className="field">
           <span>Name</span>
-          <input autoComplete="username" autoFocus {...register('name')} />
-          {formState.errors.name && <em>{formState.errors.name.message}</em>}
+          <input autoComplete="username" autoFocus {...register('name')} aria-invalid={formState.errors.name ? true : undefined} />
         </label>
         <label className="field">
           <span>Password</span>
-          <input type="password" autoComplete="current-password" {...register('password')} />
-          {formState.errors.password && <em>{formState.errors.password.message}</em>}
+          <input type="password" autoComplete="current-password" {...register('password')} aria-invalid={formState.errors.password ? true : undefined} />
         </label>
+        {missing !== undefined && <Notice kind="error">{missing}</Notice>}
         {failure !== '' && <Notice kind="error">{failure}</Notice>}
         <button type="submit" className="button primary wide" disabled={formState.isSubmitting}>
           {formState.isSubmitting ? 'Signing in…' : 'Sign in'}

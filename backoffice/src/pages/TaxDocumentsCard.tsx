@@ -1,4 +1,4 @@
-import { orderDocumentsRoute, placeOfSupplyRoute, type IssuedDocument, type OrderDocuments } from '@velmora/contract/documents';
+import { issueInvoiceRoute, orderDocumentsRoute, placeOfSupplyMissing, placeOfSupplyRoute, type IssuedDocument, type OrderDocuments } from '@velmora/contract/documents';
 import { INDIAN_STATES, type IndianState } from '@velmora/contract/indianStates';
 import type { OrderDetail } from '@velmora/contract/orders';
 import { useEffect, useState } from 'react';
@@ -43,19 +43,32 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
   if (!loaded) return null;
   const { documents } = loaded;
 
-  const choose = async (state: string) => {
+  /** Sends a change of the order's documents and shows the order and documents it gives back. */
+  const save = async (send: () => Promise<{ order: OrderDetail; documents: OrderDocuments }>, done: (documents: OrderDocuments) => string) => {
     onStart();
     setSaving(true);
     try {
-      const next = await api(placeOfSupplyRoute, `${path}/place-of-supply`, 'PUT', { json: { state, version: order.version } });
+      const next = await send();
       setLoaded({ version: next.order.version, documents: next.documents });
-      onChanged(next.order, `The place of supply is now ${next.documents.placeOfSupply ? stateLabel(next.documents.placeOfSupply) : 'the delivery pincode\'s state'}.`);
+      onChanged(next.order, done(next.documents));
     } catch (error) {
       onFailure(errorText(error));
     } finally {
       setSaving(false);
     }
   };
+
+  const choose = (state: string) =>
+    save(
+      () => api(placeOfSupplyRoute, `${path}/place-of-supply`, 'PUT', { json: { state, version: order.version } }),
+      (next) => `The place of supply is now ${next.placeOfSupply ? stateLabel(next.placeOfSupply) : 'the delivery pincode\'s state'}.`,
+    );
+
+  const issue = () =>
+    save(
+      () => api(issueInvoiceRoute, `${path}/invoice`, 'POST', { json: { version: order.version } }),
+      (next) => `Invoice ${next.invoice?.number ?? ''} is issued.`,
+    );
 
   return (
     <Card title="Tax invoice" className="order-documents">
@@ -75,7 +88,7 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
         </select>
         {documents.placeFixed !== null && <small className="muted">{documents.placeFixed}</small>}
       </label>
-      {documents.placeOfSupply === null && <Notice kind="info">Choose the place of supply: the invoice names it.</Notice>}
+      {documents.placeOfSupply === null && <Notice kind="info">{placeOfSupplyMissing(order.pincode)}</Notice>}
       {documents.invoice ? (
         <div className="document-row">
           <div className="stack">
@@ -91,6 +104,13 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
             onStart={onStart}
             onFailure={onFailure}
           />
+        </div>
+      ) : documents.invoiceDue ? (
+        <div className="document-row">
+          <span className="muted">This order was dispatched before invoices were issued.</span>
+          <button type="button" className="button primary" disabled={saving || documents.placeOfSupply === null} onClick={() => void issue()}>
+            Issue invoice
+          </button>
         </div>
       ) : (
         <p className="muted">The invoice is numbered when the order is first dispatched.</p>

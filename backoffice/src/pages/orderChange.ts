@@ -1,5 +1,5 @@
-import { orderDetail, orderPaymentRoute, orderStatusRoute, type OrderDetail } from '@velmora/contract/orders';
-import { api, currentCopy, errorText } from '../api';
+import { orderPaymentRoute, orderStatusRoute, type OrderDetail } from '@velmora/contract/orders';
+import { api, errorText, staleRefusal } from '../api';
 
 const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute };
 
@@ -21,8 +21,8 @@ export async function sendChange(order: OrderDetail, path: keyof typeof ROUTES, 
     handlers.onChanged(reply.order, reply.message);
     return true;
   } catch (error) {
-    const current = orderDetail.safeParse(currentCopy(error, 'order'));
-    if (current.success) handlers.onChanged(current.data, '');
+    const current = staleRefusal(ROUTES[path], error);
+    if (current && 'order' in current) handlers.onChanged(current.order, '');
     handlers.onFailure(errorText(error));
     return false;
   }

@@ -34,7 +34,12 @@ function validEmail(email: string): boolean {
 
 /** An attempt on the account of a mobile number, counted under the number as typed. */
 function attemptOn(mobno: string, ip: string, account: Account | undefined): Attempt {
-  return { name: mobno, ip, account: account && { subject: `shopper:${String(account.id)}`, passwordHash: account.password_hash } };
+  return { name: mobno, ip, account: account && { subject: shopperSubject(account), passwordHash: account.password_hash } };
+}
+
+/** Whose device tokens a shopper's are, apart from the staff's. */
+function shopperSubject(account: Account): string {
+  return `shopper:${String(account.id)}`;
 }
 
 /** The account of the request's bearer token with the token itself, if the token is valid. */
@@ -196,9 +201,10 @@ export function accountMethods(deps: AccountDeps): ApiMethods {
         const checked = await deps.signIn.withSession(holder.token, () => passwordMatches(holder.account, oldPassword));
         if ('waitMs' in checked) return fail(tooManyAttempts(checked.waitMs));
         if ('wrong' in checked) return fail('The current password is not correct.');
-        await accounts.setPassword(holder.account.id, await hashPassword(password, hashing));
+        const passwordHash = await hashPassword(password, hashing);
+        await accounts.setPassword(holder.account.id, passwordHash);
         await sessions.endOthers(holder.account.id, holder.token);
-        return ok({ message: 'Your password has been changed.' });
+        return ok({ message: 'Your password has been changed.', device_token: deps.signIn.trustDevice(shopperSubject(holder.account), passwordHash) });
       },
     },
 

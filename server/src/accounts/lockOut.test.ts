@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { saveStaffMember } from '../staff/staffAccounts.js';
 import { anotherAddress, OWNER_ADDRESS, rotatingAttack } from '../bench/rotatingAttack.js';
-import { APP_LOGIN, BACK_OFFICE, waitNamed, type Device, type Door, type Outcome } from '../bench/signInDoors.js';
+import { APP_LOGIN, BACK_OFFICE, waitNamed, type ChangingDevice, type Device, type Door, type Outcome } from '../bench/signInDoors.js';
 import { openStorage } from '../storage.js';
 import { TEST_ENGINE } from '../testing/testDatabase.js';
 import { ShopFixture } from '../testing/shopFixture.js';
@@ -60,7 +60,7 @@ async function ownerOf(door: Door, name?: string): Promise<Owner> {
 }
 
 /** A device that has signed in once, from the owner's address. */
-async function trustedDevice(door: Door, owner: Owner, password = PASSWORD): Promise<Device> {
+async function trustedDevice(door: Door, owner: Owner, password = PASSWORD): Promise<ChangingDevice> {
   const device = door.newDevice(owner.name);
   expect((await device.signIn(nextApp(), OWNER_ADDRESS, password)).kind).toBe('in');
   return device;
@@ -197,6 +197,27 @@ describe.each([APP_LOGIN, BACK_OFFICE])('$label', (door) => {
     expect((await untilIn(device, NEW_PASSWORD)).length).toBeGreaterThan(0);
     await armFromElsewhere(door, owner);
     expect((await device.signIn(nextApp(), OWNER_ADDRESS, NEW_PASSWORD)).kind).toBe('in');
+  });
+
+  it('trusts the device that changed the password: it signs in with the new one during an attack and past its address cap', async () => {
+    const owner = await ownerOf(door);
+    const device = await trustedDevice(door, owner);
+    expect((await device.changePassword(nextApp(), OWNER_ADDRESS, PASSWORD, NEW_PASSWORD)).kind).toBe('in');
+    await armFromElsewhere(door, owner);
+    for (let i = 0; i < 60; i++) await door.newDevice(owner.name).signIn(nextApp(), OWNER_ADDRESS, 'a-wrong-guess');
+    expect((await door.newDevice(owner.name).signIn(nextApp(), OWNER_ADDRESS, NEW_PASSWORD)).kind).toBe('wait');
+    expect((await device.signIn(nextApp(), OWNER_ADDRESS, NEW_PASSWORD)).kind).toBe('in');
+  });
+
+  it("counts the wrong current passwords of a session's password change: the 6th to the 11th in a row wait, the right one then changes it", async () => {
+    const owner = await ownerOf(door);
+    const device = await trustedDevice(door, owner);
+    const outcomes: Outcome[] = [];
+    for (let i = 0; i < 11; i++) outcomes.push(await device.changePassword(nextApp(), OWNER_ADDRESS, 'a-mistake', NEW_PASSWORD));
+    expect(kinds(outcomes)).toEqual([...Array<string>(5).fill('wrong'), ...Array<string>(6).fill('wait')]);
+    expect(outcomes[10]).toMatchObject({ message: expect.stringMatching(/^Too many attempts\. Please try again in \d+ seconds?\.$/) as string });
+    await untilIn({ signIn: (app, ip) => device.changePassword(app, ip, PASSWORD, NEW_PASSWORD) }, PASSWORD);
+    expect((await door.newDevice(owner.name).signIn(nextApp(), anotherAddress(), NEW_PASSWORD)).kind).toBe('in');
   });
 
   it('checks only the free attempts of many wrong passwords arriving at once across the instances', async () => {

@@ -71,7 +71,15 @@ export class SignInGuard {
     if (!('right' in outcome)) return outcome;
     // Only an account's own password proves right, so there is an account to sign the token for.
     if (!account) return { wrong: true };
-    return { right: outcome.right, deviceToken: this.trust.issue(account.subject, account.passwordHash) };
+    return { right: outcome.right, deviceToken: this.trustDevice(account.subject, account.passwordHash) };
+  }
+
+  /**
+   * A new device token of the account for its password hash: for a sign-in, and for the device
+   * that has just changed the password, which the change would otherwise leave untrusted.
+   */
+  trustDevice(subject: string, passwordHash: string): string {
+    return this.trust.issue(subject, passwordHash);
   }
 
   /**

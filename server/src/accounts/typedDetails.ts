@@ -1,4 +1,4 @@
-import { findHiddenCharacter, LINE_BREAKS } from '../common/hiddenCharacters.js';
+import { findHiddenCharacter, LINE_BREAKS } from '@velmora/contract/hiddenCharacters';
 
 export const HIDDEN_IN_DETAILS = 'Please remove the hidden or direction-changing characters from your details.';
 

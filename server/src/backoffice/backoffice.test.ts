@@ -360,7 +360,7 @@ describe('catalogue editing', () => {
     [{ title: 'Soft \u202Etote' }, 'title', 'Title holds a character that reverses the text around it (U+202E): remove it.'],
     [{ weight: '600\u2066 g' }, 'weight', 'Weight holds a character that reverses the text around it (U+2066): remove it.'],
     [{ title: 'Soft\u200Btote' }, 'title', 'Title holds an invisible zero-width character (U+200B): remove it.'],
-    [{ colors: 'Black\u200D' }, 'colors', 'Colour holds an invisible zero-width character (U+200D): remove it.'],
+    [{ colors: '\u200DBlack' }, 'colors', 'Colour holds an invisible zero-width character (U+200D): remove it.'],
     [{ description: '<p>Soft\u202Atote</p>' }, 'description', 'The description holds a character that reverses the text around it (U+202A): remove it.'],
     [{ description: '<p>Soft\u2060tote</p>' }, 'description', 'The description holds an invisible zero-width character (U+2060): remove it.'],
     [{ title: 'Soft\ntote' }, 'title', 'Title must be one line without control characters (U+000A).'],
@@ -372,6 +372,33 @@ describe('catalogue editing', () => {
     expect(refusal(response)).toEqual({ status: 400, message: 'Some fields need a change.' });
     expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toContainEqual({ field, message });
     expect((await manager.request('GET', 'products/2')).json()).toEqual(product);
+  });
+
+  it.each([
+    ['\u200E', 'Title holds a character that reverses the text around it (U+200E): remove it.'],
+    ['\u200F', 'Title holds a character that reverses the text around it (U+200F): remove it.'],
+    ['\u061C', 'Title holds a character that reverses the text around it (U+061C): remove it.'],
+    ['\u180E', 'Title holds an invisible zero-width character (U+180E): remove it.'],
+    ['\u2061', 'Title holds an invisible zero-width character (U+2061): remove it.'],
+    ['\u00AD', 'Title holds an invisible zero-width character (U+00AD): remove it.'],
+    ['\u3164', 'Title holds an invisible zero-width character (U+3164): remove it.'],
+    ['\u{E0041}', 'Title holds an invisible zero-width character (U+E0041): remove it.'],
+    ['\u034F', 'Title holds an invisible zero-width character (U+034F): remove it.'],
+    ['\u2028', 'Title must be one line without control characters (U+2028).'],
+    [' \u200C', 'Title holds an invisible zero-width character (U+200C): remove it.'],
+  ])('refuses a title with %j inside, by the rule the shopper API checks', async (character, message) => {
+    const product = (await manager.request('GET', 'products/2')).json<Record<string, unknown>>();
+    const response = await manager.request('PUT', 'products/2', { ...product, title: `Soft${character}tote` });
+    expect(response.json<{ fields: { field: string; message: string }[] }>().fields).toEqual([{ field: 'title', message }]);
+    expect((await manager.request('GET', 'products/2')).json()).toEqual(product);
+  });
+
+  it('keeps the joiners an Indian script needs right after a letter', async () => {
+    const product = (await manager.request('GET', 'products/2')).json<Record<string, unknown>>();
+    const title = '\u0D15\u0D23\u0D4D\u200D \u0915\u094D\u200C\u0937 tote';
+    const saved = await manager.request('PUT', 'products/2', { ...product, title });
+    expect(saved.statusCode).toBe(200);
+    expect((await manager.request('GET', 'products/2')).json()).toMatchObject({ title });
   });
 
   it('stores an uploaded picture resized as a JPEG, reorders and removes pictures', async () => {

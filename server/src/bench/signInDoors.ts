@@ -8,10 +8,15 @@ export interface Device {
   signIn(app: FastifyInstance, ip: string, password: string): Promise<Outcome>;
 }
 
+/** A device that changes the account's password in the session of its last sign-in. */
+export interface ChangingDevice extends Device {
+  changePassword(app: FastifyInstance, ip: string, current: string, password: string): Promise<Outcome>;
+}
+
 /** A way in to an account: the devices that use it, each new. */
 export interface Door {
   label: string;
-  newDevice(name: string): Device;
+  newDevice(name: string): ChangingDevice;
 }
 
 /** The wait a shop refusal names ("Please try again in 40 seconds."), if it is one. */
@@ -22,24 +27,34 @@ export function waitNamed(message: string): number | undefined {
 }
 
 /** The app on a phone: its secure store keeps the device token, sent in X-Device-Token with "login". */
-class Phone implements Device {
+class Phone implements ChangingDevice {
   private deviceToken: string | undefined;
+  private session: string | undefined;
 
   constructor(private readonly mobno: string) {}
 
   async signIn(app: FastifyInstance, ip: string, password: string): Promise<Outcome> {
+    const headers: Record<string, string> = this.deviceToken === undefined ? {} : { 'x-device-token': this.deviceToken };
+    const outcome = await this.call(app, ip, 'login', { username: this.mobno, password }, headers);
+    if (outcome.kind === 'in') this.session = outcome.session;
+    return outcome;
+  }
+
+  /** The profile page's "UpdatePassword"; the reply's device token replaces the earlier one. */
+  changePassword(app: FastifyInstance, ip: string, current: string, password: string): Promise<Outcome> {
+    const fields = { mobno: this.mobno, oldpassword: current, password, c_password: password };
+    return this.call(app, ip, 'UpdatePassword', fields, { authorization: `Bearer ${this.session ?? ''}` });
+  }
+
+  private async call(app: FastifyInstance, ip: string, method: string, fields: Record<string, string>, headers: Record<string, string>): Promise<Outcome> {
     const response = await app.inject({
       method: 'POST',
-      url: '/Velmora/MobileApiCtrl/login',
+      url: `/Velmora/MobileApiCtrl/${method}`,
       remoteAddress: ip,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded',
-        accept: 'application/json',
-        ...(this.deviceToken === undefined ? {} : { 'x-device-token': this.deviceToken }),
-      },
-      payload: new URLSearchParams({ username: this.mobno, password }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json', ...headers },
+      payload: new URLSearchParams(fields).toString(),
     });
-    if (response.statusCode !== 200) throw new Error(`login answered ${String(response.statusCode)}: ${response.body}`);
+    if (response.statusCode !== 200) throw new Error(`${method} answered ${String(response.statusCode)}: ${response.body}`);
     const reply = response.json<Record<string, unknown>>();
     if (reply.success === 1) {
       if (typeof reply.device_token === 'string') this.deviceToken = reply.device_token;
@@ -52,7 +67,7 @@ class Phone implements Device {
 }
 
 /** A browser on the back office: it keeps the cookies it is given and sends the CSRF token. */
-class Browser implements Device {
+class Browser implements ChangingDevice {
   private readonly cookies = new Map<string, string>();
   private csrfToken: string | undefined;
 
@@ -61,21 +76,19 @@ class Browser implements Device {
   async signIn(app: FastifyInstance, ip: string, password: string): Promise<Outcome> {
     if (this.csrfToken === undefined) this.csrfToken = (await this.request(app, ip, 'GET')).json<{ csrfToken: string }>().csrfToken;
     const response = await this.request(app, ip, 'POST', { name: this.name, password });
-    if (response.statusCode === 200) {
-      this.csrfToken = response.json<{ csrfToken: string }>().csrfToken;
-      return { kind: 'in' };
-    }
-    if (response.statusCode === 401) return { kind: 'wrong' };
-    if (response.statusCode === 429) {
-      return { kind: 'wait', waitMs: Number(response.headers['retry-after']) * 1000, message: response.json<{ message: string }>().message };
-    }
-    throw new Error(`the sign-in answered ${String(response.statusCode)}: ${response.body}`);
+    if (response.statusCode === 200) this.csrfToken = response.json<{ csrfToken: string }>().csrfToken;
+    return outcomeOf(response, 401);
   }
 
-  private async request(app: FastifyInstance, ip: string, method: 'GET' | 'POST', body?: Record<string, string>): Promise<LightMyRequestResponse> {
+  /** The member's own password change, in the session of the last sign-in. */
+  async changePassword(app: FastifyInstance, ip: string, current: string, password: string): Promise<Outcome> {
+    return outcomeOf(await this.request(app, ip, 'POST', { current, password }, '/password'), 400);
+  }
+
+  private async request(app: FastifyInstance, ip: string, method: 'GET' | 'POST', body?: Record<string, string>, below = ''): Promise<LightMyRequestResponse> {
     const response = await app.inject({
       method,
-      url: '/backoffice/api/session',
+      url: `/backoffice/api/session${below}`,
       remoteAddress: ip,
       headers: { cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': this.csrfToken ?? '' },
       ...(body === undefined ? {} : { payload: body }),
@@ -83,6 +96,16 @@ class Browser implements Device {
     for (const cookie of response.cookies) this.cookies.set(cookie.name, cookie.value);
     return response;
   }
+}
+
+/** What a back-office reply came to; `wrongStatus` is the refusal of a wrong password. */
+function outcomeOf(response: LightMyRequestResponse, wrongStatus: number): Outcome {
+  if (response.statusCode === 200) return { kind: 'in' };
+  if (response.statusCode === wrongStatus) return { kind: 'wrong' };
+  if (response.statusCode === 429) {
+    return { kind: 'wait', waitMs: Number(response.headers['retry-after']) * 1000, message: response.json<{ message: string }>().message };
+  }
+  throw new Error(`the back office answered ${String(response.statusCode)}: ${response.body}`);
 }
 
 export const APP_LOGIN: Door = { label: "the app's login", newDevice: (mobno) => new Phone(mobno) };

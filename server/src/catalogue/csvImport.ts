@@ -3,6 +3,7 @@ import { createReadStream } from 'node:fs';
 import { pipeline, Readable } from 'node:stream';
 import { fieldErrors, showHidden } from '@velmora/contract/fields';
 import type { ImportReport, ImportRow, RowError } from '@velmora/contract/products';
+import { fileKind } from './csvFileKind.js';
 import { importedProductFields } from './productInput.js';
 import { KEEPABLE_COLUMNS, type ImportedProduct } from './productEditor.js';
 
@@ -41,17 +42,26 @@ function lineOfBadByte(bytes: Buffer, line: number): number {
   return line + (text.slice(0, Math.max(bad, 0)).match(/\n/g)?.length ?? 0);
 }
 
+const newlines = (bytes: Buffer) => bytes.filter((byte) => byte === 0x0a).length;
+
+/** Refuses a file whose first bytes show it is no UTF-8 text, naming what it is. */
+function notTextRefusal(first: Buffer): void {
+  const kind = fileKind(first);
+  if (kind === undefined) return;
+  if ('other' in kind) throw fileError(1, `The file is ${kind.other}, not CSV text. Choose the products' CSV file, saved as "CSV UTF-8".`);
+  if (kind.text === 'UTF-16' && !kind.marked) throw fileError(1, `The file holds zero bytes, as UTF-16 text does: it must be UTF-8. ${SAVE_AS_UTF8}`);
+  throw fileError(1, `The file is ${kind.text} text, not UTF-8. ${SAVE_AS_UTF8}`);
+}
+
 /** The file's text, read as strict UTF-8 (a byte order mark is dropped); refuses any other encoding. */
 async function* utf8Text(chunks: AsyncIterable<Buffer>): AsyncGenerator<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
   let line = 1;
   let first = true;
   for await (const chunk of chunks) {
-    if (first && chunk.length >= 2 && ((chunk[0] === 0xff && chunk[1] === 0xfe) || (chunk[0] === 0xfe && chunk[1] === 0xff))) {
-      throw fileError(1, `The file is UTF-16 text, not UTF-8. ${SAVE_AS_UTF8}`);
-    }
+    if (first) notTextRefusal(chunk);
     first = false;
-    if (chunk.includes(0)) throw fileError(lineOfBadByte(chunk.subarray(0, chunk.indexOf(0)), line), `The file holds zero bytes, as UTF-16 text does: it must be UTF-8. ${SAVE_AS_UTF8}`);
+    if (chunk.includes(0)) throw fileError(line + newlines(chunk.subarray(0, chunk.indexOf(0))), `This line holds a zero byte, which CSV text never has. ${SAVE_AS_UTF8}`);
     let text: string;
     try {
       text = decoder.decode(chunk, { stream: true });

@@ -56,6 +56,21 @@ describe('uploads', () => {
     },
   );
 
+  const field = (name: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nvalue\r\n`;
+  const crowded: [string, string][] = [
+    ['two files', `${part}first\r\n${part}second\r\n--${boundary}--\r\n`],
+    ['two files, the second one empty', `${part}first\r\n${part}\r\n--${boundary}--\r\n`],
+    ['20 fields before the file', `${Array.from({ length: 20 }, (_, i) => field(`f${String(i)}`)).join('')}${part}bytes\r\n--${boundary}--\r\n`],
+  ];
+  it.each(UPLOAD_ROUTES.flatMap((route) => crowded.map(([label, body]) => [route, label, body] as const)))(
+    'POST %s with %s is 400 "Send one file at a time." and leaves no file',
+    async (route, _label, body) => {
+      const response = await manager.request('POST', route, body, { 'content-type': `multipart/form-data; boundary=${boundary}` });
+      expect(refusal(response)).toEqual({ status: 400, message: 'Send one file at a time.' });
+      expect(filesIn('.incoming')).toEqual([]);
+    },
+  );
+
   it('knows a video by its bytes, whatever type the sender names', async () => {
     const before = filesIn('uploads/videos').length;
     const refused = await manager.upload('products/9/video', 'not a video at all', 'video/mp4');
@@ -153,6 +168,7 @@ describe('CSV files', () => {
     `${title},${description},bags,BACKPACK,1299,999,899,50,60,12,${colors},40 x 30 cm,600 g,${picture}`;
   const csv = (...rows: string[]) => [header, ...rows].join('\n');
   const utf16 = (text: string) => Buffer.from(text, 'utf16le');
+  const utf32 = (text: string) => Buffer.concat(Array.from(text, (c) => Buffer.from(new Uint32Array([c.codePointAt(0) ?? 0]).buffer)));
 
   it.each([
     ['Latin-1 bytes', Buffer.from(csv(row('Summit Pack'), row('Café wallet')), 'latin1'), 3, 'file',
@@ -161,6 +177,16 @@ describe('CSV files', () => {
       'The file is UTF-16 text, not UTF-8. Save it as "CSV UTF-8" and choose it again.'],
     ['UTF-16 without a byte order mark', utf16(csv(row('Summit Pack'))), 1, 'file',
       'The file holds zero bytes, as UTF-16 text does: it must be UTF-8. Save it as "CSV UTF-8" and choose it again.'],
+    ['UTF-32 with its byte order mark', Buffer.concat([Buffer.from([0xff, 0xfe, 0, 0]), utf32(csv(row('Summit Pack')))]), 1, 'file',
+      'The file is UTF-32 text, not UTF-8. Save it as "CSV UTF-8" and choose it again.'],
+    ['UTF-32 without a byte order mark', utf32(csv(row('Summit Pack'))), 1, 'file',
+      'The file is UTF-32 text, not UTF-8. Save it as "CSV UTF-8" and choose it again.'],
+    ['a JPEG picture', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, ...Buffer.from('JFIF'), 0, 1]), 1, 'file',
+      'The file is a JPEG picture, not CSV text. Choose the products\' CSV file, saved as "CSV UTF-8".'],
+    ['an Excel workbook', Buffer.concat([Buffer.from([0x50, 0x4b, 3, 4, 0x14, 0]), Buffer.alloc(20)]), 1, 'file',
+      'The file is a ZIP archive, as an Excel workbook (.xlsx) is, not CSV text. Choose the products\' CSV file, saved as "CSV UTF-8".'],
+    ['a zero byte in a row', csv(row('Summit Pack'), row('Summit\u0000Pack')), 3, 'file',
+      'This line holds a zero byte, which CSV text never has. Save it as "CSV UTF-8" and choose it again.'],
     ['a column named twice', `${header},Price\n${row('Summit Pack')},1299`, 1, 'file', 'The column "price" is named twice in the header: keep one of them.'],
     ['a title that reverses the text', csv(row('Summit \u202EkcaP')), 2, 'title', 'Title holds a character that reverses the text around it (U+202E): remove it.'],
     ['an isolate in the colour', csv(row('Summit Pack', 'Black\u2067')), 2, 'colors', 'Colour holds a character that reverses the text around it (U+2067): remove it.'],

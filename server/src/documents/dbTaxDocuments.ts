@@ -2,20 +2,20 @@ import { sql } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTx } from '../db/schema.js';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
-import { CANCELLED } from '@velmora/contract/orders';
+import { CANCELLED, DELIVERED, DISPATCHED } from '@velmora/contract/orders';
 import type { StaffMember } from '../staff/staffStore.js';
 import { documentNumber, seriesOf } from './documentNumbers.js';
-import type { TaxDocumentKind } from '@velmora/contract/documents';
+import { placeOfSupplyMissing, type TaxDocumentKind } from '@velmora/contract/documents';
 import { indianState } from '@velmora/contract/indianStates';
 import { registrationOf } from '../customers/dbBuyerRegistrations.js';
 import { PaperworkRefused } from '../orders/orderEvents.js';
 import { sellerIn } from './dbSellerSettings.js';
 import { DocumentRefused } from './documentRefused.js';
 import { inRupees } from './figures.js';
-import { buildCreditNote, buildInvoice, type CreditNote, type Invoice, type InvoiceSource, type StoredLine } from './invoice.js';
+import { buildCreditNote, buildInvoice, sellerIncomplete, type CreditNote, type Invoice, type InvoiceSource, type StoredLine } from './invoice.js';
 import { stateOfPincode } from './placeOfSupply.js';
 import type { SellerDetails } from './sellerSettings.js';
-import type { IssuedDocument, OrderDocuments, PlaceChange, TaxDocuments } from './taxDocuments.js';
+import type { IssuedDocument, OrderDocuments, DocumentChange, TaxDocuments } from './taxDocuments.js';
 
 const LINE_COLUMNS = ['title', 'colour', 'hsn', 'price', 'qty', 'gst', 'del_charge', 'line_total', 'gst_rate', 'unit', 'status'] as const;
 
@@ -35,8 +35,29 @@ export class DbTaxDocuments implements TaxDocuments {
     private readonly now: () => number,
   ) {}
 
-  /** Invoices the order's lines that are not cancelled, unless it has its invoice already. */
-  async invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string, ewayBill?: string): Promise<void> {
+  /**
+   * An order not yet invoiced waits for a place of supply (one that staff set, or its pincode's
+   * state) and for the seller's complete details, which its invoice keeps.
+   */
+  async dispatchRefusal(tx: ShopTx, orderId: string): Promise<string | undefined> {
+    if (await invoiceOf(tx, orderId)) return undefined;
+    const head = await tx.selectFrom('order_heads').select(['pincode', 'place_of_supply']).where('order_id', '=', orderId).executeTakeFirst();
+    if (!head) return undefined;
+    if (head.place_of_supply === null && stateOfPincode(head.pincode) === undefined) return placeOfSupplyMissing(head.pincode);
+    const seller = sellerIncomplete(await sellerIn(tx), 'invoice');
+    return seller === undefined ? undefined : `${seller} Nothing was changed and no number was used.`;
+  }
+
+  /** Invoices the order's lines that are not cancelled as their goods leave, with the e-way bill they move under. */
+  invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string, ewayBill?: string): Promise<void> {
+    return this.invoiceOrder(tx, actor, orderId, (document) => withEwayBill(tx, document, ewayBill));
+  }
+
+  /**
+   * Invoices the order's lines that are not cancelled, unless it has its invoice already, keeping
+   * the document as `complete` finishes it.
+   */
+  private async invoiceOrder(tx: ShopTx, actor: StaffMember, orderId: string, complete: (document: Invoice) => Promise<Invoice>): Promise<void> {
     if (await invoiceOf(tx, orderId)) return;
     const lines = await tx
       .selectFrom('order_lines as l')
@@ -65,7 +86,7 @@ export class DbTaxDocuments implements TaxDocuments {
     const seller = await sellerIn(tx);
     const source = await sourceOf(tx, orderId, invoice);
     const document = refusingTheChange(() => source && buildInvoice(seller, source));
-    await keep(tx, invoice.id, document && (await withEwayBill(tx, document, ewayBill)));
+    await keep(tx, invoice.id, document && (await complete(document)));
     await this.auditLog.write(tx, actor, {
       action: 'invoice.issue',
       subject: `order ${orderId}`,
@@ -154,12 +175,13 @@ export class DbTaxDocuments implements TaxDocuments {
       pincodeState,
       placeFixed: fixedBy(invoice?.number, placeOfSupply !== null),
       invoice,
+      invoiceDue: invoice === null && (await dispatchedLines(this.db, orderId)),
       creditNotes: issued.filter((d) => d.kind === 'credit_note'),
     };
   }
 
-  setPlaceOfSupply(actor: StaffMember, orderId: string, stateCode: string | null, version: number): Promise<PlaceChange> {
-    return this.db.transaction().execute(async (tx): Promise<PlaceChange> => {
+  setPlaceOfSupply(actor: StaffMember, orderId: string, stateCode: string | null, version: number): Promise<DocumentChange> {
+    return this.db.transaction().execute(async (tx): Promise<DocumentChange> => {
       const head = await this.engine
         .lockRows(tx.selectFrom('order_heads').select(['version', 'pincode', 'place_of_supply']).where('order_id', '=', orderId))
         .executeTakeFirst();
@@ -181,6 +203,32 @@ export class DbTaxDocuments implements TaxDocuments {
         before: { place_of_supply: head.place_of_supply },
         after: { place_of_supply: state?.code ?? null },
       });
+      return { kind: 'changed' };
+    });
+  }
+
+  issueInvoice(actor: StaffMember, orderId: string, version: number): Promise<DocumentChange> {
+    return this.db.transaction().execute(async (tx): Promise<DocumentChange> => {
+      const head = await this.engine.lockRows(tx.selectFrom('order_heads').select('version').where('order_id', '=', orderId)).executeTakeFirst();
+      if (!head) return { kind: 'not_found' };
+      if (head.version !== version) return { kind: 'stale' };
+      if ((await invoiceOf(tx, orderId)) || !(await dispatchedLines(tx, orderId))) {
+        return { kind: 'refused', message: 'Only an order dispatched before invoices were issued is invoiced this way: the others are invoiced at their first dispatch.' };
+      }
+      const refusal = await this.dispatchRefusal(tx, orderId);
+      if (refusal !== undefined) return { kind: 'refused', message: refusal };
+      try {
+        // Its goods left long ago: no e-way bill is asked for now.
+        await this.invoiceOrder(tx, actor, orderId, (document) => Promise.resolve(document));
+      } catch (error) {
+        if (error instanceof PaperworkRefused) return { kind: 'refused', message: error.message };
+        throw error;
+      }
+      await tx
+        .updateTable('order_heads')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('order_id', '=', orderId)
+        .execute();
       return { kind: 'changed' };
     });
   }
@@ -260,6 +308,18 @@ function invoiceOf(queries: ShopQueries, orderId: string): Promise<IssuedRow | u
     .where('order_id', '=', orderId)
     .where('kind', '=', 'invoice')
     .executeTakeFirst();
+}
+
+/** Whether some of the order's lines went out: dispatched, or delivered since. */
+async function dispatchedLines(queries: ShopQueries, orderId: string): Promise<boolean> {
+  const line = await queries
+    .selectFrom('order_lines')
+    .select('id')
+    .where('order_id', '=', orderId)
+    .where('order_status', 'in', [DISPATCHED, DELIVERED])
+    .limit(1)
+    .executeTakeFirst();
+  return line !== undefined;
 }
 
 /**

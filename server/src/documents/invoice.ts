@@ -1,3 +1,4 @@
+import { placeOfSupplyMissing } from '@velmora/contract/documents';
 import { CANCELLED } from '@velmora/contract/orders';
 import { amountInWords } from './amountInWords.js';
 import { DocumentRefused } from './documentRefused.js';
@@ -91,16 +92,20 @@ export interface Invoice {
 
 const PAISE = 100;
 
-function complete(seller: SellerDetails, name: string): Invoice['seller'] {
+/** Why a document named `name` cannot be made with these seller details; undefined when they are complete. */
+export function sellerIncomplete(seller: SellerDetails, name: string): string | undefined {
   const missing = [
     seller.legalName === '' ? 'legal name' : undefined,
     seller.address.length === 0 ? 'address' : undefined,
     seller.state === undefined ? 'state' : undefined,
     seller.gstin === undefined ? 'GSTIN' : undefined,
   ].filter((item) => item !== undefined);
-  if (missing.length > 0 || seller.state === undefined || seller.gstin === undefined) {
-    throw new DocumentRefused(`The ${name} cannot be made until the shop settings have the seller's ${missing.join(', ')}.`);
-  }
+  return missing.length > 0 ? `The ${name} cannot be made until the shop settings have the seller's ${missing.join(', ')}.` : undefined;
+}
+
+function complete(seller: SellerDetails, name: string): Invoice['seller'] {
+  const refusal = sellerIncomplete(seller, name);
+  if (refusal !== undefined || seller.state === undefined || seller.gstin === undefined) throw new DocumentRefused(refusal ?? '');
   return { legalName: seller.legalName, address: seller.address, state: seller.state, gstin: seller.gstin };
 }
 
@@ -174,7 +179,7 @@ function taxDocument(sellerDetails: SellerDetails, source: InvoiceSource, name: 
   const seller = complete(sellerDetails, name);
   const placeOfSupply = source.placeOfSupply ?? stateOfPincode(source.buyer.pincode);
   if (placeOfSupply === undefined) {
-    throw new DocumentRefused(`The delivery pincode "${source.buyer.pincode}" names no state: set the place of supply on the order first.`);
+    throw new DocumentRefused(placeOfSupplyMissing(source.buyer.pincode));
   }
   const split = taxSplit(seller.state, placeOfSupply);
   const rows = source.lines.filter((line) => line.order_status !== CANCELLED).map((line, index) => rowOf(line, index + 1, split, name));

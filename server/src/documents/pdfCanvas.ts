@@ -1,20 +1,8 @@
-import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
+import { readInWrittenOrder, type EmbeddedFont } from './logicalTextLayer.js';
+import { FACES, faceName, scriptRuns, type FontName } from './scriptFonts.js';
 
-const require = createRequire(import.meta.url);
-const FONT_PACKAGE = '@expo-google-fonts/noto-sans-devanagari';
-
-/**
- * The documents' fonts: Noto Sans Devanagari carries Latin, Devanagari and the rupee sign in one
- * face, so names and addresses in Hindi print beside English ones without switching fonts.
- */
-const FONTS = {
-  body: require.resolve(`${FONT_PACKAGE}/400Regular/NotoSansDevanagari_400Regular.ttf`),
-  strong: require.resolve(`${FONT_PACKAGE}/600SemiBold/NotoSansDevanagari_600SemiBold.ttf`),
-  heading: require.resolve(`${FONT_PACKAGE}/700Bold/NotoSansDevanagari_700Bold.ttf`),
-} as const;
-
-export type FontName = keyof typeof FONTS;
+export type { FontName };
 
 export const INK = '#1f2933';
 export const MUTED = '#5f6b7a';
@@ -28,6 +16,43 @@ export const FOOTER_HEIGHT = 28;
 
 export type Doc = PDFKit.PDFDocument;
 
+/** The weight that `style` set last on each document, which its text prints in, whatever the script. */
+const WEIGHT = new WeakMap<Doc, FontName>();
+
+type TextOptions = PDFKit.Mixins.TextOptions;
+
+/**
+ * Makes the document's `text` print each run of one script in that script's face, continuing
+ * one paragraph across the runs, so that names and addresses in any Indian script are shaped
+ * by their own font and the text layer gives back the same characters; and its `heightOfString`
+ * measure text in the face that prints it.
+ */
+function printByScript(doc: Doc): void {
+  const print = doc.text.bind(doc) as (text: string, x?: number | TextOptions, y?: number, options?: TextOptions) => Doc;
+  doc.text = (text: string | number, x?: number | TextOptions, y?: number, options?: TextOptions): Doc => {
+    const runs = scriptRuns(String(text));
+    const weight = WEIGHT.get(doc) ?? 'body';
+    const given = typeof x === 'object' ? x : options;
+    const at = typeof x === 'object' ? [] : [x, y];
+    runs.forEach((run, index) => {
+      readInWrittenOrder((doc.font(faceName(weight, run.script)) as unknown as { _font: EmbeddedFont })._font);
+      const last = index === runs.length - 1;
+      const fragment = { ...given, continued: last ? given?.continued : true };
+      if (index === 0) print(run.text, ...(at as [number?, number?]), fragment);
+      else print(run.text, fragment);
+    });
+    if (runs.length === 0) print('', x, y, options);
+    return doc;
+  };
+  // Measured in the face of its first run: exact for text in one script and English.
+  const measure = doc.heightOfString.bind(doc);
+  doc.heightOfString = (text: string, options?: TextOptions): number => {
+    const [first] = scriptRuns(text);
+    if (first !== undefined) doc.font(faceName(WEIGHT.get(doc) ?? 'body', first.script));
+    return measure(text, options);
+  };
+}
+
 /** An A4 document with the fonts registered and every page kept until the end, for footers. */
 export function newDocument(title: string): Doc {
   const doc = new PDFDocument({
@@ -37,13 +62,15 @@ export function newDocument(title: string): Doc {
     autoFirstPage: false,
     info: { Title: title, Creator: 'Velmora back office' },
   });
-  for (const [name, file] of Object.entries(FONTS)) doc.registerFont(name, file);
+  for (const [name, file] of FACES) doc.registerFont(name, file);
+  printByScript(doc);
   return doc;
 }
 
 /** Sets the font, its size and colour at once. */
 export function style(doc: Doc, font: FontName, size: number, colour = INK): Doc {
-  return doc.font(font).fontSize(size).fillColor(colour);
+  WEIGHT.set(doc, font);
+  return doc.font(faceName(font, 'Devanagari')).fontSize(size).fillColor(colour);
 }
 
 /** The lowest y that a page's body may reach. */

@@ -5,6 +5,8 @@ import { stateOfPincode, taxSplit } from './placeOfSupply.js';
 
 describe('stateOfPincode', () => {
   it.each([
+    ['160062', 'Punjab'],
+    ['140301', 'Punjab'],
     ['110001', 'Delhi'],
     ['122002', 'Haryana'],
     ['141001', 'Punjab'],
@@ -15,7 +17,8 @@ describe('stateOfPincode', () => {
     ['248001', 'Uttarakhand'],
     ['302001', 'Rajasthan'],
     ['380001', 'Gujarat'],
-    ['396230', 'Dadra and Nagar Haveli and Daman and Diu'],
+    ['396210', 'Dadra and Nagar Haveli and Daman and Diu'],
+    ['396220', 'Dadra and Nagar Haveli and Daman and Diu'],
     ['400001', 'Maharashtra'],
     ['403001', 'Goa'],
     ['452001', 'Madhya Pradesh'],
@@ -41,7 +44,8 @@ describe('stateOfPincode', () => {
     expect(stateOfPincode(pincode)?.name).toBe(state);
   });
 
-  it.each(['', '56000', '5600011', '056000', 'ABCDEF', '999001'])('"%s" names no state', (pincode) => {
+  // 930056: the army's postal service; 160003 and 396230: post offices in two states.
+  it.each(['', '5600', '56000', '5600011', '056000', 'ABCDEF', '999001', '930056', '160003', '396230'])('"%s" names no state', (pincode) => {
     expect(stateOfPincode(pincode)).toBeUndefined();
   });
 });

@@ -351,18 +351,43 @@ describe('the place of supply', () => {
     expect(fixed.json<{ message: string }>().message).toMatch(/^The order is invoiced \(VEL\/[\d-]+\/\d{6}\): its place of supply stays as the invoice names it\.$/);
   });
 
-  it('must be known before the order is dispatched: the dispatch is refused until staff set it', async () => {
-    const orderId = await placeOrder(undefined, '999001');
+  it.each([
+    ['the army postal service', '930056'],
+    ['a pincode whose post offices lie in two states', '160003'],
+    ['a pincode the directory lacks', '999001'],
+  ])('is asked for before the first dispatch of an order to %s (%s), which takes no invoice number until then', async (_what, pincode) => {
+    const before = await placeOrder();
+    await dispatch(before);
+    const last = Number((await documentsOf(before)).invoice?.number.slice(-6));
+    const orderId = await placeOrder(undefined, pincode);
     await step(orderId, 'confirm');
-    const refused = await change(manager, await orderOf(orderId), 'dispatch', { trackingId: 'T-P' });
-    expect(refusal(refused)).toEqual({
-      status: 409,
-      message: 'The delivery pincode "999001" names no state: set the place of supply on the order first. Nothing was changed and no number was used.',
-    });
-    expect((await documentsOf(orderId)).invoice).toBeNull();
+    expect(await documentsOf(orderId)).toMatchObject({ placeOfSupply: null, pincodeState: null, invoice: null });
+    const refused = await change(manager, await orderOf(orderId), 'dispatch', { trackingId: 'VLM-TRK-2' });
+    expect(refusal(refused)).toEqual({ status: 409, message: `The delivery pincode "${pincode}" names no state: set the place of supply on the order first.` });
+    expect((await orderOf(orderId)).status).toBe('CONFIRMED');
+    const order = await orderOf(orderId);
+    expect((await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '03', version: order.version })).statusCode).toBe(200);
+    await step(orderId, 'dispatch', { trackingId: 'VLM-TRK-2' });
+    expect(Number((await documentsOf(orderId)).invoice?.number.slice(-6))).toBe(last + 1);
+    expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain('Place of supply   Punjab (03)');
+  });
+
+  it('of an order to Mohali (160062) is Punjab, from the pincode directory', async () => {
+    const orderId = await placeOrder(undefined, '160062');
+    expect(await documentsOf(orderId)).toMatchObject({ placeOfSupply: { name: 'Punjab', code: '03' }, chosen: false });
+    await dispatch(orderId);
+    expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain('Place of supply   Punjab (03)');
+  });
+
+  it('may be given to an order invoiced before documents were kept while its pincode named no state, so that its invoice prints', async () => {
+    const orderId = await placeOrder();
+    await dispatch(orderId);
+    await shop.sql(`UPDATE order_heads SET pincode = '999001' WHERE order_id = '${orderId}'`);
+    await shop.sql(`UPDATE tax_documents SET snapshot = NULL WHERE order_id = '${orderId}'`);
+    const refused = await packer.request('GET', `orders/${orderId}/invoice.pdf`);
+    expect(refused.json<{ message: string }>().message).toBe('The delivery pincode "999001" names no state: set the place of supply on the order first.');
     const order = await orderOf(orderId);
     expect((await manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '27', version: order.version })).statusCode).toBe(200);
-    await step(orderId, 'dispatch', { trackingId: 'T-P' });
     expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain('Place of supply   Maharashtra (27)');
     expect((await documentsOf(orderId)).placeFixed).toMatch(/stays as the invoice names it/);
   });
@@ -391,6 +416,73 @@ describe('the place of supply', () => {
     const orderId = await placeOrder();
     const response = await manager.request('PUT', `orders/${orderId}/place-of-supply`, body);
     expect([response.statusCode, response.json<{ message: string }>().message]).toEqual([status, message]);
+  });
+});
+
+describe('an order dispatched before invoices were issued', () => {
+  /** An order whose lines went out while dispatch numbered no invoice. */
+  async function dispatchedUninvoiced(pincode = '682001'): Promise<string> {
+    const orderId = await placeOrder(undefined, pincode);
+    await shop.sql(`UPDATE order_lines SET order_status = 'DISPATCHED', tracking_id = 'OLD-1' WHERE order_id = '${orderId}'`);
+    return orderId;
+  }
+
+  function issue(orderId: string, version: number) {
+    return manager.request('POST', `orders/${orderId}/invoice`, { version });
+  }
+
+  it('is given its invoice when staff issue it, numbered then, once', async () => {
+    const orderId = await dispatchedUninvoiced();
+    expect(await documentsOf(orderId)).toMatchObject({ invoice: null, invoiceDue: true });
+    const order = await orderOf(orderId);
+    expect(refusal(await issue(orderId, order.version + 5))).toEqual({ status: 409, message: 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.' });
+    const issued = await issue(orderId, order.version);
+    expect(issued.statusCode, issued.body).toBe(200);
+    const { documents } = issued.json<{ documents: OrderDocuments }>();
+    expect(documents).toMatchObject({ invoiceDue: false, invoice: { issuedAt: shop.clock } });
+    expect(documents.invoice?.number).toMatch(/^VEL\/\d{2}-\d{2}\/\d{6}$/);
+    expect(await pdfText(`orders/${orderId}/invoice.pdf`)).toContain(documents.invoice?.number);
+    const again = await issue(orderId, order.version + 1);
+    expect(refusal(again)).toEqual({ status: 409, message: 'Only an order dispatched before invoices were issued is invoiced this way: the others are invoiced at their first dispatch.' });
+  });
+
+  it('keeps the invoice it issues as a dispatch does, waits for the seller\'s details as a dispatch does, and asks for no e-way bill', async () => {
+    const orderId = await dispatchedUninvoiced();
+    const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    expect((await manager.request('PUT', 'settings/seller', { ...seller, gstin: '', state: '29' })).statusCode).toBe(200);
+    expect(refusal(await issue(orderId, (await orderOf(orderId)).version))).toEqual({
+      status: 409,
+      message: "The invoice cannot be made until the shop settings have the seller's GSTIN. Nothing was changed and no number was used.",
+    });
+    expect((await documentsOf(orderId)).invoice).toBeNull();
+    const incomplete = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    expect((await manager.request('PUT', 'settings/seller', { ...seller, version: incomplete.version })).statusCode).toBe(200);
+    // Goods that left before invoices were issued need no e-way bill now, whatever they come to.
+    await shop.sql('UPDATE tax_thresholds SET eway_bill = 0');
+    const issued = await issue(orderId, (await orderOf(orderId)).version);
+    await shop.sql('UPDATE tax_thresholds SET eway_bill = 5000000');
+    expect(issued.statusCode, issued.body).toBe(200);
+    const before = await pdfText(`orders/${orderId}/invoice.pdf`);
+    const restored = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    const moved = { ...seller, version: restored.version, legalName: 'Velmora Exports LLP', address: '5 Marine Drive\nMumbai 400002', state: '', gstin: '27AAGCB7383J1Z8' };
+    expect((await manager.request('PUT', 'settings/seller', moved)).statusCode).toBe(200);
+    const after = await pdfText(`orders/${orderId}/invoice.pdf`);
+    const changed = (await manager.request('GET', 'settings/seller')).json<Reply>();
+    expect((await manager.request('PUT', 'settings/seller', { ...seller, version: changed.version })).statusCode).toBe(200);
+    expect(after).toBe(before);
+    expect(before).toContain(`GSTIN ${SELLER.gstin}`);
+  });
+
+  it.each([
+    ['an order not dispatched yet', async () => placeOrder(), 'Only an order dispatched before invoices were issued is invoiced this way: the others are invoiced at their first dispatch.'],
+    ['an order whose pincode names no state', async () => dispatchedUninvoiced('930056'), 'The delivery pincode "930056" names no state: set the place of supply on the order first.'],
+  ])('is refused for %s, and takes no number', async (_what, make, message) => {
+    const orderId = await make();
+    const order = await orderOf(orderId);
+    const [series] = await shop.rows<{ n: number }>('SELECT COALESCE(SUM(last_number), 0) AS n FROM document_series');
+    expect(refusal(await issue(orderId, order.version))).toEqual({ status: 409, message });
+    expect(await shop.rows('SELECT COALESCE(SUM(last_number), 0) AS n FROM document_series')).toEqual([series]);
+    expect((await documentsOf(orderId)).invoice).toBeNull();
   });
 });
 

@@ -4,7 +4,8 @@ import type { CreditNote, Invoice } from './invoice.js';
 
 export type { IssuedDocument, OrderDocuments };
 
-export type PlaceChange =
+/** How a change to an order's documents went. */
+export type DocumentChange =
   | { kind: 'changed' }
   | { kind: 'not_found' }
   | { kind: 'stale' }
@@ -17,7 +18,12 @@ export interface TaxDocuments {
    * Sets the place of supply (a state's GST code; null: the pincode's again), unless the order
    * changed since `version` or it is fixed by an invoice. Changes the order's version.
    */
-  setPlaceOfSupply(actor: StaffMember, orderId: string, stateCode: string | null, version: number): Promise<PlaceChange>;
+  setPlaceOfSupply(actor: StaffMember, orderId: string, stateCode: string | null, version: number): Promise<DocumentChange>;
+  /**
+   * Numbers the invoice of an order dispatched before invoices were issued, in the series of
+   * today's financial year, unless the order changed since `version`. Changes the order's version.
+   */
+  issueInvoice(actor: StaffMember, orderId: string, version: number): Promise<DocumentChange>;
   /**
    * The order's invoice as it was issued; undefined while the order has none. Throws
    * DocumentRefused for one issued before documents were kept that cannot be made yet.

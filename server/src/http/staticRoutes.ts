@@ -7,6 +7,7 @@ import type { MediaStore } from '../media/openMediaStore.js';
 import { REVALIDATE, webFileCacheControl } from './cachePolicy.js';
 import { insideRoot } from './insideRoot.js';
 import { registerMedia } from './mediaRoutes.js';
+import { chooseVariant, findPictureVariants } from './pictureVariants.js';
 
 export interface StaticOptions {
   webRoot: string;
@@ -23,6 +24,7 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
 
   if (existsSync(options.webRoot)) {
     const webRoot = options.webRoot;
+    await registerPictureVariants(app, webRoot);
     await app.register(fastifyStatic, {
       root: webRoot,
       prefix: '/',
@@ -49,4 +51,26 @@ export async function registerStatic(app: FastifyInstance, options: StaticOption
   app.get('/remote-config.json', async (_request, reply) =>
     reply.header('Cache-Control', REVALIDATE).type('application/json; charset=utf-8').send(await options.appSettings.published()),
   );
+}
+
+/**
+ * Pictures of the build that have AVIF or WebP copies beside them are answered at their own path
+ * with the smallest copy the browser's Accept header names, and with the original otherwise;
+ * `Vary: Accept` keeps the answers apart in every cache. Each answer is revalidated like the
+ * original (its own ETag).
+ */
+async function registerPictureVariants(app: FastifyInstance, webRoot: string): Promise<void> {
+  const pictures = findPictureVariants(webRoot);
+  if (pictures.size === 0) return;
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root: webRoot, serve: false, cacheControl: false, allowedPath: insideRoot(webRoot) });
+    for (const [path, variants] of pictures) {
+      scope.get(path, (request, reply) => {
+        const variant = chooseVariant(variants, request.headers.accept);
+        reply.header('Vary', 'Accept').header('Cache-Control', webFileCacheControl(path.slice(1)));
+        if (variant) reply.type(variant.type);
+        return reply.sendFile(variant?.file ?? path.slice(1));
+      });
+    }
+  });
 }

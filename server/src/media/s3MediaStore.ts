@@ -63,6 +63,9 @@ async function reach<T>(request: () => Promise<T>): Promise<T> {
   }
 }
 
+const ignore = () => undefined;
+const QUIET = { debug: ignore, info: ignore, warn: ignore, error: ignore };
+
 /**
  * The media files as objects in an S3-compatible bucket, each under its path as the key, so
  * that every server instance stores and serves the same files without a shared disk.
@@ -85,6 +88,9 @@ export class S3MediaStore implements MediaStorage {
       responseChecksumValidation: 'WHEN_REQUIRED',
       // A store that does not answer ends the request instead of holding it.
       requestHandler: { connectionTimeout: 5000, requestTimeout: 30_000 },
+      // Without a logger the client writes its own notes on a failed request to the console, beside
+      // the error the store throws and its caller reports.
+      logger: QUIET,
     });
   }
 

@@ -3,7 +3,7 @@ import type { AuditActor } from '../staff/auditLog.js';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { MESSAGE_EVENTS, type MessageEvent, type MessageTexts as LabelledTexts } from '@velmora/contract/messages';
 import { DEFAULT_TEXTS } from './messageEvents.js';
-import type { TemplateInput } from './templates.js';
+import type { TemplateInput } from '@velmora/contract/messages';
 
 /** A kind of message's texts with the count of their saves (0 for the built-in texts). */
 export type StoredTexts = Omit<LabelledTexts, 'label'>;

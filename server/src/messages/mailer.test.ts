@@ -10,12 +10,15 @@ describe('the mail server settings', () => {
       url: 'smtps://shop:pw@mail.example.com:465',
       from: 'Velmora <orders@example.com>',
     });
+    expect(mailSettingsOf({ SMTP_URL: 'smtp://mail.example.com', SMTP_FROM: 'orders@shop.example.in' })?.from).toBe('orders@shop.example.in');
   });
 
   it.each([
     [{ SMTP_URL: 'smtp://shop:hunter2-secret@mail.example.com' }, 'SMTP_FROM is needed'],
     [{ SMTP_URL: 'http://shop:hunter2-secret@mail.example.com', SMTP_FROM: 'x@example.com' }, 'must be an smtp:// or smtps:// address'],
     [{ SMTP_URL: '//shop:hunter2-secret@mail.example.com', SMTP_FROM: 'x@example.com' }, 'is not an address'],
+    [{ SMTP_URL: 'smtp://shop:hunter2-secret@mail.example.com', SMTP_FROM: 'not an address' }, 'SMTP_FROM is not an e-mail sender'],
+    [{ SMTP_URL: 'smtp://shop:hunter2-secret@mail.example.com', SMTP_FROM: 'Velmora <orders>' }, 'SMTP_FROM is not an e-mail sender'],
   ])('refuse %j without showing its password', (env, message) => {
     expect(() => mailSettingsOf(env)).toThrow(message);
     try {

@@ -79,5 +79,14 @@ export function mailSettingsOf(env: NodeJS.ProcessEnv): MailSettings | undefined
   if (protocol !== 'smtp:' && protocol !== 'smtps:') throw new Error('SMTP_URL must be an smtp:// or smtps:// address');
   const from = nonEmpty(env.SMTP_FROM);
   if (from === undefined) throw new Error('SMTP_FROM is needed with SMTP_URL: the sender of e-mail to shoppers, like "Velmora <orders@example.com>"');
+  if (!isSender(from)) throw new Error(`SMTP_FROM is not an e-mail sender: write it as "Velmora <orders@example.com>" or orders@example.com, not ${from}`);
   return { url, from };
+}
+
+const ADDRESS = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;.]+$/;
+
+/** An address, or a name followed by an address in angle brackets. */
+function isSender(from: string): boolean {
+  const named = /^[^<>]*<([^<>]*)>$/.exec(from);
+  return ADDRESS.test(named ? (named[1] ?? '') : from);
 }

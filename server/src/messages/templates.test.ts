@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isEmailAddress } from './messageValues.js';
-import { render, unknownPlaceholders, type PlaceholderValues } from './templates.js';
+import { unknownPlaceholders } from '@velmora/contract/messages';
+import { render, type PlaceholderValues } from './templates.js';
 
 const VALUES: PlaceholderValues = {
   name: 'Asha {note}',

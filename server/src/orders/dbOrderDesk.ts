@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from './dbOrderStore.js';
-import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PLACED, STATUSES, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
+import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PAYMENT_METHOD_NAMES, PLACED, STATUSES, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { PaperworkRefused, type OrderEvents, type OrderPaperwork } from './orderEvents.js';
 import { beginningWith, containing, like } from '../common/likePattern.js';
@@ -16,7 +16,7 @@ import {
   type StatusOutcome,
   type StatusRequest,
 } from './orderDesk.js';
-import { PAYMENT_METHOD_NAMES, paymentRefusal, paymentState, type PaymentRequest } from './orderPayments.js';
+import { paymentRefusal, paymentState, type PaymentRequest } from './orderPayments.js';
 import type { StaffMember } from '../staff/staffStore.js';
 
 /** An open line's place in the lifecycle, so that the least advanced one gives the order's status. */
@@ -198,6 +198,8 @@ export class DbOrderDesk implements OrderDesk {
       const plan = planChange(before, request);
       if ('kind' in plan) return plan;
       const { move, lines, whole, tracking } = plan;
+      const refusal = request.action === 'dispatch' ? await this.documents.dispatchRefusal(tx, orderId) : undefined;
+      if (refusal !== undefined) return { kind: 'refused', message: refusal };
 
       const moves = lines.map((line) => ({ line, to: typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED) }));
       for (const { line, to } of moves) {

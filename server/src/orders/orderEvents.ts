@@ -23,6 +23,12 @@ export class PaperworkRefused extends Error {}
 
 /** The tax documents a status change makes, inside its transaction. */
 export interface OrderPaperwork {
+  /**
+   * Why the order cannot be dispatched yet: its first dispatch numbers its invoice, which must
+   * name a place of supply and a seller with complete details. Undefined when nothing stands in
+   * the way.
+   */
+  dispatchRefusal(tx: ShopTx, orderId: string): Promise<string | undefined>;
   /** Invoices the order at its first dispatch; throws PaperworkRefused when the invoice cannot be made yet. */
   invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string, ewayBill?: string): Promise<void>;
   /** Credits the order's invoiced lines among `lineIds`, which are being cancelled. */

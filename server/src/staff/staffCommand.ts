@@ -7,7 +7,8 @@ export const USAGE = `Usage: npm run staff -- add <name> [--role manager|packer]
        npm run staff -- disable <name>
        npm run staff -- enable <name>
 
-Works on the back-office accounts of the shop database (DATABASE_URL, or else SHOP_DB).
+Works on the back-office accounts of the shop database (DATABASE_URL, or else SHOP_DB), and
+names it. A SQLite file that does not exist is refused unless --create is given to make it.
 add      adds an account (role "manager" unless given). The password is asked for on the
          terminal, or read from the first line of standard input. --reset gives an existing
          account the new password and role instead, and ends its sessions.

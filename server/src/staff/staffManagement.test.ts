@@ -76,6 +76,8 @@ describe('adding a member', () => {
 
     const changed = await ravi.request('POST', 'session/password', { current: password, password: 'ravi-own-password' });
     expect(changed.statusCode).toBe(200);
+    // The browser that chose the password is trusted from now on, as after a sign-in with it.
+    expect(changed.cookies.find((c) => c.name === 'velmora_device')).toMatchObject({ path: '/backoffice/api/session', httpOnly: true, sameSite: 'Strict' });
     expect((await ravi.request('GET', 'session')).json()).toMatchObject({ staff: { mustChangePassword: false } });
     expect(await ravi.sessionStatus()).toBe(200);
     expect(refusal(await new StaffDesk(a).signIn('Ravi Packer', password))).toEqual({ status: 401, message: 'The name or password is not right.' });

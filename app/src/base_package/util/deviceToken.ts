@@ -11,7 +11,7 @@ export const DEVICE_TOKEN_HEADER = 'X-Device-Token';
 /** The methods that send it. */
 export const DEVICE_TOKEN_METHODS: ReadonlySet<string> = new Set(['login']);
 
-/** Keeps the device token of a login reply in place of the earlier one; a reply without one keeps the earlier. */
+/** Keeps the device token of a login or password change reply in place of the earlier one; a reply without one keeps the earlier. */
 export function storeDeviceToken(store: SecureStore, token: unknown): void {
   if (typeof token !== 'string' || token === '') return;
   store.set(DEVICE_TOKEN_KEY, token).catch((error: unknown) => {

@@ -1,7 +1,7 @@
 import type {} from '@fastify/cookie';
 import type {} from '@fastify/csrf-protection';
 import type { ZodTypeProvider } from '@fastify/type-provider-zod';
-import { sessionRoute, signInRoute, signOutRoute } from '@velmora/contract/session';
+import { SIGN_IN_MISSING, sessionRoute, signInRoute, signOutRoute } from '@velmora/contract/session';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DEVICE_TOKEN_DAYS } from '../../accounts/deviceTrust.js';
 import { verifyPassword } from '../../accounts/passwords.js';
@@ -16,6 +16,16 @@ import { unreadable } from './routeSchemas.js';
 export const SESSION_COOKIE = 'velmora_staff';
 /** The device token of the browser: it stays across sign-outs, for the device's later sign-ins. */
 export const DEVICE_COOKIE = 'velmora_device';
+
+/** Whose device tokens a member's are, apart from the shoppers'. */
+export function staffSubject(id: number): string {
+  return `staff:${String(id)}`;
+}
+
+/** The device cookie: sent with the sign-in alone, kept for as long as the token it holds. */
+export function deviceCookieOptions(secureCookies: boolean) {
+  return { path: '/backoffice/api/session', httpOnly: true, sameSite: 'strict' as const, secure: secureCookies, maxAge: DEVICE_TOKEN_DAYS * 24 * 60 * 60 };
+}
 
 export interface AuthDeps {
   staff: StaffStore;
@@ -42,7 +52,7 @@ const CATEGORIES = {
 export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: AuthDeps): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
   const cookieOptions = { path: '/backoffice', httpOnly: true, sameSite: 'strict' as const, secure: deps.secureCookies };
-  const deviceCookie = { ...cookieOptions, path: '/backoffice/api/session', maxAge: DEVICE_TOKEN_DAYS * 24 * 60 * 60 };
+  const deviceCookie = deviceCookieOptions(deps.secureCookies);
 
   const session = (reply: FastifyReply, member: SessionMember | undefined) =>
     reply.header('Cache-Control', 'no-store').send({
@@ -53,10 +63,10 @@ export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: A
 
   routes.get('/api/session', { schema: sessionRoute }, async (request, reply) => session(reply, await context.memberOf(request)));
 
-  routes.post('/api/session', { schema: signInRoute, ...unreadable('Enter your name and password.') }, async (request, reply) => {
+  routes.post('/api/session', { schema: signInRoute, ...unreadable(SIGN_IN_MISSING) }, async (request, reply) => {
     const { name, password } = request.body;
     const found = await deps.staff.withHash(name);
-    const attempt = { name: name.toLowerCase(), ip: request.ip, account: found && { subject: `staff:${String(found.id)}`, passwordHash: found.password_hash } };
+    const attempt = { name: name.toLowerCase(), ip: request.ip, account: found && { subject: staffSubject(found.id), passwordHash: found.password_hash } };
     const checked = await deps.signIn.signIn(attempt, request.cookies[DEVICE_COOKIE], async () =>
       (await verifyPassword(password, found?.password_hash ?? NO_SUCH_MEMBER)) ? found : undefined,
     );

@@ -1,5 +1,5 @@
 import type { ZodTypeProvider } from '@fastify/type-provider-zod';
-import { creditNotePdfRoute, orderDocumentsRoute, orderPdfRoute, ordersPdfRoute, placeOfSupplyRoute } from '@velmora/contract/documents';
+import { creditNotePdfRoute, issueInvoiceRoute, orderDocumentsRoute, orderPdfRoute, ordersPdfRoute, placeOfSupplyRoute } from '@velmora/contract/documents';
 import { invoicePdfRoute } from '@velmora/contract/invoiceCopies';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { DocumentRefused } from '../../documents/documentRefused.js';
@@ -9,6 +9,7 @@ import { buildPackingSlip, type PackingSlip } from '../../documents/packingSlip.
 import { shortId } from '../../documents/packingSlipPdf.js';
 import type { PrintJob } from '../../documents/printJob.js';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
+import type { DocumentChange } from '../../documents/taxDocuments.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
 import { firstProblem, notFound, refusing, saying } from './routeSchemas.js';
 
@@ -81,7 +82,16 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
   routes.put('/api/orders/:id/place-of-supply', { schema: placeOfSupplyRoute, preValidation: anyMember, ...firstProblem() }, async (request, reply) => {
     const { id } = request.params;
     const { state, version } = request.body;
-    const outcome = await context.documents.setPlaceOfSupply(member(request), id, state === '' ? null : state, version);
+    return changed(reply, id, await context.documents.setPlaceOfSupply(member(request), id, state === '' ? null : state, version));
+  });
+
+  routes.post('/api/orders/:id/invoice', { schema: issueInvoiceRoute, preValidation: anyMember, ...refusing({}) }, async (request, reply) => {
+    const { id } = request.params;
+    return changed(reply, id, await context.documents.issueInvoice(member(request), id, request.body.version));
+  });
+
+  /** The order and its documents after a change to them, or why it was not made. */
+  async function changed(reply: FastifyReply, id: string, outcome: DocumentChange) {
     switch (outcome.kind) {
       case 'changed': {
         const [order, documents] = [await context.orders.order(id), await context.documents.documentsOf(id)];
@@ -94,7 +104,7 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
       case 'refused':
         return refuse(reply, 409, outcome.message);
     }
-  });
+  }
 
   routes.get('/api/orders/:id/packing-slip.pdf', { schema: orderPdfRoute, preValidation: anyMember }, async (request, reply) => {
     const slip = await slipOf(request.params.id, await context.seller.read());

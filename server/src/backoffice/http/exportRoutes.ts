@@ -1,12 +1,12 @@
 import type { ZodTypeProvider } from '@fastify/type-provider-zod';
 import { refusals } from '@velmora/contract/refusals';
+import { orderListRoute } from '@velmora/contract/orders';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Readable } from 'node:stream';
 import { csvStream } from '../../common/csvStream.js';
 import { ORDER_EXPORT_COLUMNS } from '../../orders/dbOrderExport.js';
 import { PRODUCT_EXPORT_COLUMNS } from '../../catalogue/dbProductExport.js';
 import { guard, refuse, type DeskContext } from './context.js';
-import { listQuery } from './orderRoutes.js';
 import { unreadable } from './routeSchemas.js';
 
 /** The most orders one export holds; a longer one is asked to be narrowed. */
@@ -29,7 +29,7 @@ export function exportRoutes(scope: FastifyInstance, context: DeskContext): void
   const managers = guard(context, 'manager');
 
   // A file's body is not JSON: only the refusals have a schema.
-  routes.get('/api/orders/export.csv', { schema: { querystring: listQuery, response: refusals }, preValidation: managers, ...unreadable('The search could not be read.') }, async (request, reply) => {
+  routes.get('/api/orders/export.csv', { schema: { querystring: orderListRoute.querystring, response: refusals }, preValidation: managers, ...unreadable('The search could not be read.') }, async (request, reply) => {
     const { q, status, payment, from, to, sort, dir } = request.query;
     const { orders, total } = await context.orders.list({ query: q, status, payment, from, to, sort, dir, offset: 0, limit: MOST_EXPORTED_ORDERS });
     if (total > MOST_EXPORTED_ORDERS) {

@@ -1,8 +1,7 @@
 import type { ZodTypeProvider } from '@fastify/type-provider-zod';
-import { MESSAGE_EVENTS, messageTextsRoute, orderMessagesRoute, saveMessageTextsRoute } from '@velmora/contract/messages';
+import { MESSAGE_EVENTS, PLACEHOLDERS, messageTextsRoute, orderMessagesRoute, saveMessageTextsRoute } from '@velmora/contract/messages';
 import type { FastifyInstance } from 'fastify';
 import { EVENT_LABELS } from '../../messages/messageEvents.js';
-import { PLACEHOLDERS, templateInput } from '../../messages/templates.js';
 import type { StoredTexts } from '../../messages/dbMessageTemplates.js';
 import { guard, member, type DeskContext } from './context.js';
 import { fieldsProblem, notFound, refusing } from './routeSchemas.js';
@@ -30,7 +29,7 @@ export function messageRoutes(scope: FastifyInstance, context: DeskContext): voi
   routes.put(
     '/api/message-texts/:event',
     {
-      schema: { ...saveMessageTextsRoute, body: templateInput },
+      schema: saveMessageTextsRoute,
       preValidation: managers,
       ...refusing({ params: notFound('There is no such kind of message.') }, fieldsProblem('Some fields need a change.')),
     },

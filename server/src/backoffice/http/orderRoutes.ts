@@ -1,35 +1,10 @@
 import type { ZodTypeProvider } from '@fastify/type-provider-zod';
-import { ORDER_ACTIONS, orderListRoute, orderPaymentRoute, orderRoute, orderStatusRoute } from '@velmora/contract/orders';
+import { orderListRoute, orderPaymentRoute, orderRoute, orderStatusRoute } from '@velmora/contract/orders';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { z } from 'zod';
 import type { ChangeOutcome } from '../../orders/orderDesk.js';
 import { SHORT_ID } from '../../orders/orderIds.js';
-import { text } from '@velmora/contract/fields';
 import { guard, member, pageOf, refuse, type DeskContext } from './context.js';
 import { firstProblem, unreadable } from './routeSchemas.js';
-
-/** An action on the order's lines, or on one line, with what it needs. */
-const statusChange = z.object({
-  action: z.enum(ORDER_ACTIONS),
-  version: z.number().int().min(0),
-  lineId: z.number().int().positive().optional(),
-  trackingId: z
-    .string()
-    .trim()
-    .max(60, { error: 'The tracking id is too long.' })
-    .regex(/^[A-Za-z0-9 ._/-]*$/, { error: 'The tracking id may hold letters, digits, spaces and . _ / - only.' })
-    .optional(),
-  ewayBill: z
-    .string()
-    .trim()
-    .regex(/^(\d{12})?$/, { error: 'An e-way bill number has 12 digits.' })
-    .optional()
-    .transform((number) => (number === '' ? undefined : number)),
-  note: text('The note', 0, 500, 'several').optional(),
-});
-
-/** The order list's search, filters, sort and page, which the CSV export of the list reads too. */
-export const listQuery = orderListRoute.querystring;
 
 const STALE = 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.';
 
@@ -58,7 +33,7 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
     return refuse(reply, 404, 'There is no order with this id.');
   });
 
-  routes.post('/api/orders/:id/status', { schema: { ...orderStatusRoute, body: statusChange }, preValidation: anyMember, ...firstProblem() }, async (request, reply) =>
+  routes.post('/api/orders/:id/status', { schema: orderStatusRoute, preValidation: anyMember, ...firstProblem() }, async (request, reply) =>
     answer(reply, await context.orders.changeStatus(member(request), request.params.id, request.body)),
   );
 

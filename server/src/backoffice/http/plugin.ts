@@ -43,6 +43,9 @@ export const BACKOFFICE_PREFIX = '/backoffice';
 export const DATA_UNAVAILABLE = "The back office cannot reach the shop's data right now. Please try again in a minute.";
 /** The answer, with 503, while the store of pictures and videos cannot be reached. */
 export const MEDIA_UNAVAILABLE = "The back office cannot reach the shop's pictures right now. Please try again in a minute.";
+/** Answered with 507 when a file cannot be written for want of space (or of the disk quota). */
+export const DISK_FULL = "The shop's disk is full: nothing was saved. Free some space on the server and try again.";
+const NO_SPACE: ReadonlySet<string | undefined> = new Set(['ENOSPC', 'EDQUOT']);
 const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -137,6 +140,10 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
           request.log.warn({ err: error.cause }, 'the media store cannot be reached');
           return refuse(reply, 503, MEDIA_UNAVAILABLE);
         }
+        if (NO_SPACE.has(error.code)) {
+          request.log.error({ err: error }, 'the disk is full');
+          return refuse(reply, 507, DISK_FULL);
+        }
         if (error instanceof FieldsRefused) return reply.code(400).send({ message: error.message, fields: error.fields });
         if (error.validation !== undefined) return refuse(reply, error.statusCode ?? 400, error.message);
         const status = error.statusCode ?? 500;
@@ -180,7 +187,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
-      staffRoutes(scope, context, { staff, hashing: options.hashing });
+      staffRoutes(scope, context, { staff, hashing: options.hashing, signIn: options.signIn, secureCookies: options.secureCookies });
       sellerRoutes(scope, context);
       messageRoutes(scope, context);
 

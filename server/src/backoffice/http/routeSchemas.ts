@@ -1,5 +1,6 @@
 import { ResponseSerializationError, validatorCompiler } from '@fastify/type-provider-zod';
 import { fieldErrors, type FieldError } from '@velmora/contract/fields';
+import { findUnstorableText } from '@velmora/contract/storableText';
 import type { FastifyInstance, FastifySchemaValidationError, RouteShorthandOptions } from 'fastify';
 import { z } from 'zod';
 
@@ -16,12 +17,24 @@ export class FieldsRefused extends Error {
 /**
  * Lets the scope's routes declare their requests and replies with the contract's zod schemas
  * (`scope.withTypeProvider<ZodTypeProvider>()` types their handlers by them). A request that
- * breaks its schema fails with the route's message, refused with 400 by the error handler; a reply
+ * breaks its schema fails with the route's message, refused with 400 by the error handler, and so
+ * does one that passes it but holds a text no engine can store (`storableText.ts`); a reply
  * that breaks its schema is not sent but fails as a server error. A reply that passes is sent as
  * the handler gave it, byte for byte: its schema checks it, never strips, coerces or reorders it.
  */
 export function useRouteSchemas(scope: FastifyInstance): void {
-  scope.setValidatorCompiler(validatorCompiler);
+  scope.setValidatorCompiler<z.ZodType>((route) => {
+    const validate = validatorCompiler(route);
+    return (data) => {
+      // The zod compiler answers at once, with the value read or its problems.
+      const result = validate(data) as { value?: unknown; error?: FastifySchemaValidationError[] };
+      if (result.error) return result;
+      const unstorable = findUnstorableText(data);
+      if (!unstorable) return result;
+      const at = unstorable.path.join('/');
+      return { error: [{ keyword: 'unstorable', instancePath: `/${at}`, schemaPath: `#/${at}`, params: {}, message: unstorable.message }] };
+    };
+  });
   scope.setSerializerCompiler(({ schema, method, url }) => {
     const reply = schema as z.ZodType;
     return (data) => {

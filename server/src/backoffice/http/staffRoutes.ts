@@ -4,15 +4,20 @@ import { ownPasswordRoute } from '@velmora/contract/session';
 import { addMemberRoute, memberActionRoute, memberRoleRoute, staffListRoute } from '@velmora/contract/staff';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword, type HashingOptions } from '../../accounts/passwords.js';
+import { tooManyAttempts } from '../../accounts/rateLimiter.js';
+import type { SignInGuard } from '../../accounts/signInGuard.js';
 import { nameProblem, oneTimePassword, passwordProblem } from '../../staff/staffAccounts.js';
 import type { StaffChange, StaffMember, StaffStore } from '../../staff/staffStore.js';
-import { SESSION_COOKIE } from './authRoutes.js';
+import { DEVICE_COOKIE, deviceCookieOptions, SESSION_COOKIE, staffSubject } from './authRoutes.js';
 import { guard, member, refuse, type DeskContext } from './context.js';
 import { firstProblem, notFound, refusing, saying } from './routeSchemas.js';
 
 export interface StaffDeps {
   staff: StaffStore;
   hashing: HashingOptions;
+  /** Counts the wrong current passwords of a session's password change. */
+  signIn: SignInGuard;
+  secureCookies: boolean;
 }
 
 type Run = (by: StaffMember, id: number) => Promise<{ change: StaffChange; password?: string }>;
@@ -85,12 +90,24 @@ export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: 
   routes.post('/api/session/password', { schema: ownPasswordRoute, preValidation: signedIn, ...firstProblem() }, async (request, reply) => {
     const you = member(request);
     const { current, password } = request.body;
-    const stored = await staff.withHash(you.name);
-    if (!stored || !(await verifyPassword(current, stored.password_hash))) return refuse(reply, 400, 'The password you signed in with is not right.');
+    const token = sessionToken(request);
+    const checked = await deps.signIn.withSession(token, async () => {
+      const stored = await staff.withHash(you.name);
+      return stored && (await verifyPassword(current, stored.password_hash)) ? stored : undefined;
+    });
+    if ('waitMs' in checked) {
+      const retryAfter = reply.header('Retry-After', String(Math.ceil(checked.waitMs / 1000)));
+      return refuse(retryAfter, 429, tooManyAttempts(checked.waitMs));
+    }
+    if ('wrong' in checked) return refuse(reply, 400, 'The password you signed in with is not right.');
     const problem = passwordProblem(password);
     if (problem !== undefined) return refuse(reply, 400, problem);
     if (password === current) return refuse(reply, 400, 'Choose a password other than the one you signed in with.');
-    return answer(reply, await staff.changeOwnPassword(you, await hashPassword(password, hashing), sessionToken(request)));
+    const passwordHash = await hashPassword(password, hashing);
+    const change = await staff.changeOwnPassword(you, passwordHash, token);
+    // The browser that chose the password is trusted with it, as after a sign-in.
+    if (change.kind === 'done') reply.setCookie(DEVICE_COOKIE, deps.signIn.trustDevice(staffSubject(checked.right.id), passwordHash), deviceCookieOptions(deps.secureCookies));
+    return answer(reply, change);
   });
 }
 

@@ -32,19 +32,27 @@ const CONTROL = /^[\p{Cc}\p{Zl}\p{Zp}]$/u;
 const JOINER = /^[\u200C\u200D]$/u;
 const AFTER_LETTER = /[\p{L}\p{M}]$/u;
 
+/** A character as the refusals name it: `U+202E`. */
+export const codePoint = (character: string): string => `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+
 function kindOf(character: string): HiddenKind {
   if (DIRECTION.test(character)) return 'direction';
   return CONTROL.test(character) ? 'control' : 'invisible';
 }
 
-/** The first character of `value` the rule refuses, other than those in `keep`; undefined when there is none. */
-export function findHiddenCharacter(value: string, keep = ''): HiddenCharacter | undefined {
+/** Each character of `value` the rule refuses, other than those in `keep`, with where it stands. */
+export function* hiddenCharactersIn(value: string, keep = ''): Generator<HiddenCharacter & { index: number }> {
   for (const match of value.matchAll(CANDIDATES)) {
     const [character] = match;
     if (keep.includes(character)) continue;
     // The letter before is one or two UTF-16 units long.
     if (JOINER.test(character) && AFTER_LETTER.test(value.slice(Math.max(0, match.index - 2), match.index))) continue;
-    return { kind: kindOf(character), character };
+    yield { kind: kindOf(character), character, index: match.index };
   }
+}
+
+/** The first character of `value` the rule refuses, other than those in `keep`; undefined when there is none. */
+export function findHiddenCharacter(value: string, keep = ''): HiddenCharacter | undefined {
+  for (const { kind, character } of hiddenCharactersIn(value, keep)) return { kind, character };
   return undefined;
 }

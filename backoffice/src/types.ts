@@ -1,5 +1,0 @@
-export interface Page<T> {
-  total: number;
-  pageSize: number;
-  rows: T[];
-}
