@@ -1,0 +1,104 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { placeOrder } from '../testing/orderFixtures.js';
+import { lockSqliteFile } from '../db/sqlite/sqliteLock.js';
+import { ShopFixture } from '../testing/shopFixture.js';
+import { TEST_ENGINE, testDatabaseUrl } from '../testing/testDatabase.js';
+import { backupShop, type ShopPlace } from './shopBackup.js';
+import { restoreShop } from './shopRestore.js';
+
+/** The tables a restore must give back whole (orders, their lines, the stock ledger, the invoices), by their keys. */
+const KEPT: Record<string, string> = { order_heads: 'order_id', order_lines: 'id', stock_movements: 'id', tax_documents: 'id' };
+
+type Rows = Record<string, { rows: string[]; keys: string[] }>;
+
+async function snapshot(shop: ShopFixture): Promise<Rows> {
+  const found: Rows = {};
+  for (const [table, key] of Object.entries(KEPT)) {
+    const rows = await shop.rows<Record<string, unknown>>(`SELECT * FROM ${table}`);
+    found[table] = { rows: rows.map((row) => JSON.stringify(row)), keys: rows.map((row) => String(row[key])) };
+  }
+  return found;
+}
+
+function placeOf(shop: ShopFixture): ShopPlace {
+  return { dbFile: shop.options.dbFile, databaseUrl: shop.options.databaseUrl, s3: undefined };
+}
+
+const shops: ShopFixture[] = [];
+
+async function openShop(dir?: string): Promise<ShopFixture> {
+  const shop = await new ShopFixture(dir).start();
+  shops.push(shop);
+  return shop;
+}
+
+afterEach(async () => {
+  await Promise.all(shops.splice(0).map((shop) => shop.close()));
+});
+
+describe('backup and restore', () => {
+  it('copies a shop under writes and brings every order, movement, invoice, key and picture back in a new folder', async () => {
+    const shop = await openShop();
+    const picture = join(shop.options.dbFile, '..', 'media', 'backup-test.jpg');
+    writeFileSync(picture, 'a picture of a belt');
+    const buyer = (n: number) => ({ name: 'Asha Rao', mobno: `90000000${String(n).padStart(2, '0')}` });
+    for (let n = 0; n < 3; n++) await placeOrder(shop, buyer(n), [{ pid: 6, qty: 1 }]);
+    const before = await snapshot(shop);
+
+    const target = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy');
+    const said: string[] = [];
+    const writes = Promise.all([3, 4, 5, 6, 7].map((n) => placeOrder(shop, buyer(n), [{ pid: 6, qty: 1 }])));
+    await backupShop(placeOf(shop), target, (line) => said.push(line));
+    await writes;
+    const after = await snapshot(shop);
+    expect(said).toHaveLength(1);
+
+    const restoredDir = mkdtempSync(join(tmpdir(), 'velmora-restored-'));
+    const restoredPlace: ShopPlace = {
+      dbFile: join(restoredDir, 'shop.db'),
+      databaseUrl: TEST_ENGINE === 'postgres' ? await testDatabaseUrl(restoredDir) : undefined,
+      s3: undefined,
+    };
+    await restoreShop(restoredPlace, target, false, () => undefined);
+    const restored = await openShop(restoredDir);
+    const back = await snapshot(restored);
+    for (const table of Object.keys(KEPT)) {
+      expect(back[table]?.rows, table).toEqual(expect.arrayContaining(before[table]?.rows ?? []));
+      expect(after[table]?.keys, table).toEqual(expect.arrayContaining(back[table]?.keys ?? []));
+    }
+    expect(back.order_heads?.keys.length).toBeGreaterThanOrEqual(3);
+    expect(readFileSync(join(restoredDir, 'media', 'backup-test.jpg'), 'utf8')).toBe('a picture of a belt');
+  });
+
+  it('refuses a backup into a folder that holds files, and a restore over a shop unless told to overwrite', async () => {
+    const shop = await openShop();
+    const target = mkdtempSync(join(tmpdir(), 'velmora-backup-'));
+    writeFileSync(join(target, 'other'), '');
+    await expect(backupShop(placeOf(shop), target, () => undefined)).rejects.toThrow(`The backup directory ${target} is not empty`);
+
+    const copy = join(target, 'copy');
+    await backupShop(placeOf(shop), copy, () => undefined);
+    const other = await openShop();
+    await other.close(false);
+    shops.pop();
+    const refusal = TEST_ENGINE === 'postgres' ? 'already holds tables' : 'already exists';
+    await expect(restoreShop(placeOf(other), copy, false, () => undefined)).rejects.toThrow(refusal);
+    await restoreShop(placeOf(other), copy, true, () => undefined);
+    shops.push(other);
+  });
+
+  it.runIf(TEST_ENGINE === 'sqlite')('refuses to restore while the server that holds the SQLite file runs', async () => {
+    const shop = await openShop();
+    const copy = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy');
+    await backupShop(placeOf(shop), copy, () => undefined);
+    const lock = lockSqliteFile(shop.options.dbFile);
+    try {
+      await expect(restoreShop(placeOf(shop), copy, true, () => undefined)).rejects.toThrow(`A server is running on ${shop.options.dbFile}`);
+    } finally {
+      lock?.release();
+    }
+  });
+});
