@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { addStaff, Desk } from '../testing/desk.js';
 import { placeOrder } from '../testing/orderFixtures.js';
 import { lockSqliteFile } from '../db/sqlite/sqliteLock.js';
 import { ShopFixture } from '../testing/shopFixture.js';
@@ -27,6 +28,15 @@ function placeOf(shop: ShopFixture): ShopPlace {
   return { dbFile: shop.options.dbFile, databaseUrl: shop.options.databaseUrl, s3: undefined };
 }
 
+/** Confirms and dispatches the order at the order desk, which issues its invoice. */
+async function dispatch(desk: Desk, orderId: string): Promise<void> {
+  for (const [action, extra] of [['confirm', {}], ['dispatch', { trackingId: 'VLM-TRK-1' }]] as const) {
+    const { version } = (await desk.request('GET', `orders/${orderId}`)).json<{ version: number }>();
+    const response = await desk.request('POST', `orders/${orderId}/status`, { action, version, ...extra });
+    expect(response.statusCode, response.body).toBe(200);
+  }
+}
+
 const shops: ShopFixture[] = [];
 
 async function openShop(dir?: string): Promise<ShopFixture> {
@@ -45,12 +55,18 @@ describe('backup and restore', () => {
     const picture = join(shop.options.dbFile, '..', 'media', 'backup-test.jpg');
     writeFileSync(picture, 'a picture of a belt');
     const buyer = (n: number) => ({ name: 'Asha Rao', mobno: `90000000${String(n).padStart(2, '0')}` });
-    for (let n = 0; n < 3; n++) await placeOrder(shop, buyer(n), [{ pid: 6, qty: 1 }]);
+    await addStaff(shop, [{ name: 'Meera', role: 'manager' }]);
+    const desk = new Desk(shop);
+    expect((await desk.signIn('Meera')).statusCode).toBe(200);
+    const first = await placeOrder(shop, buyer(0), [{ pid: 6, qty: 1 }]);
+    for (let n = 1; n < 3; n++) await placeOrder(shop, buyer(n), [{ pid: 6, qty: 1 }]);
+    await dispatch(desk, first);
     const before = await snapshot(shop);
+    for (const table of Object.keys(KEPT)) expect(before[table]?.rows.length, table).toBeGreaterThan(0);
 
     const target = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy');
     const said: string[] = [];
-    const writes = Promise.all([3, 4, 5, 6, 7].map((n) => placeOrder(shop, buyer(n), [{ pid: 6, qty: 1 }])));
+    const writes = Promise.all([3, 4, 5, 6, 7].map((n) => placeOrder(shop, buyer(n), [{ pid: 6, qty: 1 }]).then((id) => dispatch(desk, id))));
     await backupShop(placeOf(shop), target, (line) => said.push(line));
     await writes;
     const after = await snapshot(shop);
@@ -69,7 +85,7 @@ describe('backup and restore', () => {
       expect(back[table]?.rows, table).toEqual(expect.arrayContaining(before[table]?.rows ?? []));
       expect(after[table]?.keys, table).toEqual(expect.arrayContaining(back[table]?.keys ?? []));
     }
-    expect(back.order_heads?.keys.length).toBeGreaterThanOrEqual(3);
+    expect(readFileSync(join(restoredDir, 'device.key'))).toEqual(readFileSync(join(shop.options.dbFile, '..', 'device.key')));
     expect(readFileSync(join(restoredDir, 'media', 'backup-test.jpg'), 'utf8')).toBe('a picture of a belt');
   });
 
