@@ -1,13 +1,15 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { placeOrder } from '../testing/orderFixtures.js';
 import { lockSqliteFile } from '../db/sqlite/sqliteLock.js';
+import { startLocalBucket } from '../media/localBucket.js';
+import { S3MediaStore } from '../media/s3MediaStore.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { TEST_ENGINE, testDatabaseUrl } from '../testing/testDatabase.js';
-import { backupShop, type ShopPlace } from './shopBackup.js';
+import { backupShop, BUCKET_KEYS, type ShopPlace } from './shopBackup.js';
 import { restoreShop } from './shopRestore.js';
 
 /** The tables a restore must give back whole (orders, their lines, the stock ledger, the invoices), by their keys. */
@@ -115,6 +117,29 @@ describe('backup and restore', () => {
       await expect(restoreShop(placeOf(shop), copy, true, () => undefined)).rejects.toThrow(`A server is running on ${shop.options.dbFile}`);
     } finally {
       lock?.release();
+    }
+  });
+
+  it('lists the keys of the bucket the pictures are in, and says that the bucket is the operator\'s to copy', async () => {
+    const bucket = await startLocalBucket();
+    try {
+      const shop = new ShopFixture(undefined, { s3: bucket.settings });
+      shops.push(await shop.start());
+      const store = new S3MediaStore(bucket.settings);
+      const upload = join(shop.dir, 'belt.jpg');
+      writeFileSync(upload, 'a picture of a belt');
+      await store.put('uploads/products/belt.jpg', upload);
+      await store.close();
+      const target = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy');
+      const said: string[] = [];
+      await backupShop({ ...placeOf(shop), s3: bucket.settings }, target, (line) => said.push(line));
+      const keys = readFileSync(join(target, BUCKET_KEYS), 'utf8').split('\n').filter(Boolean);
+      expect(keys).toEqual(['uploads/products/belt.jpg']);
+      expect(said[1]).toContain(`its 1 keys are listed in ${BUCKET_KEYS}`);
+      expect(existsSync(join(target, 'media'))).toBe(false);
+    } finally {
+      await Promise.all(shops.splice(0).map((shop) => shop.close()));
+      await bucket.close();
     }
   });
 });

@@ -2,8 +2,9 @@ import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { S3MediaStore } from '../media/s3MediaStore.js';
 import type { Settings } from '../settings.js';
-import { StartRefused } from '../startRefusal.js';
+import { mediaRefusal, StartRefused } from '../startRefusal.js';
 
 /** Where a shop keeps what a backup must hold. */
 export type ShopPlace = Pick<Settings, 'dbFile' | 'databaseUrl' | 's3'>;
@@ -13,6 +14,8 @@ export const KEY_FILES = ['outbox.key', 'device.key'];
 export const SQLITE_COPY = 'shop.db';
 export const POSTGRES_DUMP = 'shop.dump';
 export const MANIFEST = 'backup.json';
+/** The bucket's keys at the time of the backup, one a line. */
+export const BUCKET_KEYS = 'bucket-keys.txt';
 
 export interface Manifest {
   engine: 'sqlite' | 'postgres';
@@ -51,10 +54,25 @@ export function copyDataFiles(from: string, to: string, withMedia: boolean): str
   return copied;
 }
 
+/** Writes the keys of every object in the bucket into `file`; answers how many there are. */
+async function listBucket(s3: NonNullable<ShopPlace['s3']>, file: string): Promise<number> {
+  const store = new S3MediaStore(s3);
+  const keys: string[] = [];
+  try {
+    for await (const object of store.list('')) keys.push(object.path);
+  } catch (error) {
+    throw mediaRefusal(error, { s3 }, '');
+  } finally {
+    await store.close();
+  }
+  writeFileSync(file, keys.map((key) => `${key}\n`).join(''));
+  return keys.length;
+}
+
 /**
  * Writes a consistent copy of the running shop into `target`, which must be empty or new: SQLite's
  * online backup (the server keeps writing meanwhile) or a custom-format pg_dump, then the key
- * files and the media folder. Pictures added while it runs may be copied without an order that
+ * files and the media folder, or the list of the bucket's keys. Pictures added while it runs may be copied without an order that
  * names them; none that an order of the copy names is missed, since pictures are never rewritten.
  */
 export async function backupShop(place: ShopPlace, target: string, say: (line: string) => void): Promise<void> {
@@ -82,6 +100,7 @@ export async function backupShop(place: ShopPlace, target: string, say: (line: s
   writeFileSync(join(target, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
   say(`Backed up the ${engine === 'sqlite' ? `database ${place.dbFile}` : 'PostgreSQL database'}${copied.length > 0 ? ` and ${copied.join(', ')}` : ''} into ${target}.`);
   if (place.s3 !== undefined) {
-    say(`The pictures are in the S3 bucket "${place.s3.bucket}" at ${place.s3.endpoint}, which this backup does not copy: copy the bucket with the object store's own tools (for example aws s3 sync s3://${place.s3.bucket} <dir>) or turn on its versioning.`);
+    const count = await listBucket(place.s3, join(target, BUCKET_KEYS));
+    say(`The pictures are in the S3 bucket "${place.s3.bucket}" at ${place.s3.endpoint}, which this backup does not copy: its ${String(count)} keys are listed in ${BUCKET_KEYS}; copy the bucket with the object store's own tools (for example aws s3 sync s3://${place.s3.bucket} <dir>) or turn on its versioning.`);
   }
 }
