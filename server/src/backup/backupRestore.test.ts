@@ -142,4 +142,26 @@ describe('backup and restore', () => {
       await bucket.close();
     }
   });
+
+  const missing = join(tmpdir(), 'velmora-no-such-shop', 'shop.db');
+  const wrongPassword = (): string => {
+    const url = new URL(process.env.TEST_DATABASE_URL ?? 'postgres://127.0.0.1/x');
+    url.password = 'not-the-password';
+    return url.toString();
+  };
+  it.each([
+    { engine: 'sqlite', name: 'a missing database', place: () => ({ dbFile: missing }), line: `There is no database ${missing} (SHOP_DB) to back up` },
+    { engine: 'postgres', name: 'a refused password', place: () => ({ dbFile: missing, databaseUrl: wrongPassword() }), line: 'pg_dump failed: pg_dump: error: connection to server' },
+  ].filter((entry) => entry.engine === TEST_ENGINE))('refuses $name in one line and leaves no backup behind', async ({ place, line }) => {
+    const target = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy');
+    const refusal = await backupShop({ s3: undefined, databaseUrl: undefined, ...place() }, target, () => undefined).catch((error: unknown) => error);
+    expect((refusal as Error).message).toContain(line);
+    expect((refusal as Error).message).not.toContain('\n');
+    expect(existsSync(target)).toBe(false);
+  });
+
+  it('refuses to restore from a folder that holds no backup', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-backup-'));
+    await expect(restoreShop({ dbFile: missing, databaseUrl: undefined, s3: undefined }, dir, false, () => undefined)).rejects.toThrow(`${dir} holds no backup`);
+  });
 });

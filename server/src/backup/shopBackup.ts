@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { S3MediaStore } from '../media/s3MediaStore.js';
 import type { Settings } from '../settings.js';
@@ -72,11 +72,24 @@ async function listBucket(s3: NonNullable<ShopPlace['s3']>, file: string): Promi
 /**
  * Writes a consistent copy of the running shop into `target`, which must be empty or new: SQLite's
  * online backup (the server keeps writing meanwhile) or a custom-format pg_dump, then the key
- * files and the media folder, or the list of the bucket's keys. Pictures added while it runs may be copied without an order that
- * names them; none that an order of the copy names is missed, since pictures are never rewritten.
+ * files and the media folder, or the list of the bucket's keys. Pictures added while it runs may
+ * be copied without an order that names them; none that an order of the copy names is missed,
+ * since pictures are never rewritten.
  */
 export async function backupShop(place: ShopPlace, target: string, say: (line: string) => void): Promise<void> {
   if (!isEmptyOrMissing(target)) throw new StartRefused(`The backup directory ${target} is not empty: name a new or empty directory.`);
+  const made = !existsSync(target);
+  try {
+    await writeBackup(place, target, say);
+  } catch (error) {
+    // A half-written backup must not be taken for one; the directory is left as it was found.
+    if (made) rmSync(target, { recursive: true, force: true });
+    else for (const name of readdirSync(target)) rmSync(join(target, name), { recursive: true, force: true });
+    throw error;
+  }
+}
+
+async function writeBackup(place: ShopPlace, target: string, say: (line: string) => void): Promise<void> {
   const dataDir = dirname(place.dbFile);
   if (place.databaseUrl === undefined && !existsSync(place.dbFile)) {
     throw new StartRefused(`There is no database ${place.dbFile} (SHOP_DB) to back up: set SHOP_DB to the shop's database file.`);

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, copyFileSync } from 'node:
 import { dirname, join } from 'node:path';
 import pg from 'pg';
 import { lockSqliteFile } from '../db/sqlite/sqliteLock.js';
-import { StartRefused } from '../startRefusal.js';
+import { databaseRefusal, StartRefused } from '../startRefusal.js';
 import { copyDataFiles, KEY_FILES, MANIFEST, POSTGRES_DUMP, runPgTool, SQLITE_COPY, type Manifest, type ShopPlace } from './shopBackup.js';
 
 function readManifest(source: string): Manifest {
@@ -11,9 +11,11 @@ function readManifest(source: string): Manifest {
   return JSON.parse(readFileSync(file, 'utf8')) as Manifest;
 }
 
-async function postgresHasTables(url: string): Promise<boolean> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
+async function postgresHasTables(place: ShopPlace & { databaseUrl: string }): Promise<boolean> {
+  const client = new pg.Client({ connectionString: place.databaseUrl });
+  await client.connect().catch((error: unknown) => {
+    throw databaseRefusal(error, place);
+  });
   try {
     const found = await client.query("SELECT 1 FROM pg_tables WHERE schemaname = 'public' LIMIT 1");
     return (found.rowCount ?? 0) > 0;
@@ -47,7 +49,7 @@ export async function restoreShop(place: ShopPlace, source: string, overwrite: b
       lock.release();
     }
   } else {
-    if (!overwrite && (await postgresHasTables(place.databaseUrl))) throw new StartRefused(`The PostgreSQL database of DATABASE_URL already holds tables${again}.`);
+    if (!overwrite && (await postgresHasTables({ ...place, databaseUrl: place.databaseUrl }))) throw new StartRefused(`The PostgreSQL database of DATABASE_URL already holds tables${again}.`);
     runPgTool('pg_restore', ['--no-owner', '--clean', '--if-exists', '--exit-on-error', '--dbname', place.databaseUrl, join(source, POSTGRES_DUMP)]);
   }
   mkdirSync(dataDir, { recursive: true });
