@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -40,6 +40,13 @@ async function dispatch(desk: Desk, orderId: string): Promise<void> {
 }
 
 const shops: ShopFixture[] = [];
+const backups: string[] = [];
+
+function backupDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-backup-'));
+  backups.push(dir);
+  return dir;
+}
 
 async function openShop(dir?: string): Promise<ShopFixture> {
   const shop = await new ShopFixture(dir).start();
@@ -49,6 +56,7 @@ async function openShop(dir?: string): Promise<ShopFixture> {
 
 afterEach(async () => {
   await Promise.all(shops.splice(0).map((shop) => shop.close()));
+  for (const dir of backups.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('backup and restore', () => {
@@ -66,7 +74,7 @@ describe('backup and restore', () => {
     const before = await snapshot(shop);
     for (const table of Object.keys(KEPT)) expect(before[table]?.rows.length, table).toBeGreaterThan(0);
 
-    const target = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy');
+    const target = join(backupDir(), 'copy');
     const said: string[] = [];
     const writes = Promise.all([3, 4, 5, 6, 7].map((n) => placeOrder(shop, buyer(n), [{ pid: 6, qty: 1 }]).then((id) => dispatch(desk, id))));
     await backupShop(placeOf(shop), target, (line) => said.push(line));
@@ -93,7 +101,7 @@ describe('backup and restore', () => {
 
   it('refuses a backup into a folder that holds files, and a restore over a shop unless told to overwrite', async () => {
     const shop = await openShop();
-    const target = mkdtempSync(join(tmpdir(), 'velmora-backup-'));
+    const target = backupDir();
     writeFileSync(join(target, 'other'), '');
     await expect(backupShop(placeOf(shop), target, () => undefined)).rejects.toThrow(`The backup directory ${target} is not empty`);
 
@@ -110,7 +118,7 @@ describe('backup and restore', () => {
 
   it.runIf(TEST_ENGINE === 'sqlite')('refuses to restore while the server that holds the SQLite file runs', async () => {
     const shop = await openShop();
-    const copy = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy');
+    const copy = join(backupDir(), 'copy');
     await backupShop(placeOf(shop), copy, () => undefined);
     const lock = lockSqliteFile(shop.options.dbFile);
     try {
@@ -130,7 +138,7 @@ describe('backup and restore', () => {
       writeFileSync(upload, 'a picture of a belt');
       await store.put('uploads/products/belt.jpg', upload);
       await store.close();
-      const target = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy');
+      const target = join(backupDir(), 'copy');
       const said: string[] = [];
       await backupShop({ ...placeOf(shop), s3: bucket.settings }, target, (line) => said.push(line));
       const keys = readFileSync(join(target, BUCKET_KEYS), 'utf8').split('\n').filter(Boolean);
@@ -153,7 +161,7 @@ describe('backup and restore', () => {
     { engine: 'sqlite', name: 'a missing database', place: () => ({ dbFile: missing }), line: `There is no database ${missing} (SHOP_DB) to back up` },
     { engine: 'postgres', name: 'a refused password', place: () => ({ dbFile: missing, databaseUrl: wrongPassword() }), line: 'pg_dump failed: pg_dump: error: connection to server' },
   ].filter((entry) => entry.engine === TEST_ENGINE))('refuses $name in one line and leaves no backup behind', async ({ place, line }) => {
-    const target = join(mkdtempSync(join(tmpdir(), 'velmora-backup-')), 'copy');
+    const target = join(backupDir(), 'copy');
     const refusal = await backupShop({ s3: undefined, databaseUrl: undefined, ...place() }, target, () => undefined).catch((error: unknown) => error);
     expect((refusal as Error).message).toContain(line);
     expect((refusal as Error).message).not.toContain('\n');
@@ -161,7 +169,7 @@ describe('backup and restore', () => {
   });
 
   it('refuses to restore from a folder that holds no backup', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'velmora-backup-'));
+    const dir = backupDir();
     await expect(restoreShop({ dbFile: missing, databaseUrl: undefined, s3: undefined }, dir, false, () => undefined)).rejects.toThrow(`${dir} holds no backup`);
   });
 });
