@@ -37,7 +37,7 @@ const SERVER_LAYERS = [
   ['storage.ts', 'app.ts', 'startup.ts', 'startRefusal.ts', 'instanceReport.ts', 'settings.ts', 'webBuild.ts', 'log'],
 ];
 /** The server's programs, each with the modules only it uses: nothing outside a program imports it. */
-const SERVER_PROGRAMS = [['start.ts'], ['cluster.ts'], ['instance.ts'], ['staff.ts'], ['outboxRead.ts'], ['bench.ts', 'bench']];
+const SERVER_PROGRAMS = [['start.ts'], ['cluster.ts'], ['instance.ts'], ['staff.ts'], ['outboxRead.ts'], ['bench.ts', 'bench'], ['backup.ts', 'restore.ts', 'backup']];
 
 function serverLayerZones() {
   const at = (entry) => `server/src/${entry}`;

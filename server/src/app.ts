@@ -142,12 +142,6 @@ function defaultPrinter(): DocumentPrinter {
 
 const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
-/** Whether an address is this machine's own, where cookies may go without HTTPS. */
-function isLoopback(url: string): boolean {
-  const host = new URL(url).hostname;
-  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
-}
-
 /** Builds the shop server on its database, seeding the catalogue when it is empty. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
@@ -277,7 +271,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       mediaDir,
       mediaBase: `${publicUrl}/Velmora/`,
       appSettings: storage.appSettings,
-      secureCookies: !isLoopback(publicUrl),
+      secureCookies: new URL(publicUrl).protocol === 'https:',
       seller: options.seller ?? NO_SELLER,
       printer,
       messaging,

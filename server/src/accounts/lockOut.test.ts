@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { saveStaffMember } from '../staff/staffAccounts.js';
 import { anotherAddress, OWNER_ADDRESS, rotatingAttack } from '../bench/rotatingAttack.js';
-import { APP_LOGIN, BACK_OFFICE, waitNamed, type ChangingDevice, type Device, type Door, type Outcome } from '../bench/signInDoors.js';
+import { APP_LOGIN, BACK_OFFICE, HTTPS_PROXY, waitNamed, type ChangingDevice, type Device, type Door, type Outcome } from '../bench/signInDoors.js';
 import { openStorage } from '../storage.js';
 import { TEST_ENGINE } from '../testing/testDatabase.js';
 import { ShopFixture } from '../testing/shopFixture.js';
@@ -10,8 +10,8 @@ import { ShopFixture } from '../testing/shopFixture.js';
  * The shop with its default attempt limits. On PostgreSQL two instances share the database and
  * the clock, as behind a load balancer, and every request goes to the next in turn.
  */
-const a = new ShopFixture();
-const b = new ShopFixture(a.dir, { now: () => a.clock });
+const a = new ShopFixture(undefined, { trustProxy: HTTPS_PROXY });
+const b = new ShopFixture(a.dir, { now: () => a.clock, trustProxy: HTTPS_PROXY });
 const instances = TEST_ENGINE === 'postgres' ? [a, b] : [a];
 let turn = 0;
 const nextApp = () => (instances[turn++ % instances.length] ?? a).app;
@@ -264,7 +264,7 @@ describe('where the device token is kept', () => {
     expect(reply).toMatchObject({ success: 1, token: expect.any(String) as string, device_token: expect.stringMatching(/^[\w-]{22}\.[0-9a-z]+\.[\w-]{43}$/) as string });
   });
 
-  it('keeps it in the back office in an HttpOnly, SameSite=Strict cookie for the sign-in only, Secure off loopback, kept at sign-out', async () => {
+  it('keeps it in the back office in an HttpOnly, SameSite=Strict cookie for the sign-in only, Secure over HTTPS, kept at sign-out', async () => {
     const owner = await ownerOf(BACK_OFFICE);
     const csrf = await a.app.inject({ method: 'GET', url: '/backoffice/api/session' });
     const cookies = csrf.cookies.map((c) => `${c.name}=${c.value}`).join('; ');

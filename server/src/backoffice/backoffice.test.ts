@@ -76,7 +76,7 @@ afterEach(async () => {
 afterAll(() => shop.close());
 
 describe('signing in', () => {
-  it('sets an HttpOnly, SameSite=Strict session cookie for the back office only, Secure off loopback', async () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie for the back office only, Secure over HTTPS', async () => {
     const desk = new Desk(shop);
     const response = await desk.signIn('Meera');
     const cookie = response.cookies.find((c) => c.name === 'velmora_staff');
@@ -495,7 +495,7 @@ describe('home page', () => {
 });
 
 describe('CSV import', () => {
-  const picture = 'http://shop.test:9999/Velmora/uploads/products/backpack-black.jpg';
+  const picture = 'https://shop.test:9999/Velmora/uploads/products/backpack-black.jpg';
   const header = 'title,description,main_category,sub_category,price,offer_price,dealer_price,gst,shipping_charge,current_stock,colors,size,weight,img1';
   const row = (title: string, price = '1299') => `${title},<p>Imported</p>,bags,BACKPACK,${price},999,899,50,60,12,Black,40 x 30 cm,600 g,${picture}`;
 
@@ -522,8 +522,8 @@ describe('CSV import', () => {
   });
 
   it.each([
-    ['a picture on another server', row('Far Pack').replace(picture, 'https://elsewhere.example/p.jpg'), 'Picture addresses must start with http://shop.test:9999/Velmora/'],
-    ['a picture that does not exist', row('Lost Pack').replace('backpack-black', 'missing'), 'There is no picture at http://shop.test:9999/Velmora/uploads/products/missing.jpg'],
+    ['a picture on another server', row('Far Pack').replace(picture, 'https://elsewhere.example/p.jpg'), 'Picture addresses must start with https://shop.test:9999/Velmora/'],
+    ['a picture that does not exist', row('Lost Pack').replace('backpack-black', 'missing'), 'There is no picture at https://shop.test:9999/Velmora/uploads/products/missing.jpg'],
     ['a path that leaves the media directory', row('Sly Pack').replace('uploads/products/backpack-black.jpg', 'uploads/../../secret.jpg'), 'This address is not a JPEG, PNG or WebP picture.'],
   ])('refuses %s', async (_label, line, message) => {
     const check = await manager.upload('import/check', `${header}\n${line}`);

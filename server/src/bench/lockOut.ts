@@ -5,7 +5,7 @@ import { buildApp } from '../app.js';
 import { saveStaffMember } from '../staff/staffAccounts.js';
 import { openStorage } from '../storage.js';
 import { OWNER_ADDRESS, rotatingAttack } from './rotatingAttack.js';
-import { APP_LOGIN, BACK_OFFICE, type Door } from './signInDoors.js';
+import { APP_LOGIN, BACK_OFFICE, HTTPS_PROXY, type Door } from './signInDoors.js';
 import { printTable, ratio } from './table.js';
 
 const PASSWORD = 'owner-password-1';
@@ -22,6 +22,7 @@ export async function lockOut(): Promise<void> {
   let clock = Date.now();
   const app = await buildApp({
     dbFile: join(dir, 'shop.db'), remoteConfigFile: join(dir, 'remote-config.json'), webRoot: dir, hashing: HASHING, now: () => clock,
+    publicUrl: 'https://shop.example', trustProxy: HTTPS_PROXY,
   });
   const rows: string[][] = [];
   try {

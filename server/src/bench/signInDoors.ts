@@ -66,7 +66,13 @@ class Phone implements ChangingDevice {
   }
 }
 
-/** A browser on the back office: it keeps the cookies it is given and sends the CSRF token. */
+/** The TLS-terminating proxy in front of the back office, on the server's machine (the app's TRUST_PROXY). */
+export const HTTPS_PROXY = '127.0.0.1';
+
+/**
+ * A browser on the back office: it keeps the cookies it is given and sends the CSRF token, over
+ * HTTPS through the proxy, which names the browser's address.
+ */
 class Browser implements ChangingDevice {
   private readonly cookies = new Map<string, string>();
   private csrfToken: string | undefined;
@@ -89,8 +95,13 @@ class Browser implements ChangingDevice {
     const response = await app.inject({
       method,
       url: `/backoffice/api/session${below}`,
-      remoteAddress: ip,
-      headers: { cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'x-csrf-token': this.csrfToken ?? '' },
+      remoteAddress: HTTPS_PROXY,
+      headers: {
+        'x-forwarded-for': ip,
+        'x-forwarded-proto': 'https',
+        cookie: [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; '),
+        'x-csrf-token': this.csrfToken ?? '',
+      },
       ...(body === undefined ? {} : { payload: body }),
     });
     for (const cookie of response.cookies) this.cookies.set(cookie.name, cookie.value);

@@ -101,7 +101,7 @@ describe('categories', () => {
     expect(csv.length).toBeGreaterThanOrEqual(2);
     for (const p of csv) {
       for (const key of ['img1', 'img2', 'img3', 'img4', 'img5', 'img6']) {
-        expect(p[key]).toMatch(/^http:\/\/shop\.test:9999\/Velmora\/uploads\/products\/.+\.jpg$/);
+        expect(p[key]).toMatch(/^https:\/\/shop\.test:9999\/Velmora\/uploads\/products\/.+\.jpg$/);
       }
       expect(p.colimg).toBeNull();
     }

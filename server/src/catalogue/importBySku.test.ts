@@ -11,7 +11,7 @@ const shop = new ShopFixture(undefined, { limits: { orderHeadsPerAddress: { max:
 let manager: Desk;
 let shopperToken: string;
 
-const picture = (name: string) => `http://shop.test:9999/Velmora/uploads/products/${name}.jpg`;
+const picture = (name: string) => `https://shop.test:9999/Velmora/uploads/products/${name}.jpg`;
 const HEADER = 'sku,title,description,main_category,sub_category,price,offer_price,dealer_price,gst,shipping_charge,current_stock,colors,size,weight,img1';
 const row = (sku: string, title: string, stock = 12, img1 = picture('pack-a')) =>
   `${sku},${title},<p>Imported</p>,bags,BACKPACK,1299,999,899,50,60,${String(stock)},Black,40 x 30 cm,600 g,${img1}`;

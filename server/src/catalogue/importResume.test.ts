@@ -10,7 +10,7 @@ const shop = new ShopFixture();
 let manager: Desk;
 
 const HEADER = 'title,description,main_category,sub_category,price,offer_price,dealer_price,gst,shipping_charge,current_stock,colors,size,weight,img1';
-const PICTURE = 'http://shop.test:9999/Velmora/uploads/products/pack.jpg';
+const PICTURE = 'https://shop.test:9999/Velmora/uploads/products/pack.jpg';
 /** A file of `count` products without SKU, each titled "<prefix> <n>". */
 const file = (prefix: string, count: number) =>
   [HEADER, ...Array.from({ length: count }, (_, i) => `${prefix} ${String(i + 1)},<p>Imported</p>,bags,BACKPACK,1299,999,899,50,60,7,Black,40 x 30 cm,600 g,${PICTURE}`)].join('\n');

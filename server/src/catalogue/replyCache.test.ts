@@ -17,7 +17,7 @@ const where: { dbFile: string; databaseUrl?: string } = { dbFile: join(dir, 'sho
 let storage: Storage;
 beforeAll(async () => {
   if (TEST_ENGINE === 'postgres') where.databaseUrl = await testDatabaseUrl(dir);
-  storage = await openStorage({ ...where, pictureBase: 'http://shop.test/Velmora/', now: Date.now, warn: () => undefined });
+  storage = await openStorage({ ...where, pictureBase: 'https://shop.test/Velmora/', now: Date.now, warn: () => undefined });
   await seedCatalogue(storage.catalogue);
 });
 afterAll(async () => {

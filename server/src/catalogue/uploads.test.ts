@@ -162,7 +162,7 @@ describe('the sweep of unused uploads', () => {
 });
 
 describe('CSV files', () => {
-  const picture = 'http://shop.test:9999/Velmora/uploads/products/backpack-black.jpg';
+  const picture = 'https://shop.test:9999/Velmora/uploads/products/backpack-black.jpg';
   const header = 'title,description,main_category,sub_category,price,offer_price,dealer_price,gst,shipping_charge,current_stock,colors,size,weight,img1';
   const row = (title: string, colors = 'Black', description = '<p>Imported</p>') =>
     `${title},${description},bags,BACKPACK,1299,999,899,50,60,12,${colors},40 x 30 cm,600 g,${picture}`;

@@ -66,7 +66,7 @@ const later = (version: number, text: string): Migration => ({ version, up: asyn
 } });
 
 function open(where: Where) {
-  return openStorage({ ...where, pictureBase: 'http://shop.test/Velmora/', now: Date.now, warn: () => undefined });
+  return openStorage({ ...where, pictureBase: 'https://shop.test/Velmora/', now: Date.now, warn: () => undefined });
 }
 
 describe(`schema migrations on ${TEST_ENGINE}`, () => {

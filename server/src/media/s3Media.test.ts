@@ -122,7 +122,7 @@ describe('pictures and videos in an S3 bucket', () => {
   it('imports products whose pictures the bucket has, and refuses one it lacks', async () => {
     const picture = (await manager.upload('products/9/pictures', await png(300, 300), 'image/png')).json<{ pictures: string[] }>().pictures.at(-1) ?? '';
     const header = 'title,description,main_category,sub_category,price,offer_price,dealer_price,gst,shipping_charge,current_stock,colors,size,weight,img1';
-    const row = (title: string, path: string) => `${title},<p>x</p>,bags,BACKPACK,1299,999,899,50,60,12,Black,40 x 30 cm,600 g,http://shop.test:9999/Velmora/${path}`;
+    const row = (title: string, path: string) => `${title},<p>x</p>,bags,BACKPACK,1299,999,899,50,60,12,Black,40 x 30 cm,600 g,https://shop.test:9999/Velmora/${path}`;
     const check = await manager.upload('import/check', [header, row('Cloud Pack', picture), row('Lost Pack', 'uploads/products/none.jpg')].join('\n'));
     expect(check.json<{ errors: unknown[] }>().errors).toEqual([{ line: 3, field: 'img1', message: expect.stringContaining('no picture at') as string }]);
     const imported = await manager.upload('import', [header, row('Cloud Pack', picture)].join('\n'));

@@ -268,7 +268,7 @@ describe('CSV export', () => {
     expect(header[0]).toBe('pid');
     expect(header).toEqual(expect.arrayContaining([...CSV_COLUMNS]));
     expect(rows.find((r) => r.pid === '4')?.title).toBe("'=1+1");
-    expect(rows.find((r) => r.utype !== 'csv' && r.img1 !== '')?.img1).toMatch(/^http:\/\/shop\.test:9999\/Velmora\//);
+    expect(rows.find((r) => r.utype !== 'csv' && r.img1 !== '')?.img1).toMatch(/^https:\/\/shop\.test:9999\/Velmora\//);
   });
 
   it('is for managers only', async () => {

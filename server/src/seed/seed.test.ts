@@ -18,7 +18,7 @@ let customerPassword: string | undefined;
 /** The shop's storage opened beside the server, as the start script opens it before the server starts. */
 async function storage(): Promise<Storage> {
   if (TEST_ENGINE === 'postgres') shop.options.databaseUrl ??= await testDatabaseUrl(shop.dir);
-  return openStorage({ ...shop.options, pictureBase: 'http://shop.test:9999/Velmora/', now: Date.now, warn: () => undefined });
+  return openStorage({ ...shop.options, pictureBase: 'https://shop.test:9999/Velmora/', now: Date.now, warn: () => undefined });
 }
 
 beforeAll(async () => {

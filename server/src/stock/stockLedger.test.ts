@@ -14,7 +14,7 @@ const ledger = new StockLedger(() => ++clock);
 
 beforeAll(async () => {
   const databaseUrl = TEST_ENGINE === 'postgres' ? await testDatabaseUrl(dir) : undefined;
-  storage = await openStorage({ dbFile: join(dir, 'shop.db'), databaseUrl, pictureBase: 'http://shop.test/Velmora/', now: Date.now, warn: () => undefined });
+  storage = await openStorage({ dbFile: join(dir, 'shop.db'), databaseUrl, pictureBase: 'https://shop.test/Velmora/', now: Date.now, warn: () => undefined });
   await seedCatalogue(storage.catalogue);
 });
 afterAll(async () => {

@@ -34,7 +34,7 @@ export class ShopFixture {
       dbFile: join(dir, 'shop.db'),
       remoteConfigFile: join(dir, 'remote-config.json'),
       webRoot: join(dir, 'web'),
-      publicUrl: 'http://shop.test:9999',
+      publicUrl: 'https://shop.test:9999',
       outboxKey: OUTBOX_KEY,
       hashing: { cost: 1024 },
       now: () => this.clock,

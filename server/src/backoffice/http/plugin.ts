@@ -36,6 +36,7 @@ import { sellerRoutes } from './sellerRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
 import { FieldsRefused, useRouteSchemas } from './routeSchemas.js';
 import { UPLOAD_LIMITS } from './upload.js';
+import { requireHttps } from './httpsRequired.js';
 import { staffRoutes } from './staffRoutes.js';
 
 export const BACKOFFICE_PREFIX = '/backoffice';
@@ -77,7 +78,7 @@ export interface BackofficeOptions {
   mediaBase: string;
   /** What /remote-config.json publishes. */
   appSettings: AppSettings;
-  /** Cookies only over HTTPS: true unless the server is reached on loopback. */
+  /** Cookies only over HTTPS: true when the shop's public address is https://. */
   secureCookies: boolean;
   /** The seller on tax invoices until a manager saves them: the shop's settings at its first start. */
   seller: SellerDetails;
@@ -114,6 +115,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
   };
 
   sweepMedia(app, media, mediaReferences);
+  requireHttps(app, BACKOFFICE_PREFIX);
 
   await app.register(
     async (scope) => {
