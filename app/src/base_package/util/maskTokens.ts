@@ -3,6 +3,9 @@ const TOKEN_KEYS: ReadonlySet<string> = new Set(['token', 'device_token']);
 
 export const TOKEN_MASK = '***';
 
+/** A token key with its text (possibly cut short) or number value, in JSON text. */
+const TOKEN_VALUES = new RegExp(`("(?:${[...TOKEN_KEYS].join('|')})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*(?:"|$)|-?\\d[\\d.eE+-]*)`, 'g');
+
 /** Whether a field's value must not reach a debug line as it is. */
 export function isTokenKey(name: string): boolean {
   return TOKEN_KEYS.has(name);
@@ -15,5 +18,5 @@ export function isTokenKey(name: string): boolean {
  * a token either.
  */
 export function maskTokens(jsonText: string): string {
-  return jsonText.replace(/("(?:token|device_token)"\s*:\s*)("(?:[^"\\]|\\.)*(?:"|$)|-?\d[\d.eE+-]*)/g, `$1"${TOKEN_MASK}"`);
+  return jsonText.replace(TOKEN_VALUES, `$1"${TOKEN_MASK}"`);
 }
