@@ -446,6 +446,15 @@ describe('an order dispatched before invoices were issued', () => {
     expect(refusal(again)).toEqual({ status: 409, message: 'Only an order dispatched before invoices were issued is invoiced this way: the others are invoiced at their first dispatch.' });
   });
 
+  it('is issued once when two members issue it at the same moment', async () => {
+    const orderId = await dispatchedUninvoiced();
+    const { version } = await orderOf(orderId);
+    const replies = await Promise.all([issue(orderId, version), issue(orderId, version)]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
+    const numbers = replies.flatMap((reply) => (reply.statusCode === 200 ? [reply.json<{ documents: OrderDocuments }>().documents.invoice?.number] : []));
+    expect((await documentsOf(orderId)).invoice?.number).toBe(numbers[0]);
+  });
+
   it('keeps the invoice it issues as a dispatch does, waits for the seller\'s details as a dispatch does, and asks for no e-way bill', async () => {
     const orderId = await dispatchedUninvoiced();
     const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
