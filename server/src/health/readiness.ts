@@ -54,23 +54,31 @@ export class Readiness {
   async report(): Promise<ReadinessReport> {
     const { timeoutMs, knownVersion } = this.sources;
     const [database, media] = await Promise.all([this.database.within(timeoutMs), this.media.within(timeoutMs)]);
+    const late = `no answer within ${String(timeoutMs)} ms`;
+    const unanswered = (outcome: ProbeOutcome<unknown>, failed: (error: unknown) => string) => (outcome.kind === 'failed' ? failed(outcome.error) : late);
     const checks: ReadinessChecks = {
-      database: this.reason('database', database, () => OK, (error) => (error instanceof StorageUnavailableError ? 'unreachable' : 'query failed')),
-      migrations: this.reason(
+      database: this.note(
+        'database',
+        database,
+        database.kind === 'done' ? OK : unanswered(database, (error) => (error instanceof StorageUnavailableError ? 'unreachable' : 'query failed')),
+      ),
+      migrations: this.note(
         'migrations',
         database,
-        (version) => (version === knownVersion ? OK : `at version ${String(version)}; this server knows ${String(knownVersion)}`),
-        () => 'unknown while the database does not answer',
+        database.kind !== 'done'
+          ? 'unknown while the database does not answer'
+          : database.value === knownVersion
+            ? OK
+            : `at version ${String(database.value)}; this server knows ${String(knownVersion)}`,
       ),
-      media: this.reason('media', media, (problem) => problem ?? OK, () => 'probe failed'),
+      media: this.note('media', media, media.kind === 'done' ? (media.value ?? OK) : unanswered(media, () => 'probe failed')),
     };
     const ready = Object.values(checks).every((reason) => reason === OK);
     return { status: ready ? 'ready' : 'not ready', checks };
   }
 
-  private reason<T>(check: keyof ReadinessChecks, outcome: ProbeOutcome<T>, done: (value: T) => string, failed: (error: unknown) => string): string {
-    const reason =
-      outcome.kind === 'done' ? done(outcome.value) : outcome.kind === 'failed' ? failed(outcome.error) : `no answer within ${String(this.sources.timeoutMs)} ms`;
+  /** Logs a check's reason when it changed since the last report (with the error behind a failure), and gives it back. */
+  private note(check: keyof ReadinessChecks, outcome: ProbeOutcome<unknown>, reason: string): string {
     const before = this.last.get(check) ?? OK;
     this.last.set(check, reason);
     if (reason !== before) {

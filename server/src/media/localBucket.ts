@@ -34,7 +34,10 @@ export async function startLocalBucket(name = 'velmora-media'): Promise<Pausable
   let running: { server: S3rver; port: number } | undefined = await serve(0);
   const { port } = running;
   const stop = async () => {
-    await running?.server.close();
+    const stopping = running?.server.close();
+    // An outage cuts the connections that clients keep open, too.
+    running?.server.httpServer?.closeAllConnections();
+    await stopping;
     running = undefined;
   };
   return {
