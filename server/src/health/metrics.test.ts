@@ -100,7 +100,10 @@ describe('the metrics route', () => {
     expect(valueOf(families, 'velmora_messages_oldest_waiting_seconds', { channel: 'email' })).toBe(30);
     expect(samplesOf(families, 'velmora_messages_waiting', 'gauge').map((sample) => sample.labels.channel)).toContain('sms');
     expect(samplesOf(families, 'velmora_stock_movements_total', 'counter')).toContainEqual(expect.objectContaining({ labels: { kind: 'order' }, value: 1 }));
-    expect(samplesOf(families, 'velmora_tax_documents_issued_total', 'counter').map(({ labels, value }) => ({ labels, value }))).toEqual([{ labels: { kind: 'invoice' }, value: 1 }]);
+    expect(samplesOf(families, 'velmora_tax_documents_issued_total', 'counter').map(({ labels, value }) => ({ labels, value }))).toEqual([
+      { labels: { kind: 'invoice' }, value: 1 },
+      { labels: { kind: 'credit_note' }, value: 0 },
+    ]);
   });
 
   it('counts in each server its own requests only', async () => {

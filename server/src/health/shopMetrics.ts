@@ -1,9 +1,13 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { PoolUse } from '../db/poolUse.js';
+import type { StockMovementsTable, TaxDocumentsTable } from '../db/schema.js';
 import type { DbShopFigures, KindCount } from './dbShopFigures.js';
 
 /** The channels a shopper's message goes by, reported even while none of theirs waits. */
 const CHANNELS = ['sms', 'email'];
+/** Kinds reported from the first scrape on, at 0 until the first of them: a rate needs a start. */
+const MOVEMENT_KINDS: readonly StockMovementsTable['kind'][] = ['opening', 'order', 'cancellation', 'adjustment', 'import'];
+const DOCUMENT_KINDS: readonly TaxDocumentsTable['kind'][] = ['invoice', 'credit_note'];
 
 export interface MetricSources {
   pool: () => PoolUse;
@@ -11,9 +15,10 @@ export interface MetricSources {
   now: () => number;
 }
 
-/** Sets a counter to the database's totals, one series per kind. */
-function setTotals(counter: Counter<'kind'>, totals: readonly KindCount[]): void {
+/** Sets a counter to the database's totals, one series per kind, the known kinds at least. */
+function setTotals(counter: Counter<'kind'>, known: readonly string[], totals: readonly KindCount[]): void {
   counter.reset();
+  for (const kind of known) counter.inc({ kind }, 0);
   for (const { kind, count } of totals) counter.inc({ kind }, count);
 }
 
@@ -125,8 +130,8 @@ export class ShopMetrics {
         this.messagesWaiting.set({ channel }, waiting);
         this.oldestWaiting.set({ channel }, Math.max(0, (at - oldestAt) / 1000));
       }
-      setTotals(this.movements, movements);
-      setTotals(this.documents, documents);
+      setTotals(this.movements, MOVEMENT_KINDS, movements);
+      setTotals(this.documents, DOCUMENT_KINDS, documents);
       this.figuresRead.set(1);
     } catch {
       // Figures that could not be read are left out rather than shown stale.
