@@ -43,7 +43,7 @@ describe('a shop with its media folder', () => {
     rmSync(mediaDir(), { recursive: true, force: true });
     mkdirSync(mediaDir());
     expect(await readiness(shop)).toEqual({ status: 200, report: ALL_OK });
-    expect(logMessages(shop, from, 30)).toEqual(['not ready: media media folder missing', 'ready again: media ok']);
+    expect(logMessages(shop, from, 30)).toEqual(['not ready: media: media folder missing', 'ready again: media: ok']);
   });
 
   it('is not ready on a database whose schema is not the one this server knows', async () => {

@@ -82,8 +82,8 @@ export class Readiness {
     const before = this.last.get(check) ?? OK;
     this.last.set(check, reason);
     if (reason !== before) {
-      if (reason === OK) this.sources.log('info', `ready again: ${check} ok`);
-      else this.sources.log('warn', `not ready: ${check} ${reason}${outcome.kind === 'failed' ? ` (${errorText(outcome.error)})` : ''}`);
+      if (reason === OK) this.sources.log('info', `ready again: ${check}: ok`);
+      else this.sources.log('warn', `not ready: ${check}: ${reason}${outcome.kind === 'failed' ? ` (${errorText(outcome.error)})` : ''}`);
     }
     return reason;
   }

@@ -55,10 +55,10 @@ describe('a shop whose PostgreSQL goes away', () => {
     // One line when the database went, one when it came back, however often the balancer asked.
     const readinessLines = logMessages(shop, from, 30).filter((message) => /ready/.test(message));
     expect(readinessLines.map((message) => message.replace(/ \(.*\)$/, ''))).toEqual([
-      'not ready: database unreachable',
-      'not ready: migrations unknown while the database does not answer',
-      'ready again: database ok',
-      'ready again: migrations ok',
+      'not ready: database: unreachable',
+      'not ready: migrations: unknown while the database does not answer',
+      'ready again: database: ok',
+      'ready again: migrations: ok',
     ]);
   }, 60_000);
 
