@@ -53,7 +53,7 @@ describe('a shop whose PostgreSQL goes away', () => {
     expect(await readinessBecomes(shop, 200)).toEqual(ALL_OK);
     expect(valueOf(await scrape(shop, TOKEN), 'velmora_db_figures_up')).toBe(1);
     // One line when the database went, one when it came back, however often the balancer asked.
-    const readinessLines = logMessages(shop, from, 30).filter((message) => /ready/.test(message));
+    const readinessLines = logMessages(shop, from, 30).filter((message) => /^(not ready|ready again): /.test(message));
     expect(readinessLines.map((message) => message.replace(/ \(.*\)$/, ''))).toEqual([
       'not ready: database: unreachable',
       'not ready: migrations: unknown while the database does not answer',
