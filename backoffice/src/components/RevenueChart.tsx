@@ -10,7 +10,10 @@ const ORDERS = '#3730a3';
 /** uPlot's side of an axis on the right; its enum is declared const, so it has no value to import. */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-enum-assignment -- 1 is uPlot.Axis.Side.Right
 const RIGHT = 1 as uPlot.Axis.Side;
-/** The rupee axis's labels, and the room beside them for the ticks, so that "₹12,50,000" shows whole. */
+/**
+ * The rupee axis's labels, and the room beside them for the ticks, so that "₹12,50,000" shows
+ * whole; uPlot asks for the axis's size before its first labels too (null).
+ */
 const AXIS_FONT = '12px system-ui, sans-serif';
 const AXIS_GAP = 18;
 
@@ -59,7 +62,7 @@ export default function RevenueChart({ points, label, hourly }: { points: Overvi
         ],
         axes: [
           { incrs: [1, 2, 3, 6, 12], values: (_u, splits) => splits.map((index) => (Number.isInteger(index) ? pointText(index) : '')) },
-          { scale: 'rupees', font: AXIS_FONT, values: (_u, splits) => splits.map((value) => rupees(value)), size: (_u, values) => widestText(values) + AXIS_GAP },
+          { scale: 'rupees', font: AXIS_FONT, values: (_u, splits) => splits.map((value) => rupees(value)), size: (_u: uPlot, values: string[] | null) => widestText(values ?? []) + AXIS_GAP },
           { scale: 'orders', side: RIGHT, grid: { show: false }, incrs: [1, 2, 5, 10, 20, 50, 100, 200, 500], values: (_u, splits) => splits.map(String) },
         ],
       },
