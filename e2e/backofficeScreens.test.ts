@@ -126,4 +126,32 @@ describe('every page of the back office', () => {
     expect((nameBox?.x ?? 0) + (nameBox?.width ?? 0)).toBeLessThanOrEqual(totalBox?.x ?? 0);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   });
+
+  it('a list filter survives a reload, and the time of an order is by the shop clock, its zone named', async () => {
+    await page.setViewportSize({ width: 1366, height: 900 });
+    await open('products', 'Products');
+    await page.getByLabel('Stock').selectOption('low');
+    await expect.poll(() => page.evaluate(() => window.location.hash)).toBe('#/products?stock=low');
+    await page.reload();
+    await page.getByRole('heading', { name: 'Products', level: 1 }).waitFor();
+    expect(await page.getByLabel('Stock').inputValue()).toBe('low');
+    await open(`orders/${orderId}`, /^Order /);
+    await page.getByText(/^Placed \d{1,2} \w{3} \d{4}, \d{2}:\d{2} [ap]m IST/).waitFor();
+  });
+
+  it.each([
+    { path: 'orders?status=LOST', heading: 'Orders', said: '"status=LOST"' },
+    { path: 'products?stock=plenty&page=0', heading: 'Products', said: '"stock=plenty", "page=0"' },
+    { path: 'customers?sort=age', heading: 'Customers', said: '"sort=age"' },
+    { path: 'overview?period=year', heading: 'Overview', said: '"period=year"' },
+  ])('$path: the value the page does not know is said', async ({ path, heading, said }) => {
+    await open(path, heading);
+    await page.getByText(`The page address asks for ${said}, which this page does not know`).waitFor();
+  });
+
+  it('known values, defaults included, are taken without a word', async () => {
+    await open('orders?status=CONFIRMED&sort=placed&dir=desc&size=25', 'Orders');
+    await page.getByRole('table', { name: 'Orders' }).waitFor();
+    expect(await page.getByText('which this page does not know').count()).toBe(0);
+  });
 });

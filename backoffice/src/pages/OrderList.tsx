@@ -7,12 +7,13 @@ import { DataTable, Pager } from '../components/DataTable';
 import { Card, Notice, OrderLink, PageHeader, StatusBadge } from '../components/bits';
 import { PdfButton } from '../components/PdfButton';
 import { SelectionBar } from '../components/SelectionBar';
+import { UnknownFilters, unknownFilters } from '../components/UnknownFilters';
 import { rupees, shopDayStart, when } from '../format';
 import { currentAddressValues, go, setAddressValues, useAddressValues } from '../router';
 import { useLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
 import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
-import { SortChoice, sortedBy, sortingOf } from './listSort';
+import { SortChoice, sortDefaults, sortedBy, sortingOf } from './listSort';
 
 const PAYMENTS: Record<PaymentFilter, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
 /** The columns the list sorts by, each with the way it sorts first; by default the newest first. */
@@ -109,7 +110,9 @@ function change(next: Partial<Filters>): void {
 }
 
 export function OrderList({ role }: { role: Role }) {
-  const filters = filtersOf(useAddressValues());
+  const values = useAddressValues();
+  const filters = filtersOf(values);
+  const unknown = unknownFilters(values, { ...filters }, { size: ORDER_PAGE_SIZES.slice(0, 1), ...sortDefaults(SORTS) });
   const page = Number(filters.page || 1);
   const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
 
@@ -176,6 +179,7 @@ export function OrderList({ role }: { role: Role }) {
           </label>
           <SortChoice sorts={SORTS} labels={SORT_LABELS} sort={filters.sort} dir={filters.dir} onChange={change} />
         </div>
+        <UnknownFilters unknown={unknown} />
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
         {saying.failure !== undefined && <Notice kind="error">{saying.failure}</Notice>}
         {saying.results && <BulkOutcome results={saying.results} verb="Confirmed" />}
