@@ -10,6 +10,8 @@ import { placeOrderOf, registerAccount, sessionToken } from './support/shopApi';
 const SCREENSHOTS = 'screenshots/backoffice-screens';
 /** A buyer's name of one unbroken run of letters, as shoppers do type. */
 const LONG_NAME = 'Venkatanarasimharajuvaripetasubrahmanyeswaraswamy';
+/** A buyer's name in Tamil, a script that machines without Indian fonts show as boxes. */
+const TAMIL_NAME = 'தமிழ்செல்வி';
 
 let browser: Browser;
 let shop: OwnShop;
@@ -23,6 +25,7 @@ beforeAll(async () => {
   const token = await sessionToken(shop.url, account);
   await placeOrderOf(shop.url, token, mobno, 4, '560001');
   await placeOrderOf(shop.url, token, mobno, 1, '411001', LONG_NAME);
+  await placeOrderOf(shop.url, token, mobno, 1, '600001', TAMIL_NAME);
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
   const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
@@ -153,5 +156,28 @@ describe('every page of the back office', () => {
     await open('orders?status=CONFIRMED&sort=placed&dir=desc&size=25', 'Orders');
     await page.getByRole('table', { name: 'Orders' }).waitFor();
     expect(await page.getByText('which this page does not know').count()).toBe(0);
+  });
+
+  it("a name in Tamil is drawn in the back office's own Tamil face, fetched only for a page that shows it", async () => {
+    const fresh = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+    const tab = await fresh.newPage();
+    const fetched: string[] = [];
+    tab.on('request', (request) => {
+      if (request.url().includes('/backoffice/fonts/')) fetched.push(request.url().split('/').pop() ?? '');
+    });
+    await tab.goto(`${shop.url}/backoffice/#/staff`);
+    await tab.getByLabel('Name').fill(seededAccounts.manager.name);
+    await tab.getByLabel('Password').fill(seededAccounts.manager.password);
+    await tab.getByRole('button', { name: 'Sign in' }).click();
+    await tab.getByRole('heading', { name: 'Staff', level: 1 }).waitFor();
+    await tab.evaluate(() => document.fonts.ready);
+    expect(fetched).toEqual([]);
+
+    await tab.goto(`${shop.url}/backoffice/#/orders`);
+    await tab.getByText(TAMIL_NAME).waitFor();
+    await expect.poll(() => tab.evaluate((text) => document.fonts.check('600 14px "Velmora Indic"', text), TAMIL_NAME)).toBe(true);
+    expect(fetched).toEqual(['NotoSansTamil-600SemiBold.woff2']);
+    await tab.screenshot({ path: `${SCREENSHOTS}/orders-tamil-1366.png` });
+    await fresh.close();
   });
 });
