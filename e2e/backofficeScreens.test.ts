@@ -17,6 +17,8 @@ let browser: Browser;
 let shop: OwnShop;
 let page: Page;
 let orderId = '';
+/** The page of the customer who placed the orders. */
+let customerPath = '';
 
 beforeAll(async () => {
   shop = await startOwnShop({}, { settings: { SEED_STAFF_NAME: seededAccounts.manager.name, SEED_STAFF_PASSWORD: seededAccounts.manager.password } });
@@ -38,6 +40,8 @@ beforeAll(async () => {
   await page.getByRole('heading', { name: 'Orders' }).waitFor();
   const firstOrder = page.getByRole('table', { name: 'Orders' }).locator('tbody tr').filter({ has: page.locator('.area-items', { hasText: /^4$/ }) }).first().getByRole('link');
   orderId = decodeURIComponent(((await firstOrder.getAttribute('href')) ?? '').split('/').pop() ?? '');
+  await page.goto(`${shop.url}/backoffice/#/customers`);
+  customerPath = ((await page.getByRole('link', { name: 'Second Shopper' }).getAttribute('href')) ?? '').replace(/^#\//, '');
 });
 
 afterAll(async () => {
@@ -87,7 +91,10 @@ describe('every page of the back office', () => {
     { name: 'orders', path: 'orders', heading: 'Orders' },
     { name: 'order', path: () => `orders/${orderId}`, heading: /^Order / },
     { name: 'customers', path: 'customers', heading: 'Customers' },
+    { name: 'customer', path: () => customerPath, heading: 'Second Shopper' },
     { name: 'products', path: 'products', heading: 'Products' },
+    { name: 'product', path: 'products/3', heading: /\w/ },
+    { name: 'new product', path: 'products/new', heading: /product/i },
     { name: 'import', path: 'import', heading: /Import/ },
     { name: 'home page', path: 'home', heading: /Home page/ },
     { name: 'settings', path: 'settings', heading: /settings/i },
