@@ -93,6 +93,8 @@ export const orderSummary = z.strictObject({
    * asked to cancel; otherwise the status of the least advanced line still going its way.
    */
   status: z.string(),
+  /** The member who entered the order in the back office (a phone sale); null when placed from the app. */
+  entered_by: z.string().nullable(),
 });
 export type OrderSummary = z.infer<typeof orderSummary>;
 

@@ -32,6 +32,8 @@ import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
+import { DbOrderFixes } from './orders/dbOrderFixes.js';
+import { DbManualOrders } from './orders/dbManualOrders.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
 import { DbOrderIds } from './orders/dbOrderIds.js';
 import { DbOrderStore } from './orders/dbOrderStore.js';
@@ -138,6 +140,9 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const documents = new DbTaxDocuments(db, engine, audit, now);
   const calendar = new ShopCalendar(settings.timeZone ?? SHOP_TIME_ZONE);
   const orderChanges = new Set<() => void>();
+  const orderChanged = () => {
+    for (const listener of orderChanges) listener();
+  };
   return {
     engine: connection.kind,
     connection,
@@ -170,10 +175,10 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
         now,
         documents,
         events: shopperMessages,
-        changed: () => {
-          for (const listener of orderChanges) listener();
-        },
+        changed: orderChanged,
       }),
+      fixes: new DbOrderFixes({ db, engine, stock: orders, auditLog: audit, events: shopperMessages, now, changed: orderChanged }),
+      manualOrders: new DbManualOrders({ db, orders, auditLog: audit, now, changed: orderChanged }),
       orderIds: new DbOrderIds(db),
       customers: new DbCustomers(db, engine),
       overview: new DbOverview(db, calendar, now),

@@ -106,7 +106,7 @@ describe(`schema migrations on ${TEST_ENGINE}`, () => {
       expect(await storage.catalogue.company()).toMatchObject({ comp_name: 'Kept Ltd' });
       expect(await storage.catalogue.search(['classic'])).toMatchObject([{ pid: '40', current_stock: '38' }]);
       expect(await storage.accounts.byMobno('9000000001')).toMatchObject({ name: 'Asha' });
-      expect(await storage.orders.linesOf({ accountId: 1 })).toMatchObject([{ order_status: 'CANCEL BY USER', qty: '2' }]);
+      expect(await storage.orders.linesOf({ accountId: 1, mobno: '9000000001' })).toMatchObject([{ order_status: 'CANCEL BY USER', qty: '2' }]);
       expect(await storage.staff.withHash('MANAGER')).toMatchObject({ role: 'manager' });
       const history = await storage.connection.db.selectFrom('stock_movements').select(['kind', 'delta', 'stock_after']).where('pid', '=', 40).execute();
       expect(history).toEqual([{ kind: 'opening', delta: 38, stock_after: 38 }]);

@@ -179,6 +179,9 @@ export interface OrderHeadsTable {
   version: Generated<number>;
   /** The GST code of the state staff set as the place of supply; null: the delivery pincode's. */
   place_of_supply: Generated<string | null>;
+  /** The member who entered the order in the back office; null for an order placed from the app. */
+  entered_by_id: Generated<number | null>;
+  entered_by: Generated<string | null>;
 }
 
 export interface OrderLinesTable {

@@ -1,6 +1,7 @@
-import type { ShopperMessage } from '@velmora/contract/messages';
+import type { MessageEvent, ShopperMessage } from '@velmora/contract/messages';
 import type { DbOutboxStore } from '../accounts/dbOutboxStore.js';
 import type { OrderEvents, StatusEvent } from '../orders/orderEvents.js';
+import type { FixEvent, FixEvents } from '../orders/orderFixes.js';
 import type { ShopDb, ShopTables, ShopTx } from '../db/schema.js';
 import type { Insertable } from 'kysely';
 import type { DbMessageTemplates } from './dbMessageTemplates.js';
@@ -22,7 +23,7 @@ export interface ShopperMessagesOptions {
  * version and channel. The SMS goes to the outbox in that same transaction; the e-mail is queued
  * for the sender, which sends it after the change is kept.
  */
-export class DbShopperMessages implements OrderEvents {
+export class DbShopperMessages implements OrderEvents, FixEvents {
   constructor(
     private readonly db: ShopDb,
     private readonly templates: Pick<DbMessageTemplates, 'all'>,
@@ -32,23 +33,32 @@ export class DbShopperMessages implements OrderEvents {
 
   async statusChanged(tx: ShopTx, change: StatusEvent): Promise<void> {
     const event = eventOf(change.action);
-    if (event === undefined) return;
+    if (event !== undefined) await this.tell(tx, event, change.orderId, change);
+  }
+
+  /** A fix of the order before dispatch: the shopper hears what changed and the total now. */
+  orderFixed(tx: ShopTx, fix: FixEvent): Promise<void> {
+    return this.tell(tx, 'order_changed', fix.orderId, { lines: fix.lines, trackingId: null, note: null, changes: fix.changes });
+  }
+
+  /** Makes the event's messages for the order as it is now, inside the change's transaction. */
+  private async tell(tx: ShopTx, event: MessageEvent, orderId: string, change: Parameters<typeof valuesOf>[3]): Promise<void> {
     const head = await tx
       .selectFrom('order_heads')
       .select(['name', 'email', 'mobno', 'version'])
-      .where('order_id', '=', change.orderId)
+      .where('order_id', '=', orderId)
       .executeTakeFirstOrThrow();
     const lines = await tx
       .selectFrom('order_lines')
       .select(['id', 'title', 'colour', 'qty', 'line_total', 'order_status', 'tracking_id'])
-      .where('order_id', '=', change.orderId)
+      .where('order_id', '=', orderId)
       .orderBy('id')
       .execute();
     const texts = (await this.templates.all(tx))[event];
-    const values = valuesOf(change.orderId, head.name, lines, change);
+    const values = valuesOf(orderId, head.name, lines, change);
     const at = this.options.now();
     // Every row names every column: SQLite fills a column one row of several leaves out with null.
-    const made = { order_id: change.orderId, order_version: head.version, event, created_at: at, last_error: null };
+    const made = { order_id: orderId, order_version: head.version, event, created_at: at, last_error: null };
     const rows: Insertable<ShopTables['shopper_messages']>[] = [];
 
     if (isMobileNumber(head.mobno)) {

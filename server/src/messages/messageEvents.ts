@@ -9,6 +9,7 @@ export const EVENT_LABELS: Record<MessageEvent, string> = {
   delivered: 'Order delivered',
   cancel_accepted: 'Cancellation accepted',
   cancel_declined: 'Cancellation declined',
+  order_changed: 'Order changed',
 };
 
 /** The staff action that makes each kind of message; a staff cancellation makes none. */
@@ -59,5 +60,10 @@ export const DEFAULT_TEXTS: Record<MessageEvent, MessageTexts> = {
     sms: 'Velmora: we could not cancel your order {short_order}: {note}',
     subject: 'Your Velmora order {short_order} could not be cancelled',
     email: `Dear {name},\n\nWe could not cancel your order {short_order} ({lines}):\n{note}${SIGNATURE}`,
+  },
+  order_changed: {
+    sms: 'Velmora: we have changed your order {short_order}: {changes}. Total {total}.',
+    subject: 'Your Velmora order {short_order} has changed',
+    email: `Dear {name},\n\nWe have changed your order {short_order}: {changes}.\nThe order's total is now {total}.${SIGNATURE}`,
   },
 };

@@ -13,7 +13,12 @@ export interface MessageLine {
 }
 
 /** The placeholders' values for a change of an order with these lines, as plain text. */
-export function valuesOf(orderId: string, shopperName: string, lines: readonly MessageLine[], change: StatusEvent): PlaceholderValues {
+export function valuesOf(
+  orderId: string,
+  shopperName: string,
+  lines: readonly MessageLine[],
+  change: Pick<StatusEvent, 'lines' | 'trackingId' | 'note'> & { changes?: string },
+): PlaceholderValues {
   const moved = lines.filter((line) => change.lines.includes(line.id));
   const total = lines.filter((line) => line.order_status !== CANCELLED).reduce((sum, line) => sum + line.line_total, 0);
   return {
@@ -24,6 +29,7 @@ export function valuesOf(orderId: string, shopperName: string, lines: readonly M
     note: change.note ?? '',
     lines: moved.map((line) => `${String(line.qty)} × ${line.title}${line.colour === '' ? '' : ` (${line.colour})`}`).join(', '),
     total: `₹${String(total)}`,
+    changes: change.changes ?? '',
   };
 }
 

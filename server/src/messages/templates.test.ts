@@ -11,6 +11,7 @@ const VALUES: PlaceholderValues = {
   note: '<b>packed</b> & sent',
   lines: '2 × Tote (Brown)',
   total: '₹2400',
+  changes: 'delivery to Asha, 2 MG Road, Kochi 682001',
 };
 
 describe('a template', () => {

@@ -61,6 +61,7 @@ const SUMMARY_NAMES = [
   'requested_lines',
   'paid',
   'status',
+  'entered_by',
 ] as const satisfies readonly (keyof OrderSummary)[];
 
 /** The columns of an order's summary, over its head `h` grouped with its lines `l`. */
@@ -85,6 +86,7 @@ export function summaryColumns(eb: HeadWithLines) {
       .$notNull()
       .as('paid'),
     ORDER_STATUS.as('status'),
+    'h.entered_by',
   ] as const;
 }
 
@@ -269,27 +271,36 @@ export class DbOrderDesk implements OrderDesk {
     });
   }
 
-  /**
-   * The order, its head locked for the rest of the transaction. The shopper's cancellation
-   * request locks the same row first, so the two cannot cross.
-   */
-  private async lockedOrder(tx: ShopTx, orderId: string): Promise<OrderDetail | undefined> {
-    const head = await this.engine.lockRows(tx.selectFrom('order_heads').select('version').where('order_id', '=', orderId)).executeTakeFirst();
-    return head ? detail(tx, orderId) : undefined;
+  private lockedOrder(tx: ShopTx, orderId: string): Promise<OrderDetail | undefined> {
+    return lockedOrder(this.engine, tx, orderId);
   }
 
-  private async bumpVersion(tx: ShopTx, orderId: string, version: number): Promise<void> {
-    const bumped = await tx
-      .updateTable('order_heads')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .where('order_id', '=', orderId)
-      .where('version', '=', version)
-      .executeTakeFirst();
-    if (bumped.numUpdatedRows !== 1n) throw new Error(`order ${orderId} changed under its lock`);
+  private bumpVersion(tx: ShopTx, orderId: string, version: number): Promise<void> {
+    return bumpVersion(tx, orderId, version);
   }
 }
 
-async function detail(db: ShopQueries, orderId: string): Promise<OrderDetail | undefined> {
+/**
+ * The order, its head locked for the rest of the transaction. The shopper's cancellation
+ * request locks the same row first, so the two cannot cross.
+ */
+export async function lockedOrder(engine: Engine, tx: ShopTx, orderId: string): Promise<OrderDetail | undefined> {
+  const head = await engine.lockRows(tx.selectFrom('order_heads').select('version').where('order_id', '=', orderId)).executeTakeFirst();
+  return head ? detail(tx, orderId) : undefined;
+}
+
+/** Counts a change of the order, made under its lock from the version the member saw. */
+export async function bumpVersion(tx: ShopTx, orderId: string, version: number): Promise<void> {
+  const bumped = await tx
+    .updateTable('order_heads')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('order_id', '=', orderId)
+    .where('version', '=', version)
+    .executeTakeFirst();
+  if (bumped.numUpdatedRows !== 1n) throw new Error(`order ${orderId} changed under its lock`);
+}
+
+export async function detail(db: ShopQueries, orderId: string): Promise<OrderDetail | undefined> {
   const head = await db
     .selectFrom('order_heads as h')
     .innerJoin('order_lines as l', 'l.order_id', 'h.order_id')
@@ -344,7 +355,7 @@ async function detail(db: ShopQueries, orderId: string): Promise<OrderDetail | u
 }
 
 /** The order's status changes, oldest first, each with the title of the line it was of. */
-function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
+export function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
   return db
     .selectFrom('order_status_changes as c')
     .leftJoin('order_lines as l', 'l.id', 'c.line_id')

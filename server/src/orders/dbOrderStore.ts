@@ -1,7 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import { StockLedger, type MovementActor } from '../stock/stockLedger.js';
 import type { Engine } from '../db/engine.js';
-import type { ShopDb, ShopQueries, ShopTx } from '../db/schema.js';
+import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import { CANCEL_BY_USER } from '@velmora/contract/orders';
 import {
   CLOSED_STATUSES,
@@ -17,6 +17,15 @@ import {
   type PlaceOutcome,
 } from './orderStore.js';
 import { placeOrderLine } from './placeOrderLine.js';
+
+/** The heads `owner` may see: their account's, and those staff entered for their number before it had one. */
+function ownedBy(owner: OrderOwner) {
+  return (eb: ExpressionBuilder<ShopTables & { h: ShopTables['order_heads'] }, 'h'>) =>
+    eb.or([
+      eb('h.account_id', '=', owner.accountId),
+      eb.and([eb('h.account_id', 'is', null), eb('h.entered_by_id', 'is not', null), eb('h.mobno', '=', owner.mobno)]),
+    ]);
+}
 
 /** The most lines the orders page gets at once. */
 const OWN_LINES_SHOWN = 200;
@@ -34,9 +43,10 @@ export class DbOrderStore implements OrderStore {
     private readonly ledger = new StockLedger(now),
   ) {}
 
-  async createHead(head: OrderHeadInput, createdAt = this.now()): Promise<string> {
+  /** Through `queries`, inside a caller's transaction when given. */
+  async createHead(head: OrderHeadInput, createdAt = this.now(), queries: ShopQueries = this.db): Promise<string> {
     const orderId = newOrderId();
-    await this.db
+    await queries
       .insertInto('order_heads')
       .values({
         order_id: orderId,
@@ -54,6 +64,8 @@ export class DbOrderStore implements OrderStore {
         price: 0,
         del_charge: 0,
         created_at: createdAt,
+        entered_by_id: head.entered_by?.id ?? null,
+        entered_by: head.entered_by?.name ?? null,
       })
       .execute();
     return orderId;
@@ -68,6 +80,7 @@ export class DbOrderStore implements OrderStore {
         'h.order_id',
         'h.account_id',
         'h.created_at',
+        'h.entered_by_id',
         eb
           .selectFrom('order_lines as l')
           .select(eb.fn.countAll<number>().as('n'))
@@ -88,12 +101,13 @@ export class DbOrderStore implements OrderStore {
       .where('h.order_id', '=', orderId)
       .executeTakeFirst();
     if (row === undefined) return undefined;
-    const { order_id, account_id, created_at, line_count, ...product } = row;
+    const { order_id, account_id, created_at, line_count, entered_by_id, ...product } = row;
     return {
       order_id,
       account_id,
       created_at,
       line_count,
+      entered: entered_by_id !== null,
       product:
         product.pid === null
           ? undefined
@@ -140,11 +154,19 @@ export class DbOrderStore implements OrderStore {
     const createdAt = this.now();
     const left = await placeOrderLine(this.db, this.engine, { ...line, line_total: lineTotal(line), created_at: createdAt }, async (tx) => {
       await this.lockHead(tx, line.order_id);
-      const stock = await this.ledger.move(tx, { pid: line.pid, delta: -line.qty, kind: 'order', orderId: line.order_id });
-      if (stock !== undefined) await this.recordLine(tx, line, createdAt);
-      return stock;
+      return this.placeLineIn(tx, line, createdAt);
     });
     return left === undefined ? 'short' : 'placed';
+  }
+
+  /**
+   * Takes the line's stock through the ledger and records it, inside the caller's transaction,
+   * which holds the order's head: the stock left, or undefined when short (and nothing taken).
+   */
+  async placeLineIn(tx: ShopTx, line: OrderLineInput, createdAt = this.now()): Promise<number | undefined> {
+    const stock = await this.ledger.move(tx, { pid: line.pid, delta: -line.qty, kind: 'order', orderId: line.order_id });
+    if (stock !== undefined) await this.recordLine(tx, line, createdAt);
+    return stock;
   }
 
   /** Puts a cancelled line's quantity back on the product's stock, inside the cancellation's transaction. */
@@ -168,7 +190,7 @@ export class DbOrderStore implements OrderStore {
         'l.tracking_id',
         sql<string>`CAST(l.price AS TEXT)`.as('price'),
       ])
-      .where('h.account_id', '=', owner.accountId)
+      .where(ownedBy(owner))
       .orderBy('l.created_at', 'desc')
       .orderBy('l.id', 'desc')
       .limit(OWN_LINES_SHOWN)
@@ -191,7 +213,7 @@ export class DbOrderStore implements OrderStore {
             .where('l.order_id', '=', orderId)
             .where('l.pid', '=', pid)
             .where('l.colour', '=', colour)
-            .where('h.account_id', '=', owner.accountId)
+            .where(ownedBy(owner))
             .orderBy('l.id'),
           'l',
         )

@@ -31,7 +31,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
     if (!holder) return undefined;
     const mobno = mobnoField === undefined ? undefined : fields.text(mobnoField, 20)?.trim();
     if (mobno !== undefined && mobno !== holder.account.mobno) return undefined;
-    return { accountId: holder.account.id };
+    return { accountId: holder.account.id, mobno: holder.account.mobno };
   }
 
   return {
@@ -85,6 +85,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
         ]);
         const product = head?.product;
         if (!head || orderId === undefined) return fail('This order was not found. Please place the order again.');
+        if (head.entered) return fail('This order is closed. Please place a new order.');
         let buyerLevel = '';
         if (head.account_id !== null) {
           if (holder?.account.id !== head.account_id) return fail(LOG_IN_AGAIN);

@@ -12,6 +12,8 @@ export interface OrderHeadInput {
   email: string;
   mobno: string;
   buyer_type: string;
+  /** The member who entered the order in the back office; none for the app's orders. */
+  entered_by?: { id: number; name: string } | undefined;
 }
 
 export interface OrderHead {
@@ -19,6 +21,8 @@ export interface OrderHead {
   account_id: number | null;
   created_at: number;
   line_count: number;
+  /** Whether staff entered the order: its lines are theirs, and the app adds none. */
+  entered: boolean;
 }
 
 export interface OrderLineInput {
@@ -49,11 +53,13 @@ export interface OrderableProduct {
 }
 
 /**
- * Whose orders a query may see: the account's own only. Guest orders stay with nobody, so an
- * account registered later with the guest's number never sees them.
+ * Whose orders a query may see: the account's own, and those staff entered for its mobile number
+ * before it had an account (a phone sale to a new number). Orders placed in the app as a guest
+ * stay with nobody, so an account registered later with the guest's number never sees them.
  */
 export interface OrderOwner {
   accountId: number;
+  mobno: string;
 }
 
 /** Whether a line was placed, or refused because the product has too few left in stock. */

@@ -15,6 +15,8 @@ import type { TaxDocuments } from '../../documents/taxDocuments.js';
 import type { HomeEditor } from '../../catalogue/homeEditor.js';
 import type { MediaFiles } from '../../catalogue/mediaFiles.js';
 import type { OrderDesk } from '../../orders/orderDesk.js';
+import type { OrderFixes } from '../../orders/orderFixes.js';
+import type { ManualOrders } from '../../orders/manualOrders.js';
 import type { OrderIds } from '../../orders/orderIds.js';
 import type { ShopOverview } from '../../orders/overview.js';
 import type { ProductEditor } from '../../catalogue/productEditor.js';
@@ -32,6 +34,10 @@ declare module 'fastify' {
 export interface DeskContext {
   audit: AuditLog;
   orders: OrderDesk;
+  /** Fixes of an order before dispatch. */
+  fixes: OrderFixes;
+  /** Orders taken by phone. */
+  manualOrders: ManualOrders;
   orderIds: OrderIds;
   customers: CustomerDirectory;
   overview: ShopOverview;

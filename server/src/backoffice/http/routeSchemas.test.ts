@@ -60,6 +60,7 @@ const ORDER: OrderDetail = {
   paid: 0,
   payment: 'unpaid',
   status: 'CONFIRMED',
+  entered_by: null,
   address: '12 Beach Road',
   pincode: '682001',
   email: '',
