@@ -11,6 +11,7 @@ import { CustomerPage } from './pages/CustomerPage';
 import { HomeSetupPage } from './pages/HomeSetupPage';
 import { ImportPage } from './pages/ImportPage';
 import { MessagesPage } from './pages/MessagesPage';
+import { ManualOrderPage } from './pages/ManualOrderPage';
 import { OrderList } from './pages/OrderList';
 import { OrderPage } from './pages/OrderPage';
 import { OverviewPage } from './pages/OverviewPage';
@@ -118,6 +119,8 @@ function Section({ route, session }: { route: string[]; session: Session }) {
   switch (section) {
     case 'orders':
       return id === undefined ? <OrderList role={session.staff?.role ?? 'packer'} /> : <OrderPage key={id} orderId={id} canRecordPayments={session.staff?.role === 'manager'} />;
+    case 'new-order':
+      return session.staff?.role === 'manager' ? <ManualOrderPage /> : <NotAllowed />;
     case 'overview':
       return <OverviewPage />;
     case 'customers':

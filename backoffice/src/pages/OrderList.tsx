@@ -9,7 +9,7 @@ import { PdfButton } from '../components/PdfButton';
 import { SelectionBar } from '../components/SelectionBar';
 import { UnknownFilters, unknownFilters } from '../components/UnknownFilters';
 import { rupees, shopDayStart, when } from '../format';
-import { currentAddressValues, go, setAddressValues, useAddressValues } from '../router';
+import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
 import { useLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
 import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
@@ -34,6 +34,7 @@ const columns = [
       <div className="stack">
         <strong>{c.getValue()}</strong>
         <span className="muted">{c.row.original.mobno}</span>
+        {c.row.original.entered_by !== null && <span className="muted">entered by {c.row.original.entered_by}</span>}
       </div>
     ),
     meta: { area: 'buyer', sort: 'name' },
@@ -132,6 +133,11 @@ export function OrderList({ role }: { role: Role }) {
   return (
     <>
       <PageHeader title="Orders" subtitle="Newest first unless sorted otherwise. Open an order to confirm, dispatch or answer a cancellation; choose several to confirm or print them at once.">
+        {role === 'manager' && (
+          <a className="button primary" href={href('new-order')}>
+            New phone order
+          </a>
+        )}
         {role === 'manager' && (
           <PdfButton
             path={`orders/export.csv${query(found)}`}

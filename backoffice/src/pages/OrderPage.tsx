@@ -5,6 +5,7 @@ import { Card, Loading, Notice, PageHeader, StatusBadge } from '../components/bi
 import { PdfButton } from '../components/PdfButton';
 import { media, rupees, when } from '../format';
 import { href } from '../router';
+import { OrderFixCard } from './OrderFixCard';
 import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
 import { OrderTimeline } from './OrderTimeline';
@@ -154,6 +155,12 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
               <dd>{order.email || '—'}</dd>
               <dt>Account</dt>
               <dd>{accountOf(order)}</dd>
+              {order.entered_by !== null && (
+                <>
+                  <dt>Entered by</dt>
+                  <dd>{order.entered_by} (by phone)</dd>
+                </>
+              )}
             </dl>
           </Card>
           <Card title="Delivery" className="order-delivery">
@@ -164,6 +171,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
             </address>
           </Card>
           <TaxDocumentsCard order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <OrderFixCard order={order} canFix={canRecordPayments} onStart={starting} onChanged={changed} onFailure={setFailure} />
         </div>
       </div>
     </>

@@ -1,5 +1,6 @@
-import { orderPaymentRoute, orderStatusRoute, type OrderDetail } from '@velmora/contract/orders';
-import { api, errorText, staleRefusal } from '../api';
+import { orderPaymentRoute, orderStatusRoute, type changeRefusal, type OrderChanged, type OrderDetail } from '@velmora/contract/orders';
+import type { z } from 'zod';
+import { api, errorText, staleRefusal, type ChangeRoute, type Route } from '../api';
 
 const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute };
 
@@ -14,14 +15,25 @@ export interface ChangeHandlers {
  * Sends a change of the order made on the version the member sees. A refusal because the order
  * changed meanwhile carries the order as it is now, which the page then shows.
  */
-export async function sendChange(order: OrderDetail, path: keyof typeof ROUTES, json: Record<string, unknown>, handlers: ChangeHandlers): Promise<boolean> {
+export function sendChange(order: OrderDetail, path: keyof typeof ROUTES, json: Record<string, unknown>, handlers: ChangeHandlers): Promise<boolean> {
+  return sendOrderChange(order, ROUTES[path], path, json, handlers);
+}
+
+/** Sends a change to `route` at `path` under the order's address, as `sendChange` does. */
+export async function sendOrderChange(
+  order: OrderDetail,
+  route: ChangeRoute<z.infer<typeof changeRefusal>> & Route<OrderChanged>,
+  path: string,
+  json: Record<string, unknown>,
+  handlers: ChangeHandlers,
+): Promise<boolean> {
   handlers.onStart();
   try {
-    const reply = await api(ROUTES[path], `orders/${encodeURIComponent(order.order_id)}/${path}`, 'POST', { json: { ...json, version: order.version } });
+    const reply = await api(route, `orders/${encodeURIComponent(order.order_id)}/${path}`, 'POST', { json: { ...json, version: order.version } });
     handlers.onChanged(reply.order, reply.message);
     return true;
   } catch (error) {
-    const current = staleRefusal(ROUTES[path], error);
+    const current = staleRefusal(route, error);
     if (current && 'order' in current) handlers.onChanged(current.order, '');
     handlers.onFailure(errorText(error));
     return false;

@@ -47,7 +47,7 @@ beforeAll(async () => {
     const delivered = await manager.request('POST', `products/${String(pid)}/stock`, { delta: 50 - (await stockOf(pid)), reason: 'delivery' });
     expect(delivered.statusCode).toBe(200);
   }
-  const rows = await shop.rows<{ pid: number; offer_price: number; dealer_price: number; gst: number; shipping_charge: number; title: string }>(
+  const rows = await shop.rows<{ pid: number | string; offer_price: number | string; dealer_price: number | string; gst: number | string; shipping_charge: number | string; title: string }>(
     `SELECT pid, offer_price, dealer_price, gst, shipping_charge, title FROM products WHERE pid IN (${String(BAG)}, ${String(BELT)})`,
   );
   products = new Map(rows.map((row) => [Number(row.pid), { ...row, offer_price: Number(row.offer_price), dealer_price: Number(row.dealer_price), gst: Number(row.gst), shipping_charge: Number(row.shipping_charge) }]));

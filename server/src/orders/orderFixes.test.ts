@@ -59,7 +59,7 @@ beforeAll(async () => {
     const delivered = await manager.request('POST', `products/${String(pid)}/stock`, { delta: 500 - (await stockOf(pid)), reason: 'delivery' });
     expect(delivered.statusCode).toBe(200);
   }
-  const rows = await shop.rows<{ pid: number; colors: string }>(`SELECT pid, colors FROM products WHERE pid IN (${String(BAG)}, ${String(BELT)})`);
+  const rows = await shop.rows<{ pid: number | string; colors: string }>(`SELECT pid, colors FROM products WHERE pid IN (${String(BAG)}, ${String(BELT)})`);
   colours = new Map(rows.map((row) => [Number(row.pid), row.colors]));
   shopper = await Shopper.register(shop, '9811100001');
 });
