@@ -178,7 +178,7 @@ function Lines({ lines, dealer, onChange }: { lines: Wanted[]; dealer: boolean; 
                 className="button ghost small"
                 disabled={chosen.has(product.pid) || product.current_stock === 0 || !product.listed}
                 onClick={() => onChange([...lines, { product, qty: '1' }])}
-                aria-label={`Add ${product.title}${product.colors.trim() === '' ? '' : ` (${product.colors.trim()})`}`}
+                aria-label={`${chosen.has(product.pid) ? 'Added' : 'Add'} ${product.title}${product.colors.trim() === '' ? '' : ` (${product.colors.trim()})`}`}
               >
                 {chosen.has(product.pid) ? 'Added' : 'Add'}
               </button>

@@ -24,7 +24,7 @@ export function OrderTimeline({ order }: { order: OrderDetail }) {
     <Card title="History" className="order-history">
       <ol className="timeline">
         <li>
-          <span className="muted">{when(order.created_at)}</span> Placed by the shopper
+          <span className="muted">{when(order.created_at)}</span> {order.entered_by === null ? 'Placed by the shopper' : `Entered by ${order.entered_by} (phone order)`}
         </li>
         {entries.map((entry, index) => (
           <li key={index} className={'payment' in entry ? 'paid' : 'message' in entry ? 'message-entry' : undefined}>
@@ -47,9 +47,10 @@ function ChangeEntry({ change }: { change: StatusChange }) {
   return (
     <>
       <strong>{change.actor}</strong>: {change.line_title !== null && <>{change.line_title}: </>}
-      {change.from_status} → {change.to_status}
+      {/* A fix that kept the status (a new address, a lower quantity) says what it changed. */}
+      {change.from_status === change.to_status && change.note !== null ? change.note : `${change.from_status} → ${change.to_status}`}
       {change.tracking_id !== null && change.tracking_id !== '' && <> · tracking {change.tracking_id}</>}
-      {change.note !== null && change.note !== '' && <div className="note">“{change.note}”</div>}
+      {change.from_status !== change.to_status && change.note !== null && change.note !== '' && <div className="note">“{change.note}”</div>}
     </>
   );
 }
