@@ -121,6 +121,14 @@ export function ManualOrderPage() {
   );
 }
 
+/** The most products a search shows: typing more narrows it. */
+const FOUND_SHOWN = 8;
+
+/** The listed products among those found, the first few: the app sells no other. */
+function forSale(products: ProductListItem[]): ProductListItem[] {
+  return products.filter((product) => product.listed).slice(0, FOUND_SHOWN);
+}
+
 /** The products of the order: found by a search of the catalogue, each with its quantity. */
 function Lines({ lines, dealer, onChange }: { lines: Wanted[]; dealer: boolean; onChange: (lines: Wanted[]) => void }) {
   const [search, setSearch] = useState('');
@@ -163,20 +171,19 @@ function Lines({ lines, dealer, onChange }: { lines: Wanted[]; dealer: boolean; 
       {found.failure !== '' && <Notice kind="error">{found.failure}</Notice>}
       {settled !== '' && found.data && (
         <ul className="manual-found" aria-label="Products found">
-          {found.data.products.length === 0 && <li className="muted">No product matches.</li>}
-          {found.data.products.map((product) => (
+          {forSale(found.data.products).length === 0 && <li className="muted">No product for sale matches.</li>}
+          {forSale(found.data.products).map((product) => (
             <li key={product.pid}>
               <div className="stack grow">
                 <strong>{product.title}</strong>
                 <span className="muted">
                   #{product.pid} · {product.colors.trim() || 'one colour'} · {rupees(price(product))} · {product.current_stock} in stock
-                  {!product.listed && ' · not listed'}
                 </span>
               </div>
               <button
                 type="button"
                 className="button ghost small"
-                disabled={chosen.has(product.pid) || product.current_stock === 0 || !product.listed}
+                disabled={chosen.has(product.pid) || product.current_stock === 0}
                 onClick={() => onChange([...lines, { product, qty: '1' }])}
                 aria-label={`${chosen.has(product.pid) ? 'Added' : 'Add'} ${product.title}${product.colors.trim() === '' ? '' : ` (${product.colors.trim()})`}`}
               >
