@@ -219,9 +219,9 @@ describe('the texts of the messages', () => {
   });
 
   it.each([
-    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
-    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
-    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
+    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}, {changes}.'],
+    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}, {changes}.'],
+    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}, {changes}.'],
     ['subject', 'Two\nlines', 'The subject must be one line without control characters (U+000A).'],
     ['sms', '   ', 'The SMS is missing.'],
   ])('refuses %s %j', async (field, value, message) => {
