@@ -119,6 +119,14 @@ describe('an order taken by phone', () => {
     expect(await shop.rows(`SELECT order_id FROM order_heads WHERE mobno = '${mobno}'`)).toEqual([]);
   });
 
+  it('takes the last units once when two members enter orders for them at once', async () => {
+    const left = await stockOf(BELT);
+    const replies = await Promise.all([enter(manager, '9822200007', [{ pid: BELT, qty: left }]), enter(manager, '9822200008', [{ pid: BELT, qty: left }])]);
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 409]);
+    expect(replies.find((reply) => reply.statusCode === 409)?.json()).toEqual({ message: `${products.get(BELT)?.title ?? ''} is out of stock.` });
+    expect(await stockOf(BELT)).toBe(0);
+  });
+
   it.each([
     { fault: 'a mobile number too short', body: { mobno: '98222' }, field: 'mobno', message: 'Enter the mobile number: 10 to 15 digits.' },
     { fault: 'no lines', body: { lines: [] }, field: 'lines', message: 'Add the products ordered.' },
