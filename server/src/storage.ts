@@ -32,6 +32,7 @@ import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
+import { DbRemarks } from './orders/dbRemarks.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
 import { DbOrderIds } from './orders/dbOrderIds.js';
 import { DbOrderStore } from './orders/dbOrderStore.js';
@@ -162,6 +163,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       documents,
       gstSlabs: new DbGstSlabs(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
+      remarks: new DbRemarks(db, audit, now),
       orders: new DbOrderDesk({
         db,
         engine,

@@ -1,0 +1,76 @@
+/**
+ * The order search of PostgreSQL: one row of keys per order in `order_search` (its id, mobile
+ * number, name, e-mail, pincode, the lines' titles, tracking ids and SKUs, its invoice and
+ * credit-note numbers, its notes and tags, one per line of text, in lower case), found through a
+ * trigram index (pg_trgm's GIN operator class, which LIKE '%…%' uses). Triggers on every table a
+ * key comes from write the order's row again in the statement that changed it. The order's head
+ * is locked first, as every change of an order takes it, so two changes of one order at once
+ * (a note and a dispatch) each write the keys after the other is kept, never over it.
+ */
+
+/** The keys of the order whose head is `h`, one per line of text. */
+const KEYS = `lower(
+  h.order_id || chr(10) || h.mobno || chr(10) || h.name || chr(10) || h.email || chr(10) || h.pincode
+  || COALESCE((SELECT string_agg(chr(10) || l.title || chr(10) || l.tracking_id || chr(10) || COALESCE(p.sku, ''), '' ORDER BY l.id)
+      FROM order_lines l LEFT JOIN products p ON p.pid = l.pid WHERE l.order_id = h.order_id), '')
+  || COALESCE((SELECT string_agg(chr(10) || d.number, '' ORDER BY d.id) FROM tax_documents d WHERE d.order_id = h.order_id), '')
+  || COALESCE((SELECT string_agg(chr(10) || n.body, '' ORDER BY n.id) FROM desk_notes n WHERE n.order_id = h.order_id AND n.removed_at IS NULL), '')
+  || COALESCE((SELECT string_agg(chr(10) || t.tag, '' ORDER BY t.id) FROM desk_tags t WHERE t.order_id = h.order_id AND t.removed_at IS NULL), '')
+)`;
+
+/** The triggers of a table whose rows belong to an order by their `order_id`, for the columns that are keys. */
+const belonging = (table: string, columns: readonly string[]) => {
+  const changed = [...columns, 'order_id'].map((column) => `OLD.${column} IS DISTINCT FROM NEW.${column}`).join(' OR ');
+  return `
+CREATE TRIGGER order_search_${table}_kept AFTER INSERT OR DELETE ON ${table}
+  FOR EACH ROW EXECUTE FUNCTION order_search_changed();
+CREATE TRIGGER order_search_${table}_changed AFTER UPDATE ON ${table}
+  FOR EACH ROW WHEN (${changed}) EXECUTE FUNCTION order_search_changed();`;
+};
+
+export const ORDER_SEARCH_INDEX = `
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+CREATE TABLE order_search (order_id text PRIMARY KEY, keys text NOT NULL);
+CREATE INDEX order_search_keys ON order_search USING gin (keys gin_trgm_ops);
+CREATE FUNCTION refresh_order_search(p_order_id text) RETURNS void LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM 1 FROM order_heads WHERE order_id = p_order_id FOR UPDATE;
+  IF NOT FOUND THEN
+    DELETE FROM order_search WHERE order_id = p_order_id;
+    RETURN;
+  END IF;
+  INSERT INTO order_search (order_id, keys) SELECT h.order_id, ${KEYS} FROM order_heads h WHERE h.order_id = p_order_id
+    ON CONFLICT (order_id) DO UPDATE SET keys = EXCLUDED.keys;
+END;
+$$;
+CREATE FUNCTION order_search_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'DELETE' THEN
+    IF NEW.order_id IS NOT NULL THEN
+      PERFORM refresh_order_search(NEW.order_id);
+    END IF;
+  END IF;
+  IF TG_OP = 'DELETE' THEN
+    IF OLD.order_id IS NOT NULL THEN
+      PERFORM refresh_order_search(OLD.order_id);
+    END IF;
+  ELSIF TG_OP = 'UPDATE' THEN
+    IF OLD.order_id IS NOT NULL AND OLD.order_id IS DISTINCT FROM NEW.order_id THEN
+      PERFORM refresh_order_search(OLD.order_id);
+    END IF;
+  END IF;
+  RETURN NULL;
+END;
+$$;
+CREATE TRIGGER order_search_heads_kept AFTER INSERT OR DELETE ON order_heads
+  FOR EACH ROW EXECUTE FUNCTION order_search_changed();
+CREATE TRIGGER order_search_heads_changed AFTER UPDATE ON order_heads
+  FOR EACH ROW WHEN (OLD.name IS DISTINCT FROM NEW.name OR OLD.mobno IS DISTINCT FROM NEW.mobno
+    OR OLD.email IS DISTINCT FROM NEW.email OR OLD.pincode IS DISTINCT FROM NEW.pincode)
+  EXECUTE FUNCTION order_search_changed();
+${belonging('order_lines', ['title', 'tracking_id', 'pid'])}
+${belonging('tax_documents', ['number'])}
+${belonging('desk_notes', ['body', 'removed_at'])}
+${belonging('desk_tags', ['tag', 'removed_at'])}
+INSERT INTO order_search (order_id, keys) SELECT h.order_id, ${KEYS} FROM order_heads h;
+`;
