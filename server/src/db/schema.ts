@@ -35,7 +35,6 @@ export interface ShopTables {
   shopper_messages: ShopperMessagesTable;
   message_templates: MessageTemplatesTable;
   app_settings: AppSettingsTable;
-  order_search: OrderSearchTable;
   desk_notes: DeskNotesTable;
   desk_tags: DeskTagsTable;
   low_stock_mails: LowStockMailsTable;
@@ -417,12 +416,6 @@ export interface AppSettingsTable {
   document: string;
   /** Counts the saves; a save made on an older count is refused. */
   version: Generated<number>;
-}
-
-/** The search keys of each order, one per line of text in lower case, kept by the database's triggers. */
-export interface OrderSearchTable {
-  order_id: string;
-  keys: string;
 }
 
 /** Who wrote a note or tag on an order or a customer (one of the two), and who removed it. */

@@ -90,6 +90,7 @@ describe('the order search', () => {
       ['part of the mobile number', SOUGHT.mobno.slice(3, 8), sought],
       ['name', 'rangwala', sought],
       ['two letters of the name', 'zu', sought],
+      ['the end of the mobile number', SOUGHT.mobno.slice(-4), sought],
       ['e-mail', 'ZUBEIDA.R@EXAMPLE.IN', sought],
       ['pincode', '560041', sought],
       ['tracking id', 'dtdc99887766', sought],
@@ -105,8 +106,14 @@ describe('the order search', () => {
     }
   });
 
-  it('finds nothing for text no order holds, and reads %, _ and quotes as themselves', async () => {
-    for (const text of ['nowhere-to-be-found', '%', '_', '"', "'; DROP TABLE order_search; --", '%zu%']) expect(await search(text), text).toEqual([]);
+  it('finds nothing for text no order holds, nor for signs alone, and reads quotes and _ as themselves', async () => {
+    for (const text of ['nowhere-to-be-found', '%', '_', '"', '*', "'; DROP TABLE order_search; --"]) expect(await search(text), text).toEqual([]);
+  });
+
+  it('finds by the beginning of each word, in any order, all of them in one order', async () => {
+    expect(await search('rangwala zubeida')).toContain(sought);
+    expect(await search('zubeida menon')).toEqual([]);
+    expect(await search('angwala')).toEqual([]);
   });
 
   it('follows a change of the keys at once: a tag or note removed, a tracking id replaced', async () => {

@@ -1,22 +1,40 @@
+import { ASCII_SEPARATORS } from '../searchKeys.js';
+
 /**
- * The order search of PostgreSQL: one row of keys per order in `order_search` (its id, mobile
- * number, name, e-mail, pincode, the lines' titles, tracking ids and SKUs, its invoice and
- * credit-note numbers, its notes and tags, one per line of text, in lower case), found through a
- * trigram index (pg_trgm's GIN operator class, which LIKE '%…%' uses). Triggers on every table a
- * key comes from write the order's row again in the statement that changed it. The order's head
- * is locked first, as every change of an order takes it, so two changes of one order at once
- * (a note and a dispatch) each write the keys after the other is kept, never over it.
+ * The order search of PostgreSQL: every word of an order's keys (its id, mobile number and every
+ * ending of it, name, e-mail, pincode, the lines' titles, tracking ids and SKUs, its invoice and
+ * credit-note numbers, its notes and tags, in lower case, cut as searchKeys.ts says) is a row of
+ * `order_search_words`, whose B-tree index (text_pattern_ops, for LIKE 'word%') finds a word by its
+ * beginning in the time of a lookup, however many orders there are. (pg_trgm's trigram index finds
+ * any part of a word, but the trigrams of numbers are shared by thousands of orders, and a search
+ * reads them all; it also needs an extension the shop's database user may not be allowed to add.)
+ * Triggers on every table a key comes from write the order's words again in the statement that
+ * changed it. The order's head is locked first, as every change of an order takes it, so two
+ * changes of one order at once (a note and a dispatch) each write the words after the other is
+ * kept, never over it.
  */
+
+/** Every ending of the mobile number, so that any part of it is the beginning of a word. */
+const MOBILE_ENDINGS = Array.from({ length: 14 }, (_, i) => `substr(h.mobno, ${String(i + 2)})`).join(" || ' ' || ");
 
 /** The keys of the order whose head is `h`, one per line of text. */
 const KEYS = `lower(
-  h.order_id || chr(10) || h.mobno || chr(10) || h.name || chr(10) || h.email || chr(10) || h.pincode
+  h.order_id || chr(10) || h.mobno || chr(10) || ${MOBILE_ENDINGS} || chr(10) || h.name || chr(10) || h.email || chr(10) || h.pincode
   || COALESCE((SELECT string_agg(chr(10) || l.title || chr(10) || l.tracking_id || chr(10) || COALESCE(p.sku, ''), '' ORDER BY l.id)
       FROM order_lines l LEFT JOIN products p ON p.pid = l.pid WHERE l.order_id = h.order_id), '')
   || COALESCE((SELECT string_agg(chr(10) || d.number, '' ORDER BY d.id) FROM tax_documents d WHERE d.order_id = h.order_id), '')
   || COALESCE((SELECT string_agg(chr(10) || n.body, '' ORDER BY n.id) FROM desk_notes n WHERE n.order_id = h.order_id AND n.removed_at IS NULL), '')
   || COALESCE((SELECT string_agg(chr(10) || t.tag, '' ORDER BY t.id) FROM desk_tags t WHERE t.order_id = h.order_id AND t.removed_at IS NULL), '')
 )`;
+
+/** The longest word kept; a longer one is found by its first characters. */
+export const LONGEST_WORD = 64;
+
+/** The distinct words of the orders of `heads` (a condition on `h`). */
+const WORDS = (heads: string) => `
+  SELECT DISTINCT h.order_id, left(w.word, ${String(LONGEST_WORD)})
+  FROM order_heads h, regexp_split_to_table(${KEYS}, '[[:space:]${ASCII_SEPARATORS}]+') AS w(word)
+  WHERE ${heads} AND w.word <> ''`;
 
 /** The triggers of a table whose rows belong to an order by their `order_id`, for the columns that are keys. */
 const belonging = (table: string, columns: readonly string[]) => {
@@ -29,18 +47,13 @@ CREATE TRIGGER order_search_${table}_changed AFTER UPDATE ON ${table}
 };
 
 export const ORDER_SEARCH_INDEX = `
-CREATE EXTENSION IF NOT EXISTS pg_trgm;
-CREATE TABLE order_search (order_id text PRIMARY KEY, keys text NOT NULL);
-CREATE INDEX order_search_keys ON order_search USING gin (keys gin_trgm_ops);
+CREATE TABLE order_search_words (order_id text NOT NULL, word text NOT NULL, PRIMARY KEY (order_id, word));
+CREATE INDEX order_search_words_word ON order_search_words (word text_pattern_ops, order_id);
 CREATE FUNCTION refresh_order_search(p_order_id text) RETURNS void LANGUAGE plpgsql AS $$
 BEGIN
   PERFORM 1 FROM order_heads WHERE order_id = p_order_id FOR UPDATE;
-  IF NOT FOUND THEN
-    DELETE FROM order_search WHERE order_id = p_order_id;
-    RETURN;
-  END IF;
-  INSERT INTO order_search (order_id, keys) SELECT h.order_id, ${KEYS} FROM order_heads h WHERE h.order_id = p_order_id
-    ON CONFLICT (order_id) DO UPDATE SET keys = EXCLUDED.keys;
+  DELETE FROM order_search_words WHERE order_id = p_order_id;
+  INSERT INTO order_search_words (order_id, word) ${WORDS('h.order_id = p_order_id')};
 END;
 $$;
 CREATE FUNCTION order_search_changed() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -72,5 +85,5 @@ ${belonging('order_lines', ['title', 'tracking_id', 'pid'])}
 ${belonging('tax_documents', ['number'])}
 ${belonging('desk_notes', ['body', 'removed_at'])}
 ${belonging('desk_tags', ['tag', 'removed_at'])}
-INSERT INTO order_search (order_id, keys) SELECT h.order_id, ${KEYS} FROM order_heads h;
+INSERT INTO order_search_words (order_id, word) ${WORDS('TRUE')};
 `;

@@ -1,15 +1,22 @@
+import { WORD_CHARACTERS } from '../searchKeys.js';
+
 /**
- * The order search of SQLite: one row of keys per order in `order_search` (its id, mobile number,
- * name, e-mail, pincode, the lines' titles, tracking ids and SKUs, its invoice and credit-note
- * numbers, its notes and tags, one per line of text, in lower case), found through the trigram
- * index `order_search_index` (FTS5 over that table). Triggers on every table a key comes from
- * write the order's row again in the statement that changed it, so the keys are never behind the
- * order, whichever code path changed it.
+ * The order search of SQLite: one row of keys per order in `order_search` (its id, mobile number
+ * and every ending of it, name, e-mail, pincode, the lines' titles, tracking ids and SKUs, its
+ * invoice and credit-note numbers, its notes and tags, in lower case), whose words are indexed by
+ * FTS5 (`order_search_index`, words cut as searchKeys.ts says), so that a word is found by its
+ * beginning in the time of a lookup, however many orders there are. (A trigram index finds any
+ * part of a word, but the trigrams of numbers are shared by thousands of orders, and a search
+ * reads them all.) Triggers on every table a key comes from write the order's row again in the
+ * statement that changed it, so the keys are never behind the order, whichever code path changed it.
  */
+
+/** Every ending of the mobile number, so that any part of it is the beginning of a word. */
+const MOBILE_ENDINGS = Array.from({ length: 14 }, (_, i) => `substr(h.mobno, ${String(i + 2)})`).join(" || ' ' || ");
 
 /** The keys of the order whose head is `h`, one per line of text. */
 const KEYS = `lower(
-  h.order_id || char(10) || h.mobno || char(10) || h.name || char(10) || h.email || char(10) || h.pincode
+  h.order_id || char(10) || h.mobno || char(10) || ${MOBILE_ENDINGS} || char(10) || h.name || char(10) || h.email || char(10) || h.pincode
   || COALESCE((SELECT group_concat(char(10) || l.title || char(10) || l.tracking_id || char(10) || COALESCE(p.sku, ''), '')
       FROM order_lines l LEFT JOIN products p ON p.pid = l.pid WHERE l.order_id = h.order_id), '')
   || COALESCE((SELECT group_concat(char(10) || d.number, '') FROM tax_documents d WHERE d.order_id = h.order_id), '')
@@ -41,7 +48,7 @@ const HEAD_KEYS = ['name', 'mobno', 'email', 'pincode'].map((column) => `old.${c
 
 export const ORDER_SEARCH_INDEX = `
 CREATE TABLE order_search (id INTEGER PRIMARY KEY, order_id TEXT NOT NULL UNIQUE, keys TEXT NOT NULL);
-CREATE VIRTUAL TABLE order_search_index USING fts5(keys, content = 'order_search', content_rowid = 'id', tokenize = 'trigram');
+CREATE VIRTUAL TABLE order_search_index USING fts5(keys, content = 'order_search', content_rowid = 'id', tokenize = "unicode61 remove_diacritics 0 tokenchars '${WORD_CHARACTERS}'");
 CREATE TRIGGER order_search_index_insert AFTER INSERT ON order_search BEGIN
   INSERT INTO order_search_index (rowid, keys) VALUES (new.id, new.keys);
 END;
