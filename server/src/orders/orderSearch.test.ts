@@ -133,6 +133,18 @@ describe('the order search', () => {
     expect([await search('first-track-77'), await search('second-track-77')]).toEqual([[], [orderId]]);
   });
 
+  it('keeps both keys when a note and a dispatch of one order are made at the same moment', async () => {
+    const orderId = await placeOrder(shop, OTHER, [{ pid: 3, qty: 1 }]);
+    await step(orderId, 'confirm');
+    const { version } = await orderOf(orderId);
+    const replies = await Promise.all([
+      packer.request('POST', `orders/${orderId}/notes`, { text: 'simultaneous wombat' }),
+      manager.request('POST', `orders/${orderId}/status`, { action: 'dispatch', version, trackingId: 'RACE-TRACK-5' }),
+    ]);
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
+    expect([await search('wombat'), await search('race-track-5')]).toEqual([[orderId], [orderId]]);
+  });
+
   it('combines with the tag filter, which keeps only the orders with the tag, in any case', async () => {
     const orderId = await placeOrder(shop, OTHER, [{ pid: 3, qty: 1 }]);
     await remark(packer, `orders/${orderId}`, 'tags', 'wholesale');
