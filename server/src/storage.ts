@@ -32,6 +32,7 @@ import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
+import { DbLowStockDays } from './stock/dbLowStockDays.js';
 import { DbRemarks } from './orders/dbRemarks.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
 import { DbOrderIds } from './orders/dbOrderIds.js';
@@ -77,6 +78,8 @@ export interface Storage {
   readonly messageTemplates: DbMessageTemplates;
   /** The e-mails waiting for the sender. */
   readonly messageQueue: DbMessageQueue;
+  /** The days of the managers' low-stock e-mail. */
+  readonly lowStockDays: DbLowStockDays;
   /** The open database. */
   readonly connection: Connection;
   /** Calls `listener` once the order desk kept a status change. */
@@ -156,6 +159,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     shopperMessages,
     messageTemplates,
     messageQueue: new DbMessageQueue(db),
+    lowStockDays: new DbLowStockDays(db),
     backoffice: {
       audit,
       sessions: new DbStaffSessions(db, now),
