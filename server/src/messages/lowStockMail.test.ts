@@ -78,9 +78,9 @@ describe(`the managers' low-stock e-mail on ${TEST_ENGINE}`, () => {
     const [mail] = inbox.received;
     expect(mail?.to.sort()).toEqual(['asha@velmora.test', 'meera@velmora.test']);
     expect(mail?.subject).toBe('Low stock on 2030-01-15: 2 products are at or below the threshold');
-    expect(mail?.text).toContain(`${wallet}`);
+    expect(mail?.text).toContain(wallet);
     expect(mail?.text).toContain('[SKU-5]: 2 in stock (low at 5)');
-    expect(mail?.text).toContain(`${belt}`);
+    expect(mail?.text).toContain(belt);
     expect(mail?.text).toContain('[SKU-3]: 5 in stock (low at 5)');
     expect(mail?.text).toContain('https://shop.test/backoffice/products?stock=low');
     expect(mail?.text.indexOf(wallet)).toBeLessThan(mail?.text.indexOf(belt) ?? 0);
