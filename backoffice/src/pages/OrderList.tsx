@@ -1,4 +1,5 @@
 import { createColumnHelper, type RowSelectionState } from '@tanstack/react-table';
+import { normalTag } from '@velmora/contract/remarks';
 import { ORDER_PAGE_SIZES, orderListRoute, STATUSES, type BulkResult, type OrderSort, type OrderSummary, type PaymentFilter } from '@velmora/contract/orders';
 import type { Role } from '@velmora/contract/staff';
 import { useState } from 'react';
@@ -85,6 +86,7 @@ function dayStart(date: string, nextDay = false): number {
 /** The list's search, filters, sort, page and page size, as the page address holds them. */
 interface Filters {
   q: string;
+  tag: string;
   status: string;
   payment: string;
   from: string;
@@ -100,6 +102,7 @@ function filtersOf(values: URLSearchParams): Filters {
   const size = values.get('size') ?? '';
   return {
     q: values.get('q') ?? '',
+    tag: normalTag(values.get('tag') ?? ''),
     status: (STATUSES as readonly string[]).includes(values.get('status') ?? '') ? (values.get('status') ?? '') : '',
     payment: Object.hasOwn(PAYMENTS, values.get('payment') ?? '') ? (values.get('payment') ?? '') : '',
     from: date('from'),
@@ -119,8 +122,9 @@ export function OrderList({ role }: { role: Role }) {
   const filters = filtersOf(useAddressValues());
   const page = Number(filters.page || 1);
   const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
+  const [tag, typeTag] = useSearchBox(filters.tag, (next) => change({ tag: normalTag(next) }));
 
-  const found = { q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
+  const found = { q: filters.q, tag: filters.tag, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
   const listPath = `orders${query({ ...found, page, size: filters.size })}`;
   const list = useLoad(orderListRoute, listPath);
   // The orders chosen for an action on several at once, among those shown: a new search, filter
@@ -151,7 +155,16 @@ export function OrderList({ role }: { role: Role }) {
         <div className="filters">
           <label className="field grow">
             <span>Search</span>
-            <input type="search" placeholder="Order id, mobile number or name" value={search} onChange={(e) => type(e.target.value)} />
+            <input
+              type="search"
+              placeholder="Order id, mobile number or name, invoice, e-mail, pincode, tracking id, product, SKU, note, tag"
+              value={search}
+              onChange={(e) => type(e.target.value)}
+            />
+          </label>
+          <label className="field tag-filter">
+            <span>Tag</span>
+            <input type="search" placeholder="Any tag" value={tag} onChange={(e) => typeTag(e.target.value)} />
           </label>
           <label className="field status">
             <span>Status</span>
