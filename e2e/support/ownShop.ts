@@ -28,7 +28,7 @@ export function freePort(): Promise<number> {
 }
 
 /** A manager's session on the shop's back office, kept in cookies as a browser keeps it. */
-function backOfficeSession(url: string, staff: { name: string; password: string }) {
+export function backOfficeSession(url: string, staff: { name: string; password: string }) {
   const cookies = new Map<string, string>();
   let token = '';
   const send = async (method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown) => {
@@ -47,7 +47,7 @@ function backOfficeSession(url: string, staff: { name: string; password: string 
     return reply;
   };
   let signedIn: Promise<void> | undefined;
-  return async (method: 'GET' | 'PUT', path: string, body?: unknown) => {
+  return async (method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown) => {
     signedIn ??= (async () => {
       token = String((await send('GET', 'session')).csrfToken);
       token = String((await send('POST', 'session', staff)).csrfToken);

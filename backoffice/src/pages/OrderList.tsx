@@ -155,12 +155,7 @@ export function OrderList({ role }: { role: Role }) {
         <div className="filters">
           <label className="field grow">
             <span>Search</span>
-            <input
-              type="search"
-              placeholder="Order id, mobile number or name, invoice, e-mail, pincode, tracking id, product, SKU, note, tag"
-              value={search}
-              onChange={(e) => type(e.target.value)}
-            />
+            <input type="search" placeholder="Order id, mobile number or name, …" aria-describedby="order-search-hint" value={search} onChange={(e) => type(e.target.value)} />
           </label>
           <label className="field tag-filter">
             <span>Tag</span>
@@ -196,6 +191,10 @@ export function OrderList({ role }: { role: Role }) {
           </label>
           <SortChoice sorts={SORTS} labels={SORT_LABELS} sort={filters.sort} dir={filters.dir} onChange={change} />
         </div>
+        <p id="order-search-hint" className="muted small-print search-hint">
+          Finds an order by the beginning of any word of its id, invoice or credit-note number, mobile number (or any part of it), name, e-mail, pincode,
+          tracking id, product title or SKU, notes and tags.
+        </p>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
         {saying.failure !== undefined && <Notice kind="error">{saying.failure}</Notice>}
         {saying.results && <BulkOutcome results={saying.results} verb="Confirmed" />}

@@ -240,7 +240,7 @@ function StockCount({ product, onChanged, onStart, onDone, onFailure }: CountPro
           <input inputMode="numeric" value={counted} onChange={(e) => setCounted(e.target.value)} />
         </label>
         <label className="field grow">
-          <span>Note (optional)</span>
+          <span>Note on the count (optional)</span>
           <input value={note} maxLength={MAX_STOCK_NOTE} onChange={(e) => setNote(e.target.value)} placeholder="e.g. shelf B2" />
         </label>
       </div>
