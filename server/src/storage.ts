@@ -27,6 +27,8 @@ import { openConnection, type Connection, type ConnectionSettings } from './db/c
 import { DbSellerSettings } from './documents/dbSellerSettings.js';
 import { DbBuyerRegistrations } from './customers/dbBuyerRegistrations.js';
 import { DbGstSlabs } from './documents/dbGstSlabs.js';
+import { DbGstReturn } from './documents/dbGstReturn.js';
+import { DbTaxThresholds } from './documents/dbTaxThresholds.js';
 import { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
@@ -161,6 +163,8 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       seller: new DbSellerSettings(db, audit),
       documents,
       gstSlabs: new DbGstSlabs(db, audit),
+      gstReturn: new DbGstReturn(db, documents),
+      thresholds: new DbTaxThresholds(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
       orders: new DbOrderDesk({
         db,
