@@ -265,7 +265,7 @@ describe('the GSTR-1 data of a month', () => {
     expect(nothing.documents).toEqual([]);
     expect(nothing.sections.map((s) => [s.section, s.count, s.value])).toEqual(['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'hsn'].map((s) => [s, 0, 0]));
     expect(nothing.warnings).toEqual([]);
-    const header = parse<string[]>(await register('month=2040-11'), { bom: true });
+    const header = parse<string[]>(await register('month=2040-11'), { bom: true, columns: false });
     expect(header).toHaveLength(1);
   });
 
@@ -298,15 +298,36 @@ describe('the invoice register', () => {
   });
 });
 
+async function orderExport(): Promise<Record<string, string>[]> {
+  const response = await manager.request('GET', 'orders/export.csv?sort=placed&dir=asc');
+  expect(response.statusCode, response.body).toBe(200);
+  return parse<Record<string, string>>(response.body, { columns: true, bom: true });
+}
+
+describe('the orders export', () => {
+  it('states each invoiced line as its invoice does, and leaves a line no invoice holds without', async () => {
+    const notInvoiced = await placeOrder(shop, guest(), [{ pid: 3, qty: 1 }]);
+    const exported = await orderExport();
+    const invoiceRows = parse<Record<string, string>>(await register('month=2040-08&span=quarter'), { columns: true, bom: true }).filter((row) => row.document === 'Invoice');
+    const columns = ['invoice_number', 'place_of_supply', 'hsn', 'gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst'] as const;
+    const pick = (row: Record<string, string>) => columns.map((column) => row[column === 'invoice_number' ? 'number' : column]);
+    const invoiced = exported.filter((row) => row.order_id !== notInvoiced);
+    expect(invoiced.map((row) => [row.order_id, ...columns.map((column) => row[column])])).toEqual(invoiceRows.map((row) => [row.order_id, ...pick(row)]));
+    // The dealer's wallet, credited after its invoice, stays as the invoice charged it.
+    expect(invoiced.find((row) => row.order_id === orders.dealer && row.pid === '5')).toMatchObject({ line_status: 'CANCELLED', invoice_number: 'VEL/40-41/000001', gst_rate: '18', cgst: '0.00' });
+    expect(exported.find((row) => row.order_id === notInvoiced)).toMatchObject(Object.fromEntries(columns.map((column) => [column, ''])));
+  });
+});
+
 describe('figures from the issued documents', () => {
   it('stay as issued after the seller, the rate slabs and a product price change', async () => {
-    const before = { file: await gstr1('month=2040-07'), csv: await register('month=2040-07'), summary: await summary('month=2040-07') };
+    const before = { file: await gstr1('month=2040-07'), csv: await register('month=2040-07'), summary: await summary('month=2040-07'), orders: await orderExport() };
     const seller = (await manager.request('GET', 'settings/seller')).json<{ version: number }>();
     const moved = await manager.request('PUT', 'settings/seller', { legalName: 'Velmora Retail LLP', address: '1 New Road\nMysuru 570001', state: '', gstin: '29AABCV1234K1Z9', version: seller.version });
     expect(moved.statusCode, moved.body).toBe(200);
     expect((await manager.request('PUT', 'gst-slabs', { slabs: [0, 1200, 2800] })).statusCode).toBe(200);
     await shop.sql('UPDATE products SET offer_price = offer_price + 100, gst_rate = 1200, hsn = \'9999\'');
-    expect({ file: await gstr1('month=2040-07'), csv: await register('month=2040-07'), summary: await summary('month=2040-07') }).toEqual(before);
+    expect({ file: await gstr1('month=2040-07'), csv: await register('month=2040-07'), summary: await summary('month=2040-07'), orders: await orderExport() }).toEqual(before);
   });
 });
 
