@@ -7,6 +7,7 @@ import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import type { CreditNote, Invoice } from './invoice.js';
+import { INVOICE_REGISTER_COLUMNS } from './invoiceRegister.js';
 
 /** A seller in Karnataka (29); Kochi (682001) is in Kerala (32), Bengaluru (560025) in Karnataka. */
 const many = { max: 1_000_000, windowMs: 60_000 };
@@ -265,8 +266,7 @@ describe('the GSTR-1 data of a month', () => {
     expect(nothing.documents).toEqual([]);
     expect(nothing.sections.map((s) => [s.section, s.count, s.value])).toEqual(['b2b', 'b2cl', 'b2cs', 'cdnr', 'cdnur', 'hsn'].map((s) => [s, 0, 0]));
     expect(nothing.warnings).toEqual([]);
-    const header = parse<string[]>(await register('month=2040-11'), { bom: true, columns: false });
-    expect(header).toHaveLength(1);
+    expect((await register('month=2040-11')).trimEnd().split('\n')).toEqual([`\uFEFF${INVOICE_REGISTER_COLUMNS.join(',')}`]);
   });
 
   it('is refused to packers and for a month it cannot read', async () => {
