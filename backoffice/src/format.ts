@@ -12,3 +12,10 @@ export function rupees(amount: number): string {
 export function media(path: string | null): string | undefined {
   return path === null || path === '' ? undefined : `/Velmora/${path}`;
 }
+
+const INDIAN_RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** Paise as rupees with Indian digit groups: 123456750 gives "₹12,34,567.50". */
+export function paiseInRupees(paise: number): string {
+  return `₹${INDIAN_RUPEES.format(paise / 100)}`;
+}
