@@ -68,7 +68,7 @@ export function GstReturnPage() {
           <PdfButton
             path={`gst-return/gstr1.json${search}`}
             type="application/json"
-            fileName={`GSTR1-${summary?.fp ?? period.month}.json`}
+            fileName={summary ? `GSTR1-${summary.gstin === '' ? 'seller' : summary.gstin}-${summary.fp}.json` : 'GSTR1.json'}
             label="Download GSTR-1 (JSON)"
             className="button primary"
             disabled={!summary}
