@@ -98,7 +98,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
   await seller.fillOnce(options.seller);
   const { staff, outage } = options;
   const media = new MediaFiles(options.media, options.mediaDir);
-  const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase, desk.products);
+  const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase, desk.products, () => desk.gstSlabs.slabs());
   app.addHook('onClose', () => imports.close());
   const context: DeskContext = {
     ...desk,
