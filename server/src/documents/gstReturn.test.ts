@@ -207,17 +207,15 @@ describe('the GSTR-1 data of a month', () => {
 
     // The HSN summary holds every invoice less every credit note.
     const hsn = list((file.hsn as Json).data);
+    // Every wallet invoiced was credited back (the dealer's one, the local buyer's 25): their row nets to nothing and is left out.
     expect(hsn.map((row) => [row.hsn_sc, row.uqc, row.rt])).toEqual([
       ['4202', 'NOS', 18],
-      ['420231', 'PCS', 18],
       ['4203', 'NOS', 5],
     ]);
     const invoices = documents.filter((d) => d.kind === 'invoice').map((d) => d.document);
     const notes = documents.filter((d) => d.kind === 'credit_note').map((d) => d.document);
     expect(portalSums(hsn)).toEqual(add(sumOf(invoices), sumOf(notes), -1));
-    // 25 wallets invoiced to the local buyer and credited back, one to the dealer and credited back.
-    expect(hsn.find((row) => row.hsn_sc === '420231')?.qty).toBe(0);
-    expect(hsn.find((row) => row.hsn_sc === '4203')?.qty).toBe(4);
+    expect(hsn.map((row) => row.qty)).toEqual([2, 4]);
   });
 
   it('counts the documents issued in each series, and sums each table on the page as in the file', async () => {

@@ -51,6 +51,11 @@ function plus(a: Amounts, b: Amounts, sign = 1): Amounts {
   };
 }
 
+/** Whether sums net to nothing, as an invoice's and its whole credit note's do: such a row is left out. */
+function nothing(amounts: Amounts): boolean {
+  return Object.values(amounts).every((amount) => amount === 0);
+}
+
 function amountsOf(row: InvoiceRow): Amounts {
   return { taxable: row.taxable, integrated: row.tax.integrated, central: row.tax.central, state: row.tax.state };
 }
@@ -142,7 +147,8 @@ const HSN_DESCRIPTION = 30;
  * ones by place of supply, the other sales to unregistered buyers summed by supply type, place and
  * rate (their credit notes taken off those sums, as the portal expects), credit notes to
  * registered buyers and to B2C-large buyers, the HSN summary (invoices less credit notes) and the
- * documents issued. Amounts are rupees to two decimals; a table with nothing in it is left out.
+ * documents issued. Amounts are rupees to two decimals; a row that nets to nothing and a table
+ * with nothing in it are left out.
  */
 export function gstr1(gstin: string, fp: string, documents: readonly ReturnDocument[]): Gstr1 {
   const tallies = { b2b: new Tally('b2b'), b2cl: new Tally('b2cl'), b2cs: new Tally('b2cs'), cdnr: new Tally('cdnr'), cdnur: new Tally('cdnur'), hsn: new Tally('hsn') };
@@ -181,10 +187,10 @@ export function gstr1(gstin: string, fp: string, documents: readonly ReturnDocum
   }
 
   const b2csRows = [...b2cs.values()]
-    .filter(({ amounts }) => Object.values(amounts).some((amount) => amount !== 0))
+    .filter(({ amounts }) => !nothing(amounts))
     .sort((a, b) => a.pos.localeCompare(b.pos) || a.splyTy.localeCompare(b.splyTy) || a.rate - b.rate);
   for (const row of b2csRows) tallies.b2cs.add(row.amounts, row.amounts.taxable + row.amounts.integrated + row.amounts.central + row.amounts.state);
-  const hsnRows = [...hsn.values()].sort((a, b) => a.hsn.localeCompare(b.hsn) || a.unit.localeCompare(b.unit) || a.rate - b.rate);
+  const hsnRows = [...hsn.values()].filter((row) => row.qty !== 0 || !nothing(row.amounts)).sort((a, b) => a.hsn.localeCompare(b.hsn) || a.unit.localeCompare(b.unit) || a.rate - b.rate);
   for (const row of hsnRows) tallies.hsn.add(row.amounts, row.amounts.taxable + row.amounts.integrated + row.amounts.central + row.amounts.state);
 
   const series = seriesOf(documents);
