@@ -30,6 +30,7 @@ export class DbTaxThresholds {
   /** Puts `values` in force over the count of saves `version`; refused, with the thresholds as they are, on an older one. */
   save(actor: StaffMember, values: ThresholdValues, version: number): Promise<ThresholdsSaveOutcome> {
     return this.db.transaction().execute(async (tx): Promise<ThresholdsSaveOutcome> => {
+      const before = await editionIn(tx);
       // The update holds the row until the transaction ends: a colleague's save waits, then finds the count moved on.
       const saved = await tx
         .updateTable('tax_thresholds')
@@ -38,14 +39,13 @@ export class DbTaxThresholds {
         .where('version', '=', version)
         .executeTakeFirst();
       if (saved.numUpdatedRows !== 1n) return { kind: 'stale', ...(await editionIn(tx)) };
-      const before = await b2cLargeIn(tx);
       await tx.deleteFrom('b2c_large_thresholds').execute();
       await tx
         .insertInto('b2c_large_thresholds')
         .values(values.b2cLarge.map(({ from, amount }) => ({ applies_from: from, amount })))
         .execute();
       const after = await editionIn(tx);
-      await this.auditLog.write(tx, actor, { action: 'settings.tax_thresholds', subject: 'tax thresholds', before: { b2cLarge: before }, after: { ewayBill: after.ewayBill, b2cLarge: after.b2cLarge } });
+      await this.auditLog.write(tx, actor, { action: 'settings.tax_thresholds', subject: 'tax thresholds', before: { ewayBill: before.ewayBill, b2cLarge: before.b2cLarge }, after: { ewayBill: after.ewayBill, b2cLarge: after.b2cLarge } });
       return { kind: 'saved', ...after };
     });
   }

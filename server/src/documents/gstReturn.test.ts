@@ -319,7 +319,11 @@ describe('the orders export', () => {
 
 describe('figures from the issued documents', () => {
   it('stay as issued after the seller, the rate slabs and a product price change', async () => {
+    // An invoice issued before documents were kept is made once, at its first use, and kept.
+    const kept = await shop.rows<{ snapshot: string }>("SELECT snapshot FROM tax_documents WHERE number = 'VEL/40-41/000004'");
+    await shop.sql("UPDATE tax_documents SET snapshot = NULL WHERE number = 'VEL/40-41/000004'");
     const before = { file: await gstr1('month=2040-07'), csv: await register('month=2040-07'), summary: await summary('month=2040-07'), orders: await orderExport() };
+    expect(await shop.rows("SELECT snapshot FROM tax_documents WHERE number = 'VEL/40-41/000004'")).toEqual(kept);
     const seller = (await manager.request('GET', 'settings/seller')).json<{ version: number }>();
     const moved = await manager.request('PUT', 'settings/seller', { legalName: 'Velmora Retail LLP', address: '1 New Road\nMysuru 570001', state: '', gstin: '29AABCV1234K1Z9', version: seller.version });
     expect(moved.statusCode, moved.body).toBe(200);
@@ -338,6 +342,8 @@ describe('the thresholds', () => {
     const later = [...seeded.b2cLarge, { from: '2040-07-15', amount: 500_000 }];
     const saved = await manager.request('PUT', 'settings/tax-thresholds', { ewayBill: 75_000, b2cLarge: [later[2], later[0], later[1]], version: seeded.version });
     expect(saved.json()).toEqual({ ewayBill: 75_000, b2cLarge: later, version: 1 });
+    const audit = (await manager.request('GET', 'audit?q=thresholds')).json<{ entries: { action: string; before: unknown; after: unknown }[] }>();
+    expect(audit.entries[0]).toMatchObject({ action: 'settings.tax_thresholds', before: { ewayBill: 5_000_000 }, after: { ewayBill: 7_500_000 } });
     // The invoices of 10 July stay under the value of their day.
     expect(list((await gstr1('month=2040-07')).b2cl)).toHaveLength(1);
 
