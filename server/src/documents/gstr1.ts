@@ -51,6 +51,11 @@ function plus(a: Amounts, b: Amounts, sign = 1): Amounts {
   };
 }
 
+/** Taxable value and tax. */
+function valueOf(amounts: Amounts): number {
+  return amounts.taxable + amounts.integrated + amounts.central + amounts.state;
+}
+
 /** Whether sums net to nothing, as an invoice's and its whole credit note's do: such a row is left out. */
 function nothing(amounts: Amounts): boolean {
   return Object.values(amounts).every((amount) => amount === 0);
@@ -138,6 +143,9 @@ export interface Gstr1 {
   withoutHsn: string[];
 }
 
+/** The table a credit note is listed in, by its invoice's. */
+const CREDIT_TABLES = { b2b: 'cdnr', b2cl: 'cdnur' } as const;
+
 /** The portal allows an HSN row's description 30 characters. */
 const HSN_DESCRIPTION = 30;
 
@@ -164,19 +172,19 @@ export function gstr1(gstin: string, fp: string, documents: readonly ReturnDocum
     const { document } = issued;
     const sign = issued.kind === 'invoice' ? 1 : -1;
     const kind = supplyKind(issued.kind === 'invoice' ? document : issued.invoice, issued.b2cLarge);
-    const value = document.totals.total;
     if (issued.kind === 'invoice' && kind === 'b2b') b2b.push(document);
     if (issued.kind === 'invoice' && kind === 'b2cl') b2cl.push(document);
     if (issued.kind === 'credit_note' && kind === 'b2b') cdnr.push(issued.document);
     if (issued.kind === 'credit_note' && kind === 'b2cl') cdnur.push(issued.document);
     if (kind === 'b2cs') {
+      // Small sales are summed by place and rate, and their credit notes taken off those sums.
       for (const row of document.rows) {
         const key = `${document.split.kind}|${document.placeOfSupply.code}|${String(row.rate)}`;
         const before = b2cs.get(key) ?? { splyTy: document.split.kind === 'inter' ? 'INTER' : 'INTRA', split: document.split, pos: document.placeOfSupply.code, rate: row.rate, amounts: NONE };
         b2cs.set(key, { ...before, amounts: plus(before.amounts, amountsOf(row), sign) });
       }
     } else {
-      tallies[issued.kind === 'invoice' ? kind : kind === 'b2b' ? 'cdnr' : 'cdnur'].add(totalOf(document), value);
+      tallies[issued.kind === 'invoice' ? kind : CREDIT_TABLES[kind]].add(totalOf(document), document.totals.total);
     }
     for (const [index, row] of document.rows.entries()) {
       if (row.hsn === '') withoutHsn.push(`${document.number} line ${String(index + 1)} (${row.description})`);
@@ -189,9 +197,9 @@ export function gstr1(gstin: string, fp: string, documents: readonly ReturnDocum
   const b2csRows = [...b2cs.values()]
     .filter(({ amounts }) => !nothing(amounts))
     .sort((a, b) => a.pos.localeCompare(b.pos) || a.splyTy.localeCompare(b.splyTy) || a.rate - b.rate);
-  for (const row of b2csRows) tallies.b2cs.add(row.amounts, row.amounts.taxable + row.amounts.integrated + row.amounts.central + row.amounts.state);
+  for (const row of b2csRows) tallies.b2cs.add(row.amounts, valueOf(row.amounts));
   const hsnRows = [...hsn.values()].filter((row) => row.qty !== 0 || !nothing(row.amounts)).sort((a, b) => a.hsn.localeCompare(b.hsn) || a.unit.localeCompare(b.unit) || a.rate - b.rate);
-  for (const row of hsnRows) tallies.hsn.add(row.amounts, row.amounts.taxable + row.amounts.integrated + row.amounts.central + row.amounts.state);
+  for (const row of hsnRows) tallies.hsn.add(row.amounts, valueOf(row.amounts));
 
   const series = seriesOf(documents);
   const file: Record<string, unknown> = { gstin, fp };
