@@ -74,9 +74,7 @@ export function media(path: string | null): string | undefined {
   return path === null || path === '' ? undefined : `/Velmora/${path}`;
 }
 
-const INDIAN_RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
-/** Paise as rupees with Indian digit groups: 123456750 gives "₹12,34,567.50". */
+/** Paise as rupees to the paisa, as tax figures are read: 123456700 gives "₹12,34,567.00". */
 export function paiseInRupees(paise: number): string {
-  return `₹${INDIAN_RUPEES.format(paise / 100)}`;
+  return `₹${WITH_PAISE.format(paise / 100)}`;
 }
