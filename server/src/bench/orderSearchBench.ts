@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +50,8 @@ async function fillOrders(db: ShopDb, count: number): Promise<void> {
       const last = n === count - 1;
       const name = last ? SOUGHT.name : `${FIRST[n % FIRST.length] ?? ''} ${LAST[Math.floor(n / FIRST.length) % LAST.length] ?? ''}`;
       const mobno = last ? SOUGHT.mobno : `9${digitsOf(n, 9)}`;
-      const orderId = `${n.toString(16).padStart(8, '0')}bench${String(count)}`;
+      // 32 hex digits that look random, as the shop's own order ids do.
+      const orderId = createHash('md5').update(`bench ${String(count)} ${String(n)}`).digest('hex');
       heads.push({
         order_id: orderId, account_id: null, name, place: 'Kochi', address: `${String(n)} Bench Road`, pincode: String(560000 + (n % 1000)),
         email: last ? SOUGHT.email : `buyer${String(n)}@example.com`, mobno, buyer_type: 'App_User', net_total: 0, qty: 0, gst: 0, price: 0, del_charge: 0,
