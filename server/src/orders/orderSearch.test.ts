@@ -5,6 +5,7 @@ import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
+import { TEST_ENGINE } from '../testing/testDatabase.js';
 
 const shop = new ShopFixture(undefined, { seller: SELLER });
 let manager: Desk;
@@ -143,6 +144,25 @@ describe('the order search', () => {
     ]);
     expect(replies.map((r) => r.statusCode)).toEqual([200, 200]);
     expect([await search('wombat'), await search('race-track-5')]).toEqual([[orderId], [orderId]]);
+  });
+
+  it.runIf(TEST_ENGINE === 'postgres')('keeps, word for word, the words a rewrite of the whole order gives, as rows are added one by one', async () => {
+    const orderId = await placeOrder(shop, { name: 'Lakshmi Iyer-Rao', mobno: '9766600003', email: 'l.iyer@example.co.in' }, [{ pid: 3, qty: 1 }, { pid: 6, qty: 1 }]);
+    const words = async () => (await shop.rows<{ word: string }>(`SELECT word FROM order_search_words WHERE order_id = '${orderId}' ORDER BY word`)).map((r) => r.word);
+    /** The words as they are, which must be those of the order written again whole. */
+    const asRewritten = async () => {
+      const kept = await words();
+      await shop.sql(`SELECT refresh_order_search('${orderId}')`);
+      expect(kept).toEqual(await words());
+      return kept;
+    };
+    expect(await asRewritten()).toEqual(expect.arrayContaining(['lakshmi', 'iyer-rao', 'l.iyer@example.co.in', '0003', 'vlm-blt-0042']));
+    await remark(manager, `orders/${orderId}`, 'notes', 'Leave with the neighbour (flat 4B); call first!');
+    await remark(manager, `orders/${orderId}`, 'tags', 'Gift');
+    expect(await asRewritten()).toEqual(expect.arrayContaining(['4b', 'neighbour', 'gift']));
+    await step(orderId, 'confirm');
+    await step(orderId, 'dispatch', { trackingId: 'XPB-20-771' });
+    expect(await asRewritten()).toEqual(expect.arrayContaining(['xpb-20-771', (await documentNumbers(orderId)).invoice.toLowerCase()]));
   });
 
   it('combines with the tag filter, which keeps only the orders with the tag, in any case', async () => {
