@@ -27,11 +27,16 @@ import { openConnection, type ConnectionSettings, type OpenedConnection } from '
 import { DbSellerSettings } from './documents/dbSellerSettings.js';
 import { DbBuyerRegistrations } from './customers/dbBuyerRegistrations.js';
 import { DbGstSlabs } from './documents/dbGstSlabs.js';
+import { DbGstReturn } from './documents/dbGstReturn.js';
+import { DbInvoicedLines } from './documents/dbInvoicedLines.js';
+import { DbTaxThresholds } from './documents/dbTaxThresholds.js';
 import { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
+import { DbLowStockDays } from './stock/dbLowStockDays.js';
+import { DbRemarks } from './orders/dbRemarks.js';
 import { DbOrderFixes } from './orders/dbOrderFixes.js';
 import { DbManualOrders } from './orders/dbManualOrders.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
@@ -78,6 +83,8 @@ export interface Storage {
   readonly messageTemplates: DbMessageTemplates;
   /** The e-mails waiting for the sender. */
   readonly messageQueue: DbMessageQueue;
+  /** The days of the managers' low-stock e-mail. */
+  readonly lowStockDays: DbLowStockDays;
   /** The open database, with its engine's own handle (PostgreSQL's pool, SQLite's file). */
   readonly connection: OpenedConnection;
   /** Calls `listener` once the order desk kept a status change. */
@@ -160,13 +167,17 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     shopperMessages,
     messageTemplates,
     messageQueue: new DbMessageQueue(db),
+    lowStockDays: new DbLowStockDays(db),
     backoffice: {
       audit,
       sessions: new DbStaffSessions(db, now),
       seller: new DbSellerSettings(db, audit),
       documents,
       gstSlabs: new DbGstSlabs(db, audit),
+      gstReturn: new DbGstReturn(db, documents),
+      thresholds: new DbTaxThresholds(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
+      remarks: new DbRemarks(db, audit, now),
       orders: new DbOrderDesk({
         db,
         engine,
@@ -182,7 +193,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       orderIds: new DbOrderIds(db),
       customers: new DbCustomers(db, engine),
       overview: new DbOverview(db, calendar, now),
-      exports: { orders: new DbOrderExport(db, calendar), products: new DbProductExport(db, pictureBase) },
+      exports: { orders: new DbOrderExport(db, calendar, new DbInvoicedLines(db)), products: new DbProductExport(db, pictureBase) },
       calendar,
       products: new DbProductEditor(db, engine, audit, new StockLedger(now)),
       home: new DbHomeEditor(db, engine, audit),

@@ -9,6 +9,7 @@ import { OrderFixCard } from './OrderFixCard';
 import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
 import { OrderTimeline } from './OrderTimeline';
+import { RemarksCard } from './RemarksCard';
 import { TaxDocumentsCard } from './TaxDocumentsCard';
 
 /** The order's lines, counted: "3 lines, 1 cancelled". */
@@ -171,6 +172,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
             </address>
           </Card>
           <TaxDocumentsCard order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <RemarksCard subject={`orders/${encodeURIComponent(order.order_id)}`} list="orders" />
           <OrderFixCard order={order} canFix={canRecordPayments} onStart={starting} onChanged={changed} onFailure={setFailure} />
         </div>
       </div>

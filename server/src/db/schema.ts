@@ -31,10 +31,14 @@ export interface ShopTables {
   gst_slabs: GstSlabsTable;
   buyer_registrations: BuyerRegistrationsTable;
   tax_thresholds: TaxThresholdsTable;
+  b2c_large_thresholds: B2cLargeThresholdsTable;
   home_page: HomePageTable;
   shopper_messages: ShopperMessagesTable;
   message_templates: MessageTemplatesTable;
   app_settings: AppSettingsTable;
+  desk_notes: DeskNotesTable;
+  desk_tags: DeskTagsTable;
+  low_stock_mails: LowStockMailsTable;
 }
 
 /** The query builder on the shop's database. */
@@ -316,6 +320,15 @@ export interface TaxThresholdsTable {
   id: number;
   /** The invoice value above which the goods need an e-way bill. */
   eway_bill: number;
+  /** Counts the saves; a save made on an older count is refused. */
+  version: Generated<number>;
+}
+
+/** The invoice value above which an inter-state invoice to an unregistered buyer is a B2C-large one, from a day on; paise. */
+export interface B2cLargeThresholdsTable {
+  /** The first day it applies to, "2024-08-01", in India's calendar. */
+  applies_from: string;
+  amount: number;
 }
 
 /** A buyer's GST registration, by the mobile number their orders carry. */
@@ -416,4 +429,42 @@ export interface AppSettingsTable {
   document: string;
   /** Counts the saves; a save made on an older count is refused. */
   version: Generated<number>;
+}
+
+/** Who wrote a note or tag on an order or a customer (one of the two), and who removed it. */
+interface DeskRemark {
+  id: Generated<number>;
+  order_id: string | null;
+  /** The customer's key as the customer list gives it ("a12", "g98…"). */
+  customer_key: string | null;
+  at: number;
+  staff_id: number | null;
+  staff_name: string;
+  removed_at: number | null;
+  removed_by: string | null;
+}
+
+/** A note staff keep on an order or a customer; never shown to the shopper. */
+export interface DeskNotesTable extends DeskRemark {
+  body: string;
+}
+
+/** A tag staff put on an order or a customer, in lower case. */
+export interface DeskTagsTable extends DeskRemark {
+  tag: string;
+}
+
+/** The low-stock e-mail of each day in the shop's time zone: taken by one instance at a time, done once. */
+export interface LowStockMailsTable {
+  /** "2030-01-15". */
+  day: string;
+  attempts: Generated<number>;
+  claim: string | null;
+  claimed_until: number | null;
+  next_attempt_at: number;
+  /** When the day's mail was sent, or found nothing low to send. */
+  done_at: number | null;
+  /** The products it listed; 0 when nothing was low and nothing was sent. */
+  products: number | null;
+  last_error: string | null;
 }

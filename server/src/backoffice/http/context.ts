@@ -10,7 +10,10 @@ import type { DbProductExport } from '../../catalogue/dbProductExport.js';
 import type { DocumentPrinter } from '../../documents/documentPrinter.js';
 import type { EditableSellerSettings } from '../../documents/sellerSettings.js';
 import type { DbBuyerRegistrations } from '../../customers/dbBuyerRegistrations.js';
+import type { DbRemarks } from '../../orders/dbRemarks.js';
 import type { GstSlabs } from '../../documents/dbGstSlabs.js';
+import type { DbGstReturn } from '../../documents/dbGstReturn.js';
+import type { DbTaxThresholds } from '../../documents/dbTaxThresholds.js';
 import type { TaxDocuments } from '../../documents/taxDocuments.js';
 import type { HomeEditor } from '../../catalogue/homeEditor.js';
 import type { MediaFiles } from '../../catalogue/mediaFiles.js';
@@ -57,8 +60,14 @@ export interface DeskContext {
   documents: TaxDocuments;
   /** The GST rates products may be given. */
   gstSlabs: GstSlabs;
+  /** The invoices and credit notes of a GST return's period. */
+  gstReturn: Pick<DbGstReturn, 'documentsOf'>;
+  /** The thresholds of the tax law: e-way bill, B2C large. */
+  thresholds: Pick<DbTaxThresholds, 'read' | 'save'>;
   /** Buyers' GST registrations, recorded on the customer page. */
   registrations: Pick<DbBuyerRegistrations, 'save'>;
+  /** Staff's notes and tags on orders and customers. */
+  remarks: Pick<DbRemarks, 'of' | 'addNote' | 'addTag' | 'remove'>;
   printer: DocumentPrinter;
   /** The messages to shoppers: each order's, and their texts. */
   messages: Pick<ShopperMessaging, 'messages' | 'templates'>;

@@ -23,6 +23,8 @@ import { issuedDocumentSnapshots } from './022-issuedDocumentSnapshots.js';
 import { gstRates } from './023-gstRates.js';
 import { buyerRegistrations } from './024-buyerRegistrations.js';
 import { ewayBillThreshold } from './025-ewayBillThreshold.js';
+import { returnThresholds } from './026-returnThresholds.js';
+import { searchNotesTagsAndLowStock } from './030-searchNotesTagsAndLowStock.js';
 import { orderEnteredBy } from './032-orderEnteredBy.js';
 
 /**
@@ -55,5 +57,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 23, up: gstRates },
   { version: 24, up: buyerRegistrations },
   { version: 25, up: ewayBillThreshold },
+  { version: 26, up: returnThresholds },
+  { version: 30, up: searchNotesTagsAndLowStock },
   { version: 32, up: orderEnteredBy },
 ];
