@@ -138,6 +138,8 @@ describe('the delivery details fixed before dispatch', () => {
     const fixed = await fixDelivery(manager, chosen);
     expect(fixed.statusCode).toBe(200);
     expect(fixed.json<{ order: OrderDetail }>().order).toMatchObject({ ...NEW_DELIVERY, version: chosen.version + 1 });
+    const found = (await manager.request('GET', 'orders?q=560025')).json<{ orders: { order_id: string }[] }>().orders;
+    expect(found.map((row) => row.order_id)).toContain(order.order_id);
     const documents = (await manager.request('GET', `orders/${order.order_id}/documents`)).json<OrderDocuments>();
     expect(documents).toMatchObject({ placeOfSupply: { name: 'Karnataka' }, chosen: false, pincodeState: { name: 'Karnataka' } });
     const [message] = await messagesOf(order.order_id);
