@@ -29,11 +29,28 @@ function whoseKey(key: string): Whose | undefined {
 
 type Heads = ExpressionBuilder<ShopTables & { h: ShopTables['order_heads'] }, 'h'>;
 
+/**
+ * Whether the head is one staff entered for a number without an account that has registered
+ * since: the order is that account's, as the shopper's own order list shows it.
+ */
+const enteredForAccount = (eb: Heads) =>
+  eb.and([
+    eb('h.account_id', 'is', null),
+    eb('h.entered_by_id', 'is not', null),
+    eb.exists(eb.selectFrom('accounts as r').select('r.id').whereRef('r.mobno', '=', 'h.mobno')),
+  ]);
+
+/** The account the head belongs to: its own, or the one registered since with the number it was entered for; null for a guest's. */
+const ownerOf = sql<number | null>`COALESCE(h.account_id, CASE WHEN h.entered_by_id IS NOT NULL THEN (SELECT r.id FROM accounts r WHERE r.mobno = h.mobno) END)`;
+
 /** The heads of `whose` orders. */
 function headsOf(whose: Whose) {
   return (eb: Heads) => {
-    if ('accountId' in whose) return eb('h.account_id', '=', whose.accountId);
-    if ('guestMobno' in whose) return eb.and([eb('h.account_id', 'is', null), eb('h.mobno', '=', whose.guestMobno)]);
+    if ('accountId' in whose) {
+      const mobno = eb.selectFrom('accounts as r').select('r.mobno').where('r.id', '=', whose.accountId);
+      return eb.or([eb('h.account_id', '=', whose.accountId), eb.and([eb('h.account_id', 'is', null), eb('h.entered_by_id', 'is not', null), eb('h.mobno', '=', mobno)])]);
+    }
+    if ('guestMobno' in whose) return eb.and([eb('h.account_id', 'is', null), eb('h.mobno', '=', whose.guestMobno), eb.not(enteredForAccount(eb))]);
     return eb.lit(true);
   };
 }
@@ -45,14 +62,16 @@ function headsOf(whose: Whose) {
 function latestGuest(column: 'name' | 'email' | 'place') {
   const given = column === 'email' ? sql`AND g.email <> ''` : sql``;
   return sql<string>`COALESCE((SELECT g.${sql.ref(column)} FROM order_heads g
-    WHERE g.account_id IS NULL AND g.mobno = o.mobno ${given} AND EXISTS (SELECT 1 FROM order_lines gl WHERE gl.order_id = g.order_id)
+    WHERE g.account_id IS NULL AND g.mobno = o.mobno ${given}
+      AND NOT (g.entered_by_id IS NOT NULL AND EXISTS (SELECT 1 FROM accounts r WHERE r.mobno = g.mobno)) AND EXISTS (SELECT 1 FROM order_lines gl WHERE gl.order_id = g.order_id)
     ORDER BY g.created_at DESC, g.order_id DESC LIMIT 1), '')`;
 }
 
 /**
  * The shop's customers: every account, with or without orders, and every guest mobile number
  * with orders. A guest's orders stay theirs even when an account is later made with the same
- * number, as the shopper's own order list keeps them apart too.
+ * number, as the shopper's own order list keeps them apart too; orders staff entered for a
+ * number go to the account registered with it since, as that list shows them to its holder.
  */
 export class DbCustomers implements CustomerDirectory {
   constructor(
@@ -138,7 +157,7 @@ export class DbCustomers implements CustomerDirectory {
       .innerJoin('order_lines as l', 'l.order_id', 'h.order_id')
       .select([
         'h.order_id',
-        'h.account_id',
+        ownerOf.as('account_id'),
         'h.mobno',
         'h.created_at',
         sql<number>`SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN l.line_total ELSE 0 END)`.as('spend'),

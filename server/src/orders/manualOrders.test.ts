@@ -75,12 +75,19 @@ describe('an order taken by phone', () => {
     expect(listed).toMatchObject([{ order_id: order.order_id, entered_by: 'Meera' }]);
     expect((await manager.request('GET', `manual-orders/buyer?mobno=${mobno}`)).json<BuyerFound>()).toMatchObject({ kind: 'guest', name: DELIVERY.name, pincode: DELIVERY.pincode });
 
+    const customersOf = async () => (await manager.request('GET', `customers?q=${mobno}`)).json<{ customers: { key: string; kind: string; orders: number }[] }>().customers;
+    expect(await customersOf()).toMatchObject([{ kind: 'guest', orders: 1 }]);
+
     const buyer = await Shopper.register(shop, mobno);
     const cards = await buyer.linesOf(order.order_id);
     expect(cards.map(({ pid, qty, net_total, order_status }) => ({ pid, qty, net_total, order_status }))).toEqual([
       { pid: String(BAG), qty: '2', net_total: String(lineTotalAt(BAG, 2, 'offer_price')), order_status: 'ORDER PLACED' },
       { pid: String(BELT), qty: '1', net_total: String(lineTotalAt(BELT, 1, 'offer_price')), order_status: 'ORDER PLACED' },
     ]);
+    const customers = await customersOf();
+    expect(customers).toMatchObject([{ kind: 'account', orders: 1 }]);
+    const page = (await manager.request('GET', `customers/${customers[0]?.key ?? ''}`)).json<{ recent_orders: { order_id: string }[] }>();
+    expect(page.recent_orders.map((row) => row.order_id)).toEqual([order.order_id]);
     const first = cards[0]!;
     expect((await buyer.cancel(order.order_id, BAG, first.colour)).success).toBe(1);
     // Its head takes no line from the app.
