@@ -1,15 +1,20 @@
 import { z } from 'zod';
 import { text } from './fields.js';
-import { CANCEL_BY_USER, CANCELLED, DELIVERED, DISPATCHED, changeRefusal, orderChanged } from './orders.js';
+import { CANCEL_BY_USER, CANCELLED, CONFIRMED, DISPATCHED, PLACED, changeRefusal, orderChanged } from './orders.js';
 import { fieldsRefusal, refusals } from './refusals.js';
+
+/** The statuses of an order's lines while none has left the shop. */
+const BEFORE_DISPATCH: ReadonlySet<string> = new Set([PLACED, CONFIRMED, CANCEL_BY_USER, CANCELLED]);
 
 /**
  * Why the order can no longer be fixed, or undefined while it can: once a line has left the shop
- * (dispatched or delivered) its invoice is issued and the order changes only through a
- * cancellation or a return; an order whose every line is cancelled has nothing left to fix.
+ * (any line was ever dispatched, even one cancelled since) its invoice is issued and the order
+ * changes only through a cancellation or a return; an order whose every line is cancelled has
+ * nothing left to fix.
  */
-export function orderFixRefusal(lines: readonly { order_status: string }[]): string | undefined {
-  if (lines.some((line) => line.order_status === DISPATCHED || line.order_status === DELIVERED)) {
+export function orderFixRefusal(order: { lines: readonly { order_status: string }[]; history: readonly { to_status: string }[] }): string | undefined {
+  const { lines, history } = order;
+  if (history.some((change) => change.to_status === DISPATCHED) || lines.some((line) => !BEFORE_DISPATCH.has(line.order_status))) {
     return 'This order has left the shop: it changes only by a cancellation or a return now.';
   }
   if (lines.every((line) => line.order_status === CANCELLED)) return 'Every line of this order is cancelled: there is nothing left to fix.';

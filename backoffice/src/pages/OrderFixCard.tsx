@@ -12,7 +12,7 @@ import { sendOrderChange, type ChangeHandlers } from './orderChange';
  * the order then changes only by a cancellation or a return.
  */
 export function OrderFixCard({ order, canFix, ...handlers }: { order: OrderDetail; canFix: boolean } & ChangeHandlers) {
-  if (!canFix || orderFixRefusal(order.lines) !== undefined) return null;
+  if (!canFix || orderFixRefusal(order) !== undefined) return null;
   const lines = order.lines.filter((line) => line.order_status !== CANCELLED && line.order_status !== CANCEL_BY_USER);
   return (
     <Card title="Fix before dispatch" className="order-fix">

@@ -88,7 +88,7 @@ export class DbOrderFixes implements OrderFixes {
       const before = await lockedOrder(engine, tx, orderId);
       if (!before) return { kind: 'not_found' };
       if (before.version !== version) return { kind: 'stale', order: before };
-      const why = orderFixRefusal(before.lines);
+      const why = orderFixRefusal(before);
       if (why !== undefined) return { kind: 'refused', message: why };
       const done = await fix(tx, before);
       if ('refused' in done) return { kind: 'refused', message: done.refused };

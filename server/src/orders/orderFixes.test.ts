@@ -103,22 +103,35 @@ describe('a line fixed before dispatch', () => {
     { why: 'the same quantity', qty: 3, prepare: 'none', message: 'A fix can only lower the quantity of' },
     { why: 'a line the shopper asked to cancel', qty: 1, prepare: 'request', message: 'The shopper has asked to cancel the line' },
     { why: 'a dispatched order', qty: 1, prepare: 'dispatch', message: 'This order has left the shop: it changes only by a cancellation or a return now.' },
-  ])('is refused for $why, and nothing changes', async ({ qty, prepare, message }) => {
+    // The bag dispatched and cancelled since, the belt's cancellation declined back to ORDER PLACED: the order is invoiced.
+    { why: 'an order whose only dispatched line was cancelled since', qty: 1, pid: BELT, prepare: 'dispatched once', message: 'This order has left the shop' },
+  ])('is refused for $why, and nothing changes', async ({ qty, prepare, message, pid = BAG }) => {
     let order = await twoLineOrder();
+    const act = async (action: string, extra: Record<string, unknown> = {}) => {
+      order = await orderOf(order.order_id);
+      expect((await manager.request('POST', `orders/${order.order_id}/status`, { action, version: order.version, ...extra })).statusCode).toBe(200);
+    };
     if (prepare === 'request') expect((await shopper.cancel(order.order_id, BAG, colours.get(BAG) ?? '')).success).toBe(1);
     if (prepare === 'dispatch') {
-      for (const [action, extra] of [['confirm', {}], ['dispatch', { trackingId: 'TRK-9' }]] as const) {
-        order = await orderOf(order.order_id);
-        expect((await manager.request('POST', `orders/${order.order_id}/status`, { action, version: order.version, ...extra })).statusCode).toBe(200);
-      }
+      await act('confirm');
+      await act('dispatch', { trackingId: 'TRK-9' });
+    }
+    if (prepare === 'dispatched once') {
+      expect((await shopper.cancel(order.order_id, BELT, colours.get(BELT) ?? '')).success).toBe(1);
+      await act('confirm');
+      await act('dispatch', { trackingId: 'TRK-10' });
+      const belt = order.lines.find((line) => line.pid === BELT)!;
+      await act('decline_cancel', { lineId: belt.id, note: 'Already packed together.' });
+      await act('cancel', { lineId: order.lines.find((line) => line.pid === BAG)!.id });
+      expect((await orderOf(order.order_id)).lines.map((line) => line.order_status)).toEqual(['CANCELLED', 'ORDER PLACED']);
     }
     order = await orderOf(order.order_id);
-    const stock = await stockOf(BAG);
-    const refused = refusal(await fixLine(manager, order, BAG, qty));
+    const stock = await stockOf(pid);
+    const refused = refusal(await fixLine(manager, order, pid, qty));
     expect(refused.status).toBe(409);
     expect(String(refused.message)).toContain(message);
     expect(await orderOf(order.order_id)).toEqual(order);
-    expect(await stockOf(BAG)).toBe(stock);
+    expect(await stockOf(pid)).toBe(stock);
   });
 
   it('is for managers only', async () => {
