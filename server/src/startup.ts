@@ -206,6 +206,8 @@ export async function serveShop(settings: Settings, serving: Serving = {}): Prom
     seller: settings.seller,
     timeZone: settings.timeZone,
     mail: settings.mail,
+    metricsToken: settings.metricsToken,
+    readyTimeoutMs: settings.readyTimeoutMs,
     ...(serving.servesAfter === undefined ? {} : { servesAfter: serving.servesAfter }),
     logger: { level: logLevel, stream: new DroppingLogDestination(descriptorWriter(1)) },
     logRequests: REQUEST_LOG_LEVELS.has(logLevel),
