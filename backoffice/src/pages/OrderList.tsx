@@ -1,6 +1,5 @@
 import { createColumnHelper, type RowSelectionState } from '@tanstack/react-table';
 import { ORDER_PAGE_SIZES, orderListRoute, STATUSES, type BulkResult, type OrderSort, type OrderSummary, type PaymentFilter } from '@velmora/contract/orders';
-import type { Role } from '@velmora/contract/staff';
 import { useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
@@ -13,6 +12,7 @@ import { useLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
 import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
 import { SortChoice, sortedBy, sortingOf } from './listSort';
+import { useMayUse } from '../access';
 
 const PAYMENTS: Record<PaymentFilter, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
 /** The columns the list sorts by, each with the way it sorts first; by default the newest first. */
@@ -115,7 +115,8 @@ function change(next: Partial<Filters>): void {
   setAddressValues({ ...filtersOf(currentAddressValues()), page: '', ...next });
 }
 
-export function OrderList({ role }: { role: Role }) {
+export function OrderList() {
+  const mayUse = useMayUse();
   const filters = filtersOf(useAddressValues());
   const page = Number(filters.page || 1);
   const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
@@ -136,7 +137,7 @@ export function OrderList({ role }: { role: Role }) {
   return (
     <>
       <PageHeader title="Orders" subtitle="Newest first unless sorted otherwise. Open an order to confirm, dispatch or answer a cancellation; choose several to confirm or print them at once.">
-        {role === 'manager' && (
+        {mayUse('GET /api/orders/export.csv') && (
           <PdfButton
             path={`orders/export.csv${query(found)}`}
             type="text/csv"
@@ -187,6 +188,7 @@ export function OrderList({ role }: { role: Role }) {
         {saying.failure !== undefined && <Notice kind="error">{saying.failure}</Notice>}
         {saying.results && <BulkOutcome results={saying.results} verb="Confirmed" />}
         <SelectionBar count={chosenOrders.length} noun="order" onClear={() => setChoice({ listPath, chosen: {} })}>
+          {mayUse('POST /api/orders/bulk/:action') && (
           <ConfirmChosen
             orders={chosenOrders}
             onStart={() => {
@@ -200,7 +202,8 @@ export function OrderList({ role }: { role: Role }) {
             }}
             onFailure={setBulkFailure}
           />
-          <BulkPrints orders={chosenOrders} onStart={() => setBulkFailure('')} onFailure={setBulkFailure} />
+          )}
+          {mayUse('GET /api/orders/packing-slips.pdf') && <BulkPrints orders={chosenOrders} onStart={() => setBulkFailure('')} onFailure={setBulkFailure} />}
         </SelectionBar>
         {bulkFailure !== '' && chosenOrders.length > 0 && <Notice kind="error">{bulkFailure}</Notice>}
         <DataTable

@@ -1,5 +1,6 @@
 import { ANSWERS, CANCEL_BY_USER, CANCELLED, PLACED, type Answer, type OrderAction, type OrderDetail, type OrderLine } from '@velmora/contract/orders';
 import { useState } from 'react';
+import { useMayUse } from '../access';
 import { Card, Notice } from '../components/bits';
 import { sendChange, type ChangeHandlers } from './orderChange';
 
@@ -43,8 +44,10 @@ export function OrderNextStep({ order, ...handlers }: { order: OrderDetail } & C
       setBusy(false);
     }
   };
+  const mayUse = useMayUse();
+  const mayTake = (action: OrderAction) => mayUse('POST /api/orders/:id/status', { body: { action } });
   const requests = requestsOf(order);
-  const moves = order.actions.filter((action): action is keyof typeof MOVE_LABELS => !(ANSWERS as readonly OrderAction[]).includes(action));
+  const moves = order.actions.filter((action): action is keyof typeof MOVE_LABELS => !(ANSWERS as readonly OrderAction[]).includes(action) && mayTake(action));
 
   if (requests.length === 0 && moves.length === 0) {
     return (
@@ -56,7 +59,7 @@ export function OrderNextStep({ order, ...handlers }: { order: OrderDetail } & C
   return (
     <Card title="Next step" className="order-next">
       {requests.map((lines) => (
-        <RequestAnswer key={lines[0]?.id} asked={askedFor(order, lines)} lines={lines} busy={busy} send={send} />
+        <RequestAnswer key={lines[0]?.id} asked={askedFor(order, lines)} lines={lines} busy={busy} send={send} mayAccept={mayTake('accept_cancel')} />
       ))}
       {moves.length > 0 && <Moves moves={moves} othersWait={requests.length > 0} busy={busy} send={send} />}
     </Card>
@@ -66,7 +69,7 @@ export function OrderNextStep({ order, ...handlers }: { order: OrderDetail } & C
 type Send = (json: Record<string, unknown>) => Promise<boolean>;
 
 /** Accepting or declining one request: its lines are cancelled, or go back to where they were. */
-function RequestAnswer({ asked, lines, busy, send }: { asked: string; lines: OrderLine[]; busy: boolean; send: Send }) {
+function RequestAnswer({ asked, lines, busy, send, mayAccept }: { asked: string; lines: OrderLine[]; busy: boolean; send: Send; mayAccept: boolean }) {
   const [note, setNote] = useState('');
   const [first] = lines;
   if (!first) return null;
@@ -86,9 +89,11 @@ function RequestAnswer({ asked, lines, busy, send }: { asked: string; lines: Ord
         <textarea rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
       </label>
       <div className="button-row">
-        <button type="button" className="button primary" disabled={busy} onClick={() => void answer('accept_cancel')}>
-          Accept cancellation
-        </button>
+        {mayAccept && (
+          <button type="button" className="button primary" disabled={busy} onClick={() => void answer('accept_cancel')}>
+            Accept cancellation
+          </button>
+        )}
         <button type="button" className="button danger" disabled={busy || note.trim() === ''} onClick={() => void answer('decline_cancel')}>
           Decline cancellation
         </button>

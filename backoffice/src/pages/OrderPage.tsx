@@ -9,6 +9,7 @@ import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
 import { OrderTimeline } from './OrderTimeline';
 import { TaxDocumentsCard } from './TaxDocumentsCard';
+import { useMayUse } from '../access';
 
 /** The order's lines, counted: "3 lines, 1 cancelled". */
 function linesText(order: OrderDetail): string {
@@ -22,7 +23,8 @@ function accountOf(order: OrderDetail): string {
   return order.buyer_type === '5' ? 'Dealer' : 'Customer';
 }
 
-export function OrderPage({ orderId, canRecordPayments }: { orderId: string; canRecordPayments: boolean }) {
+export function OrderPage({ orderId }: { orderId: string }) {
+  const mayUse = useMayUse();
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
@@ -143,7 +145,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
         </div>
         <div className="stack gap">
           <OrderNextStep order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
-          <OrderPayment order={order} canRecord={canRecordPayments} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <OrderPayment order={order} canRecord={mayUse('POST /api/orders/:id/payments')} onStart={starting} onChanged={changed} onFailure={setFailure} />
           <Card title="Buyer" className="order-buyer">
             <dl className="facts">
               <dt>Name</dt>
