@@ -5,6 +5,7 @@ import { CURRENT_APP_VERSION } from '../../appSettings/remoteConfig.js';
 import type { AppSettingsState } from '../../appSettings/appSettings.js';
 import { member, PAGE_SIZE, pageOf, type DeskContext } from './context.js';
 import { firstProblem } from './routeSchemas.js';
+import { AUDIT_AREAS, auditSentence } from '@velmora/contract/auditWords';
 
 export const CHANGED_MEANWHILE =
   'The app settings were changed meanwhile by a colleague. The form now shows their values with your changes kept: check them and publish again.';
@@ -29,7 +30,9 @@ export function settingsRoutes(scope: FastifyInstance, context: DeskContext): vo
   });
 
   routes.get('/api/audit', { schema: auditRoute }, async (request) => {
-    const { q, page } = request.query;
-    return { ...(await context.audit.page(q, pageOf(page, PAGE_SIZE).offset, PAGE_SIZE)), pageSize: PAGE_SIZE };
+    const { q, member, area, page } = request.query;
+    const actions = area === '' ? [] : AUDIT_AREAS[area].actions;
+    const found = await context.audit.page({ query: q, member, actions }, pageOf(page, PAGE_SIZE).offset, PAGE_SIZE);
+    return { ...found, entries: found.entries.map((entry) => ({ ...entry, words: auditSentence(entry) })), pageSize: PAGE_SIZE };
   });
 }
