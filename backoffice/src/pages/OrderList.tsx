@@ -10,7 +10,8 @@ import { rupees, when } from '../format';
 import { currentAddressValues, go, setAddressValues, useAddressValues } from '../router';
 import { useLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
-import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
+import { BulkOutcome, MoveChosen } from './BulkConfirm';
+import { DispatchChosen } from './BulkDispatch';
 import { SortChoice, sortedBy, sortingOf } from './listSort';
 import { useMayUse } from '../access';
 
@@ -130,13 +131,26 @@ export function OrderList() {
   const chosen = choice.listPath === listPath ? choice.chosen : {};
   const chosenOrders = (list.data?.orders ?? []).filter((order) => chosen[order.order_id] === true);
   const [bulkFailure, setBulkFailure] = useState('');
-  // What the last confirmation of chosen orders or export said, until the list changes.
-  const [said, setSaid] = useState<{ listPath: string; results?: BulkResult[]; failure?: string }>({ listPath });
+  // What the last bulk action on chosen orders or export said, until the list changes.
+  const [said, setSaid] = useState<{ listPath: string; results?: BulkResult[]; verb?: string; failure?: string }>({ listPath });
   const saying = said.listPath === listPath ? said : { listPath };
+  /** What a bulk action on the chosen orders does as it starts, ends and fails: its outcome stays until the list changes. */
+  const bulkHandlers = (verb: string) => ({
+    onStart: () => {
+      setBulkFailure('');
+      setSaid({ listPath });
+    },
+    onDone: (results: BulkResult[]) => {
+      setChoice({ listPath, chosen: {} });
+      setSaid({ listPath, results, verb });
+      list.reload();
+    },
+    onFailure: setBulkFailure,
+  });
 
   return (
     <>
-      <PageHeader title="Orders" subtitle="Newest first unless sorted otherwise. Open an order to confirm, dispatch or answer a cancellation; choose several to confirm or print them at once.">
+      <PageHeader title="Orders" subtitle="Newest first unless sorted otherwise. Open an order to confirm, dispatch or answer a cancellation; choose several to confirm, dispatch, deliver or print them at once.">
         {mayUse('GET /api/orders/export.csv') && (
           <PdfButton
             path={`orders/export.csv${query(found)}`}
@@ -186,22 +200,14 @@ export function OrderList() {
         </div>
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
         {saying.failure !== undefined && <Notice kind="error">{saying.failure}</Notice>}
-        {saying.results && <BulkOutcome results={saying.results} verb="Confirmed" />}
+        {saying.results && <BulkOutcome results={saying.results} verb={saying.verb ?? ''} />}
         <SelectionBar count={chosenOrders.length} noun="order" onClear={() => setChoice({ listPath, chosen: {} })}>
           {mayUse('POST /api/orders/bulk/:action') && (
-          <ConfirmChosen
-            orders={chosenOrders}
-            onStart={() => {
-              setBulkFailure('');
-              setSaid({ listPath });
-            }}
-            onDone={(results) => {
-              setChoice({ listPath, chosen: {} });
-              setSaid({ listPath, results });
-              list.reload();
-            }}
-            onFailure={setBulkFailure}
-          />
+            <>
+              <MoveChosen action="confirm" orders={chosenOrders} {...bulkHandlers('Confirmed')} />
+              <DispatchChosen orders={chosenOrders} {...bulkHandlers('Dispatched')} />
+              <MoveChosen action="deliver" orders={chosenOrders} {...bulkHandlers('Marked delivered')} />
+            </>
           )}
           {mayUse('GET /api/orders/packing-slips.pdf') && <BulkPrints orders={chosenOrders} onStart={() => setBulkFailure('')} onFailure={setBulkFailure} />}
         </SelectionBar>
