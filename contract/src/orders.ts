@@ -125,6 +125,8 @@ export const statusChange = z.strictObject({
   from_status: z.string(),
   to_status: z.string(),
   tracking_id: z.string().nullable(),
+  /** The courier a dispatch named, when it named one. */
+  courier: z.string().nullable(),
   note: z.string().nullable(),
 });
 export type StatusChange = z.infer<typeof statusChange>;

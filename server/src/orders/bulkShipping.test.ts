@@ -1,6 +1,8 @@
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { addStaff, Desk } from '../testing/desk.js';
+import { pdfPages } from '../testing/pdfText.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
@@ -142,5 +144,56 @@ describe('bulk deliver', () => {
     expect(results[shipped.order_id]).toMatchObject({ outcome: 'changed', status: 'DELIVERED', message: 'Delivered.' });
     expect(results[waiting.order_id]).toMatchObject({ outcome: 'refused' });
     expect(results[waiting.order_id]?.message).toBe('An order that is CONFIRMED cannot be marked delivered.');
+  });
+});
+
+/** Each page of a PDF route's answer: its size in points and its text. */
+async function pdfOf(desk: Desk, path: string): Promise<{ size: number[]; text: string }[]> {
+  const response = await desk.request('GET', path);
+  expect([response.statusCode, response.headers['content-type']], response.body).toEqual([200, 'application/pdf']);
+  const bytes = new Uint8Array(response.rawPayload);
+  const pdf = await getDocument({ data: bytes.slice(), verbosity: 0 }).promise;
+  const sizes = [];
+  for (let n = 1; n <= pdf.numPages; n += 1) sizes.push((await pdf.getPage(n)).view.slice(2));
+  await pdf.destroy();
+  const texts = await pdfPages(bytes);
+  return sizes.map((size, index) => ({ size, text: texts[index] ?? '' }));
+}
+
+describe('shipping labels', () => {
+  it('prints a 4 × 6 inch label a dispatched order, with its tracking id, courier, return address and what is due on delivery', async () => {
+    const [unpaid, paid] = [await confirmed(), await confirmed()];
+    await shop.sql(`UPDATE order_heads SET name = 'राधा कृष्णन' WHERE order_id = '${unpaid.order_id}'`);
+    const full = await orderOf(paid.order_id);
+    const due = (await manager.request('GET', `orders/${paid.order_id}`)).json<{ net_total: number }>().net_total;
+    expect((await manager.request('POST', `orders/${paid.order_id}/payments`, { version: full.version, method: 'upi', amount: due, reference: 'UPI-1' })).statusCode).toBe(200);
+    const fresh = await Promise.all([orderOf(unpaid.order_id), orderOf(paid.order_id)]);
+    const dispatched = await bulk(packer, 'dispatch', fresh.map((o, i) => ({ id: o.order_id, version: o.version, trackingId: `LBL-${String(i)}-${o.order_id.slice(0, 4)}` })), 'Blue Dart');
+    expect(Object.values(resultsOf(dispatched)).map((r) => r.outcome)).toEqual(['changed', 'changed']);
+    const owed = (await manager.request('GET', `orders/${unpaid.order_id}`)).json<{ net_total: number }>().net_total;
+
+    const pages = await pdfOf(packer, `orders/labels.pdf?ids=${unpaid.order_id},${paid.order_id}`);
+    expect(pages.map((page) => page.size)).toEqual([[288, 432], [288, 432]]);
+    const [first, second] = pages.map((page) => page.text.replace(/\s+/g, ' '));
+    for (const [text, order, index] of [[first, unpaid, 0], [second, paid, 1]] as const) {
+      expect(text).toContain(`LBL-${String(index)}-${order.order_id.slice(0, 4)}`);
+      expect(text).toContain(`ORDER ${order.order_id.slice(0, 8)}`);
+      expect(text).toContain('Blue Dart');
+      expect(text).toContain(SELLER.legalName);
+    }
+    expect(first).toContain('राधा कृष्णन');
+    expect(first).toContain(`COD ₹${new Intl.NumberFormat('en-IN').format(owed)}`);
+    expect(second).toContain('PREPAID');
+    expect(second).not.toContain('COD');
+    expect((await pdfOf(packer, `orders/${paid.order_id}/label.pdf`)).map((page) => page.size)).toEqual([[288, 432]]);
+  });
+
+  it('refuses a label for an order not yet dispatched, naming it', async () => {
+    const waiting = await confirmed();
+    expect(refusal(await packer.request('GET', `orders/${waiting.order_id}/label.pdf`))).toEqual({ status: 409, message: 'This order has no tracking id yet: dispatch it first.' });
+    expect(refusal(await packer.request('GET', `orders/labels.pdf?ids=${waiting.order_id}`))).toEqual({
+      status: 409,
+      message: `One of the chosen orders cannot be printed. Order ${waiting.order_id.slice(0, 8)}: This order has no tracking id yet: dispatch it first.`,
+    });
   });
 });

@@ -349,7 +349,7 @@ function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
   return db
     .selectFrom('order_status_changes as c')
     .leftJoin('order_lines as l', 'l.id', 'c.line_id')
-    .select(['c.at', 'c.actor', 'c.line_id', 'l.title as line_title', 'c.from_status', 'c.to_status', 'c.tracking_id', 'c.note'])
+    .select(['c.at', 'c.actor', 'c.line_id', 'l.title as line_title', 'c.from_status', 'c.to_status', 'c.tracking_id', 'c.courier', 'c.note'])
     .where('c.order_id', '=', orderId)
     .orderBy('c.at')
     .orderBy('c.id')

@@ -9,6 +9,7 @@ import { buildPackingSlip, type PackingSlip } from '../../documents/packingSlip.
 import { shortId } from '../../documents/packingSlipPdf.js';
 import type { PrintJob } from '../../documents/printJob.js';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
+import { buildShippingLabel, type ShippingLabel } from '../../documents/shippingLabel.js';
 import type { DocumentChange } from '../../documents/taxDocuments.js';
 import { member, refuse, type DeskContext } from './context.js';
 import { firstProblem, notFound, refusing, saying } from './routeSchemas.js';
@@ -49,7 +50,7 @@ function fileName(number: string): string {
   return number.replace(/[^A-Za-z0-9-]+/g, '-');
 }
 
-/** Orders' tax invoices, credit notes and packing slips as PDFs, and the place of supply: open to every member. */
+/** Orders' tax invoices, credit notes, packing slips and shipping labels as PDFs, and the place of supply. */
 export function documentRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
 
@@ -66,6 +67,12 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
     const order = await context.orders.order(orderId);
     if (!order) return new Refusal(404, NO_ORDER);
     return made(() => buildPackingSlip(seller, slipSourceOf(order)));
+  };
+
+  const labelOf = async (orderId: string, seller: SellerDetails): Promise<ShippingLabel | Refusal> => {
+    const order = await context.orders.order(orderId);
+    if (!order) return new Refusal(404, NO_ORDER);
+    return made(() => buildShippingLabel(seller, order));
   };
 
   const invoiceOf = async (orderId: string): Promise<Invoice | Refusal> => {
@@ -111,6 +118,12 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
     return send(reply, { kind: 'slips', slips: [slip] }, `packing-slip-${shortId(slip.orderId)}`);
   });
 
+  routes.get('/api/orders/:id/label.pdf', { schema: orderPdfRoute }, async (request, reply) => {
+    const label = await labelOf(request.params.id, await context.seller.read());
+    if (label instanceof Refusal) return refuse(reply, label.status, label.message);
+    return send(reply, { kind: 'labels', labels: [label] }, `shipping-label-${shortId(label.orderId)}`);
+  });
+
   routes.get('/api/orders/:id/invoice.pdf', { schema: invoicePdfRoute, ...firstProblem() }, async (request, reply) => {
     const invoice = await invoiceOf(request.params.id);
     if (invoice instanceof Refusal) return refuse(reply, invoice.status, invoice.message);
@@ -150,4 +163,5 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
   const printMany = { schema: ordersPdfRoute, ...firstProblem() };
   routes.get('/api/orders/packing-slips.pdf', printMany, many('packing-slips', slipOf, (slips) => ({ kind: 'slips', slips })));
   routes.get('/api/orders/invoices.pdf', printMany, many('invoices', invoiceOf, (invoices) => ({ kind: 'invoices', invoices })));
+  routes.get('/api/orders/labels.pdf', printMany, many('shipping-labels', labelOf, (labels) => ({ kind: 'labels', labels })));
 }
