@@ -246,7 +246,7 @@ export function OrderList() {
   );
 }
 
-/** One PDF of the chosen orders' packing slips, or of their invoices. */
+/** One PDF of the chosen orders' packing slips, of their invoices, or of their shipping labels. */
 function BulkPrints({ orders, onStart, onFailure }: { orders: OrderSummary[]; onStart: () => void; onFailure: (message: string) => void }) {
   const ids = orders.map((order) => order.order_id).join(',');
   const count = String(orders.length);
@@ -254,6 +254,7 @@ function BulkPrints({ orders, onStart, onFailure }: { orders: OrderSummary[]; on
     <>
       <PdfButton path={`orders/packing-slips.pdf${query({ ids })}`} fileName={`packing-slips-${count}-orders.pdf`} label="Packing slips (PDF)" onStart={onStart} onFailure={onFailure} />
       <PdfButton path={`orders/invoices.pdf${query({ ids })}`} fileName={`invoices-${count}-orders.pdf`} label="Invoices (PDF)" onStart={onStart} onFailure={onFailure} />
+      <PdfButton path={`orders/labels.pdf${query({ ids })}`} fileName={`shipping-labels-${count}-orders.pdf`} label="Shipping labels (PDF)" onStart={onStart} onFailure={onFailure} />
     </>
   );
 }

@@ -75,6 +75,15 @@ export function OrderPage({ orderId }: { orderId: string }) {
             onFailure={setFailure}
           />
         )}
+        {order.lines.some((line) => line.order_status !== 'CANCELLED' && line.tracking_id !== '') && (
+          <PdfButton
+            path={`orders/${encodeURIComponent(order.order_id)}/label.pdf`}
+            fileName={`shipping-label-${order.order_id.slice(0, 8)}.pdf`}
+            label="Shipping label (PDF)"
+            onStart={starting}
+            onFailure={setFailure}
+          />
+        )}
       </PageHeader>
       {done !== '' && <Notice kind="done">{done}</Notice>}
       {failure !== '' && <Notice kind="error">{failure}</Notice>}
