@@ -5,8 +5,8 @@ import { Notice } from '../components/bits';
 
 /** The moves the list takes on the chosen orders with nothing typed per order: from which status, and what the button says. */
 const MOVES = {
-  confirm: { from: PLACED, label: 'Confirm', busy: 'Confirming…' },
-  deliver: { from: DISPATCHED, label: 'Mark delivered:', busy: 'Marking delivered…' },
+  confirm: { from: PLACED, label: (orders: string) => `Confirm ${orders}`, busy: 'Confirming…' },
+  deliver: { from: DISPATCHED, label: (orders: string) => `Mark ${orders} delivered`, busy: 'Marking delivered…' },
 } as const;
 
 /** Confirms, or marks delivered, the chosen orders, each at the version the list showed; the server says what became of each. */
@@ -42,7 +42,7 @@ export function MoveChosen({
   };
   return (
     <button type="button" className={`button${action === 'confirm' ? ' primary' : ''}`} disabled={busy || movable.length === 0} onClick={() => void run()}>
-      {busy ? move.busy : `${move.label} ${String(orders.length)} ${orders.length === 1 ? 'order' : 'orders'}`}
+      {busy ? move.busy : move.label(`${String(orders.length)} ${orders.length === 1 ? 'order' : 'orders'}`)}
     </button>
   );
 }
