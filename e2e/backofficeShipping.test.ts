@@ -129,9 +129,9 @@ describe('shipping in bulk', () => {
     await packer.page.getByRole('button', { name: 'Shipping label (PDF)' }).waitFor();
 
     // The audit log says who dispatched what, and keeps its filters in the address.
-    await manager.page.goto(`${shop.url}/backoffice/#/audit?member=${encodeURIComponent(PACKER.name)}&area=orders`);
+    await manager.page.goto(`${shop.url}/backoffice/#/audit?member=${encodeURIComponent(PACKER.name)}&area=orders&q=${shipped.order_id}`);
     await manager.page.getByText(`${PACKER.name} dispatched order ${shipped.order_id.slice(0, 8).toUpperCase()} with tracking id ${trackingOf(shipped.order_id)} by Delhivery.`).waitFor();
-    expect(await manager.page.getByLabel('What changed').inputValue()).toBe('orders');
+    expect([await manager.page.getByLabel('What changed').inputValue(), await manager.page.getByLabel('Member').inputValue()]).toEqual(['orders', PACKER.name]);
     await lookAt(manager.page, 'audit-in-words');
     await packer.context.close();
     await manager.context.close();
