@@ -146,6 +146,6 @@ export function auditChanges(before: unknown, after: unknown): AuditChange[] {
   const b = fieldsOf(before);
   const a = fieldsOf(after);
   return [...new Set([...Object.keys(b), ...Object.keys(a)])]
-    .filter((field) => JSON.stringify(b[field]) !== JSON.stringify(a[field]))
-    .map((field) => ({ field: field.replaceAll('_', ' '), before: shown(b[field]), after: shown(a[field]) }));
+    .map((field) => ({ field: field.replaceAll('_', ' '), before: shown(b[field]), after: shown(a[field]) }))
+    .filter((change) => change.before !== change.after);
 }
