@@ -13,6 +13,7 @@ const SCREENSHOTS = 'screenshots/backoffice';
 const DESKTOP = { width: 1366, height: 900 };
 const PHONE = { width: 390, height: 844 };
 const PACKER = { name: 'Asha Packer', password: 'asha-packer-pass-1' };
+const EDITOR = { name: 'Ravi Editor', password: 'ravi-editor-pass-1' };
 /** The orders placed and shipped together: all but the last are confirmed before the dispatch. */
 const ORDERS = 50;
 
@@ -30,12 +31,14 @@ beforeAll(async () => {
       SHOP_GSTIN: '29AAGCB7383J1Z4',
     },
   });
-  const made = spawnSync(process.execPath, ['server/dist/staff.js', 'add', PACKER.name, '--role', 'packer'], {
-    input: `${PACKER.password}\n`,
-    env: { ...process.env, SHOP_DB: shop.dbFile },
-    encoding: 'utf8',
-  });
-  expect(made.status, made.stderr).toBe(0);
+  for (const [member, role] of [[PACKER, 'packer'], [EDITOR, 'catalogue_editor']] as const) {
+    const made = spawnSync(process.execPath, ['server/dist/staff.js', 'add', member.name, '--role', role], {
+      input: `${member.password}\n`,
+      env: { ...process.env, SHOP_DB: shop.dbFile },
+      encoding: 'utf8',
+    });
+    expect(made.status, made.stderr).toBe(0);
+  }
   buyer = await registerAccount(shop.url);
   const token = await sessionToken(shop.url, buyer);
   for (let n = 0; n < ORDERS; n += 1) await placeOrder(shop.url, token, buyer.mobno);
@@ -48,7 +51,7 @@ afterAll(async () => {
   await shop.stop();
 });
 
-async function signedIn(member: { name: string; password: string }): Promise<{ context: BrowserContext; page: Page }> {
+async function signedIn(member: { name: string; password: string }, landing = 'Orders'): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: DESKTOP, acceptDownloads: true });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error('back office page error:', error.message));
@@ -56,7 +59,7 @@ async function signedIn(member: { name: string; password: string }): Promise<{ c
   await page.getByLabel('Name').fill(member.name);
   await page.getByLabel('Password').fill(member.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('heading', { name: 'Orders' }).waitFor();
+  await page.getByRole('heading', { name: landing }).waitFor();
   return { context, page };
 }
 
@@ -135,5 +138,15 @@ describe('shipping in bulk', () => {
     await lookAt(manager.page, 'audit-in-words');
     await packer.context.close();
     await manager.context.close();
+  });
+
+  it('opens a catalogue editor on the products, with only the catalogue\'s sections, and keeps the orders from them', async () => {
+    const { context, page } = await signedIn(EDITOR, 'Products');
+    expect(await page.getByRole('navigation', { name: 'Sections' }).getByRole('link').allTextContents()).toEqual(['Products', 'Import CSV', 'Home page']);
+    await page.goto(`${shop.url}/backoffice/#/orders`);
+    await page.getByRole('heading', { name: 'Your role cannot open this page' }).waitFor();
+    await page.getByRole('link', { name: 'Go to products' }).click();
+    await page.getByRole('heading', { name: 'Products' }).waitFor();
+    await context.close();
   });
 });
