@@ -36,16 +36,22 @@ describe(`the team's roles on ${TEST_ENGINE}`, () => {
     const where = { dbFile: join(dir, 'shop.db'), ...(TEST_ENGINE === 'postgres' && { databaseUrl: await testDatabaseUrl(dir) }) };
     await migrateWith(where, MIGRATIONS.filter((step) => step.version < 31));
     for (const statement of [
-      "INSERT INTO staff (id, name, role, password_hash, created_at, session_generation) VALUES (1, 'Meera', 'manager', 'h1', 1, 3), (2, 'Pavan', 'packer', 'h2', 2, 0)",
+      // What another step may have added: a column, an index, and a table whose rows change with a member's.
+      'ALTER TABLE staff ADD COLUMN nickname text',
+      'CREATE INDEX staff_nickname ON staff (nickname)',
+      'CREATE TABLE staff_notes (staff_id integer REFERENCES staff (id) ON DELETE SET NULL, body text)',
+      "INSERT INTO staff (id, name, role, password_hash, created_at, session_generation, nickname) VALUES (1, 'Meera', 'manager', 'h1', 1, 3, 'M'), (2, 'Pavan', 'packer', 'h2', 2, 0, NULL)",
+      "INSERT INTO staff_notes (staff_id, body) VALUES (2, 'packs fast')",
       "INSERT INTO staff_sessions (token_hash, staff_id, expires_at, generation) VALUES ('t1', 1, 99, 3), ('t2', 2, 99, 0)",
       "INSERT INTO audit_log (at, staff_id, staff_name, action, subject) VALUES (5, 1, 'Meera', 'staff.add', 'staff Pavan')",
     ]) await runSql(where, statement);
     await migrateWith(where, MIGRATIONS);
 
-    expect(await readRows(where, 'SELECT id, name, role, session_generation FROM staff ORDER BY id')).toEqual([
-      { id: 1, name: 'Meera', role: 'manager', session_generation: 3 },
-      { id: 2, name: 'Pavan', role: 'packer', session_generation: 0 },
+    expect(await readRows(where, 'SELECT id, name, role, session_generation, nickname FROM staff ORDER BY id')).toEqual([
+      { id: 1, name: 'Meera', role: 'manager', session_generation: 3, nickname: 'M' },
+      { id: 2, name: 'Pavan', role: 'packer', session_generation: 0, nickname: null },
     ]);
+    expect(await readRows(where, 'SELECT staff_id, body FROM staff_notes')).toEqual([{ staff_id: 2, body: 'packs fast' }]);
     expect(await readRows(where, 'SELECT token_hash, staff_id FROM staff_sessions ORDER BY token_hash')).toEqual([
       { token_hash: 't1', staff_id: 1 },
       { token_hash: 't2', staff_id: 2 },
@@ -59,6 +65,7 @@ describe(`the team's roles on ${TEST_ENGINE}`, () => {
       // The sessions still name the members' table, and go with a member.
       expect(await readRows(where, "SELECT \"table\", on_delete FROM pragma_foreign_key_list('staff_sessions')")).toEqual([{ table: 'staff', on_delete: 'CASCADE' }]);
       expect(await readRows(where, 'PRAGMA foreign_key_check')).toEqual([]);
+      expect(await readRows(where, "SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'staff_nickname'")).toEqual([{ name: 'staff_nickname' }]);
     }
   });
 });
