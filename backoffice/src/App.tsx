@@ -4,10 +4,12 @@ import { useCallback, useEffect, useState } from 'react';
 import { RoleContext } from './access';
 import { api, errorText, setCsrfToken, whenSignedOut } from './api';
 import { Brand, Loading, Notice } from './components/bits';
+import { setShopTimeZone } from './format';
 import { AuditPage } from './pages/AuditPage';
 import { ChoosePassword } from './pages/ChoosePassword';
 import { CustomerList } from './pages/CustomerList';
 import { CustomerPage } from './pages/CustomerPage';
+import { GstReturnPage } from './pages/GstReturnPage';
 import { HomeSetupPage } from './pages/HomeSetupPage';
 import { ImportPage } from './pages/ImportPage';
 import { MessagesPage } from './pages/MessagesPage';
@@ -26,6 +28,7 @@ const NAVIGATION: { path: string; label: string; route: string }[] = [
   { path: 'overview', label: 'Overview', route: 'GET /api/overview' },
   { path: 'orders', label: 'Orders', route: 'GET /api/orders' },
   { path: 'customers', label: 'Customers', route: 'GET /api/customers' },
+  { path: 'gst-return', label: 'GST return', route: 'GET /api/gst-return' },
   { path: 'products', label: 'Products', route: 'GET /api/products' },
   { path: 'import', label: 'Import CSV', route: 'POST /api/import' },
   { path: 'home', label: 'Home page', route: 'GET /api/home' },
@@ -41,6 +44,7 @@ export function App() {
 
   const accept = useCallback((next: Session) => {
     setCsrfToken(next.csrfToken);
+    setShopTimeZone(next.timeZone);
     setSession(next);
   }, []);
 
@@ -129,6 +133,8 @@ function Section({ route, session }: { route: string[]; session: Session }) {
       return <OverviewPage />;
     case 'customers':
       return id === undefined ? <CustomerList /> : <CustomerPage key={id} customerKey={id} />;
+    case 'gst-return':
+      return <GstReturnPage />;
     case 'products':
       return id === undefined ? <ProductList /> : <ProductPage key={id} pid={id} categories={session.categories} />;
     case 'import':

@@ -75,6 +75,9 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   'PUT /api/orders/:id/place-of-supply': 'invoices',
   'POST /api/orders/:id/invoice': 'invoices',
   'GET /api/orders/export.csv': 'exports',
+  'GET /api/gst-return': 'exports',
+  'GET /api/gst-return/gstr1.json': 'exports',
+  'GET /api/gst-return/register.csv': 'exports',
 
   'GET /api/customers': 'customers',
   'GET /api/customers/:key': 'customers',
@@ -110,6 +113,8 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   'PUT /api/settings': 'settings',
   'GET /api/settings/seller': 'settings',
   'PUT /api/settings/seller': 'settings',
+  'GET /api/settings/tax-thresholds': 'settings',
+  'PUT /api/settings/tax-thresholds': 'settings',
   'PUT /api/gst-slabs': 'settings',
   'GET /api/message-texts': 'settings',
   'PUT /api/message-texts/:event': 'settings',
