@@ -136,6 +136,8 @@ describe('shipping in bulk', () => {
     await manager.page.getByText(`${PACKER.name} dispatched order ${shipped.order_id.slice(0, 8).toUpperCase()} with tracking id ${trackingOf(shipped.order_id)} by Delhivery.`).waitFor();
     expect([await manager.page.getByLabel('What changed').inputValue(), await manager.page.getByLabel('Member').inputValue()]).toEqual(['orders', PACKER.name]);
     await lookAt(manager.page, 'audit-in-words');
+    await manager.page.goto(`${shop.url}/backoffice/#/audit?area=money`);
+    await manager.page.getByText('The page address asks for "area=money", which this page does not know').waitFor();
     await packer.context.close();
     await manager.context.close();
   });

@@ -4,6 +4,7 @@ import { auditRoute, type AuditRecord } from '@velmora/contract/settings';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Card, Notice, PageHeader } from '../components/bits';
+import { UnknownFilters, unknownFilters } from '../components/UnknownFilters';
 import { when } from '../format';
 import { currentAddressValues, setAddressValues, useAddressValues } from '../router';
 import { useLoad } from '../useList';
@@ -73,7 +74,8 @@ function change(next: Partial<Filters>): void {
 
 /** Every change made in the back office, in words, found by member, by kind and by a search kept in the address. */
 export function AuditPage() {
-  const filters = filtersOf(useAddressValues());
+  const values = useAddressValues();
+  const filters = filtersOf(values);
   const page = Number(filters.page || 1);
   const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
   const list = useLoad(auditRoute, `audit${query({ q: filters.q, member: filters.member, area: filters.area, page })}`);
@@ -108,6 +110,7 @@ export function AuditPage() {
             </select>
           </label>
         </div>
+        <UnknownFilters unknown={unknownFilters(values, { ...filters })} />
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
         <DataTable label="Audit log" rows={list.data?.entries ?? []} columns={columns} loading={list.loading} empty={list.loading ? 'Loading…' : 'No changes match.'} />
         {list.data && <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={(n) => change({ page: n === 1 ? '' : String(n) })} />}
