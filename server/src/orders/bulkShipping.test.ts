@@ -2,7 +2,9 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { addStaff, Desk } from '../testing/desk.js';
+import { barWidths, decodeCode128 } from '../testing/code128.js';
 import { pdfPages } from '../testing/pdfText.js';
+import { BARCODE_HEIGHT } from '../documents/shippingLabelPdf.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
@@ -147,8 +149,8 @@ describe('bulk deliver', () => {
   });
 });
 
-/** Each page of a PDF route's answer: its size in points and its text. */
-async function pdfOf(desk: Desk, path: string): Promise<{ size: number[]; text: string }[]> {
+/** Each page of a PDF route's answer: its size in points, its text and what its barcode reads. */
+async function pdfOf(desk: Desk, path: string): Promise<{ size: number[]; text: string; barcode: string }[]> {
   const response = await desk.request('GET', path);
   expect([response.statusCode, response.headers['content-type']], response.body).toEqual([200, 'application/pdf']);
   const bytes = new Uint8Array(response.rawPayload);
@@ -157,7 +159,7 @@ async function pdfOf(desk: Desk, path: string): Promise<{ size: number[]; text: 
   for (let n = 1; n <= pdf.numPages; n += 1) sizes.push((await pdf.getPage(n)).view.slice(2));
   await pdf.destroy();
   const texts = await pdfPages(bytes);
-  return sizes.map((size, index) => ({ size, text: texts[index] ?? '' }));
+  return Promise.all(sizes.map(async (size, index) => ({ size, text: texts[index] ?? '', barcode: decodeCode128(await barWidths(bytes, index + 1, BARCODE_HEIGHT)) })));
 }
 
 describe('shipping labels', () => {
@@ -175,6 +177,7 @@ describe('shipping labels', () => {
     const pages = await pdfOf(packer, `orders/labels.pdf?ids=${unpaid.order_id},${paid.order_id}`);
     expect(pages.map((page) => page.size)).toEqual([[288, 432], [288, 432]]);
     const [first, second] = pages.map((page) => page.text.replace(/\s+/g, ' '));
+    expect(pages.map((page) => page.barcode)).toEqual([unpaid, paid].map((o, i) => `LBL-${String(i)}-${o.order_id.slice(0, 4)}`));
     for (const [text, order, index] of [[first, unpaid, 0], [second, paid, 1]] as const) {
       expect(text).toContain(`LBL-${String(index)}-${order.order_id.slice(0, 4)}`);
       expect(text).toContain(`ORDER ${order.order_id.slice(0, 8)}`);
