@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { barWidths, decodeCode128 } from '../server/src/testing/code128';
 import { pdfPages } from '../server/src/testing/pdfText';
 import { seededAccounts } from './support/accounts';
 import { expectAccessible } from './support/axe';
@@ -118,8 +119,11 @@ describe('shipping in bulk', () => {
     // Their labels, one a page, each with its tracking id in the text layer.
     await chooseAll(packer.page, '&status=DISPATCHED');
     const [download] = await Promise.all([packer.page.waitForEvent('download'), packer.page.getByRole('button', { name: 'Shipping labels (PDF)' }).click()]);
-    const labels = await pdfPages(new Uint8Array(readFileSync(await download.path())));
+    const pdf = new Uint8Array(readFileSync(await download.path()));
+    const labels = await pdfPages(pdf);
     expect(labels.map((text) => text.replace(/\s+/g, ' ').match(/DLV[0-9A-F]{8}/)?.[0])).toEqual(confirmable.map((order) => trackingOf(order.order_id)));
+    const barcodes = await Promise.all(labels.map(async (_text, index) => decodeCode128(await barWidths(pdf, index + 1))));
+    expect(barcodes).toEqual(confirmable.map((order) => trackingOf(order.order_id)));
     expect(labels.every((text) => text.includes('Delhivery') && text.includes('COD ₹'))).toBe(true);
 
     // The same dispatched order: the manager may cancel it, the packer may only move it on.

@@ -7,8 +7,7 @@ import type { ShippingLabel } from './shippingLabel.js';
 /** A 4 × 6 inch label, in points, and the margin its printers leave. */
 export const LABEL = { width: 288, height: 432, margin: 14 } as const;
 const WIDTH = LABEL.width - 2 * LABEL.margin;
-/** How tall the barcode's bars are, in points. */
-export const BARCODE_HEIGHT = 72;
+const BARCODE_HEIGHT = 72;
 
 /**
  * The text as a Code 128 barcode, its bars drawn as rectangles so that any label printer prints

@@ -4,7 +4,6 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { addStaff, Desk } from '../testing/desk.js';
 import { barWidths, decodeCode128 } from '../testing/code128.js';
 import { pdfPages } from '../testing/pdfText.js';
-import { BARCODE_HEIGHT } from '../documents/shippingLabelPdf.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
@@ -159,7 +158,7 @@ async function pdfOf(desk: Desk, path: string): Promise<{ size: number[]; text: 
   for (let n = 1; n <= pdf.numPages; n += 1) sizes.push((await pdf.getPage(n)).view.slice(2));
   await pdf.destroy();
   const texts = await pdfPages(bytes);
-  return Promise.all(sizes.map(async (size, index) => ({ size, text: texts[index] ?? '', barcode: decodeCode128(await barWidths(bytes, index + 1, BARCODE_HEIGHT)) })));
+  return Promise.all(sizes.map(async (size, index) => ({ size, text: texts[index] ?? '', barcode: decodeCode128(await barWidths(bytes, index + 1)) })));
 }
 
 describe('shipping labels', () => {

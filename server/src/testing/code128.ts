@@ -45,14 +45,14 @@ export function decodeCode128(widths: readonly number[]): string {
 }
 
 /**
- * The widths, in modules, of the bars (and the spaces between them) that a PDF page draws as
- * filled rectangles `height` points tall, left to right: how a barcode drawn in vectors reads.
+ * The widths, in modules, of the bars (and the spaces between them) of the barcode a PDF page
+ * draws in vectors, left to right: its bars are the page's many rectangles of one height.
  */
-export async function barWidths(pdfBytes: Uint8Array, pageNumber: number, height: number): Promise<number[]> {
+export async function barWidths(pdfBytes: Uint8Array, pageNumber: number): Promise<number[]> {
   const pdf = await getDocument({ data: pdfBytes.slice(), verbosity: 0 }).promise;
   const list = await (await pdf.getPage(pageNumber)).getOperatorList();
   await pdf.destroy();
-  const bars: { left: number; right: number }[] = [];
+  const rectangles: { left: number; right: number; height: string }[] = [];
   list.fnArray.forEach((fn, index) => {
     if (fn !== OPS.constructPath) return;
     const [, [path]] = list.argsArray[index] as [number, [ArrayLike<number>]];
@@ -61,11 +61,14 @@ export async function barWidths(pdfBytes: Uint8Array, pageNumber: number, height
       if (path[at] !== 0 || path[at + 3] !== 1 || path[at + 6] !== 1 || path[at + 9] !== 1) continue;
       const xs = [path[at + 1], path[at + 4], path[at + 7], path[at + 10]] as number[];
       const ys = [path[at + 2], path[at + 5], path[at + 8], path[at + 11]] as number[];
-      if (Math.abs(Math.max(...ys) - Math.min(...ys) - height) < 0.01) bars.push({ left: Math.min(...xs), right: Math.max(...xs) });
+      rectangles.push({ left: Math.min(...xs), right: Math.max(...xs), height: (Math.max(...ys) - Math.min(...ys)).toFixed(2) });
       at += 12;
     }
   });
-  bars.sort((a, b) => a.left - b.left);
+  const counts = new Map<string, number>();
+  for (const { height } of rectangles) counts.set(height, (counts.get(height) ?? 0) + 1);
+  const barHeight = [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const bars = rectangles.filter((rectangle) => rectangle.height === barHeight).sort((a, b) => a.left - b.left);
   const module = Math.min(...bars.map((bar) => bar.right - bar.left));
   return bars.flatMap((bar, index) => {
     const next = bars[index + 1];
