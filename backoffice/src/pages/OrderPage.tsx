@@ -8,6 +8,7 @@ import { href } from '../router';
 import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
 import { OrderTimeline } from './OrderTimeline';
+import { RemarksCard } from './RemarksCard';
 import { TaxDocumentsCard } from './TaxDocumentsCard';
 import { useMayUse } from '../access';
 
@@ -175,6 +176,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
             </address>
           </Card>
           <TaxDocumentsCard order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <RemarksCard subject={`orders/${encodeURIComponent(order.order_id)}`} list="orders" />
         </div>
       </div>
     </>

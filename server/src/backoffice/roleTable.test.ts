@@ -2,7 +2,7 @@ import { abilityFor, may, refusalOf, ROLES, ROUTE_ACCESS, type Access, type Role
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ShopFixture } from '../testing/shopFixture.js';
-import { registeredRoutes } from '../testing/registeredRoutes.js';
+import { registeredDeskRoutes } from './http/access.js';
 
 const shop = new ShopFixture();
 const desks = new Map<Role, Desk>();
@@ -27,8 +27,6 @@ beforeAll(async () => {
 });
 afterAll(() => shop.close());
 
-const deskRoutes = () => registeredRoutes(shop.app, '/backoffice').filter((key) => key.includes(' /api/'));
-
 async function ask(role: Role, key: string, body: unknown) {
   const [method, pattern] = key.split(' ') as ['GET' | 'POST' | 'PUT' | 'DELETE', string];
   const response = await desks.get(role)!.request(method, pathOf(pattern), method === 'GET' ? undefined : body);
@@ -38,14 +36,14 @@ async function ask(role: Role, key: string, body: unknown) {
 
 describe('the table of who may do what', () => {
   it('lists every route the back office has, and no route it does not', () => {
-    const registered = deskRoutes();
+    const registered = registeredDeskRoutes();
     expect(registered.filter((key) => !(key in ROUTE_ACCESS))).toEqual([]);
     expect(Object.keys(ROUTE_ACCESS).filter((key) => !registered.includes(key))).toEqual([]);
   });
 
   it('lets each role use the routes the table gives it and refuses it the others with the reason', async () => {
     const walked: string[] = [];
-    for (const key of deskRoutes()) {
+    for (const key of registeredDeskRoutes()) {
       const access = ROUTE_ACCESS[key]!;
       if (!checked(access)) continue;
       const pattern = key.split(' ')[1]!;
@@ -56,7 +54,7 @@ describe('the table of who may do what', () => {
         walked.push(`${role} ${key}: ${refused ? 'refused' : 'let through'}${answer.status === 401 ? ' as signed out' : ''}`);
       }
     }
-    const expected = deskRoutes().flatMap((key) => {
+    const expected = registeredDeskRoutes().flatMap((key) => {
       const access = ROUTE_ACCESS[key]!;
       if (!checked(access)) return [];
       const ability = abilityFor(access, { body: {}, params: paramsOf(key.split(' ')[1]!) });

@@ -5,6 +5,17 @@ import { refuse, type DeskContext } from './context.js';
 /** Said, with 403, for a route the role table does not list: nobody may use it until it does. */
 export const UNLISTED_ROUTE = 'Nobody may use this yet: it is missing from the table of who may do what.';
 
+const registered = new Set<string>();
+
+/**
+ * Every route the back office has registered in this process, as the role table names them
+ * ("GET /api/orders/:id"): each route keeps the names of its own parameters, which Fastify's
+ * printed tree of routes merges where two patterns share a place.
+ */
+export function registeredDeskRoutes(): readonly string[] {
+  return [...registered];
+}
+
 /**
  * The one check of who may use each route under `api`, before the request is read: the route's
  * method and pattern are looked up in the role table, the member of the session cookie is found,
@@ -13,6 +24,11 @@ export const UNLISTED_ROUTE = 'Nobody may use this yet: it is missing from the t
 export function checkAccess(scope: FastifyInstance, context: DeskContext, prefix: string): void {
   const api = `${prefix}/api/`;
   const keyOf = (method: string, url: string) => `${method === 'HEAD' ? 'GET' : method} ${url.slice(prefix.length)}`;
+
+  scope.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(api)) return;
+    for (const method of [route.method].flat()) if (method !== 'HEAD') registered.add(keyOf(method, route.url));
+  });
 
   scope.addHook('preValidation', async (request, reply) => {
     const url = request.routeOptions.url;

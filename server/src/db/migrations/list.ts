@@ -24,6 +24,7 @@ import { gstRates } from './023-gstRates.js';
 import { buyerRegistrations } from './024-buyerRegistrations.js';
 import { ewayBillThreshold } from './025-ewayBillThreshold.js';
 import { returnThresholds } from './026-returnThresholds.js';
+import { searchNotesTagsAndLowStock } from './030-searchNotesTagsAndLowStock.js';
 import { teamRolesAndCouriers } from './031-teamRolesAndCouriers.js';
 
 /**
@@ -57,5 +58,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 24, up: buyerRegistrations },
   { version: 25, up: ewayBillThreshold },
   { version: 26, up: returnThresholds },
+  { version: 30, up: searchNotesTagsAndLowStock },
   { version: 31, up: teamRolesAndCouriers },
 ];
