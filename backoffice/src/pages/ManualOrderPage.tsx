@@ -4,6 +4,7 @@ import { productListRoute, type ProductListItem } from '@velmora/contract/produc
 import { useState, type ReactNode } from 'react';
 import type { z } from 'zod';
 import { useForm, type UseFormRegisterReturn } from 'react-hook-form';
+import { useMayUse } from '../access';
 import { api, errorText, fieldErrors, query } from '../api';
 import { Card, Notice, PageHeader } from '../components/bits';
 import { media, rupees } from '../format';
@@ -25,8 +26,15 @@ const KIND_NOTES: Record<BuyerFound['kind'], string> = {
   new: 'A new number: the customer is recorded without an app account. Once they register in the app with this number, they see this order there.',
 };
 
-/** An order taken by phone or WhatsApp: the buyer found by their mobile number, where it goes, and the products. */
+/** An order taken by phone or WhatsApp, for the members who may enter one. */
 export function ManualOrderPage() {
+  const mayUse = useMayUse();
+  if (!mayUse('POST /api/manual-orders')) return <Notice kind="error">Your role cannot enter phone orders: ask a manager.</Notice>;
+  return <ManualOrderForm />;
+}
+
+/** The buyer found by their mobile number, where the order goes, and the products. */
+function ManualOrderForm() {
   const { register, handleSubmit, formState, reset, getValues, setError } = useForm({
     resolver: zodResolver(buyerFields),
     defaultValues: { mobno: '', name: '', email: '', address: '', place: '', pincode: '' },

@@ -50,6 +50,7 @@ function ChangeEntry({ change }: { change: StatusChange }) {
       {/* A fix that kept the status (a new address, a lower quantity) says what it changed. */}
       {change.from_status === change.to_status && change.note !== null ? change.note : `${change.from_status} → ${change.to_status}`}
       {change.tracking_id !== null && change.tracking_id !== '' && <> · tracking {change.tracking_id}</>}
+      {change.courier !== null && <> · by {change.courier}</>}
       {change.from_status !== change.to_status && change.note !== null && change.note !== '' && <div className="note">“{change.note}”</div>}
     </>
   );

@@ -73,6 +73,8 @@ describe('an order taken by phone', () => {
     expect([await stockOf(BAG), await stockOf(BELT)]).toEqual([bagStock - 2, beltStock - 1]);
     const listed = (await manager.request('GET', `orders?q=${mobno}`)).json<{ orders: OrderSummary[] }>().orders;
     expect(listed).toMatchObject([{ order_id: order.order_id, entered_by: 'Meera' }]);
+    const [entry] = (await manager.request('GET', 'audit')).json<{ entries: { words: string }[] }>().entries;
+    expect(entry?.words).toBe(`Meera entered order ${order.order_id.slice(0, 8).toUpperCase()}, a phone order for ${mobno}.`);
     expect((await manager.request('GET', `manual-orders/buyer?mobno=${mobno}`)).json<BuyerFound>()).toMatchObject({ kind: 'guest', name: DELIVERY.name, pincode: DELIVERY.pincode });
 
     const customersOf = async () => (await manager.request('GET', `customers?q=${mobno}`)).json<{ customers: { key: string; kind: string; orders: number }[] }>().customers;
@@ -145,7 +147,7 @@ describe('an order taken by phone', () => {
   });
 
   it('is for managers only', async () => {
-    expect(refusal(await enter(packer, '9822200006', [{ pid: BAG, qty: 1 }]))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
-    expect(refusal(await packer.request('GET', 'manual-orders/buyer?mobno=9822200006'))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(await enter(packer, '9822200006', [{ pid: BAG, qty: 1 }]))).toEqual({ status: 403, message: 'Only a manager can fix orders before dispatch or enter phone orders.' });
+    expect(refusal(await packer.request('GET', 'manual-orders/buyer?mobno=9822200006'))).toEqual({ status: 403, message: 'Only a manager can fix orders before dispatch or enter phone orders.' });
   });
 });

@@ -94,8 +94,13 @@ describe('a line fixed before dispatch', () => {
     const [message] = await messagesOf(order.order_id);
     expect(message?.body).toContain(`${bag.title} (${bag.colour})${told}`);
     expect(message?.body).toContain(`Total ₹${String(after.net_total)}`);
-    const audit = (await manager.request('GET', 'audit')).json<{ entries: { action: string; subject: string }[] }>().entries;
-    expect(audit[0]).toMatchObject({ action: qty === 0 ? 'order.remove_line' : 'order.lower_quantity', subject: `order ${order.order_id}` });
+    const audit = (await manager.request('GET', 'audit')).json<{ entries: { action: string; subject: string; words: string }[] }>().entries;
+    const short = order.order_id.slice(0, 8).toUpperCase();
+    expect(audit[0]).toMatchObject({
+      action: qty === 0 ? 'order.remove_line' : 'order.lower_quantity',
+      subject: `order ${order.order_id}`,
+      words: qty === 0 ? `Meera removed a line from order ${short}.` : `Meera lowered a line of order ${short} to 1.`,
+    });
   });
 
   it.each([
@@ -136,8 +141,8 @@ describe('a line fixed before dispatch', () => {
 
   it('is for managers only', async () => {
     const order = await twoLineOrder();
-    expect(refusal(await fixLine(packer, order, BAG, 1))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
-    expect(refusal(await fixDelivery(packer, order))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(await fixLine(packer, order, BAG, 1))).toEqual({ status: 403, message: 'Only a manager can fix orders before dispatch or enter phone orders.' });
+    expect(refusal(await fixDelivery(packer, order))).toEqual({ status: 403, message: 'Only a manager can fix orders before dispatch or enter phone orders.' });
   });
 });
 
@@ -151,6 +156,8 @@ describe('the delivery details fixed before dispatch', () => {
     const fixed = await fixDelivery(manager, chosen);
     expect(fixed.statusCode).toBe(200);
     expect(fixed.json<{ order: OrderDetail }>().order).toMatchObject({ ...NEW_DELIVERY, version: chosen.version + 1 });
+    const [entry] = (await manager.request('GET', 'audit')).json<{ entries: { words: string }[] }>().entries;
+    expect(entry?.words).toBe(`Meera changed the delivery of order ${order.order_id.slice(0, 8).toUpperCase()} to Bengaluru 560025.`);
     const found = (await manager.request('GET', 'orders?q=560025')).json<{ orders: { order_id: string }[] }>().orders;
     expect(found.map((row) => row.order_id)).toContain(order.order_id);
     const documents = (await manager.request('GET', `orders/${order.order_id}/documents`)).json<OrderDocuments>();

@@ -25,6 +25,7 @@ import { buyerRegistrations } from './024-buyerRegistrations.js';
 import { ewayBillThreshold } from './025-ewayBillThreshold.js';
 import { returnThresholds } from './026-returnThresholds.js';
 import { searchNotesTagsAndLowStock } from './030-searchNotesTagsAndLowStock.js';
+import { teamRolesAndCouriers } from './031-teamRolesAndCouriers.js';
 import { orderEnteredBy } from './032-orderEnteredBy.js';
 
 /**
@@ -59,5 +60,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 25, up: ewayBillThreshold },
   { version: 26, up: returnThresholds },
   { version: 30, up: searchNotesTagsAndLowStock },
+  { version: 31, up: teamRolesAndCouriers },
   { version: 32, up: orderEnteredBy },
 ];
