@@ -42,16 +42,30 @@ const templateText = (label: string, max: number, lines: 'one' | 'several') =>
     }
   });
 
-/** The texts of a kind of message as a manager types them. */
+/** The texts of a kind of message as a manager types them, with the DLT template id its SMS text is registered under. */
 export const templateTexts = z.object({
   sms: templateText('The SMS', 480, 'several'),
   subject: templateText('The subject', 150, 'one'),
   email: templateText('The e-mail', 5000, 'several'),
+  dlt_template_id: z
+    .string({ error: 'The DLT template id must be digits.' })
+    .trim()
+    .regex(/^[0-9]{0,30}$/, { error: 'The DLT template id must be digits only, as the DLT portal gives it (up to 30).' })
+    .default(''),
 });
 
 /** The texts of a kind of message as a manager saves them, with the version they were read at. */
 export const templateInput = templateTexts.extend({ version: z.number({ error: 'The version is missing.' }).int().min(0) });
 export type TemplateInput = z.output<typeof templateInput>;
+
+/**
+ * Where a message stands, as far as the shop knows: waiting (an SMS kept in the outbox while no
+ * SMS gateway is set), queued for its sender, sent (the mail server took it; the SMS gateway took
+ * it, with its id), delivered (the gateway's report says so) or failed (refused, its tries used
+ * up, or reported undelivered).
+ */
+export const MESSAGE_STATES = ['waiting', 'queued', 'sent', 'delivered', 'failed'] as const;
+export type MessageState = (typeof MESSAGE_STATES)[number];
 
 /** A message to the shopper about a change of their order, as the order's timeline shows it. */
 export const shopperMessage = z.strictObject({
@@ -62,13 +76,16 @@ export const shopperMessage = z.strictObject({
   /** The e-mail's subject; null for an SMS. */
   subject: z.string().nullable(),
   body: z.string(),
-  state: z.enum(['queued', 'sent', 'failed']),
+  state: z.enum(MESSAGE_STATES),
   attempts: z.number(),
   created_at: z.number(),
   /** When a queued message is next tried. */
   next_attempt_at: z.number().nullable(),
   sent_at: z.number().nullable(),
   last_error: z.string().nullable(),
+  /** The SMS gateway's id of a sent SMS, which its delivery reports name. */
+  gateway_id: z.string().nullable(),
+  delivered_at: z.number().nullable(),
 });
 export type ShopperMessage = z.infer<typeof shopperMessage>;
 
@@ -80,7 +97,10 @@ export const messageTexts = z.strictObject({
   sms: z.string(),
   subject: z.string(),
   email: z.string(),
+  dlt_template_id: z.string(),
   version: z.number(),
+  /** The built-in texts, which "Restore the default text" puts back. */
+  defaults: z.strictObject({ sms: z.string(), subject: z.string(), email: z.string() }),
 });
 export type MessageTexts = z.infer<typeof messageTexts>;
 
@@ -92,6 +112,12 @@ export type Placeholder = z.infer<typeof placeholder>;
 export const orderMessagesRoute = {
   params: z.object({ id: z.string() }),
   response: { 200: z.strictObject({ messages: z.array(shopperMessage) }), ...refusals },
+};
+
+/** POST orders/:id/messages/:message/send-again: a failed message (or an SMS kept while no gateway was set) queued again. */
+export const sendAgainRoute = {
+  params: z.object({ id: z.string(), message: z.coerce.number().int().positive() }),
+  response: { 200: z.strictObject({ messages: z.array(shopperMessage), message: z.string() }), ...refusals },
 };
 
 /** GET message-texts: every kind of message's texts, and the placeholders they may name. */

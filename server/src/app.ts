@@ -23,9 +23,12 @@ import { catalogueMethods } from './catalogue/catalogueMethods.js';
 import type { MailSettings, MailTimeouts } from './messages/mailer.js';
 import type { SenderOptions } from './messages/messageSender.js';
 import { ShopperMessaging } from './messages/shopperMessaging.js';
+import { DELIVERY_REPORT_PATH, type SmsSettings } from './messages/smsGateway.js';
+import { invoiceFile } from './documents/invoiceFile.js';
 import { openStorage, type Storage } from './storage.js';
 import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
+import { registerDeliveryReports } from './http/deliveryReportRoute.js';
 import { registerCors } from './http/cors.js';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './http/connectionLimits.js';
 import { clientErrorReply, frameworkErrors, registerErrorReplies, registerNotFound } from './http/errorReplies.js';
@@ -126,6 +129,10 @@ export interface AppOptions {
   /** The mail server for e-mail to shoppers; without it they get SMS alone. */
   mail?: MailSettings | undefined;
   mailTimeouts?: MailTimeouts;
+  /** The SMS gateway; without it the SMS wait in the outbox. */
+  sms?: SmsSettings | undefined;
+  /** How long the SMS gateway may take to answer. */
+  smsTimeoutMs?: number;
   /** How the e-mails are tried again, and how often the queue is looked at. */
   messageSender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
   /** Requests wait for it: the start finishes what it shows the operator before the first answer. */
@@ -173,7 +180,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.poolSize === undefined ? {} : { poolSize: options.poolSize }),
     ...(options.dbTimeoutMs === undefined ? {} : { timeoutMs: options.dbTimeoutMs }),
     outboxKey: options.outboxKey,
-    sendsEmail: options.mail !== undefined,
+    emailFrom: options.mail?.from,
+    sendsSms: options.sms !== undefined,
     timeZone: options.timeZone,
     now,
     warn: (message) => outage.storageWarning(message),
@@ -183,8 +191,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outage.close();
     return storage.close();
   });
-  const printer = options.printer ?? defaultPrinter();
-  app.addHook('onClose', () => printer.close());
   await seedCatalogue(storage.catalogue);
   if (await storage.appSettings.adopt(() => remoteConfigToAdopt(options.remoteConfigFile, (message) => app.log.warn(message)))) {
     app.log.info(`the app settings are kept in the database from now on, taken from ${options.remoteConfigFile} where it existed`);
@@ -196,18 +202,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { accounts, orders } = storage;
   const sessions = new Sessions(storage.sessions, now);
   const keyFile = (name: string) => join(dirname(options.dbFile), name);
-  const outbox = new Outbox(storage.outbox, storage.outboxKey, (line) => app.log.info(line), now);
+  const printer = options.printer ?? defaultPrinter();
+  app.addHook('onClose', () => printer.close());
   const messaging = new ShopperMessaging({
     messages: storage.shopperMessages,
     templates: storage.messageTemplates,
     queue: storage.messageQueue,
+    smsQueue: storage.smsQueue,
     mail: options.mail,
     ...(options.mailTimeouts === undefined ? {} : { mailTimeouts: options.mailTimeouts }),
+    sms: options.sms,
+    ...(options.smsTimeoutMs === undefined ? {} : { smsTimeoutMs: options.smsTimeoutMs }),
+    deliveryReportUrl: `${publicUrl}${DELIVERY_REPORT_PATH}`,
+    outboxKey: storage.outboxKey,
+    invoiceOf: (orderId) => invoiceFile(storage.backoffice.documents, printer, orderId),
     ...(options.messageSender === undefined ? {} : { sender: options.messageSender }),
     now,
     log: (line) => app.log.info(line),
   });
   app.addHook('onClose', () => messaging.close());
+  const smsGateway = options.sms && { templateId: options.sms.recoveryTemplateId, queued: () => messaging.wake() };
+  const outbox = new Outbox(storage.outbox, storage.outboxKey, (line) => app.log.info(line), now, smsGateway);
   const deviceTrust = new DeviceTrust(loadSecretKey('DEVICE_KEY', options.deviceKey, keyFile('device.key')), storage.distrustedDevices, now);
   const trusted = { trusted: limits.trustedDeviceBackoff, distrustAfter: limits.trustedDeviceFailures };
   const signInGuard = (kind: string, untrusted: SignInRules['untrusted']) =>
@@ -227,6 +242,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   await registerAddressLimits(app, storage.rateLimits, now);
+  await registerDeliveryReports(app, { secret: options.sms?.callbackSecret, queue: storage.smsQueue, now, log: (line) => app.log.warn(line) });
   const extraOrigins = options.extraOrigins ?? [];
   await registerApi(app, {
     ...catalogueMethods(catalogue, priceTierOf(sessions)),

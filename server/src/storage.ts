@@ -31,6 +31,7 @@ import { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
+import { DbSmsQueue } from './messages/dbSmsQueue.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
 import { DbOrderIds } from './orders/dbOrderIds.js';
@@ -76,6 +77,8 @@ export interface Storage {
   readonly messageTemplates: DbMessageTemplates;
   /** The e-mails waiting for the sender. */
   readonly messageQueue: DbMessageQueue;
+  /** The outbox's SMS waiting for the gateway, and its delivery reports. */
+  readonly smsQueue: DbSmsQueue;
   /** The open database. */
   readonly connection: Connection;
   /** Calls `listener` once the order desk kept a status change. */
@@ -93,8 +96,10 @@ export interface StorageSettings extends ConnectionSettings {
   pictureBase: string;
   /** OUTBOX_KEY setting: 64 hex digits; without it the key file beside the database. */
   outboxKey?: string | undefined;
-  /** Whether the shoppers' messages go by e-mail as well as SMS (a mail server is set). */
-  sendsEmail?: boolean;
+  /** The sender of the shoppers' e-mails, when they go by e-mail as well as SMS (a mail server is set). */
+  emailFrom?: string | undefined;
+  /** Whether an SMS gateway is set: without it the SMS wait in the outbox. */
+  sendsSms?: boolean;
   /** The zone whose days the back office's figures and exports count in; by default the shop's. */
   timeZone?: string | undefined;
   now: () => number;
@@ -130,9 +135,12 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const outbox = new DbOutboxStore(db);
   const orders = new DbOrderStore(db, engine, now);
   const messageTemplates = new DbMessageTemplates(db, audit, now);
-  const shopperMessages = new DbShopperMessages(db, messageTemplates, outbox, {
+  const messageQueue = new DbMessageQueue(db);
+  const smsQueue = new DbSmsQueue(db);
+  const shopperMessages = new DbShopperMessages(db, messageTemplates, outbox, { email: messageQueue, sms: smsQueue }, audit, {
     seal: (text) => seal(text, outboxKey),
-    email: settings.sendsEmail ?? false,
+    emailFrom: settings.emailFrom,
+    sms: settings.sendsSms ?? false,
     now,
   });
   const documents = new DbTaxDocuments(db, engine, audit, now);
@@ -154,7 +162,8 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     distrustedDevices: new DbDistrustedDevices(db),
     shopperMessages,
     messageTemplates,
-    messageQueue: new DbMessageQueue(db),
+    messageQueue,
+    smsQueue,
     backoffice: {
       audit,
       sessions: new DbStaffSessions(db, now),

@@ -4,15 +4,26 @@ import type { OrderEvents, StatusEvent } from '../orders/orderEvents.js';
 import type { ShopDb, ShopTables, ShopTx } from '../db/schema.js';
 import type { Insertable } from 'kysely';
 import type { DbMessageTemplates } from './dbMessageTemplates.js';
+import type { DbMessageQueue } from './dbMessageQueue.js';
+import type { DbSmsQueue } from './dbSmsQueue.js';
+import type { AuditActor } from '../staff/auditLog.js';
+import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { eventOf } from './messageEvents.js';
 import { isEmailAddress, isMobileNumber, oneLine, valuesOf } from './messageValues.js';
 import { render } from './templates.js';
+import { newMessageId } from './mailer.js';
+import { randomUUID } from 'node:crypto';
+
+/** What became of a member's "Send again". */
+export type SendAgain = { kind: 'queued'; message: string } | { kind: 'refused'; status: number; message: string };
 
 export interface ShopperMessagesOptions {
   /** Seals an SMS's text for the outbox. */
   seal: (text: string) => string;
-  /** Whether e-mail goes out (an SMTP server is set); without it the shopper gets the SMS alone. */
-  email: boolean;
+  /** The sender of e-mail (SMTP_FROM) when e-mail goes out; without it the shopper gets the SMS alone. */
+  emailFrom: string | undefined;
+  /** Whether an SMS gateway is set: without it the SMS waits in the outbox. */
+  sms: boolean;
   now: () => number;
 }
 
@@ -27,8 +38,35 @@ export class DbShopperMessages implements OrderEvents {
     private readonly db: ShopDb,
     private readonly templates: Pick<DbMessageTemplates, 'all'>,
     private readonly outbox: Pick<DbOutboxStore, 'addIn'>,
+    private readonly queues: { email: Pick<DbMessageQueue, 'again'>; sms: Pick<DbSmsQueue, 'again'> },
+    private readonly auditLog: Pick<DbAuditLog, 'write'>,
     private readonly options: ShopperMessagesOptions,
   ) {}
+
+  /**
+   * Queues a failed message of the order again, with all its tries (an e-mail keeps its
+   * Message-ID); an SMS kept while no gateway was set goes too, once one is. Audited.
+   */
+  sendAgain(actor: AuditActor, orderId: string, id: number): Promise<SendAgain> {
+    return this.db.transaction().execute(async (tx): Promise<SendAgain> => {
+      const row = await tx
+        .selectFrom('shopper_messages as m')
+        .leftJoin('outbox as o', 'o.id', 'm.outbox_id')
+        .select(['m.channel', 'm.state', 'm.recipient', 'm.outbox_id', 'o.state as sms_state'])
+        .where('m.id', '=', id)
+        .where('m.order_id', '=', orderId)
+        .executeTakeFirst();
+      if (!row) return { kind: 'refused', status: 404, message: 'This order has no such message.' };
+      const at = this.options.now();
+      if (row.channel === 'sms' && row.sms_state === 'waiting' && !this.options.sms) {
+        return { kind: 'refused', status: 409, message: 'No SMS gateway is set: the SMS stays in the outbox until one is.' };
+      }
+      const queued = row.channel === 'sms' ? row.outbox_id !== null && (await this.queues.sms.again(row.outbox_id, at, tx)) : await this.queues.email.again(id, at, tx);
+      if (!queued) return { kind: 'refused', status: 409, message: 'This message has not failed (it was sent, or is being sent): it is not sent again.' };
+      await this.auditLog.write(tx, actor, { action: 'messages.send_again', subject: `order ${orderId}`, before: { message: id, state: row.sms_state ?? row.state }, after: { message: id, state: 'queued' } });
+      return { kind: 'queued', message: `The ${row.channel === 'sms' ? 'SMS' : 'e-mail'} to ${row.recipient} is queued to be sent again.` };
+    });
+  }
 
   async statusChanged(tx: ShopTx, change: StatusEvent): Promise<void> {
     const event = eventOf(change.action);
@@ -53,11 +91,19 @@ export class DbShopperMessages implements OrderEvents {
 
     if (isMobileNumber(head.mobno)) {
       const body = render(texts.sms, values);
-      const outboxId = await this.outbox.addIn(tx, { channel: 'sms', recipient: head.mobno, sealed_message: this.options.seal(body), created_at: at });
-      rows.push({ ...made, channel: 'sms', recipient: head.mobno, subject: null, body, state: 'sent', attempts: 1, next_attempt_at: null, sent_at: at, outbox_id: outboxId });
+      const outboxId = await this.outbox.addIn(tx, {
+        channel: 'sms',
+        recipient: head.mobno,
+        sealed_message: this.options.seal(body),
+        created_at: at,
+        ...(this.options.sms && { queued: { templateId: texts.dlt_template_id } }),
+      });
+      // The SMS's state is its outbox row's.
+      rows.push({ ...made, channel: 'sms', recipient: head.mobno, subject: null, body, state: 'queued', attempts: 0, next_attempt_at: null, sent_at: null, outbox_id: outboxId, message_id: null });
     }
     const email = head.email.trim();
-    if (this.options.email && isEmailAddress(email)) {
+    const from = this.options.emailFrom;
+    if (from !== undefined && isEmailAddress(email)) {
       rows.push({
         ...made,
         channel: 'email',
@@ -69,18 +115,29 @@ export class DbShopperMessages implements OrderEvents {
         next_attempt_at: at,
         sent_at: null,
         outbox_id: null,
+        message_id: newMessageId(from, randomUUID()),
       });
     }
     if (rows.length > 0) await tx.insertInto('shopper_messages').values(rows).execute();
   }
 
-  /** The order's messages, oldest first. */
-  ofOrder(orderId: string): Promise<ShopperMessage[]> {
-    return this.db
-      .selectFrom('shopper_messages')
-      .select(['id', 'event', 'channel', 'recipient', 'subject', 'body', 'state', 'attempts', 'created_at', 'next_attempt_at', 'sent_at', 'last_error'])
-      .where('order_id', '=', orderId)
-      .orderBy('id')
+  /** The order's messages, oldest first; an SMS as its outbox row stands. */
+  async ofOrder(orderId: string): Promise<ShopperMessage[]> {
+    const rows = await this.db
+      .selectFrom('shopper_messages as m')
+      .leftJoin('outbox as o', 'o.id', 'm.outbox_id')
+      .select([
+        'm.id', 'm.event', 'm.channel', 'm.recipient', 'm.subject', 'm.body', 'm.state', 'm.attempts', 'm.created_at', 'm.next_attempt_at', 'm.sent_at', 'm.last_error',
+        'o.state as sms_state', 'o.attempts as sms_attempts', 'o.next_attempt_at as sms_next_attempt_at', 'o.sent_at as sms_sent_at',
+        'o.last_error as sms_last_error', 'o.gateway_id', 'o.delivered_at',
+      ])
+      .where('m.order_id', '=', orderId)
+      .orderBy('m.id')
       .execute();
+    return rows.map(({ sms_state, sms_attempts, sms_next_attempt_at, sms_sent_at, sms_last_error, gateway_id, delivered_at, ...message }) =>
+      message.channel === 'sms' && sms_state !== null
+        ? { ...message, state: sms_state, attempts: sms_attempts ?? 0, next_attempt_at: sms_next_attempt_at, sent_at: sms_sent_at, last_error: sms_last_error, gateway_id, delivered_at }
+        : { ...message, gateway_id: null, delivered_at: null },
+    );
   }
 }

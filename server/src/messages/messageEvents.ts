@@ -36,9 +36,9 @@ const SIGNATURE = '\n\nVelmora';
 /** The texts until a manager writes their own. */
 export const DEFAULT_TEXTS: Record<MessageEvent, MessageTexts> = {
   confirmed: {
-    sms: 'Velmora: your order {short_order} is confirmed. Total {total}.',
+    sms: 'Velmora: your order {short_order} is confirmed. Total Rs.{total}.',
     subject: 'Your Velmora order {short_order} is confirmed',
-    email: `Dear {name},\n\nWe have confirmed your order {short_order}: {lines}.\nOrder total: {total}.\n\nWe will write again when it is on its way.${SIGNATURE}`,
+    email: `Dear {name},\n\nWe have confirmed your order {short_order}: {lines}.\nOrder total: ₹{total}.\n\nWe will write again when it is on its way.${SIGNATURE}`,
   },
   dispatched: {
     sms: 'Velmora: your order {short_order} is on its way. Tracking id: {tracking_id}.',
@@ -51,9 +51,9 @@ export const DEFAULT_TEXTS: Record<MessageEvent, MessageTexts> = {
     email: `Dear {name},\n\nYour order {short_order} has been delivered: {lines}.\n\nThank you for shopping with us.${SIGNATURE}`,
   },
   cancel_accepted: {
-    sms: 'Velmora: your cancellation of order {short_order} is accepted: {lines}.',
+    sms: 'Velmora: as you asked, we have cancelled from your order {short_order}. Its total is now Rs.{total}.',
     subject: 'Your cancellation of Velmora order {short_order} is accepted',
-    email: `Dear {name},\n\nAs you asked, we have cancelled from your order {short_order}: {lines}.\nThe order's total is now {total}.${SIGNATURE}`,
+    email: `Dear {name},\n\nAs you asked, we have cancelled from your order {short_order}: {lines}.\nThe order's total is now ₹{total}.${SIGNATURE}`,
   },
   cancel_declined: {
     sms: 'Velmora: we could not cancel your order {short_order}: {note}',

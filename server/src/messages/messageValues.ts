@@ -1,3 +1,4 @@
+import { hiddenCharactersIn } from '@velmora/contract/hiddenCharacters';
 import { CANCELLED } from '@velmora/contract/orders';
 import type { StatusEvent } from '../orders/orderEvents.js';
 import type { PlaceholderValues } from './templates.js';
@@ -12,18 +13,42 @@ export interface MessageLine {
   tracking_id: string;
 }
 
-/** The placeholders' values for a change of an order with these lines, as plain text. */
+const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount in rupees with Indian digit grouping and paise, without a currency sign: "1,23,457.00". The texts say "Rs." or "₹". */
+export function rupees(amount: number): string {
+  return RUPEES.format(amount);
+}
+
+/**
+ * Typed text as a message may carry it: without the characters that reorder the text around
+ * them, draw nothing or control a terminal (the one rule of hiddenCharacters), line breaks kept
+ * where `lines` says so.
+ */
+export function cleaned(text: string, lines: 'one' | 'several' = 'one'): string {
+  let kept = '';
+  let from = 0;
+  for (const { index, character } of hiddenCharactersIn(text, lines === 'several' ? '\n' : '')) {
+    kept += text.slice(from, index);
+    // A line break or tab in a one-line field reads as the space it stood for.
+    kept += /[\t\n\r]/.test(character) ? ' ' : '';
+    from = index + character.length;
+  }
+  return kept + text.slice(from);
+}
+
+/** The placeholders' values for a change of an order with these lines, as plain text; what the shopper or staff typed, cleaned. */
 export function valuesOf(orderId: string, shopperName: string, lines: readonly MessageLine[], change: StatusEvent): PlaceholderValues {
   const moved = lines.filter((line) => change.lines.includes(line.id));
   const total = lines.filter((line) => line.order_status !== CANCELLED).reduce((sum, line) => sum + line.line_total, 0);
   return {
-    name: shopperName,
+    name: cleaned(shopperName),
     order: orderId,
     short_order: orderId.slice(0, 8),
-    tracking_id: change.trackingId ?? moved.find((line) => line.tracking_id !== '')?.tracking_id ?? '',
-    note: change.note ?? '',
-    lines: moved.map((line) => `${String(line.qty)} × ${line.title}${line.colour === '' ? '' : ` (${line.colour})`}`).join(', '),
-    total: `₹${String(total)}`,
+    tracking_id: cleaned(change.trackingId ?? moved.find((line) => line.tracking_id !== '')?.tracking_id ?? ''),
+    note: cleaned(change.note ?? '', 'several'),
+    lines: moved.map((line) => `${String(line.qty)} × ${cleaned(line.title)}${line.colour === '' ? '' : ` (${cleaned(line.colour)})`}`).join(', '),
+    total: rupees(total),
   };
 }
 

@@ -7,6 +7,7 @@ import { Shopper } from '../testing/shopperOrders.js';
 import { MAIL_USER, SmtpFront, SmtpInbox, type ReceivedMail } from '../testing/smtpInbox.js';
 import type { ShopperMessage } from '@velmora/contract/messages';
 import { SELLER } from '../testing/documentFixtures.js';
+import { pdfPages } from '../testing/pdfText.js';
 
 const SHOPPER = '9811000001';
 const FROM = 'orders@velmora.test';
@@ -127,20 +128,36 @@ describe('messages on status changes', () => {
       `Your Velmora order ${short} has been delivered`,
     ]);
     for (const mail of mails) {
-      expect(mail).toMatchObject({ to: ['asha@example.com'], from: FROM, html: false, contentType: 'text/plain' });
+      expect(mail).toMatchObject({ to: ['asha@example.com'], from: FROM });
       expect(mail.text).toContain('Dear Asha Menon,');
       expect(mail.text).toContain(line);
+      // The HTML part says the same, in a page of its own language and title.
+      expect(mail.html).toContain('<html lang="en">');
+      expect(mail.html).toContain(`<title>${mail.subject}</title>`);
+      expect(mail.html).toContain(`Dear Asha Menon,`);
+      expect(mail.html).toContain(line);
     }
     expect(mails[1]?.text).toContain('Tracking id: VLM-TRK-4411.');
+    // The dispatch e-mail carries the tax invoice its dispatch issued; the others are text and HTML alone.
+    expect(mails.map((mail) => [mail.contentType, mail.attachments.map((a) => a.contentType)])).toEqual([
+      ['multipart/alternative', []],
+      ['multipart/mixed', ['application/pdf']],
+      ['multipart/alternative', []],
+    ]);
+    const { invoice } = (await manager.request('GET', `orders/${orderId}/documents`)).json<{ invoice: { number: string } }>();
+    const pdf = mails[1]!.attachments[0]!;
+    expect(pdf.filename).toBe(`invoice-${invoice.number.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`);
+    expect((await pdfPages(new Uint8Array(pdf.content))).join('')).toContain(invoice.number);
     expect(await smsAbout(orderId)).toEqual([
-      expect.stringMatching(new RegExp(`^${SHOPPER}: Velmora: your order ${short} is confirmed\\. Total ₹\\d+\\.$`)),
+      expect.stringMatching(new RegExp(`^${SHOPPER}: Velmora: your order ${short} is confirmed\\. Total Rs\\.\\d{1,2}(,\\d\\d)*,?\\d{3}\\.00\\.$`)),
       `${SHOPPER}: Velmora: your order ${short} is on its way. Tracking id: VLM-TRK-4411.`,
       `${SHOPPER}: Velmora: your order ${short} has been delivered. Thank you for shopping with us.`,
     ]);
-    expect((await messagesOf(orderId)).filter((m) => m.channel === 'sms').map((m) => [m.recipient, m.state])).toEqual([
-      [SHOPPER, 'sent'],
-      [SHOPPER, 'sent'],
-      [SHOPPER, 'sent'],
+    // No SMS gateway is set: the SMS are kept, and never shown as sent.
+    expect((await messagesOf(orderId)).filter((m) => m.channel === 'sms').map((m) => [m.recipient, m.state, m.sent_at])).toEqual([
+      [SHOPPER, 'waiting', null],
+      [SHOPPER, 'waiting', null],
+      [SHOPPER, 'waiting', null],
     ]);
   });
 
@@ -176,10 +193,10 @@ describe('messages on status changes', () => {
     await settled(declined);
     const [acceptedMail] = mailsAbout(accepted);
     expect(acceptedMail?.subject).toBe(`Your cancellation of Velmora order ${accepted.slice(0, 8)} is accepted`);
-    expect(acceptedMail?.text).toContain("The order's total is now ₹0.");
+    expect(acceptedMail?.text).toContain("The order's total is now ₹0.00.");
     const [declinedMail] = mailsAbout(declined);
     expect(declinedMail?.text).toContain(`:\n${note}\n`);
-    expect(declinedMail?.html).toBe(false);
+    expect(declinedMail?.html).toContain('Already packed for {name} &lt;b&gt;today&lt;/b&gt; &amp; on the van');
     expect(await smsAbout(declined)).toEqual([`${SHOPPER}: Velmora: we could not cancel your order ${declined.slice(0, 8)}: ${note}`]);
   });
 
@@ -212,7 +229,7 @@ describe('the texts of the messages', () => {
     await settled(orderId);
     const short = orderId.slice(0, 8);
     expect((await smsAbout(orderId)).at(-1)).toBe(`${SHOPPER}: Shipped ${short} via courier, id TRK-2, for Ravi.`);
-    expect(mailsAbout(orderId).at(-1)).toMatchObject({ subject: `On its way: ${short}`, text: expect.stringMatching(/^Ravi, 1 × .+ left us \(₹\d+\)\.\n?$/) as string });
+    expect(mailsAbout(orderId).at(-1)).toMatchObject({ subject: `On its way: ${short}`, text: expect.stringMatching(/^Ravi, 1 × .+ left us \([\d,]+\.00\)\.\n?$/) as string });
 
     const audit = (await manager.request('GET', 'audit?q=messages')).json<{ entries: { staff_name: string; action: string; before: { sms: string }; after: { sms: string } }[] }>();
     expect(audit.entries[0]).toMatchObject({ staff_name: 'Meera', action: 'messages.texts', before: { sms: before.sms }, after: { sms: written.sms } });
@@ -256,7 +273,6 @@ describe('the texts of the messages', () => {
 
 describe('a mail server that fails', () => {
   it.each([
-    ['refuses the recipient', () => { inbox.refusing = true; }, () => { inbox.refusing = false; }, /Mailbox unavailable/],
     ['hangs', () => { front.mode = 'hang'; }, () => { front.mode = 'pass'; }, /Greeting never received|timeout/i],
     ['is not there', () => front.gone(), () => front.open(), /ECONNREFUSED/],
   ] as [string, () => void | Promise<void>, () => void | Promise<void>, RegExp][])('that %s never holds up a status change, and the e-mail fails after its tries', async (_how, fail, mend, error) => {
@@ -280,8 +296,22 @@ describe('a mail server that fails', () => {
     await expect.poll(() => mailsAbout(later).length, { timeout: 10_000 }).toBe(1);
     expect((await emailsOf(orderId)).map((m) => [m.state, m.attempts])).toEqual([['failed', 3]]);
     expect(mailsAbout(orderId)).toEqual([]);
-    expect((await messagesOf(orderId)).find((m) => m.channel === 'sms')?.state).toBe('sent');
+    expect((await messagesOf(orderId)).find((m) => m.channel === 'sms')?.state).toBe('waiting');
     expect(shop.log.join('')).not.toContain(MAIL_USER.pass);
+  });
+
+  it('fails an e-mail at once when the mail server refuses it for good (550), with the server\'s answer', async () => {
+    const orderId = await place({ email: 'nobody@example.com' });
+    inbox.refusing = true;
+    try {
+      await step(orderId, 'confirm');
+      expect(await tried(orderId, 1)).toMatchObject({
+        state: 'failed', attempts: 1, next_attempt_at: null, last_error: expect.stringMatching(/^the mail server refused the message: 550 Mailbox unavailable/) as string,
+      });
+    } finally {
+      inbox.refusing = false;
+    }
+    expect(mailsAbout(orderId)).toEqual([]);
   });
 
   it('sends the e-mail once the mail server is back', async () => {
@@ -314,6 +344,6 @@ describe('a shop without a mail server', () => {
     const order = (await desk.request('GET', `orders/${orderId}`)).json<Order>();
     expect((await change(desk, order, 'confirm')).statusCode).toBe(200);
     const { messages } = (await desk.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>();
-    expect(messages.map((m) => [m.channel, m.recipient, m.state])).toEqual([['sms', '9811000002', 'sent']]);
+    expect(messages.map((m) => [m.channel, m.recipient, m.state])).toEqual([['sms', '9811000002', 'waiting']]);
   });
 });

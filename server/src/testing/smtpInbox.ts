@@ -11,6 +11,9 @@ export interface ReceivedMail {
   /** False for a message without an HTML part. */
   html: string | false;
   contentType: string;
+  /** The Message-ID header. */
+  messageId: string;
+  attachments: { filename: string; contentType: string; content: Buffer }[];
 }
 
 /** The only account the test mail server lets in. */
@@ -58,6 +61,8 @@ export class SmtpInbox {
               text: mail.text ?? '',
               html: mail.html ?? false,
               contentType: (mail.headers.get('content-type') as { value?: string } | undefined)?.value ?? '',
+              messageId: mail.messageId ?? '',
+              attachments: mail.attachments.map((a) => ({ filename: a.filename ?? '', contentType: a.contentType, content: a.content })),
             });
             callback();
           },

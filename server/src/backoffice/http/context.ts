@@ -55,7 +55,7 @@ export interface DeskContext {
   registrations: Pick<DbBuyerRegistrations, 'save'>;
   printer: DocumentPrinter;
   /** The messages to shoppers: each order's, and their texts. */
-  messages: Pick<ShopperMessaging, 'messages' | 'templates'>;
+  messages: Pick<ShopperMessaging, 'messages' | 'templates' | 'sendAgain'>;
   /** Finds the member of the request's session cookie. */
   memberOf(request: FastifyRequest): Promise<SessionMember | undefined>;
 }
