@@ -3,7 +3,16 @@ import { text } from './fields.js';
 import { fieldsRefusal, refusals } from './refusals.js';
 
 /** The changes of an order the shopper is told of, each with texts of its own. */
-export const MESSAGE_EVENTS = ['confirmed', 'dispatched', 'delivered', 'cancel_accepted', 'cancel_declined'] as const;
+export const MESSAGE_EVENTS = [
+  'placed',
+  'confirmed',
+  'dispatched',
+  'delivered',
+  'cancelled',
+  'cancel_accepted',
+  'cancel_declined',
+  'payment_recorded',
+] as const;
 export type MessageEvent = (typeof MESSAGE_EVENTS)[number];
 
 /** The order's fields a message's text may name, in braces, with what each is. */
@@ -12,9 +21,12 @@ export const PLACEHOLDERS = {
   order: "the order's id",
   short_order: "the order's short id (its first 8 characters)",
   tracking_id: "the shipment's tracking id",
-  note: "the staff's note (the reason of a declined cancellation)",
+  courier: 'the courier the shipment went with',
+  tracking_link: "the address of the courier's tracking page for the shipment",
+  note: 'what staff wrote for the shopper (why a cancellation was declined, or why the shop cancelled)',
   lines: 'the lines the change concerns, with their quantities',
-  total: "the order's total without its cancelled lines",
+  total: "the order's total without its cancelled lines, in digits (1,857.00): write Rs. or ₹ before it",
+  amount: 'the payment recorded, in digits (1,857.00): write Rs. or ₹ before it',
 } as const;
 export type PlaceholderName = keyof typeof PLACEHOLDERS;
 
@@ -24,6 +36,40 @@ export const IN_BRACES = /\{([^{}]*)\}/g;
 export function isPlaceholder(name: string): name is PlaceholderName {
   return Object.hasOwn(PLACEHOLDERS, name);
 }
+
+export type PlaceholderValues = Record<PlaceholderName, string>;
+
+/**
+ * The template with each placeholder replaced by its value, in one pass: a value is put in as it
+ * is, and braces in it are never read as placeholders. A line whose placeholders all come out
+ * empty is left out (a dispatch without a courier has no "Courier:" line), and the text is
+ * trimmed. The server sends what it gives; the back office previews by it.
+ */
+export function render(template: string, values: PlaceholderValues): string {
+  return template
+    .split('\n')
+    .filter((line) => {
+      const named = [...line.matchAll(IN_BRACES)].map((match) => match[1] ?? '').filter(isPlaceholder);
+      return named.length === 0 || named.some((name) => values[name] !== '');
+    })
+    .map((line) => line.replace(IN_BRACES, (whole, name: string) => (isPlaceholder(name) ? values[name] : whole)))
+    .join('\n')
+    .trim();
+}
+
+/** A sample order's values, for the preview of a text. */
+export const SAMPLE_VALUES: PlaceholderValues = {
+  name: 'Asha Menon',
+  order: '8334139e-5b1f-4c7e-9a2d-0f6b7c1d2e3f',
+  short_order: '8334139e',
+  tracking_id: 'VLM-TRK-10001',
+  courier: 'Delhivery',
+  tracking_link: 'https://www.delhivery.com/track/package/VLM-TRK-10001',
+  note: 'The bag in this colour is no longer made.',
+  lines: '1 × Voyager Travel Bag (Blue), 2 × Classic Leather Belt (Brown)',
+  total: '4,754.00',
+  amount: '2,000.00',
+};
 
 /** The names in braces in `template` that are not placeholders, each once. */
 export function unknownPlaceholders(template: string): string[] {

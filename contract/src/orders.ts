@@ -228,6 +228,8 @@ export const orderStatusRoute = {
       .max(60, { error: 'The tracking id is too long.' })
       .regex(/^[A-Za-z0-9 ._/-]*$/, { error: 'The tracking id may hold letters, digits, spaces and . _ / - only.' })
       .optional(),
+    /** The courier of a dispatch, from the shop's list; none by default. */
+    courierId: z.number().int().positive().optional(),
     /** The e-way bill the goods of a dispatch move under, asked for over the e-way bill threshold. */
     ewayBill: z
       .string()

@@ -32,6 +32,7 @@ import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
 import { DbSmsQueue } from './messages/dbSmsQueue.js';
+import { DbCouriers } from './orders/dbCouriers.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
 import { DbOrderIds } from './orders/dbOrderIds.js';
@@ -133,19 +134,30 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const shared = connection.kind === 'postgres';
   const audit = new DbAuditLog(db, now);
   const outbox = new DbOutboxStore(db);
-  const orders = new DbOrderStore(db, engine, now);
+  const orderChanges = new Set<() => void>();
+  const changed = () => {
+    for (const listener of orderChanges) listener();
+  };
   const messageTemplates = new DbMessageTemplates(db, audit, now);
   const messageQueue = new DbMessageQueue(db);
   const smsQueue = new DbSmsQueue(db);
-  const shopperMessages = new DbShopperMessages(db, messageTemplates, outbox, { email: messageQueue, sms: smsQueue }, audit, {
+  const shopperMessages = new DbShopperMessages(db, engine, messageTemplates, outbox, { email: messageQueue, sms: smsQueue }, audit, {
     seal: (text) => seal(text, outboxKey),
     emailFrom: settings.emailFrom,
     sms: settings.sendsSms ?? false,
     now,
   });
+  // A message it cannot write now is written by the sweep of orders whose lines stopped coming.
+  const orders = new DbOrderStore(db, engine, now, undefined, (orderId) =>
+    shopperMessages.orderPlaced(orderId).then(
+      (told) => {
+        if (told) changed();
+      },
+      (error: unknown) => settings.warn(`messages: the order placed message of ${orderId} waits: ${error instanceof Error ? error.message : String(error)}`),
+    ),
+  );
   const documents = new DbTaxDocuments(db, engine, audit, now);
   const calendar = new ShopCalendar(settings.timeZone ?? SHOP_TIME_ZONE);
-  const orderChanges = new Set<() => void>();
   return {
     engine: connection.kind,
     connection,
@@ -171,6 +183,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       documents,
       gstSlabs: new DbGstSlabs(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
+      couriers: new DbCouriers(db, audit, now),
       orders: new DbOrderDesk({
         db,
         engine,
@@ -179,9 +192,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
         now,
         documents,
         events: shopperMessages,
-        changed: () => {
-          for (const listener of orderChanges) listener();
-        },
+        changed,
       }),
       orderIds: new DbOrderIds(db),
       customers: new DbCustomers(db, engine),

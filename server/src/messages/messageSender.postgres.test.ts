@@ -33,8 +33,8 @@ afterAll(async () => {
   await inbox.close();
 });
 
-const emailCount = async (where: string) =>
-  (await a.rows<{ n: number }>(`SELECT COUNT(*)::int AS n FROM shopper_messages WHERE channel = 'email' AND ${where}`))[0]?.n;
+const emailCount = async (where: string, event = 'confirmed') =>
+  (await a.rows<{ n: number }>(`SELECT COUNT(*)::int AS n FROM shopper_messages WHERE channel = 'email' AND event = '${event}' AND ${where}`))[0]?.n;
 
 describe('the senders of two instances on one database', () => {
   it('send each e-mail once, when both find it due at the same moment', async () => {
@@ -42,6 +42,8 @@ describe('the senders of two instances on one database', () => {
     const orders = await Promise.all(Array.from({ length: ORDERS }, () => shopper.place([{ pid: 3, qty: 1, colour: 'Black' }], { email: 'both@example.com' })));
     const desks = [new Desk(a), new Desk(b)];
     for (const desk of desks) expect((await desk.signIn('Meera')).statusCode).toBe(200);
+    // The e-mails of the orders' placing go first: an order's later e-mails wait for them.
+    await expect.poll(() => emailCount("state = 'sent'", 'placed'), { timeout: 15_000 }).toBe(ORDERS);
     // The first tries fail while the mail server is gone; the second tries all fall due at one
     // moment, when the shared clock moves on, for two senders that look all the time.
     await front.gone();
@@ -57,13 +59,15 @@ describe('the senders of two instances on one database', () => {
     a.clock += DEFAULT_RETRY.firstDelayMs;
     await expect.poll(() => emailCount("state = 'sent'"), { timeout: 15_000 }).toBe(ORDERS);
 
-    const subjects = inbox.received.map((mail) => mail.subject);
+    const subjects = inbox.received.map((mail) => mail.subject).filter((subject) => subject.endsWith('is confirmed'));
     expect(subjects).toHaveLength(ORDERS);
     expect(new Set(subjects).size).toBe(ORDERS);
     expect(orders.every((orderId) => subjects.some((subject) => subject.includes(orderId.slice(0, 8))))).toBe(true);
     // Each take counts an attempt: no message was taken twice.
     expect(await emailCount('attempts = 2')).toBe(ORDERS);
     const senders = [a, b].map((shop) => shop.log.filter((line) => line.includes('messages: e-mail') && line.includes(' sent to ')).length);
-    expect(senders[0]! + senders[1]!).toBe(ORDERS);
+    expect(senders[0]! + senders[1]!).toBe(2 * ORDERS);
+    expect(inbox.received).toHaveLength(2 * ORDERS);
+    expect(new Set(inbox.received.map((mail) => mail.messageId)).size).toBe(2 * ORDERS);
   });
 });

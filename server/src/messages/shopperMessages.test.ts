@@ -57,9 +57,12 @@ async function colourOf(shopFixture: ShopFixture, pid: number): Promise<string> 
   return product?.colors ?? '';
 }
 
-/** A one-line order of the shopper's. */
+/** A one-line order of the shopper's, once the e-mail of its placing has left the queue (the order's later e-mails wait for it). */
 async function place({ pid = 3, qty = 1, ...buyer }: { pid?: number; qty?: number; name?: string; email?: string } = {}): Promise<string> {
-  return shopper.place([{ pid, qty, colour: await colourOf(shop, pid) }], buyer);
+  const orderId = await shopper.place([{ pid, qty, colour: await colourOf(shop, pid) }], buyer);
+  const placing = async () => (await packer.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>().messages.filter((m) => m.event === 'placed' && m.channel === 'email');
+  await expect.poll(async () => (await placing()).some((m) => m.state === 'queued'), { timeout: 10_000 }).toBe(false);
+  return orderId;
 }
 
 async function askToCancel(orderId: string, pid: number): Promise<void> {
@@ -75,19 +78,21 @@ async function step(orderId: string, action: string, extra: Record<string, strin
   expect(response.statusCode, response.body).toBe(200);
 }
 
+/** The messages of the order's changes (its placing has tests of its own). */
 async function messagesOf(orderId: string): Promise<ShopperMessage[]> {
-  return (await packer.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>().messages;
+  return (await packer.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>().messages.filter((m) => m.event !== 'placed');
 }
 
 const emailsOf = async (orderId: string) => (await messagesOf(orderId)).filter((m) => m.channel === 'email');
-const mailsAbout = (orderId: string): ReceivedMail[] => inbox.received.filter((mail) => mail.subject.includes(orderId.slice(0, 8)));
+const PLACED_SUBJECT = 'We have your Velmora order';
+const mailsAbout = (orderId: string): ReceivedMail[] => inbox.received.filter((mail) => mail.subject.includes(orderId.slice(0, 8)) && !mail.subject.startsWith(PLACED_SUBJECT));
 
 /** The SMS texts the outbox holds for the order, oldest first. */
 async function smsAbout(orderId: string): Promise<string[]> {
   const rows = await shop.rows<{ recipient: string; sealed_message: string }>("SELECT recipient, sealed_message FROM outbox WHERE channel = 'sms' ORDER BY id");
   return rows
     .map((row) => ({ ...row, text: unseal(row.sealed_message, Buffer.from(OUTBOX_KEY, 'hex')) }))
-    .filter((row) => row.text.includes(orderId.slice(0, 8)))
+    .filter((row) => row.text.includes(orderId.slice(0, 8)) && !row.text.includes('we have your order'))
     .map((row) => `${row.recipient}: ${row.text}`);
 }
 
@@ -200,14 +205,19 @@ describe('messages on status changes', () => {
     expect(await smsAbout(declined)).toEqual([`${SHOPPER}: Velmora: we could not cancel your order ${declined.slice(0, 8)}: ${note}`]);
   });
 
-  it('sends no e-mail to an order without a usable address, and no message for a staff cancellation', async () => {
+  it('sends no e-mail to an address that cannot take mail, and says so, and refuses to send it again', async () => {
+    const before = inbox.received.length;
     const withoutAddress = await place({ email: 'someone@example.com, other@example.com' });
     await step(withoutAddress, 'confirm');
-    expect((await messagesOf(withoutAddress)).map((m) => m.channel)).toEqual(['sms']);
-
-    const cancelled = await place({ email: 'c@example.com' });
-    await step(cancelled, 'cancel');
-    expect(await messagesOf(cancelled)).toEqual([]);
+    const messages = await messagesOf(withoutAddress);
+    expect(messages.map((m) => [m.channel, m.state, m.attempts, m.last_error])).toEqual([
+      ['sms', 'waiting', 0, null],
+      ['email', 'failed', 0, 'no e-mail: the address cannot take mail'],
+    ]);
+    expect(refusal(await packer.request('POST', `orders/${withoutAddress}/messages/${String(messages[1]!.id)}/send-again`))).toEqual({
+      status: 409, message: 'The address the shopper gave cannot take mail: there is nothing to send again.',
+    });
+    expect(inbox.received.slice(before).filter((mail) => mail.to.some((to) => to.includes('someone')))).toEqual([]);
   });
 });
 
@@ -236,9 +246,9 @@ describe('the texts of the messages', () => {
   });
 
   it.each([
-    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
-    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
-    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
+    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {courier}, {tracking_link}, {note}, {lines}, {total}, {amount}.'],
+    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {courier}, {tracking_link}, {note}, {lines}, {total}, {amount}.'],
+    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders: use {name}, {order}, {short_order}, {tracking_id}, {courier}, {tracking_link}, {note}, {lines}, {total}, {amount}.'],
     ['subject', 'Two\nlines', 'The subject must be one line without control characters (U+000A).'],
     ['sms', '   ', 'The SMS is missing.'],
   ])('refuses %s %j', async (field, value, message) => {
@@ -344,6 +354,9 @@ describe('a shop without a mail server', () => {
     const order = (await desk.request('GET', `orders/${orderId}`)).json<Order>();
     expect((await change(desk, order, 'confirm')).statusCode).toBe(200);
     const { messages } = (await desk.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>();
-    expect(messages.map((m) => [m.channel, m.recipient, m.state])).toEqual([['sms', '9811000002', 'waiting']]);
+    expect(messages.map((m) => [m.event, m.channel, m.recipient, m.state])).toEqual([
+      ['placed', 'sms', '9811000002', 'waiting'],
+      ['confirmed', 'sms', '9811000002', 'waiting'],
+    ]);
   });
 });

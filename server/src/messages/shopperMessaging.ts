@@ -7,7 +7,13 @@ import { referenceOf, type ClaimedSms, type DbSmsQueue } from './dbSmsQueue.js';
 import { DEFAULT_MAIL_TIMEOUTS, smtpMailer, type MailAttachment, type MailSettings, type MailTimeouts } from './mailer.js';
 import { emailHtml } from './emailHtml.js';
 import { DEFAULT_SENDER, MessageSender, type SenderOptions } from './messageSender.js';
+import { describeError } from './sendFailure.js';
 import { DEFAULT_SMS_TIMEOUT_MS, httpSmsGateway, type SmsSettings } from './smsGateway.js';
+
+/** The wait after an order's last line before it is told placed with the lines that came. */
+export const PLACED_QUIET_MS = 3 * 60_000;
+/** How far back the orders placed are looked at: an older order is not told it was placed. */
+const SWEPT_BACK_MS = 60 * 60_000;
 
 export interface MessagingOptions {
   /** The messages, made as the order desk's changes are. */
@@ -30,6 +36,8 @@ export interface MessagingOptions {
   /** The order's tax invoice as a PDF file, once it is issued; the dispatch e-mail carries it. */
   invoiceOf: (orderId: string) => Promise<MailAttachment | undefined>;
   sender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
+  /** How long after an order's last line, its quantities short of the head's, the shopper is told it is placed. */
+  placedQuietMs?: number;
   now: () => number;
   log: (line: string) => void;
 }
@@ -44,8 +52,9 @@ export class ShopperMessaging {
   readonly messages: DbShopperMessages;
   readonly templates: DbMessageTemplates;
   private readonly senders: (MessageSender<ClaimedMail> | MessageSender<ClaimedSms>)[] = [];
+  private sweep: NodeJS.Timeout | undefined;
 
-  constructor(options: MessagingOptions) {
+  constructor(private readonly options: MessagingOptions) {
     this.messages = options.messages;
     this.templates = options.templates;
     const senderOptions = { ...DEFAULT_SENDER, ...options.sender, now: options.now, log: options.log };
@@ -92,6 +101,17 @@ export class ShopperMessaging {
 
   start(): void {
     for (const sender of this.senders) sender.start();
+    const { now, log } = this.options;
+    const quiet = this.options.placedQuietMs ?? PLACED_QUIET_MS;
+    this.sweep = setInterval(() => {
+      this.messages.placedQuietly(now() - SWEPT_BACK_MS, now() - quiet).then(
+        (told) => {
+          if (told > 0) this.wake();
+        },
+        (error: unknown) => log(`messages: the orders placed could not be looked at: ${describeError(error)}`),
+      );
+    }, this.options.sender?.pollMs ?? DEFAULT_SENDER.pollMs);
+    this.sweep.unref();
   }
 
   /** A change has queued messages: the senders look at once. */
@@ -107,6 +127,7 @@ export class ShopperMessaging {
   }
 
   async close(): Promise<void> {
+    clearInterval(this.sweep);
     await Promise.all(this.senders.map((sender) => sender.close()));
   }
 }

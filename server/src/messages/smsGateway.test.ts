@@ -57,9 +57,10 @@ async function confirmedOrder(): Promise<string> {
   return orderId;
 }
 
+/** The SMS of the order's confirmation. */
 async function smsOf(orderId: string): Promise<ShopperMessage> {
   const { messages } = (await manager.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>();
-  const sms = messages.find((m) => m.channel === 'sms');
+  const sms = messages.find((m) => m.channel === 'sms' && m.event === 'confirmed');
   if (!sms) throw new Error('the order has no SMS');
   return sms;
 }
@@ -71,6 +72,13 @@ async function settled(orderId: string, attempts = 1): Promise<ShopperMessage> {
     return sms.attempts >= attempts && (sms.state !== 'queued' || (sms.next_attempt_at ?? 0) > shop.clock);
   }, { timeout: 10_000 }).toBe(true);
   return smsOf(orderId);
+}
+
+/** The gateway's last request with the SMS's text. */
+function requestOf(sms: ShopperMessage) {
+  const request = gateway.received.findLast((r) => r.fields.message === sms.body);
+  if (!request) throw new Error('the gateway never received the SMS');
+  return request;
 }
 
 function report(body: string, { at = shop.clock, secret = SECRET, type = 'application/json' } = {}) {
@@ -88,8 +96,8 @@ describe('SMS through the gateway', () => {
     gateway.mode = 'accept';
     const orderId = await confirmedOrder();
     const sent = await settled(orderId);
-    expect(sent).toMatchObject({ state: 'sent', gateway_id: gateway.lastId, attempts: 1, last_error: null, delivered_at: null });
-    const request = gateway.received.at(-1)!;
+    const request = requestOf(sent);
+    expect(sent).toMatchObject({ state: 'sent', gateway_id: request.id, attempts: 1, last_error: null, delivered_at: null });
     expect(request.headers.authorization).toBe(`Basic ${Buffer.from('velmora:gateway-key-93kd').toString('base64')}`);
     expect(request.fields).toEqual({
       sender: 'VLMORA',
@@ -114,7 +122,7 @@ describe('SMS through the gateway', () => {
     gateway.mode = 'accept';
     const orderId = await confirmedOrder();
     const sent = await settled(orderId);
-    const body = new URLSearchParams({ reference: gateway.received.at(-1)!.fields.reference!, status: 'UNDELIV', reason: 'absent subscriber' }).toString();
+    const body = new URLSearchParams({ reference: requestOf(sent).fields.reference!, status: 'UNDELIV', reason: 'absent subscriber' }).toString();
     expect((await report(body, { type: 'application/x-www-form-urlencoded' })).json()).toEqual({ taken: true });
     expect(await smsOf(orderId)).toMatchObject({ state: 'failed', gateway_id: sent.gateway_id, last_error: 'the gateway reports it undelivered: absent subscriber' });
   });
@@ -171,7 +179,8 @@ describe('SMS through the gateway', () => {
       gateway.mode = 'accept';
     }
     shop.clock += RETRY.firstDelayMs;
-    expect(await settled(orderId, 2)).toMatchObject({ state: 'sent', attempts: 2, gateway_id: gateway.lastId });
+    const sent = await settled(orderId, 2);
+    expect(sent).toMatchObject({ state: 'sent', attempts: 2, gateway_id: requestOf(sent).id });
   });
 
   it('sends a failed SMS again when a member asks, and only a failed one', async () => {
@@ -183,7 +192,8 @@ describe('SMS through the gateway', () => {
     const again = await manager.request('POST', `orders/${orderId}/messages/${String(failed.id)}/send-again`);
     expect(again.statusCode, again.body).toBe(200);
     expect(again.json<{ message: string }>().message).toBe(`The SMS to ${SHOPPER} is queued to be sent again.`);
-    expect(await settled(orderId)).toMatchObject({ state: 'sent', attempts: 1, gateway_id: gateway.lastId, last_error: null });
+    const sent = await settled(orderId);
+    expect(sent).toMatchObject({ state: 'sent', attempts: 1, gateway_id: requestOf(sent).id, last_error: null });
     expect(refusal(await manager.request('POST', `orders/${orderId}/messages/${String(failed.id)}/send-again`))).toEqual({
       status: 409, message: 'This message has not failed (it was sent, or is being sent): it is not sent again.',
     });
@@ -232,8 +242,11 @@ describe('a shop without an SMS gateway', () => {
     const order = (await desk.request('GET', `orders/${orderId}`)).json<{ version: number }>();
     expect((await desk.request('POST', `orders/${orderId}/status`, { action: 'confirm', version: order.version })).statusCode).toBe(200);
     const { messages } = (await desk.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>();
-    expect(messages.map((m) => [m.channel, m.state, m.sent_at])).toEqual([['sms', 'waiting', null]]);
-    expect(refusal(await desk.request('POST', `orders/${orderId}/messages/${String(messages[0]!.id)}/send-again`))).toEqual({
+    expect(messages.map((m) => [m.event, m.channel, m.state, m.sent_at])).toEqual([
+      ['placed', 'sms', 'waiting', null],
+      ['confirmed', 'sms', 'waiting', null],
+    ]);
+    expect(refusal(await desk.request('POST', `orders/${orderId}/messages/${String(messages[1]!.id)}/send-again`))).toEqual({
       status: 409, message: 'No SMS gateway is set: the SMS stays in the outbox until one is.',
     });
     expect(refusal(await bare.app.inject({ method: 'POST', url: '/sms/delivery-report', headers: { 'content-type': 'application/json' }, payload: '{}' }))).toEqual({

@@ -1,21 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { isEmailAddress } from './messageValues.js';
-import { unknownPlaceholders } from '@velmora/contract/messages';
-import { render, type PlaceholderValues } from './templates.js';
+import { render, unknownPlaceholders, type PlaceholderValues } from '@velmora/contract/messages';
 
 const VALUES: PlaceholderValues = {
   name: 'Asha {note}',
   order: '8334139e-aaaa',
   short_order: '8334139e',
   tracking_id: 'TRK-1',
+  courier: '',
+  tracking_link: '',
   note: '<b>packed</b> & sent',
   lines: '2 × Tote (Brown)',
-  total: '₹2400',
+  total: '2,400.00',
+  amount: '',
 };
 
 describe('a template', () => {
   it.each([
-    ['Order {short_order}: {lines}, {total}', 'Order 8334139e: 2 × Tote (Brown), ₹2400'],
+    ['Order {short_order}: {lines}, Rs.{total}', 'Order 8334139e: 2 × Tote (Brown), Rs.2,400.00'],
+    // A line whose placeholders all come out empty is left out; one with any value stays.
+    ['Sent.\nCourier: {courier}\nFollow it: {tracking_link}\nId {tracking_id} {courier}', 'Sent.\nId TRK-1'],
+    ['{courier}\n\nDear {name}', 'Dear Asha {note}'],
     // A value is put in once, as it is: braces and markup in it stay text.
     ['Dear {name}', 'Dear Asha {note}'],
     ['{note}', '<b>packed</b> & sent'],

@@ -198,7 +198,7 @@ export class DbOrderDesk implements OrderDesk {
       const plan = planChange(before, request);
       if ('kind' in plan) return plan;
       const { move, lines, whole, tracking } = plan;
-      const refusal = request.action === 'dispatch' ? await this.documents.dispatchRefusal(tx, orderId) : undefined;
+      const refusal = request.action === 'dispatch' ? ((await courierRefusal(tx, request.courierId)) ?? (await this.documents.dispatchRefusal(tx, orderId))) : undefined;
       if (refusal !== undefined) return { kind: 'refused', message: refusal };
 
       const moves = lines.map((line) => ({ line, to: typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED) }));
@@ -228,7 +228,8 @@ export class DbOrderDesk implements OrderDesk {
         ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, note }]
         : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, note }));
       await tx.insertInto('order_status_changes').values(changes).execute();
-      await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note });
+      const courierId = request.action === 'dispatch' ? (request.courierId ?? null) : null;
+      await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note, courierId });
       after.history = await historyOf(tx, orderId);
       await this.auditLog.write(tx, actor, {
         action: `order.${request.action}`,
@@ -242,8 +243,8 @@ export class DbOrderDesk implements OrderDesk {
     return outcome;
   }
 
-  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {
-    return this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
+  async recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {
+    const outcome = await this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
       const before = await this.lockedOrder(tx, orderId);
       if (!before) return { kind: 'not_found' };
       if (before.version !== request.version) return { kind: 'stale', order: before };
@@ -257,6 +258,7 @@ export class DbOrderDesk implements OrderDesk {
       await this.bumpVersion(tx, orderId, request.version);
       const after = await detail(tx, orderId);
       if (!after) throw new Error(`order ${orderId} vanished while it changed`);
+      await this.events.paymentRecorded(tx, { orderId, amount });
       await this.auditLog.write(tx, actor, {
         action: 'order.payment',
         subject: `order ${orderId}`,
@@ -267,6 +269,8 @@ export class DbOrderDesk implements OrderDesk {
       const standing = left > 0 ? `₹${String(left)} is still due` : `the order is ${after.payment}`;
       return { kind: 'changed', order: after, message: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded: ${standing}.` };
     });
+    if (outcome.kind === 'changed') this.changed();
+    return outcome;
   }
 
   /**
@@ -353,6 +357,13 @@ function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
     .orderBy('c.at')
     .orderBy('c.id')
     .execute();
+}
+
+/** Why a dispatch cannot name the courier: it is not on the shop's list (a manager took it off meanwhile). */
+async function courierRefusal(tx: ShopTx, courierId: number | undefined): Promise<string | undefined> {
+  if (courierId === undefined) return undefined;
+  const courier = await tx.selectFrom('couriers').select('id').where('id', '=', courierId).executeTakeFirst();
+  return courier ? undefined : 'This courier is no longer on the list: choose another, or none.';
 }
 
 /** A status change whose paperwork cannot be made is refused, and undone with its transaction. */

@@ -7,6 +7,8 @@ export interface GatewayRequest {
   body: string;
   /** Its fields, read as JSON or as a form. */
   fields: Record<string, string>;
+  /** The id the gateway gave the SMS it took. */
+  id?: string;
 }
 
 /** What the gateway does with a request: takes it, refuses it (4xx), rejects it in a 200, fails (5xx), or never answers. */
@@ -56,11 +58,13 @@ export class LocalSmsGateway {
       const body = Buffer.concat(chunks).toString('utf8');
       const json = (request.headers['content-type'] ?? '').includes('json');
       const fields = json ? (JSON.parse(body) as Record<string, string>) : Object.fromEntries(new URLSearchParams(body));
-      this.received.push({ headers: request.headers, body, fields });
+      const received: GatewayRequest = { headers: request.headers, body, fields };
+      this.received.push(received);
       const reply = (status: number, answer: unknown) => response.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
       switch (this.mode) {
         case 'accept':
           this.count += 1;
+          received.id = this.lastId;
           return reply(200, { status: 'queued', message_id: this.lastId });
         case 'refuse':
           return reply(400, { error: 'DLT template not matched for sender VLMORA' });

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
+import type { DbCouriers } from '../../orders/dbCouriers.js';
 import type { AuditLog } from '../../staff/auditLog.js';
 import type { AppSettings } from '../../appSettings/appSettings.js';
 import type { CsvImports } from '../../catalogue/csvImportPool.js';
@@ -51,6 +52,8 @@ export interface DeskContext {
   documents: TaxDocuments;
   /** The GST rates products may be given. */
   gstSlabs: GstSlabs;
+  /** The couriers a dispatch may name. */
+  couriers: DbCouriers;
   /** Buyers' GST registrations, recorded on the customer page. */
   registrations: Pick<DbBuyerRegistrations, 'save'>;
   printer: DocumentPrinter;

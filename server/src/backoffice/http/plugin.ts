@@ -31,6 +31,7 @@ import { exportRoutes } from './exportRoutes.js';
 import { overviewRoutes } from './overviewRoutes.js';
 import { homeRoutes } from './homeRoutes.js';
 import { messageRoutes } from './messageRoutes.js';
+import { courierRoutes } from './courierRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { sellerRoutes } from './sellerRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
@@ -51,7 +52,7 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The back office's stores, built with the shop's others. */
-export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'registrations'> & {
+export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'registrations' | 'couriers'> & {
   sessions: StaffSessions;
   seller: DbSellerSettings;
   mediaReferences: DbMediaReferences;
@@ -192,6 +193,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       staffRoutes(scope, context, { staff, hashing: options.hashing, signIn: options.signIn, secureCookies: options.secureCookies });
       sellerRoutes(scope, context);
       messageRoutes(scope, context);
+      courierRoutes(scope, context);
 
       if (existsSync(options.webRoot)) {
         await scope.register(fastifyStatic, {
