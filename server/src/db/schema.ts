@@ -172,6 +172,8 @@ export interface OrderHeadsTable {
   buyer_type: string;
   net_total: number;
   qty: number;
+  /** The items the app's head said the order holds; null for an order placed before it was kept. */
+  announced_qty: number | null;
   gst: number;
   price: number;
   del_charge: number;

@@ -94,7 +94,7 @@ export class DbShopperMessages implements OrderEvents {
    */
   orderPlaced(orderId: string, lastLineBefore?: number): Promise<boolean> {
     return this.db.transaction().execute(async (tx) => {
-      const head = await this.engine.lockRows(tx.selectFrom('order_heads').select(['qty']).where('order_id', '=', orderId)).executeTakeFirst();
+      const head = await this.engine.lockRows(tx.selectFrom('order_heads').select(['announced_qty']).where('order_id', '=', orderId)).executeTakeFirst();
       if (!head) return false;
       const lines = await tx
         .selectFrom('order_lines')
@@ -102,7 +102,8 @@ export class DbShopperMessages implements OrderEvents {
         .where('order_id', '=', orderId)
         .executeTakeFirstOrThrow();
       const told = await tx.selectFrom('shopper_messages').select('id').where('order_id', '=', orderId).where('event', '=', 'placed').executeTakeFirst();
-      const complete = lines.qty >= head.qty || (lastLineBefore !== undefined && lines.last <= lastLineBefore);
+      // A head kept before its quantity was is complete with its first line.
+      const complete = lines.qty >= (head.announced_qty ?? 0) || (lastLineBefore !== undefined && lines.last <= lastLineBefore);
       if (told || lines.count === 0 || !complete) return false;
       const ids = await tx.selectFrom('order_lines').select('id').where('order_id', '=', orderId).execute();
       await this.tell(tx, orderId, 'placed', { lines: ids.map((line) => line.id), trackingId: null, note: null, courier: null, amount: null });

@@ -324,6 +324,47 @@ describe('a mail server that fails', () => {
     expect(mailsAbout(orderId)).toEqual([]);
   });
 
+  it('sends the same message again, with the same Message-ID, when the answer after DATA is lost', async () => {
+    const orderId = await place({ email: 'lost@example.com' });
+    front.mode = 'lose answer';
+    try {
+      await step(orderId, 'confirm');
+      expect(await tried(orderId, 1)).toMatchObject({ state: 'queued', last_error: expect.any(String) as string });
+    } finally {
+      front.mode = 'pass';
+    }
+    shop.clock += RETRY.firstDelayMs;
+    expect((await settled(orderId)).map((m) => [m.state, m.attempts])).toEqual([['sent', 2]]);
+    const copies = mailsAbout(orderId);
+    expect(copies).toHaveLength(2);
+    // Mail clients take two copies of one Message-ID for one message.
+    expect(copies[0]!.messageId).toMatch(/^<[0-9a-f-]{36}@velmora\.test>$/);
+    expect(new Set(copies.map((mail) => mail.messageId)).size).toBe(1);
+  });
+
+  it('sends the changes of one order in the order they were made, however the retries fall', async () => {
+    const orderId = await place({ email: 'inorder@example.com' });
+    await front.gone();
+    try {
+      await step(orderId, 'confirm');
+      await tried(orderId, 1);
+      await step(orderId, 'dispatch', { trackingId: 'TRK-ORDER' });
+    } finally {
+      await front.open();
+    }
+    // The dispatch e-mail is due at once; the confirmation, failed once, a minute later: the
+    // dispatch one still waits for it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await emailsOf(orderId)).map((m) => [m.event, m.state, m.attempts])).toEqual([
+      ['confirmed', 'queued', 1],
+      ['dispatched', 'queued', 0],
+    ]);
+    shop.clock += RETRY.firstDelayMs;
+    await settled(orderId);
+    // (An earlier test gave the dispatch e-mail a subject of its own.)
+    expect(mailsAbout(orderId).map((mail) => mail.subject)).toEqual([`Your Velmora order ${orderId.slice(0, 8)} is confirmed`, `On its way: ${orderId.slice(0, 8)}`]);
+  });
+
   it('sends the e-mail once the mail server is back', async () => {
     const orderId = await place({ email: 'back@example.com' });
     await front.gone();

@@ -50,6 +50,7 @@ export class DbOrderStore implements OrderStore {
         email: head.email,
         mobno: head.mobno,
         buyer_type: head.buyer_type,
+        announced_qty: head.announced_qty ?? null,
         net_total: 0,
         qty: 0,
         gst: 0,

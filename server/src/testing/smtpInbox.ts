@@ -90,10 +90,12 @@ export class SmtpInbox {
 
 /**
  * The address the shop sends to, in front of the inbox: it passes each connection on, or holds
- * it open and says nothing (a server that hangs), or is not there at all (nothing listens).
+ * it open and says nothing (a server that hangs), or is not there at all (nothing listens), or
+ * passes a message on whole and then cuts the connection before the inbox's answer to it comes
+ * back (the answer lost after DATA), once.
  */
 export class SmtpFront {
-  mode: 'pass' | 'hang' = 'pass';
+  mode: 'pass' | 'hang' | 'lose answer' = 'pass';
   port = 0;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -122,7 +124,24 @@ export class SmtpFront {
       onward.on('error', () => socket.destroy());
       socket.on('close', () => onward.destroy());
       onward.on('close', () => socket.destroy());
-      socket.pipe(onward).pipe(socket);
+      if (this.mode === 'pass') {
+        socket.pipe(onward).pipe(socket);
+        return;
+      }
+      let sentData = false;
+      socket.on('data', (chunk: Buffer) => {
+        if (chunk.includes('\r\n.\r\n')) sentData = true;
+        onward.write(chunk);
+      });
+      onward.on('data', (chunk: Buffer) => {
+        if (!sentData) {
+          socket.write(chunk);
+          return;
+        }
+        // The inbox has the message and answers it: the answer never reaches the sender.
+        this.mode = 'pass';
+        socket.destroy();
+      });
     });
     this.port = await listening(server, this.port);
     this.server = server;

@@ -8,7 +8,8 @@ const BARE_TOTAL = /(?<!(?:₹|Rs\.?)\s?)\{total\}/g;
  * What is known of each message: the outbox's SMS go through the SMS gateway with a state of
  * their own (waiting while no gateway is set, queued, sent with the gateway's id, delivered or
  * failed); an e-mail keeps the Message-ID it was written with; each kind of message has the DLT
- * template id its SMS is registered under; managers keep a list of couriers. `{total}` gives the
+ * template id its SMS is registered under; managers keep a list of couriers; an order head keeps
+ * the quantity the app announced, which its lines add up to once all are in. `{total}` gives the
  * digits alone, so the texts a manager saved get the "₹" it used to give.
  */
 export async function messageStates({ db, engine }: MigrationContext): Promise<void> {
@@ -23,6 +24,7 @@ export async function messageStates({ db, engine }: MigrationContext): Promise<v
   await db.schema.createIndex('outbox_gateway_id').on('outbox').column('gateway_id').execute();
 
   await db.schema.alterTable('shopper_messages').addColumn('message_id', 'text').execute();
+  await db.schema.alterTable('order_heads').addColumn('announced_qty', 'integer').execute();
   await db.schema.alterTable('message_templates').addColumn('dlt_template_id', 'text', (c) => c.notNull().defaultTo('')).execute();
 
   await withId(engine, db.schema.createTable('couriers'))
