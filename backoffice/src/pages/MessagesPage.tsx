@@ -43,20 +43,20 @@ export function MessagesPage() {
           ))}
         </div>
         <div className="stack gap">
-        <Card title="Placeholders" className="placeholders">
-          <p className="muted">Written in braces in a text, each is replaced by the order's own value when the message is made.</p>
-          <dl className="facts placeholder-list">
-            {loaded.placeholders.map((p) => (
-              <Fragment key={p.name}>
-                <dt>
-                  <code>{`{${p.name}}`}</code>
-                </dt>
-                <dd>{p.meaning}</dd>
-              </Fragment>
-            ))}
-          </dl>
-        </Card>
-        <CouriersCard />
+          <CouriersCard />
+          <Card title="Placeholders" className="placeholders">
+            <p className="muted">Written in braces in a text, each is replaced by the order's own value when the message is made.</p>
+            <dl className="facts placeholder-list">
+              {loaded.placeholders.map((p) => (
+                <Fragment key={p.name}>
+                  <dt>
+                    <code>{`{${p.name}}`}</code>
+                  </dt>
+                  <dd>{p.meaning}</dd>
+                </Fragment>
+              ))}
+            </dl>
+          </Card>
         </div>
       </div>
     </>
@@ -111,7 +111,7 @@ function TextsForm({ initial }: { initial: MessageTexts }) {
           {errors.sms && <em>{errors.sms.message}</em>}
         </label>
         <label className={fieldClass('dlt_template_id')}>
-          <span>DLT template id of the SMS</span>
+          <span>DLT template id</span>
           <input inputMode="numeric" {...register('dlt_template_id')} aria-invalid={errors.dlt_template_id ? true : undefined} placeholder="as the DLT portal gives it" />
           {errors.dlt_template_id && <em>{errors.dlt_template_id.message}</em>}
         </label>
@@ -127,11 +127,15 @@ function TextsForm({ initial }: { initial: MessageTexts }) {
         </label>
         <details className="message-preview">
           <summary>Preview with a sample order</summary>
-          <p className="muted">SMS</p>
-          <p className="message-text" aria-label="SMS preview">{render(sms, SAMPLE_VALUES)}</p>
-          <p className="muted">E-mail</p>
-          <p className="message-subject" aria-label="Subject preview">{render(subject, SAMPLE_VALUES)}</p>
-          <p className="message-text" aria-label="E-mail preview">{render(email, SAMPLE_VALUES)}</p>
+          <dl className="facts">
+            <dt>SMS</dt>
+            <dd className="message-text preview-sms">{render(sms, SAMPLE_VALUES)}</dd>
+            <dt>E-mail</dt>
+            <dd>
+              <p className="message-subject preview-subject">{render(subject, SAMPLE_VALUES)}</p>
+              <p className="message-text preview-email">{render(email, SAMPLE_VALUES)}</p>
+            </dd>
+          </dl>
         </details>
         {failure !== '' && <Notice kind="error">{failure}</Notice>}
         {done !== '' && <Notice kind="done">{done}</Notice>}
