@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
+import { LocalSmsGateway } from '../testing/smsGateway.js';
 import { SmtpFront, SmtpInbox } from '../testing/smtpInbox.js';
 import { DEFAULT_RETRY } from './messageSender.js';
 
@@ -10,6 +11,7 @@ const limits = { orderHeadsPerAddress: many, registrationPerAddress: many };
 const ORDERS = 24;
 
 let inbox: SmtpInbox;
+let gateway: LocalSmsGateway;
 let front: SmtpFront;
 let a: ShopFixture;
 let b: ShopFixture;
@@ -17,8 +19,10 @@ let b: ShopFixture;
 beforeAll(async () => {
   inbox = await SmtpInbox.start();
   front = await SmtpFront.start(inbox);
-  // Two instances on one database, each with its sender looking at the queue all the time.
-  const mail = { mail: { url: front.url, from: 'orders@velmora.test' }, messageSender: { pollMs: 5 }, limits };
+  gateway = await LocalSmsGateway.start();
+  const sms = { url: gateway.url, user: undefined, key: 'k', senderId: 'VLMORA', format: 'json', callbackSecret: undefined, recoveryTemplateId: '' } as const;
+  // Two instances on one database, each with its senders looking at the queues all the time.
+  const mail = { mail: { url: front.url, from: 'orders@velmora.test' }, sms, messageSender: { pollMs: 5 }, limits };
   a = new ShopFixture(undefined, mail);
   await a.start();
   b = new ShopFixture(a.dir, { ...mail, now: () => a.clock });
@@ -31,6 +35,7 @@ afterAll(async () => {
   await a.close();
   await front.gone();
   await inbox.close();
+  await gateway.close();
 });
 
 const emailCount = async (where: string, event = 'confirmed') =>
@@ -69,5 +74,10 @@ describe('the senders of two instances on one database', () => {
     expect(senders[0]! + senders[1]!).toBe(2 * ORDERS);
     expect(inbox.received).toHaveLength(2 * ORDERS);
     expect(new Set(inbox.received.map((mail) => mail.messageId)).size).toBe(2 * ORDERS);
+    // Each SMS, placed and confirmed, went to the gateway once.
+    const smsSent = async () => (await a.rows<{ n: number }>("SELECT COUNT(*)::int AS n FROM outbox WHERE channel = 'sms' AND state = 'sent'"))[0]?.n;
+    await expect.poll(smsSent, { timeout: 15_000 }).toBe(2 * ORDERS);
+    expect(gateway.received).toHaveLength(2 * ORDERS);
+    expect(new Set(gateway.received.map((request) => request.fields.reference)).size).toBe(2 * ORDERS);
   });
 });

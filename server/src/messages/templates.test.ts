@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { isEmailAddress } from './messageValues.js';
-import { render, unknownPlaceholders, type PlaceholderValues } from '@velmora/contract/messages';
+import { MESSAGE_EVENTS, render, SAMPLE_VALUES, unknownPlaceholders, type PlaceholderValues } from '@velmora/contract/messages';
+import { smsLength } from '@velmora/contract/smsLength';
+import { DEFAULT_TEXTS } from './messageEvents.js';
 
 const VALUES: PlaceholderValues = {
   name: 'Asha {note}',
@@ -37,6 +39,16 @@ describe('a template', () => {
     ['{constructor} {toString}', ['constructor', 'toString']],
   ])('%j names the unknown %j', (template, unknown) => {
     expect(unknownPlaceholders(template)).toEqual(unknown);
+  });
+});
+
+describe('the built-in texts', () => {
+  it.each(MESSAGE_EVENTS)('of %s send their SMS, with the sample order, in one GSM-7 part, and name known placeholders only', (event) => {
+    const texts = DEFAULT_TEXTS[event];
+    expect(smsLength(render(texts.sms, SAMPLE_VALUES))).toMatchObject({ encoding: 'GSM-7', parts: 1 });
+    for (const text of [texts.sms, texts.subject, texts.email]) expect(unknownPlaceholders(text)).toEqual([]);
+    // Amounts carry no sign of their own: each text says which it writes.
+    for (const text of [texts.sms, texts.subject, texts.email]) expect(text).not.toMatch(/(?<!Rs\.|₹)\{(total|amount)\}/);
   });
 });
 
