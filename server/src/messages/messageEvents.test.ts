@@ -78,14 +78,20 @@ describe('a cancellation by the shop', () => {
     const orderId = await shopper.place([{ pid: 3, qty: 1, colour: await colour(3) }], { email: 'cancel@example.com' });
     await told(orderId, 'placed');
     // A name typed before the shop refused hidden characters, kept as it was.
-    await shop.sql(`UPDATE order_heads SET name = 'Ravi${'\u202E'}gnp.exe${'\u0007'}${'\u001B'}[31m Kumar' WHERE order_id = '${orderId}'`);
+    const hidden = ['\u202E', '\u0007', '\u001B', '\u200B'];
+    await shop.sql(`UPDATE order_heads SET name = 'Ravi${hidden[0]!}gnp.exe${hidden[1]!}${hidden[2]!}[31m ${hidden[3]!}Kumar' WHERE order_id = '${orderId}'`);
+    const texts = (await manager.request('GET', 'message-texts')).json<{ texts: { event: string; sms: string; email: string; version: number }[] }>().texts;
+    const cancelled = texts.find((t) => t.event === 'cancelled')!;
+    expect((await manager.request('PUT', 'message-texts/cancelled', { ...cancelled, subject: 'Sorry, {name}: order {short_order} is cancelled' })).statusCode).toBe(200);
     const response = await step(orderId, 'cancel', { note: 'This colour is no longer made.' });
     expect(response.statusCode, response.body).toBe(200);
     const [sms, email] = await told(orderId, 'cancelled');
     expect(sms?.body).toBe(`Velmora: we are sorry, we have cancelled your order ${orderId.slice(0, 8)}: This colour is no longer made.`);
     expect(email?.body).toMatch(/^Dear Ravignp\.exe\[31m Kumar,\n\nWe are sorry: we have cancelled from your order [0-9a-f]{8}: 1 × .+\.\nThis colour is no longer made\.\n\nThe order's total is now ₹0\.00\./);
+    expect(email?.subject).toBe(`Sorry, Ravignp.exe[31m Kumar: order ${orderId.slice(0, 8)} is cancelled`);
     const [mail] = mailsAbout(orderId).filter((m) => m.subject.includes('cancelled'));
-    expect(mail?.text).not.toMatch(/[\u202E\u0007\u001B]/);
+    expect(mail?.subject).toBe(email?.subject);
+    for (const text of [mail?.subject ?? '', mail?.text ?? '', mail?.html || '']) expect(hidden.filter((c) => text.includes(c))).toEqual([]);
   });
 });
 
