@@ -1,5 +1,6 @@
 import { createTransport } from 'nodemailer';
 import { PermanentFailure } from './sendFailure.js';
+import { nonEmpty } from './settingValue.js';
 import { describeSms, type SmsSettings } from './smsGateway.js';
 
 /** Where e-mail to shoppers goes: the SMTP_URL and SMTP_FROM settings. */
@@ -102,10 +103,6 @@ export function describeMessages(mail: MailSettings | undefined, sms: SmsSetting
 export function newMessageId(from: string, unique: string): string {
   const domain = /@([^\s@<>]+)>?$/.exec(from)?.[1] ?? 'localhost';
   return `<${unique}@${domain}>`;
-}
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
 /** SMTP_URL and SMTP_FROM: undefined when no mail server is set, so shoppers get SMS alone. */

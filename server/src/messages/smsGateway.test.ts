@@ -6,7 +6,7 @@ import { ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
 import { LocalSmsGateway, type GatewayMode } from '../testing/smsGateway.js';
 import { reportSignature, SIGNATURE_HEADER, TIMESTAMP_HEADER } from './deliveryReports.js';
-import { httpSmsGateway, type SmsSettings } from './smsGateway.js';
+import { httpSmsGateway, smsSettingsOf, type SmsSettings } from './smsGateway.js';
 
 const SHOPPER = '9811000031';
 const SECRET = 'callback-secret-5d1e';
@@ -208,6 +208,33 @@ describe('SMS through the gateway', () => {
     expect(gateway.received.at(-1)?.fields).toMatchObject({ to: `91${SHOPPER}`, dlt_template_id: RECOVERY_DLT, message: expect.stringContaining('temporary password') as string });
     await expect.poll(async () => (await shop.rows<{ state: string }>("SELECT state FROM outbox WHERE channel = 'sms' ORDER BY id DESC LIMIT 1"))[0]?.state, { timeout: 10_000 }).toBe('sent');
     expect(shop.log.join('')).not.toContain('gateway-key-93kd');
+  });
+});
+
+describe('the SMS gateway settings', () => {
+  const URL_ONLY = { SMS_GATEWAY_URL: 'https://sms.example/api/send', SMS_SENDER_ID: 'VLMORA' };
+
+  it('are none without SMS_GATEWAY_URL, and JSON with the sender otherwise', () => {
+    expect(smsSettingsOf({ SMS_SENDER_ID: 'VLMORA' })).toBeUndefined();
+    expect(smsSettingsOf({ ...URL_ONLY, SMS_GATEWAY_KEY: ' k-1 ', SMS_CALLBACK_SECRET: 's', SMS_RECOVERY_DLT_ID: '1107' })).toEqual({
+      url: 'https://sms.example/api/send', user: undefined, key: 'k-1', senderId: 'VLMORA', format: 'json', callbackSecret: 's', recoveryTemplateId: '1107',
+    });
+  });
+
+  it.each([
+    [{ ...URL_ONLY, SMS_GATEWAY_URL: 'sms.example/send' }, 'SMS_GATEWAY_URL is not an address'],
+    [{ ...URL_ONLY, SMS_GATEWAY_URL: 'ftp://sms.example/send' }, 'must be an http:// or https:// address'],
+    [{ ...URL_ONLY, SMS_GATEWAY_URL: 'https://shop:gateway-secret-1@sms.example/send' }, 'must not carry a user or password'],
+    [{ SMS_GATEWAY_URL: 'https://sms.example/send' }, 'SMS_SENDER_ID is needed'],
+    [{ ...URL_ONLY, SMS_GATEWAY_USER: 'shop' }, 'SMS_GATEWAY_USER needs SMS_GATEWAY_KEY'],
+    [{ ...URL_ONLY, SMS_GATEWAY_FORMAT: 'xml' }, 'SMS_GATEWAY_FORMAT must be json or form'],
+  ])('refuse %j', (env, message) => {
+    expect(() => smsSettingsOf(env)).toThrow(message);
+    try {
+      smsSettingsOf(env);
+    } catch (error) {
+      expect(String(error)).not.toContain('gateway-secret-1');
+    }
   });
 });
 

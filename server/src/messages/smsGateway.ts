@@ -1,5 +1,6 @@
 import { smsLength } from '@velmora/contract/smsLength';
 import { PermanentFailure } from './sendFailure.js';
+import { nonEmpty } from './settingValue.js';
 
 /** The SMS gateway of the SMS_GATEWAY_* settings. */
 export interface SmsSettings {
@@ -112,10 +113,6 @@ export function httpSmsGateway(settings: SmsSettings, callbackUrl: string, timeo
       return receiptOf(answer);
     },
   };
-}
-
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
 /** The SMS_GATEWAY_* settings: undefined when no gateway is set, so SMS wait in the outbox. */
