@@ -199,6 +199,8 @@ export async function serveShop(settings: Settings, serving: Serving = {}): Prom
     timeZone: settings.timeZone,
     mail: settings.mail,
     sms: settings.sms,
+    metricsToken: settings.metricsToken,
+    readyTimeoutMs: settings.readyTimeoutMs,
     ...(serving.servesAfter === undefined ? {} : { servesAfter: serving.servesAfter }),
     logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   }).catch((error: unknown) => {

@@ -23,10 +23,13 @@ import { DbProductEditor } from './catalogue/dbProductEditor.js';
 import { DbProductExport } from './catalogue/dbProductExport.js';
 import { SHOP_TIME_ZONE, ShopCalendar } from './common/shopCalendar.js';
 import { DbCustomers } from './customers/dbCustomers.js';
-import { openConnection, type Connection, type ConnectionSettings } from './db/connect.js';
+import { openConnection, type ConnectionSettings, type OpenedConnection } from './db/connect.js';
 import { DbSellerSettings } from './documents/dbSellerSettings.js';
 import { DbBuyerRegistrations } from './customers/dbBuyerRegistrations.js';
 import { DbGstSlabs } from './documents/dbGstSlabs.js';
+import { DbGstReturn } from './documents/dbGstReturn.js';
+import { DbInvoicedLines } from './documents/dbInvoicedLines.js';
+import { DbTaxThresholds } from './documents/dbTaxThresholds.js';
 import { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
@@ -80,8 +83,8 @@ export interface Storage {
   readonly messageQueue: DbMessageQueue;
   /** The outbox's SMS waiting for the gateway, and its delivery reports. */
   readonly smsQueue: DbSmsQueue;
-  /** The open database. */
-  readonly connection: Connection;
+  /** The open database, with its engine's own handle (PostgreSQL's pool, SQLite's file). */
+  readonly connection: OpenedConnection;
   /** Calls `listener` once the order desk kept a status change. */
   onOrderChange(listener: () => void): void;
   /**
@@ -182,6 +185,8 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       seller: new DbSellerSettings(db, audit),
       documents,
       gstSlabs: new DbGstSlabs(db, audit),
+      gstReturn: new DbGstReturn(db, documents),
+      thresholds: new DbTaxThresholds(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
       couriers: new DbCouriers(db, audit, now),
       orders: new DbOrderDesk({
@@ -197,7 +202,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       orderIds: new DbOrderIds(db),
       customers: new DbCustomers(db, engine),
       overview: new DbOverview(db, calendar, now),
-      exports: { orders: new DbOrderExport(db, calendar), products: new DbProductExport(db, pictureBase) },
+      exports: { orders: new DbOrderExport(db, calendar, new DbInvoicedLines(db)), products: new DbProductExport(db, pictureBase) },
       calendar,
       products: new DbProductEditor(db, engine, audit, new StockLedger(now)),
       home: new DbHomeEditor(db, engine, audit),
