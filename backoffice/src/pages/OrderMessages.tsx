@@ -6,8 +6,11 @@ import { when } from '../format';
 
 /** How often the page looks again while a message is on its way (queued, or an SMS not yet reported). */
 const WHILE_UNDER_WAY_MS = 3000;
+/** How long after an SMS went to the gateway the page waits for its delivery report. */
+const REPORT_AWAITED_MS = 10 * 60_000;
 
-const underWay = (message: ShopperMessage) => message.state === 'queued' || (message.channel === 'sms' && message.state === 'sent');
+const underWay = (message: ShopperMessage) =>
+  message.state === 'queued' || (message.channel === 'sms' && message.state === 'sent' && message.sent_at !== null && Date.now() - message.sent_at < REPORT_AWAITED_MS);
 
 export interface OrderMessages {
   messages: ShopperMessage[];
