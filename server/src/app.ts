@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,8 +20,9 @@ import { SignInGuard, type SignInRules } from './accounts/signInGuard.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
-import type { MailSettings, MailTimeouts } from './messages/mailer.js';
-import type { SenderOptions } from './messages/messageSender.js';
+import { DEFAULT_MAIL_TIMEOUTS, smtpMailer, type MailSettings, type MailTimeouts } from './messages/mailer.js';
+import { DEFAULT_LOW_STOCK_MAIL, LowStockMail, type LowStockMailSettings } from './messages/lowStockMail.js';
+import { DEFAULT_RETRY, type SenderOptions } from './messages/messageSender.js';
 import { ShopperMessaging } from './messages/shopperMessaging.js';
 import { DELIVERY_REPORT_PATH, type SmsSettings } from './messages/smsGateway.js';
 import { invoiceFile } from './documents/invoiceFile.js';
@@ -113,6 +114,8 @@ export interface AppOptions {
   /** Origins allowed besides the app's own. */
   extraOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
+  /** Whether each request gets its own log lines (received, answered); by default it does. */
+  logRequests?: boolean;
   /** This server's address as phones reach it; "csv" products' pictures are full addresses under it. */
   publicUrl?: string;
   /** OUTBOX_KEY setting: 64 hex digits; without it a key file beside the database is used. */
@@ -142,6 +145,8 @@ export interface AppOptions {
   smsTimeoutMs?: number;
   /** How the e-mails are tried again, and how often the queue is looked at. */
   messageSender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
+  /** The managers' daily low-stock e-mail, through `mail`; none by default. */
+  lowStockMail?: (LowStockMailSettings & { pollMs?: number }) | undefined;
   /** METRICS_TOKEN: the operator's scraper sends it to read /metrics; without it there are no metrics. */
   metricsToken?: string | undefined;
   /** The longest /readyz waits for each of its checks, in milliseconds. */
@@ -172,6 +177,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...serverOptions(connections),
     logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: options.trustProxy ?? false,
     frameworkErrors,
@@ -247,6 +253,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', () => messaging.close());
   const smsGateway = options.sms && { templateId: options.sms.recoveryTemplateId, queued: () => messaging.wake() };
   const outbox = new Outbox(storage.outbox, storage.outboxKey, (line) => app.log.info(line), now, smsGateway);
+  const lowStock =
+    options.mail && options.lowStockMail
+      ? new LowStockMail({
+          ...DEFAULT_LOW_STOCK_MAIL,
+          ...options.lowStockMail,
+          days: storage.lowStockDays,
+          mailer: smtpMailer(options.mail, options.mailTimeouts ?? DEFAULT_MAIL_TIMEOUTS),
+          calendar: storage.backoffice.calendar,
+          backofficeUrl: `${publicUrl}/backoffice/`,
+          retry: { ...DEFAULT_RETRY, ...options.messageSender?.retry },
+          now,
+          log: (line) => app.log.info(line),
+        })
+      : undefined;
+  app.addHook('onClose', () => lowStock?.close());
   const deviceTrust = new DeviceTrust(loadSecretKey('DEVICE_KEY', options.deviceKey, keyFile('device.key')), storage.distrustedDevices, now);
   const trusted = { trusted: limits.trustedDeviceBackoff, distrustAfter: limits.trustedDeviceFailures };
   const signInGuard = (kind: string, untrusted: SignInRules['untrusted']) =>
@@ -324,5 +345,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.ready();
   messaging.start();
+  lowStock?.start();
   return app;
 }

@@ -4,6 +4,7 @@ import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connect
 import { SHOP_TIME_ZONE, timeZoneOf } from './common/shopCalendar.js';
 import { mailSettingsOf, type MailSettings } from './messages/mailer.js';
 import { smsSettingsOf, type SmsSettings } from './messages/smsGateway.js';
+import { lowStockMailSettingsOf, type LowStockMailSettings } from './messages/lowStockMail.js';
 import type { S3Settings } from './media/s3MediaStore.js';
 
 /** The server's settings, read once from the environment. */
@@ -40,6 +41,8 @@ export interface Settings {
   mail: MailSettings | undefined;
   /** The SMS gateway (SMS_GATEWAY_URL, SMS_SENDER_ID, ...); none by default, and SMS wait in the outbox. */
   sms: SmsSettings | undefined;
+  /** Who gets the daily low-stock e-mail, from which hour (LOW_STOCK_MAIL_TO, LOW_STOCK_MAIL_HOUR); none by default. */
+  lowStockMail: LowStockMailSettings | undefined;
   connections: ConnectionLimits;
   /** STOP_TIMEOUT_MS: how long a stopping server lets the requests in flight finish. */
   stopTimeoutMs: number;
@@ -146,6 +149,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     timeZone: timeZoneOf(nonEmpty(env.SHOP_TIME_ZONE)?.trim() ?? SHOP_TIME_ZONE),
     mail: mailSettingsOf(env),
     sms: smsSettingsOf(env),
+    lowStockMail: lowStockMailSettingsOf(env, mailSettingsOf(env)),
     connections: {
       requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs),
       headersTimeoutMs: count(env, 'HEADERS_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.headersTimeoutMs),

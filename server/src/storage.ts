@@ -37,6 +37,8 @@ import { DbShopperMessages } from './messages/dbShopperMessages.js';
 import { DbSmsQueue } from './messages/dbSmsQueue.js';
 import { DbCouriers } from './orders/dbCouriers.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
+import { DbLowStockDays } from './stock/dbLowStockDays.js';
+import { DbRemarks } from './orders/dbRemarks.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
 import { DbOrderIds } from './orders/dbOrderIds.js';
 import { DbOrderStore } from './orders/dbOrderStore.js';
@@ -83,6 +85,8 @@ export interface Storage {
   readonly messageQueue: DbMessageQueue;
   /** The outbox's SMS waiting for the gateway, and its delivery reports. */
   readonly smsQueue: DbSmsQueue;
+  /** The days of the managers' low-stock e-mail. */
+  readonly lowStockDays: DbLowStockDays;
   /** The open database, with its engine's own handle (PostgreSQL's pool, SQLite's file). */
   readonly connection: OpenedConnection;
   /** Calls `listener` once the order desk kept a status change. */
@@ -179,6 +183,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     messageTemplates,
     messageQueue,
     smsQueue,
+    lowStockDays: new DbLowStockDays(db),
     backoffice: {
       audit,
       sessions: new DbStaffSessions(db, now),
@@ -189,6 +194,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       thresholds: new DbTaxThresholds(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
       couriers: new DbCouriers(db, audit, now),
+      remarks: new DbRemarks(db, audit, now),
       orders: new DbOrderDesk({
         db,
         engine,

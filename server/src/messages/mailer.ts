@@ -25,10 +25,11 @@ export interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
-  html: string;
-  /** The Message-ID the message was written with, the same on every try. */
-  messageId: string;
-  attachments: readonly MailAttachment[];
+  /** The HTML part; without it the e-mail is plain text. */
+  html?: string;
+  /** The Message-ID the message was written with, the same on every try; without it the mail library makes one. */
+  messageId?: string;
+  attachments?: readonly MailAttachment[];
 }
 
 export interface MailAttachment {
@@ -53,7 +54,7 @@ export interface Mailer {
   close(): void;
 }
 
-/** E-mail through the SMTP server of the settings, with a plain and an HTML part. */
+/** E-mail through the SMTP server of the settings: a plain part, and an HTML part when the mail has one. */
 export function smtpMailer(settings: MailSettings, timeouts: MailTimeouts = DEFAULT_MAIL_TIMEOUTS): Mailer {
   const transport = createTransport({
     url: settings.url,
@@ -72,9 +73,9 @@ export function smtpMailer(settings: MailSettings, timeouts: MailTimeouts = DEFA
           to: mail.to,
           subject: mail.subject,
           text: mail.text,
-          html: mail.html,
-          messageId: mail.messageId,
-          attachments: mail.attachments.map((attachment) => ({ ...attachment })),
+          ...(mail.html === undefined ? {} : { html: mail.html }),
+          ...(mail.messageId === undefined ? {} : { messageId: mail.messageId }),
+          attachments: (mail.attachments ?? []).map((attachment) => ({ ...attachment })),
           disableFileAccess: true,
           disableUrlAccess: true,
         })
@@ -123,6 +124,9 @@ export function mailSettingsOf(env: NodeJS.ProcessEnv): MailSettings | undefined
 }
 
 const ADDRESS = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;.]+$/;
+
+/** Whether the text is one e-mail address. */
+export const isAddress = (text: string) => ADDRESS.test(text);
 
 /** An address, or a name followed by an address in angle brackets. */
 function isSender(from: string): boolean {
