@@ -19,13 +19,13 @@ export class DbOutboxStore implements OutboxStore {
     return added.id;
   }
 
-  async newest(limit: number): Promise<(OutboxMessage & { id: number })[]> {
+  async newest(limit: number): Promise<(OutboxMessage & { id: number; state: string })[]> {
     const rows = await this.db
       .selectFrom('outbox')
-      .select(['id', 'channel', 'recipient', 'sealed_message', 'created_at'])
+      .select(['id', 'channel', 'recipient', 'sealed_message', 'created_at', 'state'])
       .orderBy('id', 'desc')
       .limit(limit)
       .execute();
-    return rows as (OutboxMessage & { id: number })[];
+    return rows as (OutboxMessage & { id: number; state: string })[];
   }
 }

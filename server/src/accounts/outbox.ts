@@ -19,8 +19,8 @@ export interface OutboxGateway {
 export interface OutboxStore {
   /** Stores a message and answers its id. */
   add(message: OutboxMessage): Promise<number>;
-  /** The newest messages, newest first. */
-  newest(limit: number): Promise<(OutboxMessage & { id: number })[]>;
+  /** The newest messages, newest first, each with where it stands (waiting, queued, sent, delivered, failed). */
+  newest(limit: number): Promise<(OutboxMessage & { id: number; state: string })[]>;
 }
 
 /**
