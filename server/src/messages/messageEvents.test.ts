@@ -171,7 +171,9 @@ describe('the couriers', () => {
     expect(answers.find((a) => a.statusCode === 409)!.json<{ message: string }>().message).toBe(
       'Another manager changed this courier meanwhile. The list shows it as it is now: make your change again.',
     );
-    expect(refusal(await add(packer, { name: 'Packer Post', tracking_url: 'https://p.example/{tracking_id}' }))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
-    expect(refusal(await packer.request('DELETE', `couriers/${String(ekart.id)}`))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    const onlyManagers = { status: 403, message: "Only a manager can change the shop's settings and messages." };
+    expect(refusal(await add(packer, { name: 'Packer Post', tracking_url: 'https://p.example/{tracking_id}' }))).toEqual(onlyManagers);
+    expect(refusal(await packer.request('DELETE', `couriers/${String(ekart.id)}`))).toEqual(onlyManagers);
+    expect((await packer.request('GET', 'couriers')).statusCode).toBe(200);
   });
 });

@@ -198,7 +198,9 @@ export class DbOrderDesk implements OrderDesk {
       const plan = planChange(before, request);
       if ('kind' in plan) return plan;
       const { move, lines, whole, tracking } = plan;
-      const refusal = request.action === 'dispatch' ? ((await courierRefusal(tx, request.courierId)) ?? (await this.documents.dispatchRefusal(tx, orderId))) : undefined;
+      const listed = request.action === 'dispatch' ? await listedCourier(tx, request.courierId) : undefined;
+      if (listed === 'gone') return { kind: 'refused', message: 'This courier is no longer on the list: choose another, or none.' };
+      const refusal = request.action === 'dispatch' ? await this.documents.dispatchRefusal(tx, orderId) : undefined;
       if (refusal !== undefined) return { kind: 'refused', message: refusal };
 
       const moves = lines.map((line) => ({ line, to: typeof move.to === 'string' ? move.to : (line.status_before_request ?? PLACED) }));
@@ -224,9 +226,11 @@ export class DbOrderDesk implements OrderDesk {
       // A change of the whole order is kept once; a change of some of its lines, once per line.
       const at = this.now();
       const note = request.note ?? null;
+      // A courier chosen from the list is the one the history and the label name, unless one is typed.
+      const courier = request.action === 'dispatch' && request.courier !== undefined && request.courier !== '' ? request.courier : (listed?.name ?? null);
       const changes = whole
-        ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, note }]
-        : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, note }));
+        ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, courier, note }]
+        : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, courier, note }));
       await tx.insertInto('order_status_changes').values(changes).execute();
       const courierId = request.action === 'dispatch' ? (request.courierId ?? null) : null;
       await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note, courierId });
@@ -235,7 +239,7 @@ export class DbOrderDesk implements OrderDesk {
         action: `order.${request.action}`,
         subject: `order ${orderId}`,
         before: { status: before.status, lines: moves.map(({ line }) => ({ id: line.id, status: line.order_status })), tracking_id: before.lines.map((l) => l.tracking_id) },
-        after: { status: after.status, lines: moves.map(({ line, to }) => ({ id: line.id, status: to })), tracking_id: after.lines.map((l) => l.tracking_id), note },
+        after: { status: after.status, lines: moves.map(({ line, to }) => ({ id: line.id, status: to })), tracking_id: after.lines.map((l) => l.tracking_id), note, ...(courier !== null && { courier }) },
       });
       return { kind: 'changed', order: after, message: changeMessage(plan, after) };
     }).catch(refusedPaperwork);
@@ -352,18 +356,17 @@ function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
   return db
     .selectFrom('order_status_changes as c')
     .leftJoin('order_lines as l', 'l.id', 'c.line_id')
-    .select(['c.at', 'c.actor', 'c.line_id', 'l.title as line_title', 'c.from_status', 'c.to_status', 'c.tracking_id', 'c.note'])
+    .select(['c.at', 'c.actor', 'c.line_id', 'l.title as line_title', 'c.from_status', 'c.to_status', 'c.tracking_id', 'c.courier', 'c.note'])
     .where('c.order_id', '=', orderId)
     .orderBy('c.at')
     .orderBy('c.id')
     .execute();
 }
 
-/** Why a dispatch cannot name the courier: it is not on the shop's list (a manager took it off meanwhile). */
-async function courierRefusal(tx: ShopTx, courierId: number | undefined): Promise<string | undefined> {
+/** The courier a dispatch chose from the shop's list; "gone" when it is no longer on it (a manager took it off meanwhile). */
+async function listedCourier(tx: ShopTx, courierId: number | undefined): Promise<{ name: string } | 'gone' | undefined> {
   if (courierId === undefined) return undefined;
-  const courier = await tx.selectFrom('couriers').select('id').where('id', '=', courierId).executeTakeFirst();
-  return courier ? undefined : 'This courier is no longer on the list: choose another, or none.';
+  return (await tx.selectFrom('couriers').select('name').where('id', '=', courierId).executeTakeFirst()) ?? 'gone';
 }
 
 /** A status change whose paperwork cannot be made is refused, and undone with its transaction. */

@@ -2,7 +2,7 @@ import type { ZodTypeProvider } from '@fastify/type-provider-zod';
 import { addCourierRoute, couriersRoute, removeCourierRoute, saveCourierRoute } from '@velmora/contract/couriers';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { CourierChange } from '../../orders/dbCouriers.js';
-import { guard, member, refuse, type DeskContext } from './context.js';
+import { member, refuse, type DeskContext } from './context.js';
 import { fieldsProblem, notFound, refusing } from './routeSchemas.js';
 
 const NO_COURIER = 'There is no such courier: another manager may have taken it off the list.';
@@ -20,21 +20,19 @@ function answer(reply: FastifyReply, outcome: CourierChange) {
   }
 }
 
-/** The couriers the shop sends by: listed for every member (a dispatch chooses one), kept by managers. */
+/** The couriers the shop sends by: listed for those who see orders (a dispatch chooses one), kept by those who keep the settings. */
 export function courierRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const anyMember = guard(context);
-  const managers = guard(context, 'manager');
   const fields = refusing({ params: notFound(NO_COURIER) }, fieldsProblem('Some fields need a change.'));
 
-  routes.get('/api/couriers', { schema: couriersRoute, preValidation: anyMember }, async () => ({ couriers: await context.couriers.list() }));
-  routes.post('/api/couriers', { schema: addCourierRoute, preValidation: managers, ...fields }, async (request, reply) =>
+  routes.get('/api/couriers', { schema: couriersRoute }, async () => ({ couriers: await context.couriers.list() }));
+  routes.post('/api/couriers', { schema: addCourierRoute, ...fields }, async (request, reply) =>
     answer(reply, await context.couriers.add(member(request), request.body)),
   );
-  routes.put('/api/couriers/:id', { schema: saveCourierRoute, preValidation: managers, ...fields }, async (request, reply) =>
+  routes.put('/api/couriers/:id', { schema: saveCourierRoute, ...fields }, async (request, reply) =>
     answer(reply, await context.couriers.save(member(request), request.params.id, request.body)),
   );
-  routes.delete('/api/couriers/:id', { schema: removeCourierRoute, preValidation: managers, ...refusing({ params: notFound(NO_COURIER) }) }, async (request, reply) =>
+  routes.delete('/api/couriers/:id', { schema: removeCourierRoute, ...refusing({ params: notFound(NO_COURIER) }) }, async (request, reply) =>
     answer(reply, await context.couriers.remove(member(request), request.params.id)),
   );
 }

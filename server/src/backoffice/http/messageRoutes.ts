@@ -3,29 +3,27 @@ import { MESSAGE_EVENTS, PLACEHOLDERS, messageTextsRoute, orderMessagesRoute, sa
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_TEXTS, EVENT_LABELS } from '../../messages/messageEvents.js';
 import type { StoredTexts } from '../../messages/dbMessageTemplates.js';
-import { guard, member, refuse, type DeskContext } from './context.js';
+import { member, refuse, type DeskContext } from './context.js';
 import { fieldsProblem, notFound, refusing } from './routeSchemas.js';
 
 const labelled = (texts: StoredTexts) => ({ ...texts, label: EVENT_LABELS[texts.event], defaults: DEFAULT_TEXTS[texts.event] });
 
-/** An order's messages, for every member; the texts of the messages, for managers. */
+/** An order's messages, and the texts of the messages. */
 export function messageRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const anyMember = guard(context);
-  const managers = guard(context, 'manager');
 
-  routes.get('/api/orders/:id/messages', { schema: orderMessagesRoute, preValidation: anyMember }, async (request) => ({
+  routes.get('/api/orders/:id/messages', { schema: orderMessagesRoute }, async (request) => ({
     messages: await context.messages.messages.ofOrder(request.params.id),
   }));
 
-  routes.post('/api/orders/:id/messages/:message/send-again', { schema: sendAgainRoute, preValidation: anyMember, ...refusing({}) }, async (request, reply) => {
+  routes.post('/api/orders/:id/messages/:message/send-again', { schema: sendAgainRoute, ...refusing({}) }, async (request, reply) => {
     const { id, message } = request.params;
     const outcome = await context.messages.sendAgain(member(request), id, message);
     if (outcome.kind === 'refused') return refuse(reply, outcome.status, outcome.message);
     return { messages: await context.messages.messages.ofOrder(id), message: outcome.message };
   });
 
-  routes.get('/api/message-texts', { schema: messageTextsRoute, preValidation: managers }, async () => {
+  routes.get('/api/message-texts', { schema: messageTextsRoute }, async () => {
     const all = await context.messages.templates.all();
     return {
       texts: MESSAGE_EVENTS.map((event) => labelled(all[event])),
@@ -37,7 +35,6 @@ export function messageRoutes(scope: FastifyInstance, context: DeskContext): voi
     '/api/message-texts/:event',
     {
       schema: saveMessageTextsRoute,
-      preValidation: managers,
       ...refusing({ params: notFound('There is no such kind of message.') }, fieldsProblem('Some fields need a change.')),
     },
     async (request, reply) => {
