@@ -16,6 +16,8 @@ export interface ManualOrdersOptions {
   now: () => number;
   /** Told once an order is placed: the stock it took shows in the app's catalogue. */
   changed: () => void;
+  /** Told once an order is placed (its transaction kept): the shopper hears of it as of an order from the app. */
+  placed: (orderId: string) => Promise<void>;
 }
 
 /** A line that cannot be placed: the whole order is undone with its transaction. */
@@ -69,7 +71,10 @@ export class DbManualOrders implements ManualOrders {
         if (error instanceof LineRefused) return { kind: 'refused', message: error.message };
         throw error;
       });
-    if (outcome.kind === 'placed') this.options.changed();
+    if (outcome.kind === 'placed') {
+      this.options.changed();
+      await this.options.placed(outcome.order.order_id);
+    }
     return outcome;
   }
 }

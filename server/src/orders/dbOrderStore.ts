@@ -41,6 +41,8 @@ export class DbOrderStore implements OrderStore {
     private readonly engine: Engine,
     private readonly now: () => number,
     private readonly ledger = new StockLedger(now),
+    /** Told once a line is placed (its transaction kept): the shopper hears of the order once its lines are in. */
+    private readonly linePlaced: (orderId: string) => Promise<void> = () => Promise.resolve(),
   ) {}
 
   /** Through `queries`, inside a caller's transaction when given. */
@@ -58,6 +60,7 @@ export class DbOrderStore implements OrderStore {
         email: head.email,
         mobno: head.mobno,
         buyer_type: head.buyer_type,
+        announced_qty: head.announced_qty ?? null,
         net_total: 0,
         qty: 0,
         gst: 0,
@@ -156,7 +159,9 @@ export class DbOrderStore implements OrderStore {
       await this.lockHead(tx, line.order_id);
       return this.placeLineIn(tx, line, createdAt);
     });
-    return left === undefined ? 'short' : 'placed';
+    if (left === undefined) return 'short';
+    await this.linePlaced(line.order_id);
+    return 'placed';
   }
 
   /**

@@ -73,6 +73,8 @@ describe('an order taken by phone', () => {
     expect([await stockOf(BAG), await stockOf(BELT)]).toEqual([bagStock - 2, beltStock - 1]);
     const listed = (await manager.request('GET', `orders?q=${mobno}`)).json<{ orders: OrderSummary[] }>().orders;
     expect(listed).toMatchObject([{ order_id: order.order_id, entered_by: 'Meera' }]);
+    const told = (await manager.request('GET', `orders/${order.order_id}/messages`)).json<{ messages: { event: string; channel: string; recipient: string }[] }>().messages;
+    expect(told).toMatchObject([{ event: 'placed', channel: 'sms', recipient: mobno }]);
     const [entry] = (await manager.request('GET', 'audit')).json<{ entries: { words: string }[] }>().entries;
     expect(entry?.words).toBe(`Meera entered order ${order.order_id.slice(0, 8).toUpperCase()}, a phone order for ${mobno}.`);
     expect((await manager.request('GET', `manual-orders/buyer?mobno=${mobno}`)).json<BuyerFound>()).toMatchObject({ kind: 'guest', name: DELIVERY.name, pincode: DELIVERY.pincode });

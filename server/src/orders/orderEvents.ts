@@ -11,11 +11,21 @@ export interface StatusEvent {
   /** The tracking id the change gave the lines; null when it gave none. */
   trackingId: string | null;
   note: string | null;
+  /** The courier a dispatch chose from the shop's list; null when it named none. */
+  courierId: number | null;
 }
 
-/** Hears of each status change inside its transaction, once the change, its place in the history and the order's new version are written. */
+/** A payment staff recorded. */
+export interface PaymentEvent {
+  orderId: string;
+  /** Whole rupees. */
+  amount: number;
+}
+
+/** Hears of each status change and payment inside its transaction, once the change and the order's new version are written. */
 export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
+  paymentRecorded(tx: ShopTx, event: PaymentEvent): Promise<void>;
 }
 
 /** Thrown by the paperwork of a status change that cannot be made: the change is refused with the message. */

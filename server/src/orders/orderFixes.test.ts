@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderDetail } from '@velmora/contract/orders';
 import type { OrderDocuments } from '@velmora/contract/documents';
 import type { ShopperMessage } from '@velmora/contract/messages';
+import { rupees } from '../messages/messageValues.js';
 import { addStaff, Desk } from '../testing/desk.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { ledgerFaults } from '../testing/ledgerBalance.js';
@@ -93,7 +94,7 @@ describe('a line fixed before dispatch', () => {
     expect(after.history.at(-1)).toMatchObject({ actor: 'Meera', line_id: bag.id, note });
     const [message] = await messagesOf(order.order_id);
     expect(message?.body).toContain(`${bag.title} (${bag.colour})${told}`);
-    expect(message?.body).toContain(`Total ₹${String(after.net_total)}`);
+    expect(message?.body).toContain(`Total Rs.${rupees(after.net_total)}.`);
     const audit = (await manager.request('GET', 'audit')).json<{ entries: { action: string; subject: string; words: string }[] }>().entries;
     const short = order.order_id.slice(0, 8).toUpperCase();
     expect(audit[0]).toMatchObject({
@@ -163,7 +164,7 @@ describe('the delivery details fixed before dispatch', () => {
     const documents = (await manager.request('GET', `orders/${order.order_id}/documents`)).json<OrderDocuments>();
     expect(documents).toMatchObject({ placeOfSupply: { name: 'Karnataka' }, chosen: false, pincodeState: { name: 'Karnataka' } });
     const [message] = await messagesOf(order.order_id);
-    expect(message?.body).toBe(`Velmora: we have changed your order ${order.order_id.slice(0, 8)}: delivery to Asha Rao, 14 Residency Road Near the park, Bengaluru 560025. Total ₹${String(order.net_total)}.`);
+    expect(message?.body).toBe(`Velmora: we have changed your order ${order.order_id.slice(0, 8)}: delivery to Asha Rao, 14 Residency Road Near the park, Bengaluru 560025. Total Rs.${rupees(order.net_total)}.`);
 
     // Dispatched, it is invoiced with the new pincode's state, and its delivery can no longer change.
     for (const [action, extra] of [['confirm', {}], ['dispatch', { trackingId: 'TRK-1' }]] as const) {

@@ -12,6 +12,8 @@ export interface OrderHeadInput {
   email: string;
   mobno: string;
   buyer_type: string;
+  /** The items the app said the order holds, which its lines add up to once all are placed; null when it said none. */
+  announced_qty?: number | null;
   /** The member who entered the order in the back office; none for the app's orders. */
   entered_by?: { id: number; name: string } | undefined;
 }
