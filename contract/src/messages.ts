@@ -3,7 +3,7 @@ import { text } from './fields.js';
 import { fieldsRefusal, refusals } from './refusals.js';
 
 /** The changes of an order the shopper is told of, each with texts of its own. */
-export const MESSAGE_EVENTS = ['confirmed', 'dispatched', 'delivered', 'cancel_accepted', 'cancel_declined'] as const;
+export const MESSAGE_EVENTS = ['confirmed', 'dispatched', 'delivered', 'cancel_accepted', 'cancel_declined', 'refund_paid'] as const;
 export type MessageEvent = (typeof MESSAGE_EVENTS)[number];
 
 /** The order's fields a message's text may name, in braces, with what each is. */
@@ -15,6 +15,7 @@ export const PLACEHOLDERS = {
   note: "the staff's note (the reason of a declined cancellation)",
   lines: 'the lines the change concerns, with their quantities',
   total: "the order's total without its cancelled lines",
+  refund: 'the money refunded, and how (a refund paid)',
 } as const;
 export type PlaceholderName = keyof typeof PLACEHOLDERS;
 

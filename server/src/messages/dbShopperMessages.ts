@@ -1,11 +1,12 @@
 import type { ShopperMessage } from '@velmora/contract/messages';
 import type { DbOutboxStore } from '../accounts/dbOutboxStore.js';
-import type { OrderEvents, StatusEvent } from '../orders/orderEvents.js';
+import type { OrderEvents, RefundEvent, StatusEvent } from '../orders/orderEvents.js';
+import type { MessageEvent } from '@velmora/contract/messages';
 import type { ShopDb, ShopTables, ShopTx } from '../db/schema.js';
 import type { Insertable } from 'kysely';
 import type { DbMessageTemplates } from './dbMessageTemplates.js';
 import { eventOf } from './messageEvents.js';
-import { isEmailAddress, isMobileNumber, oneLine, valuesOf } from './messageValues.js';
+import { isEmailAddress, isMobileNumber, oneLine, valuesOf, type MessageChange } from './messageValues.js';
 import { render } from './templates.js';
 
 export interface ShopperMessagesOptions {
@@ -17,7 +18,7 @@ export interface ShopperMessagesOptions {
 }
 
 /**
- * The messages to shoppers about their orders. Each is made inside the transaction of the change
+ * The messages to shoppers about their orders (a status change, a refund). Each is made inside the transaction of the change
  * it tells of, once: the change's new order version names it, and the table keeps one per
  * version and channel. The SMS goes to the outbox in that same transaction; the e-mail is queued
  * for the sender, which sends it after the change is kept.
@@ -32,23 +33,31 @@ export class DbShopperMessages implements OrderEvents {
 
   async statusChanged(tx: ShopTx, change: StatusEvent): Promise<void> {
     const event = eventOf(change.action);
-    if (event === undefined) return;
+    if (event !== undefined) await this.tell(tx, change.orderId, event, change);
+  }
+
+  refundPaid(tx: ShopTx, refund: RefundEvent): Promise<void> {
+    return this.tell(tx, refund.orderId, 'refund_paid', { lines: [], trackingId: null, note: null, refund });
+  }
+
+  /** Makes the message of this kind about the order's change, by SMS and by e-mail as the shopper can get them. */
+  private async tell(tx: ShopTx, orderId: string, event: MessageEvent, change: MessageChange): Promise<void> {
     const head = await tx
       .selectFrom('order_heads')
       .select(['name', 'email', 'mobno', 'version'])
-      .where('order_id', '=', change.orderId)
+      .where('order_id', '=', orderId)
       .executeTakeFirstOrThrow();
     const lines = await tx
       .selectFrom('order_lines')
       .select(['id', 'title', 'colour', 'qty', 'line_total', 'order_status', 'tracking_id'])
-      .where('order_id', '=', change.orderId)
+      .where('order_id', '=', orderId)
       .orderBy('id')
       .execute();
     const texts = (await this.templates.all(tx))[event];
-    const values = valuesOf(change.orderId, head.name, lines, change);
+    const values = valuesOf(orderId, head.name, lines, change);
     const at = this.options.now();
     // Every row names every column: SQLite fills a column one row of several leaves out with null.
-    const made = { order_id: change.orderId, order_version: head.version, event, created_at: at, last_error: null };
+    const made = { order_id: orderId, order_version: head.version, event, created_at: at, last_error: null };
     const rows: Insertable<ShopTables['shopper_messages']>[] = [];
 
     if (isMobileNumber(head.mobno)) {

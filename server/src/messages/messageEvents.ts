@@ -9,6 +9,7 @@ export const EVENT_LABELS: Record<MessageEvent, string> = {
   delivered: 'Order delivered',
   cancel_accepted: 'Cancellation accepted',
   cancel_declined: 'Cancellation declined',
+  refund_paid: 'Refund paid',
 };
 
 /** The staff action that makes each kind of message; a staff cancellation makes none. */
@@ -59,5 +60,10 @@ export const DEFAULT_TEXTS: Record<MessageEvent, MessageTexts> = {
     sms: 'Velmora: we could not cancel your order {short_order}: {note}',
     subject: 'Your Velmora order {short_order} could not be cancelled',
     email: `Dear {name},\n\nWe could not cancel your order {short_order} ({lines}):\n{note}${SIGNATURE}`,
+  },
+  refund_paid: {
+    sms: 'Velmora: we have refunded {refund} for your order {short_order}.',
+    subject: 'Your refund for Velmora order {short_order}',
+    email: `Dear {name},\n\nWe have refunded {refund} for your order {short_order}.\nThe order's total is now {total}.${SIGNATURE}`,
   },
 };

@@ -1,6 +1,9 @@
-import { CANCELLED } from '@velmora/contract/orders';
-import type { StatusEvent } from '../orders/orderEvents.js';
+import { CANCELLED, REFUND_METHOD_NAMES } from '@velmora/contract/orders';
+import type { RefundEvent, StatusEvent } from '../orders/orderEvents.js';
 import type { PlaceholderValues } from './templates.js';
+
+/** What a message tells of: a status change of some lines, or a refund paid. */
+export type MessageChange = Pick<StatusEvent, 'lines' | 'trackingId' | 'note'> & { refund?: Pick<RefundEvent, 'amount' | 'method'> };
 
 export interface MessageLine {
   id: number;
@@ -13,7 +16,7 @@ export interface MessageLine {
 }
 
 /** The placeholders' values for a change of an order with these lines, as plain text. */
-export function valuesOf(orderId: string, shopperName: string, lines: readonly MessageLine[], change: StatusEvent): PlaceholderValues {
+export function valuesOf(orderId: string, shopperName: string, lines: readonly MessageLine[], change: MessageChange): PlaceholderValues {
   const moved = lines.filter((line) => change.lines.includes(line.id));
   const total = lines.filter((line) => line.order_status !== CANCELLED).reduce((sum, line) => sum + line.line_total, 0);
   return {
@@ -24,6 +27,7 @@ export function valuesOf(orderId: string, shopperName: string, lines: readonly M
     note: change.note ?? '',
     lines: moved.map((line) => `${String(line.qty)} × ${line.title}${line.colour === '' ? '' : ` (${line.colour})`}`).join(', '),
     total: `₹${String(total)}`,
+    refund: change.refund ? `₹${String(change.refund.amount)} by ${REFUND_METHOD_NAMES[change.refund.method]}` : '',
   };
 }
 

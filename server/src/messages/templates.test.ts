@@ -11,6 +11,7 @@ const VALUES: PlaceholderValues = {
   note: '<b>packed</b> & sent',
   lines: '2 × Tote (Brown)',
   total: '₹2400',
+  refund: '₹300 by UPI',
 };
 
 describe('a template', () => {

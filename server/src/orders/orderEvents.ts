@@ -1,6 +1,6 @@
 import type { ShopTx } from '../db/schema.js';
 import type { StaffMember } from '../staff/staffStore.js';
-import type { OrderAction } from '@velmora/contract/orders';
+import type { OrderAction, RefundMethod } from '@velmora/contract/orders';
 
 /** A status change staff made, as those who follow the order's changes hear of it. */
 export interface StatusEvent {
@@ -13,9 +13,18 @@ export interface StatusEvent {
   note: string | null;
 }
 
-/** Hears of each status change inside its transaction, once the change, its place in the history and the order's new version are written. */
+/** A refund a manager gave the shopper. */
+export interface RefundEvent {
+  orderId: string;
+  /** Whole rupees. */
+  amount: number;
+  method: RefundMethod;
+}
+
+/** Hears of each change inside its transaction, once the change, its place in the history and the order's new version are written. */
 export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
+  refundPaid(tx: ShopTx, event: RefundEvent): Promise<void>;
 }
 
 /** Thrown by the paperwork of a status change that cannot be made: the change is refused with the message. */

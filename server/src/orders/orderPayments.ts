@@ -1,4 +1,4 @@
-import { paymentAmountProblem, type PaymentMethod, type PaymentState } from '@velmora/contract/orders';
+import { paymentAmountProblem, refundAmountProblem, type OrderDetail, type PaymentMethod, type RefundMethod } from '@velmora/contract/orders';
 
 export interface PaymentRequest {
   /** The order's version as the member last saw it. */
@@ -9,10 +9,20 @@ export interface PaymentRequest {
   reference: string;
 }
 
-/** Paid, part paid or unpaid against `due`; an order with every line cancelled has nothing due. */
-export function paymentState(due: number, received: number): PaymentState {
-  if (received >= due) return due === 0 && received === 0 ? 'nothing due' : 'paid';
-  return received === 0 ? 'unpaid' : 'part paid';
+export interface RefundRequest {
+  /** The order's version as the member last saw it. */
+  version: number;
+  method: RefundMethod;
+  /** Whole rupees. */
+  amount: number;
+  reference: string;
+}
+
+export interface VoidRequest {
+  /** The order's version as the member last saw it. */
+  version: number;
+  paymentId: number;
+  reason: string;
 }
 
 /** Why a payment cannot be recorded on an order with `due` to pay and `received` already in; undefined when it can. */
@@ -21,4 +31,25 @@ export function paymentRefusal(due: number, received: number, request: Pick<Paym
   const left = due - received;
   if (left <= 0) return 'This order is paid in full.';
   return paymentAmountProblem(left, request)?.message;
+}
+
+/**
+ * Why a refund cannot be given on the order; undefined when it can. It never gives back more than
+ * the order holds: what was paid (voided payments left out) less what was refunded already.
+ */
+export function refundRefusal(order: Pick<OrderDetail, 'paid'>, request: Pick<RefundRequest, 'method' | 'amount' | 'reference'>): string | undefined {
+  if (order.paid <= 0) return 'Nothing paid on this order is left to refund.';
+  return refundAmountProblem(order.paid, request)?.message;
+}
+
+/**
+ * Why the payment cannot be voided; undefined when it can. A payment is voided once, and not
+ * while the refunds already given need it: the order would then have refunded more than it was paid.
+ */
+export function voidRefusal(order: Pick<OrderDetail, 'paid' | 'refunded' | 'payments'>, paymentId: number): string | undefined {
+  const payment = order.payments.find((p) => p.id === paymentId);
+  if (!payment) return 'This order has no such payment.';
+  if (payment.voided) return 'This payment is voided already.';
+  if (payment.amount > order.paid) return `The refunds of ₹${String(order.refunded)} need this payment: it cannot be voided.`;
+  return undefined;
 }
