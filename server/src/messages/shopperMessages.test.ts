@@ -7,6 +7,7 @@ import { Shopper } from '../testing/shopperOrders.js';
 import { MAIL_USER, SmtpFront, SmtpInbox, type ReceivedMail } from '../testing/smtpInbox.js';
 import type { ShopperMessage } from '@velmora/contract/messages';
 import { SELLER } from '../testing/documentFixtures.js';
+import { countStock } from '../testing/shopStock.js';
 
 const SHOPPER = '9811000001';
 const FROM = 'orders@velmora.test';
@@ -37,7 +38,7 @@ beforeAll(async () => {
   });
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Kiran', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  await shop.sql('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5)');
+  await countStock(shop, 500, [3, 5]);
   manager = new Desk(shop);
   packer = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);
@@ -219,9 +220,9 @@ describe('the texts of the messages', () => {
   });
 
   it.each([
-    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
-    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
-    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
+    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}, {refund}.'],
+    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}, {refund}.'],
+    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}, {refund}.'],
     ['subject', 'Two\nlines', 'The subject must be one line without control characters (U+000A).'],
     ['sms', '   ', 'The SMS is missing.'],
   ])('refuses %s %j', async (field, value, message) => {

@@ -4,6 +4,7 @@ import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
 import { SELLER } from '../testing/documentFixtures.js';
+import { countStock } from '../testing/shopStock.js';
 
 const shop = new ShopFixture(undefined, { seller: SELLER, limits: { orderHeadsPerAddress: { max: 1000, windowMs: 60_000 } } });
 
@@ -28,7 +29,7 @@ let shopper: Shopper;
 beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Ravi', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  await shop.sql(`UPDATE products SET current_stock = 500 WHERE pid IN (${String(BAG)}, ${String(WALLET)})`);
+  await countStock(shop, 500, [BAG, WALLET]);
   [manager, colleague, packer] = [new Desk(shop), new Desk(shop), new Desk(shop)];
   for (const [desk, name] of [[manager, 'Meera'], [colleague, 'Ravi'], [packer, 'Pavan']] as const) expect((await desk.signIn(name)).statusCode).toBe(200);
   shopper = await Shopper.register(shop, '9800000016');

@@ -6,6 +6,7 @@ import { cancelLine, lineTotalOf, placeOrder, productRecord, type Buyer } from '
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { SELLER } from '../testing/documentFixtures.js';
+import { countStock } from '../testing/shopStock.js';
 
 const shop = new ShopFixture(undefined, { seller: SELLER });
 let manager: Desk;
@@ -53,7 +54,7 @@ function newBuyer(name = 'Volume Buyer'): Buyer {
 beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  await shop.sql('UPDATE products SET current_stock = 5000 WHERE pid IN (3, 5, 6)');
+  await countStock(shop, 5000, [3, 5, 6]);
   manager = new Desk(shop);
   packer = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);

@@ -3,6 +3,7 @@ import { addStaff, Desk } from '../testing/desk.js';
 import { cancelLine, lineTotalOf, placeOrder } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { countStock } from '../testing/shopStock.js';
 
 const shop = new ShopFixture();
 let manager: Desk;
@@ -38,7 +39,7 @@ beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
   // Seeded orders are placed at the real time, years before these.
-  await shop.sql('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5, 6)');
+  await countStock(shop, 500, [3, 5, 6]);
   for (const [pid, qty] of [[3, 2], [5, 1], [6, 1], [3, 1], [6, 4], [5, 2]] as const) total[`${String(pid)}x${String(qty)}`] = await lineTotalOf(shop, pid, qty);
 
   // Today: at 02:00 (still yesterday in UTC) with a cancelled line, at 09:30, and one cancelled whole.
@@ -92,12 +93,11 @@ describe('the overview', () => {
   });
 
   it('lists listed products at or below their own low-stock threshold, the fewest units first', async () => {
-    await shop.sql('UPDATE products SET current_stock = 500, low_stock_threshold = 5');
-    await shop.sql('UPDATE products SET current_stock = 5 WHERE pid = 7');
-    await shop.sql('UPDATE products SET current_stock = 0 WHERE pid = 8');
-    await shop.sql('UPDATE products SET current_stock = 6 WHERE pid = 9');
-    await shop.sql('UPDATE products SET current_stock = 12, low_stock_threshold = 20 WHERE pid = 11');
-    await shop.sql('UPDATE products SET current_stock = 1, listed = 0 WHERE pid = 10');
+    await shop.sql('UPDATE products SET low_stock_threshold = 5');
+    await countStock(shop, 500);
+    for (const [pid, stock] of [[7, 5], [8, 0], [9, 6], [11, 12], [10, 1]] as const) await countStock(shop, stock, [pid]);
+    await shop.sql('UPDATE products SET low_stock_threshold = 20 WHERE pid = 11');
+    await shop.sql('UPDATE products SET listed = 0 WHERE pid = 10');
     const { lowStock } = await overview('today');
     expect(lowStock.products.map((p) => [p.pid, p.current_stock])).toEqual([[8, 0], [7, 5], [11, 12]]);
     expect(lowStock.total).toBe(3);
