@@ -304,7 +304,7 @@ export class DbOrderDesk implements OrderDesk {
         .execute();
       return {
         action: 'order.payment_void',
-        audit: { payment: request.paymentId, amount, reason: request.reason },
+        audit: { payment_id: request.paymentId, amount, reason: request.reason },
         done: `The payment of ₹${String(amount)} is voided`,
       };
     });

@@ -5,6 +5,7 @@ import type { ShopCalendar } from '../common/shopCalendar.js';
 export const ORDER_EXPORT_COLUMNS = [
   'order_id', 'placed_at', 'order_status', 'name', 'mobno', 'email', 'buyer', 'address', 'place', 'pincode',
   'pid', 'title', 'colour', 'price', 'qty', 'gst', 'del_charge', 'line_total', 'line_status', 'tracking_id',
+  'order_paid', 'order_refunded', 'order_payment',
 ] as const;
 
 /** The orders read at once while the file is written. */
@@ -48,6 +49,10 @@ export class DbOrderExport {
             buyer: buyerOf(line),
             place: order.place,
             line_status: order_status,
+            // The order's money, on each of its rows as its status is: paid less refunded, the refunds, where it stands.
+            order_paid: order.paid,
+            order_refunded: order.refunded,
+            order_payment: order.payment,
           };
         }
       }

@@ -11,7 +11,7 @@ let manager: Desk;
 interface Overview {
   from: number;
   to: number;
-  figures: { orders: number; revenue: number; items: number; cancelledOrders: number; cancelledLines: number; average: number };
+  figures: { orders: number; revenue: number; items: number; cancelledOrders: number; cancelledLines: number; average: number; received: number; refunded: number; netReceived: number };
   series: { label: string; orders: number; revenue: number }[];
   topProducts: { pid: number; units: number; revenue: number }[];
   lowStock: { products: { pid: number; current_stock: number }[]; total: number };
@@ -65,7 +65,7 @@ describe('the overview', () => {
     const today = await overview('today');
     expect([today.from, today.to]).toEqual([ist('2030-01-15T00:00:00'), ist('2030-01-16T00:00:00')]);
     const revenue = total['5x1']! + total['3x2']!;
-    expect(today.figures).toEqual({ orders: 3, revenue, items: 3, cancelledOrders: 2, cancelledLines: 2, average: Math.round(revenue / 2) });
+    expect(today.figures).toEqual({ orders: 3, revenue, items: 3, cancelledOrders: 2, cancelledLines: 2, average: Math.round(revenue / 2), received: 0, refunded: 0, netReceived: 0 });
     expect(today.series).toHaveLength(24);
     expect(today.series.filter((hour) => hour.orders > 0).map((hour) => [hour.label, hour.orders, hour.revenue])).toEqual([
       ['2030-01-15 02:00', 1, total['5x1']],
