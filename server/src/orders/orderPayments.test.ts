@@ -237,7 +237,7 @@ describe('voided payments', () => {
 
     const order = await orderOf(orderId);
     expect([order.payment, order.paid]).toEqual(['unpaid', 0]);
-    expect(order.payments).toEqual([expect.objectContaining({ id: payment!.id, amount: total, voided: expect.objectContaining({ reason: 'Recorded on the wrong order', staff_name: 'Meera' }) })]);
+    expect(order.payments.map((p) => [p.id, p.amount, p.voided?.reason, p.voided?.staff_name])).toEqual([[payment!.id, total, 'Recorded on the wrong order', 'Meera']]);
     expect(await voidOf(orderId, payment!.id, 'Again')).toEqual({ status: 409, message: 'This payment is voided already.' });
     expect(await refund(orderId, { method: 'cash', amount: 1 })).toEqual({ status: 409, message: 'Nothing paid on this order is left to refund.' });
     const log = (await manager.request('GET', 'audit')).json<{ entries: { action: string; after: Record<string, unknown> }[] }>();
