@@ -318,3 +318,40 @@ describe('a shop without a mail server', () => {
     expect(messages.map((m) => [m.channel, m.recipient, m.state])).toEqual([['sms', '9811000002', 'sent']]);
   });
 });
+
+describe('messages on refunds', () => {
+  it('tell the shopper of each refund paid, once, in the texts a manager wrote', async () => {
+    const written = {
+      sms: 'Velmora: {refund} is on its way back to you for order {short_order}.',
+      subject: 'Money back for order {short_order}',
+      email: 'Dear {name},\n\n{refund} is on its way back to you. Your order now comes to {total}.',
+    };
+    expect((await manager.request('PUT', 'message-texts/refund_paid', { ...written, version: 0 })).statusCode).toBe(200);
+    const orderId = await place({ name: 'Asha Menon', email: 'refund@example.com', qty: 2 });
+    const short = orderId.slice(0, 8);
+    const money = (path: string, body: Record<string, unknown>, seen: Order) => manager.request('POST', `orders/${orderId}/${path}`, { version: seen.version, ...body });
+    const total = (await manager.request('GET', `orders/${orderId}`)).json<{ net_total: number }>().net_total;
+    expect((await money('payments', { method: 'cod', amount: total }, await orderOf(orderId))).statusCode).toBe(200);
+    await step(orderId, 'cancel');
+
+    const seen = await orderOf(orderId);
+    const twice = await Promise.all([money('refunds', { method: 'upi', amount: 100, reference: 'UPI-1' }, seen), money('refunds', { method: 'upi', amount: 100, reference: 'UPI-1' }, seen)]);
+    expect(twice.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    expect((await money('refunds', { method: 'bank', amount: total - 100, reference: 'NEFT-2' }, await orderOf(orderId))).statusCode).toBe(200);
+
+    expect((await settled(orderId)).map((m) => [m.event, m.state])).toEqual([
+      ['refund_paid', 'sent'],
+      ['refund_paid', 'sent'],
+    ]);
+    expect(await smsAbout(orderId)).toEqual([
+      `${SHOPPER}: Velmora: ₹100 by UPI is on its way back to you for order ${short}.`,
+      `${SHOPPER}: Velmora: ₹${String(total - 100)} by bank transfer is on its way back to you for order ${short}.`,
+    ]);
+    const mails = mailsAbout(orderId);
+    expect(mails.map((mail) => [mail.to, mail.subject])).toEqual([
+      [['refund@example.com'], `Money back for order ${short}`],
+      [['refund@example.com'], `Money back for order ${short}`],
+    ]);
+    expect(mails[0]?.text).toContain('Dear Asha Menon,\n\n₹100 by UPI is on its way back to you. Your order now comes to ₹0.');
+  });
+});

@@ -209,6 +209,9 @@ describe('CSV export', () => {
     order_status: string;
     colour: string;
     placed_at: string;
+    order_paid: string;
+    order_refunded: string;
+    order_payment: string;
   }
   const exportOf = async (query: string) => {
     const response = await manager.request('GET', `orders/export.csv${query}`);
@@ -248,6 +251,26 @@ describe('CSV export', () => {
     expect(filtered.map((r) => [r.order_id, r.order_status])).toEqual([[confirmed, 'CONFIRMED']]);
     const none = await exportOf(`?q=${buyer.mobno}&from=${String(shop.clock + MINUTE)}`);
     expect(rowsOf(none.body)).toEqual([]);
+  });
+
+  it("gives each line its order's money: paid less refunded, the refunds and where it stands", async () => {
+    const buyer = newBuyer('Refund Buyer');
+    const orderId = await placeOrder(shop, buyer, [{ pid: 3, qty: 1 }, { pid: 5, qty: 1 }]);
+    const money = async (path: string, body: Record<string, unknown>) => {
+      const response = await manager.request('POST', `orders/${orderId}/${path}`, { version: (await orderOf(orderId)).version, ...body });
+      expect(response.statusCode, response.body).toBe(200);
+    };
+    const [bag, wallet] = [await lineTotalOf(shop, 3, 1), await lineTotalOf(shop, 5, 1)];
+    await money('payments', { method: 'upi', amount: bag + wallet, reference: 'UPI-5501' });
+    await cancelLine(shop, orderId, 5);
+    await money('refunds', { method: 'upi', amount: wallet - 10, reference: 'UPI-5502' });
+
+    const rows = rowsOf((await exportOf(`?q=${buyer.mobno}`)).body);
+    const due = { order_paid: String(bag + 10), order_refunded: String(wallet - 10), order_payment: 'refund due' };
+    expect(rows.map((r) => [r.pid, r.order_paid, r.order_refunded, r.order_payment])).toEqual([
+      ['3', due.order_paid, due.order_refunded, due.order_payment],
+      ['5', due.order_paid, due.order_refunded, due.order_payment],
+    ]);
   });
 
   it('keeps cells that a spreadsheet would run as formulas as text', async () => {

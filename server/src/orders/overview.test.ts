@@ -103,6 +103,28 @@ describe('the overview', () => {
     expect(lowStock.total).toBe(3);
   });
 
+  it('counts the money received and refunded by when it was recorded, voided payments left out', async () => {
+    const money = async (orderId: string, path: string, body: Record<string, unknown>, at: string) => {
+      shop.clock = ist(at);
+      const { version } = (await manager.request('GET', `orders/${orderId}`)).json<{ version: number }>();
+      const response = await manager.request('POST', `orders/${orderId}/${path}`, { version, ...body });
+      expect(response.statusCode, response.body).toBe(200);
+      return response.json<{ order: { payments: { id: number }[] } }>().order;
+    };
+    // Orders placed long before every period: only their money counts in these.
+    const [kept, voided, earlier] = [await placeAt(ist('2029-11-01T12:00:00'), [{ pid: 3, qty: 1 }]), await placeAt(ist('2029-11-01T12:00:00'), [{ pid: 5, qty: 1 }]), await placeAt(ist('2029-11-01T12:00:00'), [{ pid: 6, qty: 1 }])];
+    await money(kept, 'payments', { method: 'cod', amount: total['3x1'] }, '2030-01-15T10:00:00');
+    const [mistake] = (await money(voided, 'payments', { method: 'cod', amount: total['5x1'] }, '2030-01-15T11:00:00')).payments;
+    await money(voided, `payments/${String(mistake?.id)}/void`, { reason: 'Recorded twice' }, '2030-01-15T11:30:00');
+    await money(kept, 'refunds', { method: 'cash', amount: 100 }, '2030-01-15T12:00:00');
+    await money(earlier, 'payments', { method: 'cod', amount: 700 }, '2030-01-10T12:00:00');
+    shop.clock = NOW;
+
+    const today = await overview('today');
+    expect(today.figures).toMatchObject({ orders: 3, received: total['3x1'], refunded: 100, netReceived: total['3x1']! - 100 });
+    expect((await overview('7d')).figures).toMatchObject({ received: total['3x1']! + 700, refunded: 100, netReceived: total['3x1']! + 600 });
+  });
+
   it('refuses a period it does not offer, and is for managers only', async () => {
     expect(refusal(await manager.request('GET', 'overview?period=365d'))).toEqual({ status: 400, message: 'Choose today, 7 days or 30 days.' });
     const packer = new Desk(shop);
