@@ -43,7 +43,7 @@ interface MoneyFormProps {
   /** The ways of paying or refunding, each with its label. */
   methods: Record<string, string>;
   defaults: { method: string; amount: number | '' };
-  texts: { method: string; reference: (method: string) => string; submit: string; busy: string };
+  texts: { title?: string; method: string; reference: (method: string) => string; submit: string; busy: string };
   handlers: ChangeHandlers;
 }
 
@@ -59,6 +59,7 @@ export function MoneyForm({ order, kind, schema, methods, defaults, texts, handl
   const method = useWatch({ control, name: 'method' });
   return (
     <form className={kind === 'refunds' ? 'money-form refund-form' : 'money-form payment-form'} aria-label={kind === 'refunds' ? 'Refund' : 'Payment'} onSubmit={(event) => void submit(event)} noValidate>
+      {texts.title !== undefined && <h3 className="form-title">{texts.title}</h3>}
       <div className="row">
         <label className="field">
           <span>{texts.method}</span>

@@ -81,7 +81,7 @@ export function OrderPayment({ order, canRecord, ...handlers }: { order: OrderDe
           schema={refundSchema(order.paid)}
           methods={REFUND_METHOD_LABELS}
           defaults={{ method: 'upi', amount: order.refund_due > 0 ? order.refund_due : '' }}
-          texts={{ method: 'Refunded by', reference: (method) => (method === 'cash' ? 'Reference (optional)' : 'Transaction reference'), submit: 'Record refund', busy: 'Recording…' }}
+          texts={{ title: order.refund_due > 0 ? `Refund the ${rupees(order.refund_due)} due` : 'Refund', method: 'Refunded by', reference: (method) => (method === 'cash' ? 'Reference (optional)' : 'Transaction reference'), submit: 'Record refund', busy: 'Recording…' }}
           handlers={handlers}
         />
       )}
