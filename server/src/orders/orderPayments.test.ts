@@ -257,12 +257,13 @@ describe('voided payments', () => {
     expect(await orderOf(orderId)).toMatchObject({ paid: bag.line_total, payment: 'refunded' });
   });
 
-  it.each([
+  const voidCases: [string, () => Promise<number> | number | string, string, number, string][] = [
     ['a payment of another order', async () => (await orderOf((await paidTwoLines()).orderId)).payments[0]!.id, 'Why', 409, 'This order has no such payment.'],
     ['no payment at all', () => 987_654, 'Why', 409, 'This order has no such payment.'],
     ['an address that names no payment', () => 'first', 'Why', 404, 'This order has no such payment.'],
     ['no reason', () => 1, '   ', 400, 'The reason is missing.'],
-  ] as const)('refuses a void of %s', async (_what, paymentOf, reason, status, message) => {
+  ];
+  it.each(voidCases)('refuses a void of %s', async (_what, paymentOf, reason, status, message) => {
     const { orderId } = await paidTwoLines();
     const answer = await send(orderId, `payments/${String(await paymentOf())}/void`, { reason });
     expect(answer).toEqual({ status, message });
