@@ -78,7 +78,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
       {failure !== '' && <Notice kind="error">{failure}</Notice>}
       <div className="grid two order-columns">
         <div className="stack gap">
-          <Card title="Lines" className="order-lines">
+          <Card title="Lines" className="order-lines" scrolls>
             <table className="data-table lines cards" aria-label="Lines">
               <thead>
                 <tr>
