@@ -103,7 +103,11 @@ describe('refunds and voids in the back office', () => {
     await page.getByText(`₹${due} refunded by UPI is recorded: the order is refunded.`).waitFor();
     expect(await badge(page).textContent()).toBe('refunded');
     await page.locator('.order-history').getByText(`₹${due} refunded · UPI · ref 412399990001`).waitFor();
-    await page.getByRole('list', { name: 'Payments and refunds' }).getByText(`−₹${due} refunded · UPI`).waitFor();
+    const records = page.getByRole('list', { name: 'Payments and refunds' });
+    await records.getByText(`−₹${due} refunded · UPI`).waitFor();
+    // The refund needs the payment: it is not offered to void.
+    await records.getByText(`The refunds of ₹${due} need this payment: it cannot be voided.`).waitFor();
+    expect(await records.getByRole('button', { name: /^Void/ }).count()).toBe(0);
     await fits(page, 'refunded', 'a refunded order at desktop width');
     await page.setViewportSize(PHONE);
     await fits(page, 'refunded', 'a refunded order at 390 px');

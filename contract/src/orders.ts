@@ -78,6 +78,18 @@ export function refundAmountProblem(refundable: number, refund: { method: Refund
   return undefined;
 }
 
+/**
+ * Why the payment cannot be voided; undefined when it can. A payment is voided once, and not
+ * while the refunds already given need it: the order would then have refunded more than it was paid.
+ */
+export function voidProblem(order: { paid: number; refunded: number; payments: readonly { id: number; amount: number; voided: unknown }[] }, paymentId: number): string | undefined {
+  const payment = order.payments.find((p) => p.id === paymentId);
+  if (!payment) return 'This order has no such payment.';
+  if (payment.voided) return 'This payment is voided already.';
+  if (payment.amount > order.paid) return `The refunds of ₹${String(order.refunded)} need this payment: it cannot be voided.`;
+  return undefined;
+}
+
 /** The order list's payment filter: orders not paid in full, paid in full, or paid more than their total. */
 export const PAYMENT_FILTERS = ['owing', 'paid', 'refund_due'] as const;
 export type PaymentFilter = (typeof PAYMENT_FILTERS)[number];

@@ -1,4 +1,4 @@
-import { type OrderDetail, type Payment, type PaymentMethod, type PaymentState, type RefundMethod } from '@velmora/contract/orders';
+import { voidProblem, type OrderDetail, type Payment, type PaymentMethod, type PaymentState, type RefundMethod } from '@velmora/contract/orders';
 import { useState } from 'react';
 import { Badge, Card } from '../components/bits';
 import { rupees, when } from '../format';
@@ -149,6 +149,8 @@ function VoidPayment({ order, payment, handlers }: { order: OrderDetail; payment
   const [open, setOpen] = useState(false);
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
+  const refused = voidProblem(order, payment.id);
+  if (refused !== undefined) return <span className="muted small-print">{refused}</span>;
   if (!open) {
     return (
       <button type="button" className="button ghost danger small" onClick={() => setOpen(true)} aria-label={`Void the payment of ${rupees(payment.amount)}`}>

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from './dbOrderStore.js';
-import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PAYMENT_METHOD_NAMES, PLACED, REFUND_METHOD_NAMES, STATUSES, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
+import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PAYMENT_METHOD_NAMES, PLACED, REFUND_METHOD_NAMES, STATUSES, voidProblem, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { PaperworkRefused, type OrderEvents, type OrderPaperwork } from './orderEvents.js';
 import { beginningWith, containing, like } from '../common/likePattern.js';
@@ -17,7 +17,7 @@ import {
   type StatusRequest,
 } from './orderDesk.js';
 import { moneyColumns } from './orderMoney.js';
-import { paymentRefusal, refundRefusal, voidRefusal, type PaymentRequest, type RefundRequest, type VoidRequest } from './orderPayments.js';
+import { paymentRefusal, refundRefusal, type PaymentRequest, type RefundRequest, type VoidRequest } from './orderPayments.js';
 import type { StaffMember } from '../staff/staffStore.js';
 
 /** An open line's place in the lifecycle, so that the least advanced one gives the order's status. */
@@ -295,7 +295,7 @@ export class DbOrderDesk implements OrderDesk {
 
   voidPayment(actor: StaffMember, orderId: string, request: VoidRequest): Promise<ChangeOutcome> {
     return this.changeMoney(actor, orderId, request.version, async (tx, before) => {
-      const refused = voidRefusal(before, request.paymentId);
+      const refused = voidProblem(before, request.paymentId);
       if (refused !== undefined) return { refused };
       const amount = before.payments.find((p) => p.id === request.paymentId)?.amount ?? 0;
       await tx

@@ -42,14 +42,3 @@ export function refundRefusal(order: Pick<OrderDetail, 'paid'>, request: Pick<Re
   return refundAmountProblem(order.paid, request)?.message;
 }
 
-/**
- * Why the payment cannot be voided; undefined when it can. A payment is voided once, and not
- * while the refunds already given need it: the order would then have refunded more than it was paid.
- */
-export function voidRefusal(order: Pick<OrderDetail, 'paid' | 'refunded' | 'payments'>, paymentId: number): string | undefined {
-  const payment = order.payments.find((p) => p.id === paymentId);
-  if (!payment) return 'This order has no such payment.';
-  if (payment.voided) return 'This payment is voided already.';
-  if (payment.amount > order.paid) return `The refunds of ₹${String(order.refunded)} need this payment: it cannot be voided.`;
-  return undefined;
-}
