@@ -35,6 +35,8 @@ import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
+import { DbLowStockDays } from './stock/dbLowStockDays.js';
+import { DbRemarks } from './orders/dbRemarks.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
 import { DbOrderIds } from './orders/dbOrderIds.js';
 import { DbOrderStore } from './orders/dbOrderStore.js';
@@ -79,6 +81,8 @@ export interface Storage {
   readonly messageTemplates: DbMessageTemplates;
   /** The e-mails waiting for the sender. */
   readonly messageQueue: DbMessageQueue;
+  /** The days of the managers' low-stock e-mail. */
+  readonly lowStockDays: DbLowStockDays;
   /** The open database, with its engine's own handle (PostgreSQL's pool, SQLite's file). */
   readonly connection: OpenedConnection;
   /** Calls `listener` once the order desk kept a status change. */
@@ -158,6 +162,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     shopperMessages,
     messageTemplates,
     messageQueue: new DbMessageQueue(db),
+    lowStockDays: new DbLowStockDays(db),
     backoffice: {
       audit,
       sessions: new DbStaffSessions(db, now),
@@ -167,6 +172,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       gstReturn: new DbGstReturn(db, documents),
       thresholds: new DbTaxThresholds(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
+      remarks: new DbRemarks(db, audit, now),
       orders: new DbOrderDesk({
         db,
         engine,

@@ -8,6 +8,7 @@ import { href } from '../router';
 import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
 import { OrderTimeline } from './OrderTimeline';
+import { RemarksCard } from './RemarksCard';
 import { TaxDocumentsCard } from './TaxDocumentsCard';
 
 /** The order's lines, counted: "3 lines, 1 cancelled". */
@@ -164,6 +165,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
             </address>
           </Card>
           <TaxDocumentsCard order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <RemarksCard subject={`orders/${encodeURIComponent(order.order_id)}`} list="orders" />
         </div>
       </div>
     </>
