@@ -10,6 +10,7 @@ import { OrderPayment } from './OrderPayment';
 import { OrderTimeline } from './OrderTimeline';
 import { RemarksCard } from './RemarksCard';
 import { TaxDocumentsCard } from './TaxDocumentsCard';
+import { useMayUse } from '../access';
 
 /** The order's lines, counted: "3 lines, 1 cancelled". */
 function linesText(order: OrderDetail): string {
@@ -23,7 +24,8 @@ function accountOf(order: OrderDetail): string {
   return order.buyer_type === '5' ? 'Dealer' : 'Customer';
 }
 
-export function OrderPage({ orderId, canRecordPayments }: { orderId: string; canRecordPayments: boolean }) {
+export function OrderPage({ orderId }: { orderId: string }) {
+  const mayUse = useMayUse();
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
@@ -70,6 +72,15 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
             path={`orders/${encodeURIComponent(order.order_id)}/packing-slip.pdf`}
             fileName={`packing-slip-${order.order_id.slice(0, 8)}.pdf`}
             label="Packing slip (PDF)"
+            onStart={starting}
+            onFailure={setFailure}
+          />
+        )}
+        {order.lines.some((line) => line.order_status !== 'CANCELLED' && line.tracking_id !== '') && (
+          <PdfButton
+            path={`orders/${encodeURIComponent(order.order_id)}/label.pdf`}
+            fileName={`shipping-label-${order.order_id.slice(0, 8)}.pdf`}
+            label="Shipping label (PDF)"
             onStart={starting}
             onFailure={setFailure}
           />
@@ -144,7 +155,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
         </div>
         <div className="stack gap">
           <OrderNextStep order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
-          <OrderPayment order={order} canRecord={canRecordPayments} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <OrderPayment order={order} canRecord={mayUse('POST /api/orders/:id/payments')} onStart={starting} onChanged={changed} onFailure={setFailure} />
           <Card title="Buyer" className="order-buyer">
             <dl className="facts">
               <dt>Name</dt>

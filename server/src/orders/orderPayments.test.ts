@@ -130,7 +130,7 @@ describe('payments received', () => {
 
   it('are recorded by managers only', async () => {
     const orderId = await shopper.place([{ pid: BAG, qty: 1, colour: 'Black' }]);
-    expect(await pay(orderId, { method: 'cod', amount: 10 }, packer)).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(await pay(orderId, { method: 'cod', amount: 10 }, packer)).toEqual({ status: 403, message: 'Only a manager or an accountant can record payments and refunds.' });
     expect((await orderOf(orderId)).payments).toEqual([]);
   });
 
@@ -284,12 +284,12 @@ describe('refunds and voids', () => {
     expect((await orderOf(orderId)).refunds).toEqual([]);
   });
 
-  it('are for managers only', async () => {
+  it('are for those who record payments, not for packers', async () => {
     const { orderId } = await paidTwoLines();
     const [payment] = (await orderOf(orderId)).payments;
-    const managersOnly = { status: 403, message: 'Only a manager can open this page.' };
-    expect(await refund(orderId, { method: 'cash', amount: 10 }, packer)).toEqual(managersOnly);
-    expect(await voidOf(orderId, payment!.id, 'Mistake', packer)).toEqual(managersOnly);
+    const refused = { status: 403, message: 'Only a manager or an accountant can record payments and refunds.' };
+    expect(await refund(orderId, { method: 'cash', amount: 10 }, packer)).toEqual(refused);
+    expect(await voidOf(orderId, payment!.id, 'Mistake', packer)).toEqual(refused);
     expect(await orderOf(orderId)).toMatchObject({ refunds: [], payments: [expect.objectContaining({ voided: null })] });
   });
 });

@@ -3,25 +3,23 @@ import { orderListRoute, orderPaymentRoute, orderRefundRoute, orderRoute, orderS
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ChangeOutcome } from '../../orders/orderDesk.js';
 import { SHORT_ID } from '../../orders/orderIds.js';
-import { guard, member, pageOf, refuse, type DeskContext } from './context.js';
+import { member, pageOf, refuse, type DeskContext } from './context.js';
 import { firstProblem, notFound, refusing, saying, unreadable } from './routeSchemas.js';
 
 const STALE = 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.';
 
-/** The order list, one order, and its status changes, open to every member; payments, refunds and voids, for managers. */
+/** The order list, one order, its status changes, its payments and refunds, and voids of its payments. */
 export function orderRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const anyMember = guard(context);
-  const managers = guard(context, 'manager');
 
-  routes.get('/api/orders', { schema: orderListRoute, preValidation: anyMember, ...unreadable('The search could not be read.') }, async (request) => {
+  routes.get('/api/orders', { schema: orderListRoute, ...unreadable('The search could not be read.') }, async (request) => {
     const { q, tag, status, payment, from, to, page, size, sort, dir } = request.query;
     const { offset, limit } = pageOf(page, size);
     const result = await context.orders.list({ query: q, tag, status, payment, from, to, offset, limit, sort, dir });
     return { ...result, pageSize: size };
   });
 
-  routes.get('/api/orders/:id', { schema: orderRoute, preValidation: anyMember }, async (request, reply) => {
+  routes.get('/api/orders/:id', { schema: orderRoute }, async (request, reply) => {
     const { id } = request.params;
     const order = await context.orders.order(id);
     if (order) return order;
@@ -33,21 +31,21 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
     return refuse(reply, 404, 'There is no order with this id.');
   });
 
-  routes.post('/api/orders/:id/status', { schema: orderStatusRoute, preValidation: anyMember, ...firstProblem() }, async (request, reply) =>
+  routes.post('/api/orders/:id/status', { schema: orderStatusRoute, ...firstProblem() }, async (request, reply) =>
     answer(reply, await context.orders.changeStatus(member(request), request.params.id, request.body)),
   );
 
-  routes.post('/api/orders/:id/payments', { schema: orderPaymentRoute, preValidation: managers, ...firstProblem() }, async (request, reply) =>
+  routes.post('/api/orders/:id/payments', { schema: orderPaymentRoute, ...firstProblem() }, async (request, reply) =>
     answer(reply, await context.orders.recordPayment(member(request), request.params.id, request.body)),
   );
 
-  routes.post('/api/orders/:id/refunds', { schema: orderRefundRoute, preValidation: managers, ...firstProblem() }, async (request, reply) =>
+  routes.post('/api/orders/:id/refunds', { schema: orderRefundRoute, ...firstProblem() }, async (request, reply) =>
     answer(reply, await context.orders.recordRefund(member(request), request.params.id, request.body)),
   );
 
   routes.post(
     '/api/orders/:id/payments/:paymentId/void',
-    { schema: paymentVoidRoute, preValidation: managers, ...refusing({ params: notFound('This order has no such payment.'), body: saying() }) },
+    { schema: paymentVoidRoute, ...refusing({ params: notFound('This order has no such payment.'), body: saying() }) },
     async (request, reply) => {
       const { id, paymentId } = request.params;
       return answer(reply, await context.orders.voidPayment(member(request), id, { ...request.body, paymentId }));
