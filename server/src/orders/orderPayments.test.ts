@@ -196,8 +196,9 @@ describe('refunds', () => {
     ]);
     expect(await listed('&payment=refund_due')).toEqual([]);
     expect(await listed('&payment=paid')).toEqual([expect.objectContaining({ payment: 'refunded' })]);
-    const log = (await manager.request('GET', 'audit')).json<{ entries: { action: string; subject: string; before: Record<string, unknown>; after: Record<string, unknown> }[] }>();
+    const log = (await manager.request('GET', 'audit')).json<{ entries: { action: string; subject: string; words: string; before: Record<string, unknown>; after: Record<string, unknown> }[] }>();
     expect(log.entries[0]).toMatchObject({
+      words: `Meera refunded ₹${String(wallet.line_total - 40)} on order ${orderId.slice(0, 8).toUpperCase()}.`,
       action: 'order.refund',
       subject: `order ${orderId}`,
       before: { paid: bag.line_total + wallet.line_total - 40, payment: 'refund due' },
@@ -240,8 +241,8 @@ describe('voided payments', () => {
     expect(order.payments.map((p) => [p.id, p.amount, p.voided?.reason, p.voided?.staff_name])).toEqual([[payment!.id, total, 'Recorded on the wrong order', 'Meera']]);
     expect(await voidOf(orderId, payment!.id, 'Again')).toEqual({ status: 409, message: 'This payment is voided already.' });
     expect(await refund(orderId, { method: 'cash', amount: 1 })).toEqual({ status: 409, message: 'Nothing paid on this order is left to refund.' });
-    const log = (await manager.request('GET', 'audit')).json<{ entries: { action: string; after: Record<string, unknown> }[] }>();
-    expect(log.entries[0]).toMatchObject({ action: 'order.payment_void', after: { paid: 0, payment: 'unpaid', payment_id: payment!.id, amount: total, reason: 'Recorded on the wrong order' } });
+    const log = (await manager.request('GET', 'audit')).json<{ entries: { action: string; words: string; after: Record<string, unknown> }[] }>();
+    expect(log.entries[0]).toMatchObject({ words: `Meera voided a payment of ₹${String(total)} on order ${orderId.slice(0, 8).toUpperCase()}.`, action: 'order.payment_void', after: { paid: 0, payment: 'unpaid', payment_id: payment!.id, amount: total, reason: 'Recorded on the wrong order' } });
     // The order can be paid again, in full.
     expect((await pay(orderId, { method: 'cod', amount: total })).status).toBe(200);
     expect((await orderOf(orderId)).payment).toBe('paid');
