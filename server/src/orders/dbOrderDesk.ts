@@ -218,6 +218,8 @@ export class DbOrderDesk implements OrderDesk {
       const plan = planChange(before, request);
       if ('kind' in plan) return plan;
       const { move, lines, whole, tracking } = plan;
+      const listed = request.action === 'dispatch' ? await listedCourier(tx, request.courierId) : undefined;
+      if (listed === 'gone') return { kind: 'refused', message: 'This courier is no longer on the list: choose another, or none.' };
       const refusal = request.action === 'dispatch' ? await this.documents.dispatchRefusal(tx, orderId) : undefined;
       if (refusal !== undefined) return { kind: 'refused', message: refusal };
 
@@ -244,12 +246,14 @@ export class DbOrderDesk implements OrderDesk {
       // A change of the whole order is kept once; a change of some of its lines, once per line.
       const at = this.now();
       const note = request.note ?? null;
-      const courier = request.action === 'dispatch' && request.courier !== undefined && request.courier !== '' ? request.courier : null;
+      // A courier chosen from the list is the one the history and the label name, unless one is typed.
+      const courier = request.action === 'dispatch' && request.courier !== undefined && request.courier !== '' ? request.courier : (listed?.name ?? null);
       const changes = whole
         ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, courier, note }]
         : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, courier, note }));
       await tx.insertInto('order_status_changes').values(changes).execute();
-      await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note });
+      const courierId = request.action === 'dispatch' ? (request.courierId ?? null) : null;
+      await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note, courierId });
       after.history = await historyOf(tx, orderId);
       await this.auditLog.write(tx, actor, {
         action: `order.${request.action}`,
@@ -272,7 +276,12 @@ export class DbOrderDesk implements OrderDesk {
         .insertInto('order_payments')
         .values({ order_id: orderId, at: this.now(), method, amount, reference, staff_id: actor.id, staff_name: actor.name })
         .execute();
-      return { action: 'order.payment', audit: { method, amount, reference }, done: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded` };
+      return {
+        action: 'order.payment',
+        audit: { method, amount, reference },
+        done: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded`,
+        tell: (told) => this.events.paymentRecorded(told, { orderId, amount }),
+      };
     });
   }
 
@@ -289,7 +298,7 @@ export class DbOrderDesk implements OrderDesk {
         action: 'order.refund',
         audit: { method, amount, reference },
         done: `₹${String(amount)} refunded by ${REFUND_METHOD_NAMES[method]} is recorded`,
-        tell: (told) => this.events.refundPaid(told, { orderId, amount, method }),
+        tell: (told) => this.events.refundPaid(told, { orderId, amount }),
       };
     });
   }
@@ -316,8 +325,8 @@ export class DbOrderDesk implements OrderDesk {
    * the step's own rows, the order's new version, what the shopper is told, and the audit entry
    * with the money before and after. Two members sending one change from the same view make it once.
    */
-  private changeMoney(actor: StaffMember, orderId: string, version: number, step: (tx: ShopTx, before: OrderDetail) => Promise<MoneyStep>): Promise<ChangeOutcome> {
-    return this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
+  private async changeMoney(actor: StaffMember, orderId: string, version: number, step: (tx: ShopTx, before: OrderDetail) => Promise<MoneyStep>): Promise<ChangeOutcome> {
+    const outcome = await this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
       const before = await this.lockedOrder(tx, orderId);
       if (!before) return { kind: 'not_found' };
       if (before.version !== version) return { kind: 'stale', order: before };
@@ -335,6 +344,9 @@ export class DbOrderDesk implements OrderDesk {
       });
       return { kind: 'changed', order: after, message: `${made.done}: ${standingOf(after)}.` };
     });
+    // The shopper's message waits for the sender.
+    if (outcome.kind === 'changed') this.changed();
+    return outcome;
   }
 
   /**
@@ -454,6 +466,12 @@ function standingOf(order: OrderDetail): string {
   if (left > 0) return `₹${String(left)} is still due`;
   if (order.refund_due > 0) return `₹${String(order.refund_due)} is still to refund`;
   return `the order is ${order.payment}`;
+}
+
+/** The courier a dispatch chose from the shop's list; "gone" when it is no longer on it (a manager took it off meanwhile). */
+async function listedCourier(tx: ShopTx, courierId: number | undefined): Promise<{ name: string } | 'gone' | undefined> {
+  if (courierId === undefined) return undefined;
+  return (await tx.selectFrom('couriers').select('name').where('id', '=', courierId).executeTakeFirst()) ?? 'gone';
 }
 
 /** A status change whose paperwork cannot be made is refused, and undone with its transaction. */

@@ -1,6 +1,6 @@
 import type { ShopTx } from '../db/schema.js';
 import type { StaffMember } from '../staff/staffStore.js';
-import type { OrderAction, RefundMethod } from '@velmora/contract/orders';
+import type { OrderAction } from '@velmora/contract/orders';
 
 /** A status change staff made, as those who follow the order's changes hear of it. */
 export interface StatusEvent {
@@ -11,20 +11,22 @@ export interface StatusEvent {
   /** The tracking id the change gave the lines; null when it gave none. */
   trackingId: string | null;
   note: string | null;
+  /** The courier a dispatch chose from the shop's list; null when it named none. */
+  courierId: number | null;
 }
 
-/** A refund a manager gave the shopper. */
-export interface RefundEvent {
+/** A payment staff recorded, or a refund they gave. */
+export interface PaymentEvent {
   orderId: string;
   /** Whole rupees. */
   amount: number;
-  method: RefundMethod;
 }
 
-/** Hears of each change inside its transaction, once the change, its place in the history and the order's new version are written. */
+/** Hears of each status change, payment and refund inside its transaction, once the change and the order's new version are written. */
 export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
-  refundPaid(tx: ShopTx, event: RefundEvent): Promise<void>;
+  paymentRecorded(tx: ShopTx, event: PaymentEvent): Promise<void>;
+  refundPaid(tx: ShopTx, event: PaymentEvent): Promise<void>;
 }
 
 /** Thrown by the paperwork of a status change that cannot be made: the change is refused with the message. */
