@@ -86,6 +86,8 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   'GET /api/manual-orders/buyer': 'fixOrders',
   'POST /api/manual-orders': 'fixOrders',
   'POST /api/orders/:id/payments': 'payments',
+  'POST /api/orders/:id/refunds': 'payments',
+  'POST /api/orders/:id/payments/:paymentId/void': 'payments',
   'PUT /api/orders/:id/place-of-supply': 'invoices',
   'POST /api/orders/:id/invoice': 'invoices',
   'GET /api/orders/export.csv': 'exports',

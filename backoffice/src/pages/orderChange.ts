@@ -1,8 +1,11 @@
-import { orderPaymentRoute, orderStatusRoute, type changeRefusal, type OrderChanged, type OrderDetail } from '@velmora/contract/orders';
+import { orderPaymentRoute, orderRefundRoute, orderStatusRoute, paymentVoidRoute, type changeRefusal, type OrderChanged, type OrderDetail } from '@velmora/contract/orders';
 import type { z } from 'zod';
 import { api, errorText, staleRefusal, type ChangeRoute, type Route } from '../api';
 
-const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute };
+const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute, refunds: orderRefundRoute, void: paymentVoidRoute };
+
+/** The change's address under the order: a void names its payment. */
+export type ChangeKind = Exclude<keyof typeof ROUTES, 'void'> | { void: number };
 
 /** What the order page does with the outcome of a change: show the order as it is now, and say what happened. */
 export interface ChangeHandlers {
@@ -15,8 +18,10 @@ export interface ChangeHandlers {
  * Sends a change of the order made on the version the member sees. A refusal because the order
  * changed meanwhile carries the order as it is now, which the page then shows.
  */
-export function sendChange(order: OrderDetail, path: keyof typeof ROUTES, json: Record<string, unknown>, handlers: ChangeHandlers): Promise<boolean> {
-  return sendOrderChange(order, ROUTES[path], path, json, handlers);
+export function sendChange(order: OrderDetail, kind: ChangeKind, json: Record<string, unknown>, handlers: ChangeHandlers): Promise<boolean> {
+  const route = ROUTES[typeof kind === 'string' ? kind : 'void'];
+  const path = typeof kind === 'string' ? kind : `payments/${String(kind.void)}/void`;
+  return sendOrderChange(order, route, path, json, handlers);
 }
 
 /** Sends a change to `route` at `path` under the order's address, as `sendChange` does. */

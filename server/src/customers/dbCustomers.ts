@@ -10,7 +10,7 @@ import {
   type CustomerSummary,
   type DeliveryAddress,
 } from './customers.js';
-import { summaryColumns, withPayment } from '../orders/dbOrderDesk.js';
+import { summaryColumns } from '../orders/dbOrderDesk.js';
 import { containing, like } from '../common/likePattern.js';
 import { CANCELLED } from '@velmora/contract/orders';
 import { registrationOf } from './dbBuyerRegistrations.js';
@@ -144,7 +144,7 @@ export class DbCustomers implements CustomerDirectory {
       ...summaryOf(row),
       registered_at: account?.created_at ?? null,
       home: account ? { address: account.address, place: account.place, pincode: account.pincode } : null,
-      recent_orders: recentOrders.map(withPayment),
+      recent_orders: recentOrders,
       addresses,
       registration: await registrationOf(this.db, row.mobno),
     };

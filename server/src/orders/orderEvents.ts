@@ -15,17 +15,18 @@ export interface StatusEvent {
   courierId: number | null;
 }
 
-/** A payment staff recorded. */
+/** A payment staff recorded, or a refund they gave. */
 export interface PaymentEvent {
   orderId: string;
   /** Whole rupees. */
   amount: number;
 }
 
-/** Hears of each status change and payment inside its transaction, once the change and the order's new version are written. */
+/** Hears of each status change, payment and refund inside its transaction, once the change and the order's new version are written. */
 export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
   paymentRecorded(tx: ShopTx, event: PaymentEvent): Promise<void>;
+  refundPaid(tx: ShopTx, event: PaymentEvent): Promise<void>;
 }
 
 /** Thrown by the paperwork of a status change that cannot be made: the change is refused with the message. */
