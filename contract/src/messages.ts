@@ -3,7 +3,7 @@ import { text } from './fields.js';
 import { fieldsRefusal, refusals } from './refusals.js';
 
 /** The changes of an order the shopper is told of, each with texts of its own. */
-export const MESSAGE_EVENTS = ['confirmed', 'dispatched', 'delivered', 'cancel_accepted', 'cancel_declined'] as const;
+export const MESSAGE_EVENTS = ['confirmed', 'dispatched', 'delivered', 'cancel_accepted', 'cancel_declined', 'return_received'] as const;
 export type MessageEvent = (typeof MESSAGE_EVENTS)[number];
 
 /** The order's fields a message's text may name, in braces, with what each is. */

@@ -32,6 +32,8 @@ import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
+import { DbReturnDesk } from './orders/dbReturnDesk.js';
+import { DbReturnPolicy } from './orders/dbReturnPolicy.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
 import { DbOrderIds } from './orders/dbOrderIds.js';
 import { DbOrderStore } from './orders/dbOrderStore.js';
@@ -138,6 +140,10 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const documents = new DbTaxDocuments(db, engine, audit, now);
   const calendar = new ShopCalendar(settings.timeZone ?? SHOP_TIME_ZONE);
   const orderChanges = new Set<() => void>();
+  const tellOrderChanged = () => {
+    for (const listener of orderChanges) listener();
+  };
+  const returnPolicy = new DbReturnPolicy(db, audit);
   return {
     engine: connection.kind,
     connection,
@@ -162,18 +168,9 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       documents,
       gstSlabs: new DbGstSlabs(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
-      orders: new DbOrderDesk({
-        db,
-        engine,
-        stock: orders,
-        auditLog: audit,
-        now,
-        documents,
-        events: shopperMessages,
-        changed: () => {
-          for (const listener of orderChanges) listener();
-        },
-      }),
+      orders: new DbOrderDesk({ db, engine, stock: orders, auditLog: audit, now, documents, events: shopperMessages, changed: tellOrderChanged }),
+      returns: new DbReturnDesk({ db, engine, ledger: new StockLedger(now), auditLog: audit, policy: returnPolicy, now, documents, events: shopperMessages, changed: tellOrderChanged }),
+      returnPolicy,
       orderIds: new DbOrderIds(db),
       customers: new DbCustomers(db, engine),
       overview: new DbOverview(db, calendar, now),

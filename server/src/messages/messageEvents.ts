@@ -1,5 +1,6 @@
 import type { MessageEvent } from '@velmora/contract/messages';
 import type { OrderAction } from '@velmora/contract/orders';
+import type { ReturnStep } from '../orders/orderEvents.js';
 
 
 /** What the back office calls each kind of message. */
@@ -9,18 +10,20 @@ export const EVENT_LABELS: Record<MessageEvent, string> = {
   delivered: 'Order delivered',
   cancel_accepted: 'Cancellation accepted',
   cancel_declined: 'Cancellation declined',
+  return_received: 'Return received',
 };
 
 /** The staff action that makes each kind of message; a staff cancellation makes none. */
-const EVENT_OF_ACTION: Partial<Record<OrderAction, MessageEvent>> = {
+const EVENT_OF_ACTION: Partial<Record<OrderAction | ReturnStep, MessageEvent>> = {
   confirm: 'confirmed',
   dispatch: 'dispatched',
   deliver: 'delivered',
   accept_cancel: 'cancel_accepted',
   decline_cancel: 'cancel_declined',
+  receive_return: 'return_received',
 };
 
-export function eventOf(action: OrderAction): MessageEvent | undefined {
+export function eventOf(action: OrderAction | ReturnStep): MessageEvent | undefined {
   return EVENT_OF_ACTION[action];
 }
 
@@ -59,5 +62,10 @@ export const DEFAULT_TEXTS: Record<MessageEvent, MessageTexts> = {
     sms: 'Velmora: we could not cancel your order {short_order}: {note}',
     subject: 'Your Velmora order {short_order} could not be cancelled',
     email: `Dear {name},\n\nWe could not cancel your order {short_order} ({lines}):\n{note}${SIGNATURE}`,
+  },
+  return_received: {
+    sms: 'Velmora: we have received what came back of your order {short_order}: {lines}.',
+    subject: 'We have received the goods of your Velmora order {short_order}',
+    email: `Dear {name},\n\nThe goods of your order {short_order} that came back have reached us: {lines}.\n\nIf you paid for them, we will write again when the money is on its way back to you.${SIGNATURE}`,
   },
 };

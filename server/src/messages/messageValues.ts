@@ -22,7 +22,7 @@ export function valuesOf(orderId: string, shopperName: string, lines: readonly M
     short_order: orderId.slice(0, 8),
     tracking_id: change.trackingId ?? moved.find((line) => line.tracking_id !== '')?.tracking_id ?? '',
     note: change.note ?? '',
-    lines: moved.map((line) => `${String(line.qty)} × ${line.title}${line.colour === '' ? '' : ` (${line.colour})`}`).join(', '),
+    lines: moved.map((line) => `${String(change.units ?? line.qty)} × ${line.title}${line.colour === '' ? '' : ` (${line.colour})`}`).join(', '),
     total: `₹${String(total)}`,
   };
 }

@@ -6,7 +6,9 @@ import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PAYMENT_METHOD_NAMES, PLACED, STA
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { PaperworkRefused, type OrderEvents, type OrderPaperwork } from './orderEvents.js';
 import { beginningWith, containing, like } from '../common/likePattern.js';
-import { actionsFor } from './orderLifecycle.js';
+import { actionsFor, onItsWay } from './orderLifecycle.js';
+import { recordComingBack, returnsOf } from './dbLineReturns.js';
+import { unitsLeft } from './lineReturns.js';
 import {
   changeMessage,
   planChange,
@@ -31,9 +33,15 @@ const statusOfRank = sql`CASE MIN(${lifecycleRank}) ${sql.join(
 
 /** Lines of the group with `condition`, counted. */
 const linesWhere = (condition: ReturnType<typeof sql>) => sql<number>`SUM(CASE WHEN ${condition} THEN 1 ELSE 0 END)`;
-/** `column` summed over the lines not cancelled. */
-const sumNotCancelled = (column: 'l.qty' | 'l.line_total') =>
-  sql<number>`COALESCE(SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN ${sql.ref(column)} ELSE 0 END), 0)`;
+/** `value` summed over the lines not cancelled. */
+const sumNotCancelled = (value: ReturnType<typeof sql>) => sql<number>`COALESCE(SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN ${value} ELSE 0 END), 0)`;
+
+/**
+ * What a line still sells for: its total less the units that came back and were received, at
+ * their unit price, and less its GST and delivery once every unit is received. This is what a
+ * credit note for its received units takes back.
+ */
+const keptValue = sql`l.line_total - l.received_qty * l.price - CASE WHEN l.received_qty = l.qty THEN l.gst + l.del_charge ELSE 0 END`;
 
 /**
  * An order's status from its lines: cancelled when every line is, asked to cancel when every
@@ -71,10 +79,10 @@ export function summaryColumns(eb: HeadWithLines) {
     'h.mobno',
     'h.place',
     'h.created_at',
-    sumNotCancelled('l.line_total').as('net_total'),
+    sumNotCancelled(keptValue).as('net_total'),
     'h.version',
     eb.fn.count<number>('l.id').as('line_count'),
-    sumNotCancelled('l.qty').as('qty'),
+    sumNotCancelled(sql.ref('l.qty')).as('qty'),
     linesWhere(sql`l.order_status = ${CANCELLED}`).as('cancelled_lines'),
     linesWhere(sql`l.order_status = ${CANCEL_BY_USER}`).as('requested_lines'),
     eb
@@ -213,11 +221,17 @@ export class DbOrderDesk implements OrderDesk {
           .where('id', '=', line.id)
           .execute();
       }
-      if (move.stock === 'give back') {
-        for (const { line } of moves) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
+      // A line cancelled on its way gives nothing back yet: its units are to come back, and its
+      // stock and credit note wait for their receipt.
+      const travelling = move.stock === 'give back' ? lines.filter(onItsWay) : [];
+      const atHome = move.stock === 'give back' ? lines.filter((line) => !onItsWay(line)) : [];
+      for (const line of atHome) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
+      for (const line of travelling) {
+        const back = { kind: 'cancellation', qty: unitsLeft(line), actor, at: this.now(), note: request.note ?? null } as const;
+        await recordComingBack(tx, { orderId, line: { ...line, order_status: CANCELLED }, ...back });
       }
       if (request.action === 'dispatch') await this.documents.invoiceOnDispatch(tx, actor, orderId, request.ewayBill);
-      if (move.to === CANCELLED) await this.documents.creditCancelled(tx, actor, orderId, lines.map((line) => line.id));
+      if (move.to === CANCELLED) await this.documents.creditCancelled(tx, actor, orderId, atHome.map((line) => line.id));
       await this.bumpVersion(tx, orderId, request.version);
       const after = await detail(tx, orderId);
       if (!after) throw new Error(`order ${orderId} vanished while it changed`);
@@ -269,27 +283,36 @@ export class DbOrderDesk implements OrderDesk {
     });
   }
 
-  /**
-   * The order, its head locked for the rest of the transaction. The shopper's cancellation
-   * request locks the same row first, so the two cannot cross.
-   */
-  private async lockedOrder(tx: ShopTx, orderId: string): Promise<OrderDetail | undefined> {
-    const head = await this.engine.lockRows(tx.selectFrom('order_heads').select('version').where('order_id', '=', orderId)).executeTakeFirst();
-    return head ? detail(tx, orderId) : undefined;
+  private lockedOrder(tx: ShopTx, orderId: string): Promise<OrderDetail | undefined> {
+    return lockedOrder(this.engine, tx, orderId);
   }
 
-  private async bumpVersion(tx: ShopTx, orderId: string, version: number): Promise<void> {
-    const bumped = await tx
-      .updateTable('order_heads')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .where('order_id', '=', orderId)
-      .where('version', '=', version)
-      .executeTakeFirst();
-    if (bumped.numUpdatedRows !== 1n) throw new Error(`order ${orderId} changed under its lock`);
+  private bumpVersion(tx: ShopTx, orderId: string, version: number): Promise<void> {
+    return bumpVersion(tx, orderId, version);
   }
 }
 
-async function detail(db: ShopQueries, orderId: string): Promise<OrderDetail | undefined> {
+/**
+ * The order, its head locked for the rest of the transaction. The shopper's cancellation
+ * request locks the same row first, so the two cannot cross.
+ */
+export async function lockedOrder(engine: Engine, tx: ShopTx, orderId: string): Promise<OrderDetail | undefined> {
+  const head = await engine.lockRows(tx.selectFrom('order_heads').select('version').where('order_id', '=', orderId)).executeTakeFirst();
+  return head ? detail(tx, orderId) : undefined;
+}
+
+/** Counts a change of the order, made on the version its lock was taken at. */
+export async function bumpVersion(tx: ShopTx, orderId: string, version: number): Promise<void> {
+  const bumped = await tx
+    .updateTable('order_heads')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('order_id', '=', orderId)
+    .where('version', '=', version)
+    .executeTakeFirst();
+  if (bumped.numUpdatedRows !== 1n) throw new Error(`order ${orderId} changed under its lock`);
+}
+
+export async function detail(db: ShopQueries, orderId: string): Promise<OrderDetail | undefined> {
   const head = await db
     .selectFrom('order_heads as h')
     .innerJoin('order_lines as l', 'l.order_id', 'h.order_id')
@@ -323,6 +346,8 @@ async function detail(db: ShopQueries, orderId: string): Promise<OrderDetail | u
       'order_status',
       'tracking_id',
       'status_before_request',
+      'returning_qty',
+      'received_qty',
     ])
     .where('order_id', '=', orderId)
     .orderBy('id')
@@ -339,12 +364,13 @@ async function detail(db: ShopQueries, orderId: string): Promise<OrderDetail | u
     lines,
     history: await historyOf(db, orderId),
     payments,
+    returns: await returnsOf(db, orderId),
     actions: actionsFor(lines.map((line) => line.order_status)),
   };
 }
 
 /** The order's status changes, oldest first, each with the title of the line it was of. */
-function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
+export function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
   return db
     .selectFrom('order_status_changes as c')
     .leftJoin('order_lines as l', 'l.id', 'c.line_id')
@@ -356,7 +382,7 @@ function historyOf(db: ShopQueries, orderId: string): Promise<StatusChange[]> {
 }
 
 /** A status change whose paperwork cannot be made is refused, and undone with its transaction. */
-function refusedPaperwork(error: unknown): StatusOutcome {
+export function refusedPaperwork(error: unknown): StatusOutcome {
   if (error instanceof PaperworkRefused) return { kind: 'refused', message: error.message };
   throw error;
 }

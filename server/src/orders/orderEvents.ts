@@ -2,15 +2,20 @@ import type { ShopTx } from '../db/schema.js';
 import type { StaffMember } from '../staff/staffStore.js';
 import type { OrderAction } from '@velmora/contract/orders';
 
+/** What staff do to goods that come back: record them as coming back, and receive them. */
+export type ReturnStep = 'record_return' | 'receive_return';
+
 /** A status change staff made, as those who follow the order's changes hear of it. */
 export interface StatusEvent {
   orderId: string;
-  action: OrderAction;
+  action: OrderAction | ReturnStep;
   /** The ids of the lines the change moved. */
   lines: readonly number[];
   /** The tracking id the change gave the lines; null when it gave none. */
   trackingId: string | null;
   note: string | null;
+  /** The units the change concerns, when fewer than the lines hold (goods received back). */
+  units?: number | undefined;
 }
 
 /** Hears of each status change inside its transaction, once the change, its place in the history and the order's new version are written. */
@@ -33,4 +38,6 @@ export interface OrderPaperwork {
   invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string, ewayBill?: string): Promise<void>;
   /** Credits the order's invoiced lines among `lineIds`, which are being cancelled. */
   creditCancelled(tx: ShopTx, actor: StaffMember, orderId: string, lineIds: readonly number[]): Promise<void>;
+  /** Credits `units` of the invoiced line, received back; answers the credit note's number, undefined when none was issued. */
+  creditReturned(tx: ShopTx, actor: StaffMember, orderId: string, lineId: number, units: number): Promise<string | undefined>;
 }

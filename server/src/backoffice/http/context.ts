@@ -16,6 +16,8 @@ import type { HomeEditor } from '../../catalogue/homeEditor.js';
 import type { MediaFiles } from '../../catalogue/mediaFiles.js';
 import type { OrderDesk } from '../../orders/orderDesk.js';
 import type { OrderIds } from '../../orders/orderIds.js';
+import type { DbReturnDesk } from '../../orders/dbReturnDesk.js';
+import type { DbReturnPolicy } from '../../orders/dbReturnPolicy.js';
 import type { ShopOverview } from '../../orders/overview.js';
 import type { ProductEditor } from '../../catalogue/productEditor.js';
 import type { ShopCalendar } from '../../common/shopCalendar.js';
@@ -32,6 +34,10 @@ declare module 'fastify' {
 export interface DeskContext {
   audit: AuditLog;
   orders: OrderDesk;
+  /** Goods that come back, and their receipt. */
+  returns: Pick<DbReturnDesk, 'recordReturn' | 'receive'>;
+  /** The return window, a shop setting. */
+  returnPolicy: Pick<DbReturnPolicy, 'window' | 'save'>;
   orderIds: OrderIds;
   customers: CustomerDirectory;
   overview: ShopOverview;

@@ -43,7 +43,7 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
 }
 
 /** The reply to a change of an order: what was done and the order, or why not (with the order as it is now when it changed meanwhile). */
-function answer(reply: FastifyReply, outcome: ChangeOutcome) {
+export function answer(reply: FastifyReply, outcome: ChangeOutcome) {
   switch (outcome.kind) {
     case 'changed':
       return { message: outcome.message, order: outcome.order };

@@ -32,6 +32,7 @@ import { overviewRoutes } from './overviewRoutes.js';
 import { homeRoutes } from './homeRoutes.js';
 import { messageRoutes } from './messageRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
+import { returnRoutes } from './returnRoutes.js';
 import { sellerRoutes } from './sellerRoutes.js';
 import { settingsRoutes } from './settingsRoutes.js';
 import { FieldsRefused, useRouteSchemas } from './routeSchemas.js';
@@ -51,7 +52,7 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The back office's stores, built with the shop's others. */
-export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'registrations'> & {
+export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'returns' | 'returnPolicy' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'registrations'> & {
   sessions: StaffSessions;
   seller: DbSellerSettings;
   mediaReferences: DbMediaReferences;
@@ -181,6 +182,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
         secureCookies: options.secureCookies,
       });
       orderRoutes(scope, context);
+      returnRoutes(scope, context);
       documentRoutes(scope, context);
       bulkRoutes(scope, context);
       exportRoutes(scope, context);
