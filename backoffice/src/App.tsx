@@ -115,7 +115,7 @@ function Section({ route, session }: { route: string[]; session: Session }) {
   const [section = 'orders', id] = route;
   switch (section) {
     case 'orders':
-      return id === undefined ? <OrderList role={session.staff?.role ?? 'packer'} /> : <OrderPage key={id} orderId={id} canRecordPayments={session.staff?.role === 'manager'} />;
+      return id === undefined ? <OrderList role={session.staff?.role ?? 'packer'} /> : <OrderPage key={id} orderId={id} canRecordPayments={session.staff?.role === 'manager'} canHandleReturns={session.staff?.role === 'manager' || session.staff?.role === 'packer'} />;
     case 'overview':
       return <OverviewPage />;
     case 'customers':

@@ -7,6 +7,7 @@ import { media, rupees, when } from '../format';
 import { href } from '../router';
 import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
+import { OrderReturns } from './OrderReturns';
 import { OrderTimeline } from './OrderTimeline';
 import { TaxDocumentsCard } from './TaxDocumentsCard';
 
@@ -22,7 +23,7 @@ function accountOf(order: OrderDetail): string {
   return order.buyer_type === '5' ? 'Dealer' : 'Customer';
 }
 
-export function OrderPage({ orderId, canRecordPayments }: { orderId: string; canRecordPayments: boolean }) {
+export function OrderPage({ orderId, canRecordPayments, canHandleReturns }: { orderId: string; canRecordPayments: boolean; canHandleReturns: boolean }) {
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
@@ -113,6 +114,11 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
                     </td>
                     <td className="number area-qty" data-label="Qty">
                       {line.qty}
+                      {line.returning_qty > 0 && (
+                        <span className="muted was">
+                          {line.returning_qty} back{line.received_qty < line.returning_qty && `, ${String(line.returning_qty - line.received_qty)} to come`}
+                        </span>
+                      )}
                     </td>
                     <td className="number area-gst" data-label="GST">
                       {rupees(line.gst)}
@@ -132,6 +138,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
                 <tr>
                   <td colSpan={6} className="number">
                     Order total{order.cancelled_lines > 0 && <span className="muted">, cancelled lines left out</span>}
+                    {order.lines.some((line) => line.received_qty > 0) && <span className="muted">, goods received back left out</span>}
                   </td>
                   <td className="number total">{rupees(order.net_total)}</td>
                   <td />
@@ -143,6 +150,7 @@ export function OrderPage({ orderId, canRecordPayments }: { orderId: string; can
         </div>
         <div className="stack gap">
           <OrderNextStep order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <OrderReturns order={order} canHandle={canHandleReturns} onStart={starting} onChanged={changed} onFailure={setFailure} />
           <OrderPayment order={order} canRecord={canRecordPayments} onStart={starting} onChanged={changed} onFailure={setFailure} />
           <Card title="Buyer" className="order-buyer">
             <dl className="facts">

@@ -22,6 +22,14 @@ const REASON_LABELS: Record<AdjustmentReason, string> = {
 
 const isReason = (reason: string | null): reason is AdjustmentReason => ADJUSTMENT_REASONS.some((r) => r === reason);
 
+/** What a movement of an order's goods says: taken, given back, received back, or written off. */
+const ORDER_MOVEMENT_LABELS: Record<'order' | 'cancellation' | 'return' | 'write_off', (m: StockMovement) => string> = {
+  order: () => 'Order',
+  cancellation: () => 'Cancellation of order',
+  return: () => 'Received back from order',
+  write_off: (m) => `${String(m.written_off)} damaged, written off, from order`,
+};
+
 /** Why the stock moved, as the history says it. */
 function why(movement: StockMovement) {
   switch (movement.kind) {
@@ -32,8 +40,10 @@ function why(movement: StockMovement) {
     case 'adjustment':
       return isReason(movement.reason) ? REASON_LABELS[movement.reason] : 'Adjustment';
     case 'order':
-    case 'cancellation': {
-      const label = movement.kind === 'order' ? 'Order' : 'Cancellation of order';
+    case 'cancellation':
+    case 'return':
+    case 'write_off': {
+      const label = ORDER_MOVEMENT_LABELS[movement.kind](movement);
       if (movement.order_id === null) return label;
       return (
         <>

@@ -5,6 +5,7 @@ import { useForm } from 'react-hook-form';
 import { api, errorText, staleRefusal } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { GstSlabsSettings } from './GstSlabsSettings';
+import { ReturnWindowSettings } from './ReturnWindowSettings';
 import { SellerSettings } from './SellerSettings';
 
 const FIELDS = ['is_update', 'force_update_current_version', 'update_current_version_ios'] as const;
@@ -39,6 +40,7 @@ export function SettingsPage() {
       <PromptForm initial={loaded} />
       <SellerSettings />
       <GstSlabsSettings />
+      <ReturnWindowSettings />
     </>
   );
 }

@@ -1,7 +1,7 @@
-import { orderPaymentRoute, orderStatusRoute, type OrderDetail } from '@velmora/contract/orders';
+import { orderPaymentRoute, orderReceiptRoute, orderReturnRoute, orderStatusRoute, type OrderDetail } from '@velmora/contract/orders';
 import { api, errorText, staleRefusal } from '../api';
 
-const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute };
+const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute, returns: orderReturnRoute, receipts: orderReceiptRoute };
 
 /** What the order page does with the outcome of a change: show the order as it is now, and say what happened. */
 export interface ChangeHandlers {

@@ -495,8 +495,20 @@ describe('an order dispatched before invoices were issued', () => {
   });
 });
 
+/** Receives every unit still to come back of the order, resaleable, oldest return first. */
+async function receiveAll(orderId: string): Promise<void> {
+  for (;;) {
+    const order = (await manager.request('GET', `orders/${orderId}`)).json<Order & { returns: { id: number; qty: number; resaleable: number; damaged: number }[] }>();
+    const waiting = order.returns.find((r) => r.qty > r.resaleable + r.damaged);
+    if (!waiting) return;
+    const qty = waiting.qty - waiting.resaleable - waiting.damaged;
+    const received = await manager.request('POST', `orders/${orderId}/receipts`, { version: order.version, returnId: waiting.id, qty, condition: 'resaleable' });
+    expect(received.statusCode, received.body).toBe(200);
+  }
+}
+
 describe('credit notes', () => {
-  it('take back each invoiced line once as it is cancelled, and leave the invoice as it was issued', async () => {
+  it('take back each invoiced line once its cancelled goods are received, and leave the invoice as it was issued', async () => {
     const orderId = await placeOrder([{ pid: 3, qty: 2 }, { pid: 5, qty: 1 }]);
     await dispatch(orderId);
     const dispatched = await orderOf(orderId);
@@ -505,6 +517,9 @@ describe('credit notes', () => {
     await shop.call('cancelorder', { order_id: orderId, pid: String(wallet.pid), color: wallet.colour }, token);
     await step(orderId, 'accept_cancel');
     await step(orderId, 'cancel');
+    // The goods are still with the courier: nothing is credited until they are back.
+    expect((await documentsOf(orderId)).creditNotes).toEqual([]);
+    await receiveAll(orderId);
 
     const { invoice, creditNotes } = await documentsOf(orderId);
     expect(invoice?.lineIds).toEqual([belt.id, wallet.id]);
