@@ -129,9 +129,9 @@ export class DbTaxDocuments implements TaxDocuments {
       .executeTakeFirst();
     if (!invoiced) return undefined;
     const { credited, ...line } = invoiced;
-    const qty = Math.min(units, line.qty - Number(credited));
+    const qty = Math.min(units, line.qty - credited);
     if (qty <= 0) return undefined;
-    const last = Number(credited) + qty === line.qty;
+    const last = credited + qty === line.qty;
     const gst = last ? line.gst : 0;
     const delivery = last ? line.del_charge : 0;
     return this.credit(tx, actor, orderId, invoice, [{ ...line, qty, gst, del_charge: delivery, line_total: qty * line.price + gst + delivery }]);

@@ -1,4 +1,5 @@
 import { parse } from 'csv-parse/sync';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addStaff, Desk } from '../testing/desk.js';
 import { SELLER } from '../testing/documentFixtures.js';
@@ -91,7 +92,7 @@ function receive(desk: Desk, order: Pick<Order, 'order_id' | 'version'>, returnI
 }
 
 /** Makes the change, which must be taken, and answers the order as it is after. */
-async function taken(made: Promise<{ statusCode: number; body: string; json: <T>() => T }>): Promise<Order & { message: string }> {
+async function taken(made: Promise<LightMyRequestResponse>): Promise<Order & { message: string }> {
   const response = await made;
   expect(response.statusCode, response.body).toBe(200);
   const { order, message } = response.json<{ order: Order; message: string }>();
@@ -222,19 +223,19 @@ describe('a parcel returned to origin', () => {
     // The stock history and the products export say what was written off.
     const history = (await manager.request('GET', `products/${String(PID)}/stock`)).json<{ movements: Movement[] }>().movements;
     expect(history[0]).toMatchObject({ kind: 'write_off', delta: 0, written_off: 2 });
-    const exported = parse((await manager.request('GET', 'products/export.csv')).body, { bom: true, columns: true }) as Record<string, string>[];
+    const exported = parse<Record<string, string>>((await manager.request('GET', 'products/export.csv')).body, { bom: true, columns: true });
     expect(exported.find((row) => row.pid === String(PID))).toMatchObject({ written_off: String(await writtenOff(PID)), returned: String(await returnedInto(PID)) });
   });
 });
 
 async function writtenOff(pid: number): Promise<number> {
   const [row] = await shop.rows<{ n: number }>(`SELECT COALESCE(SUM(written_off), 0) AS n FROM stock_movements WHERE pid = ${String(pid)}`);
-  return Number(row?.n ?? 0);
+  return row?.n ?? 0;
 }
 
 async function returnedInto(pid: number): Promise<number> {
   const [row] = await shop.rows<{ n: number }>(`SELECT COALESCE(SUM(delta), 0) AS n FROM stock_movements WHERE pid = ${String(pid)} AND kind = 'return'`);
-  return Number(row?.n ?? 0);
+  return row?.n ?? 0;
 }
 
 describe('a line cancelled on its way', () => {
