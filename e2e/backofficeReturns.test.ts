@@ -107,6 +107,8 @@ describe.each(WIDTHS)('returns in the back office ($name)', ({ name, viewport })
 
     const returns = page.locator('.order-returns');
     await returns.getByLabel('Note (optional)').fill('Wrong colour');
+    expect(await overflow(page)).toBe(false);
+    await returns.screenshot({ path: `${SCREENSHOTS}/return-form-${name}.png` });
     await returns.getByRole('button', { name: 'Return after delivery' }).click();
     await page.getByText(/is now RETURNED: 1 unit of .* is to come back/).waitFor();
     await page.getByRole('region', { name: 'To come back' }).waitFor();

@@ -49,7 +49,7 @@ export function OrderReturns({ order, canHandle, ...handlers }: { order: OrderDe
       {waiting.length > 0 && (
         <section aria-label="To come back">
           <h3>To come back</h3>
-          <ul className="plain-list returns-list">
+          <ul className="returns-list">
             {waiting.map((ret) => (
               <li key={ret.id}>
                 <ReturnFacts ret={ret} />
@@ -62,7 +62,7 @@ export function OrderReturns({ order, canHandle, ...handlers }: { order: OrderDe
       {received.length > 0 && (
         <section aria-label="Received">
           <h3>Received</h3>
-          <ul className="plain-list returns-list">
+          <ul className="returns-list">
             {received.map((ret) => (
               <li key={ret.id}>
                 <ReturnFacts ret={ret} />
@@ -111,8 +111,8 @@ function ReturnForm({ line, busy, send }: { line: OrderLine; busy: boolean; send
       <p>
         <strong>{line.title}</strong> <span className="muted">· {line.order_status} · {unitsOf(left)} can come back</span>
       </p>
-      <div className="row align-end">
-        <label className="field units">
+      <div className="return-fields">
+        <label className="field">
           <span>Units</span>
           <input inputMode="numeric" value={qty} onChange={(event) => setQty(event.target.value)} />
         </label>
@@ -120,11 +120,9 @@ function ReturnForm({ line, busy, send }: { line: OrderLine; busy: boolean; send
           <span>Note (optional)</span>
           <input value={note} onChange={(event) => setNote(event.target.value)} placeholder={kind === 'origin' ? 'e.g. address not found' : 'e.g. wrong size'} />
         </label>
-        <div className="field">
-          <button type="submit" className="button" disabled={busy}>
-            {name}
-          </button>
-        </div>
+        <button type="submit" className="button" disabled={busy}>
+          {name}
+        </button>
       </div>
     </form>
   );
@@ -136,7 +134,7 @@ function ReceiptForm({ ret, busy, send }: { ret: LineReturn; busy: boolean; send
   const [condition, setCondition] = useState<ReturnCondition>('resaleable');
   return (
     <form
-      className="receipt-form row align-end"
+      className="return-fields"
       aria-label={`Receive ${ret.line_title}`}
       noValidate
       onSubmit={(event) => {
@@ -144,7 +142,7 @@ function ReceiptForm({ ret, busy, send }: { ret: LineReturn; busy: boolean; send
         void send('receipts', { returnId: ret.id, qty: Number(qty), condition });
       }}
     >
-      <label className="field units">
+      <label className="field">
         <span>Units</span>
         <input inputMode="numeric" value={qty} onChange={(event) => setQty(event.target.value)} />
       </label>
@@ -158,11 +156,9 @@ function ReceiptForm({ ret, busy, send }: { ret: LineReturn; busy: boolean; send
           ))}
         </select>
       </label>
-      <div className="field">
-        <button type="submit" className="button primary" disabled={busy}>
-          Receive
-        </button>
-      </div>
+      <button type="submit" className="button primary" disabled={busy}>
+        Receive
+      </button>
     </form>
   );
 }
