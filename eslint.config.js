@@ -15,7 +15,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
  *   the audit log); appSettings (what /remote-config.json publishes); stock; catalogue (reads,
  *   editor, home page, imports, product media); orders (placement, lifecycle, desk, payments,
  *   overview, export); customers; documents (invoices, credit notes, slips, the seller);
- *   messages (to shoppers); seed (a new shop's data);
+ *   messages (to shoppers); seed (a new shop's data); health (readiness and metrics for the operator);
  * - the surfaces: the shopper API (http/), then the back office (backoffice/);
  * - the composition root: storage.ts builds every store once, app.ts the server on them.
  */
@@ -32,6 +32,7 @@ const SERVER_LAYERS = [
   ['documents'],
   ['messages'],
   ['seed'],
+  ['health'],
   ['http'],
   ['backoffice'],
   ['storage.ts', 'app.ts', 'startup.ts', 'startRefusal.ts', 'instanceReport.ts', 'settings.ts', 'webBuild.ts', 'log'],

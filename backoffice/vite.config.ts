@@ -1,6 +1,7 @@
 import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { indianFonts } from './scripts/indianFonts';
 
 const shopServer = process.env.VITE_DEV_SHOP_SERVER ?? 'http://127.0.0.1:8080';
 
@@ -8,7 +9,7 @@ const shopServer = process.env.VITE_DEV_SHOP_SERVER ?? 'http://127.0.0.1:8080';
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/backoffice/',
-  plugins: [react()],
+  plugins: [react(), indianFonts()],
   // The workspace's own packages are bundled from their TypeScript sources.
   resolve: { conditions: ['@velmora/source', ...defaultClientConditions] },
   publicDir: false,

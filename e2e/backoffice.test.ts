@@ -241,10 +241,10 @@ describe('the back office against the shop server', () => {
     await page.getByRole('table', { name: 'Products' }).getByText('Ridge Day Pack').click();
     await page.getByLabel('Offer price').fill('1349');
     // The new price gives another GST at the product's rate: the form says so and offers the amount.
-    await page.getByText('At 5 %, one unit at the offer price of ₹1349 carries ₹67 of GST.').waitFor();
+    await page.getByText('At 5 %, one unit at the offer price of ₹1,349 carries ₹67 of GST.').waitFor();
     await page.getByRole('button', { name: 'Show ₹67 in the app' }).waitFor();
     await page.getByLabel('GST rate').selectOption({ label: '18 %' });
-    await page.getByText('At 18 %, one unit at the offer price of ₹1349 carries ₹243 of GST.').waitFor();
+    await page.getByText('At 18 %, one unit at the offer price of ₹1,349 carries ₹243 of GST.').waitFor();
     await page.getByLabel('GST rate').selectOption({ label: '5 %' });
     await page.getByRole('button', { name: 'Save changes' }).click();
     await page.getByText('Saved. The app shows the change').waitFor();
@@ -877,8 +877,8 @@ describe('the back office against the shop server', () => {
     await page.getByRole('heading', { name: 'Second Shopper' }).waitFor();
     const orders = page.getByRole('table', { name: 'Orders of the customer' }).locator('tbody tr');
     await expect.poll(() => orders.count()).toBe(2);
-    const totals = (await orders.locator('.area-total').allTextContents()).map((text) => Number(text.replace('₹', '')));
-    expect(spend).toBe(`₹${String(totals.reduce((sum, total) => sum + total, 0))}`);
+    const totals = (await orders.locator('.area-total').allTextContents()).map((text) => Number(text.replace(/[₹,]/g, '')));
+    expect(spend).toBe(`₹${new Intl.NumberFormat('en-IN').format(totals.reduce((sum, total) => sum + total, 0))}`);
     await page.getByText('1 Test Street').waitFor();
     await page.getByText('2 orders, last').waitFor();
     await page.getByText('Unregistered: invoices name the buyer and their state only.').waitFor();

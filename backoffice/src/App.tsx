@@ -3,6 +3,7 @@ import type { Role } from '@velmora/contract/staff';
 import { useCallback, useEffect, useState } from 'react';
 import { api, errorText, setCsrfToken, whenSignedOut } from './api';
 import { Brand, Loading, Notice } from './components/bits';
+import { setShopTimeZone } from './format';
 import { AuditPage } from './pages/AuditPage';
 import { ChoosePassword } from './pages/ChoosePassword';
 import { CustomerList } from './pages/CustomerList';
@@ -39,6 +40,7 @@ export function App() {
 
   const accept = useCallback((next: Session) => {
     setCsrfToken(next.csrfToken);
+    setShopTimeZone(next.timeZone);
     setSession(next);
   }, []);
 

@@ -15,6 +15,8 @@ export const session = z.strictObject({
   csrfToken: z.string(),
   /** Each main category's sub-categories. */
   categories: z.record(z.string(), z.array(z.string())),
+  /** The time zone of the shop's clock ("Asia/Kolkata"), in which the back office shows times and counts days. */
+  timeZone: z.string(),
 });
 export type Session = z.infer<typeof session>;
 

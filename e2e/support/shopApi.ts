@@ -51,8 +51,8 @@ export async function placeOrder(shopUrl: string, token: string, mobno: string, 
   return title ?? '';
 }
 
-/** Places an order of `lines` lines, one new arrival in stock each, as the checkout does, to Pune unless `pincode` says; gives their titles. */
-export async function placeOrderOf(shopUrl: string, token: string, mobno: string, lines: number, pincode = '411001'): Promise<string[]> {
+/** Places an order of `lines` lines, one new arrival in stock each, as the checkout does, to Pune unless `pincode` says, for Test Buyer unless `name` says; gives their titles. */
+export async function placeOrderOf(shopUrl: string, token: string, mobno: string, lines: number, pincode = '411001', name = 'Test Buyer'): Promise<string[]> {
   const products = (await homeProducts(shopUrl)).filter((record) => Number(record.current_stock) > 0 && record.utype !== 'csv').slice(0, lines);
   if (products.length < lines) throw new Error(`The seeded catalogue has fewer than ${String(lines)} products in stock`);
   const lineOf = (product: Reply) => ({ price: String(product.offer_price), gst: String(product.gst), del_charge: String(product.shipping_charge) });
@@ -60,7 +60,7 @@ export async function placeOrderOf(shopUrl: string, token: string, mobno: string
   const head = await call(
     shopUrl,
     'userorder',
-    { name: 'Test Buyer', place: 'Pune', address: '1 Test Street', pincode, email: 'buyer@example.com', mobno, type: 'App_User', net_total: String(total), qty: String(lines), ...lineOf(products[0]!) },
+    { name, place: 'Pune', address: '1 Test Street', pincode, email: 'buyer@example.com', mobno, type: 'App_User', net_total: String(total), qty: String(lines), ...lineOf(products[0]!) },
     false,
     token,
   );

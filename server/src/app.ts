@@ -31,6 +31,13 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, typ
 import { clientErrorReply, frameworkErrors, registerErrorReplies, registerNotFound } from './http/errorReplies.js';
 import { OutageLog } from './http/outageLog.js';
 import { registerStatic } from './http/staticRoutes.js';
+import { registerHealthRoutes } from './http/healthRoutes.js';
+import { registerMetrics } from './http/metricsRoute.js';
+import { DbShopFigures } from './health/dbShopFigures.js';
+import { DEFAULT_READY_TIMEOUT_MS, Readiness } from './health/readiness.js';
+import { ShopMetrics } from './health/shopMetrics.js';
+import { MIGRATIONS } from './db/migrations/list.js';
+import { poolUse } from './db/poolUse.js';
 import { openMediaStore, type MediaStore } from './media/openMediaStore.js';
 import type { S3Settings } from './media/s3MediaStore.js';
 import { orderMethods } from './orders/orderMethods.js';
@@ -128,6 +135,10 @@ export interface AppOptions {
   mailTimeouts?: MailTimeouts;
   /** How the e-mails are tried again, and how often the queue is looked at. */
   messageSender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
+  /** METRICS_TOKEN: the operator's scraper sends it to read /metrics; without it there are no metrics. */
+  metricsToken?: string | undefined;
+  /** The longest /readyz waits for each of its checks, in milliseconds. */
+  readyTimeoutMs?: number | undefined;
   /** Requests wait for it: the start finishes what it shows the operator before the first answer. */
   servesAfter?: Promise<void>;
   now?: () => number;
@@ -192,6 +203,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mkdirSync(mediaDir, { recursive: true });
   const media = options.mediaStore ?? openMediaStore(mediaDir, options.s3);
   app.addHook('onClose', () => media.close());
+
+  // The operator's routes come first: the request count covers every route registered after.
+  const figures = new DbShopFigures(storage.connection.db);
+  registerHealthRoutes(app, new Readiness({
+    schemaVersion: () => figures.schemaVersion(),
+    knownVersion: MIGRATIONS.at(-1)?.version ?? 0,
+    mediaProblem: () => media.probe(),
+    timeoutMs: options.readyTimeoutMs ?? DEFAULT_READY_TIMEOUT_MS,
+    log: (level, message) => app.log[level](message),
+  }));
+  if (options.metricsToken !== undefined) {
+    registerMetrics(app, new ShopMetrics({ pool: () => poolUse(storage.connection), figures, now }), options.metricsToken);
+  }
 
   const { accounts, orders } = storage;
   const sessions = new Sessions(storage.sessions, now);

@@ -40,6 +40,10 @@ export interface Settings {
   connections: ConnectionLimits;
   /** STOP_TIMEOUT_MS: how long a stopping server lets the requests in flight finish. */
   stopTimeoutMs: number;
+  /** METRICS_TOKEN: what the operator's scraper sends to read /metrics; unset, the route is off. */
+  metricsToken: string | undefined;
+  /** READY_TIMEOUT_MS: the longest /readyz waits for each of its checks. */
+  readyTimeoutMs: number | undefined;
 }
 
 /** How long a stopping server waits for the requests in flight by default. */
@@ -69,6 +73,18 @@ function databaseUrl(value: string | undefined): string | undefined {
     throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (leave it unset for the SQLite file)');
   }
   return url;
+}
+
+/** The shortest metrics token taken: one that cannot be guessed. */
+const SHORTEST_TOKEN = 32;
+
+/** The operator's metrics token: long, and of the characters a header carries as they are. */
+function metricsToken(value: string | undefined): string | undefined {
+  const token = nonEmpty(value)?.trim();
+  if (token !== undefined && (token.length < SHORTEST_TOKEN || !/^[\x21-\x7e]+$/.test(token))) {
+    throw new Error(`METRICS_TOKEN must be at least ${String(SHORTEST_TOKEN)} visible ASCII characters without spaces (for example: openssl rand -hex 32)`);
+  }
+  return token;
 }
 
 const S3_NAMES = ['S3_ENDPOINT', 'S3_BUCKET', 'S3_REGION', 'S3_ACCESS_KEY_ID', 'S3_SECRET_ACCESS_KEY'] as const;
@@ -134,5 +150,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
       maxRequestsPerSocket: count(env, 'MAX_REQUESTS_PER_SOCKET', DEFAULT_CONNECTION_LIMITS.maxRequestsPerSocket),
     },
     stopTimeoutMs: count(env, 'STOP_TIMEOUT_MS', DEFAULT_STOP_TIMEOUT_MS),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
+    readyTimeoutMs: wholeNumber(env, 'READY_TIMEOUT_MS'),
   };
 }

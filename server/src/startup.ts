@@ -198,6 +198,8 @@ export async function serveShop(settings: Settings, serving: Serving = {}): Prom
     seller: settings.seller,
     timeZone: settings.timeZone,
     mail: settings.mail,
+    metricsToken: settings.metricsToken,
+    readyTimeoutMs: settings.readyTimeoutMs,
     ...(serving.servesAfter === undefined ? {} : { servesAfter: serving.servesAfter }),
     logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
   }).catch((error: unknown) => {

@@ -23,7 +23,7 @@ import { DbProductEditor } from './catalogue/dbProductEditor.js';
 import { DbProductExport } from './catalogue/dbProductExport.js';
 import { SHOP_TIME_ZONE, ShopCalendar } from './common/shopCalendar.js';
 import { DbCustomers } from './customers/dbCustomers.js';
-import { openConnection, type Connection, type ConnectionSettings } from './db/connect.js';
+import { openConnection, type ConnectionSettings, type OpenedConnection } from './db/connect.js';
 import { DbSellerSettings } from './documents/dbSellerSettings.js';
 import { DbBuyerRegistrations } from './customers/dbBuyerRegistrations.js';
 import { DbGstSlabs } from './documents/dbGstSlabs.js';
@@ -78,8 +78,8 @@ export interface Storage {
   readonly messageTemplates: DbMessageTemplates;
   /** The e-mails waiting for the sender. */
   readonly messageQueue: DbMessageQueue;
-  /** The open database. */
-  readonly connection: Connection;
+  /** The open database, with its engine's own handle (PostgreSQL's pool, SQLite's file). */
+  readonly connection: OpenedConnection;
   /** Calls `listener` once the order desk kept a status change. */
   onOrderChange(listener: () => void): void;
   /**

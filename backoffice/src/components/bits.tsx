@@ -42,7 +42,11 @@ export function PageHeader({ title, subtitle, children }: { title: string; subti
   );
 }
 
-export function Card({ title, children, actions, className }: { title?: string; children: ReactNode; actions?: ReactNode; className?: string }) {
+/**
+ * A card of the page. A card that `scrolls` keeps content wider than itself (a table of many
+ * columns) inside its own border, scrolled sideways, instead of running under its neighbours.
+ */
+export function Card({ title, children, actions, className, scrolls = false }: { title?: string; children: ReactNode; actions?: ReactNode; className?: string; scrolls?: boolean }) {
   return (
     <section className={className === undefined ? 'card' : `card ${className}`}>
       {(title !== undefined || actions !== undefined) && (
@@ -51,7 +55,14 @@ export function Card({ title, children, actions, className }: { title?: string; 
           {actions}
         </div>
       )}
-      {children}
+      {scrolls ? (
+        // Focusable so that the keyboard can scroll it too.
+        <div className="card-scroll" tabIndex={0} role="region" aria-label={title}>
+          {children}
+        </div>
+      ) : (
+        children
+      )}
     </section>
   );
 }

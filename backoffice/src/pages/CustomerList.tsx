@@ -3,11 +3,12 @@ import { customerListRoute, type CustomerSort, type CustomerSummary } from '@vel
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
+import { UnknownFilters, unknownFilters } from '../components/UnknownFilters';
 import { rupees, when } from '../format';
 import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
 import { useLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
-import { SortChoice, sortedBy, sortingOf } from './listSort';
+import { SortChoice, sortDefaults, sortedBy, sortingOf } from './listSort';
 
 /** The columns the list sorts by, each with the way it sorts first; by default the latest buyers first. */
 const SORTS = { last_order: 'desc', name: 'asc', orders: 'desc', spend: 'desc' } as const satisfies Record<CustomerSort, 'asc' | 'desc'>;
@@ -68,7 +69,9 @@ function change(next: Partial<Filters>): void {
 }
 
 export function CustomerList() {
-  const filters = filtersOf(useAddressValues());
+  const values = useAddressValues();
+  const filters = filtersOf(values);
+  const unknown = unknownFilters(values, { ...filters }, sortDefaults(SORTS));
   const page = Number(filters.page || 1);
   const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
   const list = useLoad(customerListRoute, `customers${query({ q: filters.q, sort: filters.sort, dir: filters.dir, page })}`);
@@ -83,6 +86,7 @@ export function CustomerList() {
           </label>
           <SortChoice sorts={SORTS} labels={SORT_LABELS} sort={filters.sort} dir={filters.dir} onChange={change} />
         </div>
+        <UnknownFilters unknown={unknown} />
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
         <DataTable
           label="Customers"

@@ -7,12 +7,13 @@ import { DataTable, Pager } from '../components/DataTable';
 import { Card, Notice, OrderLink, PageHeader, StatusBadge } from '../components/bits';
 import { PdfButton } from '../components/PdfButton';
 import { SelectionBar } from '../components/SelectionBar';
-import { rupees, when } from '../format';
+import { UnknownFilters, unknownFilters } from '../components/UnknownFilters';
+import { rupees, shopDayStart, when } from '../format';
 import { currentAddressValues, go, setAddressValues, useAddressValues } from '../router';
 import { useLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
 import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
-import { SortChoice, sortedBy, sortingOf } from './listSort';
+import { SortChoice, sortDefaults, sortedBy, sortingOf } from './listSort';
 
 const PAYMENTS: Record<PaymentFilter, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
 /** The columns the list sorts by, each with the way it sorts first; by default the newest first. */
@@ -75,13 +76,6 @@ function lineNotes(order: OrderSummary): string[] {
   return notes;
 }
 
-/** Midnight at the start of a date field's day, in this browser's time zone. */
-function dayStart(date: string, nextDay = false): number {
-  if (date === '') return 0;
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y ?? 1970, (m ?? 1) - 1, (d ?? 1) + (nextDay ? 1 : 0)).getTime();
-}
-
 /** The list's search, filters, sort, page and page size, as the page address holds them. */
 interface Filters {
   q: string;
@@ -116,11 +110,13 @@ function change(next: Partial<Filters>): void {
 }
 
 export function OrderList({ role }: { role: Role }) {
-  const filters = filtersOf(useAddressValues());
+  const values = useAddressValues();
+  const filters = filtersOf(values);
+  const unknown = unknownFilters(values, { ...filters }, { size: ORDER_PAGE_SIZES.slice(0, 1), ...sortDefaults(SORTS) });
   const page = Number(filters.page || 1);
   const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
 
-  const found = { q: filters.q, status: filters.status, payment: filters.payment, from: dayStart(filters.from), to: dayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
+  const found = { q: filters.q, status: filters.status, payment: filters.payment, from: shopDayStart(filters.from), to: shopDayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
   const listPath = `orders${query({ ...found, page, size: filters.size })}`;
   const list = useLoad(orderListRoute, listPath);
   // The orders chosen for an action on several at once, among those shown: a new search, filter
@@ -183,6 +179,7 @@ export function OrderList({ role }: { role: Role }) {
           </label>
           <SortChoice sorts={SORTS} labels={SORT_LABELS} sort={filters.sort} dir={filters.dir} onChange={change} />
         </div>
+        <UnknownFilters unknown={unknown} />
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
         {saying.failure !== undefined && <Notice kind="error">{saying.failure}</Notice>}
         {saying.results && <BulkOutcome results={saying.results} verb="Confirmed" />}

@@ -79,7 +79,7 @@ export function OrderPage({ orderId, canRecordPayments, canHandleReturns }: { or
       {failure !== '' && <Notice kind="error">{failure}</Notice>}
       <div className="grid two order-columns">
         <div className="stack gap">
-          <Card title="Lines" className="order-lines">
+          <Card title="Lines" className="order-lines" scrolls>
             <table className="data-table lines cards" aria-label="Lines">
               <thead>
                 <tr>

@@ -2,6 +2,7 @@ import { overviewRoute, PERIODS, type OverviewPoint, type Period } from '@velmor
 import { lazy, Suspense } from 'react';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { Figure } from '../components/Figure';
+import { UnknownFilters, unknownFilters } from '../components/UnknownFilters';
 import { rupees } from '../format';
 import { href, setAddressValues, useAddressValues } from '../router';
 import { useLoad } from '../useList';
@@ -27,7 +28,8 @@ function periodOf(values: URLSearchParams): Period {
 
 /** Sales of today, the last 7 or 30 days, by the shop's clock: the figures, a chart, best sellers and low stock. */
 export function OverviewPage() {
-  const period = periodOf(useAddressValues());
+  const values = useAddressValues();
+  const period = periodOf(values);
   const loaded = useLoad(overviewRoute, `overview?period=${period}`);
   const overview = loaded.data;
   return (
@@ -47,6 +49,7 @@ export function OverviewPage() {
           ))}
         </div>
       </PageHeader>
+      <UnknownFilters unknown={unknownFilters(values, { period }, { period: ['today'] })} />
       {loaded.failure !== '' && <Notice kind="error">{loaded.failure}</Notice>}
       {!overview ? (
         loaded.failure === '' && <Loading />

@@ -5,9 +5,11 @@ import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { PdfButton } from '../components/PdfButton';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
+import { UnknownFilters, unknownFilters } from '../components/UnknownFilters';
 import { media, rupees } from '../format';
-import { go, href } from '../router';
-import { useLoad, useSettled } from '../useList';
+import { currentAddressValues, go, href, setAddressValues, useAddressValues } from '../router';
+import { useLoad } from '../useList';
+import { useSearchBox } from '../useSearchBox';
 
 const column = createColumnHelper<ProductListItem>();
 
@@ -56,12 +58,33 @@ const columns = [
   }),
 ];
 
+/** The list's search, stock filter and page, as the page address holds them. */
+interface Filters {
+  q: string;
+  stock: string;
+  page: string;
+}
+
+function filtersOf(values: URLSearchParams): Filters {
+  return {
+    q: values.get('q') ?? '',
+    stock: values.get('stock') === 'low' ? 'low' : '',
+    page: /^[1-9]\d{0,5}$/.test(values.get('page') ?? '') ? (values.get('page') ?? '') : '',
+  };
+}
+
+/** Moves the list to a new search or filter, back to its first page, as a new step of the history. */
+function change(next: Partial<Filters>): void {
+  setAddressValues({ ...filtersOf(currentAddressValues()), page: '', ...next });
+}
+
 export function ProductList() {
-  const [search, setSearch] = useState('');
-  const [stock, setStock] = useState('');
-  const [page, setPage] = useState(1);
-  const q = useSettled(search);
-  const list = useLoad(productListRoute, `products${query({ q, stock, page })}`);
+  const values = useAddressValues();
+  const filters = filtersOf(values);
+  const { stock } = filters;
+  const page = Number(filters.page || 1);
+  const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
+  const list = useLoad(productListRoute, `products${query({ q: filters.q, stock, page })}`);
   const [exportFailure, setExportFailure] = useState('');
   return (
     <>
@@ -82,30 +105,22 @@ export function ProductList() {
               type="search"
               placeholder="Title, category, colour, SKU or product id"
               value={search}
-              onChange={(e) => {
-                setSearch(e.target.value);
-                setPage(1);
-              }}
+              onChange={(e) => type(e.target.value)}
             />
           </label>
           <label className="field">
             <span>Stock</span>
-            <select
-              value={stock}
-              onChange={(e) => {
-                setStock(e.target.value);
-                setPage(1);
-              }}
-            >
+            <select value={stock} onChange={(e) => change({ stock: e.target.value })}>
               <option value="">All products</option>
               <option value="low">Low stock</option>
             </select>
           </label>
         </div>
+        <UnknownFilters unknown={unknownFilters(values, { ...filters })} />
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
         {exportFailure !== '' && <Notice kind="error">{exportFailure}</Notice>}
         <DataTable label="Products" rows={list.data?.products ?? []} columns={columns} onOpen={(p) => go(`products/${String(p.pid)}`)} loading={list.loading} empty={list.loading ? 'Loading…' : stock === 'low' ? 'No product is low on stock.' : 'No products match.'} />
-        {list.data && <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={setPage} />}
+        {list.data && <Pager page={page} total={list.data.total} pageSize={list.data.pageSize} onPage={(n) => change({ page: n === 1 ? '' : String(n) })} />}
       </Card>
     </>
   );

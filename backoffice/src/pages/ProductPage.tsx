@@ -6,6 +6,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { ProductDescription } from '../../../app/src/products/ProductDescription';
 import { api, errorText, fieldErrors, staleRefusal } from '../api';
 import { Badge, Card, Loading, Notice, PageHeader } from '../components/bits';
+import { rupees } from '../format';
 import { go, href } from '../router';
 import { subCategoriesOf } from '../subCategories';
 import { EMPTY_PRODUCT, FIELD_LABELS, formOf, payloadOf, productForm, type ProductForm } from './productForm';
@@ -241,13 +242,13 @@ function GstCheck({ offerPrice, amount, rate, onUse }: { offerPrice: string; amo
   const [price, shown, chosen] = [Number(offerPrice), Number(amount), Number(rate)];
   if (offerPrice.trim() === '' || !Number.isInteger(price) || !Number.isInteger(chosen)) return null;
   const due = gstOnPrice(price, chosen);
-  const text = `At ${ratePercent(chosen)}, one unit at the offer price of ₹${String(price)} carries ₹${String(due)} of GST.`;
+  const text = `At ${ratePercent(chosen)}, one unit at the offer price of ${rupees(price)} carries ${rupees(due)} of GST.`;
   if (due === shown) return <p className="muted gst-check">{text}</p>;
   return (
     <Notice kind="info">
-      {text} The app shows ₹{amount.trim() === '' ? '0' : String(shown)}.{' '}
+      {text} The app shows {rupees(amount.trim() === '' ? 0 : shown)}.{' '}
       <button type="button" className="button ghost" onClick={() => onUse(due)}>
-        Show ₹{String(due)} in the app
+        Show {rupees(due)} in the app
       </button>
     </Notice>
   );

@@ -20,6 +20,11 @@ export function sortedBy(values: URLSearchParams, sorts: Sorts): { sort: string;
   return addressOf(sorts, key, dir === 'asc' || dir === 'desc' ? dir : way);
 }
 
+/** The sort values a list takes without keeping them in the address: its own order, either way round. */
+export function sortDefaults(sorts: Sorts): Record<string, readonly string[]> {
+  return { sort: Object.keys(sorts).slice(0, 1), dir: ['asc', 'desc'] };
+}
+
 /** The table's sort from the address's, and a click on a column: that column, or the other way round. */
 export function sortingOf(filters: { sort: string; dir: string }, sorts: Sorts, change: (next: { sort: string; dir: string }) => void): Sorting {
   const key = filters.sort || (Object.keys(sorts)[0] ?? '');

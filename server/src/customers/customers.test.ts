@@ -43,10 +43,10 @@ beforeAll(async () => {
   shop.clock += HOUR;
   const devs = await placeOrder(shop, { name: 'dev Dealer', mobno: DEV, token: dev }, [{ pid: 6, qty: 4 }]);
   shop.clock += HOUR;
-  // Gopal checks out twice as a guest, giving his name differently the second time.
+  // Gopal checks out twice as a guest, giving his name differently the second time, and no e-mail.
   const gopalFirst = await placeOrder(shop, { name: 'Gopal', mobno: GOPAL, email: 'gopal@example.in' }, [{ pid: 3, qty: 1 }]);
   shop.clock += HOUR;
-  const gopalSecond = await placeOrder(shop, { name: 'Gopal Krishnan', mobno: GOPAL, email: 'gk@example.in' }, [{ pid: 5, qty: 1 }]);
+  const gopalSecond = await placeOrder(shop, { name: 'Gopal Krishnan', mobno: GOPAL, email: '' }, [{ pid: 5, qty: 1 }]);
 
   spend[`account ${ASHA}`] = (await lineTotalOf(shop, 3, 2)) + (await lineTotalOf(shop, 6, 1));
   spend[`guest ${ASHA}`] = await lineTotalOf(shop, 6, 3);
@@ -72,8 +72,8 @@ describe('the customer list', () => {
     expect(byWho[`guest ${ASHA}`]).toMatchObject({ name: 'Asha R', orders: 1, dealer: false });
     expect(byWho[`account ${DEV}`]).toMatchObject({ dealer: true, orders: 1 });
     expect(byWho[`account ${NILA}`]).toMatchObject({ orders: 0, last_order: null });
-    // A guest goes by the name and e-mail of their latest order.
-    expect(byWho[`guest ${GOPAL}`]).toMatchObject({ name: 'Gopal Krishnan', email: 'gk@example.in', orders: 2, last_order: shop.clock });
+    // A guest goes by the name of their latest order, and the e-mail of the latest that gave one.
+    expect(byWho[`guest ${GOPAL}`]).toMatchObject({ name: 'Gopal Krishnan', email: 'gopal@example.in', orders: 2, last_order: shop.clock });
   });
 
   it.each([

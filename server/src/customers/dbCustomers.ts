@@ -37,11 +37,15 @@ function headsOf(whose: Whose) {
   };
 }
 
-/** A value of the same column from the guest's latest order with lines. */
+/**
+ * A value of the same column from the guest's latest order with lines; for the e-mail, from the
+ * latest that gave one, as a shopper may leave it out the next time (none: empty).
+ */
 function latestGuest(column: 'name' | 'email' | 'place') {
-  return sql<string>`(SELECT g.${sql.ref(column)} FROM order_heads g
-    WHERE g.account_id IS NULL AND g.mobno = o.mobno AND EXISTS (SELECT 1 FROM order_lines gl WHERE gl.order_id = g.order_id)
-    ORDER BY g.created_at DESC, g.order_id DESC LIMIT 1)`;
+  const given = column === 'email' ? sql`AND g.email <> ''` : sql``;
+  return sql<string>`COALESCE((SELECT g.${sql.ref(column)} FROM order_heads g
+    WHERE g.account_id IS NULL AND g.mobno = o.mobno ${given} AND EXISTS (SELECT 1 FROM order_lines gl WHERE gl.order_id = g.order_id)
+    ORDER BY g.created_at DESC, g.order_id DESC LIMIT 1), '')`;
 }
 
 /**

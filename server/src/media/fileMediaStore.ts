@@ -1,4 +1,5 @@
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { access, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, sep } from 'node:path';
 import type { MediaStorage, StoredMedia } from './mediaStore.js';
 
@@ -35,6 +36,16 @@ export class FileMediaStore implements MediaStorage {
       const info = await stat(join(base, name)).catch(() => undefined);
       if (info?.isFile() === true) yield { path, storedAt: info.mtimeMs };
     }
+  }
+
+  /** What keeps the directory from storing files now, in a few words; undefined when nothing does. */
+  async probe(): Promise<string | undefined> {
+    const info = await stat(this.dir).catch(() => undefined);
+    if (info?.isDirectory() !== true) return 'media folder missing';
+    return access(this.dir, constants.W_OK).then(
+      () => undefined,
+      () => 'media folder not writable',
+    );
   }
 
   async close(): Promise<void> {

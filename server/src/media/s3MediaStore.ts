@@ -1,6 +1,7 @@
 import {
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   ListObjectsV2Command,
   PutObjectCommand,
@@ -171,6 +172,20 @@ export class S3MediaStore implements MediaStorage {
       if (status === 304) return { kind: 'not_modified', etag: conditions.ifNoneMatch?.includes(',') === true ? undefined : conditions.ifNoneMatch };
       if (status === 404) return { kind: 'missing' };
       if (status === 416) return { kind: 'unsatisfiable' };
+      throw error;
+    }
+  }
+
+  /** What keeps the bucket from storing and serving now, in a few words; undefined when nothing does. */
+  async probe(): Promise<string | undefined> {
+    try {
+      await reach(() => this.client.send(new HeadBucketCommand({ Bucket: this.bucket })));
+      return undefined;
+    } catch (error) {
+      if (error instanceof MediaUnavailableError) return 'bucket unreachable';
+      const status = statusOf(error);
+      if (status === 404) return 'bucket not found';
+      if (status === 401 || status === 403) return 'access to the bucket refused';
       throw error;
     }
   }

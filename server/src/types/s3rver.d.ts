@@ -12,6 +12,8 @@ declare module 's3rver' {
     constructor(options: Options);
     /** Starts listening; gives the address and port it listens on. */
     run(): Promise<{ address: string; port: number }>;
+    /** The HTTP server that `run` started. */
+    httpServer: import('node:http').Server | undefined;
     close(): Promise<void>;
   }
 }

@@ -59,6 +59,7 @@ export function authRoutes(scope: FastifyInstance, context: DeskContext, deps: A
       staff: member ? publicMember(member) : null,
       csrfToken: reply.generateCsrf(),
       categories: CATEGORIES,
+      timeZone: context.calendar.timeZone,
     });
 
   routes.get('/api/session', { schema: sessionRoute }, async (request, reply) => session(reply, await context.memberOf(request)));

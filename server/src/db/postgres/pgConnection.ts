@@ -11,7 +11,7 @@ export const DEFAULT_POOL_SIZE = 10;
 export const DEFAULT_TIMEOUT_MS = 5000;
 
 /** Opens a pool on the PostgreSQL database that several server instances share. */
-export function openPostgresConnection(options: PgOptions): Connection & { readonly pool: pg.Pool; listen(): Promise<void> } {
+export function openPostgresConnection(options: PgOptions): Connection & { readonly pool: pg.Pool; readonly poolSize: number; listen(): Promise<void> } {
   const pool = createPool(options);
   const db = new Kysely<ShopTables>({ dialect: new PostgresDialect({ pool: new PreparingPool(pool) }) });
   const engine = new PostgresEngine();
@@ -19,6 +19,7 @@ export function openPostgresConnection(options: PgOptions): Connection & { reado
   return {
     db,
     pool,
+    poolSize: options.poolSize,
     engine,
     /** Starts hearing catalogue changes made elsewhere; call once the schema is in place. */
     listen: () => listener.start(),
