@@ -186,6 +186,30 @@ describe.each(WIDTHS)('returns in the back office ($name)', ({ name, viewport })
   });
 });
 
+describe('the return window', () => {
+  it('is set on the settings page by a manager, at phone width too', async () => {
+    const context = await browser.newContext({ viewport: WIDTHS[1].viewport });
+    const settings = await context.newPage();
+    await settings.goto(`${shop.url}/backoffice/`);
+    await settings.getByLabel('Name').fill(seededAccounts.manager.name);
+    await settings.getByLabel('Password').fill(seededAccounts.manager.password);
+    await settings.getByRole('button', { name: 'Sign in' }).click();
+    await settings.getByRole('heading', { name: 'Orders' }).waitFor();
+    await settings.goto(`${shop.url}/backoffice/#/settings`);
+    const days = settings.getByLabel('Days after delivery in which goods may be sent back');
+    await expect.poll(() => days.inputValue()).toBe('7');
+    await days.fill('10');
+    await settings.getByRole('button', { name: 'Save the return window' }).click();
+    await settings.getByText('Saved. Delivered goods may be sent back for 10 days.').waitFor();
+    expect(await overflow(settings)).toBe(false);
+    await settings.locator('.card').filter({ has: settings.getByRole('heading', { name: 'Return window' }) }).screenshot({ path: `${SCREENSHOTS}/return-window-phone.png` });
+    await days.fill('7');
+    await settings.getByRole('button', { name: 'Save the return window' }).click();
+    await settings.getByText('Saved. Delivered goods may be sent back for 7 days.').waitFor();
+    await context.close();
+  });
+});
+
 async function openDrawerEntry(page: Page, label: string): Promise<void> {
   const drawer = page.locator('ion-menu.show-menu:visible');
   if ((await drawer.count()) === 0) await page.getByRole('button', { name: 'Menu' }).click();
