@@ -10,9 +10,8 @@ import {
   type CustomerSummary,
   type DeliveryAddress,
 } from './customers.js';
-import { summaryColumns, withPayment } from '../orders/dbOrderDesk.js';
+import { ORDER_VALUE, summaryColumns, withPayment } from '../orders/dbOrderDesk.js';
 import { containing, like } from '../common/likePattern.js';
-import { CANCELLED } from '@velmora/contract/orders';
 import { registrationOf } from './dbBuyerRegistrations.js';
 
 /** Whose orders a query covers: every customer's, one account's, or one guest's (by mobile number). */
@@ -132,7 +131,7 @@ export class DbCustomers implements CustomerDirectory {
         'h.account_id',
         'h.mobno',
         'h.created_at',
-        sql<number>`SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN l.line_total ELSE 0 END)`.as('spend'),
+        ORDER_VALUE.as('spend'),
       ])
       .where(headsOf(whose))
       .groupBy('h.order_id');

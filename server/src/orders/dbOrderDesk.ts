@@ -43,6 +43,9 @@ const sumNotCancelled = (value: ReturnType<typeof sql>) => sql<number>`COALESCE(
  */
 const keptValue = sql`l.line_total - l.received_qty * l.price - CASE WHEN l.received_qty = l.qty THEN l.gst + l.del_charge ELSE 0 END`;
 
+/** What an order's lines `l` still sell for: its total without the cancelled lines and the goods received back. */
+export const ORDER_VALUE = sumNotCancelled(keptValue);
+
 /**
  * An order's status from its lines: cancelled when every line is, asked to cancel when every
  * other line is, otherwise the least advanced of the lines still going their way.
@@ -79,7 +82,7 @@ export function summaryColumns(eb: HeadWithLines) {
     'h.mobno',
     'h.place',
     'h.created_at',
-    sumNotCancelled(keptValue).as('net_total'),
+    ORDER_VALUE.as('net_total'),
     'h.version',
     eb.fn.count<number>('l.id').as('line_count'),
     sumNotCancelled(sql.ref('l.qty')).as('qty'),

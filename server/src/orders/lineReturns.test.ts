@@ -99,6 +99,11 @@ async function taken(made: Promise<LightMyRequestResponse>): Promise<Order & { m
   return { ...order, message };
 }
 
+async function spendOf(mobno: string): Promise<number> {
+  const { customers } = (await manager.request('GET', `customers?q=${mobno}`)).json<{ customers: { spend: number }[] }>();
+  return customers[0]?.spend ?? -1;
+}
+
 async function stockOf(pid: number): Promise<number> {
   const [row] = await shop.rows<{ current_stock: number }>(`SELECT current_stock FROM products WHERE pid = ${String(pid)}`);
   return row?.current_stock ?? -1;
@@ -158,9 +163,12 @@ describe('a return after delivery', () => {
     const rest = await taken(recordReturn(manager, got, line.id, 'after_delivery', 2));
     expect(rest.lines[0]).toMatchObject({ order_status: 'RETURNED', returning_qty: 3 });
     expect(await shopper.linesOf(delivered.order_id)).toEqual([expect.objectContaining({ order_status: 'CANCELLED', qty: '3', net_total: String(line.line_total) })]);
+    const spent = await spendOf(shopper.mobno);
     const last = await taken(receive(manager, rest, rest.returns[1]?.id ?? 0, 2, 'resaleable'));
     expect(await stockOf(PID)).toBe(stock + 3);
     expect(last.net_total).toBe(0);
+    // The shopper's spend leaves out what came back, as the order's total does.
+    expect(await spendOf(shopper.mobno)).toBe(spent - got.net_total);
     const credits = await creditNotesOf(delivered.order_id);
     expect(credits.map((note) => note.rows.map((row) => row.qty))).toEqual([[1], [2]]);
     // The credit notes together take back the whole line as it was invoiced.
