@@ -98,6 +98,7 @@ describe('every page of the back office', () => {
     { name: 'import', path: 'import', heading: /Import/ },
     { name: 'home page', path: 'home', heading: /Home page/ },
     { name: 'settings', path: 'settings', heading: /settings/i },
+    { name: 'gst return', path: 'gst-return', heading: 'GST return' },
     { name: 'messages', path: 'messages', heading: /Messages/ },
     { name: 'staff', path: 'staff', heading: 'Staff' },
     { name: 'audit log', path: 'audit', heading: /Audit/ },

@@ -8,6 +8,7 @@ import { AuditPage } from './pages/AuditPage';
 import { ChoosePassword } from './pages/ChoosePassword';
 import { CustomerList } from './pages/CustomerList';
 import { CustomerPage } from './pages/CustomerPage';
+import { GstReturnPage } from './pages/GstReturnPage';
 import { HomeSetupPage } from './pages/HomeSetupPage';
 import { ImportPage } from './pages/ImportPage';
 import { MessagesPage } from './pages/MessagesPage';
@@ -25,6 +26,7 @@ const NAVIGATION: { path: string; label: string; roles: Role[] }[] = [
   { path: 'overview', label: 'Overview', roles: ['manager'] },
   { path: 'orders', label: 'Orders', roles: ['manager', 'packer'] },
   { path: 'customers', label: 'Customers', roles: ['manager'] },
+  { path: 'gst-return', label: 'GST return', roles: ['manager'] },
   { path: 'products', label: 'Products', roles: ['manager'] },
   { path: 'import', label: 'Import CSV', roles: ['manager'] },
   { path: 'home', label: 'Home page', roles: ['manager'] },
@@ -122,6 +124,8 @@ function Section({ route, session }: { route: string[]; session: Session }) {
       return <OverviewPage />;
     case 'customers':
       return id === undefined ? <CustomerList /> : <CustomerPage key={id} customerKey={id} />;
+    case 'gst-return':
+      return <GstReturnPage />;
     case 'products':
       return id === undefined ? <ProductList /> : <ProductPage key={id} pid={id} categories={session.categories} />;
     case 'import':

@@ -73,3 +73,8 @@ export function grouped(amount: number): string {
 export function media(path: string | null): string | undefined {
   return path === null || path === '' ? undefined : `/Velmora/${path}`;
 }
+
+/** Paise as rupees to the paisa, as tax figures are read: 123456700 gives "₹12,34,567.00". */
+export function paiseInRupees(paise: number): string {
+  return `₹${WITH_PAISE.format(paise / 100)}`;
+}

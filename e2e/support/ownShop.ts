@@ -10,6 +10,8 @@ export interface OwnShop {
   dbFile: string;
   /** True while the server process runs. */
   running(): boolean;
+  /** A back-office request as the seeded manager, signed in once: its JSON reply, thrown when refused. */
+  desk(method: 'GET' | 'PUT' | 'POST', path: string, body?: unknown): Promise<Record<string, unknown>>;
   /** Publishes this update prompt through the back office, as a manager would. */
   publish(values: { is_update: boolean; force_update_current_version: string; update_current_version_ios: string }): Promise<void>;
   stop(): Promise<void>;
@@ -47,7 +49,7 @@ function backOfficeSession(url: string, staff: { name: string; password: string 
     return reply;
   };
   let signedIn: Promise<void> | undefined;
-  return async (method: 'GET' | 'PUT', path: string, body?: unknown) => {
+  return async (method: 'GET' | 'PUT' | 'POST', path: string, body?: unknown) => {
     signedIn ??= (async () => {
       token = String((await send('GET', 'session')).csrfToken);
       token = String((await send('POST', 'session', staff)).csrfToken);
@@ -99,6 +101,7 @@ export async function startOwnShop(
     url,
     dbFile: join(dataDir, 'shop.db'),
     running: () => shop.exitCode === null && shop.signalCode === null,
+    desk,
     async publish(values) {
       const { version } = await desk('GET', 'settings');
       await desk('PUT', 'settings', { ...values, version });

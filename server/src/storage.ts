@@ -27,6 +27,9 @@ import { openConnection, type ConnectionSettings, type OpenedConnection } from '
 import { DbSellerSettings } from './documents/dbSellerSettings.js';
 import { DbBuyerRegistrations } from './customers/dbBuyerRegistrations.js';
 import { DbGstSlabs } from './documents/dbGstSlabs.js';
+import { DbGstReturn } from './documents/dbGstReturn.js';
+import { DbInvoicedLines } from './documents/dbInvoicedLines.js';
+import { DbTaxThresholds } from './documents/dbTaxThresholds.js';
 import { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
@@ -167,6 +170,8 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       seller: new DbSellerSettings(db, audit),
       documents,
       gstSlabs: new DbGstSlabs(db, audit),
+      gstReturn: new DbGstReturn(db, documents),
+      thresholds: new DbTaxThresholds(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
       orders: new DbOrderDesk({ db, engine, stock: orders, auditLog: audit, now, documents, events: shopperMessages, changed: tellOrderChanged }),
       returns: new DbReturnDesk({ db, engine, ledger: new StockLedger(now), auditLog: audit, policy: returnPolicy, now, documents, events: shopperMessages, changed: tellOrderChanged }),
@@ -174,7 +179,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       orderIds: new DbOrderIds(db),
       customers: new DbCustomers(db, engine),
       overview: new DbOverview(db, calendar, now),
-      exports: { orders: new DbOrderExport(db, calendar), products: new DbProductExport(db, pictureBase) },
+      exports: { orders: new DbOrderExport(db, calendar, new DbInvoicedLines(db)), products: new DbProductExport(db, pictureBase) },
       calendar,
       products: new DbProductEditor(db, engine, audit, new StockLedger(now)),
       home: new DbHomeEditor(db, engine, audit),

@@ -10,7 +10,7 @@ import { href } from '../router';
 type Report = ImportPreview & { created?: number[]; updated?: number[]; imported?: number[] };
 
 const COLUMNS_TEXT =
-  'sku, title, description, main_category, sub_category, price, offer_price, dealer_price, gst, shipping_charge, current_stock, low_stock_threshold, colors, size, weight, img1 … img5, listed, hsn';
+  'sku, title, description, main_category, sub_category, price, offer_price, dealer_price, gst, shipping_charge, current_stock, low_stock_threshold, colors, size, weight, img1 … img5, listed, hsn, gst_rate, unit';
 
 const column = createColumnHelper<ImportRow>();
 const columns = [
@@ -69,7 +69,7 @@ export function ImportPage() {
       <PageHeader title="Import products" subtitle="A CSV file with a header row; nothing is written unless every row is right." />
       <Card title="1. Choose the file">
         <p className="muted">
-          Columns: <code>{COLUMNS_TEXT}</code>. Picture columns hold full addresses of pictures on this server. Prices are whole rupees.
+          Columns: <code>{COLUMNS_TEXT}</code>. Picture columns hold full addresses of pictures on this server. Prices are whole rupees; <code>gst_rate</code> is a percentage from the GST rates in force (such as 5 or 18) and <code>unit</code> the unit of quantity (NOS, PCS, PRS, SET, BOX, PAC).
           The file must be UTF-8 (“CSV UTF-8” in a spreadsheet’s save dialog), at most 10 MB and 2,000 rows.
         </p>
         <p className="muted">

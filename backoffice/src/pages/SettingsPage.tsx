@@ -7,6 +7,7 @@ import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { GstSlabsSettings } from './GstSlabsSettings';
 import { ReturnWindowSettings } from './ReturnWindowSettings';
 import { SellerSettings } from './SellerSettings';
+import { TaxThresholdsSettings } from './TaxThresholdsSettings';
 
 const FIELDS = ['is_update', 'force_update_current_version', 'update_current_version_ios'] as const;
 
@@ -40,6 +41,7 @@ export function SettingsPage() {
       <PromptForm initial={loaded} />
       <SellerSettings />
       <GstSlabsSettings />
+      <TaxThresholdsSettings />
       <ReturnWindowSettings />
     </>
   );

@@ -2,6 +2,7 @@ import { parse } from 'csv-parse';
 import { createReadStream } from 'node:fs';
 import { pipeline, Readable } from 'node:stream';
 import { fieldErrors, showHidden } from '@velmora/contract/fields';
+import { ratePercent } from '@velmora/contract/gstRates';
 import type { ImportReport, ImportRow, RowError } from '@velmora/contract/products';
 import { fileKind } from './csvFileKind.js';
 import { importedProductFields } from './productInput.js';
@@ -10,8 +11,10 @@ import { KEEPABLE_COLUMNS, type ImportedProduct } from './productEditor.js';
 export const CSV_COLUMNS = [
   'sku', 'title', 'description', 'main_category', 'sub_category', 'price', 'offer_price', 'dealer_price', 'gst',
   'shipping_charge', 'current_stock', 'low_stock_threshold', 'colors', 'size', 'weight', 'img1', 'img2', 'img3', 'img4', 'img5', 'listed', 'hsn',
+  'gst_rate', 'unit',
 ] as const;
-const OPTIONAL: readonly string[] = ['sku', ...KEEPABLE_COLUMNS];
+/** Columns a file may leave out; a product keeps its own GST rate and unit where the file has none. */
+const OPTIONAL: readonly string[] = ['sku', ...KEEPABLE_COLUMNS, 'gst_rate', 'unit'];
 const REQUIRED = CSV_COLUMNS.filter((c) => !OPTIONAL.includes(c));
 /** The low-stock threshold of a new product whose row gives none. */
 export const DEFAULT_LOW_STOCK = 5;
@@ -120,16 +123,35 @@ export async function* csvRecords(file: string): AsyncGenerator<{ line: number; 
 }
 
 /**
+ * The GST rate column, a percentage ("5", "18 %", "0.25"), in hundredths of a percent as products
+ * keep it; undefined where it is empty, so that the product keeps its rate. With `slabs`, a rate
+ * outside them is refused, as the product page refuses it.
+ */
+function rateColumn(text: string | undefined, slabs: readonly number[] | undefined): { rate?: number; problem?: string } {
+  const typed = (text ?? '').replace('%', '').trim();
+  if (typed === '') return {};
+  const rate = Math.round(Number(typed) * 100);
+  if (!/^\d{1,3}(\.\d{1,2})?$/.test(typed) || rate > 10_000) return { problem: 'The GST rate is a percentage, such as 5 or 18.' };
+  if (slabs && !slabs.includes(rate)) return { problem: `The GST rate ${ratePercent(rate)} is not one of the slabs in force (${slabs.map(ratePercent).join(', ')}).` };
+  return { rate };
+}
+
+/**
  * Checks one row as the product page would; the product to add or update when nothing is refused.
  * `seen` holds the SKUs of the rows before it, each with its line: one product is once in a file.
+ * `slabs` are the GST rates in force, which a row's rate must be one of.
  */
 export function checkRow(
   line: number,
   record: Record<string, string>,
   resolvePicture: PictureResolver,
   seen: Map<string, number>,
+  slabs?: readonly number[],
 ): { row: ImportRow; errors: RowError[]; product?: ImportedProduct } {
   const errors: RowError[] = [];
+  const { rate, problem } = rateColumn(record.gst_rate, slabs);
+  if (problem !== undefined) errors.push({ line, field: 'gst_rate', message: problem });
+  const unit = record.unit?.trim().toUpperCase() ?? '';
   const threshold = record.low_stock_threshold ?? '';
   const keep = KEEPABLE_COLUMNS.filter((column) => record[column] === undefined || (column === 'low_stock_threshold' && threshold === ''));
   const parsed = importedProductFields.safeParse({
@@ -139,6 +161,8 @@ export function checkRow(
     listed: record.listed ?? '1',
     sku: record.sku ?? '',
     low_stock_threshold: threshold === '' ? DEFAULT_LOW_STOCK : threshold,
+    gst_rate: rate,
+    unit: unit === '' ? undefined : unit,
   });
   if (!parsed.success) for (const e of fieldErrors(parsed.error)) errors.push({ line, ...e });
   const sku = parsed.data?.sku ?? null;
@@ -176,13 +200,13 @@ export function checkRow(
   return { row, errors, product: { ...parsed.data, pictureSlots, keep } };
 }
 
-/** Every row of the file checked; nothing is kept of the products themselves. */
-export async function checkProductsCsv(file: string, resolvePicture: PictureResolver): Promise<ImportReport> {
+/** Every row of the file checked against the GST rates in force; nothing is kept of the products themselves. */
+export async function checkProductsCsv(file: string, resolvePicture: PictureResolver, slabs: readonly number[]): Promise<ImportReport> {
   const report: ImportReport = { rows: [], errors: [] };
   const seen = new Map<string, number>();
   try {
     for await (const { line, record } of csvRecords(file)) {
-      const { row, errors } = checkRow(line, record, resolvePicture, seen);
+      const { row, errors } = checkRow(line, record, resolvePicture, seen, slabs);
       report.rows.push(row);
       report.errors.push(...errors);
     }

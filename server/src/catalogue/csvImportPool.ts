@@ -30,11 +30,13 @@ export class CsvImports {
     private readonly pictures: () => Promise<PictureLookup>,
     private readonly mediaBase: string,
     private readonly progress: Pick<ProductEditor, 'importFinished'>,
+    /** The GST rates in force, which a row's rate must be one of. */
+    private readonly slabs: () => Promise<number[]>,
   ) {}
 
   /** Every row of the CSV file checked as the product page would. */
   async check(file: string): Promise<ImportReport> {
-    const task: CsvTask = { kind: 'check', file, pictures: await this.pictures(), mediaBase: this.mediaBase };
+    const task: CsvTask = { kind: 'check', file, pictures: await this.pictures(), mediaBase: this.mediaBase, slabs: await this.slabs() };
     return this.pool.run(task) as Promise<ImportReport>;
   }
 
@@ -62,7 +64,7 @@ export class CsvImports {
         }
       })();
     });
-    const task: CsvTask = { kind: 'products', file, pictures, mediaBase: this.mediaBase, batchSize: IMPORT_BATCH, port: port2 };
+    const task: CsvTask = { kind: 'products', file, pictures, mediaBase: this.mediaBase, slabs: await this.slabs(), batchSize: IMPORT_BATCH, port: port2 };
     try {
       await this.pool.run(task, { transferList: [port2] });
     } finally {

@@ -8,8 +8,8 @@ import { pictureResolver, type PictureLookup } from './mediaPaths.js';
 
 /** One job of the import worker: check a CSV file, send its products a batch at a time, or give its checksum. */
 export type CsvTask =
-  | { kind: 'check'; file: string; pictures: PictureLookup; mediaBase: string }
-  | { kind: 'products'; file: string; pictures: PictureLookup; mediaBase: string; batchSize: number; port: MessagePort }
+  | { kind: 'check'; file: string; pictures: PictureLookup; mediaBase: string; slabs: number[] }
+  | { kind: 'products'; file: string; pictures: PictureLookup; mediaBase: string; slabs: number[]; batchSize: number; port: MessagePort }
   | { kind: 'checksum'; file: string };
 
 /** Products of a file, each with its line. */
@@ -37,13 +37,13 @@ async function handOver(port: MessagePort, batch: LinedProducts): Promise<boolea
 export default async function csvTask(task: CsvTask): Promise<ImportReport | number | string> {
   if (task.kind === 'checksum') return checksum(task.file);
   const resolve = pictureResolver(task.pictures, task.mediaBase);
-  if (task.kind === 'check') return checkProductsCsv(task.file, resolve);
+  if (task.kind === 'check') return checkProductsCsv(task.file, resolve, task.slabs);
   let sent = 0;
   let batch: LinedProducts = [];
   const seen = new Map<string, number>();
   try {
     for await (const { line, record } of csvRecords(task.file)) {
-      const { product } = checkRow(line, record, resolve, seen);
+      const { product } = checkRow(line, record, resolve, seen, task.slabs);
       if (product === undefined) continue;
       batch.push({ line, product });
       if (batch.length < task.batchSize) continue;

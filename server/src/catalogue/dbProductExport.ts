@@ -50,7 +50,8 @@ export class DbProductExport {
           // An imported product's pictures are full addresses already.
           return [column, path === null || path === '' || product.utype === 'csv' ? path : `${this.mediaBase}${path}`];
         });
-        yield { ...product, ...Object.fromEntries(pictures) };
+        // The rate as the import reads it: a percentage.
+        yield { ...product, ...Object.fromEntries(pictures), gst_rate: product.gst_rate / 100 };
       }
       const last = products.at(-1);
       if (!last || products.length < PRODUCTS_A_READ) return;

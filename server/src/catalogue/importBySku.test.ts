@@ -126,3 +126,34 @@ describe('an import that names products by SKU', () => {
     expect(await bySku('TWIN-1')).toHaveLength(1);
   });
 });
+
+describe('the GST rate and unit columns', () => {
+  const RATED = `${HEADER},gst_rate,unit`;
+  const rated = (sku: string, rate: string, unit: string) => `${row(sku, `Rated ${sku}`)},${rate},${unit}`;
+
+  it('give each product the rate (a percentage from the slabs in force) and unit, and keep them where the file has none', async () => {
+    const done = await imported(csv(RATED, rated('RATE-1', '18', 'pcs'), rated('RATE-2', '0.25 %', 'SET'), rated('RATE-3', '', '')));
+    expect(done.errors).toEqual([]);
+    const saved = await Promise.all(['RATE-1', 'RATE-2', 'RATE-3'].map(async (sku) => productOf((await bySku(sku))[0]!.pid)));
+    expect(saved.map((p) => [p.gst_rate, p.unit])).toEqual([[1800, 'PCS'], [25, 'SET'], [500, 'NOS']]);
+    await imported(csv(HEADER, row('RATE-1', 'Rated again')));
+    expect(await productOf(saved[0]!.pid)).toMatchObject({ title: 'Rated again', gst_rate: 1800, unit: 'PCS' });
+
+    // The export writes them as the import reads them.
+    const exported = (await manager.request('GET', 'products/export.csv')).body.split('\n');
+    const header = exported[0]?.replace('\uFEFF', '').split(',') ?? [];
+    const line = exported.find((text) => text.includes('RATE-2'))?.split(',') ?? [];
+    expect([line[header.indexOf('gst_rate')], line[header.indexOf('unit')]]).toEqual(['0.25', 'SET']);
+  });
+
+  it('refuse, naming the line, a rate that is no percentage or none of the slabs, and a unit GST does not name', async () => {
+    const report = (await manager.upload('import/check', csv(RATED, rated('BAD-1', '12', 'NOS'), rated('BAD-2', 'five', 'NOS'), rated('BAD-3', '5', 'KGS')))).json<Report>();
+    expect(report.errors).toEqual([
+      { line: 2, field: 'gst_rate', message: 'The GST rate 12 % is not one of the slabs in force (0 %, 0.25 %, 3 %, 5 %, 18 %, 40 %).' },
+      { line: 3, field: 'gst_rate', message: 'The GST rate is a percentage, such as 5 or 18.' },
+      { line: 4, field: 'unit', message: 'The unit is one of NOS, PCS, PRS, SET, BOX, PAC.' },
+    ]);
+    expect((await manager.upload('import', csv(RATED, rated('BAD-1', '12', 'NOS')))).statusCode).toBe(422);
+    expect(await bySku('BAD-1')).toEqual([]);
+  });
+});

@@ -17,7 +17,7 @@ export function textCell(value: string): string | CastReturnObject {
  * header line of the columns, then one line per row with each row's value of each column. It begins with a byte order mark, by which spreadsheets
  * know the file is UTF-8 ("₹", names in Devanagari).
  */
-export function csvStream(columns: readonly string[], rows: AsyncIterable<Record<string, unknown>>): Readable {
+export function csvStream(columns: readonly string[], rows: AsyncIterable<Record<string, unknown>> | Iterable<Record<string, unknown>>): Readable {
   const csv = stringify({ header: true, columns: [...columns], bom: true, cast: { string: (value) => textCell(value) } });
   return pipeline(Readable.from(rows), csv, () => undefined);
 }

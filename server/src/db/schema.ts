@@ -31,6 +31,7 @@ export interface ShopTables {
   gst_slabs: GstSlabsTable;
   buyer_registrations: BuyerRegistrationsTable;
   tax_thresholds: TaxThresholdsTable;
+  b2c_large_thresholds: B2cLargeThresholdsTable;
   home_page: HomePageTable;
   shopper_messages: ShopperMessagesTable;
   message_templates: MessageTemplatesTable;
@@ -322,6 +323,15 @@ export interface TaxThresholdsTable {
   id: number;
   /** The invoice value above which the goods need an e-way bill. */
   eway_bill: number;
+  /** Counts the saves; a save made on an older count is refused. */
+  version: Generated<number>;
+}
+
+/** The invoice value above which an inter-state invoice to an unregistered buyer is a B2C-large one, from a day on; paise. */
+export interface B2cLargeThresholdsTable {
+  /** The first day it applies to, "2024-08-01", in India's calendar. */
+  applies_from: string;
+  amount: number;
 }
 
 /** A buyer's GST registration, by the mobile number their orders carry. */

@@ -11,6 +11,8 @@ import type { DocumentPrinter } from '../../documents/documentPrinter.js';
 import type { EditableSellerSettings } from '../../documents/sellerSettings.js';
 import type { DbBuyerRegistrations } from '../../customers/dbBuyerRegistrations.js';
 import type { GstSlabs } from '../../documents/dbGstSlabs.js';
+import type { DbGstReturn } from '../../documents/dbGstReturn.js';
+import type { DbTaxThresholds } from '../../documents/dbTaxThresholds.js';
 import type { TaxDocuments } from '../../documents/taxDocuments.js';
 import type { HomeEditor } from '../../catalogue/homeEditor.js';
 import type { MediaFiles } from '../../catalogue/mediaFiles.js';
@@ -57,6 +59,10 @@ export interface DeskContext {
   documents: TaxDocuments;
   /** The GST rates products may be given. */
   gstSlabs: GstSlabs;
+  /** The invoices and credit notes of a GST return's period. */
+  gstReturn: Pick<DbGstReturn, 'documentsOf'>;
+  /** The thresholds of the tax law: e-way bill, B2C large. */
+  thresholds: Pick<DbTaxThresholds, 'read' | 'save'>;
   /** Buyers' GST registrations, recorded on the customer page. */
   registrations: Pick<DbBuyerRegistrations, 'save'>;
   printer: DocumentPrinter;

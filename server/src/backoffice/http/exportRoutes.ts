@@ -12,12 +12,13 @@ import { unreadable } from './routeSchemas.js';
 /** The most orders one export holds; a longer one is asked to be narrowed. */
 export const MOST_EXPORTED_ORDERS = 20_000;
 
-function sendCsv(reply: FastifyReply, name: string, csv: Readable): FastifyReply {
+/** A file to download, never kept by a cache on the way: a CSV file unless `type` says otherwise. */
+export function sendFile(reply: FastifyReply, name: string, body: Readable | string, type = 'text/csv; charset=utf-8'): FastifyReply {
   return reply
-    .type('text/csv; charset=utf-8')
+    .type(type)
     .header('Content-Disposition', `attachment; filename="${name}"`)
     .header('Cache-Control', 'no-store')
-    .send(csv);
+    .send(body);
 }
 
 /**
@@ -36,11 +37,11 @@ export function exportRoutes(scope: FastifyInstance, context: DeskContext): void
       return refuse(reply, 409, `These filters find ${String(total)} orders; an export holds at most ${String(MOST_EXPORTED_ORDERS)}. Narrow the dates or the status.`);
     }
     const today = context.calendar.dateOf(Date.now());
-    return sendCsv(reply, `orders-${today}.csv`, csvStream(ORDER_EXPORT_COLUMNS, context.exports.orders.rows(orders)));
+    return sendFile(reply, `orders-${today}.csv`, csvStream(ORDER_EXPORT_COLUMNS, context.exports.orders.rows(orders)));
   });
 
   routes.get('/api/products/export.csv', { schema: { response: refusals }, preValidation: managers }, async (_request, reply) => {
     const today = context.calendar.dateOf(Date.now());
-    return sendCsv(reply, `products-${today}.csv`, csvStream(PRODUCT_EXPORT_COLUMNS, context.exports.products.rows()));
+    return sendFile(reply, `products-${today}.csv`, csvStream(PRODUCT_EXPORT_COLUMNS, context.exports.products.rows()));
   });
 }

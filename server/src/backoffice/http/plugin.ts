@@ -28,6 +28,7 @@ import { refuse, type DeskContext } from './context.js';
 import { customerRoutes } from './customerRoutes.js';
 import { documentRoutes } from './documentRoutes.js';
 import { exportRoutes } from './exportRoutes.js';
+import { gstReturnRoutes } from './gstReturnRoutes.js';
 import { overviewRoutes } from './overviewRoutes.js';
 import { homeRoutes } from './homeRoutes.js';
 import { messageRoutes } from './messageRoutes.js';
@@ -52,7 +53,7 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The back office's stores, built with the shop's others. */
-export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'returns' | 'returnPolicy' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'registrations'> & {
+export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'returns' | 'returnPolicy' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'gstReturn' | 'thresholds' | 'registrations'> & {
   sessions: StaffSessions;
   seller: DbSellerSettings;
   mediaReferences: DbMediaReferences;
@@ -98,7 +99,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
   await seller.fillOnce(options.seller);
   const { staff, outage } = options;
   const media = new MediaFiles(options.media, options.mediaDir);
-  const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase, desk.products);
+  const imports = new CsvImports(() => media.pictureLookup(), options.mediaBase, desk.products, () => desk.gstSlabs.slabs());
   app.addHook('onClose', () => imports.close());
   const context: DeskContext = {
     ...desk,
@@ -186,6 +187,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       documentRoutes(scope, context);
       bulkRoutes(scope, context);
       exportRoutes(scope, context);
+      gstReturnRoutes(scope, context);
       customerRoutes(scope, context);
       overviewRoutes(scope, context);
       catalogueRoutes(scope, context);

@@ -23,6 +23,7 @@ import { issuedDocumentSnapshots } from './022-issuedDocumentSnapshots.js';
 import { gstRates } from './023-gstRates.js';
 import { buyerRegistrations } from './024-buyerRegistrations.js';
 import { ewayBillThreshold } from './025-ewayBillThreshold.js';
+import { returnThresholds } from './026-returnThresholds.js';
 import { lineReturns } from './027-lineReturns.js';
 
 /**
@@ -55,5 +56,6 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 23, up: gstRates },
   { version: 24, up: buyerRegistrations },
   { version: 25, up: ewayBillThreshold },
+  { version: 26, up: returnThresholds },
   { version: 27, up: lineReturns },
 ];
