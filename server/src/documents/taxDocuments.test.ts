@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStorage, type Storage } from '../storage.js';
+import { receiveEverything } from '../testing/comingBack.js';
 import { addStaff, Desk } from '../testing/desk.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { pdfPages } from '../testing/pdfText.js';
@@ -495,18 +496,6 @@ describe('an order dispatched before invoices were issued', () => {
   });
 });
 
-/** Receives every unit still to come back of the order, resaleable, oldest return first. */
-async function receiveAll(orderId: string): Promise<void> {
-  for (;;) {
-    const order = (await manager.request('GET', `orders/${orderId}`)).json<Order & { returns: { id: number; qty: number; resaleable: number; damaged: number }[] }>();
-    const waiting = order.returns.find((r) => r.qty > r.resaleable + r.damaged);
-    if (!waiting) return;
-    const qty = waiting.qty - waiting.resaleable - waiting.damaged;
-    const received = await manager.request('POST', `orders/${orderId}/receipts`, { version: order.version, returnId: waiting.id, qty, condition: 'resaleable' });
-    expect(received.statusCode, received.body).toBe(200);
-  }
-}
-
 describe('credit notes', () => {
   it('take back each invoiced line once its cancelled goods are received, and leave the invoice as it was issued', async () => {
     const orderId = await placeOrder([{ pid: 3, qty: 2 }, { pid: 5, qty: 1 }]);
@@ -519,7 +508,7 @@ describe('credit notes', () => {
     await step(orderId, 'cancel');
     // The goods are still with the courier: nothing is credited until they are back.
     expect((await documentsOf(orderId)).creditNotes).toEqual([]);
-    await receiveAll(orderId);
+    await receiveEverything(manager, orderId);
 
     const { invoice, creditNotes } = await documentsOf(orderId);
     expect(invoice?.lineIds).toEqual([belt.id, wallet.id]);

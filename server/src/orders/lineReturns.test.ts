@@ -173,6 +173,11 @@ describe('a return after delivery', () => {
     expect(credits.map((note) => note.rows.map((row) => row.qty))).toEqual([[1], [2]]);
     // The credit notes together take back the whole line as it was invoiced.
     expect(credits.reduce((sum, note) => sum + note.totals.total, 0)).toBe(line.line_total * 100);
+    // The GST return's register states each credit note as it was issued: the units and what they credited.
+    const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit' }).format(shop.clock);
+    const register = parse<Record<string, string>>((await manager.request('GET', `gst-return/register.csv?month=${month}`)).body, { bom: true, columns: true });
+    const credited = register.filter((row) => row.order_id === delivered.order_id && row.against !== '');
+    expect(credited.map((row) => [row.qty, row.total])).toEqual(credits.map((note) => [String(note.rows[0]?.qty), (note.totals.total / 100).toFixed(2)]));
     expect(await movementsOf(delivered.order_id)).toEqual([
       { kind: 'return', delta: 1, written_off: 0, order_id: delivered.order_id },
       { kind: 'return', delta: 2, written_off: 0, order_id: delivered.order_id },
