@@ -173,6 +173,13 @@ describe('a return after delivery', () => {
     expect(credits.map((note) => note.rows.map((row) => row.qty))).toEqual([[1], [2]]);
     // The credit notes together take back the whole line as it was invoiced.
     expect(credits.reduce((sum, note) => sum + note.totals.total, 0)).toBe(line.line_total * 100);
+    const audit = (await manager.request('GET', `audit?q=${delivered.order_id}`)).json<{ entries: { action: string; staff_name: string }[] }>();
+    expect(audit.entries.filter((e) => e.action.includes('return')).map((e) => [e.action, e.staff_name]).reverse()).toEqual([
+      ['order.return_after_delivery', 'Pavan'],
+      ['order.receive_return', 'Pavan'],
+      ['order.return_after_delivery', 'Meera'],
+      ['order.receive_return', 'Meera'],
+    ]);
     // The GST return's register states each credit note as it was issued: the units and what they credited.
     const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata', year: 'numeric', month: '2-digit' }).format(shop.clock);
     const register = parse<Record<string, string>>((await manager.request('GET', `gst-return/register.csv?month=${month}`)).body, { bom: true, columns: true });
