@@ -6,9 +6,11 @@ import { SELLER } from '../testing/documentFixtures.js';
 import { ledgerFaults } from '../testing/ledgerBalance.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { SmtpInbox } from '../testing/smtpInbox.js';
 import { Shopper } from '../testing/shopperOrders.js';
 
-const shop = new ShopFixture(undefined, { seller: SELLER });
+let inbox: SmtpInbox;
+let shop: ShopFixture;
 const DAY = 24 * 60 * 60 * 1000;
 const CHANGED_MEANWHILE = 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.';
 
@@ -119,6 +121,8 @@ async function creditNotesOf(orderId: string): Promise<CreditNote[]> {
 }
 
 beforeAll(async () => {
+  inbox = await SmtpInbox.start();
+  shop = new ShopFixture(undefined, { seller: SELLER, mail: { url: inbox.url, from: 'Velmora <orders@velmora.test>' } });
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
   await shop.sql('UPDATE products SET current_stock = 1000');
@@ -134,7 +138,10 @@ beforeAll(async () => {
 afterEach(async () => {
   expect(await ledgerFaults(shop.options)).toEqual([]);
 });
-afterAll(() => shop.close());
+afterAll(async () => {
+  await shop.close();
+  await inbox.close();
+});
 
 describe('a return after delivery', () => {
   it('waits to come back, then puts resaleable units back into stock and credits them at the unit price, the GST and delivery with the last', async () => {
@@ -371,10 +378,14 @@ describe('the shopper', () => {
     if (!line) throw new Error('one line expected');
     const back = await taken(recordReturn(packer, delivered, line.id, 'after_delivery', 2));
     await taken(receive(packer, back, back.returns[0]?.id ?? 0, 2, 'resaleable'));
-    const messages = await shop.rows<{ event: string; channel: string; body: string }>(
-      `SELECT event, channel, body FROM shopper_messages WHERE order_id = '${delivered.order_id}' AND event = 'return_received' ORDER BY id`,
+    const messages = await shop.rows<{ channel: string; subject: string | null; body: string }>(
+      `SELECT channel, subject, body FROM shopper_messages WHERE order_id = '${delivered.order_id}' AND event = 'return_received' ORDER BY id`,
     );
-    expect(messages.map((m) => m.channel)).toEqual(['sms']);
-    expect(messages[0]?.body).toBe(`Velmora: we have received what came back of your order ${delivered.order_id.slice(0, 8)}: 2 × ${line.title}${line.colour === '' ? '' : ` (${line.colour})`}.`);
+    const short = delivered.order_id.slice(0, 8);
+    const units = `2 × ${line.title}${line.colour === '' ? '' : ` (${line.colour})`}`;
+    expect(messages.map((m) => m.channel)).toEqual(['sms', 'email']);
+    expect(messages[0]?.body).toBe(`Velmora: we have received what came back of your order ${short}: ${units}.`);
+    expect(messages[1]?.subject).toBe(`We have received the goods of your Velmora order ${short}`);
+    expect(messages[1]?.body).toContain(`The goods of your order ${short} that came back have reached us: ${units}.`);
   });
 });
