@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { gstState } from './indianStates.js';
 import { orderSummary } from './orders.js';
 import { refusals } from './refusals.js';
+import { normalTag } from './remarks.js';
 
 /** The columns the customer list sorts by. */
 export const CUSTOMER_SORTS = ['name', 'orders', 'spend', 'last_order'] as const;
@@ -53,10 +54,12 @@ export const customerDetail = z.strictObject({
 });
 export type CustomerDetail = z.infer<typeof customerDetail>;
 
-/** GET customers: a page of the list, found by part of a name, mobile number or e-mail. */
+/** GET customers: a page of the list, found by part of a name, mobile number, e-mail, GSTIN, note or tag. */
 export const customerListRoute = {
   querystring: z.object({
     q: z.string().trim().max(100).default(''),
+    /** Customers who carry this tag; none for any. */
+    tag: z.string().max(60).optional().transform((tag) => (tag === undefined ? undefined : normalTag(tag) || undefined)),
     sort: z.enum(['', ...CUSTOMER_SORTS]).default('').transform((v) => v || 'last_order'),
     dir: z.enum(['', 'asc', 'desc']).default('').transform((v) => v || 'desc'),
     page: z.string().optional(),

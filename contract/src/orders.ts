@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { text } from './fields.js';
 import { refusal, refusals } from './refusals.js';
+import { normalTag } from './remarks.js';
 import { lineReturn, RECORDED_RETURNS, RETURN_CONDITIONS } from './returns.js';
 
 export const PLACED = 'ORDER PLACED';
@@ -197,10 +198,16 @@ export type BulkResult = z.infer<typeof bulkResult>;
 /** The version of the order as the member last saw it, which a change sends back. */
 const seenVersion = z.number().int().min(0);
 
-/** GET orders: a page of the list, found by a search, filtered and sorted. */
+/**
+ * GET orders: a page of the list, found by a search (an order's id, invoice or credit-note number,
+ * mobile number, name, e-mail, pincode, a line's tracking id, title or SKU, a note, a tag),
+ * filtered and sorted.
+ */
 export const orderListRoute = {
   querystring: z.object({
     q: z.string().trim().max(100).default(''),
+    /** Orders that carry this tag; none for any. */
+    tag: z.string().max(60).optional().transform((tag) => (tag === undefined ? undefined : normalTag(tag) || undefined)),
     status: z.string().max(30).default(''),
     payment: z.enum(['', ...PAYMENT_FILTERS]).default(''),
     from: z.string().regex(/^\d{0,15}$/).default('').transform((v) => Number(v || 0)),

@@ -213,6 +213,26 @@ export const stockAdjustmentRoute = {
   response: productChanged,
 };
 
+const COUNT_MESSAGE = `Enter the units counted, a whole number from 0 to ${String(MAX_UNITS)}.`;
+
+/**
+ * POST products/:pid/stock-count: the units counted on the shelf, which become the stock (the
+ * movement is the difference, marked as a count), with the stock the page showed when the count
+ * began: a sale or change made since refuses the count (409), as it may or may not be on the shelf.
+ */
+export const stockCountRoute = {
+  params: productParams,
+  body: z.object(
+    {
+      counted: z.number({ error: COUNT_MESSAGE }).int({ error: COUNT_MESSAGE }).min(0, { error: COUNT_MESSAGE }).max(MAX_UNITS, { error: COUNT_MESSAGE }),
+      seen: z.number({ error: 'The page sent no stock to count against: reload it and count again.' }).int().min(0),
+      note: text('The note', 0, MAX_STOCK_NOTE).default('').transform((note) => (note === '' ? undefined : note)),
+    },
+    { error: 'The stock count could not be read.' },
+  ),
+  response: productChanged,
+};
+
 /** GET products/:pid/stock: the product's stock history, newest first. */
 export const stockHistoryRoute = {
   params: productParams,

@@ -30,7 +30,7 @@ export function freePort(): Promise<number> {
 }
 
 /** A manager's session on the shop's back office, kept in cookies as a browser keeps it. */
-function backOfficeSession(url: string, staff: { name: string; password: string }) {
+export function backOfficeSession(url: string, staff: { name: string; password: string }) {
   const cookies = new Map<string, string>();
   let token = '';
   const send = async (method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown) => {

@@ -20,8 +20,9 @@ import { SignInGuard, type SignInRules } from './accounts/signInGuard.js';
 import { registerBackoffice } from './backoffice/http/plugin.js';
 import { Catalogue } from './catalogue/catalogue.js';
 import { catalogueMethods } from './catalogue/catalogueMethods.js';
-import type { MailSettings, MailTimeouts } from './messages/mailer.js';
-import type { SenderOptions } from './messages/messageSender.js';
+import { DEFAULT_MAIL_TIMEOUTS, smtpMailer, type MailSettings, type MailTimeouts } from './messages/mailer.js';
+import { DEFAULT_LOW_STOCK_MAIL, LowStockMail, type LowStockMailSettings } from './messages/lowStockMail.js';
+import { DEFAULT_RETRY, type SenderOptions } from './messages/messageSender.js';
 import { ShopperMessaging } from './messages/shopperMessaging.js';
 import { openStorage, type Storage } from './storage.js';
 import { registerAddressLimits } from './http/addressLimits.js';
@@ -135,6 +136,8 @@ export interface AppOptions {
   mailTimeouts?: MailTimeouts;
   /** How the e-mails are tried again, and how often the queue is looked at. */
   messageSender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
+  /** The managers' daily low-stock e-mail, through `mail`; none by default. */
+  lowStockMail?: (LowStockMailSettings & { pollMs?: number }) | undefined;
   /** METRICS_TOKEN: the operator's scraper sends it to read /metrics; without it there are no metrics. */
   metricsToken?: string | undefined;
   /** The longest /readyz waits for each of its checks, in milliseconds. */
@@ -232,6 +235,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     log: (line) => app.log.info(line),
   });
   app.addHook('onClose', () => messaging.close());
+  const lowStock =
+    options.mail && options.lowStockMail
+      ? new LowStockMail({
+          ...DEFAULT_LOW_STOCK_MAIL,
+          ...options.lowStockMail,
+          days: storage.lowStockDays,
+          mailer: smtpMailer(options.mail, options.mailTimeouts ?? DEFAULT_MAIL_TIMEOUTS),
+          calendar: storage.backoffice.calendar,
+          backofficeUrl: `${publicUrl}/backoffice/`,
+          retry: { ...DEFAULT_RETRY, ...options.messageSender?.retry },
+          now,
+          log: (line) => app.log.info(line),
+        })
+      : undefined;
+  app.addHook('onClose', () => lowStock?.close());
   const deviceTrust = new DeviceTrust(loadSecretKey('DEVICE_KEY', options.deviceKey, keyFile('device.key')), storage.distrustedDevices, now);
   const trusted = { trusted: limits.trustedDeviceBackoff, distrustAfter: limits.trustedDeviceFailures };
   const signInGuard = (kind: string, untrusted: SignInRules['untrusted']) =>
@@ -308,5 +326,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.ready();
   messaging.start();
+  lowStock?.start();
   return app;
 }

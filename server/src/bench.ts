@@ -1,12 +1,13 @@
 import { engines } from './bench/engines.js';
 import { faults } from './bench/faults.js';
 import { importBench } from './bench/importBench.js';
+import { orderSearchBench } from './bench/orderSearchBench.js';
 import { serverBench } from './bench/serverBench.js';
 import { uploadsBench } from './bench/uploadsBench.js';
 import { webBench } from './bench/webBench.js';
 
 /** The benchmark parts; `npm run bench -- <part> ...` runs only the parts named. */
-const PARTS: Record<string, () => Promise<void>> = { server: serverBench, web: webBench, faults, engines, import: importBench, uploads: uploadsBench };
+const PARTS: Record<string, () => Promise<void>> = { server: serverBench, web: webBench, faults, engines, import: importBench, uploads: uploadsBench, search: orderSearchBench };
 
 const USAGE = `Usage: npm run bench [-- <part> ...]
 Runs every benchmark part, or only the parts named: ${Object.keys(PARTS).join(', ')}.`;

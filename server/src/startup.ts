@@ -198,6 +198,7 @@ export async function serveShop(settings: Settings, serving: Serving = {}): Prom
     seller: settings.seller,
     timeZone: settings.timeZone,
     mail: settings.mail,
+    lowStockMail: settings.lowStockMail,
     metricsToken: settings.metricsToken,
     readyTimeoutMs: settings.readyTimeoutMs,
     ...(serving.servesAfter === undefined ? {} : { servesAfter: serving.servesAfter }),

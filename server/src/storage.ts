@@ -35,6 +35,8 @@ import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
+import { DbLowStockDays } from './stock/dbLowStockDays.js';
+import { DbRemarks } from './orders/dbRemarks.js';
 import { DbReturnDesk } from './orders/dbReturnDesk.js';
 import { DbReturnPolicy } from './orders/dbReturnPolicy.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
@@ -81,6 +83,8 @@ export interface Storage {
   readonly messageTemplates: DbMessageTemplates;
   /** The e-mails waiting for the sender. */
   readonly messageQueue: DbMessageQueue;
+  /** The days of the managers' low-stock e-mail. */
+  readonly lowStockDays: DbLowStockDays;
   /** The open database, with its engine's own handle (PostgreSQL's pool, SQLite's file). */
   readonly connection: OpenedConnection;
   /** Calls `listener` once the order desk kept a status change. */
@@ -164,6 +168,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     shopperMessages,
     messageTemplates,
     messageQueue: new DbMessageQueue(db),
+    lowStockDays: new DbLowStockDays(db),
     backoffice: {
       audit,
       sessions: new DbStaffSessions(db, now),
@@ -173,6 +178,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       gstReturn: new DbGstReturn(db, documents),
       thresholds: new DbTaxThresholds(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
+      remarks: new DbRemarks(db, audit, now),
       orders: new DbOrderDesk({ db, engine, stock: orders, auditLog: audit, now, documents, events: shopperMessages, changed: tellOrderChanged }),
       returns: new DbReturnDesk({ db, engine, ledger: new StockLedger(now), auditLog: audit, policy: returnPolicy, now, documents, events: shopperMessages, changed: tellOrderChanged }),
       returnPolicy,

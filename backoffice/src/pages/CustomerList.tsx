@@ -1,5 +1,6 @@
 import { createColumnHelper } from '@tanstack/react-table';
 import { customerListRoute, type CustomerSort, type CustomerSummary } from '@velmora/contract/customers';
+import { normalTag } from '@velmora/contract/remarks';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
@@ -50,6 +51,7 @@ const columns = [
 
 interface Filters {
   q: string;
+  tag: string;
   sort: string;
   dir: string;
   page: string;
@@ -58,6 +60,7 @@ interface Filters {
 function filtersOf(values: URLSearchParams): Filters {
   return {
     q: values.get('q') ?? '',
+    tag: values.get('tag') ?? '',
     ...sortedBy(values, SORTS),
     page: /^[1-9]\d{0,5}$/.test(values.get('page') ?? '') ? (values.get('page') ?? '') : '',
   };
@@ -74,7 +77,8 @@ export function CustomerList() {
   const unknown = unknownFilters(values, { ...filters }, sortDefaults(SORTS));
   const page = Number(filters.page || 1);
   const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
-  const list = useLoad(customerListRoute, `customers${query({ q: filters.q, sort: filters.sort, dir: filters.dir, page })}`);
+  const [tag, typeTag] = useSearchBox(filters.tag, (next) => change({ tag: normalTag(next) }));
+  const list = useLoad(customerListRoute, `customers${query({ q: filters.q, tag: filters.tag, sort: filters.sort, dir: filters.dir, page })}`);
   return (
     <>
       <PageHeader title="Customers" subtitle="Accounts, and guests by the mobile number they checked out with. Spend leaves out cancelled lines." />
@@ -82,7 +86,11 @@ export function CustomerList() {
         <div className="filters">
           <label className="field grow">
             <span>Search</span>
-            <input type="search" placeholder="Name, mobile number or e-mail" value={search} onChange={(e) => type(e.target.value)} />
+            <input type="search" placeholder="Name, mobile number or e-mail, GSTIN, note, tag" value={search} onChange={(e) => type(e.target.value)} />
+          </label>
+          <label className="field tag-filter">
+            <span>Tag</span>
+            <input type="search" placeholder="Any tag" value={tag} onChange={(e) => typeTag(e.target.value)} />
           </label>
           <SortChoice sorts={SORTS} labels={SORT_LABELS} sort={filters.sort} dir={filters.dir} onChange={change} />
         </div>

@@ -9,6 +9,7 @@ import { go, href } from '../router';
 import { useLoad } from '../useList';
 import { BuyerRegistrationCard } from './BuyerRegistrationCard';
 import { CustomerBadges } from './CustomerList';
+import { RemarksCard } from './RemarksCard';
 
 const column = createColumnHelper<OrderSummary>();
 
@@ -77,6 +78,7 @@ export function CustomerPage({ customerKey }: { customerKey: string }) {
             </dl>
           </Card>
           <BuyerRegistrationCard customer={customer} onSaved={loaded.reload} />
+          <RemarksCard subject={`customers/${encodeURIComponent(customer.key)}`} list="customers" />
           <Card title="Delivered to">
             {customer.addresses.length === 0 ? (
               <p className="muted">No orders yet.</p>

@@ -1,4 +1,5 @@
 import { createColumnHelper, type RowSelectionState } from '@tanstack/react-table';
+import { normalTag } from '@velmora/contract/remarks';
 import { ORDER_PAGE_SIZES, orderListRoute, STATUSES, type BulkResult, type OrderSort, type OrderSummary, type PaymentFilter } from '@velmora/contract/orders';
 import type { Role } from '@velmora/contract/staff';
 import { useState } from 'react';
@@ -79,6 +80,7 @@ function lineNotes(order: OrderSummary): string[] {
 /** The list's search, filters, sort, page and page size, as the page address holds them. */
 interface Filters {
   q: string;
+  tag: string;
   status: string;
   payment: string;
   from: string;
@@ -94,6 +96,7 @@ function filtersOf(values: URLSearchParams): Filters {
   const size = values.get('size') ?? '';
   return {
     q: values.get('q') ?? '',
+    tag: values.get('tag') ?? '',
     status: (STATUSES as readonly string[]).includes(values.get('status') ?? '') ? (values.get('status') ?? '') : '',
     payment: Object.hasOwn(PAYMENTS, values.get('payment') ?? '') ? (values.get('payment') ?? '') : '',
     from: date('from'),
@@ -115,8 +118,9 @@ export function OrderList({ role }: { role: Role }) {
   const unknown = unknownFilters(values, { ...filters }, { size: ORDER_PAGE_SIZES.slice(0, 1), ...sortDefaults(SORTS) });
   const page = Number(filters.page || 1);
   const [search, type] = useSearchBox(filters.q, (q) => change({ q }));
+  const [tag, typeTag] = useSearchBox(filters.tag, (next) => change({ tag: normalTag(next) }));
 
-  const found = { q: filters.q, status: filters.status, payment: filters.payment, from: shopDayStart(filters.from), to: shopDayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
+  const found = { q: filters.q, tag: filters.tag, status: filters.status, payment: filters.payment, from: shopDayStart(filters.from), to: shopDayStart(filters.to, true), sort: filters.sort, dir: filters.dir };
   const listPath = `orders${query({ ...found, page, size: filters.size })}`;
   const list = useLoad(orderListRoute, listPath);
   // The orders chosen for an action on several at once, among those shown: a new search, filter
@@ -147,7 +151,11 @@ export function OrderList({ role }: { role: Role }) {
         <div className="filters">
           <label className="field grow">
             <span>Search</span>
-            <input type="search" placeholder="Order id, mobile number or name" value={search} onChange={(e) => type(e.target.value)} />
+            <input type="search" placeholder="Order id, mobile number or name, …" aria-describedby="order-search-hint" value={search} onChange={(e) => type(e.target.value)} />
+          </label>
+          <label className="field tag-filter">
+            <span>Tag</span>
+            <input type="search" placeholder="Any tag" value={tag} onChange={(e) => typeTag(e.target.value)} />
           </label>
           <label className="field status">
             <span>Status</span>
@@ -179,6 +187,10 @@ export function OrderList({ role }: { role: Role }) {
           </label>
           <SortChoice sorts={SORTS} labels={SORT_LABELS} sort={filters.sort} dir={filters.dir} onChange={change} />
         </div>
+        <p id="order-search-hint" className="muted small-print search-hint">
+          Finds an order by the beginning of any word of its id, invoice or credit-note number, mobile number (or any part of it), name, e-mail, pincode,
+          tracking id, product title or SKU, notes and tags.
+        </p>
         <UnknownFilters unknown={unknown} />
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
         {saying.failure !== undefined && <Notice kind="error">{saying.failure}</Notice>}

@@ -9,6 +9,7 @@ import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
 import { OrderReturns } from './OrderReturns';
 import { OrderTimeline } from './OrderTimeline';
+import { RemarksCard } from './RemarksCard';
 import { TaxDocumentsCard } from './TaxDocumentsCard';
 
 /** The order's lines, counted: "3 lines, 1 cancelled". */
@@ -172,6 +173,7 @@ export function OrderPage({ orderId, canRecordPayments, canHandleReturns }: { or
             </address>
           </Card>
           <TaxDocumentsCard order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <RemarksCard subject={`orders/${encodeURIComponent(order.order_id)}`} list="orders" />
         </div>
       </div>
     </>

@@ -2,13 +2,14 @@ import {
   ADJUSTMENT_REASONS,
   MAX_STOCK_NOTE,
   stockAdjustmentRoute,
+  stockCountRoute,
   stockHistoryRoute,
   type AdjustmentReason,
   type ProductDetail,
   type StockMovement,
 } from '@velmora/contract/products';
 import { useEffect, useState, type KeyboardEvent } from 'react';
-import { api, errorText } from '../api';
+import { api, errorText, staleRefusal } from '../api';
 import { Badge, Card, Notice } from '../components/bits';
 import { when } from '../format';
 import { href } from '../router';
@@ -21,6 +22,9 @@ const REASON_LABELS: Record<AdjustmentReason, string> = {
 };
 
 const isReason = (reason: string | null): reason is AdjustmentReason => ADJUSTMENT_REASONS.some((r) => r === reason);
+
+/** The reasons of a change by a number of units; a count is recorded by the units counted instead. */
+const MOVE_REASONS = ADJUSTMENT_REASONS.filter((r) => r !== 'count');
 
 /** What a movement of an order's goods says: taken, given back, received back, or written off. */
 const ORDER_MOVEMENT_LABELS: Record<'order' | 'cancellation' | 'return' | 'write_off', (m: StockMovement) => string> = {
@@ -80,9 +84,12 @@ export function ProductStock({ product, onChanged }: { product: ProductDetail; o
   }, [path, product.current_stock]);
 
   const count = /^\d+$/.test(units.trim()) ? Number(units.trim()) : 0;
-  const adjust = async () => {
+  const clearMessages = () => {
     setFailure('');
     setDone('');
+  };
+  const adjust = async () => {
+    clearMessages();
     const delta = direction === 'in' ? count : -count;
     // The route's own rules, with its messages, before the change is sent.
     const problem = stockAdjustmentRoute.body.safeParse({ delta, reason, note }).error?.issues[0];
@@ -139,7 +146,7 @@ export function ProductStock({ product, onChanged }: { product: ProductDetail; o
             <span>Reason</span>
             <select value={reason} onChange={(e) => setReason(e.target.value as AdjustmentReason | '')}>
               <option value="">Choose…</option>
-              {ADJUSTMENT_REASONS.map((r) => (
+              {MOVE_REASONS.map((r) => (
                 <option key={r} value={r}>
                   {REASON_LABELS[r]}
                 </option>
@@ -155,6 +162,7 @@ export function ProductStock({ product, onChanged }: { product: ProductDetail; o
           {busy ? 'Adjusting…' : 'Adjust stock'}
         </button>
       </div>
+      <StockCount product={product} onChanged={onChanged} onStart={clearMessages} onDone={setDone} onFailure={setFailure} />
       {failure !== '' && <Notice kind="error">{failure}</Notice>}
       {done !== '' && <Notice kind="done">{done}</Notice>}
       <h3 className="movements-title">History</h3>
@@ -180,5 +188,75 @@ export function ProductStock({ product, onChanged }: { product: ProductDetail; o
         </ol>
       )}
     </Card>
+  );
+}
+
+interface CountProps {
+  product: ProductDetail;
+  onChanged: (p: ProductDetail) => void;
+  onStart: () => void;
+  onDone: (message: string) => void;
+  onFailure: (message: string) => void;
+}
+
+/**
+ * A stock count: the units counted on the shelf become the stock, and the history records the
+ * difference as a count. It is counted against the stock shown here: when an order or a colleague
+ * moved the stock meanwhile, the count is refused and the stock shown is brought up to date.
+ */
+function StockCount({ product, onChanged, onStart, onDone, onFailure }: CountProps) {
+  const [counted, setCounted] = useState('');
+  const [note, setNote] = useState('');
+  const [busy, setBusy] = useState(false);
+  const record = async () => {
+    onStart();
+    const body = { counted: /^\s*\d+\s*$/.test(counted) ? Number(counted) : -1, seen: product.current_stock, note };
+    const problem = stockCountRoute.body.safeParse(body).error?.issues[0];
+    if (problem) {
+      onFailure(problem.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const changed = await api(stockCountRoute, `products/${String(product.pid)}/stock-count`, 'POST', { json: body });
+      const difference = changed.current_stock - body.seen;
+      onDone(
+        difference === 0
+          ? `Counted ${String(body.counted)}: the count agrees with the stock, nothing to record.`
+          : `Counted ${String(body.counted)}: stock ${signed(difference)}, ${String(body.seen)} → ${String(changed.current_stock)}.`,
+      );
+      setCounted('');
+      setNote('');
+      onChanged(changed);
+    } catch (error) {
+      const stale = staleRefusal(stockCountRoute, error);
+      if (stale?.product) onChanged(stale.product);
+      onFailure(errorText(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+  const onEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || !(event.target instanceof HTMLInputElement)) return;
+    event.preventDefault();
+    if (!busy) void record();
+  };
+  return (
+    <div className="stock-count" role="group" aria-label="Stock count" onKeyDown={onEnter}>
+      <h3>Stock count</h3>
+      <div className="row">
+        <label className="field">
+          <span>Counted on the shelf</span>
+          <input inputMode="numeric" value={counted} onChange={(e) => setCounted(e.target.value)} />
+        </label>
+        <label className="field grow">
+          <span>Note on the count (optional)</span>
+          <input value={note} maxLength={MAX_STOCK_NOTE} onChange={(e) => setNote(e.target.value)} placeholder="e.g. shelf B2" />
+        </label>
+      </div>
+      <button type="button" className="button ghost" disabled={busy} onClick={() => void record()}>
+        {busy ? 'Recording…' : 'Record count'}
+      </button>
+    </div>
   );
 }

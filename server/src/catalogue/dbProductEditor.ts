@@ -23,6 +23,7 @@ import {
   type ProductQuery,
   type ProductRow,
   type StockAdjustment,
+  type StockCount,
 } from './productEditor.js';
 import type { NewProductFields, ProductFields } from './productInput.js';
 import type { StaffMember } from '../staff/staffStore.js';
@@ -251,6 +252,15 @@ export class DbProductEditor implements ProductEditor {
       const after = await this.ledger.move(tx, { pid, kind: 'adjustment', ...adjustment, actor: actorOf(actor) });
       if (after !== undefined) return undefined;
       return `Only ${String(row.current_stock)} in stock: taking ${String(-adjustment.delta)} out would leave less than 0. Nothing was changed.`;
+    });
+  }
+
+  async countStock(actor: StaffMember, pid: number, { counted, seen, note }: StockCount): Promise<EditOutcome> {
+    return this.change(actor, pid, 'product.stock_count', async (tx, row) => {
+      if (row.current_stock !== seen) return STALE;
+      const delta = counted - row.current_stock;
+      if (delta !== 0) await this.ledger.move(tx, { pid, delta, kind: 'adjustment', reason: 'count', note, actor: actorOf(actor) });
+      return undefined;
     });
   }
 

@@ -46,6 +46,13 @@ export interface StockAdjustment {
   note: string | undefined;
 }
 
+/** A stock count: the units counted, against the stock the member saw when they began. */
+export interface StockCount {
+  counted: number;
+  seen: number;
+  note: string | undefined;
+}
+
 /** The optional columns of an import; a product the import updates keeps its own value of those its file lacks. */
 export const KEEPABLE_COLUMNS = ['description', 'size', 'listed', 'low_stock_threshold', 'hsn', 'img2', 'img3', 'img4', 'img5'] as const;
 export type KeepableColumn = (typeof KEEPABLE_COLUMNS)[number];
@@ -151,6 +158,11 @@ export interface ProductEditor {
   addVariant(actor: StaffMember, pid: number, colour: string): Promise<VariantOutcome>;
   /** Moves the stock by hand; refused when it would go below 0. */
   adjustStock(actor: StaffMember, pid: number, adjustment: StockAdjustment): Promise<EditOutcome>;
+  /**
+   * Sets the stock to the units counted, recording the difference as a count (nothing when they
+   * agree); stale when the stock is no longer the one the member counted against.
+   */
+  countStock(actor: StaffMember, pid: number, count: StockCount): Promise<EditOutcome>;
   /** The product's stock movements, newest first; undefined when there is no such product. */
   stockHistory(pid: number): Promise<MovementRow[] | undefined>;
   /** The products that have these SKUs, by SKU. */

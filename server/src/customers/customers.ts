@@ -3,8 +3,10 @@ import type { CustomerDetail, CustomerSort, CustomerSummary } from '@velmora/con
 export type { CustomerDetail, CustomerSummary, DeliveryAddress } from '@velmora/contract/customers';
 
 export interface CustomerFilter {
-  /** Part of a name, mobile number or e-mail. */
+  /** Part of a name, mobile number, e-mail, GSTIN, or of a note or tag. */
   query: string;
+  /** Customers who carry this tag now. */
+  tag?: string | undefined;
   sort: CustomerSort;
   dir: 'asc' | 'desc';
   offset: number;

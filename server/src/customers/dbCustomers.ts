@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder } from 'kysely';
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopTables } from '../db/schema.js';
 import { DEALER_LEVEL } from '../accounts/accountStore.js';
@@ -13,6 +13,7 @@ import {
 import { ORDER_VALUE, summaryColumns, withPayment } from '../orders/dbOrderDesk.js';
 import { containing, like } from '../common/likePattern.js';
 import { registrationOf } from './dbBuyerRegistrations.js';
+import { customerRemarksHold, customerTaggedWith } from '../orders/dbRemarks.js';
 
 /** Whose orders a query covers: every customer's, one account's, or one guest's (by mobile number). */
 type Whose = { all: true } | { accountId: number } | { guestMobno: string };
@@ -60,11 +61,19 @@ export class DbCustomers implements CustomerDirectory {
 
   async list(filter: CustomerFilter): Promise<{ customers: CustomerSummary[]; total: number }> {
     const matching = this.db.selectFrom(this.customers({ all: true }).as('c')).where((eb) => {
-      if (filter.query === '') return eb.lit(true);
-      const pattern = containing(filter.query.toLowerCase());
-      return eb.or(
-        (['c.name', 'c.mobno', 'c.email'] as const).map((column) => like(sql`lower(${sql.ref(column)})`, pattern)),
-      );
+      const terms = [];
+      if (filter.query !== '') {
+        const pattern = containing(filter.query.toLowerCase());
+        terms.push(
+          eb.or([
+            ...(['c.name', 'c.mobno', 'c.email'] as const).map((column) => like(sql`lower(${sql.ref(column)})`, pattern)),
+            sql<SqlBool>`c.mobno IN (SELECT r.mobno FROM buyer_registrations r WHERE ${like(sql`lower(r.gstin)`, pattern)})`,
+            customerRemarksHold(pattern),
+          ]),
+        );
+      }
+      if (filter.tag !== undefined) terms.push(customerTaggedWith(filter.tag));
+      return eb.and(terms);
     });
     const total = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const sortBy = {

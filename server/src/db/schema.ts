@@ -39,6 +39,9 @@ export interface ShopTables {
   line_returns: LineReturnsTable;
   return_receipts: ReturnReceiptsTable;
   return_policy: ReturnPolicyTable;
+  desk_notes: DeskNotesTable;
+  desk_tags: DeskTagsTable;
+  low_stock_mails: LowStockMailsTable;
 }
 
 /** The query builder on the shop's database. */
@@ -466,4 +469,42 @@ export interface ReturnPolicyTable {
   window_days: number;
   /** Counts the saves; a save made on an older count is refused. */
   version: Generated<number>;
+}
+
+/** Who wrote a note or tag on an order or a customer (one of the two), and who removed it. */
+interface DeskRemark {
+  id: Generated<number>;
+  order_id: string | null;
+  /** The customer's key as the customer list gives it ("a12", "g98…"). */
+  customer_key: string | null;
+  at: number;
+  staff_id: number | null;
+  staff_name: string;
+  removed_at: number | null;
+  removed_by: string | null;
+}
+
+/** A note staff keep on an order or a customer; never shown to the shopper. */
+export interface DeskNotesTable extends DeskRemark {
+  body: string;
+}
+
+/** A tag staff put on an order or a customer, in lower case. */
+export interface DeskTagsTable extends DeskRemark {
+  tag: string;
+}
+
+/** The low-stock e-mail of each day in the shop's time zone: taken by one instance at a time, done once. */
+export interface LowStockMailsTable {
+  /** "2030-01-15". */
+  day: string;
+  attempts: Generated<number>;
+  claim: string | null;
+  claimed_until: number | null;
+  next_attempt_at: number;
+  /** When the day's mail was sent, or found nothing low to send. */
+  done_at: number | null;
+  /** The products it listed; 0 when nothing was low and nothing was sent. */
+  products: number | null;
+  last_error: string | null;
 }

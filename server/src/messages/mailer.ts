@@ -85,6 +85,9 @@ export function mailSettingsOf(env: NodeJS.ProcessEnv): MailSettings | undefined
 
 const ADDRESS = /^[^\s@<>",;]+@[^\s@<>",;]+\.[^\s@<>",;.]+$/;
 
+/** Whether the text is one e-mail address. */
+export const isAddress = (text: string) => ADDRESS.test(text);
+
 /** An address, or a name followed by an address in angle brackets. */
 function isSender(from: string): boolean {
   const named = /^[^<>]*<([^<>]*)>$/.exec(from);

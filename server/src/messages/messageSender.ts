@@ -34,7 +34,7 @@ export function retryDelay(policy: RetryPolicy, attempt: number): number {
 const BATCH = 20;
 
 /** What an error says, cut short, for the message's row and the log. */
-function describe(error: unknown): string {
+export function describe(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/\s+/g, ' ').trim().slice(0, 300) || 'unknown error';
 }

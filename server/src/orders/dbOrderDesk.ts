@@ -5,10 +5,11 @@ import type { DbOrderStore } from './dbOrderStore.js';
 import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PAYMENT_METHOD_NAMES, PLACED, STATUSES, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { PaperworkRefused, type OrderEvents, type OrderPaperwork } from './orderEvents.js';
-import { beginningWith, containing, like } from '../common/likePattern.js';
 import { actionsFor, onItsWay } from './orderLifecycle.js';
 import { recordComingBack, returnsOf } from './dbLineReturns.js';
 import { unitsLeft } from './lineReturns.js';
+import { orderSearchCondition } from './orderSearch.js';
+import { orderTaggedWith } from './dbRemarks.js';
 import {
   changeMessage,
   planChange,
@@ -171,9 +172,8 @@ export class DbOrderDesk implements OrderDesk {
       .select((eb) => [...summaryColumns(eb), eb.fn.min('l.id').as('first_line')])
       .where((eb) => {
         const terms = [];
-        if (filter.query !== '') {
-          terms.push(eb.or([like('h.order_id', beginningWith(filter.query.toLowerCase())), like('h.mobno', containing(filter.query)), like('h.name', containing(filter.query))]));
-        }
+        if (filter.query !== '') terms.push(orderSearchCondition(this.engine, filter.query));
+        if (filter.tag !== undefined) terms.push(orderTaggedWith(filter.tag));
         if (filter.from !== 0) terms.push(eb('h.created_at', '>=', filter.from));
         if (filter.to !== 0) terms.push(eb('h.created_at', '<', filter.to));
         return eb.and(terms);

@@ -4,7 +4,10 @@ import type { PaymentRequest } from './orderPayments.js';
 import type { StaffMember } from '../staff/staffStore.js';
 
 export interface OrderFilter {
+  /** Text found in one of the order's search keys (see orderSearch.ts). */
   query: string;
+  /** Orders that carry this tag now. */
+  tag?: string | undefined;
   /**
    * The order's status; "CANCEL BY USER" finds every order with a line the shopper asked to
    * cancel, whatever its other lines.

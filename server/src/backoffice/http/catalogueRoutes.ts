@@ -10,6 +10,7 @@ import {
   productRoute,
   productSaveRoute,
   stockAdjustmentRoute,
+  stockCountRoute,
   stockHistoryRoute,
 } from '@velmora/contract/products';
 import { gstSlabsRoute, gstSlabsSaveRoute } from '@velmora/contract/gstRates';
@@ -112,6 +113,17 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
     '/api/products/:pid/stock',
     { schema: stockAdjustmentRoute, preValidation: managers, ...refusing({ params: noProduct, body: saying('The change of stock could not be read.') }) },
     async (request, reply) => answer(reply, await context.products.adjustStock(member(request), request.params.pid, request.body)),
+  );
+
+  routes.post(
+    '/api/products/:pid/stock-count',
+    { schema: stockCountRoute, preValidation: managers, ...refusing({ params: noProduct, body: saying('The stock count could not be read.') }) },
+    async (request, reply) =>
+      answer(
+        reply,
+        await context.products.countStock(member(request), request.params.pid, request.body),
+        'The stock changed while you counted (an order, a cancellation or a colleague\'s change): here it is as it is now. Count again, or check the history.',
+      ),
   );
 
   routes.get('/api/products/:pid/stock', { schema: stockHistoryRoute, preValidation: managers, ...refusing({ params: noProduct }) }, async (request, reply) => {

@@ -10,6 +10,7 @@ import type { DbProductExport } from '../../catalogue/dbProductExport.js';
 import type { DocumentPrinter } from '../../documents/documentPrinter.js';
 import type { EditableSellerSettings } from '../../documents/sellerSettings.js';
 import type { DbBuyerRegistrations } from '../../customers/dbBuyerRegistrations.js';
+import type { DbRemarks } from '../../orders/dbRemarks.js';
 import type { GstSlabs } from '../../documents/dbGstSlabs.js';
 import type { DbGstReturn } from '../../documents/dbGstReturn.js';
 import type { DbTaxThresholds } from '../../documents/dbTaxThresholds.js';
@@ -65,6 +66,8 @@ export interface DeskContext {
   thresholds: Pick<DbTaxThresholds, 'read' | 'save'>;
   /** Buyers' GST registrations, recorded on the customer page. */
   registrations: Pick<DbBuyerRegistrations, 'save'>;
+  /** Staff's notes and tags on orders and customers. */
+  remarks: Pick<DbRemarks, 'of' | 'addNote' | 'addTag' | 'remove'>;
   printer: DocumentPrinter;
   /** The messages to shoppers: each order's, and their texts. */
   messages: Pick<ShopperMessaging, 'messages' | 'templates'>;

@@ -17,8 +17,8 @@ export function customerRoutes(scope: FastifyInstance, context: DeskContext): vo
   const managers = guard(context, 'manager');
 
   routes.get('/api/customers', { schema: customerListRoute, preValidation: managers, ...unreadable('The search could not be read.') }, async (request) => {
-    const { q, sort, dir, page } = request.query;
-    const result = await context.customers.list({ query: q, sort, dir, ...pageOf(page, PAGE_SIZE) });
+    const { q, tag, sort, dir, page } = request.query;
+    const result = await context.customers.list({ query: q, tag, sort, dir, ...pageOf(page, PAGE_SIZE) });
     return { ...result, pageSize: PAGE_SIZE };
   });
 

@@ -31,8 +31,8 @@ export function exportRoutes(scope: FastifyInstance, context: DeskContext): void
 
   // A file's body is not JSON: only the refusals have a schema.
   routes.get('/api/orders/export.csv', { schema: { querystring: orderListRoute.querystring, response: refusals }, preValidation: managers, ...unreadable('The search could not be read.') }, async (request, reply) => {
-    const { q, status, payment, from, to, sort, dir } = request.query;
-    const { orders, total } = await context.orders.list({ query: q, status, payment, from, to, sort, dir, offset: 0, limit: MOST_EXPORTED_ORDERS });
+    const { q, tag, status, payment, from, to, sort, dir } = request.query;
+    const { orders, total } = await context.orders.list({ query: q, tag, status, payment, from, to, sort, dir, offset: 0, limit: MOST_EXPORTED_ORDERS });
     if (total > MOST_EXPORTED_ORDERS) {
       return refuse(reply, 409, `These filters find ${String(total)} orders; an export holds at most ${String(MOST_EXPORTED_ORDERS)}. Narrow the dates or the status.`);
     }

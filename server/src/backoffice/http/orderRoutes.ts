@@ -15,9 +15,9 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
   const managers = guard(context, 'manager');
 
   routes.get('/api/orders', { schema: orderListRoute, preValidation: anyMember, ...unreadable('The search could not be read.') }, async (request) => {
-    const { q, status, payment, from, to, page, size, sort, dir } = request.query;
+    const { q, tag, status, payment, from, to, page, size, sort, dir } = request.query;
     const { offset, limit } = pageOf(page, size);
-    const result = await context.orders.list({ query: q, status, payment, from, to, offset, limit, sort, dir });
+    const result = await context.orders.list({ query: q, tag, status, payment, from, to, offset, limit, sort, dir });
     return { ...result, pageSize: size };
   });
 

@@ -26,6 +26,7 @@ import { bulkRoutes } from './bulkRoutes.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
 import { refuse, type DeskContext } from './context.js';
 import { customerRoutes } from './customerRoutes.js';
+import { remarkRoutes } from './remarkRoutes.js';
 import { documentRoutes } from './documentRoutes.js';
 import { exportRoutes } from './exportRoutes.js';
 import { gstReturnRoutes } from './gstReturnRoutes.js';
@@ -53,7 +54,7 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The back office's stores, built with the shop's others. */
-export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'returns' | 'returnPolicy' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'gstReturn' | 'thresholds' | 'registrations'> & {
+export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'returns' | 'returnPolicy' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'gstReturn' | 'thresholds' | 'registrations' | 'remarks'> & {
   sessions: StaffSessions;
   seller: DbSellerSettings;
   mediaReferences: DbMediaReferences;
@@ -189,6 +190,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       exportRoutes(scope, context);
       gstReturnRoutes(scope, context);
       customerRoutes(scope, context);
+      remarkRoutes(scope, context);
       overviewRoutes(scope, context);
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);

@@ -25,6 +25,7 @@ import { buyerRegistrations } from './024-buyerRegistrations.js';
 import { ewayBillThreshold } from './025-ewayBillThreshold.js';
 import { returnThresholds } from './026-returnThresholds.js';
 import { lineReturns } from './027-lineReturns.js';
+import { searchNotesTagsAndLowStock } from './030-searchNotesTagsAndLowStock.js';
 
 /**
  * The shop's schema, one step per version, for both engines. The first five are written so that
@@ -58,4 +59,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 25, up: ewayBillThreshold },
   { version: 26, up: returnThresholds },
   { version: 27, up: lineReturns },
+  { version: 30, up: searchNotesTagsAndLowStock },
 ];
