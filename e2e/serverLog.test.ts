@@ -29,7 +29,8 @@ describe.skipIf(!asRoot)(`a server whose log is on a full disk${reason}`, () => 
 
   beforeAll(async () => {
     execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64k', 'tmpfs', mount]);
-    shop = await startOwnShop({ is_update: false }, { logFile });
+    // Each request is logged at the debug level: the requests below fill the log.
+    shop = await startOwnShop({ is_update: false }, { logFile, settings: { LOG_LEVEL: 'debug' } });
   });
   afterAll(async () => {
     await shop.stop();

@@ -24,7 +24,8 @@ async function outcome(url: string): Promise<number | string> {
 it('stops the server of `npm start` on a SIGTERM to npm itself, answering every request it took, with no process left', async () => {
   const port = await freePort();
   const url = `http://127.0.0.1:${String(port)}`;
-  const npm = runShopProgram('npm', ['start', '--silent'], shopSettings(dataDir, port, { STOP_TIMEOUT_MS: '20000' }));
+  // Each request is logged at the debug level: the stop is sent once requests are seen arriving.
+  const npm = runShopProgram('npm', ['start', '--silent'], shopSettings(dataDir, port, { STOP_TIMEOUT_MS: '20000', LOG_LEVEL: 'debug' }));
   await npm.waitFor('Velmora shop is running.');
   const [server] = serverPids(npm.out());
   expect(server).toBeDefined();

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import fastifyCompress from '@fastify/compress';
 import fastifyFormbody from '@fastify/formbody';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -111,6 +111,8 @@ export interface AppOptions {
   /** Origins allowed besides the app's own. */
   extraOrigins?: string[];
   logger?: FastifyServerOptions['logger'];
+  /** Whether each request gets its own log lines (received, answered); by default it does. */
+  logRequests?: boolean;
   /** This server's address as phones reach it; "csv" products' pictures are full addresses under it. */
   publicUrl?: string;
   /** OUTBOX_KEY setting: 64 hex digits; without it a key file beside the database is used. */
@@ -168,6 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...serverOptions(connections),
     logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: options.logRequests === false }),
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: options.trustProxy ?? false,
     frameworkErrors,

@@ -112,7 +112,7 @@ async function main(): Promise<void> {
       `Velmora shop: ${String(started.filter(Boolean).length)} of ${String(count)} instances running.`,
       ...ports.filter((_, i) => started[i]).map((port) => `  http://${host}:${String(port)}/`),
       `  Data: ${describeData(settings)} (pictures in ${describeMedia(settings)})`,
-      '  Put a load balancer in front of them (README: "Several instances").',
+      '  Put a load balancer in front of them (docs/several-instances.md).',
       ...accountLines(settings, prepared),
       '',
     ].join('\n'),

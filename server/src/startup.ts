@@ -176,11 +176,19 @@ export interface Serving {
   servesAfter?: Promise<void>;
 }
 
+/**
+ * The levels at which each request is logged. Below them the terminal keeps the start-up lines,
+ * with a first start's one-time passwords, in view instead of scrolling them away under two lines
+ * per request; the shop's own events, warnings and errors are logged at every level.
+ */
+const REQUEST_LOG_LEVELS = new Set(['debug', 'trace']);
+
 /** Starts one server instance on the settings' port; it stops on SIGINT and SIGTERM. */
 export async function serveShop(settings: Settings, serving: Serving = {}): Promise<FastifyInstance> {
   // The log is standard output; a full disk or a closed pipe there must not end the server.
   process.stdout.on('error', () => undefined);
   process.stderr.on('error', () => undefined);
+  const logLevel = process.env.LOG_LEVEL ?? 'info';
   const app = await buildApp({
     dbFile: settings.dbFile,
     databaseUrl: settings.databaseUrl,
@@ -202,7 +210,8 @@ export async function serveShop(settings: Settings, serving: Serving = {}): Prom
     metricsToken: settings.metricsToken,
     readyTimeoutMs: settings.readyTimeoutMs,
     ...(serving.servesAfter === undefined ? {} : { servesAfter: serving.servesAfter }),
-    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: new DroppingLogDestination(descriptorWriter(1)) },
+    logger: { level: logLevel, stream: new DroppingLogDestination(descriptorWriter(1)) },
+    logRequests: REQUEST_LOG_LEVELS.has(logLevel),
   }).catch((error: unknown) => {
     throw databaseRefusal(error, settings);
   });

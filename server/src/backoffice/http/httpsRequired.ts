@@ -23,7 +23,7 @@ const HTTPS_PAGE = `<!doctype html>
 sends only over an encrypted connection, so that nobody on the network can read a password or take
 over a session: over plain http a sign-in cannot work.</p>
 <p>Open the back office at its https:// address. If you run this shop, put it behind a proxy that
-terminates TLS (nginx or Caddy, see the README), set PUBLIC_URL to the https:// address and
+terminates TLS (nginx or Caddy, see docs/several-instances.md), set PUBLIC_URL to the https:// address and
 TRUST_PROXY to the proxy's address.</p>
 </body>
 </html>
