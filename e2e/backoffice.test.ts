@@ -541,7 +541,7 @@ describe('the back office against the shop server', () => {
     for (const path of ['products', 'products/1', 'import', 'home']) {
       const tab = await context.newPage();
       await tab.goto(`${shopUrl}/backoffice/#/${path}`);
-      await pageHeading(tab, 'Only a manager can open this page').waitFor();
+      await pageHeading(tab, 'Your role cannot open this page').waitFor();
       expect(await tab.getByRole('navigation', { name: 'Sections' }).getByRole('link').allTextContents()).toEqual(['Orders']);
       await tab.close();
     }
@@ -549,7 +549,7 @@ describe('the back office against the shop server', () => {
       const response = await fetch('/backoffice/api/products/1');
       return { status: response.status, body: (await response.json()) as unknown };
     });
-    expect(refused).toEqual({ status: 403, body: { message: 'Only a manager can open this page.' } });
+    expect(refused).toEqual({ status: 403, body: { message: 'Only a manager or a catalogue editor can change the products, the stock, the home page or the imports.' } });
     await context.close();
   });
 

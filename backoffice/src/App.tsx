@@ -1,6 +1,7 @@
 import { sessionRoute, signOutRoute, type Session } from '@velmora/contract/session';
-import type { Role } from '@velmora/contract/staff';
+import { mayUse, ROLE_NAMES } from '@velmora/contract/roles';
 import { useCallback, useEffect, useState } from 'react';
+import { RoleContext } from './access';
 import { api, errorText, setCsrfToken, whenSignedOut } from './api';
 import { Brand, Loading, Notice } from './components/bits';
 import { setShopTimeZone } from './format';
@@ -22,18 +23,19 @@ import { SignIn } from './pages/SignIn';
 import { StaffPage } from './pages/StaffPage';
 import { href, useRoute } from './router';
 
-const NAVIGATION: { path: string; label: string; roles: Role[] }[] = [
-  { path: 'overview', label: 'Overview', roles: ['manager'] },
-  { path: 'orders', label: 'Orders', roles: ['manager', 'packer'] },
-  { path: 'customers', label: 'Customers', roles: ['manager'] },
-  { path: 'gst-return', label: 'GST return', roles: ['manager'] },
-  { path: 'products', label: 'Products', roles: ['manager'] },
-  { path: 'import', label: 'Import CSV', roles: ['manager'] },
-  { path: 'home', label: 'Home page', roles: ['manager'] },
-  { path: 'settings', label: 'App settings', roles: ['manager'] },
-  { path: 'messages', label: 'Messages', roles: ['manager'] },
-  { path: 'staff', label: 'Staff', roles: ['manager'] },
-  { path: 'audit', label: 'Audit log', roles: ['manager'] },
+/** The sections, each shown to the roles that may read what it shows (the route it opens with). */
+const NAVIGATION: { path: string; label: string; route: string }[] = [
+  { path: 'overview', label: 'Overview', route: 'GET /api/overview' },
+  { path: 'orders', label: 'Orders', route: 'GET /api/orders' },
+  { path: 'customers', label: 'Customers', route: 'GET /api/customers' },
+  { path: 'gst-return', label: 'GST return', route: 'GET /api/gst-return' },
+  { path: 'products', label: 'Products', route: 'GET /api/products' },
+  { path: 'import', label: 'Import CSV', route: 'POST /api/import' },
+  { path: 'home', label: 'Home page', route: 'GET /api/home' },
+  { path: 'settings', label: 'App settings', route: 'GET /api/settings' },
+  { path: 'messages', label: 'Messages', route: 'GET /api/message-texts' },
+  { path: 'staff', label: 'Staff', route: 'GET /api/staff' },
+  { path: 'audit', label: 'Audit log', route: 'GET /api/audit' },
 ];
 
 export function App() {
@@ -83,8 +85,11 @@ function Shell({ session, onSignedOut }: { session: Session; onSignedOut: (sessi
   const staff = session.staff;
   const [leaving, setLeaving] = useState('');
   if (!staff) return null;
-  const section = route[0] ?? 'orders';
-  const allowed = NAVIGATION.find((item) => item.path === section)?.roles.includes(staff.role) ?? true;
+  const sections = NAVIGATION.filter((item) => mayUse(staff.role, item.route));
+  // A member opens on the orders, or on the first section their role has when it has not those.
+  const home = sections.find((item) => item.path === 'orders') ?? sections[0];
+  const section = route[0] ?? home?.path ?? 'orders';
+  const allowed = NAVIGATION.some((item) => item.path === section) ? sections.some((item) => item.path === section) : true;
 
   const signOut = () => {
     api(signOutRoute, 'session', 'DELETE').then(onSignedOut, (error: unknown) => setLeaving(errorText(error)));
@@ -95,7 +100,7 @@ function Shell({ session, onSignedOut }: { session: Session; onSignedOut: (sessi
       <aside className="sidebar">
         <Brand />
         <nav aria-label="Sections">
-          {NAVIGATION.filter((item) => item.roles.includes(staff.role)).map((item) => (
+          {sections.map((item) => (
             <a key={item.path} href={href(item.path)} className={section === item.path ? 'active' : undefined}>
               {item.label}
             </a>
@@ -103,14 +108,18 @@ function Shell({ session, onSignedOut }: { session: Session; onSignedOut: (sessi
         </nav>
         <div className="who">
           <span className="who-name">{staff.name}</span>
-          <span className="who-role">{staff.role}</span>
+          <span className="who-role">{ROLE_NAMES[staff.role]}</span>
           <button type="button" className="button ghost small" onClick={signOut}>
             Sign out
           </button>
           {leaving !== '' && <Notice kind="error">{leaving}</Notice>}
         </div>
       </aside>
-      <main className="content">{allowed ? <Section route={route} session={session} /> : <NotAllowed />}</main>
+      <main className="content">
+        <RoleContext.Provider value={staff.role}>
+          {allowed ? <Section route={[section, ...route.slice(1)]} session={session} /> : <NotAllowed home={home} />}
+        </RoleContext.Provider>
+      </main>
     </div>
   );
 }
@@ -119,7 +128,7 @@ function Section({ route, session }: { route: string[]; session: Session }) {
   const [section = 'orders', id] = route;
   switch (section) {
     case 'orders':
-      return id === undefined ? <OrderList role={session.staff?.role ?? 'packer'} /> : <OrderPage key={id} orderId={id} canRecordPayments={session.staff?.role === 'manager'} canHandleReturns={session.staff?.role === 'manager' || session.staff?.role === 'packer'} />;
+      return id === undefined ? <OrderList /> : <OrderPage key={id} orderId={id} />;
     case 'overview':
       return <OverviewPage />;
     case 'customers':
@@ -145,14 +154,16 @@ function Section({ route, session }: { route: string[]; session: Session }) {
   }
 }
 
-function NotAllowed() {
+function NotAllowed({ home }: { home: { path: string; label: string } | undefined }) {
   return (
     <div className="not-allowed">
-      <h1>Only a manager can open this page</h1>
-      <p>Your account can see and move orders. Ask a manager if you need to change the catalogue.</p>
-      <a className="button primary" href={href('orders')}>
-        Go to the orders
-      </a>
+      <h1>Your role cannot open this page</h1>
+      <p>Each role sees the part of the shop that is its work. Ask a manager if you need this page.</p>
+      {home && (
+        <a className="button primary" href={href(home.path)}>
+          Go to {home.label.toLowerCase()}
+        </a>
+      )}
     </div>
   );
 }

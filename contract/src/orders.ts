@@ -32,8 +32,8 @@ export type OrderAction = (typeof ORDER_ACTIONS)[number];
 export const ANSWERS = ['accept_cancel', 'decline_cancel'] as const satisfies readonly OrderAction[];
 export type Answer = (typeof ANSWERS)[number];
 
-/** The actions the list may take on many orders at once: those that need nothing typed per order. */
-export const BULK_ACTIONS = ['confirm'] as const satisfies readonly OrderAction[];
+/** The actions the list may take on many orders at once; a dispatch takes a tracking id for each order. */
+export const BULK_ACTIONS = ['confirm', 'dispatch', 'deliver'] as const satisfies readonly OrderAction[];
 export type BulkAction = (typeof BULK_ACTIONS)[number];
 
 /** The columns the order list sorts by; by default it shows the newest first. */
@@ -137,6 +137,8 @@ export const statusChange = z.strictObject({
   from_status: z.string(),
   to_status: z.string(),
   tracking_id: z.string().nullable(),
+  /** The courier a dispatch named, when it named one. */
+  courier: z.string().nullable(),
   note: z.string().nullable(),
 });
 export type StatusChange = z.infer<typeof statusChange>;
@@ -198,6 +200,20 @@ export type BulkResult = z.infer<typeof bulkResult>;
 /** The version of the order as the member last saw it, which a change sends back. */
 const seenVersion = z.number().int().min(0);
 
+/** A shipment's tracking id, as the courier gave it. */
+const trackingId = z
+  .string()
+  .trim()
+  .max(60, { error: 'The tracking id is too long.' })
+  .regex(/^[A-Za-z0-9 ._/-]*$/, { error: 'The tracking id may hold letters, digits, spaces and . _ / - only.' });
+
+/** The courier a dispatch goes with, by name. */
+const courierName = z
+  .string()
+  .trim()
+  .max(60, { error: "The courier's name is too long." })
+  .regex(/^[\p{L}\p{M}\p{N} .&()'-]*$/u, { error: "The courier's name may hold letters, digits, spaces and . & ( ) ' - only." });
+
 /**
  * GET orders: a page of the list, found by a search (an order's id, invoice or credit-note number,
  * mobile number, name, e-mail, pincode, a line's tracking id, title or SKU, a note, a tag),
@@ -242,12 +258,8 @@ export const orderStatusRoute = {
     action: z.enum(ORDER_ACTIONS),
     version: seenVersion,
     lineId: z.number().int().positive().optional(),
-    trackingId: z
-      .string()
-      .trim()
-      .max(60, { error: 'The tracking id is too long.' })
-      .regex(/^[A-Za-z0-9 ._/-]*$/, { error: 'The tracking id may hold letters, digits, spaces and . _ / - only.' })
-      .optional(),
+    trackingId: trackingId.optional(),
+    courier: courierName.optional(),
     /** The e-way bill the goods of a dispatch move under, asked for over the e-way bill threshold. */
     ewayBill: z
       .string()
@@ -281,12 +293,16 @@ export const orderPaymentRoute = {
   response: { 200: orderChanged, 409: changeRefusal, ...refusals },
 };
 
-/** POST orders/bulk/:action: an action on each order picked in the list. */
+/**
+ * POST orders/bulk/:action: an action on each order picked in the list; a dispatch with each
+ * order's tracking id, and the courier of the whole batch when it is named.
+ */
 export const bulkChangeRoute = {
   params: z.object({ action: z.enum(BULK_ACTIONS) }),
   body: z.object({
+    courier: courierName.optional(),
     orders: z
-      .array(z.object({ id: z.string().min(1).max(64), version: seenVersion }), { error: 'Pick the orders first.' })
+      .array(z.object({ id: z.string().min(1).max(64), version: seenVersion, trackingId: trackingId.optional() }), { error: 'Pick the orders first.' })
       .min(1, { error: 'Pick the orders first.' })
       .max(MOST_PICKED, { error: `Pick at most ${String(MOST_PICKED)} orders at once.` }),
   }),

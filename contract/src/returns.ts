@@ -46,12 +46,12 @@ export type LineReturn = z.infer<typeof lineReturn>;
 export const returnWindow = z.strictObject({ days: z.number(), version: z.number() });
 export type ReturnWindow = z.infer<typeof returnWindow>;
 
-/** GET return-window. */
+/** GET settings/return-window. */
 export const returnWindowRoute = {
   response: { 200: returnWindow, ...refusals },
 };
 
-/** PUT return-window (managers): refused on an older count of saves, with the window as it is now. */
+/** PUT settings/return-window (managers): refused on an older count of saves, with the window as it is now. */
 export const returnWindowSaveRoute = {
   body: z.object({
     days: z

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { AUDIT_AREA_KEYS } from './auditWords.js';
 import { refusals } from './refusals.js';
 
 /**
@@ -47,6 +48,8 @@ export const auditRecord = z.strictObject({
   subject: z.string(),
   before: z.unknown(),
   after: z.unknown(),
+  /** The entry in words: "Pavan disabled Ravi's account." */
+  words: z.string(),
 });
 export type AuditRecord = z.infer<typeof auditRecord>;
 
@@ -69,11 +72,17 @@ export function settingsSaveRoute(appVersion: string) {
   };
 }
 
-/** GET audit: a page of the log, newest first, found by part of the subject, the member's name or the action. */
+/**
+ * GET audit: a page of the log, newest first, found by part of the subject, the member's name or
+ * the action, and kept to one member's changes and to one kind of change; with the names of every
+ * member the log holds, for the member filter.
+ */
 export const auditRoute = {
   querystring: z.object({
     q: z.string().catch('').transform((q) => q.trim().slice(0, 100)),
+    member: z.string().catch('').transform((name) => name.trim().slice(0, 200)),
+    area: z.enum(['', ...AUDIT_AREA_KEYS]).catch(''),
     page: z.string().optional().catch(undefined),
   }),
-  response: { 200: z.strictObject({ entries: z.array(auditRecord), total: z.number(), pageSize: z.number() }), ...refusals },
+  response: { 200: z.strictObject({ entries: z.array(auditRecord), total: z.number(), pageSize: z.number(), members: z.array(z.string()) }), ...refusals },
 };

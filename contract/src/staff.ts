@@ -1,9 +1,8 @@
 import { z } from 'zod';
 import { refusals } from './refusals.js';
+import { ROLES } from './roles.js';
 
-/** What a member may do: a manager everything, a packer the orders. */
-export const ROLES = ['manager', 'packer'] as const;
-export type Role = (typeof ROLES)[number];
+export { ROLES, type Role } from './roles.js';
 
 /** A member as the staff page lists them. */
 export const staffListing = z.strictObject({

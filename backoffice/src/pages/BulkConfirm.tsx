@@ -1,27 +1,36 @@
-import { bulkChangeRoute, PLACED, type BulkResult, type OrderSummary } from '@velmora/contract/orders';
+import { bulkChangeRoute, DISPATCHED, PLACED, type BulkResult, type OrderSummary } from '@velmora/contract/orders';
 import { useState } from 'react';
 import { api, errorText } from '../api';
 import { Notice } from '../components/bits';
 
-/** Confirms the chosen orders, each at the version the list showed; the server says what became of each. */
-export function ConfirmChosen({
+/** The moves the list takes on the chosen orders with nothing typed per order: from which status, and what the button says. */
+const MOVES = {
+  confirm: { from: PLACED, label: (orders: string) => `Confirm ${orders}`, busy: 'Confirming…' },
+  deliver: { from: DISPATCHED, label: (orders: string) => `Mark ${orders} delivered`, busy: 'Marking delivered…' },
+} as const;
+
+/** Confirms, or marks delivered, the chosen orders, each at the version the list showed; the server says what became of each. */
+export function MoveChosen({
+  action,
   orders,
   onStart,
   onDone,
   onFailure,
 }: {
+  action: keyof typeof MOVES;
   orders: OrderSummary[];
   onStart: () => void;
   onDone: (results: BulkResult[]) => void;
   onFailure: (message: string) => void;
 }) {
   const [busy, setBusy] = useState(false);
-  const confirmable = orders.filter((order) => order.status === PLACED);
+  const move = MOVES[action];
+  const movable = orders.filter((order) => order.status === move.from);
   const run = async () => {
     onStart();
     setBusy(true);
     try {
-      const reply = await api(bulkChangeRoute, 'orders/bulk/confirm', 'POST', {
+      const reply = await api(bulkChangeRoute, `orders/bulk/${action}`, 'POST', {
         json: { orders: orders.map((order) => ({ id: order.order_id, version: order.version })) },
       });
       onDone(reply.results);
@@ -32,8 +41,8 @@ export function ConfirmChosen({
     }
   };
   return (
-    <button type="button" className="button primary" disabled={busy || confirmable.length === 0} onClick={() => void run()}>
-      {busy ? 'Confirming…' : `Confirm ${String(orders.length)} ${orders.length === 1 ? 'order' : 'orders'}`}
+    <button type="button" className={`button${action === 'confirm' ? ' primary' : ''}`} disabled={busy || movable.length === 0} onClick={() => void run()}>
+      {busy ? move.busy : move.label(`${String(orders.length)} ${orders.length === 1 ? 'order' : 'orders'}`)}
     </button>
   );
 }

@@ -1,7 +1,6 @@
 import { createColumnHelper, type RowSelectionState } from '@tanstack/react-table';
 import { normalTag } from '@velmora/contract/remarks';
 import { ORDER_PAGE_SIZES, orderListRoute, STATUSES, type BulkResult, type OrderSort, type OrderSummary, type PaymentFilter } from '@velmora/contract/orders';
-import type { Role } from '@velmora/contract/staff';
 import { useState } from 'react';
 import { query } from '../api';
 import { DataTable, Pager } from '../components/DataTable';
@@ -13,8 +12,10 @@ import { rupees, shopDayStart, when } from '../format';
 import { currentAddressValues, go, setAddressValues, useAddressValues } from '../router';
 import { useLoad } from '../useList';
 import { useSearchBox } from '../useSearchBox';
-import { BulkOutcome, ConfirmChosen } from './BulkConfirm';
+import { BulkOutcome, MoveChosen } from './BulkConfirm';
+import { DispatchChosen } from './BulkDispatch';
 import { SortChoice, sortDefaults, sortedBy, sortingOf } from './listSort';
+import { useMayUse } from '../access';
 
 const PAYMENTS: Record<PaymentFilter, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
 /** The columns the list sorts by, each with the way it sorts first; by default the newest first. */
@@ -112,7 +113,8 @@ function change(next: Partial<Filters>): void {
   setAddressValues({ ...filtersOf(currentAddressValues()), page: '', ...next });
 }
 
-export function OrderList({ role }: { role: Role }) {
+export function OrderList() {
+  const mayUse = useMayUse();
   const values = useAddressValues();
   const filters = filtersOf(values);
   const unknown = unknownFilters(values, { ...filters }, { size: ORDER_PAGE_SIZES.slice(0, 1), ...sortDefaults(SORTS) });
@@ -129,14 +131,27 @@ export function OrderList({ role }: { role: Role }) {
   const chosen = choice.listPath === listPath ? choice.chosen : {};
   const chosenOrders = (list.data?.orders ?? []).filter((order) => chosen[order.order_id] === true);
   const [bulkFailure, setBulkFailure] = useState('');
-  // What the last confirmation of chosen orders or export said, until the list changes.
-  const [said, setSaid] = useState<{ listPath: string; results?: BulkResult[]; failure?: string }>({ listPath });
+  // What the last bulk action on chosen orders or export said, until the list changes.
+  const [said, setSaid] = useState<{ listPath: string; results?: BulkResult[]; verb?: string; failure?: string }>({ listPath });
   const saying = said.listPath === listPath ? said : { listPath };
+  /** What a bulk action on the chosen orders does as it starts, ends and fails: its outcome stays until the list changes. */
+  const bulkHandlers = (verb: string) => ({
+    onStart: () => {
+      setBulkFailure('');
+      setSaid({ listPath });
+    },
+    onDone: (results: BulkResult[]) => {
+      setChoice({ listPath, chosen: {} });
+      setSaid({ listPath, results, verb });
+      list.reload();
+    },
+    onFailure: setBulkFailure,
+  });
 
   return (
     <>
-      <PageHeader title="Orders" subtitle="Newest first unless sorted otherwise. Open an order to confirm, dispatch or answer a cancellation; choose several to confirm or print them at once.">
-        {role === 'manager' && (
+      <PageHeader title="Orders" subtitle="Newest first unless sorted otherwise. Open an order to confirm, dispatch or answer a cancellation; choose several to confirm, dispatch, deliver or print them at once.">
+        {mayUse('GET /api/orders/export.csv') && (
           <PdfButton
             path={`orders/export.csv${query(found)}`}
             type="text/csv"
@@ -194,22 +209,16 @@ export function OrderList({ role }: { role: Role }) {
         <UnknownFilters unknown={unknown} />
         {list.failure !== '' && <Notice kind="error">{list.failure}</Notice>}
         {saying.failure !== undefined && <Notice kind="error">{saying.failure}</Notice>}
-        {saying.results && <BulkOutcome results={saying.results} verb="Confirmed" />}
+        {saying.results && <BulkOutcome results={saying.results} verb={saying.verb ?? ''} />}
         <SelectionBar count={chosenOrders.length} noun="order" onClear={() => setChoice({ listPath, chosen: {} })}>
-          <ConfirmChosen
-            orders={chosenOrders}
-            onStart={() => {
-              setBulkFailure('');
-              setSaid({ listPath });
-            }}
-            onDone={(results) => {
-              setChoice({ listPath, chosen: {} });
-              setSaid({ listPath, results });
-              list.reload();
-            }}
-            onFailure={setBulkFailure}
-          />
-          <BulkPrints orders={chosenOrders} onStart={() => setBulkFailure('')} onFailure={setBulkFailure} />
+          {mayUse('POST /api/orders/bulk/:action') && (
+            <>
+              <MoveChosen action="confirm" orders={chosenOrders} {...bulkHandlers('Confirmed')} />
+              <DispatchChosen orders={chosenOrders} {...bulkHandlers('Dispatched')} />
+              <MoveChosen action="deliver" orders={chosenOrders} {...bulkHandlers('Marked delivered')} />
+            </>
+          )}
+          {mayUse('GET /api/orders/packing-slips.pdf') && <BulkPrints orders={chosenOrders} onStart={() => setBulkFailure('')} onFailure={setBulkFailure} />}
         </SelectionBar>
         {bulkFailure !== '' && chosenOrders.length > 0 && <Notice kind="error">{bulkFailure}</Notice>}
         <DataTable
@@ -246,7 +255,7 @@ export function OrderList({ role }: { role: Role }) {
   );
 }
 
-/** One PDF of the chosen orders' packing slips, or of their invoices. */
+/** One PDF of the chosen orders' packing slips, of their invoices, or of their shipping labels. */
 function BulkPrints({ orders, onStart, onFailure }: { orders: OrderSummary[]; onStart: () => void; onFailure: (message: string) => void }) {
   const ids = orders.map((order) => order.order_id).join(',');
   const count = String(orders.length);
@@ -254,6 +263,7 @@ function BulkPrints({ orders, onStart, onFailure }: { orders: OrderSummary[]; on
     <>
       <PdfButton path={`orders/packing-slips.pdf${query({ ids })}`} fileName={`packing-slips-${count}-orders.pdf`} label="Packing slips (PDF)" onStart={onStart} onFailure={onFailure} />
       <PdfButton path={`orders/invoices.pdf${query({ ids })}`} fileName={`invoices-${count}-orders.pdf`} label="Invoices (PDF)" onStart={onStart} onFailure={onFailure} />
+      <PdfButton path={`orders/labels.pdf${query({ ids })}`} fileName={`shipping-labels-${count}-orders.pdf`} label="Shipping labels (PDF)" onStart={onStart} onFailure={onFailure} />
     </>
   );
 }

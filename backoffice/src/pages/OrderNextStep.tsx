@@ -1,5 +1,6 @@
 import { ANSWERS, CANCEL_BY_USER, CANCELLED, DISPATCHED, PLACED, type Answer, type OrderAction, type OrderDetail, type OrderLine } from '@velmora/contract/orders';
 import { useState } from 'react';
+import { useMayUse } from '../access';
 import { Card, Notice } from '../components/bits';
 import { sendChange, type ChangeHandlers } from './orderChange';
 
@@ -43,20 +44,27 @@ export function OrderNextStep({ order, ...handlers }: { order: OrderDetail } & C
       setBusy(false);
     }
   };
+  const mayUse = useMayUse();
+  const mayTake = (action: OrderAction) => mayUse('POST /api/orders/:id/status', { body: { action } });
   const requests = requestsOf(order);
-  const moves = order.actions.filter((action): action is keyof typeof MOVE_LABELS => !(ANSWERS as readonly OrderAction[]).includes(action));
+  const open = order.actions.filter((action): action is keyof typeof MOVE_LABELS => !(ANSWERS as readonly OrderAction[]).includes(action));
+  const moves = open.filter(mayTake);
+  const answers = { accept: mayTake('accept_cancel'), decline: mayTake('decline_cancel') };
 
   if (requests.length === 0 && moves.length === 0) {
     return (
       <Card title="Status" className="order-next">
-        <p className="muted">This order is {order.status} and can no longer change.</p>
+        <p className="muted">
+          This order is {order.status}
+          {open.length === 0 ? ' and can no longer change.' : ': its next step is for another role.'}
+        </p>
       </Card>
     );
   }
   return (
     <Card title="Next step" className="order-next">
       {requests.map((lines) => (
-        <RequestAnswer key={lines[0]?.id} asked={askedFor(order, lines)} lines={lines} busy={busy} send={send} />
+        <RequestAnswer key={lines[0]?.id} asked={askedFor(order, lines)} lines={lines} busy={busy} send={send} may={answers} />
       ))}
       {moves.length > 0 && <Moves moves={moves} othersWait={requests.length > 0} travelling={order.lines.some((line) => line.order_status === DISPATCHED)} busy={busy} send={send} />}
     </Card>
@@ -66,7 +74,7 @@ export function OrderNextStep({ order, ...handlers }: { order: OrderDetail } & C
 type Send = (json: Record<string, unknown>) => Promise<boolean>;
 
 /** Accepting or declining one request: its lines are cancelled, or go back to where they were. */
-function RequestAnswer({ asked, lines, busy, send }: { asked: string; lines: OrderLine[]; busy: boolean; send: Send }) {
+function RequestAnswer({ asked, lines, busy, send, may }: { asked: string; lines: OrderLine[]; busy: boolean; send: Send; may: { accept: boolean; decline: boolean } }) {
   const [note, setNote] = useState('');
   const [first] = lines;
   if (!first) return null;
@@ -77,22 +85,31 @@ function RequestAnswer({ asked, lines, busy, send }: { asked: string; lines: Ord
   return (
     <section className="request" aria-label={`Cancellation of ${asked}`}>
       <Notice kind="info">The shopper has asked to cancel {asked}.</Notice>
+      {!may.accept && !may.decline && <p className="muted">The answer is for another role.</p>}
       <p className="muted">
         {items} item{items === 1 ? '' : 's'}. Accepting cancels {lines.length === 1 ? 'the line' : 'the lines'} and puts the items back into stock; declining
         puts {lines.length === 1 ? 'it' : 'them'} back to {first.status_before_request ?? PLACED}.
       </p>
-      <label className="field">
-        <span>Note to keep with the answer (needed to decline)</span>
-        <textarea rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
-      </label>
-      <div className="button-row">
-        <button type="button" className="button primary" disabled={busy} onClick={() => void answer('accept_cancel')}>
-          Accept cancellation
-        </button>
-        <button type="button" className="button danger" disabled={busy || note.trim() === ''} onClick={() => void answer('decline_cancel')}>
-          Decline cancellation
-        </button>
-      </div>
+      {(may.accept || may.decline) && (
+        <>
+          <label className="field">
+            <span>Note to keep with the answer (needed to decline)</span>
+            <textarea rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
+          </label>
+          <div className="button-row">
+            {may.accept && (
+              <button type="button" className="button primary" disabled={busy} onClick={() => void answer('accept_cancel')}>
+                Accept cancellation
+              </button>
+            )}
+            {may.decline && (
+              <button type="button" className="button danger" disabled={busy || note.trim() === ''} onClick={() => void answer('decline_cancel')}>
+                Decline cancellation
+              </button>
+            )}
+          </div>
+        </>
+      )}
     </section>
   );
 }

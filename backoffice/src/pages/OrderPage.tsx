@@ -11,6 +11,7 @@ import { OrderReturns } from './OrderReturns';
 import { OrderTimeline } from './OrderTimeline';
 import { RemarksCard } from './RemarksCard';
 import { TaxDocumentsCard } from './TaxDocumentsCard';
+import { useMayUse } from '../access';
 
 /** The order's lines, counted: "3 lines, 1 cancelled". */
 function linesText(order: OrderDetail): string {
@@ -24,7 +25,8 @@ function accountOf(order: OrderDetail): string {
   return order.buyer_type === '5' ? 'Dealer' : 'Customer';
 }
 
-export function OrderPage({ orderId, canRecordPayments, canHandleReturns }: { orderId: string; canRecordPayments: boolean; canHandleReturns: boolean }) {
+export function OrderPage({ orderId }: { orderId: string }) {
+  const mayUse = useMayUse();
   const [order, setOrder] = useState<OrderDetail | null>(null);
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
@@ -71,6 +73,15 @@ export function OrderPage({ orderId, canRecordPayments, canHandleReturns }: { or
             path={`orders/${encodeURIComponent(order.order_id)}/packing-slip.pdf`}
             fileName={`packing-slip-${order.order_id.slice(0, 8)}.pdf`}
             label="Packing slip (PDF)"
+            onStart={starting}
+            onFailure={setFailure}
+          />
+        )}
+        {order.lines.some((line) => line.order_status !== 'CANCELLED' && line.tracking_id !== '') && (
+          <PdfButton
+            path={`orders/${encodeURIComponent(order.order_id)}/label.pdf`}
+            fileName={`shipping-label-${order.order_id.slice(0, 8)}.pdf`}
+            label="Shipping label (PDF)"
             onStart={starting}
             onFailure={setFailure}
           />
@@ -151,8 +162,8 @@ export function OrderPage({ orderId, canRecordPayments, canHandleReturns }: { or
         </div>
         <div className="stack gap">
           <OrderNextStep order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
-          <OrderReturns order={order} canHandle={canHandleReturns} onStart={starting} onChanged={changed} onFailure={setFailure} />
-          <OrderPayment order={order} canRecord={canRecordPayments} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <OrderReturns order={order} canHandle={mayUse('POST /api/orders/:id/returns')} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <OrderPayment order={order} canRecord={mayUse('POST /api/orders/:id/payments')} onStart={starting} onChanged={changed} onFailure={setFailure} />
           <Card title="Buyer" className="order-buyer">
             <dl className="facts">
               <dt>Name</dt>

@@ -49,6 +49,7 @@ function ChangeEntry({ change }: { change: StatusChange }) {
       <strong>{change.actor}</strong>: {change.line_title !== null && <>{change.line_title}: </>}
       {change.from_status} → {change.to_status}
       {change.tracking_id !== null && change.tracking_id !== '' && <> · tracking {change.tracking_id}</>}
+      {change.courier !== null && <> · by {change.courier}</>}
       {change.note !== null && change.note !== '' && <div className="note">“{change.note}”</div>}
     </>
   );

@@ -15,7 +15,7 @@ export function ReturnWindowSettings() {
     setDays(String(window.days));
   };
   useEffect(() => {
-    api(returnWindowRoute, 'return-window').then(show, (error: unknown) => setFailure(errorText(error)));
+    api(returnWindowRoute, 'settings/return-window').then(show, (error: unknown) => setFailure(errorText(error)));
   }, []);
 
   const save = async () => {
@@ -24,7 +24,7 @@ export function ReturnWindowSettings() {
     setDone('');
     setBusy(true);
     try {
-      const saved = await api(returnWindowSaveRoute, 'return-window', 'PUT', { json: { days: days.trim() === '' ? Number.NaN : Number(days), version: shown.version } });
+      const saved = await api(returnWindowSaveRoute, 'settings/return-window', 'PUT', { json: { days: days.trim() === '' ? Number.NaN : Number(days), version: shown.version } });
       show(saved);
       setDone(`Saved. Delivered goods may be sent back for ${String(saved.days)} days.`);
     } catch (error) {

@@ -1,6 +1,7 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { createColumnHelper } from '@tanstack/react-table';
 import { staffName } from '@velmora/contract/fields';
+import { aRole } from '@velmora/contract/roles';
 import { addMemberRoute, memberActionRoute, memberRoleRoute, ROLES, staffListRoute, type Role, type StaffListing } from '@velmora/contract/staff';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useForm } from 'react-hook-form';
@@ -9,6 +10,14 @@ import { api, errorText, type Route } from '../api';
 import { DataTable } from '../components/DataTable';
 import { Badge, Card, Notice, PageHeader } from '../components/bits';
 import { when } from '../format';
+
+/** Each role as the role choices offer it: its name and what it may do. */
+const ROLE_CHOICES: Record<Role, string> = {
+  manager: 'Manager: everything',
+  packer: 'Packer: moves and prints orders',
+  accountant: 'Accountant: payments, invoices, exports, customers',
+  catalogue_editor: 'Catalogue editor: products, stock, home page, imports',
+};
 
 const newMember = z.object({
   name: z.string().trim().pipe(staffName),
@@ -38,17 +47,7 @@ interface Action {
 function actionsFor(member: StaffListing, you: boolean): Action[] {
   const { name } = member;
   const signsYouOut = you ? ' You will be signed out.' : '';
-  const otherRole: Role = member.role === 'manager' ? 'packer' : 'manager';
   return [
-    {
-      label: `Make ${otherRole}`,
-      route: memberRoleRoute,
-      path: `staff/${String(member.id)}/role`,
-      method: 'PUT',
-      body: { role: otherRole },
-      confirm: `Make ${name} a ${otherRole}? Their sessions end, and they sign in again.${signsYouOut}`,
-      done: `${name} is now a ${otherRole}.`,
-    },
     member.disabled
       ? { label: 'Enable', route: memberActionRoute, path: `staff/${String(member.id)}/enable`, method: 'POST', confirm: `Let ${name} sign in again?`, done: `${name} can sign in again.` }
       : {
@@ -118,6 +117,25 @@ export function StaffPage({ you }: { you: string }) {
     [load],
   );
 
+  const changeRole = useCallback(
+    (member: StaffListing, role: Role) => {
+      const signsYouOut = member.name === you ? ' You will be signed out.' : '';
+      void run(
+        {
+          label: 'Role',
+          route: memberRoleRoute,
+          path: `staff/${String(member.id)}/role`,
+          method: 'PUT',
+          body: { role },
+          confirm: `Make ${member.name} ${aRole(role)}? Their sessions end, and they sign in again.${signsYouOut}`,
+          done: `${member.name} is now ${aRole(role)}.`,
+        },
+        member,
+      );
+    },
+    [run, you],
+  );
+
   const columns = useMemo(
     () => [
       column.accessor('name', {
@@ -130,7 +148,19 @@ export function StaffPage({ you }: { you: string }) {
           </strong>
         ),
       }),
-      column.accessor('role', { header: 'Role', meta: { className: 'member-role' }, cell: (c) => <span className="capitalised">{c.getValue()}</span> }),
+      column.accessor('role', {
+        header: 'Role',
+        meta: { className: 'member-role' },
+        cell: (c) => (
+          <select aria-label={`What ${c.row.original.name} may do`} value={c.getValue()} disabled={busy} onChange={(event) => changeRole(c.row.original, event.target.value as Role)}>
+            {ROLES.map((role) => (
+              <option key={role} value={role}>
+                {ROLE_CHOICES[role]}
+              </option>
+            ))}
+          </select>
+        ),
+      }),
       column.display({ id: 'state', header: 'State', meta: { className: 'member-state' }, cell: (c) => <State member={c.row.original} /> }),
       column.accessor('lastSignInAt', {
         header: 'Last sign-in',
@@ -163,15 +193,15 @@ export function StaffPage({ you }: { you: string }) {
         ),
       }),
     ],
-    [busy, run, you],
+    [busy, changeRole, run, you],
   );
 
   return (
     <>
-      <PageHeader title="Staff" subtitle="Who may sign in to the back office, and in which role. A manager may do everything; a packer sees and moves orders." />
+      <PageHeader title="Staff" subtitle="Who may sign in to the back office, and in which role. A manager may do everything; a packer moves orders along and prints their papers; an accountant records payments, invoices and exports; a catalogue editor keeps the products, the stock and the home page." />
       <AddMember
         onAdded={(member, password) => {
-          setOutcome({ kind: 'done', text: `${member.name} is added as a ${member.role}.`, password: { name: member.name, value: password } });
+          setOutcome({ kind: 'done', text: `${member.name} is added as ${aRole(member.role)}.`, password: { name: member.name, value: password } });
           load();
         }}
       />
@@ -225,8 +255,11 @@ function AddMember({ onAdded }: { onAdded: (member: StaffListing, password: stri
         <label className="field">
           <span>Role</span>
           <select {...register('role')}>
-            <option value="packer">Packer: orders only</option>
-            <option value="manager">Manager: everything</option>
+            {ROLES.map((role) => (
+              <option key={role} value={role}>
+                {ROLE_CHOICES[role]}
+              </option>
+            ))}
           </select>
         </label>
         <div className="field">

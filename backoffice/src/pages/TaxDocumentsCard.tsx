@@ -6,6 +6,7 @@ import { api, errorText } from '../api';
 import { Card, Notice } from '../components/bits';
 import { PdfButton } from '../components/PdfButton';
 import { when } from '../format';
+import { useMayUse } from '../access';
 
 interface Props {
   order: OrderDetail;
@@ -27,6 +28,7 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
   const [loaded, setLoaded] = useState<{ version: number; documents: OrderDocuments } | null>(null);
   const [saving, setSaving] = useState(false);
   const path = `orders/${encodeURIComponent(order.order_id)}`;
+  const mayUse = useMayUse();
 
   useEffect(() => {
     if (loaded?.version === order.version) return;
@@ -76,7 +78,7 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
         <span>Place of supply</span>
         <select
           value={documents.chosen ? (documents.placeOfSupply?.code ?? '') : ''}
-          disabled={saving || documents.placeFixed !== null}
+          disabled={saving || documents.placeFixed !== null || !mayUse('PUT /api/orders/:id/place-of-supply')}
           onChange={(event) => void choose(event.target.value)}
         >
           <option value="">{documents.pincodeState ? `From the pincode ${order.pincode}: ${stateLabel(documents.pincodeState)}` : `Pincode ${order.pincode} names no state: choose one`}</option>
@@ -108,9 +110,11 @@ export function TaxDocumentsCard({ order, onStart, onChanged, onFailure }: Props
       ) : documents.invoiceDue ? (
         <div className="document-row">
           <span className="muted">This order was dispatched before invoices were issued.</span>
-          <button type="button" className="button primary" disabled={saving || documents.placeOfSupply === null} onClick={() => void issue()}>
-            Issue invoice
-          </button>
+          {mayUse('POST /api/orders/:id/invoice') && (
+            <button type="button" className="button primary" disabled={saving || documents.placeOfSupply === null} onClick={() => void issue()}>
+              Issue invoice
+            </button>
+          )}
         </div>
       ) : (
         <p className="muted">The invoice is numbered when the order is first dispatched.</p>

@@ -107,16 +107,17 @@ describe('who may open what', () => {
     expect([refusal(asBearer), refusal(asCookie)]).toEqual(Array(2).fill({ status: 401, message: 'Please sign in.' }));
   });
 
+  const CATALOGUE = 'Only a manager or a catalogue editor can change the products, the stock, the home page or the imports.';
   it.each([
-    ['GET', 'products'],
-    ['GET', 'products/3'],
-    ['PUT', 'products/3'],
-    ['GET', 'home'],
-    ['GET', 'audit'],
-    ['PUT', 'settings'],
-  ] as const)('a packer is refused %s %s', async (method, path) => {
+    ['GET', 'products', CATALOGUE],
+    ['GET', 'products/3', CATALOGUE],
+    ['PUT', 'products/3', CATALOGUE],
+    ['GET', 'home', CATALOGUE],
+    ['GET', 'audit', 'Only a manager can read the audit log.'],
+    ['PUT', 'settings', "Only a manager can change the shop's settings and messages."],
+  ] as const)('a packer is refused %s %s', async (method, path, message) => {
     const response = await packer.request(method, path, method === 'GET' ? undefined : {});
-    expect(refusal(response)).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(response)).toEqual({ status: 403, message });
   });
 
   it('changes nothing for a request without the CSRF token', async () => {
@@ -164,7 +165,7 @@ describe('a request its route cannot read', () => {
     const unsigned = await stranger.request('POST', 'session/password', {});
     expect([unsigned.statusCode, unsigned.json()]).toEqual([401, { message: 'Please sign in.' }]);
     const packers = await packer.request('PUT', 'message-texts/shipped', {});
-    expect([packers.statusCode, packers.json()]).toEqual([403, { message: 'Only a manager can open this page.' }]);
+    expect([packers.statusCode, packers.json()]).toEqual([403, { message: "Only a manager can change the shop's settings and messages." }]);
   });
 });
 
@@ -209,7 +210,7 @@ describe('order status', () => {
   it('lets only the first of two changes made from the same view win', async () => {
     const orderId = await placeOrder();
     const seen = await orderOf(orderId);
-    const [first, second] = await Promise.all([change(manager, seen, 'confirm'), change(packer, seen, 'cancel')]);
+    const [first, second] = await Promise.all([change(manager, seen, 'cancel'), change(packer, seen, 'confirm')]);
     expect([first.statusCode, second.statusCode].sort()).toEqual([200, 409]);
     const loser = first.statusCode === 409 ? first : second;
     expect(loser.json<{ message: string }>().message).toBe(CHANGED_MEANWHILE);

@@ -110,7 +110,7 @@ describe('the customer list', () => {
     const packer = new Desk(shop);
     await packer.signIn('Pavan');
     for (const path of ['customers', 'customers/a1']) {
-      expect(refusal(await packer.request('GET', path))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+      expect(refusal(await packer.request('GET', path))).toEqual({ status: 403, message: 'Only a manager or an accountant can see the customers.' });
     }
   });
 });

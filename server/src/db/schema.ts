@@ -1,4 +1,5 @@
 import type { Generated, Kysely, Transaction } from 'kysely';
+import type { Role } from '@velmora/contract/roles';
 
 /**
  * The shop's tables as the queries see them, on both engines. Times are milliseconds since 1970;
@@ -223,7 +224,7 @@ export interface OutboxTable {
 export interface StaffTable {
   id: Generated<number>;
   name: string;
-  role: 'manager' | 'packer';
+  role: Role;
   password_hash: string;
   created_at: number;
   /** When a manager disabled the member; null while the member may sign in. */
@@ -264,6 +265,8 @@ export interface OrderStatusChangesTable {
   from_status: string;
   to_status: string;
   tracking_id: string | null;
+  /** The courier a dispatch named, when it named one. */
+  courier: Generated<string | null>;
   note: string | null;
 }
 

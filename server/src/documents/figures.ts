@@ -11,6 +11,13 @@ export function inRupees(paise: number): string {
   return `₹${figures(paise)}`;
 }
 
+const WHOLE = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
+
+/** Whole rupees after the rupee sign, with Indian digit groups: 168263 gives "₹1,68,263". */
+export function wholeRupees(rupees: number): string {
+  return `₹${WHOLE.format(rupees)}`;
+}
+
 /** A moment as the day it was in India: "05 Apr 2026". */
 export function indianDate(ms: number): string {
   return DAY.format(new Date(ms));

@@ -271,8 +271,14 @@ describe('the GSTR-1 data of a month', () => {
   });
 
   it('is refused to packers and for a month it cannot read', async () => {
-    for (const path of ['gst-return?month=2040-07', 'gst-return/gstr1.json?month=2040-07', 'gst-return/register.csv?month=2040-07', 'settings/tax-thresholds']) {
-      expect(refusal(await packer.request('GET', path))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    const returns = 'Only a manager or an accountant can export the orders and the GST returns.';
+    for (const [path, message] of [
+      ['gst-return?month=2040-07', returns],
+      ['gst-return/gstr1.json?month=2040-07', returns],
+      ['gst-return/register.csv?month=2040-07', returns],
+      ['settings/tax-thresholds', "Only a manager can change the shop's settings and messages."],
+    ]) {
+      expect(refusal(await packer.request('GET', path ?? ''))).toEqual({ status: 403, message });
     }
     for (const query of ['', 'month=2040-13', 'month=July', "month=2040-07'--"]) {
       expect(refusal(await manager.request('GET', `gst-return/gstr1.json?${query}`))).toEqual({ status: 400, message: 'Choose the month.' });

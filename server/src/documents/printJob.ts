@@ -4,13 +4,18 @@ import type { CreditNote, Invoice } from './invoice.js';
 import type { PackingSlip } from './packingSlip.js';
 import { drawPackingSlip, shortId } from './packingSlipPdf.js';
 import { finish, newDocument, writeFooters } from './pdfCanvas.js';
+import type { ShippingLabel } from './shippingLabel.js';
+import { drawShippingLabel } from './shippingLabelPdf.js';
 
 /**
  * One PDF of one kind of document, for one order or many (each from a fresh page): tax documents
  * (invoices and credit notes), each in the copies named (the original for the recipient unless
- * said), or packing slips.
+ * said), packing slips, or 4 × 6 inch shipping labels, one a page.
  */
-export type PrintJob = { kind: 'invoices'; invoices: (Invoice | CreditNote)[]; copies?: InvoiceCopy[] } | { kind: 'slips'; slips: PackingSlip[] };
+export type PrintJob =
+  | { kind: 'invoices'; invoices: (Invoice | CreditNote)[]; copies?: InvoiceCopy[] }
+  | { kind: 'slips'; slips: PackingSlip[] }
+  | { kind: 'labels'; labels: ShippingLabel[] };
 
 /** How a tax document is named in the PDF's title and its footers. */
 function nameOf(document: Invoice | CreditNote): string {
@@ -32,6 +37,11 @@ export async function renderPrintJob(job: PrintJob): Promise<Uint8Array> {
       }
     }
     writeFooters(doc, parts);
+    return finish(doc);
+  }
+  if (job.kind === 'labels') {
+    const doc = newDocument(job.labels.length === 1 ? `Shipping label ${shortId(job.labels[0]?.orderId ?? '')}` : 'Shipping labels');
+    for (const label of job.labels) drawShippingLabel(doc, label);
     return finish(doc);
   }
   const doc = newDocument(job.slips.length === 1 ? `Packing slip ${shortId(job.slips[0]?.orderId ?? '')}` : 'Packing slips');

@@ -399,8 +399,8 @@ describe('the place of supply', () => {
       await step(orderId, 'confirm');
       const seen = await orderOf(orderId);
       const [place, dispatched] = await Promise.all([
-        packer.request('PUT', `orders/${orderId}/place-of-supply`, { state: '29', version: seen.version }),
-        change(manager, seen, 'dispatch', { trackingId: 'T-R' }),
+        manager.request('PUT', `orders/${orderId}/place-of-supply`, { state: '29', version: seen.version }),
+        change(packer, seen, 'dispatch', { trackingId: 'T-R' }),
       ]);
       expect([place.statusCode, dispatched.statusCode].sort()).toEqual([200, 409]);
       const documents = await documentsOf(orderId);
@@ -566,8 +566,8 @@ describe('the seller settings', () => {
   it('begin as the SHOP_* settings gave them, and only managers see them', async () => {
     const seller = (await manager.request('GET', 'settings/seller')).json<Reply>();
     expect(seller).toMatchObject({ legalName: SELLER.legalName, address: SELLER.address.join('\n'), state: '29', gstin: SELLER.gstin });
-    expect(refusal(await packer.request('GET', 'settings/seller'))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
-    expect(refusal(await packer.request('PUT', 'settings/seller', seller))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(await packer.request('GET', 'settings/seller'))).toEqual({ status: 403, message: "Only a manager can change the shop's settings and messages." });
+    expect(refusal(await packer.request('PUT', 'settings/seller', seller))).toEqual({ status: 403, message: "Only a manager can change the shop's settings and messages." });
   });
 
   it.each([

@@ -248,8 +248,8 @@ describe('the texts of the messages', () => {
   });
 
   it('are for managers only', async () => {
-    expect(refusal(await packer.request('GET', 'message-texts'))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
-    expect(refusal(await save(packer, 'confirmed', { sms: 'x', subject: 'x', email: 'x', version: 0 }))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(await packer.request('GET', 'message-texts'))).toEqual({ status: 403, message: "Only a manager can change the shop's settings and messages." });
+    expect(refusal(await save(packer, 'confirmed', { sms: 'x', subject: 'x', email: 'x', version: 0 }))).toEqual({ status: 403, message: "Only a manager can change the shop's settings and messages." });
     expect(refusal(await save(manager, 'shipped', { sms: 'x', subject: 'x', email: 'x', version: 0 }))).toEqual({ status: 404, message: 'There is no such kind of message.' });
   });
 });

@@ -241,9 +241,10 @@ export class DbOrderDesk implements OrderDesk {
       // A change of the whole order is kept once; a change of some of its lines, once per line.
       const at = this.now();
       const note = request.note ?? null;
+      const courier = request.action === 'dispatch' && request.courier !== undefined && request.courier !== '' ? request.courier : null;
       const changes = whole
-        ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, note }]
-        : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, note }));
+        ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, courier, note }]
+        : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, courier, note }));
       await tx.insertInto('order_status_changes').values(changes).execute();
       await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note });
       after.history = await historyOf(tx, orderId);
@@ -251,7 +252,7 @@ export class DbOrderDesk implements OrderDesk {
         action: `order.${request.action}`,
         subject: `order ${orderId}`,
         before: { status: before.status, lines: moves.map(({ line }) => ({ id: line.id, status: line.order_status })), tracking_id: before.lines.map((l) => l.tracking_id) },
-        after: { status: after.status, lines: moves.map(({ line, to }) => ({ id: line.id, status: to })), tracking_id: after.lines.map((l) => l.tracking_id), note },
+        after: { status: after.status, lines: moves.map(({ line, to }) => ({ id: line.id, status: to })), tracking_id: after.lines.map((l) => l.tracking_id), note, ...(courier !== null && { courier }) },
       });
       return { kind: 'changed', order: after, message: changeMessage(plan, after) };
     }).catch(refusedPaperwork);
@@ -377,7 +378,7 @@ export function historyOf(db: ShopQueries, orderId: string): Promise<StatusChang
   return db
     .selectFrom('order_status_changes as c')
     .leftJoin('order_lines as l', 'l.id', 'c.line_id')
-    .select(['c.at', 'c.actor', 'c.line_id', 'l.title as line_title', 'c.from_status', 'c.to_status', 'c.tracking_id', 'c.note'])
+    .select(['c.at', 'c.actor', 'c.line_id', 'l.title as line_title', 'c.from_status', 'c.to_status', 'c.tracking_id', 'c.courier', 'c.note'])
     .where('c.order_id', '=', orderId)
     .orderBy('c.at')
     .orderBy('c.id')

@@ -206,12 +206,12 @@ describe('a return after delivery', () => {
 
   it('is refused once the return window has closed, and the window is a setting managers change', async () => {
     const delivered = await orderAt('DELIVERED');
-    const window = (await packer.request('GET', 'return-window')).json<{ days: number; version: number }>();
+    const window = (await manager.request('GET', 'settings/return-window')).json<{ days: number; version: number }>();
     expect(window.days).toBe(7);
-    expect(refusal(await packer.request('PUT', 'return-window', { days: 30, version: window.version }))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
-    const saved = await manager.request('PUT', 'return-window', { days: 2, version: window.version });
+    expect(refusal(await packer.request('PUT', 'settings/return-window', { days: 30, version: window.version }))).toEqual({ status: 403, message: "Only a manager can change the shop's settings and messages." });
+    const saved = await manager.request('PUT', 'settings/return-window', { days: 2, version: window.version });
     expect(saved.json()).toEqual({ days: 2, version: window.version + 1 });
-    expect(refusal(await manager.request('PUT', 'return-window', { days: 9, version: window.version }))).toMatchObject({ status: 409 });
+    expect(refusal(await manager.request('PUT', 'settings/return-window', { days: 9, version: window.version }))).toMatchObject({ status: 409 });
 
     // Delivered three days ago.
     await shop.sql(`UPDATE order_status_changes SET at = at - ${String(3 * DAY)} WHERE order_id = '${delivered.order_id}' AND to_status = 'DELIVERED'`);
@@ -222,7 +222,7 @@ describe('a return after delivery', () => {
         message: `The line ${line?.title ?? ''} was delivered more than 2 days ago: the return window has closed.`,
       });
     } finally {
-      expect((await manager.request('PUT', 'return-window', { days: 7, version: window.version + 1 })).statusCode).toBe(200);
+      expect((await manager.request('PUT', 'settings/return-window', { days: 7, version: window.version + 1 })).statusCode).toBe(200);
     }
     await taken(recordReturn(packer, delivered, line?.id ?? 0, 'after_delivery', 1));
   });

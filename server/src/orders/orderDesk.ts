@@ -38,6 +38,8 @@ export interface StatusRequest {
    */
   lineId?: number | undefined;
   trackingId?: string | undefined;
+  /** The courier a dispatch goes with, by name. */
+  courier?: string | undefined;
   /** The e-way bill's number, which a dispatch of goods worth more than the e-way bill threshold needs. */
   ewayBill?: string | undefined;
   note?: string | undefined;

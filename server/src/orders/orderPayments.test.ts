@@ -107,7 +107,7 @@ describe('payments received', () => {
 
   it('are recorded by managers only', async () => {
     const orderId = await shopper.place([{ pid: BAG, qty: 1, colour: 'Black' }]);
-    expect(await pay(orderId, { method: 'cod', amount: 10 }, packer)).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(await pay(orderId, { method: 'cod', amount: 10 }, packer)).toEqual({ status: 403, message: 'Only a manager or an accountant can record payments and refunds.' });
     expect((await orderOf(orderId)).payments).toEqual([]);
   });
 

@@ -271,9 +271,10 @@ describe('CSV export', () => {
     expect(rows.find((r) => r.utype !== 'csv' && r.img1 !== '')?.img1).toMatch(/^https:\/\/shop\.test:9999\/Velmora\//);
   });
 
-  it('is for managers only', async () => {
-    for (const path of ['orders/export.csv', 'products/export.csv']) {
-      expect(refusal(await packer.request('GET', path))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
-    }
+  it.each([
+    ['orders/export.csv', 'Only a manager or an accountant can export the orders and the GST returns.'],
+    ['products/export.csv', 'Only a manager or a catalogue editor can change the products, the stock, the home page or the imports.'],
+  ])('refuses %s to a packer', async (path, message) => {
+    expect(refusal(await packer.request('GET', path))).toEqual({ status: 403, message });
   });
 });

@@ -107,6 +107,6 @@ describe('the overview', () => {
     expect(refusal(await manager.request('GET', 'overview?period=365d'))).toEqual({ status: 400, message: 'Choose today, 7 days or 30 days.' });
     const packer = new Desk(shop);
     await packer.signIn('Pavan');
-    expect(refusal(await packer.request('GET', 'overview'))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(await packer.request('GET', 'overview'))).toEqual({ status: 403, message: 'Only a manager or an accountant can see the sales overview.' });
   });
 });

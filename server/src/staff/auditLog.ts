@@ -34,6 +34,18 @@ export interface AuditRow {
 export interface AuditPage {
   entries: AuditRecord[];
   total: number;
+  /** Every name the log holds changes of, in alphabetical order. */
+  members: string[];
+}
+
+/** Which entries a page of the log holds. */
+export interface AuditFilter {
+  /** Part of the subject, the member's name or the action; '' for any. */
+  query: string;
+  /** The member's name, exactly; '' for any. */
+  member: string;
+  /** The starts of the actions kept; empty for any. */
+  actions: readonly string[];
 }
 
 /**
@@ -44,8 +56,8 @@ export interface AuditPage {
 export interface AuditLog {
   /** Writes an entry of its own, for a change made outside the database. */
   record(actor: AuditActor, entry: AuditEntry): Promise<void>;
-  /** Newest first; `query` matches the subject, the member's name or the action. */
-  page(query: string, offset: number, limit: number): Promise<AuditPage>;
+  /** Newest first. */
+  page(filter: AuditFilter, offset: number, limit: number): Promise<AuditPage>;
 }
 
 /** The row an entry is stored as. */

@@ -2,7 +2,7 @@ import type { HashingOptions } from '../accounts/passwords.js';
 import { nameProblem, passwordProblem, saveStaffMember } from './staffAccounts.js';
 import { COMMAND_LINE, ROLES, type Role, type StaffChange, type StaffListing, type StaffStore } from './staffStore.js';
 
-export const USAGE = `Usage: npm run staff -- add <name> [--role manager|packer] [--reset]
+export const USAGE = `Usage: npm run staff -- add <name> [--role ${ROLES.join('|')}] [--reset]
        npm run staff -- list
        npm run staff -- disable <name>
        npm run staff -- enable <name>

@@ -215,7 +215,7 @@ describe('who may manage staff', () => {
   it.each(routes)('a packer is refused %s %s, and nothing changes', async (method, path, body) => {
     const packer = await signedIn(a, await newMember('packer'));
     const before = (await manager.request('GET', 'staff')).json<unknown>();
-    expect(refusal(await packer.request(method, path, body))).toEqual({ status: 403, message: 'Only a manager can open this page.' });
+    expect(refusal(await packer.request(method, path, body))).toEqual({ status: 403, message: 'Only a manager can manage the staff.' });
     expect((await manager.request('GET', 'staff')).json<unknown>()).toEqual(before);
     expect(await manager.sessionStatus()).toBe(200);
   });

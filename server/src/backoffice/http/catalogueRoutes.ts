@@ -20,7 +20,7 @@ import type { EditOutcome, ImportOutcome } from '../../catalogue/productEditor.j
 import { sanitized, SHOP_SUB_CATEGORIES } from '../../catalogue/productInput.js';
 import { StorageUnavailableError } from '../../db/errors.js';
 import { UPLOAD_LIMITS, withUpload } from './upload.js';
-import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
+import { member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
 import { fieldsProblem, firstProblem, notFound, refusing, saying, versionLast } from './routeSchemas.js';
 
 const NO_PRODUCT = 'There is no product with this id.';
@@ -42,10 +42,9 @@ async function withTargets(context: DeskContext, report: ImportReport) {
   return { ...report, rows, toCreate: rows.filter((row) => row.ok).length - toUpdate, toUpdate };
 }
 
-/** Products, their pictures and video, new products and the CSV import: managers only. */
+/** Products, their pictures and video, new products and the CSV import: for the roles that keep the catalogue. */
 export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const managers = guard(context, 'manager');
 
   /** Sends an edit's outcome, dropping the app's catalogue caches when something was saved. */
   const answer = (reply: FastifyReply, outcome: EditOutcome, changedMeanwhile = CHANGED_MEANWHILE) => {
@@ -56,14 +55,14 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
     return outcome.product;
   };
 
-  routes.get('/api/products', { schema: productListRoute, preValidation: managers }, async (request) => {
+  routes.get('/api/products', { schema: productListRoute }, async (request) => {
     const { q, stock, page } = request.query;
     const result = await context.products.list({ query: q, lowStock: stock === 'low', ...pageOf(page, PAGE_SIZE) });
     return { ...result, pageSize: PAGE_SIZE };
   });
 
-  routes.get('/api/gst-slabs', { schema: gstSlabsRoute, preValidation: managers }, async () => ({ slabs: await context.gstSlabs.slabs() }));
-  routes.put('/api/gst-slabs', { schema: gstSlabsSaveRoute, preValidation: managers, ...firstProblem('The rates could not be read.') }, async (request) => {
+  routes.get('/api/gst-slabs', { schema: gstSlabsRoute }, async () => ({ slabs: await context.gstSlabs.slabs() }));
+  routes.put('/api/gst-slabs', { schema: gstSlabsSaveRoute, ...firstProblem('The rates could not be read.') }, async (request) => {
     await context.gstSlabs.save(member(request), request.body.slabs);
     return { slabs: await context.gstSlabs.slabs() };
   });
@@ -73,13 +72,13 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
   const refuseRate = (reply: FastifyReply) =>
     reply.code(400).send({ message: FIELDS_REFUSED, fields: [{ field: 'gst_rate', message: 'Choose a GST rate from the slabs in force.' }] });
 
-  routes.get('/api/products/:pid', { schema: productRoute, preValidation: managers, ...refusing({ params: noProduct }) }, async (request, reply) =>
+  routes.get('/api/products/:pid', { schema: productRoute, ...refusing({ params: noProduct }) }, async (request, reply) =>
     (await context.products.product(request.params.pid)) ?? refuse(reply, 404, NO_PRODUCT),
   );
 
   routes.post(
     '/api/products',
-    { schema: productCreateRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ body: fieldsProblem(FIELDS_REFUSED) }) },
+    { schema: productCreateRoute(SHOP_SUB_CATEGORIES), ...refusing({ body: fieldsProblem(FIELDS_REFUSED) }) },
     async (request, reply) => {
       if (await outsideSlabs(request.body.gst_rate)) return refuseRate(reply);
       const outcome = await context.products.create(member(request), sanitized(request.body));
@@ -92,7 +91,7 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
   // The stock is not one of the fields: a save leaves it as the orders and adjustments made it.
   routes.put(
     '/api/products/:pid',
-    { schema: productSaveRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ params: noProduct, body: versionLast(fieldsProblem(FIELDS_REFUSED)) }) },
+    { schema: productSaveRoute(SHOP_SUB_CATEGORIES), ...refusing({ params: noProduct, body: versionLast(fieldsProblem(FIELDS_REFUSED)) }) },
     async (request, reply) => {
       const { version, ...fields } = request.body;
       if (await outsideSlabs(fields.gst_rate)) return refuseRate(reply);
@@ -102,7 +101,7 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
 
   routes.put(
     '/api/products/:pid/pictures',
-    { schema: productPicturesRoute, preValidation: managers, ...refusing({ params: noProduct, body: () => new Error('The pictures could not be read.') }) },
+    { schema: productPicturesRoute, ...refusing({ params: noProduct, body: () => new Error('The pictures could not be read.') }) },
     async (request, reply) => {
       const outcome = await context.products.setPictures(member(request), request.params.pid, request.body.seen, request.body.pictures);
       return answer(reply, outcome, 'The pictures were changed meanwhile by a colleague: here they are as they are now.');
@@ -111,13 +110,13 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
 
   routes.post(
     '/api/products/:pid/stock',
-    { schema: stockAdjustmentRoute, preValidation: managers, ...refusing({ params: noProduct, body: saying('The change of stock could not be read.') }) },
+    { schema: stockAdjustmentRoute, ...refusing({ params: noProduct, body: saying('The change of stock could not be read.') }) },
     async (request, reply) => answer(reply, await context.products.adjustStock(member(request), request.params.pid, request.body)),
   );
 
   routes.post(
     '/api/products/:pid/stock-count',
-    { schema: stockCountRoute, preValidation: managers, ...refusing({ params: noProduct, body: saying('The stock count could not be read.') }) },
+    { schema: stockCountRoute, ...refusing({ params: noProduct, body: saying('The stock count could not be read.') }) },
     async (request, reply) =>
       answer(
         reply,
@@ -126,7 +125,7 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
       ),
   );
 
-  routes.get('/api/products/:pid/stock', { schema: stockHistoryRoute, preValidation: managers, ...refusing({ params: noProduct }) }, async (request, reply) => {
+  routes.get('/api/products/:pid/stock', { schema: stockHistoryRoute, ...refusing({ params: noProduct }) }, async (request, reply) => {
     const movements = await context.products.stockHistory(request.params.pid);
     return movements ? { movements } : refuse(reply, 404, NO_PRODUCT);
   });
@@ -152,7 +151,7 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
     });
     return answer(reply, outcome);
   };
-  const media = { schema: productMediaRoute, preValidation: managers, ...refusing({ params: noProduct }) };
+  const media = { schema: productMediaRoute, ...refusing({ params: noProduct }) };
 
   routes.post('/api/products/:pid/pictures', media, async (request, reply) =>
     attach(request, reply, request.params.pid, UPLOAD_LIMITS.picture, (file) => context.media.savePicture('products', file), (path) =>
@@ -172,7 +171,7 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
 
   routes.post(
     '/api/products/:pid/colours',
-    { schema: productColourRoute, preValidation: managers, ...refusing({ params: noProduct, body: saying('Enter the name of the new colour.') }) },
+    { schema: productColourRoute, ...refusing({ params: noProduct, body: saying('Enter the name of the new colour.') }) },
     async (request, reply) => {
       const outcome = await context.products.addVariant(member(request), request.params.pid, request.body.colour);
       if (outcome.kind === 'saved') {
@@ -186,7 +185,7 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
   /** The preview of an uploaded CSV file, read and checked in a worker thread. */
   const preview = async (file: string) => withTargets(context, await context.imports.check(file));
 
-  routes.post('/api/import/check', { schema: importCheckRoute, preValidation: managers }, async (request) =>
+  routes.post('/api/import/check', { schema: importCheckRoute }, async (request) =>
     withUpload(request, context.media.incoming, MAX_IMPORT_BYTES, (upload) => preview(upload.path)),
   );
 
@@ -194,7 +193,7 @@ export function catalogueRoutes(scope: FastifyInstance, context: DeskContext): v
    * Writes the products of a CSV file when every row passes, else nothing: a row whose SKU a
    * product has updates that product, any other adds one. The products are written in batches.
    */
-  routes.post('/api/import', { schema: importRoute, preValidation: managers }, async (request, reply) =>
+  routes.post('/api/import', { schema: importRoute }, async (request, reply) =>
     withUpload(request, context.media.incoming, MAX_IMPORT_BYTES, async (upload) => {
       const report = await preview(upload.path);
       if (report.errors.length > 0) {

@@ -24,11 +24,11 @@ import type { DbReturnPolicy } from '../../orders/dbReturnPolicy.js';
 import type { ShopOverview } from '../../orders/overview.js';
 import type { ProductEditor } from '../../catalogue/productEditor.js';
 import type { ShopCalendar } from '../../common/shopCalendar.js';
-import type { Role, SessionMember, StaffMember } from '../../staff/staffStore.js';
+import type { SessionMember, StaffMember } from '../../staff/staffStore.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The signed-in member, set by the route's guard. */
+    /** The signed-in member, set by the check of who may use the route. */
     staff: StaffMember | null;
   }
 }
@@ -80,23 +80,9 @@ export function refuse(reply: FastifyReply, status: number, message: string): Fa
   return reply.code(status).send({ message });
 }
 
-/**
- * A guard for routes open to members with one of `roles` (every member when none is given); a
- * member with a one-time password is let through nowhere until they have chosen their own.
- */
-export function guard(context: DeskContext, ...roles: Role[]) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const member = await context.memberOf(request);
-    if (!member) return refuse(reply, 401, 'Please sign in.');
-    if (member.mustChangePassword) return refuse(reply, 403, 'Choose your own password first.');
-    if (roles.length > 0 && !roles.includes(member.role)) return refuse(reply, 403, 'Only a manager can open this page.');
-    request.staff = member;
-  };
-}
-
-/** The guarded request's member; the guard has run before any handler that calls this. */
+/** The request's member; the check of who may use the route has run before any handler that calls this. */
 export function member(request: FastifyRequest): StaffMember {
-  if (!request.staff) throw new Error('a back-office route ran without its guard');
+  if (!request.staff) throw new Error('a back-office route ran without its access check');
   return request.staff;
 }
 

@@ -3,32 +3,31 @@ import { customerListRoute, customerRoute } from '@velmora/contract/customers';
 import { buyerRegistrationRoute } from '@velmora/contract/buyerRegistration';
 import type { FastifyInstance } from 'fastify';
 import { checkGstin } from '../../documents/gstin.js';
-import { guard, member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
+import { member, PAGE_SIZE, pageOf, refuse, type DeskContext } from './context.js';
 import { firstProblem, unreadable } from './routeSchemas.js';
 
 const NO_CUSTOMER = 'There is no such customer.';
 
 /**
- * The customers and each one's page: managers only, as the list gathers every shopper's contact
+ * The customers and each one's page, as the list gathers every shopper's contact
  * details and spend; a packer sees the buyer of each order on the order itself.
  */
 export function customerRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const managers = guard(context, 'manager');
 
-  routes.get('/api/customers', { schema: customerListRoute, preValidation: managers, ...unreadable('The search could not be read.') }, async (request) => {
+  routes.get('/api/customers', { schema: customerListRoute, ...unreadable('The search could not be read.') }, async (request) => {
     const { q, tag, sort, dir, page } = request.query;
     const result = await context.customers.list({ query: q, tag, sort, dir, ...pageOf(page, PAGE_SIZE) });
     return { ...result, pageSize: PAGE_SIZE };
   });
 
-  routes.get('/api/customers/:key', { schema: customerRoute, preValidation: managers }, async (request, reply) => {
+  routes.get('/api/customers/:key', { schema: customerRoute }, async (request, reply) => {
     const customer = await context.customers.customer(request.params.key);
     return customer ?? refuse(reply, 404, NO_CUSTOMER);
   });
 
   // The GSTIN is checked as the seller's is; the state is the one it begins with.
-  routes.put('/api/customers/:key/registration', { schema: buyerRegistrationRoute, preValidation: managers, ...firstProblem() }, async (request, reply) => {
+  routes.put('/api/customers/:key/registration', { schema: buyerRegistrationRoute, ...firstProblem() }, async (request, reply) => {
     const customer = await context.customers.customer(request.params.key);
     if (!customer) return refuse(reply, 404, NO_CUSTOMER);
     const { gstin, legalName } = request.body;

@@ -9,8 +9,9 @@ import { buildPackingSlip, type PackingSlip } from '../../documents/packingSlip.
 import { shortId } from '../../documents/packingSlipPdf.js';
 import type { PrintJob } from '../../documents/printJob.js';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
+import { buildShippingLabel, type ShippingLabel } from '../../documents/shippingLabel.js';
 import type { DocumentChange } from '../../documents/taxDocuments.js';
-import { guard, member, refuse, type DeskContext } from './context.js';
+import { member, refuse, type DeskContext } from './context.js';
 import { firstProblem, notFound, refusing, saying } from './routeSchemas.js';
 
 const NO_ORDER = 'There is no order with this id.';
@@ -49,10 +50,9 @@ function fileName(number: string): string {
   return number.replace(/[^A-Za-z0-9-]+/g, '-');
 }
 
-/** Orders' tax invoices, credit notes and packing slips as PDFs, and the place of supply: open to every member. */
+/** Orders' tax invoices, credit notes, packing slips and shipping labels as PDFs, and the place of supply. */
 export function documentRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const anyMember = guard(context);
 
   const send = async (reply: FastifyReply, job: PrintJob, name: string) => {
     const pdf = await context.printer.print(job);
@@ -69,23 +69,29 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
     return made(() => buildPackingSlip(seller, slipSourceOf(order)));
   };
 
+  const labelOf = async (orderId: string, seller: SellerDetails): Promise<ShippingLabel | Refusal> => {
+    const order = await context.orders.order(orderId);
+    if (!order) return new Refusal(404, NO_ORDER);
+    return made(() => buildShippingLabel(seller, order));
+  };
+
   const invoiceOf = async (orderId: string): Promise<Invoice | Refusal> => {
     const invoice = await made(() => context.documents.invoice(orderId));
     if (invoice !== undefined) return invoice;
     return (await context.documents.documentsOf(orderId)) ? new Refusal(409, NOT_INVOICED) : new Refusal(404, NO_ORDER);
   };
 
-  routes.get('/api/orders/:id/documents', { schema: orderDocumentsRoute, preValidation: anyMember }, async (request, reply) => {
+  routes.get('/api/orders/:id/documents', { schema: orderDocumentsRoute }, async (request, reply) => {
     return (await context.documents.documentsOf(request.params.id)) ?? refuse(reply, 404, NO_ORDER);
   });
 
-  routes.put('/api/orders/:id/place-of-supply', { schema: placeOfSupplyRoute, preValidation: anyMember, ...firstProblem() }, async (request, reply) => {
+  routes.put('/api/orders/:id/place-of-supply', { schema: placeOfSupplyRoute, ...firstProblem() }, async (request, reply) => {
     const { id } = request.params;
     const { state, version } = request.body;
     return changed(reply, id, await context.documents.setPlaceOfSupply(member(request), id, state === '' ? null : state, version));
   });
 
-  routes.post('/api/orders/:id/invoice', { schema: issueInvoiceRoute, preValidation: anyMember, ...refusing({}) }, async (request, reply) => {
+  routes.post('/api/orders/:id/invoice', { schema: issueInvoiceRoute, ...refusing({}) }, async (request, reply) => {
     const { id } = request.params;
     return changed(reply, id, await context.documents.issueInvoice(member(request), id, request.body.version));
   });
@@ -106,20 +112,26 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
     }
   }
 
-  routes.get('/api/orders/:id/packing-slip.pdf', { schema: orderPdfRoute, preValidation: anyMember }, async (request, reply) => {
+  routes.get('/api/orders/:id/packing-slip.pdf', { schema: orderPdfRoute }, async (request, reply) => {
     const slip = await slipOf(request.params.id, await context.seller.read());
     if (slip instanceof Refusal) return refuse(reply, slip.status, slip.message);
     return send(reply, { kind: 'slips', slips: [slip] }, `packing-slip-${shortId(slip.orderId)}`);
   });
 
-  routes.get('/api/orders/:id/invoice.pdf', { schema: invoicePdfRoute, preValidation: anyMember, ...firstProblem() }, async (request, reply) => {
+  routes.get('/api/orders/:id/label.pdf', { schema: orderPdfRoute }, async (request, reply) => {
+    const label = await labelOf(request.params.id, await context.seller.read());
+    if (label instanceof Refusal) return refuse(reply, label.status, label.message);
+    return send(reply, { kind: 'labels', labels: [label] }, `shipping-label-${shortId(label.orderId)}`);
+  });
+
+  routes.get('/api/orders/:id/invoice.pdf', { schema: invoicePdfRoute, ...firstProblem() }, async (request, reply) => {
     const invoice = await invoiceOf(request.params.id);
     if (invoice instanceof Refusal) return refuse(reply, invoice.status, invoice.message);
     return send(reply, { kind: 'invoices', invoices: [invoice], copies: request.query.copy }, `invoice-${fileName(invoice.number)}`);
   });
 
   const noSuchNote = 'This order has no such credit note.';
-  routes.get('/api/orders/:id/credit-notes/:note', { schema: creditNotePdfRoute, preValidation: anyMember, ...refusing({ params: notFound(noSuchNote) }, saying()) }, async (request, reply) => {
+  routes.get('/api/orders/:id/credit-notes/:note', { schema: creditNotePdfRoute, ...refusing({ params: notFound(noSuchNote) }, saying()) }, async (request, reply) => {
     const note = await made(() => context.documents.creditNote(request.params.id, request.params.note));
     if (note === undefined) return refuse(reply, 404, noSuchNote);
     if (note instanceof Refusal) return refuse(reply, note.status, note.message);
@@ -148,7 +160,8 @@ export function documentRoutes(scope: FastifyInstance, context: DeskContext): vo
       return send(reply, job(documents), `${kind}-${String(documents.length)}-orders`);
     };
 
-  const printMany = { schema: ordersPdfRoute, preValidation: anyMember, ...firstProblem() };
+  const printMany = { schema: ordersPdfRoute, ...firstProblem() };
   routes.get('/api/orders/packing-slips.pdf', printMany, many('packing-slips', slipOf, (slips) => ({ kind: 'slips', slips })));
   routes.get('/api/orders/invoices.pdf', printMany, many('invoices', invoiceOf, (invoices) => ({ kind: 'invoices', invoices })));
+  routes.get('/api/orders/labels.pdf', printMany, many('shipping-labels', labelOf, (labels) => ({ kind: 'labels', labels })));
 }

@@ -6,7 +6,7 @@ import type { Readable } from 'node:stream';
 import { csvStream } from '../../common/csvStream.js';
 import { ORDER_EXPORT_COLUMNS } from '../../orders/dbOrderExport.js';
 import { PRODUCT_EXPORT_COLUMNS } from '../../catalogue/dbProductExport.js';
-import { guard, refuse, type DeskContext } from './context.js';
+import { refuse, type DeskContext } from './context.js';
 import { unreadable } from './routeSchemas.js';
 
 /** The most orders one export holds; a longer one is asked to be narrowed. */
@@ -27,10 +27,9 @@ export function sendFile(reply: FastifyReply, name: string, body: Readable | str
  */
 export function exportRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const managers = guard(context, 'manager');
 
   // A file's body is not JSON: only the refusals have a schema.
-  routes.get('/api/orders/export.csv', { schema: { querystring: orderListRoute.querystring, response: refusals }, preValidation: managers, ...unreadable('The search could not be read.') }, async (request, reply) => {
+  routes.get('/api/orders/export.csv', { schema: { querystring: orderListRoute.querystring, response: refusals }, ...unreadable('The search could not be read.') }, async (request, reply) => {
     const { q, tag, status, payment, from, to, sort, dir } = request.query;
     const { orders, total } = await context.orders.list({ query: q, tag, status, payment, from, to, sort, dir, offset: 0, limit: MOST_EXPORTED_ORDERS });
     if (total > MOST_EXPORTED_ORDERS) {
@@ -40,7 +39,7 @@ export function exportRoutes(scope: FastifyInstance, context: DeskContext): void
     return sendFile(reply, `orders-${today}.csv`, csvStream(ORDER_EXPORT_COLUMNS, context.exports.orders.rows(orders)));
   });
 
-  routes.get('/api/products/export.csv', { schema: { response: refusals }, preValidation: managers }, async (_request, reply) => {
+  routes.get('/api/products/export.csv', { schema: { response: refusals } }, async (_request, reply) => {
     const today = context.calendar.dateOf(Date.now());
     return sendFile(reply, `products-${today}.csv`, csvStream(PRODUCT_EXPORT_COLUMNS, context.exports.products.rows()));
   });

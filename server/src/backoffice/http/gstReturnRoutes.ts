@@ -5,7 +5,7 @@ import { csvStream } from '../../common/csvStream.js';
 import { gstr1 } from '../../documents/gstr1.js';
 import { INVOICE_REGISTER_COLUMNS, invoiceRegister } from '../../documents/invoiceRegister.js';
 import type { ThresholdsEdition } from '../../documents/dbTaxThresholds.js';
-import { guard, member, type DeskContext } from './context.js';
+import { member, type DeskContext } from './context.js';
 import { sendFile } from './exportRoutes.js';
 import { firstProblem } from './routeSchemas.js';
 
@@ -17,17 +17,16 @@ function formOf({ ewayBill, b2cLarge, version }: ThresholdsEdition) {
   return { ewayBill: ewayBill / 100, b2cLarge: b2cLarge.map(({ from, amount }) => ({ from, amount: amount / 100 })), version };
 }
 
-/** The GST return of a month or quarter, made from the issued invoices and credit notes, and the thresholds it sorts them by: managers only. */
+/** The GST return of a month or quarter, made from the issued invoices and credit notes, and the thresholds it sorts them by. */
 export function gstReturnRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const managers = guard(context, 'manager');
 
   const returnOf = async (period: ReturnPeriod) => {
     const issued = await context.gstReturn.documentsOf(period);
     return { ...issued, gstr1: gstr1(issued.gstin, issued.span.fp, issued.documents) };
   };
 
-  routes.get('/api/gst-return', { schema: gstReturnRoute, preValidation: managers, ...firstProblem('Choose the month.') }, async (request) => {
+  routes.get('/api/gst-return', { schema: gstReturnRoute, ...firstProblem('Choose the month.') }, async (request) => {
     const { span, gstin, gstr1: made, warnings } = await returnOf(request.query);
     const { withoutHsn } = made;
     const hsnWarning =
@@ -38,19 +37,19 @@ export function gstReturnRoutes(scope: FastifyInstance, context: DeskContext): v
     return { gstin, fp: span.fp, from: span.from, to: span.to, sections: made.sections, documents: made.series, warnings: [...gstinWarning, ...warnings, ...hsnWarning] };
   });
 
-  routes.get('/api/gst-return/gstr1.json', { schema: gstReturnFileRoute, preValidation: managers, ...firstProblem('Choose the month.') }, async (request, reply) => {
+  routes.get('/api/gst-return/gstr1.json', { schema: gstReturnFileRoute, ...firstProblem('Choose the month.') }, async (request, reply) => {
     const { span, gstin, gstr1: made } = await returnOf(request.query);
     return sendFile(reply, `GSTR1-${gstin === '' ? 'seller' : gstin}-${span.fp}.json`, JSON.stringify(made.file, null, 2), 'application/json; charset=utf-8');
   });
 
-  routes.get('/api/gst-return/register.csv', { schema: gstReturnFileRoute, preValidation: managers, ...firstProblem('Choose the month.') }, async (request, reply) => {
+  routes.get('/api/gst-return/register.csv', { schema: gstReturnFileRoute, ...firstProblem('Choose the month.') }, async (request, reply) => {
     const { span, documents } = await context.gstReturn.documentsOf(request.query);
     return sendFile(reply, `invoice-register-${span.fp}.csv`, csvStream(INVOICE_REGISTER_COLUMNS, invoiceRegister(documents)));
   });
 
-  routes.get('/api/settings/tax-thresholds', { schema: taxThresholdsRoute, preValidation: managers }, async () => formOf(await context.thresholds.read()));
+  routes.get('/api/settings/tax-thresholds', { schema: taxThresholdsRoute }, async () => formOf(await context.thresholds.read()));
 
-  routes.put('/api/settings/tax-thresholds', { schema: taxThresholdsSaveRoute, preValidation: managers, ...firstProblem('The thresholds could not be read.') }, async (request, reply) => {
+  routes.put('/api/settings/tax-thresholds', { schema: taxThresholdsSaveRoute, ...firstProblem('The thresholds could not be read.') }, async (request, reply) => {
     const { version, ewayBill, b2cLarge } = request.body;
     const outcome = await context.thresholds.save(member(request), { ewayBill: ewayBill * 100, b2cLarge: b2cLarge.map(({ from, amount }) => ({ from, amount: amount * 100 })) }, version);
     if (outcome.kind === 'stale') {

@@ -13,17 +13,16 @@ import {
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { HomeOutcome } from '../../catalogue/homeEditor.js';
 import { SHOP_SUB_CATEGORIES } from '../../catalogue/productInput.js';
-import { guard, member, refuse, type DeskContext } from './context.js';
+import { member, refuse, type DeskContext } from './context.js';
 import { notFound, refusing, saying, versionLast } from './routeSchemas.js';
 import { UPLOAD_LIMITS, withUpload } from './upload.js';
 
 const NO_SLIDE = notFound('There is no such slide.');
 const NO_PICTURE = 'Choose a picture for the slide.';
 
-/** Slides, best offers and the season sale: managers only. Every change drops the app's caches. */
+/** Slides, best offers and the season sale. Every change drops the app's caches. */
 export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const managers = guard(context, 'manager');
 
   const answer = (reply: FastifyReply, outcome: HomeOutcome) => {
     if (outcome.kind === 'refused') return refuse(reply, 409, outcome.message);
@@ -43,15 +42,15 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
     return { ...fields, title: fields.title || null, keywords: fields.keywords || null };
   };
 
-  routes.get('/api/home', { schema: homeRoute, preValidation: managers }, async () => context.home.home());
+  routes.get('/api/home', { schema: homeRoute }, async () => context.home.home());
 
-  routes.post('/api/home/slide-picture', { schema: slidePictureRoute, preValidation: managers }, async (request) => ({
+  routes.post('/api/home/slide-picture', { schema: slidePictureRoute }, async (request) => ({
     path: await withUpload(request, context.media.incoming, UPLOAD_LIMITS.picture, (upload) => context.media.savePicture('slides', upload.path)),
   }));
 
   routes.post(
     '/api/home/slides',
-    { schema: slideAddRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ body: saying('The slide could not be read.') }) },
+    { schema: slideAddRoute(SHOP_SUB_CATEGORIES), ...refusing({ body: saying('The slide could not be read.') }) },
     async (request, reply) => {
       const slide = await slideOf(reply, request.body);
       if (!slide) return reply;
@@ -61,7 +60,7 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
 
   routes.put(
     '/api/home/slides/:id',
-    { schema: slideSaveRoute(SHOP_SUB_CATEGORIES), preValidation: managers, ...refusing({ params: NO_SLIDE, body: versionLast(saying('The slide could not be read.')) }) },
+    { schema: slideSaveRoute(SHOP_SUB_CATEGORIES), ...refusing({ params: NO_SLIDE, body: versionLast(saying('The slide could not be read.')) }) },
     async (request, reply) => {
       const { version, ...fields } = request.body;
       const slide = await slideOf(reply, fields);
@@ -70,20 +69,20 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
     },
   );
 
-  routes.delete('/api/home/slides/:id', { schema: slideRemoveRoute, preValidation: managers, ...refusing({ params: NO_SLIDE, querystring: saying('') }) }, async (request, reply) =>
+  routes.delete('/api/home/slides/:id', { schema: slideRemoveRoute, ...refusing({ params: NO_SLIDE, querystring: saying('') }) }, async (request, reply) =>
     answer(reply, await context.home.removeSlide(member(request), request.params.id, request.query.version)),
   );
 
   routes.put(
     '/api/home/slide-order',
-    { schema: slideOrderRoute, preValidation: managers, ...refusing({ body: versionLast(() => new Error('The order of the slides could not be read.')) }) },
+    { schema: slideOrderRoute, ...refusing({ body: versionLast(() => new Error('The order of the slides could not be read.')) }) },
     async (request, reply) => answer(reply, await context.home.orderSlides(member(request), request.body.version, request.body.ids)),
   );
 
   const unreadableChange = () => new Error('The change could not be read.');
   routes.put(
     '/api/home/offers/:pid',
-    { schema: bestOfferRoute, preValidation: managers, ...refusing({ params: unreadableChange, body: versionLast(unreadableChange) }) },
+    { schema: bestOfferRoute, ...refusing({ params: unreadableChange, body: versionLast(unreadableChange) }) },
     async (request, reply) => answer(reply, await context.home.setBestOffer(member(request), request.body.version, request.params.pid, request.body.on)),
   );
 
@@ -91,7 +90,6 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
     '/api/home/sale/:pid',
     {
       schema: saleProductRoute,
-      preValidation: managers,
       ...refusing({ params: () => new Error('Name the season sale first.'), body: versionLast(saying('Name the season sale first.')) }),
     },
     async (request, reply) => answer(reply, await context.home.setInSale(member(request), request.body.version, request.params.pid, request.body.sale)),
@@ -99,7 +97,7 @@ export function homeRoutes(scope: FastifyInstance, context: DeskContext): void {
 
   routes.put(
     '/api/home/sale',
-    { schema: saleNameRoute, preValidation: managers, ...refusing({ body: versionLast(saying('Enter a name for the season sale (at most 60 characters).')) }) },
+    { schema: saleNameRoute, ...refusing({ body: versionLast(saying('Enter a name for the season sale (at most 60 characters).')) }) },
     async (request, reply) => answer(reply, await context.home.renameSeasonSale(member(request), request.body.version, request.body.name)),
   );
 }

@@ -3,22 +3,20 @@ import { MESSAGE_EVENTS, PLACEHOLDERS, messageTextsRoute, orderMessagesRoute, sa
 import type { FastifyInstance } from 'fastify';
 import { EVENT_LABELS } from '../../messages/messageEvents.js';
 import type { StoredTexts } from '../../messages/dbMessageTemplates.js';
-import { guard, member, type DeskContext } from './context.js';
+import { member, type DeskContext } from './context.js';
 import { fieldsProblem, notFound, refusing } from './routeSchemas.js';
 
 const labelled = (texts: StoredTexts) => ({ ...texts, label: EVENT_LABELS[texts.event] });
 
-/** An order's messages, for every member; the texts of the messages, for managers. */
+/** An order's messages, and the texts of the messages. */
 export function messageRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const anyMember = guard(context);
-  const managers = guard(context, 'manager');
 
-  routes.get('/api/orders/:id/messages', { schema: orderMessagesRoute, preValidation: anyMember }, async (request) => ({
+  routes.get('/api/orders/:id/messages', { schema: orderMessagesRoute }, async (request) => ({
     messages: await context.messages.messages.ofOrder(request.params.id),
   }));
 
-  routes.get('/api/message-texts', { schema: messageTextsRoute, preValidation: managers }, async () => {
+  routes.get('/api/message-texts', { schema: messageTextsRoute }, async () => {
     const all = await context.messages.templates.all();
     return {
       texts: MESSAGE_EVENTS.map((event) => labelled(all[event])),
@@ -30,7 +28,6 @@ export function messageRoutes(scope: FastifyInstance, context: DeskContext): voi
     '/api/message-texts/:event',
     {
       schema: saveMessageTextsRoute,
-      preValidation: managers,
       ...refusing({ params: notFound('There is no such kind of message.') }, fieldsProblem('Some fields need a change.')),
     },
     async (request, reply) => {

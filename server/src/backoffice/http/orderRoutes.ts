@@ -3,25 +3,23 @@ import { orderListRoute, orderPaymentRoute, orderRoute, orderStatusRoute } from 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ChangeOutcome } from '../../orders/orderDesk.js';
 import { SHORT_ID } from '../../orders/orderIds.js';
-import { guard, member, pageOf, refuse, type DeskContext } from './context.js';
+import { member, pageOf, refuse, type DeskContext } from './context.js';
 import { firstProblem, unreadable } from './routeSchemas.js';
 
 const STALE = 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.';
 
-/** The order list, one order, and its status changes, open to every member; payments, for managers. */
+/** The order list, one order, its status changes and its payments. */
 export function orderRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const anyMember = guard(context);
-  const managers = guard(context, 'manager');
 
-  routes.get('/api/orders', { schema: orderListRoute, preValidation: anyMember, ...unreadable('The search could not be read.') }, async (request) => {
+  routes.get('/api/orders', { schema: orderListRoute, ...unreadable('The search could not be read.') }, async (request) => {
     const { q, tag, status, payment, from, to, page, size, sort, dir } = request.query;
     const { offset, limit } = pageOf(page, size);
     const result = await context.orders.list({ query: q, tag, status, payment, from, to, offset, limit, sort, dir });
     return { ...result, pageSize: size };
   });
 
-  routes.get('/api/orders/:id', { schema: orderRoute, preValidation: anyMember }, async (request, reply) => {
+  routes.get('/api/orders/:id', { schema: orderRoute }, async (request, reply) => {
     const { id } = request.params;
     const order = await context.orders.order(id);
     if (order) return order;
@@ -33,11 +31,11 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
     return refuse(reply, 404, 'There is no order with this id.');
   });
 
-  routes.post('/api/orders/:id/status', { schema: orderStatusRoute, preValidation: anyMember, ...firstProblem() }, async (request, reply) =>
+  routes.post('/api/orders/:id/status', { schema: orderStatusRoute, ...firstProblem() }, async (request, reply) =>
     answer(reply, await context.orders.changeStatus(member(request), request.params.id, request.body)),
   );
 
-  routes.post('/api/orders/:id/payments', { schema: orderPaymentRoute, preValidation: managers, ...firstProblem() }, async (request, reply) =>
+  routes.post('/api/orders/:id/payments', { schema: orderPaymentRoute, ...firstProblem() }, async (request, reply) =>
     answer(reply, await context.orders.recordPayment(member(request), request.params.id, request.body)),
   );
 }

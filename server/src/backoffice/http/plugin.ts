@@ -21,6 +21,7 @@ import type { MediaStore } from '../../media/openMediaStore.js';
 import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
 import type { StaffSessions } from '../../staff/staffSessions.js';
 import type { StaffStore } from '../../staff/staffStore.js';
+import { checkAccess } from './access.js';
 import { authRoutes, SESSION_COOKIE } from './authRoutes.js';
 import { bulkRoutes } from './bulkRoutes.js';
 import { catalogueRoutes } from './catalogueRoutes.js';
@@ -134,6 +135,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       await scope.register(fastifyMultipart, { limits: { fileSize: Math.max(...Object.values(UPLOAD_LIMITS)), files: 1, fields: 10 } });
       scope.decorateRequest('staff', null);
       useRouteSchemas(scope);
+      checkAccess(scope, context, BACKOFFICE_PREFIX);
 
       scope.setErrorHandler(async (error: { statusCode?: number; code?: string; message: string; validation?: unknown }, request, reply) => {
         if (error instanceof StorageUnavailableError) {
@@ -195,7 +197,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       catalogueRoutes(scope, context);
       homeRoutes(scope, context);
       settingsRoutes(scope, context);
-      staffRoutes(scope, context, { staff, hashing: options.hashing, signIn: options.signIn, secureCookies: options.secureCookies });
+      staffRoutes(scope, { staff, hashing: options.hashing, signIn: options.signIn, secureCookies: options.secureCookies });
       sellerRoutes(scope, context);
       messageRoutes(scope, context);
 

@@ -70,7 +70,7 @@ const ORDER: OrderDetail = {
   del_charge: 0,
   account_id: null,
   lines: [LINE],
-  history: [{ at: 1_700_000_100_000, actor: 'Meera', line_id: null, line_title: null, from_status: 'ORDER PLACED', to_status: 'CONFIRMED', tracking_id: null, note: null }],
+  history: [{ at: 1_700_000_100_000, actor: 'Meera', line_id: null, line_title: null, from_status: 'ORDER PLACED', to_status: 'CONFIRMED', tracking_id: null, courier: null, note: null }],
   payments: [],
   returns: [],
   actions: ['dispatch', 'cancel'],

@@ -3,7 +3,7 @@ import { sellerRoute, sellerSaveRoute } from '@velmora/contract/seller';
 import type { FastifyInstance } from 'fastify';
 import { sellerDetailsOf } from '../../documents/sellerInput.js';
 import type { SellerDetails } from '../../documents/sellerSettings.js';
-import { guard, member, type DeskContext } from './context.js';
+import { member, type DeskContext } from './context.js';
 import { fieldsOf, FieldsRefused, refusing } from './routeSchemas.js';
 
 const UNREADABLE = 'The seller could not be read.';
@@ -13,18 +13,16 @@ function formOf({ seller, version }: { seller: SellerDetails; version: number })
   return { legalName: seller.legalName, address: seller.address.join('\n'), state: seller.state?.code ?? '', gstin: seller.gstin ?? '', version };
 }
 
-/** The seller that tax invoices name: managers only. */
+/** The seller that tax invoices name. */
 export function sellerRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const managers = guard(context, 'manager');
 
-  routes.get('/api/settings/seller', { schema: sellerRoute, preValidation: managers }, async () => formOf(await context.seller.edition()));
+  routes.get('/api/settings/seller', { schema: sellerRoute }, async () => formOf(await context.seller.edition()));
 
   routes.put(
     '/api/settings/seller',
     {
       schema: sellerSaveRoute,
-      preValidation: managers,
       ...refusing({
         body: (problems) => {
           const fields = fieldsOf(problems);

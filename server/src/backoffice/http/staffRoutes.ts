@@ -9,7 +9,7 @@ import type { SignInGuard } from '../../accounts/signInGuard.js';
 import { nameProblem, oneTimePassword, passwordProblem } from '../../staff/staffAccounts.js';
 import type { StaffChange, StaffMember, StaffStore } from '../../staff/staffStore.js';
 import { DEVICE_COOKIE, deviceCookieOptions, SESSION_COOKIE, staffSubject } from './authRoutes.js';
-import { guard, member, refuse, type DeskContext } from './context.js';
+import { member, refuse } from './context.js';
 import { firstProblem, notFound, refusing, saying } from './routeSchemas.js';
 
 export interface StaffDeps {
@@ -37,22 +37,14 @@ function actions({ staff, hashing }: StaffDeps): [string, Run][] {
 }
 
 /**
- * The staff page (managers only): the members, adding one, changing a role, disabling and
+ * The staff page: the members, adding one, changing a role, disabling and
  * enabling, resetting a password and ending sessions; and every member's own new password, which
  * is all a member with a one-time password may do.
  */
-export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: StaffDeps): void {
+export function staffRoutes(scope: FastifyInstance, deps: StaffDeps): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
-  const managers = guard(context, 'manager');
   const { staff, hashing } = deps;
   const noSuchMember = refusing({ params: notFound('There is no such member.') }, saying());
-
-  /** Lets a signed-in member through, one with a one-time password too, as choosing their own is what they must do. */
-  const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
-    const found = await context.memberOf(request);
-    if (!found || request.cookies[SESSION_COOKIE] === undefined) return refuse(reply, 401, 'Please sign in.');
-    request.staff = found;
-  };
 
   const answer = (reply: FastifyReply, change: StaffChange, extra: { password?: string } = {}) => {
     if (change.kind === 'missing') return refuse(reply, 404, 'There is no such member.');
@@ -62,9 +54,9 @@ export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: 
     return { member: change.member, ...extra };
   };
 
-  routes.get('/api/staff', { schema: staffListRoute, preValidation: managers }, async () => ({ members: await staff.list() }));
+  routes.get('/api/staff', { schema: staffListRoute }, async () => ({ members: await staff.list() }));
 
-  routes.post('/api/staff', { schema: addMemberRoute, preValidation: managers, ...firstProblem() }, async (request, reply) => {
+  routes.post('/api/staff', { schema: addMemberRoute, ...firstProblem() }, async (request, reply) => {
     const { name, role } = request.body;
     const problem = nameProblem(name);
     if (problem !== undefined) return refuse(reply, 400, problem);
@@ -76,18 +68,18 @@ export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: 
     return reply.code(201).send({ member: added, password });
   });
 
-  routes.put('/api/staff/:id/role', { schema: memberRoleRoute, preValidation: managers, ...noSuchMember }, async (request, reply) =>
+  routes.put('/api/staff/:id/role', { schema: memberRoleRoute, ...noSuchMember }, async (request, reply) =>
     answer(reply, await staff.setRole(member(request), request.params.id, request.body.role)),
   );
 
   for (const [action, run] of actions(deps)) {
-    routes.post(`/api/staff/:id/${action}`, { schema: memberActionRoute, preValidation: managers, ...noSuchMember }, async (request, reply) => {
+    routes.post(`/api/staff/:id/${action}`, { schema: memberActionRoute, ...noSuchMember }, async (request, reply) => {
       const { change, password } = await run(member(request), request.params.id);
       return answer(reply, change, password === undefined ? {} : { password });
     });
   }
 
-  routes.post('/api/session/password', { schema: ownPasswordRoute, preValidation: signedIn, ...firstProblem() }, async (request, reply) => {
+  routes.post('/api/session/password', { schema: ownPasswordRoute, ...firstProblem() }, async (request, reply) => {
     const you = member(request);
     const { current, password } = request.body;
     const token = sessionToken(request);
@@ -111,7 +103,7 @@ export function staffRoutes(scope: FastifyInstance, context: DeskContext, deps: 
   });
 }
 
-/** The request's session token; `signedIn` has let the request through only with one. */
+/** The request's session token; the access check has let the request through only with one. */
 function sessionToken(request: FastifyRequest): string {
   const token = request.cookies[SESSION_COOKIE];
   if (token === undefined) throw new Error('a route for a signed-in member ran without a session');

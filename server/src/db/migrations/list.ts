@@ -26,6 +26,7 @@ import { ewayBillThreshold } from './025-ewayBillThreshold.js';
 import { returnThresholds } from './026-returnThresholds.js';
 import { lineReturns } from './027-lineReturns.js';
 import { searchNotesTagsAndLowStock } from './030-searchNotesTagsAndLowStock.js';
+import { teamRolesAndCouriers } from './031-teamRolesAndCouriers.js';
 
 /**
  * The shop's schema, one step per version, for both engines. The first five are written so that
@@ -60,4 +61,5 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 26, up: returnThresholds },
   { version: 27, up: lineReturns },
   { version: 30, up: searchNotesTagsAndLowStock },
+  { version: 31, up: teamRolesAndCouriers },
 ];
