@@ -397,12 +397,14 @@ describe('the back office against the shop server', () => {
 
     const history = page.locator('.order-history');
     const entries = history.locator('.message-entry');
-    await expect.poll(() => entries.count()).toBe(4);
+    // Placed, confirmed and dispatched: an SMS and an e-mail each.
+    await expect.poll(() => entries.count()).toBe(6);
     const dispatchEmail = entries.filter({ hasText: 'E-mail to buyer@example.com' }).last();
     await expect.poll(() => dispatchEmail.locator('.badge').textContent()).toMatch(/^(queued|sent)$/);
     // The page looks again while the e-mail waits, until it shows as sent.
     await dispatchEmail.locator('.badge', { hasText: /^sent$/ }).waitFor();
-    expect(await entries.filter({ hasText: `SMS to ${account.mobno}` }).locator('.badge').allTextContents()).toEqual(['sent', 'sent']);
+    // No SMS gateway is set: the SMS wait in the outbox, and say so.
+    expect(await entries.filter({ hasText: `SMS to ${account.mobno}` }).locator('.badge').allTextContents()).toEqual(['waiting', 'waiting', 'waiting']);
     await dispatchEmail.getByText('Text', { exact: true }).click();
     await dispatchEmail.getByText('Tracking id: VLM-TRK-70042.').waitFor();
     await page.screenshot({ path: `${SCREENSHOTS}/order-messages.png`, fullPage: true });
@@ -410,10 +412,11 @@ describe('the back office against the shop server', () => {
     const orderId = (await page.locator('.crumbs code').getAttribute('title')) ?? '';
     const mails = inbox.received.filter((mail) => mail.subject.includes(orderId.slice(0, 8)));
     expect(mails.map((mail) => [mail.to, mail.subject])).toEqual([
+      [['buyer@example.com'], `We have your Velmora order ${orderId.slice(0, 8)}`],
       [['buyer@example.com'], `Your Velmora order ${orderId.slice(0, 8)} is confirmed`],
       [['buyer@example.com'], `Your Velmora order ${orderId.slice(0, 8)} is on its way`],
     ]);
-    expect(mails[1]?.text).toContain('Tracking id: VLM-TRK-70042.');
+    expect(mails[2]?.text).toContain('Tracking id: VLM-TRK-70042.');
     await context.close();
   });
 

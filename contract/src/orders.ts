@@ -260,6 +260,8 @@ export const orderStatusRoute = {
     lineId: z.number().int().positive().optional(),
     trackingId: trackingId.optional(),
     courier: courierName.optional(),
+    /** The courier of a dispatch, from the shop's list; none by default. */
+    courierId: z.number().int().positive().optional(),
     /** The e-way bill the goods of a dispatch move under, asked for over the e-way bill threshold. */
     ewayBill: z
       .string()

@@ -59,6 +59,11 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   'GET /api/orders/:id': 'readOrders',
   'GET /api/orders/:id/documents': 'readOrders',
   'GET /api/orders/:id/messages': 'readOrders',
+  'POST /api/orders/:id/messages/:message/send-again': 'moveOrders',
+  'GET /api/couriers': 'readOrders',
+  'POST /api/couriers': 'settings',
+  'PUT /api/couriers/:id': 'settings',
+  'DELETE /api/couriers/:id': 'settings',
   'POST /api/orders/:id/status': {
     by: { in: 'body', field: 'action' },
     abilities: { cancel: 'cancelOrders', accept_cancel: 'cancelOrders' },

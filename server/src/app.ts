@@ -24,9 +24,12 @@ import { DEFAULT_MAIL_TIMEOUTS, smtpMailer, type MailSettings, type MailTimeouts
 import { DEFAULT_LOW_STOCK_MAIL, LowStockMail, type LowStockMailSettings } from './messages/lowStockMail.js';
 import { DEFAULT_RETRY, type SenderOptions } from './messages/messageSender.js';
 import { ShopperMessaging } from './messages/shopperMessaging.js';
+import { DELIVERY_REPORT_PATH, type SmsSettings } from './messages/smsGateway.js';
+import { invoiceFile } from './documents/invoiceFile.js';
 import { openStorage, type Storage } from './storage.js';
 import { registerAddressLimits } from './http/addressLimits.js';
 import { registerApi } from './http/apiRoutes.js';
+import { registerDeliveryReports } from './http/deliveryReportRoute.js';
 import { registerCors } from './http/cors.js';
 import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, serverOptions, type ConnectionLimits } from './http/connectionLimits.js';
 import { clientErrorReply, frameworkErrors, registerErrorReplies, registerNotFound } from './http/errorReplies.js';
@@ -136,6 +139,10 @@ export interface AppOptions {
   /** The mail server for e-mail to shoppers; without it they get SMS alone. */
   mail?: MailSettings | undefined;
   mailTimeouts?: MailTimeouts;
+  /** The SMS gateway; without it the SMS wait in the outbox. */
+  sms?: SmsSettings | undefined;
+  /** How long the SMS gateway may take to answer. */
+  smsTimeoutMs?: number;
   /** How the e-mails are tried again, and how often the queue is looked at. */
   messageSender?: Partial<Omit<SenderOptions, 'now' | 'log'>>;
   /** The managers' daily low-stock e-mail, through `mail`; none by default. */
@@ -190,7 +197,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...(options.poolSize === undefined ? {} : { poolSize: options.poolSize }),
     ...(options.dbTimeoutMs === undefined ? {} : { timeoutMs: options.dbTimeoutMs }),
     outboxKey: options.outboxKey,
-    sendsEmail: options.mail !== undefined,
+    emailFrom: options.mail?.from,
+    sendsSms: options.sms !== undefined,
     timeZone: options.timeZone,
     now,
     warn: (message) => outage.storageWarning(message),
@@ -200,8 +208,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     outage.close();
     return storage.close();
   });
-  const printer = options.printer ?? defaultPrinter();
-  app.addHook('onClose', () => printer.close());
   await seedCatalogue(storage.catalogue);
   if (await storage.appSettings.adopt(() => remoteConfigToAdopt(options.remoteConfigFile, (message) => app.log.warn(message)))) {
     app.log.info(`the app settings are kept in the database from now on, taken from ${options.remoteConfigFile} where it existed`);
@@ -226,18 +232,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { accounts, orders } = storage;
   const sessions = new Sessions(storage.sessions, now);
   const keyFile = (name: string) => join(dirname(options.dbFile), name);
-  const outbox = new Outbox(storage.outbox, storage.outboxKey, (line) => app.log.info(line), now);
+  const printer = options.printer ?? defaultPrinter();
+  app.addHook('onClose', () => printer.close());
   const messaging = new ShopperMessaging({
     messages: storage.shopperMessages,
     templates: storage.messageTemplates,
     queue: storage.messageQueue,
+    smsQueue: storage.smsQueue,
     mail: options.mail,
     ...(options.mailTimeouts === undefined ? {} : { mailTimeouts: options.mailTimeouts }),
+    sms: options.sms,
+    ...(options.smsTimeoutMs === undefined ? {} : { smsTimeoutMs: options.smsTimeoutMs }),
+    deliveryReportUrl: `${publicUrl}${DELIVERY_REPORT_PATH}`,
+    outboxKey: storage.outboxKey,
+    invoiceOf: (orderId) => invoiceFile(storage.backoffice.documents, printer, orderId),
     ...(options.messageSender === undefined ? {} : { sender: options.messageSender }),
     now,
     log: (line) => app.log.info(line),
   });
   app.addHook('onClose', () => messaging.close());
+  const smsGateway = options.sms && { templateId: options.sms.recoveryTemplateId, queued: () => messaging.wake() };
+  const outbox = new Outbox(storage.outbox, storage.outboxKey, (line) => app.log.info(line), now, smsGateway);
   const lowStock =
     options.mail && options.lowStockMail
       ? new LowStockMail({
@@ -272,6 +287,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyFormbody, { bodyLimit: options.bodyLimit ?? 64 * 1024 });
   await registerAddressLimits(app, storage.rateLimits, now);
+  await registerDeliveryReports(app, { secret: options.sms?.callbackSecret, queue: storage.smsQueue, now, log: (line) => app.log.warn(line) });
   const extraOrigins = options.extraOrigins ?? [];
   await registerApi(app, {
     ...catalogueMethods(catalogue, priceTierOf(sessions)),

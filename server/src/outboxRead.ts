@@ -3,8 +3,9 @@ import { openStorageOfSettings, type Storage } from './storage.js';
 import { databaseRefusal, failureLines, settingsOrRefusal } from './startRefusal.js';
 
 /**
- * Development stand-in for the SMS / e-mail gateway: prints the queued messages of the shop's
- * outbox (newest first) with their text opened, for the operator who runs it.
+ * Prints the newest messages of the shop's outbox (newest first) with their text opened and where
+ * each stands, for the operator who runs it: the SMS a shop without a gateway keeps, and the
+ * password-recovery e-mails.
  */
 async function openShop(): Promise<Storage> {
   const settings = settingsOrRefusal(process.env);
@@ -20,7 +21,7 @@ const storage = await openShop().catch((error: unknown) => {
 const key = storage.outboxKey;
 const rows = await storage.outbox.newest(20).finally(() => storage.close());
 for (const row of rows) {
-  console.log(`#${String(row.id)} ${new Date(row.created_at).toISOString()} ${row.channel} to ${row.recipient}`);
+  console.log(`#${String(row.id)} ${new Date(row.created_at).toISOString()} ${row.channel} to ${row.recipient} (${row.state})`);
   console.log(`  ${unseal(row.sealed_message, key)}`);
 }
 if (rows.length === 0) console.log('The outbox is empty.');

@@ -3,6 +3,7 @@ import { sellerFromEnvironment, type SellerDetails } from './documents/sellerSet
 import { DEFAULT_CONNECTION_LIMITS, type ConnectionLimits } from './http/connectionLimits.js';
 import { SHOP_TIME_ZONE, timeZoneOf } from './common/shopCalendar.js';
 import { mailSettingsOf, type MailSettings } from './messages/mailer.js';
+import { smsSettingsOf, type SmsSettings } from './messages/smsGateway.js';
 import { lowStockMailSettingsOf, type LowStockMailSettings } from './messages/lowStockMail.js';
 import type { S3Settings } from './media/s3MediaStore.js';
 
@@ -38,6 +39,8 @@ export interface Settings {
   timeZone: string;
   /** The mail server for e-mail to shoppers (SMTP_URL, SMTP_FROM); none by default. */
   mail: MailSettings | undefined;
+  /** The SMS gateway (SMS_GATEWAY_URL, SMS_SENDER_ID, ...); none by default, and SMS wait in the outbox. */
+  sms: SmsSettings | undefined;
   /** Who gets the daily low-stock e-mail, from which hour (LOW_STOCK_MAIL_TO, LOW_STOCK_MAIL_HOUR); none by default. */
   lowStockMail: LowStockMailSettings | undefined;
   connections: ConnectionLimits;
@@ -145,6 +148,7 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
     seller: sellerFromEnvironment(env),
     timeZone: timeZoneOf(nonEmpty(env.SHOP_TIME_ZONE)?.trim() ?? SHOP_TIME_ZONE),
     mail: mailSettingsOf(env),
+    sms: smsSettingsOf(env),
     lowStockMail: lowStockMailSettingsOf(env, mailSettingsOf(env)),
     connections: {
       requestTimeoutMs: count(env, 'REQUEST_TIMEOUT_MS', DEFAULT_CONNECTION_LIMITS.requestTimeoutMs),

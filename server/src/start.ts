@@ -41,7 +41,7 @@ async function main(): Promise<void> {
       `  Open ${settings.publicUrl}/`,
       `  Data: ${describeData(settings)} (pictures in ${describeMedia(settings)})`,
       '  App settings (/remote-config.json): in the database, edited in the back office',
-      `  Messages to shoppers: ${describeMessages(settings.mail)}`,
+      `  Messages to shoppers: ${describeMessages(settings.mail, settings.sms)}`,
       ...accountLines(settings, prepared),
       '',
     ].join('\n'),

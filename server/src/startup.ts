@@ -206,6 +206,7 @@ export async function serveShop(settings: Settings, serving: Serving = {}): Prom
     seller: settings.seller,
     timeZone: settings.timeZone,
     mail: settings.mail,
+    sms: settings.sms,
     lowStockMail: settings.lowStockMail,
     metricsToken: settings.metricsToken,
     readyTimeoutMs: settings.readyTimeoutMs,

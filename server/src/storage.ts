@@ -34,6 +34,8 @@ import { DbTaxDocuments } from './documents/dbTaxDocuments.js';
 import { DbMessageQueue } from './messages/dbMessageQueue.js';
 import { DbMessageTemplates } from './messages/dbMessageTemplates.js';
 import { DbShopperMessages } from './messages/dbShopperMessages.js';
+import { DbSmsQueue } from './messages/dbSmsQueue.js';
+import { DbCouriers } from './orders/dbCouriers.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
 import { DbLowStockDays } from './stock/dbLowStockDays.js';
 import { DbRemarks } from './orders/dbRemarks.js';
@@ -83,6 +85,8 @@ export interface Storage {
   readonly messageTemplates: DbMessageTemplates;
   /** The e-mails waiting for the sender. */
   readonly messageQueue: DbMessageQueue;
+  /** The outbox's SMS waiting for the gateway, and its delivery reports. */
+  readonly smsQueue: DbSmsQueue;
   /** The days of the managers' low-stock e-mail. */
   readonly lowStockDays: DbLowStockDays;
   /** The open database, with its engine's own handle (PostgreSQL's pool, SQLite's file). */
@@ -102,8 +106,10 @@ export interface StorageSettings extends ConnectionSettings {
   pictureBase: string;
   /** OUTBOX_KEY setting: 64 hex digits; without it the key file beside the database. */
   outboxKey?: string | undefined;
-  /** Whether the shoppers' messages go by e-mail as well as SMS (a mail server is set). */
-  sendsEmail?: boolean;
+  /** The sender of the shoppers' e-mails, when they go by e-mail as well as SMS (a mail server is set). */
+  emailFrom?: string | undefined;
+  /** Whether an SMS gateway is set: without it the SMS wait in the outbox. */
+  sendsSms?: boolean;
   /** The zone whose days the back office's figures and exports count in; by default the shop's. */
   timeZone?: string | undefined;
   now: () => number;
@@ -137,19 +143,30 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const shared = connection.kind === 'postgres';
   const audit = new DbAuditLog(db, now);
   const outbox = new DbOutboxStore(db);
-  const orders = new DbOrderStore(db, engine, now);
-  const messageTemplates = new DbMessageTemplates(db, audit, now);
-  const shopperMessages = new DbShopperMessages(db, messageTemplates, outbox, {
-    seal: (text) => seal(text, outboxKey),
-    email: settings.sendsEmail ?? false,
-    now,
-  });
-  const documents = new DbTaxDocuments(db, engine, audit, now);
-  const calendar = new ShopCalendar(settings.timeZone ?? SHOP_TIME_ZONE);
   const orderChanges = new Set<() => void>();
-  const tellOrderChanged = () => {
+  const changed = () => {
     for (const listener of orderChanges) listener();
   };
+  const messageTemplates = new DbMessageTemplates(db, audit, now);
+  const messageQueue = new DbMessageQueue(db);
+  const smsQueue = new DbSmsQueue(db);
+  const shopperMessages = new DbShopperMessages(db, engine, messageTemplates, outbox, { email: messageQueue, sms: smsQueue }, audit, {
+    seal: (text) => seal(text, outboxKey),
+    emailFrom: settings.emailFrom,
+    sms: settings.sendsSms ?? false,
+    now,
+  });
+  // A message it cannot write now is written by the sweep of orders whose lines stopped coming.
+  const orders = new DbOrderStore(db, engine, now, undefined, (orderId) =>
+    shopperMessages.orderPlaced(orderId).then(
+      (told) => {
+        if (told) changed();
+      },
+      (error: unknown) => settings.warn(`messages: the order placed message of ${orderId} waits: ${error instanceof Error ? error.message : String(error)}`),
+    ),
+  );
+  const documents = new DbTaxDocuments(db, engine, audit, now);
+  const calendar = new ShopCalendar(settings.timeZone ?? SHOP_TIME_ZONE);
   const returnPolicy = new DbReturnPolicy(db, audit);
   return {
     engine: connection.kind,
@@ -167,7 +184,8 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
     distrustedDevices: new DbDistrustedDevices(db),
     shopperMessages,
     messageTemplates,
-    messageQueue: new DbMessageQueue(db),
+    messageQueue,
+    smsQueue,
     lowStockDays: new DbLowStockDays(db),
     backoffice: {
       audit,
@@ -178,9 +196,10 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       gstReturn: new DbGstReturn(db, documents),
       thresholds: new DbTaxThresholds(db, audit),
       registrations: new DbBuyerRegistrations(db, audit),
+      couriers: new DbCouriers(db, audit, now),
       remarks: new DbRemarks(db, audit, now),
-      orders: new DbOrderDesk({ db, engine, stock: orders, auditLog: audit, now, documents, events: shopperMessages, changed: tellOrderChanged }),
-      returns: new DbReturnDesk({ db, engine, ledger: new StockLedger(now), auditLog: audit, policy: returnPolicy, now, documents, events: shopperMessages, changed: tellOrderChanged }),
+      orders: new DbOrderDesk({ db, engine, stock: orders, auditLog: audit, now, documents, events: shopperMessages, changed }),
+      returns: new DbReturnDesk({ db, engine, ledger: new StockLedger(now), auditLog: audit, policy: returnPolicy, now, documents, events: shopperMessages, changed }),
       returnPolicy,
       orderIds: new DbOrderIds(db),
       customers: new DbCustomers(db, engine),

@@ -1,13 +1,23 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { messageTextsRoute, saveMessageTextsRoute, templateTexts, type MessageTexts, type Placeholder } from '@velmora/contract/messages';
+import { messageTextsRoute, render, SAMPLE_VALUES, saveMessageTextsRoute, templateTexts, type MessageTexts, type Placeholder } from '@velmora/contract/messages';
+import { smsLength } from '@velmora/contract/smsLength';
 import { Fragment, useEffect, useState } from 'react';
-import { useForm } from 'react-hook-form';
+import { useForm, useWatch } from 'react-hook-form';
+import type { z } from 'zod';
 import { api, errorText, fieldErrors, staleRefusal } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
+import { CouriersCard } from './CouriersCard';
 
-const FIELDS = ['sms', 'subject', 'email'] as const;
+const FIELDS = ['sms', 'subject', 'email', 'dlt_template_id'] as const;
 type Field = (typeof FIELDS)[number];
 type Texts = Record<Field, string>;
+
+/** The SMS's length as the networks count it, in words: "96 characters · GSM-7 · 1 part". */
+function smsMeter(text: string): string {
+  const { encoding, length, parts, perPart } = smsLength(text);
+  const partsText = parts === 1 ? '1 part' : `${String(parts)} parts`;
+  return `${String(length)} characters · ${encoding} · ${partsText} (${String(perPart)} a part)`;
+}
 
 export function MessagesPage() {
   const [loaded, setLoaded] = useState<{ texts: MessageTexts[]; placeholders: Placeholder[] } | null>(null);
@@ -22,25 +32,32 @@ export function MessagesPage() {
         title="Messages to shoppers"
         subtitle="What the shopper gets by SMS, and by e-mail when a mail server is set, as their order changes."
       />
+      <p className="muted">
+        Amounts such as {'{total}'} come as digits (1,857.00): write Rs. or ₹ before them. In an SMS, Rs. keeps the text in GSM-7; ₹ or a letter of an Indian script
+        sends the whole SMS as Unicode, which holds 70 characters a part instead of 160.
+      </p>
       <div className="grid two">
         <div className="stack gap">
           {loaded.texts.map((texts) => (
             <TextsForm key={texts.event} initial={texts} />
           ))}
         </div>
-        <Card title="Placeholders" className="placeholders">
-          <p className="muted">Written in braces in a text, each is replaced by the order's own value when the message is made.</p>
-          <dl className="facts placeholder-list">
-            {loaded.placeholders.map((p) => (
-              <Fragment key={p.name}>
-                <dt>
-                  <code>{`{${p.name}}`}</code>
-                </dt>
-                <dd>{p.meaning}</dd>
-              </Fragment>
-            ))}
-          </dl>
-        </Card>
+        <div className="stack gap">
+          <CouriersCard />
+          <Card title="Placeholders" className="placeholders">
+            <p className="muted">Written in braces in a text, each is replaced by the order's own value when the message is made.</p>
+            <dl className="facts placeholder-list">
+              {loaded.placeholders.map((p) => (
+                <Fragment key={p.name}>
+                  <dt>
+                    <code>{`{${p.name}}`}</code>
+                  </dt>
+                  <dd>{p.meaning}</dd>
+                </Fragment>
+              ))}
+            </dl>
+          </Card>
+        </div>
       </div>
     </>
   );
@@ -50,8 +67,17 @@ function TextsForm({ initial }: { initial: MessageTexts }) {
   const [saved, setSaved] = useState(initial);
   const [failure, setFailure] = useState('');
   const [done, setDone] = useState('');
-  const { register, handleSubmit, formState, reset, setError } = useForm<Texts>({ resolver: zodResolver(templateTexts), defaultValues: initial });
+  const { register, handleSubmit, formState, reset, setError, control, setValue } = useForm<z.input<typeof templateTexts>, unknown, Texts>({
+    resolver: zodResolver(templateTexts),
+    defaultValues: initial,
+  });
   const errors = formState.errors;
+  const [sms, subject, email] = useWatch({ control, name: ['sms', 'subject', 'email'] });
+  const isDefault = sms === saved.defaults.sms && subject === saved.defaults.subject && email === saved.defaults.email;
+  const restore = () => {
+    for (const field of ['sms', 'subject', 'email'] as const) setValue(field, saved.defaults[field], { shouldDirty: true, shouldValidate: true });
+    setDone('The default texts are back in the form: save to keep them.');
+  };
 
   const submit = handleSubmit(async (values) => {
     setFailure('');
@@ -78,8 +104,16 @@ function TextsForm({ initial }: { initial: MessageTexts }) {
       <form onSubmit={(event) => void submit(event)} noValidate aria-label={`${saved.label} texts`}>
         <label className={fieldClass('sms')}>
           <span>SMS</span>
-          <textarea rows={2} {...register('sms')} aria-invalid={errors.sms ? true : undefined} />
+          <textarea rows={2} {...register('sms')} aria-invalid={errors.sms ? true : undefined} aria-describedby={`${saved.event}-sms-meter`} />
+          <small id={`${saved.event}-sms-meter`} className="muted sms-meter" aria-live="polite">
+            {smsMeter(sms)}
+          </small>
           {errors.sms && <em>{errors.sms.message}</em>}
+        </label>
+        <label className={fieldClass('dlt_template_id')}>
+          <span>DLT template id</span>
+          <input inputMode="numeric" {...register('dlt_template_id')} aria-invalid={errors.dlt_template_id ? true : undefined} placeholder="as the DLT portal gives it" />
+          {errors.dlt_template_id && <em>{errors.dlt_template_id.message}</em>}
         </label>
         <label className={fieldClass('subject')}>
           <span>E-mail subject</span>
@@ -91,11 +125,26 @@ function TextsForm({ initial }: { initial: MessageTexts }) {
           <textarea rows={8} {...register('email')} aria-invalid={errors.email ? true : undefined} />
           {errors.email && <em>{errors.email.message}</em>}
         </label>
+        <details className="message-preview">
+          <summary>Preview with a sample order</summary>
+          <dl className="facts">
+            <dt>SMS</dt>
+            <dd className="message-text preview-sms">{render(sms, SAMPLE_VALUES)}</dd>
+            <dt>E-mail</dt>
+            <dd>
+              <p className="message-subject preview-subject">{render(subject, SAMPLE_VALUES)}</p>
+              <p className="message-text preview-email">{render(email, SAMPLE_VALUES)}</p>
+            </dd>
+          </dl>
+        </details>
         {failure !== '' && <Notice kind="error">{failure}</Notice>}
         {done !== '' && <Notice kind="done">{done}</Notice>}
         <div className="button-row">
           <button type="submit" className="button primary" disabled={formState.isSubmitting || !formState.isDirty}>
             Save
+          </button>
+          <button type="button" className="button ghost" disabled={isDefault} onClick={restore}>
+            Restore the default text
           </button>
           <span className="muted">{saved.version === 0 ? 'The built-in texts' : `Saved ${String(saved.version)} time(s)`}</span>
         </div>

@@ -1,6 +1,8 @@
 import { ANSWERS, CANCEL_BY_USER, CANCELLED, DISPATCHED, PLACED, type Answer, type OrderAction, type OrderDetail, type OrderLine } from '@velmora/contract/orders';
-import { useState } from 'react';
+import { couriersRoute, type Courier } from '@velmora/contract/couriers';
+import { useEffect, useState } from 'react';
 import { useMayUse } from '../access';
+import { api, errorText } from '../api';
 import { Card, Notice } from '../components/bits';
 import { sendChange, type ChangeHandlers } from './orderChange';
 
@@ -93,7 +95,7 @@ function RequestAnswer({ asked, lines, busy, send, may }: { asked: string; lines
       {(may.accept || may.decline) && (
         <>
           <label className="field">
-            <span>Note to keep with the answer (needed to decline)</span>
+            <span>Note to the shopper: they receive it word for word with the answer (needed to decline)</span>
             <textarea rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
           </label>
           <div className="button-row">
@@ -119,12 +121,15 @@ function Moves({ moves, othersWait, travelling, busy, send }: { moves: (keyof ty
   const [tracking, setTracking] = useState('');
   const [ewayBill, setEwayBill] = useState('');
   const [note, setNote] = useState('');
+  const [courier, setCourier] = useState('');
+  const couriers = useCouriers(moves.includes('dispatch'));
   const move = async (action: OrderAction) => {
     const stock = travelling ? 'Items not dispatched go back into stock; dispatched ones once their parcel comes back and is received.' : 'Its items go back into stock.';
     const question = othersWait ? `Cancel the lines not asked to cancel? ${travelling ? stock : 'Their items go back into stock.'}` : `Cancel this order? ${stock}`;
     if (action === 'cancel' && !window.confirm(question)) return;
     const dispatch = action === 'dispatch';
-    if (await send({ action, trackingId: dispatch ? tracking : undefined, ewayBill: dispatch && ewayBill.trim() !== '' ? ewayBill : undefined, note: note === '' ? undefined : note })) setNote('');
+    const courierId = dispatch && courier !== '' ? Number(courier) : undefined;
+    if (await send({ action, trackingId: dispatch ? tracking : undefined, courierId, ewayBill: dispatch && ewayBill.trim() !== '' ? ewayBill : undefined, note: note === '' ? undefined : note })) setNote('');
   };
   return (
     <section className="moves">
@@ -137,12 +142,26 @@ function Moves({ moves, othersWait, travelling, busy, send }: { moves: (keyof ty
       )}
       {moves.includes('dispatch') && (
         <label className="field">
+          <span>Courier (its name and tracking link go to the shopper)</span>
+          <select value={courier} onChange={(e) => setCourier(e.target.value)}>
+            <option value="">None named</option>
+            {couriers.list.map((c) => (
+              <option key={c.id} value={String(c.id)}>
+                {c.name}
+              </option>
+            ))}
+          </select>
+          {couriers.failure !== '' && <em>The couriers could not be loaded: {couriers.failure}</em>}
+        </label>
+      )}
+      {moves.includes('dispatch') && (
+        <label className="field">
           <span>E-way bill no. (for goods over the e-way bill threshold)</span>
           <input value={ewayBill} inputMode="numeric" maxLength={12} onChange={(e) => setEwayBill(e.target.value)} placeholder="12 digits, from the e-way bill portal" />
         </label>
       )}
       <label className="field">
-        <span>Note (optional)</span>
+        <span>Note (optional; a cancellation's note goes to the shopper as its reason)</span>
         <textarea rows={2} value={note} onChange={(e) => setNote(e.target.value)} />
       </label>
       <div className="button-row">
@@ -160,4 +179,26 @@ function Moves({ moves, othersWait, travelling, busy, send }: { moves: (keyof ty
       </div>
     </section>
   );
+}
+
+/** The shop's couriers, loaded when a dispatch may name one. */
+function useCouriers(wanted: boolean): { list: Courier[]; failure: string } {
+  const [list, setList] = useState<Courier[]>([]);
+  const [failure, setFailure] = useState('');
+  useEffect(() => {
+    if (!wanted) return;
+    let current = true;
+    api(couriersRoute, 'couriers').then(
+      (reply) => {
+        if (current) setList(reply.couriers);
+      },
+      (error: unknown) => {
+        if (current) setFailure(errorText(error));
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [wanted]);
+  return { list, failure };
 }

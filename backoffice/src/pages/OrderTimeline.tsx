@@ -28,7 +28,7 @@ export function OrderTimeline({ order }: { order: OrderDetail }) {
         </li>
         {entries.map((entry, index) => (
           <li key={index} className={'payment' in entry ? 'paid' : 'message' in entry ? 'message-entry' : undefined}>
-            <span className="muted">{when(entry.at)}</span> <EntryText entry={entry} />
+            <span className="muted">{when(entry.at)}</span> <EntryText entry={entry} orderId={order.order_id} onShown={messages.show} />
           </li>
         ))}
       </ol>
@@ -37,9 +37,9 @@ export function OrderTimeline({ order }: { order: OrderDetail }) {
   );
 }
 
-function EntryText({ entry }: { entry: Entry }) {
+function EntryText({ entry, orderId, onShown }: { entry: Entry; orderId: string; onShown: (messages: ShopperMessage[]) => void }) {
   if ('payment' in entry) return <PaymentEntry payment={entry.payment} />;
-  if ('message' in entry) return <MessageEntry message={entry.message} />;
+  if ('message' in entry) return <MessageEntry message={entry.message} orderId={orderId} onShown={onShown} />;
   return <ChangeEntry change={entry.change} />;
 }
 

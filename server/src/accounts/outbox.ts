@@ -5,20 +5,28 @@ export interface OutboxMessage {
   recipient: string;
   sealed_message: string;
   created_at: number;
+  /** Queued for the SMS gateway, due at `created_at`; otherwise kept waiting (no gateway is set). */
+  queued?: { templateId: string };
+}
+
+/** The SMS gateway, when one is set: the DLT template of the recovery SMS, and the sender to wake. */
+export interface OutboxGateway {
+  templateId: string;
+  queued: () => void;
 }
 
 /** The outbox table: sealed messages in the order they were queued. */
 export interface OutboxStore {
   /** Stores a message and answers its id. */
   add(message: OutboxMessage): Promise<number>;
-  /** The newest messages, newest first. */
-  newest(limit: number): Promise<(OutboxMessage & { id: number })[]>;
+  /** The newest messages, newest first, each with where it stands (waiting, queued, sent, delivered, failed). */
+  newest(limit: number): Promise<(OutboxMessage & { id: number; state: string })[]>;
 }
 
 /**
- * Messages waiting for the SMS / e-mail gateway. They carry temporary passwords, so the text is
- * sealed with AES-256-GCM before it is stored; only the channel and a masked recipient are
- * readable in the table and the log.
+ * Messages for the SMS gateway (e-mail ones wait for the operator, `npm run outbox`). They carry
+ * temporary passwords, so the text is sealed with AES-256-GCM before it is stored; only the
+ * channel and a masked recipient are readable in the table and the log.
  */
 export class Outbox {
   constructor(
@@ -26,11 +34,20 @@ export class Outbox {
     private readonly key: Buffer,
     private readonly log: (line: string) => void,
     private readonly now: () => number,
+    private readonly gateway?: OutboxGateway,
   ) {}
 
   async queue(channel: 'sms' | 'email', recipient: string, message: string): Promise<void> {
-    const id = await this.store.add({ channel, recipient, sealed_message: seal(message, this.key), created_at: this.now() });
-    this.log(`outbox: ${channel} message ${String(id)} queued for ${mask(recipient)}`);
+    const gateway = channel === 'sms' ? this.gateway : undefined;
+    const id = await this.store.add({
+      channel,
+      recipient,
+      sealed_message: seal(message, this.key),
+      created_at: this.now(),
+      ...(gateway && { queued: { templateId: gateway.templateId } }),
+    });
+    this.log(`outbox: ${channel} message ${String(id)} queued for ${mask(recipient)}${gateway ? '' : ', kept in the outbox (no gateway is set)'}`);
+    gateway?.queued();
   }
 }
 

@@ -123,6 +123,27 @@ describe(`schema migrations on ${TEST_ENGINE}`, () => {
     expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((m) => m.version));
   });
 
+  it('keeps saved message texts reading right once {total} gives digits alone, and keeps the outbox\'s SMS waiting', async () => {
+    const where = await freshDatabase();
+    await migrateWith(where, MIGRATIONS.filter((m) => m.version < 29));
+    const saved = [
+      ['confirmed', 'Total {total}.', 'Total: Rs {total}', 'Paid ₹{total}, or Rs.{total}, of {total}'],
+      ['delivered', 'Rs{total} {short_order}', '{total}', 'No total'],
+    ];
+    await runScript(
+      where,
+      saved.map(([event, sms, subject, email]) => `INSERT INTO message_templates (event, sms_text, email_subject, email_text, version, updated_at) VALUES ('${event!}', '${sms!}', '${subject!}', '${email!}', 1, 0);`).join('\n') +
+        "\nINSERT INTO outbox (channel, recipient, sealed_message, created_at) VALUES ('sms', '9811000001', 'x.y.z', 0);",
+    );
+    await migrateWith(where, MIGRATIONS);
+    expect(await readRows(where, 'SELECT event, sms_text, email_subject, email_text, dlt_template_id FROM message_templates ORDER BY event')).toEqual([
+      { event: 'confirmed', sms_text: 'Total ₹{total}.', email_subject: 'Total: Rs {total}', email_text: 'Paid ₹{total}, or Rs.{total}, of ₹{total}', dlt_template_id: '' },
+      { event: 'delivered', sms_text: 'Rs{total} {short_order}', email_subject: '₹{total}', email_text: 'No total', dlt_template_id: '' },
+    ]);
+    // Written before any gateway existed, it was never sent: it says so, and is not sent late.
+    expect(await readRows(where, 'SELECT state, attempts, next_attempt_at, sent_at FROM outbox')).toEqual([{ state: 'waiting', attempts: 0, next_attempt_at: null, sent_at: null }]);
+  });
+
   it.runIf(TEST_ENGINE === 'sqlite')('takes a file made before steps were counted, tables and all', async () => {
     const { dbFile } = await freshDatabase();
     const db = new Database(dbFile);

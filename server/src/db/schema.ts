@@ -36,6 +36,7 @@ export interface ShopTables {
   home_page: HomePageTable;
   shopper_messages: ShopperMessagesTable;
   message_templates: MessageTemplatesTable;
+  couriers: CouriersTable;
   app_settings: AppSettingsTable;
   line_returns: LineReturnsTable;
   return_receipts: ReturnReceiptsTable;
@@ -179,6 +180,8 @@ export interface OrderHeadsTable {
   buyer_type: string;
   net_total: number;
   qty: number;
+  /** The items the app's head said the order holds; null for an order placed before it was kept. */
+  announced_qty: number | null;
   gst: number;
   price: number;
   del_charge: number;
@@ -219,6 +222,31 @@ export interface OutboxTable {
   sealed_message: string;
   created_at: number;
   sent_at: number | null;
+  /** Waiting while no SMS gateway is set; queued for the sender; sent (the gateway took it), delivered or failed. */
+  state: Generated<OutboxState>;
+  attempts: Generated<number>;
+  /** When a queued message is next tried. */
+  next_attempt_at: number | null;
+  /** Until when the sender that took the message has it to itself. */
+  claimed_until: number | null;
+  claim: string | null;
+  /** The gateway's id of the SMS it took, which its delivery reports name. */
+  gateway_id: string | null;
+  last_error: string | null;
+  delivered_at: number | null;
+  /** The DLT template the SMS's text is registered under. */
+  dlt_template_id: string | null;
+}
+
+export type OutboxState = 'waiting' | 'queued' | 'sent' | 'delivered' | 'failed';
+
+/** A courier the shop sends by, with the address of its tracking page (`{tracking_id}` in it). */
+export interface CouriersTable {
+  id: Generated<number>;
+  name: string;
+  tracking_url: string;
+  version: Generated<number>;
+  created_at: number;
 }
 
 export interface StaffTable {
@@ -417,8 +445,10 @@ export interface ShopperMessagesTable {
   claim: string | null;
   sent_at: number | null;
   last_error: string | null;
-  /** The SMS's row in the outbox. */
+  /** The SMS's row in the outbox, which holds its state. */
   outbox_id: number | null;
+  /** The e-mail's Message-ID, the same on every try. */
+  message_id: string | null;
 }
 
 /** The texts of a kind of message as a manager wrote them; a kind without a row has the built-in texts. */
@@ -427,6 +457,7 @@ export interface MessageTemplatesTable {
   sms_text: string;
   email_subject: string;
   email_text: string;
+  dlt_template_id: Generated<string>;
   /** Counts the saves; a save made on an older count is refused. */
   version: number;
   updated_at: number;

@@ -28,13 +28,22 @@ export class DbShopFigures {
     return row?.version ?? 0;
   }
 
+  /** E-mails queued for the sender; SMS of the outbox not yet taken by the gateway (queued, or kept while no gateway is set). */
   async messagesWaiting(): Promise<WaitingMessages[]> {
-    return this.db
+    const emails = this.db
       .selectFrom('shopper_messages')
       .select((eb) => ['channel', eb.fn.countAll<number>().as('waiting'), eb.fn.min('created_at').as('oldestAt')])
+      .where('channel', '=', 'email')
       .where('state', '=', 'queued')
-      .groupBy('channel')
-      .execute();
+      .groupBy('channel');
+    const sms = this.db
+      .selectFrom('outbox')
+      .select((eb) => ['channel', eb.fn.countAll<number>().as('waiting'), eb.fn.min('created_at').as('oldestAt')])
+      .where('channel', '=', 'sms')
+      .where('state', 'in', ['queued', 'waiting'])
+      .groupBy('channel');
+    const [byEmail, bySms] = await Promise.all([emails.execute(), sms.execute()]);
+    return [...byEmail, ...bySms];
   }
 
   /** The rows of the stock ledger, or of the issued tax documents, by kind. */

@@ -96,7 +96,9 @@ describe('the metrics route', () => {
     for (const name of ['nodejs_eventloop_lag_seconds', 'nodejs_eventloop_lag_p99_seconds']) expect(samplesOf(families, name, 'gauge')).toHaveLength(1);
 
     expect(valueOf(families, 'velmora_db_figures_up')).toBe(1);
-    expect(valueOf(families, 'velmora_messages_waiting', { channel: 'email' })).toBe(2);
+    // Placed, confirmed and dispatched: three e-mails, and three SMS kept while no gateway is set.
+    expect(valueOf(families, 'velmora_messages_waiting', { channel: 'email' })).toBe(3);
+    expect(valueOf(families, 'velmora_messages_waiting', { channel: 'sms' })).toBe(3);
     expect(valueOf(families, 'velmora_messages_oldest_waiting_seconds', { channel: 'email' })).toBe(30);
     expect(samplesOf(families, 'velmora_messages_waiting', 'gauge').map((sample) => sample.labels.channel)).toContain('sms');
     expect(samplesOf(families, 'velmora_stock_movements_total', 'counter')).toContainEqual(expect.objectContaining({ labels: { kind: 'order' }, value: 1 }));

@@ -1,46 +1,38 @@
-import type { ShopDb } from '../db/schema.js';
+import type { ExpressionBuilder } from 'kysely';
+import type { ShopDb, ShopQueries, ShopTables } from '../db/schema.js';
+import { afterFailure, type Claimed, type FailedAttempt, type SendQueue } from './messageSender.js';
 
 /** A queued e-mail a sender has taken, with the attempt this is. */
-export interface ClaimedMessage {
-  id: number;
-  recipient: string;
+export interface ClaimedMail extends Claimed {
+  orderId: string;
+  event: string;
   subject: string;
   body: string;
-  attempts: number;
-}
-
-/** What became of an attempt that did not send: tried again at `retryAt`, or given up (null). */
-export interface FailedAttempt {
-  error: string;
-  retryAt: number | null;
+  messageId: string;
 }
 
 /**
- * The queued e-mails as the senders of every server instance see them. A sender takes a message
- * with one conditional update (it is queued, due, and nobody else holds it), which only one of
- * several instances can win; it holds it until `claimed_until` and writes its result only while it
- * still holds it.
+ * The queued e-mails as the senders of every server instance see them. The e-mails of one order
+ * go in the order they were written: one is due only when no earlier e-mail of its order is
+ * still queued, so "on its way" never arrives before "confirmed".
  */
-export class DbMessageQueue {
+export class DbMessageQueue implements SendQueue<ClaimedMail> {
   constructor(private readonly db: ShopDb) {}
 
-  /** Ids of the queued messages due at `now` that nobody holds, oldest first. */
   async due(now: number, limit: number): Promise<number[]> {
     const rows = await this.db
-      .selectFrom('shopper_messages')
-      .select('id')
-      .where('state', '=', 'queued')
-      .where('next_attempt_at', '<=', now)
-      .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
-      .orderBy('next_attempt_at')
-      .orderBy('id')
+      .selectFrom('shopper_messages as m')
+      .select('m.id')
+      .where((eb) => takeable(eb, now))
+      .orderBy('m.next_attempt_at')
+      .orderBy('m.id')
       .limit(limit)
       .execute();
     return rows.map((row) => row.id);
   }
 
-  /** Takes the message for the sender `claim` until `until`, counting the attempt; undefined when another has it or it is no longer due. */
-  async claim(id: number, claim: string, now: number, until: number): Promise<ClaimedMessage | undefined> {
+  async claim(id: number, claim: string, now: number, until: number): Promise<ClaimedMail | undefined> {
+    // The row's own conditions are in the update itself, so that of several senders one wins.
     const taken = await this.db
       .updateTable('shopper_messages')
       .set((eb) => ({ claim, claimed_until: until, attempts: eb('attempts', '+', 1) }))
@@ -48,12 +40,24 @@ export class DbMessageQueue {
       .where('state', '=', 'queued')
       .where('next_attempt_at', '<=', now)
       .where((eb) => eb.or([eb('claimed_until', 'is', null), eb('claimed_until', '<', now)]))
-      .returning(['attempts', 'recipient', 'subject', 'body'])
+      .where('id', 'in', this.db.selectFrom('shopper_messages as m').select('m.id').where('m.id', '=', id).where((eb) => takeable(eb, now)))
+      .returning(['attempts', 'recipient', 'subject', 'body', 'order_id', 'event', 'message_id'])
       .executeTakeFirst();
-    return taken && { id, ...taken, subject: taken.subject ?? '' };
+    return (
+      taken && {
+        id,
+        attempts: taken.attempts,
+        recipient: taken.recipient,
+        subject: taken.subject ?? '',
+        body: taken.body,
+        orderId: taken.order_id,
+        event: taken.event,
+        // E-mails written before Message-IDs were kept get one from their row.
+        messageId: taken.message_id ?? `<shopper-message-${String(id)}@velmora.invalid>`,
+      }
+    );
   }
 
-  /** Marks the message sent, if `claim` still holds it. */
   async sent(id: number, claim: string, at: number): Promise<void> {
     await this.db
       .updateTable('shopper_messages')
@@ -63,19 +67,47 @@ export class DbMessageQueue {
       .execute();
   }
 
-  /** Keeps the attempt's failure, queued again for `retryAt` or failed for good, if `claim` still holds it. */
   async failed(id: number, claim: string, attempt: FailedAttempt): Promise<void> {
     await this.db
       .updateTable('shopper_messages')
-      .set({
-        state: attempt.retryAt === null ? 'failed' : 'queued',
-        next_attempt_at: attempt.retryAt,
-        last_error: attempt.error,
-        claim: null,
-        claimed_until: null,
-      })
+      .set(afterFailure(attempt))
       .where('id', '=', id)
       .where('claim', '=', claim)
       .execute();
   }
+
+  /** Queues a failed e-mail again, to be tried at once with all its tries, keeping its Message-ID; whether it was failed. */
+  async again(id: number, now: number, queries: ShopQueries = this.db): Promise<boolean> {
+    const queued = await queries
+      .updateTable('shopper_messages')
+      .set({ state: 'queued', attempts: 0, next_attempt_at: now, claim: null, claimed_until: null })
+      .where('id', '=', id)
+      .where('channel', '=', 'email')
+      .where('state', '=', 'failed')
+      .executeTakeFirst();
+    return queued.numUpdatedRows === 1n;
+  }
+}
+
+type Messages = ExpressionBuilder<ShopTables & { m: ShopTables['shopper_messages'] }, 'm'>;
+
+/** The e-mail `m` a sender may take now: queued, due, held by nobody, and the first of its order still queued. */
+function takeable(eb: Messages, now: number) {
+  return eb.and([
+    eb('m.channel', '=', 'email'),
+    eb('m.state', '=', 'queued'),
+    eb('m.next_attempt_at', '<=', now),
+    eb.or([eb('m.claimed_until', 'is', null), eb('m.claimed_until', '<', now)]),
+    eb.not(
+      eb.exists(
+        eb
+          .selectFrom('shopper_messages as e')
+          .select('e.id')
+          .whereRef('e.order_id', '=', 'm.order_id')
+          .where('e.channel', '=', 'email')
+          .where('e.state', '=', 'queued')
+          .whereRef('e.id', '<', 'm.id'),
+      ),
+    ),
+  ]);
 }

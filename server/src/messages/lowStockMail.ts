@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { ShopCalendar } from '../common/shopCalendar.js';
 import type { DbLowStockDays, LowProduct } from '../stock/dbLowStockDays.js';
 import { isAddress, type Mailer, type MailSettings } from './mailer.js';
-import { describe, retryDelay, type RetryPolicy } from './messageSender.js';
+import { retryDelay, type RetryPolicy } from './messageSender.js';
+import { describeError as describe } from './sendFailure.js';
 
 export interface LowStockMailOptions {
   days: Pick<DbLowStockDays, 'claim' | 'low' | 'done' | 'failed'>;

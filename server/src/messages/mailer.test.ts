@@ -29,10 +29,15 @@ describe('the mail server settings', () => {
   });
 
   it('are described without the password', () => {
-    expect(describeMessages({ url: 'smtp://shop:hunter2-secret@mail.example.com:587', from: 'orders@example.com' })).toBe(
-      'SMS to the outbox (npm run outbox), e-mail from orders@example.com through smtp://shop:***@mail.example.com:587',
+    const sms = { url: 'https://sms.example/api/send?key=in-the-query', user: 'shop', key: 'gateway-secret-77', senderId: 'VLMORA', format: 'json', callbackSecret: 'callback-secret-88', recoveryTemplateId: '' } as const;
+    const described = describeMessages({ url: 'smtp://shop:hunter2-secret@mail.example.com:587', from: 'orders@example.com' }, sms);
+    expect(described).toBe(
+      'SMS from VLMORA through https://sms.example, delivery reports at /sms/delivery-report, e-mail from orders@example.com through smtp://shop:***@mail.example.com:587',
     );
-    expect(describeMessages(undefined)).toBe('SMS to the outbox (npm run outbox), no e-mail (set SMTP_URL and SMTP_FROM)');
+    for (const secret of ['hunter2-secret', 'gateway-secret-77', 'callback-secret-88', 'in-the-query']) expect(described).not.toContain(secret);
+    expect(describeMessages(undefined, undefined)).toBe(
+      'SMS kept in the outbox (no SMS gateway is set: SMS_GATEWAY_URL; npm run outbox shows them), no e-mail (set SMTP_URL and SMTP_FROM)',
+    );
   });
 });
 

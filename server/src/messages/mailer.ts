@@ -1,4 +1,7 @@
 import { createTransport } from 'nodemailer';
+import { PermanentFailure } from './sendFailure.js';
+import { nonEmpty } from './settingValue.js';
+import { describeSms, type SmsSettings } from './smsGateway.js';
 
 /** Where e-mail to shoppers goes: the SMTP_URL and SMTP_FROM settings. */
 export interface MailSettings {
@@ -22,6 +25,27 @@ export interface OutgoingMail {
   to: string;
   subject: string;
   text: string;
+  /** The HTML part; without it the e-mail is plain text. */
+  html?: string;
+  /** The Message-ID the message was written with, the same on every try; without it the mail library makes one. */
+  messageId?: string;
+  attachments?: readonly MailAttachment[];
+}
+
+export interface MailAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
+
+/** A mail server's refusal: 5xx for good, any other to be tried again. */
+function classified(error: unknown): Error {
+  const code = (error as { responseCode?: unknown }).responseCode;
+  if (typeof code === 'number' && code >= 500 && code < 600) {
+    const response = (error as { response?: unknown }).response;
+    return new PermanentFailure(`the mail server refused the message: ${typeof response === 'string' ? response : String(code)}`);
+  }
+  return error instanceof Error ? error : new Error(String(error));
 }
 
 /** Sends an e-mail; a refusal, a time-out or a server that cannot be reached is thrown. */
@@ -30,7 +54,7 @@ export interface Mailer {
   close(): void;
 }
 
-/** E-mail through the SMTP server of the settings, as plain text only. */
+/** E-mail through the SMTP server of the settings: a plain part, and an HTML part when the mail has one. */
 export function smtpMailer(settings: MailSettings, timeouts: MailTimeouts = DEFAULT_MAIL_TIMEOUTS): Mailer {
   const transport = createTransport({
     url: settings.url,
@@ -43,7 +67,21 @@ export function smtpMailer(settings: MailSettings, timeouts: MailTimeouts = DEFA
   });
   return {
     async send(mail) {
-      await transport.sendMail({ from: settings.from, to: mail.to, subject: mail.subject, text: mail.text, disableFileAccess: true, disableUrlAccess: true });
+      await transport
+        .sendMail({
+          from: settings.from,
+          to: mail.to,
+          subject: mail.subject,
+          text: mail.text,
+          ...(mail.html === undefined ? {} : { html: mail.html }),
+          ...(mail.messageId === undefined ? {} : { messageId: mail.messageId }),
+          attachments: (mail.attachments ?? []).map((attachment) => ({ ...attachment })),
+          disableFileAccess: true,
+          disableUrlAccess: true,
+        })
+        .catch((error: unknown) => {
+          throw classified(error);
+        });
     },
     close: () => transport.close(),
   };
@@ -57,13 +95,15 @@ function describeSmtp(url: string): string {
 }
 
 /** How shoppers hear of their orders, for the start-up lines. */
-export function describeMessages(mail: MailSettings | undefined): string {
+export function describeMessages(mail: MailSettings | undefined, sms: SmsSettings | undefined): string {
   const email = mail === undefined ? 'no e-mail (set SMTP_URL and SMTP_FROM)' : `e-mail from ${mail.from} through ${describeSmtp(mail.url)}`;
-  return `SMS to the outbox (npm run outbox), ${email}`;
+  return `${describeSms(sms)}, ${email}`;
 }
 
-function nonEmpty(value: string | undefined): string | undefined {
-  return value === undefined || value.trim() === '' ? undefined : value.trim();
+/** A Message-ID for a message written now: unique, under the sender's domain. */
+export function newMessageId(from: string, unique: string): string {
+  const domain = /@([^\s@<>]+)>?$/.exec(from)?.[1] ?? 'localhost';
+  return `<${unique}@${domain}>`;
 }
 
 /** SMTP_URL and SMTP_FROM: undefined when no mail server is set, so shoppers get SMS alone. */

@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { mask } from '../accounts/outbox.js';
-import type { DbMessageQueue } from './dbMessageQueue.js';
-import type { Mailer } from './mailer.js';
+import { describeError as describe, PermanentFailure } from './sendFailure.js';
 
-/** How often an e-mail is tried and how long the sender waits between tries. */
+/** How often a message is tried and how long the sender waits between tries. */
 export interface RetryPolicy {
   /** Tries in all; after the last failed one the message is failed for good. */
   attempts: number;
@@ -33,19 +32,63 @@ export function retryDelay(policy: RetryPolicy, attempt: number): number {
 
 const BATCH = 20;
 
-/** What an error says, cut short, for the message's row and the log. */
-export function describe(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/\s+/g, ' ').trim().slice(0, 300) || 'unknown error';
+/** A queued message a sender has taken, with the attempt this is. */
+export interface Claimed {
+  id: number;
+  recipient: string;
+  attempts: number;
+}
+
+/** What became of an attempt that did not send: tried again at `retryAt`, or given up (null). */
+export interface FailedAttempt {
+  error: string;
+  retryAt: number | null;
+}
+
+/** The columns a failed attempt writes: queued again for its next try, or failed for good; held by nobody. */
+export function afterFailure(attempt: FailedAttempt) {
+  return {
+    state: attempt.retryAt === null ? ('failed' as const) : ('queued' as const),
+    next_attempt_at: attempt.retryAt,
+    last_error: attempt.error,
+    claim: null,
+    claimed_until: null,
+  };
 }
 
 /**
- * Sends the queued e-mails after the changes that made them are kept, one at a time, away from
- * any request: a mail server that refuses, hangs or is gone delays nothing but the e-mail, which
- * is tried again later and failed for good after its last try. Each server instance runs one;
- * the queue lets one of them take each message.
+ * Queued messages as the senders of every server instance see them. A sender takes a message
+ * with one conditional update (it is queued, due, and nobody else holds it), which only one of
+ * several instances can win; it holds it until `claimed_until` and writes its result only while
+ * it still holds it.
  */
-export class MessageSender {
+export interface SendQueue<T extends Claimed> {
+  /** Ids of the queued messages due at `now` that nobody holds, oldest first. */
+  due(now: number, limit: number): Promise<number[]>;
+  /** Takes the message for the sender `claim` until `until`, counting the attempt; undefined when another has it or it is no longer due. */
+  claim(id: number, claim: string, now: number, until: number): Promise<T | undefined>;
+  /** Marks the message sent, with the id the gateway gave it, if `claim` still holds it. */
+  sent(id: number, claim: string, at: number, receipt: string | null): Promise<void>;
+  /** Keeps the attempt's failure, queued again for `retryAt` or failed for good, if `claim` still holds it. */
+  failed(id: number, claim: string, attempt: FailedAttempt): Promise<void>;
+}
+
+/** Hands one message on (to the mail server, to the SMS gateway): the id it was given, or a thrown failure. */
+export interface Channel<T extends Claimed> {
+  /** What the log calls the messages: "e-mail", "SMS". */
+  name: string;
+  deliver(message: T): Promise<string | null>;
+  close(): void;
+}
+
+/**
+ * Sends the queued messages of one channel after the changes that made them are kept, one at a
+ * time, away from any request: a server that refuses for now, hangs or is gone delays nothing
+ * but the message, which is tried again later and failed after its last try; a refusal for good
+ * fails it at once. Each server instance runs one per channel; the queue lets one of them take
+ * each message.
+ */
+export class MessageSender<T extends Claimed> {
   private readonly claim = randomUUID();
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
@@ -53,8 +96,8 @@ export class MessageSender {
   private closed = false;
 
   constructor(
-    private readonly queue: Pick<DbMessageQueue, 'due' | 'claim' | 'sent' | 'failed'>,
-    private readonly mailer: Mailer,
+    private readonly queue: SendQueue<T>,
+    private readonly channel: Channel<T>,
     private readonly options: SenderOptions,
   ) {}
 
@@ -83,12 +126,12 @@ export class MessageSender {
     }
   }
 
-  /** Stops looking at the queue, waits for the attempt under way and closes the mail connection. */
+  /** Stops looking at the queue, waits for the attempt under way and closes the channel's connection. */
   async close(): Promise<void> {
     this.closed = true;
     clearTimeout(this.timer);
     await this.running;
-    this.mailer.close();
+    this.channel.close();
   }
 
   private schedule(delayMs: number): void {
@@ -116,18 +159,20 @@ export class MessageSender {
     const message = await this.queue.claim(id, this.claim, at, at + holdMs);
     if (!message) return false;
     const to = mask(message.recipient);
+    const kind = `${this.channel.name} ${String(id)}`;
+    let receipt: string | null;
     try {
-      await this.mailer.send({ to: message.recipient, subject: message.subject, text: message.body });
+      receipt = await this.channel.deliver(message);
     } catch (error) {
-      const last = message.attempts >= retry.attempts;
+      const last = error instanceof PermanentFailure || message.attempts >= retry.attempts;
       const retryAt = last ? null : now() + retryDelay(retry, message.attempts);
       await this.queue.failed(id, this.claim, { error: describe(error), retryAt });
       const outcome = last ? 'failed for good' : `tried again in ${String(Math.round(retryDelay(retry, message.attempts) / 1000))} s`;
-      log(`messages: e-mail ${String(id)} to ${to} not sent (try ${String(message.attempts)} of ${String(retry.attempts)}), ${outcome}: ${describe(error)}`);
+      log(`messages: ${kind} to ${to} not sent (try ${String(message.attempts)} of ${String(retry.attempts)}), ${outcome}: ${describe(error)}`);
       return true;
     }
-    await this.queue.sent(id, this.claim, now());
-    log(`messages: e-mail ${String(id)} sent to ${to}`);
+    await this.queue.sent(id, this.claim, now(), receipt);
+    log(`messages: ${kind} sent to ${to}${receipt === null ? '' : ` (gateway id ${receipt})`}`);
     return true;
   }
 }

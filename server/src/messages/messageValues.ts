@@ -1,6 +1,6 @@
+import { hiddenCharactersIn } from '@velmora/contract/hiddenCharacters';
 import { CANCELLED } from '@velmora/contract/orders';
-import type { StatusEvent } from '../orders/orderEvents.js';
-import type { PlaceholderValues } from './templates.js';
+import type { PlaceholderValues } from '@velmora/contract/messages';
 
 export interface MessageLine {
   id: number;
@@ -12,18 +12,64 @@ export interface MessageLine {
   tracking_id: string;
 }
 
-/** The placeholders' values for a change of an order with these lines, as plain text. */
-export function valuesOf(orderId: string, shopperName: string, lines: readonly MessageLine[], change: StatusEvent): PlaceholderValues {
+const RUPEES = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** An amount in rupees with Indian digit grouping and paise, without a currency sign: "1,23,457.00". The texts say "Rs." or "₹". */
+export function rupees(amount: number): string {
+  return RUPEES.format(amount);
+}
+
+/**
+ * Typed text as a message may carry it: without the characters that reorder the text around
+ * them, draw nothing or control a terminal (the one rule of hiddenCharacters), line breaks kept
+ * where `lines` says so.
+ */
+export function cleaned(text: string, lines: 'one' | 'several' = 'one'): string {
+  let kept = '';
+  let from = 0;
+  for (const { index, character } of hiddenCharactersIn(text, lines === 'several' ? '\n' : '')) {
+    kept += text.slice(from, index);
+    // A line break or tab in a one-line field reads as the space it stood for.
+    kept += /[\t\n\r]/.test(character) ? ' ' : '';
+    from = index + character.length;
+  }
+  return kept + text.slice(from);
+}
+
+/** What a change gives the placeholders besides the order: the lines it moved, and what staff typed or chose. */
+export interface ChangeValues {
+  /** The ids of the lines the change concerns; every line for an order placed or a payment. */
+  lines: readonly number[];
+  trackingId: string | null;
+  note: string | null;
+  courier: { name: string; tracking_url: string } | null;
+  /** A payment's amount, in whole rupees. */
+  amount: number | null;
+  /** The units the change concerns, when fewer than its lines hold (goods received back). */
+  units?: number | undefined;
+}
+
+/** A courier's tracking page for the shipment: its pattern with the tracking id put in, made safe for an address. */
+export function trackingLink(pattern: string, trackingId: string): string {
+  return trackingId === '' ? '' : pattern.replaceAll('{tracking_id}', encodeURIComponent(trackingId));
+}
+
+/** The placeholders' values for a change of an order with these lines, as plain text; what the shopper or staff typed, cleaned. */
+export function valuesOf(orderId: string, shopperName: string, lines: readonly MessageLine[], change: ChangeValues): PlaceholderValues {
   const moved = lines.filter((line) => change.lines.includes(line.id));
   const total = lines.filter((line) => line.order_status !== CANCELLED).reduce((sum, line) => sum + line.line_total, 0);
+  const trackingId = cleaned(change.trackingId ?? moved.find((line) => line.tracking_id !== '')?.tracking_id ?? '');
   return {
-    name: shopperName,
+    name: cleaned(shopperName),
     order: orderId,
     short_order: orderId.slice(0, 8),
-    tracking_id: change.trackingId ?? moved.find((line) => line.tracking_id !== '')?.tracking_id ?? '',
-    note: change.note ?? '',
-    lines: moved.map((line) => `${String(change.units ?? line.qty)} × ${line.title}${line.colour === '' ? '' : ` (${line.colour})`}`).join(', '),
-    total: `₹${String(total)}`,
+    tracking_id: trackingId,
+    courier: change.courier === null ? '' : cleaned(change.courier.name),
+    tracking_link: change.courier === null ? '' : trackingLink(change.courier.tracking_url, trackingId),
+    note: cleaned(change.note ?? '', 'several'),
+    lines: moved.map((line) => `${String(change.units ?? line.qty)} × ${cleaned(line.title)}${line.colour === '' ? '' : ` (${cleaned(line.colour)})`}`).join(', '),
+    total: rupees(total),
+    amount: change.amount === null ? '' : rupees(change.amount),
   };
 }
 

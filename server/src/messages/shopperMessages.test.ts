@@ -7,6 +7,7 @@ import { Shopper } from '../testing/shopperOrders.js';
 import { MAIL_USER, SmtpFront, SmtpInbox, type ReceivedMail } from '../testing/smtpInbox.js';
 import type { ShopperMessage } from '@velmora/contract/messages';
 import { SELLER } from '../testing/documentFixtures.js';
+import { pdfPages } from '../testing/pdfText.js';
 
 const SHOPPER = '9811000001';
 const FROM = 'orders@velmora.test';
@@ -56,9 +57,12 @@ async function colourOf(shopFixture: ShopFixture, pid: number): Promise<string> 
   return product?.colors ?? '';
 }
 
-/** A one-line order of the shopper's. */
+/** A one-line order of the shopper's, once the e-mail of its placing has left the queue (the order's later e-mails wait for it). */
 async function place({ pid = 3, qty = 1, ...buyer }: { pid?: number; qty?: number; name?: string; email?: string } = {}): Promise<string> {
-  return shopper.place([{ pid, qty, colour: await colourOf(shop, pid) }], buyer);
+  const orderId = await shopper.place([{ pid, qty, colour: await colourOf(shop, pid) }], buyer);
+  const placing = async () => (await packer.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>().messages.filter((m) => m.event === 'placed' && m.channel === 'email');
+  await expect.poll(async () => (await placing()).some((m) => m.state === 'queued'), { timeout: 10_000 }).toBe(false);
+  return orderId;
 }
 
 async function askToCancel(orderId: string, pid: number): Promise<void> {
@@ -74,19 +78,21 @@ async function step(orderId: string, action: string, extra: Record<string, strin
   expect(response.statusCode, response.body).toBe(200);
 }
 
+/** The messages of the order's changes (its placing has tests of its own). */
 async function messagesOf(orderId: string): Promise<ShopperMessage[]> {
-  return (await packer.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>().messages;
+  return (await packer.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>().messages.filter((m) => m.event !== 'placed');
 }
 
 const emailsOf = async (orderId: string) => (await messagesOf(orderId)).filter((m) => m.channel === 'email');
-const mailsAbout = (orderId: string): ReceivedMail[] => inbox.received.filter((mail) => mail.subject.includes(orderId.slice(0, 8)));
+const PLACED_SUBJECT = 'We have your Velmora order';
+const mailsAbout = (orderId: string): ReceivedMail[] => inbox.received.filter((mail) => mail.subject.includes(orderId.slice(0, 8)) && !mail.subject.startsWith(PLACED_SUBJECT));
 
 /** The SMS texts the outbox holds for the order, oldest first. */
 async function smsAbout(orderId: string): Promise<string[]> {
   const rows = await shop.rows<{ recipient: string; sealed_message: string }>("SELECT recipient, sealed_message FROM outbox WHERE channel = 'sms' ORDER BY id");
   return rows
     .map((row) => ({ ...row, text: unseal(row.sealed_message, Buffer.from(OUTBOX_KEY, 'hex')) }))
-    .filter((row) => row.text.includes(orderId.slice(0, 8)))
+    .filter((row) => row.text.includes(orderId.slice(0, 8)) && !row.text.includes('we have your order'))
     .map((row) => `${row.recipient}: ${row.text}`);
 }
 
@@ -127,20 +133,36 @@ describe('messages on status changes', () => {
       `Your Velmora order ${short} has been delivered`,
     ]);
     for (const mail of mails) {
-      expect(mail).toMatchObject({ to: ['asha@example.com'], from: FROM, html: false, contentType: 'text/plain' });
+      expect(mail).toMatchObject({ to: ['asha@example.com'], from: FROM });
       expect(mail.text).toContain('Dear Asha Menon,');
       expect(mail.text).toContain(line);
+      // The HTML part says the same, in a page of its own language and title.
+      expect(mail.html).toContain('<html lang="en">');
+      expect(mail.html).toContain(`<title>${mail.subject}</title>`);
+      expect(mail.html).toContain(`Dear Asha Menon,`);
+      expect(mail.html).toContain(line);
     }
     expect(mails[1]?.text).toContain('Tracking id: VLM-TRK-4411.');
+    // The dispatch e-mail carries the tax invoice its dispatch issued; the others are text and HTML alone.
+    expect(mails.map((mail) => [mail.contentType, mail.attachments.map((a) => a.contentType)])).toEqual([
+      ['multipart/alternative', []],
+      ['multipart/mixed', ['application/pdf']],
+      ['multipart/alternative', []],
+    ]);
+    const { invoice } = (await manager.request('GET', `orders/${orderId}/documents`)).json<{ invoice: { number: string } }>();
+    const pdf = mails[1]!.attachments[0]!;
+    expect(pdf.filename).toBe(`invoice-${invoice.number.replace(/[^A-Za-z0-9-]+/g, '-')}.pdf`);
+    expect((await pdfPages(new Uint8Array(pdf.content))).join('')).toContain(invoice.number);
     expect(await smsAbout(orderId)).toEqual([
-      expect.stringMatching(new RegExp(`^${SHOPPER}: Velmora: your order ${short} is confirmed\\. Total ₹\\d+\\.$`)),
+      expect.stringMatching(new RegExp(`^${SHOPPER}: Velmora: your order ${short} is confirmed\\. Total Rs\\.\\d{1,2}(,\\d\\d)*,?\\d{3}\\.00\\.$`)),
       `${SHOPPER}: Velmora: your order ${short} is on its way. Tracking id: VLM-TRK-4411.`,
       `${SHOPPER}: Velmora: your order ${short} has been delivered. Thank you for shopping with us.`,
     ]);
-    expect((await messagesOf(orderId)).filter((m) => m.channel === 'sms').map((m) => [m.recipient, m.state])).toEqual([
-      [SHOPPER, 'sent'],
-      [SHOPPER, 'sent'],
-      [SHOPPER, 'sent'],
+    // No SMS gateway is set: the SMS are kept, and never shown as sent.
+    expect((await messagesOf(orderId)).filter((m) => m.channel === 'sms').map((m) => [m.recipient, m.state, m.sent_at])).toEqual([
+      [SHOPPER, 'waiting', null],
+      [SHOPPER, 'waiting', null],
+      [SHOPPER, 'waiting', null],
     ]);
   });
 
@@ -176,21 +198,26 @@ describe('messages on status changes', () => {
     await settled(declined);
     const [acceptedMail] = mailsAbout(accepted);
     expect(acceptedMail?.subject).toBe(`Your cancellation of Velmora order ${accepted.slice(0, 8)} is accepted`);
-    expect(acceptedMail?.text).toContain("The order's total is now ₹0.");
+    expect(acceptedMail?.text).toContain("The order's total is now ₹0.00.");
     const [declinedMail] = mailsAbout(declined);
     expect(declinedMail?.text).toContain(`:\n${note}\n`);
-    expect(declinedMail?.html).toBe(false);
+    expect(declinedMail?.html).toContain('Already packed for {name} &lt;b&gt;today&lt;/b&gt; &amp; on the van');
     expect(await smsAbout(declined)).toEqual([`${SHOPPER}: Velmora: we could not cancel your order ${declined.slice(0, 8)}: ${note}`]);
   });
 
-  it('sends no e-mail to an order without a usable address, and no message for a staff cancellation', async () => {
+  it('sends no e-mail to an address that cannot take mail, and says so, and refuses to send it again', async () => {
+    const before = inbox.received.length;
     const withoutAddress = await place({ email: 'someone@example.com, other@example.com' });
     await step(withoutAddress, 'confirm');
-    expect((await messagesOf(withoutAddress)).map((m) => m.channel)).toEqual(['sms']);
-
-    const cancelled = await place({ email: 'c@example.com' });
-    await step(cancelled, 'cancel');
-    expect(await messagesOf(cancelled)).toEqual([]);
+    const messages = await messagesOf(withoutAddress);
+    expect(messages.map((m) => [m.channel, m.state, m.attempts, m.last_error])).toEqual([
+      ['sms', 'waiting', 0, null],
+      ['email', 'failed', 0, 'no e-mail: the address cannot take mail'],
+    ]);
+    expect(refusal(await packer.request('POST', `orders/${withoutAddress}/messages/${String(messages[1]!.id)}/send-again`))).toEqual({
+      status: 409, message: 'The address the shopper gave cannot take mail: there is nothing to send again.',
+    });
+    expect(inbox.received.slice(before).filter((mail) => mail.to.some((to) => to.includes('someone')))).toEqual([]);
   });
 });
 
@@ -212,16 +239,16 @@ describe('the texts of the messages', () => {
     await settled(orderId);
     const short = orderId.slice(0, 8);
     expect((await smsAbout(orderId)).at(-1)).toBe(`${SHOPPER}: Shipped ${short} via courier, id TRK-2, for Ravi.`);
-    expect(mailsAbout(orderId).at(-1)).toMatchObject({ subject: `On its way: ${short}`, text: expect.stringMatching(/^Ravi, 1 × .+ left us \(₹\d+\)\.\n?$/) as string });
+    expect(mailsAbout(orderId).at(-1)).toMatchObject({ subject: `On its way: ${short}`, text: expect.stringMatching(/^Ravi, 1 × .+ left us \([\d,]+\.00\)\.\n?$/) as string });
 
     const audit = (await manager.request('GET', 'audit?q=messages')).json<{ entries: { staff_name: string; action: string; before: { sms: string }; after: { sms: string } }[] }>();
     expect(audit.entries[0]).toMatchObject({ staff_name: 'Meera', action: 'messages.texts', before: { sms: before.sms }, after: { sms: written.sms } });
   });
 
   it.each([
-    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
-    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
-    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders: use {name}, {order}, {short_order}, {tracking_id}, {note}, {lines}, {total}.'],
+    ['sms', 'Your order {order_id} is confirmed', 'The SMS names {order_id}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {courier}, {tracking_link}, {note}, {lines}, {total}, {amount}.'],
+    ['subject', 'Hello {Name}', 'The subject names {Name}, which is not a placeholder: use {name}, {order}, {short_order}, {tracking_id}, {courier}, {tracking_link}, {note}, {lines}, {total}, {amount}.'],
+    ['email', 'Tracking: {tracking id} and {} and {tracking_id}', 'The e-mail names {tracking id}, {}, which are not placeholders: use {name}, {order}, {short_order}, {tracking_id}, {courier}, {tracking_link}, {note}, {lines}, {total}, {amount}.'],
     ['subject', 'Two\nlines', 'The subject must be one line without control characters (U+000A).'],
     ['sms', '   ', 'The SMS is missing.'],
   ])('refuses %s %j', async (field, value, message) => {
@@ -256,7 +283,6 @@ describe('the texts of the messages', () => {
 
 describe('a mail server that fails', () => {
   it.each([
-    ['refuses the recipient', () => { inbox.refusing = true; }, () => { inbox.refusing = false; }, /Mailbox unavailable/],
     ['hangs', () => { front.mode = 'hang'; }, () => { front.mode = 'pass'; }, /Greeting never received|timeout/i],
     ['is not there', () => front.gone(), () => front.open(), /ECONNREFUSED/],
   ] as [string, () => void | Promise<void>, () => void | Promise<void>, RegExp][])('that %s never holds up a status change, and the e-mail fails after its tries', async (_how, fail, mend, error) => {
@@ -280,8 +306,63 @@ describe('a mail server that fails', () => {
     await expect.poll(() => mailsAbout(later).length, { timeout: 10_000 }).toBe(1);
     expect((await emailsOf(orderId)).map((m) => [m.state, m.attempts])).toEqual([['failed', 3]]);
     expect(mailsAbout(orderId)).toEqual([]);
-    expect((await messagesOf(orderId)).find((m) => m.channel === 'sms')?.state).toBe('sent');
+    expect((await messagesOf(orderId)).find((m) => m.channel === 'sms')?.state).toBe('waiting');
     expect(shop.log.join('')).not.toContain(MAIL_USER.pass);
+  });
+
+  it('fails an e-mail at once when the mail server refuses it for good (550), with the server\'s answer', async () => {
+    const orderId = await place({ email: 'nobody@example.com' });
+    inbox.refusing = true;
+    try {
+      await step(orderId, 'confirm');
+      expect(await tried(orderId, 1)).toMatchObject({
+        state: 'failed', attempts: 1, next_attempt_at: null, last_error: expect.stringMatching(/^the mail server refused the message: 550 Mailbox unavailable/) as string,
+      });
+    } finally {
+      inbox.refusing = false;
+    }
+    expect(mailsAbout(orderId)).toEqual([]);
+  });
+
+  it('sends the same message again, with the same Message-ID, when the answer after DATA is lost', async () => {
+    const orderId = await place({ email: 'lost@example.com' });
+    front.mode = 'lose answer';
+    try {
+      await step(orderId, 'confirm');
+      expect(await tried(orderId, 1)).toMatchObject({ state: 'queued', last_error: expect.any(String) as string });
+    } finally {
+      front.mode = 'pass';
+    }
+    shop.clock += RETRY.firstDelayMs;
+    expect((await settled(orderId)).map((m) => [m.state, m.attempts])).toEqual([['sent', 2]]);
+    const copies = mailsAbout(orderId);
+    expect(copies).toHaveLength(2);
+    // Mail clients take two copies of one Message-ID for one message.
+    expect(copies[0]!.messageId).toMatch(/^<[0-9a-f-]{36}@velmora\.test>$/);
+    expect(new Set(copies.map((mail) => mail.messageId)).size).toBe(1);
+  });
+
+  it('sends the changes of one order in the order they were made, however the retries fall', async () => {
+    const orderId = await place({ email: 'inorder@example.com' });
+    await front.gone();
+    try {
+      await step(orderId, 'confirm');
+      await tried(orderId, 1);
+      await step(orderId, 'dispatch', { trackingId: 'TRK-ORDER' });
+    } finally {
+      await front.open();
+    }
+    // The dispatch e-mail is due at once; the confirmation, failed once, a minute later: the
+    // dispatch one still waits for it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await emailsOf(orderId)).map((m) => [m.event, m.state, m.attempts])).toEqual([
+      ['confirmed', 'queued', 1],
+      ['dispatched', 'queued', 0],
+    ]);
+    shop.clock += RETRY.firstDelayMs;
+    await settled(orderId);
+    // (An earlier test gave the dispatch e-mail a subject of its own.)
+    expect(mailsAbout(orderId).map((mail) => mail.subject)).toEqual([`Your Velmora order ${orderId.slice(0, 8)} is confirmed`, `On its way: ${orderId.slice(0, 8)}`]);
   });
 
   it('sends the e-mail once the mail server is back', async () => {
@@ -314,6 +395,9 @@ describe('a shop without a mail server', () => {
     const order = (await desk.request('GET', `orders/${orderId}`)).json<Order>();
     expect((await change(desk, order, 'confirm')).statusCode).toBe(200);
     const { messages } = (await desk.request('GET', `orders/${orderId}/messages`)).json<{ messages: ShopperMessage[] }>();
-    expect(messages.map((m) => [m.channel, m.recipient, m.state])).toEqual([['sms', '9811000002', 'sent']]);
+    expect(messages.map((m) => [m.event, m.channel, m.recipient, m.state])).toEqual([
+      ['placed', 'sms', '9811000002', 'waiting'],
+      ['confirmed', 'sms', '9811000002', 'waiting'],
+    ]);
   });
 });

@@ -209,6 +209,8 @@ export class DbOrderDesk implements OrderDesk {
       const plan = planChange(before, request);
       if ('kind' in plan) return plan;
       const { move, lines, whole, tracking } = plan;
+      const listed = request.action === 'dispatch' ? await listedCourier(tx, request.courierId) : undefined;
+      if (listed === 'gone') return { kind: 'refused', message: 'This courier is no longer on the list: choose another, or none.' };
       const refusal = request.action === 'dispatch' ? await this.documents.dispatchRefusal(tx, orderId) : undefined;
       if (refusal !== undefined) return { kind: 'refused', message: refusal };
 
@@ -241,12 +243,14 @@ export class DbOrderDesk implements OrderDesk {
       // A change of the whole order is kept once; a change of some of its lines, once per line.
       const at = this.now();
       const note = request.note ?? null;
-      const courier = request.action === 'dispatch' && request.courier !== undefined && request.courier !== '' ? request.courier : null;
+      // A courier chosen from the list is the one the history and the label name, unless one is typed.
+      const courier = request.action === 'dispatch' && request.courier !== undefined && request.courier !== '' ? request.courier : (listed?.name ?? null);
       const changes = whole
         ? [{ order_id: orderId, at, actor: actor.name, line_id: null, from_status: before.status, to_status: after.status, tracking_id: tracking, courier, note }]
         : moves.map(({ line, to }) => ({ order_id: orderId, at, actor: actor.name, line_id: line.id, from_status: line.order_status, to_status: to, tracking_id: tracking, courier, note }));
       await tx.insertInto('order_status_changes').values(changes).execute();
-      await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note });
+      const courierId = request.action === 'dispatch' ? (request.courierId ?? null) : null;
+      await this.events.statusChanged(tx, { orderId, action: request.action, lines: lines.map((line) => line.id), trackingId: tracking, note, courierId });
       after.history = await historyOf(tx, orderId);
       await this.auditLog.write(tx, actor, {
         action: `order.${request.action}`,
@@ -260,8 +264,8 @@ export class DbOrderDesk implements OrderDesk {
     return outcome;
   }
 
-  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {
-    return this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
+  async recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {
+    const outcome = await this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
       const before = await this.lockedOrder(tx, orderId);
       if (!before) return { kind: 'not_found' };
       if (before.version !== request.version) return { kind: 'stale', order: before };
@@ -275,6 +279,7 @@ export class DbOrderDesk implements OrderDesk {
       await this.bumpVersion(tx, orderId, request.version);
       const after = await detail(tx, orderId);
       if (!after) throw new Error(`order ${orderId} vanished while it changed`);
+      await this.events.paymentRecorded(tx, { orderId, amount });
       await this.auditLog.write(tx, actor, {
         action: 'order.payment',
         subject: `order ${orderId}`,
@@ -285,6 +290,8 @@ export class DbOrderDesk implements OrderDesk {
       const standing = left > 0 ? `₹${String(left)} is still due` : `the order is ${after.payment}`;
       return { kind: 'changed', order: after, message: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded: ${standing}.` };
     });
+    if (outcome.kind === 'changed') this.changed();
+    return outcome;
   }
 
   private lockedOrder(tx: ShopTx, orderId: string): Promise<OrderDetail | undefined> {
@@ -383,6 +390,12 @@ export function historyOf(db: ShopQueries, orderId: string): Promise<StatusChang
     .orderBy('c.at')
     .orderBy('c.id')
     .execute();
+}
+
+/** The courier a dispatch chose from the shop's list; "gone" when it is no longer on it (a manager took it off meanwhile). */
+async function listedCourier(tx: ShopTx, courierId: number | undefined): Promise<{ name: string } | 'gone' | undefined> {
+  if (courierId === undefined) return undefined;
+  return (await tx.selectFrom('couriers').select('name').where('id', '=', courierId).executeTakeFirst()) ?? 'gone';
 }
 
 /** A status change whose paperwork cannot be made is refused, and undone with its transaction. */

@@ -32,6 +32,8 @@ export class DbOrderStore implements OrderStore {
     private readonly engine: Engine,
     private readonly now: () => number,
     private readonly ledger = new StockLedger(now),
+    /** Told once a line is placed (its transaction kept): the shopper hears of the order once its lines are in. */
+    private readonly linePlaced: (orderId: string) => Promise<void> = () => Promise.resolve(),
   ) {}
 
   async createHead(head: OrderHeadInput, createdAt = this.now()): Promise<string> {
@@ -48,6 +50,7 @@ export class DbOrderStore implements OrderStore {
         email: head.email,
         mobno: head.mobno,
         buyer_type: head.buyer_type,
+        announced_qty: head.announced_qty ?? null,
         net_total: 0,
         qty: 0,
         gst: 0,
@@ -144,7 +147,9 @@ export class DbOrderStore implements OrderStore {
       if (stock !== undefined) await this.recordLine(tx, line, createdAt);
       return stock;
     });
-    return left === undefined ? 'short' : 'placed';
+    if (left === undefined) return 'short';
+    await this.linePlaced(line.order_id);
+    return 'placed';
   }
 
   /** Puts a cancelled line's quantity back on the product's stock, inside the cancellation's transaction (a line not yet dispatched). */

@@ -38,7 +38,7 @@ export class DbReturnDesk {
 
   /** Records units of a dispatched line returned to origin, or of a delivered line sent back; they wait to be received. */
   recordReturn(actor: StaffMember, orderId: string, request: ReturnRequest): Promise<ChangeOutcome> {
-    const { db, engine, policy, now, events, auditLog } = this.options;
+    const { db, engine, policy, now, auditLog } = this.options;
     return db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
       const before = await lockedOrder(engine, tx, orderId);
       if (!before) return { kind: 'not_found' };
@@ -54,7 +54,6 @@ export class DbReturnDesk {
       const status = await recordComingBack(tx, { orderId, line, kind: request.kind, qty: request.qty, actor, at, note });
       const said = `${unitsText(request.qty)} to come back: ${RETURN_KIND_NAMES[request.kind].toLowerCase()}`;
       await this.changed(tx, orderId, request.version, { at, actor, line_id: line.id, from_status: line.order_status, to_status: status, note: note === null ? `${said}.` : `${said}. ${note}` });
-      await events.statusChanged(tx, { orderId, action: 'record_return', lines: [line.id], trackingId: null, note, units: request.qty });
       const after = await this.after(tx, orderId);
       await auditLog.write(tx, actor, {
         action: `order.return_${request.kind}`,
@@ -95,7 +94,7 @@ export class DbReturnDesk {
         const creditNote = await documents.creditReturned(tx, actor, orderId, line.id, qty);
         const said = `${unitsText(qty)} received ${condition}`;
         await this.changed(tx, orderId, request.version, { at, actor, line_id: line.id, from_status: line.order_status, to_status: line.order_status, note: creditNote === undefined ? `${said}.` : `${said}, credit note ${creditNote}.` });
-        await events.statusChanged(tx, { orderId, action: 'receive_return', lines: [line.id], trackingId: null, note: null, units: qty });
+        await events.returnReceived(tx, { orderId, lineId: line.id, units: qty });
         const after = await this.after(tx, orderId);
         await auditLog.write(tx, actor, {
           action: 'order.receive_return',

@@ -40,6 +40,8 @@ export interface StatusRequest {
   trackingId?: string | undefined;
   /** The courier a dispatch goes with, by name. */
   courier?: string | undefined;
+  /** The courier of a dispatch, from the shop's list. */
+  courierId?: number | undefined;
   /** The e-way bill's number, which a dispatch of goods worth more than the e-way bill threshold needs. */
   ewayBill?: string | undefined;
   note?: string | undefined;

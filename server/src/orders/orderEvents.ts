@@ -2,25 +2,39 @@ import type { ShopTx } from '../db/schema.js';
 import type { StaffMember } from '../staff/staffStore.js';
 import type { OrderAction } from '@velmora/contract/orders';
 
-/** What staff do to goods that come back: record them as coming back, and receive them. */
-export type ReturnStep = 'record_return' | 'receive_return';
-
 /** A status change staff made, as those who follow the order's changes hear of it. */
 export interface StatusEvent {
   orderId: string;
-  action: OrderAction | ReturnStep;
+  action: OrderAction;
   /** The ids of the lines the change moved. */
   lines: readonly number[];
   /** The tracking id the change gave the lines; null when it gave none. */
   trackingId: string | null;
   note: string | null;
-  /** The units the change concerns, when fewer than the lines hold (goods received back). */
-  units?: number | undefined;
+  /** The courier a dispatch chose from the shop's list; null when it named none. */
+  courierId: number | null;
 }
 
-/** Hears of each status change inside its transaction, once the change, its place in the history and the order's new version are written. */
+/** A payment staff recorded. */
+export interface PaymentEvent {
+  orderId: string;
+  /** Whole rupees. */
+  amount: number;
+}
+
+/** Goods of a line that came back and were received. */
+export interface ReturnEvent {
+  orderId: string;
+  lineId: number;
+  /** The units received. */
+  units: number;
+}
+
+/** Hears of each status change, payment and receipt of returned goods inside its transaction, once the change and the order's new version are written. */
 export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
+  paymentRecorded(tx: ShopTx, event: PaymentEvent): Promise<void>;
+  returnReceived(tx: ShopTx, event: ReturnEvent): Promise<void>;
 }
 
 /** Thrown by the paperwork of a status change that cannot be made: the change is refused with the message. */

@@ -68,7 +68,7 @@ export function orderMethods(deps: OrderDeps): ApiMethods {
         if (Object.values(amounts).includes(undefined)) {
           return fail('The order totals could not be read. Please try again.');
         }
-        const orderId = await orders.createHead({ ...head, account_id: holder?.account.id ?? null });
+        const orderId = await orders.createHead({ ...head, account_id: holder?.account.id ?? null, announced_qty: amounts.qty ?? null });
         return ok({ order_id: orderId, message: 'Order received.' });
       },
     },

@@ -12,6 +12,8 @@ export interface OrderHeadInput {
   email: string;
   mobno: string;
   buyer_type: string;
+  /** The items the app said the order holds, which its lines add up to once all are placed; null when it said none. */
+  announced_qty?: number | null;
 }
 
 export interface OrderHead {

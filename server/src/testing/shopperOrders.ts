@@ -30,12 +30,12 @@ export class Shopper {
     return new Shopper(shop, mobno, await shop.register(mobno));
   }
 
-  /** Places an order head, with the buyer's name and e-mail as given, and then each line, at the catalogue's prices; gives the order id. */
-  async place(lines: readonly LineWanted[], buyer: { name?: string; email?: string } = {}): Promise<string> {
-    const { name = 'Test Shopper', email = 'x@example.com' } = buyer;
+  /** Places an order head, with the buyer's name and e-mail as given and its lines' quantities added up (or the quantity given), and then each line, at the catalogue's prices; gives the order id. */
+  async place(lines: readonly LineWanted[], buyer: { name?: string; email?: string; headQty?: number } = {}): Promise<string> {
+    const { name = 'Test Shopper', email = 'x@example.com', headQty = lines.reduce((sum, line) => sum + line.qty, 0) } = buyer;
     const head = await this.shop.call(
       'userorder',
-      { name, place: 'Kochi', address: '1 Test Street', pincode: '682001', email, mobno: this.mobno, type: '3', net_total: '100', qty: '1', gst: '0', price: '0', del_charge: '0' },
+      { name, place: 'Kochi', address: '1 Test Street', pincode: '682001', email, mobno: this.mobno, type: '3', net_total: '100', qty: String(headQty), gst: '0', price: '0', del_charge: '0' },
       this.token,
     );
     if (head.success !== 1) throw new Error(`the order head was refused: ${JSON.stringify(head)}`);

@@ -11,6 +11,9 @@ export interface ReceivedMail {
   /** False for a message without an HTML part. */
   html: string | false;
   contentType: string;
+  /** The Message-ID header. */
+  messageId: string;
+  attachments: { filename: string; contentType: string; content: Buffer }[];
 }
 
 /** The only account the test mail server lets in. */
@@ -58,6 +61,8 @@ export class SmtpInbox {
               text: mail.text ?? '',
               html: mail.html ?? false,
               contentType: (mail.headers.get('content-type') as { value?: string } | undefined)?.value ?? '',
+              messageId: mail.messageId ?? '',
+              attachments: mail.attachments.map((a) => ({ filename: a.filename ?? '', contentType: a.contentType, content: a.content })),
             });
             callback();
           },
@@ -85,10 +90,12 @@ export class SmtpInbox {
 
 /**
  * The address the shop sends to, in front of the inbox: it passes each connection on, or holds
- * it open and says nothing (a server that hangs), or is not there at all (nothing listens).
+ * it open and says nothing (a server that hangs), or is not there at all (nothing listens), or
+ * passes a message on whole and then cuts the connection before the inbox's answer to it comes
+ * back (the answer lost after DATA), once.
  */
 export class SmtpFront {
-  mode: 'pass' | 'hang' = 'pass';
+  mode: 'pass' | 'hang' | 'lose answer' = 'pass';
   port = 0;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -117,7 +124,24 @@ export class SmtpFront {
       onward.on('error', () => socket.destroy());
       socket.on('close', () => onward.destroy());
       onward.on('close', () => socket.destroy());
-      socket.pipe(onward).pipe(socket);
+      if (this.mode === 'pass') {
+        socket.pipe(onward).pipe(socket);
+        return;
+      }
+      let sentData = false;
+      socket.on('data', (chunk: Buffer) => {
+        if (chunk.includes('\r\n.\r\n')) sentData = true;
+        onward.write(chunk);
+      });
+      onward.on('data', (chunk: Buffer) => {
+        if (!sentData) {
+          socket.write(chunk);
+          return;
+        }
+        // The inbox has the message and answers it: the answer never reaches the sender.
+        this.mode = 'pass';
+        socket.destroy();
+      });
     });
     this.port = await listening(server, this.port);
     this.server = server;

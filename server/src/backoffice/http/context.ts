@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Catalogue } from '../../catalogue/catalogue.js';
 import type { ShopperMessaging } from '../../messages/shopperMessaging.js';
+import type { DbCouriers } from '../../orders/dbCouriers.js';
 import type { AuditLog } from '../../staff/auditLog.js';
 import type { AppSettings } from '../../appSettings/appSettings.js';
 import type { CsvImports } from '../../catalogue/csvImportPool.js';
@@ -64,13 +65,15 @@ export interface DeskContext {
   gstReturn: Pick<DbGstReturn, 'documentsOf'>;
   /** The thresholds of the tax law: e-way bill, B2C large. */
   thresholds: Pick<DbTaxThresholds, 'read' | 'save'>;
+  /** The couriers a dispatch may name. */
+  couriers: DbCouriers;
   /** Buyers' GST registrations, recorded on the customer page. */
   registrations: Pick<DbBuyerRegistrations, 'save'>;
   /** Staff's notes and tags on orders and customers. */
   remarks: Pick<DbRemarks, 'of' | 'addNote' | 'addTag' | 'remove'>;
   printer: DocumentPrinter;
   /** The messages to shoppers: each order's, and their texts. */
-  messages: Pick<ShopperMessaging, 'messages' | 'templates'>;
+  messages: Pick<ShopperMessaging, 'messages' | 'templates' | 'sendAgain'>;
   /** Finds the member of the request's session cookie. */
   memberOf(request: FastifyRequest): Promise<SessionMember | undefined>;
 }

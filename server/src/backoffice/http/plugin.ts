@@ -34,6 +34,7 @@ import { gstReturnRoutes } from './gstReturnRoutes.js';
 import { overviewRoutes } from './overviewRoutes.js';
 import { homeRoutes } from './homeRoutes.js';
 import { messageRoutes } from './messageRoutes.js';
+import { courierRoutes } from './courierRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
 import { returnRoutes } from './returnRoutes.js';
 import { sellerRoutes } from './sellerRoutes.js';
@@ -55,7 +56,7 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The back office's stores, built with the shop's others. */
-export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'returns' | 'returnPolicy' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'gstReturn' | 'thresholds' | 'registrations' | 'remarks'> & {
+export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'returns' | 'returnPolicy' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'gstReturn' | 'thresholds' | 'registrations' | 'remarks' | 'couriers'> & {
   sessions: StaffSessions;
   seller: DbSellerSettings;
   mediaReferences: DbMediaReferences;
@@ -200,6 +201,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
       staffRoutes(scope, { staff, hashing: options.hashing, signIn: options.signIn, secureCookies: options.secureCookies });
       sellerRoutes(scope, context);
       messageRoutes(scope, context);
+      courierRoutes(scope, context);
 
       if (existsSync(options.webRoot)) {
         await scope.register(fastifyStatic, {
