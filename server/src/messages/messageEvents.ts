@@ -84,7 +84,7 @@ export const DEFAULT_TEXTS: Record<MessageEvent, MessageTexts> = {
     email: `Dear {name},\n\nWe have received your payment of ₹{amount} for your order {short_order}.\nOrder total: ₹{total}.\n\nThank you.${SIGNATURE}`,
   },
   return_received: {
-    sms: 'Velmora: we have received what came back of your order {short_order}: {lines}.',
+    sms: 'Velmora: we have received the goods of your order {short_order} that came back to us.',
     subject: 'We have received the goods of your Velmora order {short_order}',
     email: `Dear {name},\n\nThe goods of your order {short_order} that came back have reached us: {lines}.\n\nIf you paid for them, we will write again when the money is on its way back to you.${SIGNATURE}`,
   },

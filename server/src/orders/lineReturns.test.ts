@@ -384,7 +384,7 @@ describe('the shopper', () => {
     const short = delivered.order_id.slice(0, 8);
     const units = `2 × ${line.title}${line.colour === '' ? '' : ` (${line.colour})`}`;
     expect(messages.map((m) => m.channel)).toEqual(['sms', 'email']);
-    expect(messages[0]?.body).toBe(`Velmora: we have received what came back of your order ${short}: ${units}.`);
+    expect(messages[0]?.body).toBe(`Velmora: we have received the goods of your order ${short} that came back to us.`);
     expect(messages[1]?.subject).toBe(`We have received the goods of your Velmora order ${short}`);
     expect(messages[1]?.body).toContain(`The goods of your order ${short} that came back have reached us: ${units}.`);
   });
