@@ -59,6 +59,10 @@ function orderWords(verb: string, subject: string, after: Record<string, unknown
       return `declined the shopper's cancellation of ${what}`;
     case 'payment':
       return `recorded a payment of ₹${String(after.amount)} on ${what}`;
+    case 'refund':
+      return `refunded ₹${String(after.amount)} on ${what}`;
+    case 'payment_void':
+      return `voided a payment of ₹${String(after.amount)} on ${what}`;
     case 'place_of_supply':
       return `changed the place of supply of ${what}`;
     default:

@@ -12,6 +12,7 @@ export const MESSAGE_EVENTS = [
   'cancel_accepted',
   'cancel_declined',
   'payment_recorded',
+  'refund_paid',
   'return_received',
 ] as const;
 export type MessageEvent = (typeof MESSAGE_EVENTS)[number];
@@ -27,7 +28,7 @@ export const PLACEHOLDERS = {
   note: 'what staff wrote for the shopper (why a cancellation was declined, or why the shop cancelled)',
   lines: 'the lines the change concerns, with their quantities',
   total: "the order's total without its cancelled lines, in digits (1,857.00): write Rs. or ₹ before it",
-  amount: 'the payment recorded, in digits (1,857.00): write Rs. or ₹ before it',
+  amount: 'the payment recorded, or the refund paid, in digits (1,857.00): write Rs. or ₹ before it',
 } as const;
 export type PlaceholderName = keyof typeof PLACEHOLDERS;
 

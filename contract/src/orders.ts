@@ -65,12 +65,49 @@ export function paymentAmountProblem(left: number, payment: { method: PaymentMet
   return undefined;
 }
 
-/** The order list's payment filter: orders not paid in full, or paid in full. */
-export const PAYMENT_FILTERS = ['owing', 'paid'] as const;
+/** How the shop gives money back. */
+export const REFUND_METHODS = ['cash', 'upi', 'bank'] as const;
+export type RefundMethod = (typeof REFUND_METHODS)[number];
+
+/** Each way of refunding as a sentence names it. */
+export const REFUND_METHOD_NAMES: Record<RefundMethod, string> = {
+  cash: 'cash',
+  upi: 'UPI',
+  bank: 'bank transfer',
+};
+
+/**
+ * Why a refund of `amount` by `method` cannot be given on an order that holds `refundable` (what
+ * was paid and not refunded yet); undefined when it can. A UPI or bank refund names its transaction.
+ */
+export function refundAmountProblem(refundable: number, refund: { method: RefundMethod; amount: number; reference: string }): { field: 'amount' | 'reference'; message: string } | undefined {
+  if (refund.amount > refundable) return { field: 'amount', message: `The amount is more than the ₹${String(refundable)} paid and not refunded.` };
+  if (refund.method !== 'cash' && refund.reference === '') return { field: 'reference', message: `Enter the reference of the ${REFUND_METHOD_NAMES[refund.method]}.` };
+  return undefined;
+}
+
+/**
+ * Why the payment cannot be voided; undefined when it can. A payment is voided once, and not
+ * while the refunds already given need it: the order would then have refunded more than it was paid.
+ */
+export function voidProblem(order: { paid: number; refunded: number; payments: readonly { id: number; amount: number; voided: unknown }[] }, paymentId: number): string | undefined {
+  const payment = order.payments.find((p) => p.id === paymentId);
+  if (!payment) return 'This order has no such payment.';
+  if (payment.voided) return 'This payment is voided already.';
+  if (payment.amount > order.paid) return `The refunds of ₹${String(order.refunded)} need this payment: it cannot be voided.`;
+  return undefined;
+}
+
+/** The order list's payment filter: orders not paid in full, paid in full, or paid more than their total. */
+export const PAYMENT_FILTERS = ['owing', 'paid', 'refund_due'] as const;
 export type PaymentFilter = (typeof PAYMENT_FILTERS)[number];
 
-/** Where an order stands against its total (the lines not cancelled). */
-export const PAYMENT_STATES = ['unpaid', 'part paid', 'paid', 'nothing due'] as const;
+/**
+ * Where an order's money stands against its total (the lines not cancelled): what was paid, less
+ * what was refunded, voided payments left out. More than the total is a refund due; the total
+ * reached again by a refund is "refunded".
+ */
+export const PAYMENT_STATES = ['unpaid', 'part paid', 'paid', 'nothing due', 'refund due', 'refunded'] as const;
 export type PaymentState = (typeof PAYMENT_STATES)[number];
 
 /** The most orders one bulk action takes: the largest page of the order list. */
@@ -93,9 +130,13 @@ export const orderSummary = z.strictObject({
   cancelled_lines: z.number(),
   /** Lines the shopper asked to cancel, waiting for the shop's answer. */
   requested_lines: z.number(),
-  /** The payments received, in whole rupees. */
+  /** The payments received less the refunds given, voided payments left out, in whole rupees. */
   paid: z.number(),
+  /** The refunds given, in whole rupees. */
+  refunded: z.number(),
   payment: z.enum(PAYMENT_STATES),
+  /** What was paid beyond the total, to give back; 0 unless the payment is "refund due". */
+  refund_due: z.number(),
   /**
    * From the lines: "CANCELLED" when every line is; "CANCEL BY USER" when every other line is
    * asked to cancel; otherwise the status of the least advanced line still going its way.
@@ -152,8 +193,22 @@ export const payment = z.strictObject({
   amount: z.number(),
   reference: z.string(),
   staff_name: z.string(),
+  /** Set when a manager voided the payment as recorded by mistake: it no longer counts. */
+  voided: z.strictObject({ at: z.number(), reason: z.string(), staff_name: z.string() }).nullable(),
 });
 export type Payment = z.infer<typeof payment>;
+
+/** Money given back to the shopper, as a manager recorded it. */
+export const refund = z.strictObject({
+  id: z.number(),
+  at: z.number(),
+  method: z.enum(REFUND_METHODS),
+  /** Whole rupees. */
+  amount: z.number(),
+  reference: z.string(),
+  staff_name: z.string(),
+});
+export type Refund = z.infer<typeof refund>;
 
 /** An order as its page shows it: the summary, where it goes, its lines, history and payments. */
 export const orderDetail = z.strictObject({
@@ -169,6 +224,7 @@ export const orderDetail = z.strictObject({
   lines: z.array(orderLine),
   history: z.array(statusChange),
   payments: z.array(payment),
+  refunds: z.array(refund),
   /** The goods of its lines coming back, oldest first; those not wholly received are still to come back. */
   returns: z.array(lineReturn),
   /** What staff can do to the order now. */
@@ -274,23 +330,52 @@ export const orderStatusRoute = {
   response: { 200: orderChanged, 409: changeRefusal, ...refusals },
 };
 
+/** An amount of money in whole rupees, as a payment's or a refund's form takes it. */
+const rupeesField = (missing: string) =>
+  z
+    .number({ error: missing })
+    .int({ error: 'Enter the amount in whole rupees.' })
+    .min(1, { error: missing })
+    .max(100_000_000, { error: 'The amount is too large.' });
+
+/** The transaction a payment or refund went by (a UPI or bank reference, a receipt). */
+const moneyReference = z
+  .string()
+  .trim()
+  .max(60, { error: 'The reference is too long.' })
+  .regex(/^[A-Za-z0-9 ._/#-]*$/, { error: 'The reference may hold letters, digits, spaces and . _ / # - only.' })
+  .default('');
+
 /** POST orders/:id/payments: a payment received. */
 export const orderPaymentRoute = {
   params: z.object({ id: z.string() }),
   body: z.object({
     version: seenVersion,
     method: z.enum(PAYMENT_METHODS, { error: 'Choose how the payment was made.' }),
-    amount: z
-      .number({ error: 'Enter the amount received.' })
-      .int({ error: 'Enter the amount in whole rupees.' })
-      .min(1, { error: 'Enter the amount received.' })
-      .max(100_000_000, { error: 'The amount is too large.' }),
-    reference: z
-      .string()
-      .trim()
-      .max(60, { error: 'The reference is too long.' })
-      .regex(/^[A-Za-z0-9 ._/#-]*$/, { error: 'The reference may hold letters, digits, spaces and . _ / # - only.' })
-      .default(''),
+    amount: rupeesField('Enter the amount received.'),
+    reference: moneyReference,
+  }),
+  response: { 200: orderChanged, 409: changeRefusal, ...refusals },
+};
+
+/** POST orders/:id/refunds: money given back to the shopper. */
+export const orderRefundRoute = {
+  params: z.object({ id: z.string() }),
+  body: z.object({
+    version: seenVersion,
+    method: z.enum(REFUND_METHODS, { error: 'Choose how the money was given back.' }),
+    amount: rupeesField('Enter the amount refunded.'),
+    reference: moneyReference,
+  }),
+  response: { 200: orderChanged, 409: changeRefusal, ...refusals },
+};
+
+/** POST orders/:id/payments/:paymentId/void: a payment recorded by mistake, struck out with the reason. */
+export const paymentVoidRoute = {
+  params: z.object({ id: z.string(), paymentId: z.coerce.number().int().positive() }),
+  body: z.object({
+    version: seenVersion,
+    reason: text('The reason', 1, 300, 'one'),
   }),
   response: { 200: orderChanged, 409: changeRefusal, ...refusals },
 };

@@ -18,6 +18,12 @@ export const orderFigures = z.strictObject({
   cancelledLines: z.number(),
   /** Revenue over the orders that were not cancelled whole, in whole rupees. */
   average: z.number(),
+  /** The money of the period, by when it moved: payments recorded (voided ones left out), in whole rupees. */
+  received: z.number(),
+  /** Refunds given in the period. */
+  refunded: z.number(),
+  /** What the period brought in net of refunds: received less refunded. */
+  netReceived: z.number(),
 });
 export type OrderFigures = z.infer<typeof orderFigures>;
 

@@ -82,6 +82,8 @@ export const ROUTE_ACCESS: Readonly<Record<string, Access>> = {
   'POST /api/orders/:key/tags': 'readOrders',
   'DELETE /api/orders/:key/:kind/:id': 'readOrders',
   'POST /api/orders/:id/payments': 'payments',
+  'POST /api/orders/:id/refunds': 'payments',
+  'POST /api/orders/:id/payments/:paymentId/void': 'payments',
   'POST /api/orders/:id/returns': 'returns',
   'POST /api/orders/:id/receipts': 'returns',
   'PUT /api/orders/:id/place-of-supply': 'invoices',

@@ -75,3 +75,11 @@ export async function placeOrderOf(shopUrl: string, token: string, mobno: string
   }
   return products.map((product) => String(product.title));
 }
+
+/** Asks to cancel the line of this title in one of the token's orders, as the orders page's CANCEL does. */
+export async function askToCancel(shopUrl: string, token: string, mobno: string, orderTitle: string): Promise<void> {
+  const reply = await call(shopUrl, 'getOrderDetailsByMobNo', { mobno }, false, token);
+  const line = (reply.data as Reply[]).find((card) => card.title === orderTitle);
+  if (!line) throw new Error(`The shopper has no order line ${orderTitle}`);
+  await call(shopUrl, 'cancelorder', { order_id: String(line.order_id), pid: String(line.pid), color: String(line.colour) }, true, token);
+}

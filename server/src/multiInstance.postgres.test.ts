@@ -10,6 +10,7 @@ import { openStorage } from './storage.js';
 import { Desk } from './testing/desk.js';
 import { ShopFixture, type Reply } from './testing/shopFixture.js';
 import { SELLER } from './testing/documentFixtures.js';
+import { countStock } from './testing/shopStock.js';
 
 /** Every request comes from one test address: only the limits under test stay low. */
 const many = { max: 1_000_000, windowMs: 60_000 };
@@ -110,7 +111,7 @@ describe('two instances on one PostgreSQL database', () => {
     const [product] = ((await a.call('getAllProducts', { mainCat: 'belt' })).products as Record<string, string>[])
       .filter((p) => p.utype !== 'csv' && Number(p.current_stock) > 0);
     const pid = Number(product?.pid);
-    await a.sql(`UPDATE products SET current_stock = 5 WHERE pid = ${String(pid)}`);
+    await countStock(a, 5, [pid]);
     const heads = await Promise.all(Array.from({ length: 200 }, (_, i) => (both[i % 2] ?? a).call('userorder', {
       name: 'Stock', place: 'Kochi', address: '5 Last Units Road', pincode: '682001', email: 's@example.com',
       mobno: '9400000004', type: '3', net_total: '1', qty: '1', gst: product?.gst, price: product?.offer_price,
@@ -194,7 +195,7 @@ describe('two instances on one PostgreSQL database', () => {
   it('numbers the invoices of dispatches split across both with no gap and no repeat', async () => {
     const token = await a.register('9400000005', 'invoice-pass');
     const [product] = ((await a.call('getAllProducts', { mainCat: 'wallet' })).products as Record<string, string>[]).filter((p) => Number(p.current_stock) > 0);
-    await a.sql(`UPDATE products SET current_stock = 1000 WHERE pid = ${String(product?.pid)}`);
+    await countStock(a, 1000, [Number(product?.pid)]);
     const ids: string[] = [];
     for (let i = 0; i < 30; i++) {
       const head = await a.call('userorder', {

@@ -17,7 +17,7 @@ import { DispatchChosen } from './BulkDispatch';
 import { SortChoice, sortDefaults, sortedBy, sortingOf } from './listSort';
 import { useMayUse } from '../access';
 
-const PAYMENTS: Record<PaymentFilter, string> = { owing: 'Not paid in full', paid: 'Paid in full' };
+const PAYMENTS: Record<PaymentFilter, string> = { owing: 'Not paid in full', paid: 'Paid in full', refund_due: 'Refund due' };
 /** The columns the list sorts by, each with the way it sorts first; by default the newest first. */
 const SORTS = { placed: 'desc', total: 'desc', status: 'asc', name: 'asc' } as const satisfies Record<OrderSort, 'asc' | 'desc'>;
 const SORT_LABELS: Record<OrderSort, string> = { placed: 'Date', total: 'Total', status: 'Status', name: 'Name' };
@@ -47,7 +47,9 @@ const columns = [
     cell: (c) => (
       <div className="stack end">
         {rupees(c.getValue())}
-        <span className={`payment-note ${c.row.original.payment.replace(' ', '-')}`}>{c.row.original.payment}</span>
+        <span className={`payment-note ${c.row.original.payment.replace(' ', '-')}`}>
+          {c.row.original.payment === 'refund due' ? `refund due ${rupees(c.row.original.refund_due)}` : c.row.original.payment}
+        </span>
       </div>
     ),
     meta: { className: 'number', area: 'total', sort: 'total' },

@@ -1,13 +1,18 @@
-import { zodResolver } from '@hookform/resolvers/zod';
-import { orderPaymentRoute, paymentAmountProblem, type OrderDetail, type PaymentMethod, type PaymentState } from '@velmora/contract/orders';
-import { useForm, useWatch } from 'react-hook-form';
-import { z } from 'zod';
+import { voidProblem, type OrderDetail, type Payment, type PaymentMethod, type PaymentState, type RefundMethod } from '@velmora/contract/orders';
+import { useState } from 'react';
 import { Badge, Card } from '../components/bits';
-import { rupees } from '../format';
+import { rupees, when } from '../format';
+import { MoneyForm, paymentSchema, refundSchema } from './MoneyForm';
 import { sendChange, type ChangeHandlers } from './orderChange';
 
 export const PAYMENT_METHOD_LABELS: Record<PaymentMethod, string> = {
   cod: 'Cash on delivery',
+  upi: 'UPI',
+  bank: 'Bank transfer',
+};
+
+export const REFUND_METHOD_LABELS: Record<RefundMethod, string> = {
+  cash: 'Cash',
   upi: 'UPI',
   bank: 'Bank transfer',
 };
@@ -17,78 +22,170 @@ const STATE_TONES: Record<PaymentState, string> = {
   'part paid': 'amber',
   paid: 'green',
   'nothing due': 'grey',
+  'refund due': 'red',
+  refunded: 'green',
 };
 
 export function PaymentBadge({ state }: { state: PaymentState }) {
   return <Badge tone={STATE_TONES[state]}>{state}</Badge>;
 }
 
-/** The server's rules of a payment, with what is still due. */
-function schemaFor(due: number) {
-  const { method, amount, reference } = orderPaymentRoute.body.shape;
-  return z
-    .object({ method, amount: z.coerce.number({ error: 'Enter the amount received.' }).pipe(amount), reference })
-    .superRefine((payment, context) => {
-      const problem = paymentAmountProblem(due, payment);
-      if (problem) context.addIssue({ code: 'custom', path: [problem.field], message: problem.message });
-    });
-}
-
-/** Where the order's payments stand against its total, and, for a manager, a payment to record. */
-export function OrderPayment({ order, canRecord, ...handlers }: { order: OrderDetail; canRecord: boolean } & ChangeHandlers) {
+/** The order's money in one line: "₹1763 of ₹1763 (₹2746 received, ₹983 refunded) · refund due ₹983". */
+function Standing({ order }: { order: OrderDetail }) {
   const due = order.net_total - order.paid;
   return (
+    <p className="payment-standing">
+      Paid <strong>{rupees(order.paid)}</strong> of {rupees(order.net_total)}
+      {order.cancelled_lines > 0 && <span className="muted"> (cancelled lines left out)</span>}
+      {order.refunded > 0 && (
+        <span className="muted">
+          {' '}
+          · {rupees(order.paid + order.refunded)} received, {rupees(order.refunded)} refunded
+        </span>
+      )}
+      {due > 0 && <> · {rupees(due)} due</>}
+      {order.refund_due > 0 && <strong className="refund-due"> · refund due {rupees(order.refund_due)}</strong>}
+    </p>
+  );
+}
+
+/**
+ * Where the order's money stands against its total, the payments and refunds recorded, and for a
+ * manager: a payment to record, a refund to give, a payment to void.
+ */
+export function OrderPayment({ order, canRecord, ...handlers }: { order: OrderDetail; canRecord: boolean } & ChangeHandlers) {
+  const due = order.net_total - order.paid;
+  const [refunding, setRefunding] = useState(false);
+  const refundOpen = canRecord && order.paid > 0 && (refunding || order.refund_due > 0);
+  return (
     <Card title="Payment" className="order-payment" actions={<PaymentBadge state={order.payment} />}>
-      <p className="payment-standing">
-        Received <strong>{rupees(order.paid)}</strong> of {rupees(order.net_total)}
-        {order.cancelled_lines > 0 && <span className="muted"> (cancelled lines left out)</span>}
-        {due > 0 && <> · {rupees(due)} due</>}
-        {due < 0 && <> · {rupees(-due)} more than the total</>}
-      </p>
-      {canRecord && due > 0 && <PaymentForm key={order.version} order={order} due={due} handlers={handlers} />}
+      <Standing order={order} />
+      <MoneyRecords order={order} canVoid={canRecord} handlers={handlers} />
+      {canRecord && due > 0 && (
+        <MoneyForm
+          key={`pay-${String(order.version)}`}
+          order={order}
+          kind="payments"
+          schema={paymentSchema(due)}
+          methods={PAYMENT_METHOD_LABELS}
+          defaults={{ method: 'cod', amount: due }}
+          texts={{ method: 'Received by', reference: (method) => (method === 'cod' ? 'Reference (optional: the courier’s receipt)' : 'Transaction reference'), submit: 'Record payment', busy: 'Recording…' }}
+          handlers={handlers}
+        />
+      )}
+      {refundOpen && (
+        <MoneyForm
+          key={`refund-${String(order.version)}`}
+          order={order}
+          kind="refunds"
+          schema={refundSchema(order.paid)}
+          methods={REFUND_METHOD_LABELS}
+          defaults={{ method: 'upi', amount: order.refund_due > 0 ? order.refund_due : '' }}
+          texts={{ title: order.refund_due > 0 ? `Refund the ${rupees(order.refund_due)} due` : 'Refund', method: 'Refunded by', reference: (method) => (method === 'cash' ? 'Reference (optional)' : 'Transaction reference'), submit: 'Record refund', busy: 'Recording…' }}
+          handlers={handlers}
+        />
+      )}
+      {canRecord && order.paid > 0 && !refundOpen && (
+        <button type="button" className="button ghost" onClick={() => setRefunding(true)}>
+          Refund
+        </button>
+      )}
     </Card>
   );
 }
 
-function PaymentForm({ order, due, handlers }: { order: OrderDetail; due: number; handlers: ChangeHandlers }) {
-  const { register, handleSubmit, formState, control } = useForm({
-    resolver: zodResolver(schemaFor(due)),
-    defaultValues: { method: 'cod' as PaymentMethod, amount: due, reference: '' },
-  });
-  const submit = handleSubmit(async (payment) => {
-    await sendChange(order, 'payments', payment, handlers);
-  });
-  const method = useWatch({ control, name: 'method' });
+/** The payments (a voided one struck through) and the refunds, oldest first. */
+function MoneyRecords({ order, canVoid, handlers }: { order: OrderDetail; canVoid: boolean; handlers: ChangeHandlers }) {
+  if (order.payments.length === 0 && order.refunds.length === 0) return null;
   return (
-    <form className="payment-form" onSubmit={(event) => void submit(event)} noValidate>
-      <div className="row">
-        <label className="field">
-          <span>Received by</span>
-          <select {...register('method')}>
-            {Object.entries(PAYMENT_METHOD_LABELS).map(([value, label]) => (
-              <option key={value} value={value}>
-                {label}
-              </option>
-            ))}
-          </select>
-        </label>
-        <label className={`field${formState.errors.amount ? ' invalid' : ''}`}>
-          <span>Amount</span>
-          <div className="with-prefix">
-            <b>₹</b>
-            <input inputMode="numeric" {...register('amount')} />
+    <ul className="money-records" aria-label="Payments and refunds">
+      {order.payments.map((payment) => (
+        <li key={`p${String(payment.id)}`} className={payment.voided ? 'voided' : undefined}>
+          <div className="money-record">
+            <span className="what">
+              {payment.voided ? (
+                <del>
+                  {rupees(payment.amount)} {PAYMENT_METHOD_LABELS[payment.method]}
+                </del>
+              ) : (
+                <>
+                  {rupees(payment.amount)} {PAYMENT_METHOD_LABELS[payment.method]}
+                </>
+              )}
+              {payment.reference !== '' && <span className="muted"> · ref {payment.reference}</span>}
+            </span>
+            <span className="muted">
+              {when(payment.at)} · {payment.staff_name}
+            </span>
           </div>
-          {formState.errors.amount && <em>{formState.errors.amount.message}</em>}
-        </label>
-      </div>
-      <label className={`field${formState.errors.reference ? ' invalid' : ''}`}>
-        <span>{method === 'cod' ? 'Reference (optional: the courier’s receipt)' : 'Transaction reference'}</span>
-        <input {...register('reference')} placeholder={method === 'upi' ? 'e.g. 412345678901' : ''} />
-        {formState.errors.reference && <em>{formState.errors.reference.message}</em>}
-      </label>
-      <button type="submit" className="button primary" disabled={formState.isSubmitting}>
-        {formState.isSubmitting ? 'Recording…' : 'Record payment'}
+          {payment.voided ? (
+            <p className="muted void-note">
+              Voided by {payment.voided.staff_name}, {when(payment.voided.at)}: “{payment.voided.reason}”
+            </p>
+          ) : (
+            canVoid && <VoidPayment order={order} payment={payment} handlers={handlers} />
+          )}
+        </li>
+      ))}
+      {order.refunds.map((refund) => (
+        <li key={`r${String(refund.id)}`} className="refund">
+          <div className="money-record">
+            <span className="what">
+              −{rupees(refund.amount)} refunded · {REFUND_METHOD_LABELS[refund.method]}
+              {refund.reference !== '' && <span className="muted"> · ref {refund.reference}</span>}
+            </span>
+            <span className="muted">
+              {when(refund.at)} · {refund.staff_name}
+            </span>
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** Voiding a payment recorded by mistake: it asks for the reason first. */
+function VoidPayment({ order, payment, handlers }: { order: OrderDetail; payment: Payment; handlers: ChangeHandlers }) {
+  const [open, setOpen] = useState(false);
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const refused = voidProblem(order, payment.id);
+  if (refused !== undefined) return <span className="muted small-print">{refused}</span>;
+  if (!open) {
+    return (
+      <button type="button" className="button ghost danger small" onClick={() => setOpen(true)} aria-label={`Void the payment of ${rupees(payment.amount)}`}>
+        Void
       </button>
+    );
+  }
+  const send = async () => {
+    setBusy(true);
+    try {
+      if (await sendChange(order, { void: payment.id }, { reason }, handlers)) setOpen(false);
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <form
+      className="void-form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        void send();
+      }}
+    >
+      <label className="field">
+        <span>Why is this payment void? It stays in the history, struck through, and no longer counts.</span>
+        <input value={reason} maxLength={300} onChange={(e) => setReason(e.target.value)} placeholder="e.g. recorded on the wrong order" />
+      </label>
+      <div className="button-row tight">
+        <button type="submit" className="button danger small" disabled={busy || reason.trim() === ''}>
+          {busy ? 'Voiding…' : 'Void payment'}
+        </button>
+        <button type="button" className="button ghost small" onClick={() => setOpen(false)}>
+          Keep it
+        </button>
+      </div>
     </form>
   );
 }

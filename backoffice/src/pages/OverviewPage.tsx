@@ -65,6 +65,8 @@ export function OverviewPage() {
               note={`${String(overview.figures.cancelledLines)} ${overview.figures.cancelledLines === 1 ? 'line' : 'lines'} cancelled`}
             />
             <Figure label="Average order" value={rupees(overview.figures.average)} />
+            <Figure label="Received net of refunds" value={rupees(overview.figures.netReceived)} note={`${rupees(overview.figures.received)} received in the period`} />
+            <Figure label="Refunds" value={rupees(overview.figures.refunded)} note="given back in the period" />
           </div>
           <Card title={period === 'today' ? 'Revenue and orders by hour' : 'Revenue and orders by day'}>
             <Suspense fallback={<Loading />}>

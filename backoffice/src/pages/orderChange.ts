@@ -1,7 +1,10 @@
-import { orderPaymentRoute, orderReceiptRoute, orderReturnRoute, orderStatusRoute, type OrderDetail } from '@velmora/contract/orders';
+import { orderPaymentRoute, orderReceiptRoute, orderRefundRoute, orderReturnRoute, orderStatusRoute, paymentVoidRoute, type OrderDetail } from '@velmora/contract/orders';
 import { api, errorText, staleRefusal } from '../api';
 
-const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute, returns: orderReturnRoute, receipts: orderReceiptRoute };
+const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute, refunds: orderRefundRoute, void: paymentVoidRoute, returns: orderReturnRoute, receipts: orderReceiptRoute };
+
+/** The change's address under the order: a void names its payment. */
+export type ChangeKind = Exclude<keyof typeof ROUTES, 'void'> | { void: number };
 
 /** What the order page does with the outcome of a change: show the order as it is now, and say what happened. */
 export interface ChangeHandlers {
@@ -14,14 +17,16 @@ export interface ChangeHandlers {
  * Sends a change of the order made on the version the member sees. A refusal because the order
  * changed meanwhile carries the order as it is now, which the page then shows.
  */
-export async function sendChange(order: OrderDetail, path: keyof typeof ROUTES, json: Record<string, unknown>, handlers: ChangeHandlers): Promise<boolean> {
+export async function sendChange(order: OrderDetail, kind: ChangeKind, json: Record<string, unknown>, handlers: ChangeHandlers): Promise<boolean> {
   handlers.onStart();
+  const route = ROUTES[typeof kind === 'string' ? kind : 'void'];
+  const path = typeof kind === 'string' ? kind : `payments/${String(kind.void)}/void`;
   try {
-    const reply = await api(ROUTES[path], `orders/${encodeURIComponent(order.order_id)}/${path}`, 'POST', { json: { ...json, version: order.version } });
+    const reply = await api(route, `orders/${encodeURIComponent(order.order_id)}/${path}`, 'POST', { json: { ...json, version: order.version } });
     handlers.onChanged(reply.order, reply.message);
     return true;
   } catch (error) {
-    const current = staleRefusal(ROUTES[path], error);
+    const current = staleRefusal(route, error);
     if (current && 'order' in current) handlers.onChanged(current.order, '');
     handlers.onFailure(errorText(error));
     return false;

@@ -3,6 +3,7 @@ import { addStaff, Desk } from '../testing/desk.js';
 import { placeOrder } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { countStock } from '../testing/shopStock.js';
 
 const shop = new ShopFixture();
 let manager: Desk;
@@ -32,7 +33,7 @@ const history = async (pid: number) => (await manager.request('GET', `products/$
 const count = (desk: Desk, pid: number, body: Record<string, unknown>) => desk.request('POST', `products/${String(pid)}/stock-count`, body);
 
 async function productWith(pid: number, stock: number): Promise<void> {
-  await shop.sql(`UPDATE products SET current_stock = ${String(stock)} WHERE pid = ${String(pid)}`);
+  await countStock(shop, stock, [pid]);
 }
 
 describe('a stock count', () => {

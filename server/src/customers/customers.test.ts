@@ -4,6 +4,7 @@ import { addStaff, Desk } from '../testing/desk.js';
 import { cancelLine, lineTotalOf, placeOrder } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { countStock } from '../testing/shopStock.js';
 
 const shop = new ShopFixture();
 let manager: Desk;
@@ -26,7 +27,7 @@ async function list(query: string): Promise<{ customers: Customer[]; total: numb
 beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  await shop.sql('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5, 6)');
+  await countStock(shop, 500, [3, 5, 6]);
   const asha = await shop.register(ASHA, 'secret-pass', { name: 'Asha Rao', email: 'Asha.Rao@Example.in' });
   const dev = await shop.register(DEV, 'secret-pass', { name: 'dev Dealer' });
   await shop.register(NILA, 'secret-pass', { name: 'Nila Menon' });

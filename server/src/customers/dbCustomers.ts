@@ -10,7 +10,7 @@ import {
   type CustomerSummary,
   type DeliveryAddress,
 } from './customers.js';
-import { ORDER_VALUE, summaryColumns, withPayment } from '../orders/dbOrderDesk.js';
+import { ORDER_VALUE, summaryColumns } from '../orders/dbOrderDesk.js';
 import { containing, like } from '../common/likePattern.js';
 import { registrationOf } from './dbBuyerRegistrations.js';
 import { customerRemarksHold, customerTaggedWith } from '../orders/dbRemarks.js';
@@ -124,7 +124,7 @@ export class DbCustomers implements CustomerDirectory {
       ...summaryOf(row),
       registered_at: account?.created_at ?? null,
       home: account ? { address: account.address, place: account.place, pincode: account.pincode } : null,
-      recent_orders: recentOrders.map(withPayment),
+      recent_orders: recentOrders,
       addresses,
       registration: await registrationOf(this.db, row.mobno),
     };

@@ -25,6 +25,8 @@ export interface ShopTables {
   distrusted_devices: DistrustedDevicesTable;
   import_progress: ImportProgressTable;
   order_payments: OrderPaymentsTable;
+  order_refunds: OrderRefundsTable;
+  order_payment_voids: OrderPaymentVoidsTable;
   seller_settings: SellerSettingsTable;
   document_series: DocumentSeriesTable;
   tax_documents: TaxDocumentsTable;
@@ -329,6 +331,29 @@ export interface OrderPaymentsTable {
   /** Whole rupees, above 0. */
   amount: number;
   reference: string;
+  staff_id: number | null;
+  staff_name: string;
+}
+
+/** Money given back to the shopper of an order. */
+export interface OrderRefundsTable {
+  id: Generated<number>;
+  order_id: string;
+  at: number;
+  method: 'cash' | 'upi' | 'bank';
+  /** Whole rupees, above 0. */
+  amount: number;
+  reference: string;
+  staff_id: number | null;
+  staff_name: string;
+}
+
+/** A payment recorded by mistake, struck out: it stays in the history and no longer counts. */
+export interface OrderPaymentVoidsTable {
+  payment_id: number;
+  order_id: string;
+  at: number;
+  reason: string;
   staff_id: number | null;
   staff_name: string;
 }

@@ -7,6 +7,7 @@ import { SELLER } from '../testing/documentFixtures.js';
 import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { countStock } from '../testing/shopStock.js';
 import type { CreditNote, Invoice } from './invoice.js';
 import { INVOICE_REGISTER_COLUMNS } from './invoiceRegister.js';
 
@@ -129,7 +130,7 @@ beforeAll(async () => {
   shop.clock = Date.UTC(2040, 6, 10, 6);
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  await shop.sql('UPDATE products SET current_stock = 5000');
+  await countStock(shop, 5000);
   // Two slabs, and a product dear enough for an invoice over the B2C-large value.
   await shop.sql("UPDATE products SET gst_rate = 500, hsn = '4203', unit = 'NOS' WHERE pid = 3");
   await shop.sql("UPDATE products SET gst_rate = 1800, hsn = '420231', unit = 'PCS' WHERE pid = 5");

@@ -11,6 +11,7 @@ import { DbAuditLog } from '../staff/dbAuditLog.js';
 import type { StaffMember } from '../staff/staffStore.js';
 import { DbTaxDocuments } from './dbTaxDocuments.js';
 import type { OrderDocuments } from './taxDocuments.js';
+import { countStock } from '../testing/shopStock.js';
 
 /** A seller in Karnataka; the test orders go to Kochi, in Kerala, unless said. */
 const many = { max: 1_000_000, windowMs: 60_000 };
@@ -103,7 +104,7 @@ const seq = (n: number) => String(n).padStart(6, '0');
 beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  await shop.sql('UPDATE products SET current_stock = 5000');
+  await countStock(shop, 5000);
   manager = new Desk(shop);
   packer = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);

@@ -34,7 +34,7 @@ export interface ShopperMessagesOptions {
 }
 
 /**
- * The messages to shoppers about their orders. Each is made inside the transaction of the change
+ * The messages to shoppers about their orders (a status change, a refund). Each is made inside the transaction of the change
  * it tells of, once: the change's new order version names it, and the table keeps one per
  * version and channel. The SMS goes to the outbox in that same transaction; the e-mail is queued
  * for the sender, which sends it after the change is kept.
@@ -85,6 +85,10 @@ export class DbShopperMessages implements OrderEvents {
 
   async paymentRecorded(tx: ShopTx, payment: PaymentEvent): Promise<void> {
     await this.tell(tx, payment.orderId, 'payment_recorded', { lines: [], trackingId: null, note: null, courier: null, amount: payment.amount });
+  }
+
+  async refundPaid(tx: ShopTx, refund: PaymentEvent): Promise<void> {
+    await this.tell(tx, refund.orderId, 'refund_paid', { lines: [], trackingId: null, note: null, courier: null, amount: refund.amount });
   }
 
   async returnReceived(tx: ShopTx, received: ReturnEvent): Promise<void> {

@@ -5,6 +5,7 @@ import { addStaff, Desk } from '../testing/desk.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { countStock } from '../testing/shopStock.js';
 import { Shopper } from '../testing/shopperOrders.js';
 import { SmtpInbox, type ReceivedMail } from '../testing/smtpInbox.js';
 import { PLACED_QUIET_MS } from './shopperMessaging.js';
@@ -20,7 +21,7 @@ beforeAll(async () => {
   shop = new ShopFixture(undefined, { seller: SELLER, mail: { url: inbox.url, from: 'orders@velmora.test' }, messageSender: { pollMs: 25 } });
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  await shop.sql('UPDATE products SET current_stock = 5000 WHERE pid IN (3, 5)');
+  await countStock(shop, 5000, [3, 5]);
   manager = new Desk(shop);
   packer = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);

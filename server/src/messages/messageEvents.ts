@@ -12,6 +12,7 @@ export const EVENT_LABELS: Record<MessageEvent, string> = {
   cancel_accepted: 'Cancellation accepted',
   cancel_declined: 'Cancellation declined',
   payment_recorded: 'Payment recorded',
+  refund_paid: 'Refund paid',
   return_received: 'Return received',
 };
 
@@ -82,6 +83,11 @@ export const DEFAULT_TEXTS: Record<MessageEvent, MessageTexts> = {
     sms: 'Velmora: we have received Rs.{amount} for your order {short_order}. Thank you.',
     subject: 'Payment received for your Velmora order {short_order}',
     email: `Dear {name},\n\nWe have received your payment of ₹{amount} for your order {short_order}.\nOrder total: ₹{total}.\n\nThank you.${SIGNATURE}`,
+  },
+  refund_paid: {
+    sms: 'Velmora: we have refunded Rs.{amount} for your order {short_order}.',
+    subject: 'Your refund for Velmora order {short_order}',
+    email: `Dear {name},\n\nWe have refunded ₹{amount} for your order {short_order}.\nOrder total now: ₹{total}.${SIGNATURE}`,
   },
   return_received: {
     sms: 'Velmora: we have received the goods of your order {short_order} that came back to us.',

@@ -5,6 +5,7 @@ import { Shopper } from '../testing/shopperOrders.js';
 import { LocalSmsGateway } from '../testing/smsGateway.js';
 import { SmtpFront, SmtpInbox } from '../testing/smtpInbox.js';
 import { DEFAULT_RETRY } from './messageSender.js';
+import { countStock } from '../testing/shopStock.js';
 
 const many = { max: 1_000_000, windowMs: 60_000 };
 const limits = { orderHeadsPerAddress: many, registrationPerAddress: many };
@@ -28,7 +29,7 @@ beforeAll(async () => {
   b = new ShopFixture(a.dir, { ...mail, now: () => a.clock });
   await b.start();
   await addStaff(a, [{ name: 'Meera', role: 'manager' }]);
-  await a.sql('UPDATE products SET current_stock = 500 WHERE pid = 3');
+  await countStock(a, 500, [3]);
 });
 afterAll(async () => {
   await b.close(false);

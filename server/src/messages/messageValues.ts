@@ -43,7 +43,7 @@ export interface ChangeValues {
   trackingId: string | null;
   note: string | null;
   courier: { name: string; tracking_url: string } | null;
-  /** A payment's amount, in whole rupees. */
+  /** A payment's or a refund's amount, in whole rupees. */
   amount: number | null;
   /** The units the change concerns, when fewer than its lines hold (goods received back). */
   units?: number | undefined;

@@ -7,6 +7,7 @@ import { Shopper } from '../testing/shopperOrders.js';
 import { MAIL_USER, SmtpFront, SmtpInbox, type ReceivedMail } from '../testing/smtpInbox.js';
 import type { ShopperMessage } from '@velmora/contract/messages';
 import { SELLER } from '../testing/documentFixtures.js';
+import { countStock } from '../testing/shopStock.js';
 import { pdfPages } from '../testing/pdfText.js';
 
 const SHOPPER = '9811000001';
@@ -38,7 +39,7 @@ beforeAll(async () => {
   });
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Kiran', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  await shop.sql('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5)');
+  await countStock(shop, 500, [3, 5]);
   manager = new Desk(shop);
   packer = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);
@@ -399,5 +400,41 @@ describe('a shop without a mail server', () => {
       ['placed', 'sms', '9811000002', 'waiting'],
       ['confirmed', 'sms', '9811000002', 'waiting'],
     ]);
+  });
+});
+
+describe('messages on refunds', () => {
+  it('tell the shopper of each refund paid, once, in the texts a manager wrote', async () => {
+    const written = {
+      sms: 'Velmora: Rs.{amount} is on its way back to you for order {short_order}.',
+      subject: 'Money back for order {short_order}',
+      email: 'Dear {name},\n\n₹{amount} is on its way back to you. Your order now comes to ₹{total}.',
+    };
+    expect((await manager.request('PUT', 'message-texts/refund_paid', { ...written, version: 0 })).statusCode).toBe(200);
+    const orderId = await place({ name: 'Asha Menon', email: 'refund@example.com', qty: 2 });
+    const short = orderId.slice(0, 8);
+    const money = (path: string, body: Record<string, unknown>, seen: Order) => manager.request('POST', `orders/${orderId}/${path}`, { version: seen.version, ...body });
+    const total = (await manager.request('GET', `orders/${orderId}`)).json<{ net_total: number }>().net_total;
+    expect((await money('payments', { method: 'cod', amount: total }, await orderOf(orderId))).statusCode).toBe(200);
+    await step(orderId, 'cancel', { note: 'Out of stock' });
+
+    const seen = await orderOf(orderId);
+    const twice = await Promise.all([money('refunds', { method: 'upi', amount: 100, reference: 'UPI-1' }, seen), money('refunds', { method: 'upi', amount: 100, reference: 'UPI-1' }, seen)]);
+    expect(twice.map((answer) => answer.statusCode).sort()).toEqual([200, 409]);
+    expect((await money('refunds', { method: 'bank', amount: total - 100, reference: 'NEFT-2' }, await orderOf(orderId))).statusCode).toBe(200);
+
+    const refunds = (await settled(orderId)).filter((m) => m.event === 'refund_paid');
+    expect(refunds.map((m) => m.state)).toEqual(['sent', 'sent']);
+    const rest = new Intl.NumberFormat('en-IN', { minimumFractionDigits: 2 }).format(total - 100);
+    expect((await smsAbout(orderId)).filter((text) => text.includes('on its way back'))).toEqual([
+      `${SHOPPER}: Velmora: Rs.100.00 is on its way back to you for order ${short}.`,
+      `${SHOPPER}: Velmora: Rs.${rest} is on its way back to you for order ${short}.`,
+    ]);
+    const mails = mailsAbout(orderId).filter((mail) => mail.subject.startsWith('Money back'));
+    expect(mails.map((mail) => [mail.to, mail.subject])).toEqual([
+      [['refund@example.com'], `Money back for order ${short}`],
+      [['refund@example.com'], `Money back for order ${short}`],
+    ]);
+    expect(mails[0]?.text).toContain('Dear Asha Menon,\n\n₹100.00 is on its way back to you. Your order now comes to ₹0.00.');
   });
 });

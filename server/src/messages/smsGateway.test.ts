@@ -3,6 +3,7 @@ import type { ShopperMessage } from '@velmora/contract/messages';
 import { addStaff, Desk } from '../testing/desk.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { countStock } from '../testing/shopStock.js';
 import { Shopper } from '../testing/shopperOrders.js';
 import { LocalSmsGateway, type GatewayMode } from '../testing/smsGateway.js';
 import { reportSignature, SIGNATURE_HEADER, TIMESTAMP_HEADER } from './deliveryReports.js';
@@ -35,7 +36,7 @@ beforeAll(async () => {
   shop = new ShopFixture(undefined, { sms: settings(gateway.url), smsTimeoutMs: 300, messageSender: { retry: RETRY, pollMs: 25 } });
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }]);
-  await shop.sql('UPDATE products SET current_stock = 500 WHERE pid = 3');
+  await countStock(shop, 500, [3]);
   manager = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);
   shopper = await Shopper.register(shop, SHOPPER);

@@ -8,6 +8,7 @@ import { SELLER } from '../testing/documentFixtures.js';
 import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { countStock } from '../testing/shopStock.js';
 
 const shop = new ShopFixture(undefined, { seller: SELLER });
 let manager: Desk;
@@ -48,7 +49,7 @@ const resultsOf = (response: LightMyRequestResponse) => Object.fromEntries(respo
 beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Asha', role: 'packer' }, { name: 'Ravi', role: 'packer' }]);
-  await shop.sql('UPDATE products SET current_stock = 5000');
+  await countStock(shop, 5000);
   [manager, packer, colleague] = [new Desk(shop), new Desk(shop), new Desk(shop)];
   for (const [desk, name] of [[manager, 'Meera'], [packer, 'Asha'], [colleague, 'Ravi']] as const) expect((await desk.signIn(name)).statusCode).toBe(200);
 });

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
 import type { DbOrderStore } from './dbOrderStore.js';
-import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PAYMENT_METHOD_NAMES, PLACED, STATUSES, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
+import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PAYMENT_METHOD_NAMES, PLACED, REFUND_METHOD_NAMES, STATUSES, voidProblem, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { PaperworkRefused, type OrderEvents, type OrderPaperwork } from './orderEvents.js';
 import { actionsFor, onItsWay } from './orderLifecycle.js';
@@ -19,7 +19,8 @@ import {
   type StatusOutcome,
   type StatusRequest,
 } from './orderDesk.js';
-import { paymentRefusal, paymentState, type PaymentRequest } from './orderPayments.js';
+import { moneyColumns } from './orderMoney.js';
+import { paymentRefusal, refundRefusal, type PaymentRequest, type RefundRequest, type VoidRequest } from './orderPayments.js';
 import type { StaffMember } from '../staff/staffStore.js';
 
 /** An open line's place in the lifecycle, so that the least advanced one gives the order's status. */
@@ -72,37 +73,56 @@ const SUMMARY_NAMES = [
   'cancelled_lines',
   'requested_lines',
   'paid',
+  'refunded',
+  'payment',
+  'refund_due',
   'status',
 ] as const satisfies readonly (keyof OrderSummary)[];
 
+/** The payments of the order `h` that a manager did not void, summed. */
+const received = (eb: HeadWithLines) =>
+  eb
+    .selectFrom('order_payments as p')
+    .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('p.amount'), sql<number>`0`).as('n'))
+    .whereRef('p.order_id', '=', 'h.order_id')
+    .where((sub) => sub.not(sub.exists(sub.selectFrom('order_payment_voids as v').select('v.payment_id').whereRef('v.payment_id', '=', 'p.id'))))
+    .$asScalar()
+    .$notNull();
+
+/** The refunds of the order `h`, summed. */
+const refundedOf = (eb: HeadWithLines) =>
+  eb
+    .selectFrom('order_refunds as r')
+    .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('r.amount'), sql<number>`0`).as('n'))
+    .whereRef('r.order_id', '=', 'h.order_id')
+    .$asScalar()
+    .$notNull();
+
 /** The columns of an order's summary, over its head `h` grouped with its lines `l`. */
 export function summaryColumns(eb: HeadWithLines) {
+  // The lines that still count: not cancelled, less the goods that came back and were received.
+  const total = ORDER_VALUE;
+  const refunded = refundedOf(eb);
+  const paid = sql<number>`(${received(eb)} - ${refunded})`;
+  const money = moneyColumns(total, paid, refunded);
   return [
     'h.order_id',
     'h.name',
     'h.mobno',
     'h.place',
     'h.created_at',
-    ORDER_VALUE.as('net_total'),
+    total.as('net_total'),
     'h.version',
     eb.fn.count<number>('l.id').as('line_count'),
     sumNotCancelled(sql.ref('l.qty')).as('qty'),
     linesWhere(sql`l.order_status = ${CANCELLED}`).as('cancelled_lines'),
     linesWhere(sql`l.order_status = ${CANCEL_BY_USER}`).as('requested_lines'),
-    eb
-      .selectFrom('order_payments as p')
-      .select((sub) => sub.fn.coalesce(sub.fn.sum<number>('p.amount'), sql<number>`0`).as('n'))
-      .whereRef('p.order_id', '=', 'h.order_id')
-      .$asScalar()
-      .$notNull()
-      .as('paid'),
+    paid.as('paid'),
+    refunded.as('refunded'),
+    money.payment.as('payment'),
+    money.refundDue.as('refund_due'),
     ORDER_STATUS.as('status'),
   ] as const;
-}
-
-/** The summary with where its payments stand against its total. */
-export function withPayment<T extends Omit<OrderSummary, 'payment'>>(row: T): T & Pick<OrderSummary, 'payment'> {
-  return { ...row, payment: paymentState(row.net_total, row.paid) };
 }
 
 /** A status's place in the order list's sort: the lifecycle, then a request, then cancelled. */
@@ -184,7 +204,8 @@ export class DbOrderDesk implements OrderDesk {
       .$if(filter.status === CANCEL_BY_USER, (query) => query.where('o.requested_lines', '>', 0))
       .$if(filter.status !== '' && filter.status !== CANCEL_BY_USER, (query) => query.where('o.status', '=', filter.status))
       .$if(filter.payment === 'owing', (query) => query.where((eb) => eb('o.paid', '<', eb.ref('o.net_total'))))
-      .$if(filter.payment === 'paid', (query) => query.where((eb) => eb.and([eb('o.paid', '>=', eb.ref('o.net_total')), eb('o.net_total', '>', 0)])));
+      .$if(filter.payment === 'paid', (query) => query.where((eb) => eb.and([eb('o.paid', '>=', eb.ref('o.net_total')), eb('o.net_total', '>', 0)])))
+      .$if(filter.payment === 'refund_due', (query) => query.where('o.payment', '=', 'refund due'));
     const total = await matching.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     const sort = sortOf(filter);
     const orders = await matching
@@ -195,7 +216,7 @@ export class DbOrderDesk implements OrderDesk {
       .limit(filter.limit)
       .offset(filter.offset)
       .execute();
-    return { orders: orders.map(withPayment), total: total.n };
+    return { orders, total: total.n };
   }
 
   order(orderId: string): Promise<OrderDetail | undefined> {
@@ -264,32 +285,84 @@ export class DbOrderDesk implements OrderDesk {
     return outcome;
   }
 
-  async recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {
-    const outcome = await this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
-      const before = await this.lockedOrder(tx, orderId);
-      if (!before) return { kind: 'not_found' };
-      if (before.version !== request.version) return { kind: 'stale', order: before };
-      const why = paymentRefusal(before.net_total, before.paid, request);
-      if (why !== undefined) return { kind: 'refused', message: why };
+  recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome> {
+    return this.changeMoney(actor, orderId, request.version, async (tx, before) => {
+      const refused = paymentRefusal(before.net_total, before.paid, request);
+      if (refused !== undefined) return { refused };
       const { method, amount, reference } = request;
       await tx
         .insertInto('order_payments')
         .values({ order_id: orderId, at: this.now(), method, amount, reference, staff_id: actor.id, staff_name: actor.name })
         .execute();
-      await this.bumpVersion(tx, orderId, request.version);
+      return {
+        action: 'order.payment',
+        audit: { method, amount, reference },
+        done: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded`,
+        tell: (told) => this.events.paymentRecorded(told, { orderId, amount }),
+      };
+    });
+  }
+
+  recordRefund(actor: StaffMember, orderId: string, request: RefundRequest): Promise<ChangeOutcome> {
+    return this.changeMoney(actor, orderId, request.version, async (tx, before) => {
+      const refused = refundRefusal(before, request);
+      if (refused !== undefined) return { refused };
+      const { method, amount, reference } = request;
+      await tx
+        .insertInto('order_refunds')
+        .values({ order_id: orderId, at: this.now(), method, amount, reference, staff_id: actor.id, staff_name: actor.name })
+        .execute();
+      return {
+        action: 'order.refund',
+        audit: { method, amount, reference },
+        done: `₹${String(amount)} refunded by ${REFUND_METHOD_NAMES[method]} is recorded`,
+        tell: (told) => this.events.refundPaid(told, { orderId, amount }),
+      };
+    });
+  }
+
+  voidPayment(actor: StaffMember, orderId: string, request: VoidRequest): Promise<ChangeOutcome> {
+    return this.changeMoney(actor, orderId, request.version, async (tx, before) => {
+      const refused = voidProblem(before, request.paymentId);
+      if (refused !== undefined) return { refused };
+      const amount = before.payments.find((p) => p.id === request.paymentId)?.amount ?? 0;
+      await tx
+        .insertInto('order_payment_voids')
+        .values({ payment_id: request.paymentId, order_id: orderId, at: this.now(), reason: request.reason, staff_id: actor.id, staff_name: actor.name })
+        .execute();
+      return {
+        action: 'order.payment_void',
+        audit: { payment_id: request.paymentId, amount, reason: request.reason },
+        done: `The payment of ₹${String(amount)} is voided`,
+      };
+    });
+  }
+
+  /**
+   * A change of the order's money in one transaction: the order locked and its version checked,
+   * the step's own rows, the order's new version, what the shopper is told, and the audit entry
+   * with the money before and after. Two members sending one change from the same view make it once.
+   */
+  private async changeMoney(actor: StaffMember, orderId: string, version: number, step: (tx: ShopTx, before: OrderDetail) => Promise<MoneyStep>): Promise<ChangeOutcome> {
+    const outcome = await this.db.transaction().execute(async (tx): Promise<ChangeOutcome> => {
+      const before = await this.lockedOrder(tx, orderId);
+      if (!before) return { kind: 'not_found' };
+      if (before.version !== version) return { kind: 'stale', order: before };
+      const made = await step(tx, before);
+      if ('refused' in made) return { kind: 'refused', message: made.refused };
+      await this.bumpVersion(tx, orderId, version);
+      await made.tell?.(tx);
       const after = await detail(tx, orderId);
       if (!after) throw new Error(`order ${orderId} vanished while it changed`);
-      await this.events.paymentRecorded(tx, { orderId, amount });
       await this.auditLog.write(tx, actor, {
-        action: 'order.payment',
+        action: made.action,
         subject: `order ${orderId}`,
         before: { paid: before.paid, payment: before.payment },
-        after: { paid: after.paid, payment: after.payment, method, amount, reference },
+        after: { paid: after.paid, payment: after.payment, ...made.audit },
       });
-      const left = after.net_total - after.paid;
-      const standing = left > 0 ? `₹${String(left)} is still due` : `the order is ${after.payment}`;
-      return { kind: 'changed', order: after, message: `₹${String(amount)} by ${PAYMENT_METHOD_NAMES[method]} is recorded: ${standing}.` };
+      return { kind: 'changed', order: after, message: `${made.done}: ${standingOf(after)}.` };
     });
+    // The shopper's message waits for the sender.
     if (outcome.kind === 'changed') this.changed();
     return outcome;
   }
@@ -364,17 +437,29 @@ export async function detail(db: ShopQueries, orderId: string): Promise<OrderDet
     .orderBy('id')
     .execute();
   const payments = await db
-    .selectFrom('order_payments')
+    .selectFrom('order_payments as p')
+    .leftJoin('order_payment_voids as v', 'v.payment_id', 'p.id')
+    .select(['p.id', 'p.at', 'p.method', 'p.amount', 'p.reference', 'p.staff_name', 'v.at as voided_at', 'v.reason as void_reason', 'v.staff_name as voided_by'])
+    .where('p.order_id', '=', orderId)
+    .orderBy('p.at')
+    .orderBy('p.id')
+    .execute();
+  const refunds = await db
+    .selectFrom('order_refunds')
     .select(['id', 'at', 'method', 'amount', 'reference', 'staff_name'])
     .where('order_id', '=', orderId)
     .orderBy('at')
     .orderBy('id')
     .execute();
   return {
-    ...withPayment(head),
+    ...head,
     lines,
     history: await historyOf(db, orderId),
-    payments,
+    payments: payments.map(({ voided_at, void_reason, voided_by, ...payment }) => ({
+      ...payment,
+      voided: voided_at === null ? null : { at: voided_at, reason: void_reason ?? '', staff_name: voided_by ?? '' },
+    })),
+    refunds,
     returns: await returnsOf(db, orderId),
     actions: actionsFor(lines.map((line) => line.order_status)),
   };
@@ -390,6 +475,27 @@ export function historyOf(db: ShopQueries, orderId: string): Promise<StatusChang
     .orderBy('c.at')
     .orderBy('c.id')
     .execute();
+}
+
+/** What a change of the order's money did, or why it was refused. */
+type MoneyStep =
+  | { refused: string }
+  | {
+      /** The audit log's name of the change, and what it records beside the money before and after. */
+      action: string;
+      audit: Record<string, unknown>;
+      /** What was done, in words, which the order's standing follows. */
+      done: string;
+      /** Tells the shopper, once the order's new version is written. */
+      tell?: (tx: ShopTx) => Promise<void>;
+    };
+
+/** Where the order's money stands after a change, in words: "₹120 is still due", "the order is refunded". */
+function standingOf(order: OrderDetail): string {
+  const left = order.net_total - order.paid;
+  if (left > 0) return `₹${String(left)} is still due`;
+  if (order.refund_due > 0) return `₹${String(order.refund_due)} is still to refund`;
+  return `the order is ${order.payment}`;
 }
 
 /** The courier a dispatch chose from the shop's list; "gone" when it is no longer on it (a manager took it off meanwhile). */

@@ -6,6 +6,7 @@ export const ORDER_EXPORT_COLUMNS = [
   'order_id', 'placed_at', 'order_status', 'name', 'mobno', 'email', 'buyer', 'address', 'place', 'pincode',
   'pid', 'title', 'colour', 'price', 'qty', 'gst', 'del_charge', 'line_total', 'line_status', 'tracking_id',
   'invoice_number', 'place_of_supply', 'hsn', 'gst_rate', 'taxable_value', 'cgst', 'sgst', 'igst',
+  'order_paid', 'order_refunded', 'order_payment',
 ] as const;
 
 /** A line as its order's issued invoice states it, for the export's columns; rupees as text. */
@@ -75,6 +76,10 @@ export class DbOrderExport {
             buyer: buyerOf(line),
             place: order.place,
             line_status: order_status,
+            // The order's money, on each of its rows as its status is: paid less refunded, the refunds, where it stands.
+            order_paid: order.paid,
+            order_refunded: order.refunded,
+            order_payment: order.payment,
           };
         }
       }

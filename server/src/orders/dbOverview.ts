@@ -18,7 +18,8 @@ const kept = sql`l.order_status <> ${CANCELLED}`;
 /**
  * The overview's figures, over the orders placed in the period, each counted in the hour or day
  * it was placed in by the shop's clock. Cancelled lines count as cancellations only: not in the
- * revenue, the items, the average or the best sellers.
+ * revenue, the items, the average or the best sellers. The money received and refunded is
+ * counted by when it was recorded.
  */
 export class DbOverview implements ShopOverview {
   constructor(
@@ -32,12 +33,27 @@ export class DbOverview implements ShopOverview {
     const spans = period === 'today' ? this.calendar.hoursOf(now) : this.calendar.lastDays(now, period === '7d' ? 7 : 30);
     const from = spans[0]?.start ?? now;
     const to = spans.at(-1)?.end ?? now;
-    const [buckets, topProducts, lowStock] = await Promise.all([this.buckets(spans, from, to), this.topProducts(from, to), this.lowStock()]);
+    const [buckets, topProducts, lowStock, money] = await Promise.all([this.buckets(spans, from, to), this.topProducts(from, to), this.lowStock(), this.money(from, to)]);
     const series = spans.map((span, index) => {
       const bucket = buckets.find((b) => b.bucket === index);
       return { label: span.label, start: span.start, orders: bucket?.orders ?? 0, revenue: bucket?.revenue ?? 0 };
     });
-    return { period, timeZone: this.calendar.timeZone, from, to, figures: figuresOf(buckets), series, topProducts, lowStock };
+    return { period, timeZone: this.calendar.timeZone, from, to, figures: { ...figuresOf(buckets), ...money }, series, topProducts, lowStock };
+  }
+
+  /** The payments (voided ones left out) and refunds recorded in the period, whatever day their orders were placed. */
+  private async money(from: number, to: number): Promise<Pick<OrderFigures, 'received' | 'refunded' | 'netReceived'>> {
+    const [received, refunded] = await Promise.all([
+      this.db
+        .selectFrom('order_payments as p')
+        .select(whole(sql`p.amount`).as('n'))
+        .where('p.at', '>=', from)
+        .where('p.at', '<', to)
+        .where((eb) => eb.not(eb.exists(eb.selectFrom('order_payment_voids as v').select('v.payment_id').whereRef('v.payment_id', '=', 'p.id'))))
+        .executeTakeFirstOrThrow(),
+      this.db.selectFrom('order_refunds as r').select(whole(sql`r.amount`).as('n')).where('r.at', '>=', from).where('r.at', '<', to).executeTakeFirstOrThrow(),
+    ]);
+    return { received: received.n, refunded: refunded.n, netReceived: received.n - refunded.n };
   }
 
   /** The period's orders, summed per span: the span an order falls in is found by its placing time. */
@@ -116,7 +132,7 @@ export class DbOverview implements ShopOverview {
 
 function figuresOf(
   buckets: { orders: number; revenue: number; items: number; cancelled_lines: number; cancelled_orders: number; kept_orders: number }[],
-): OrderFigures {
+): Omit<OrderFigures, 'received' | 'refunded' | 'netReceived'> {
   const sum = (key: keyof (typeof buckets)[number]) => buckets.reduce((total, bucket) => total + bucket[key], 0);
   const revenue = sum('revenue');
   const keptOrders = sum('kept_orders');

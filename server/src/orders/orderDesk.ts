@@ -1,6 +1,6 @@
 import { ANSWERS, CANCEL_BY_USER, CANCELLED, type OrderAction, type OrderDetail, type OrderLine, type OrderSort, type OrderSummary, type PaymentFilter } from '@velmora/contract/orders';
 import { lineRefusal, moveOf, refusal } from './orderLifecycle.js';
-import type { PaymentRequest } from './orderPayments.js';
+import type { PaymentRequest, RefundRequest, VoidRequest } from './orderPayments.js';
 import type { StaffMember } from '../staff/staffStore.js';
 
 export interface OrderFilter {
@@ -116,7 +116,7 @@ function linesNamed(titles: string[]): string {
   return `The lines ${titles.slice(0, -1).join(', ')} and ${titles.at(-1) ?? ''} are`;
 }
 
-/** The back office's view of orders: the list, one order, status changes and payments. */
+/** The back office's view of orders: the list, one order, status changes, payments and refunds. */
 export interface OrderDesk {
   /** Orders with at least one line matching the filter, newest first unless sorted otherwise. */
   list(filter: OrderFilter): Promise<{ orders: OrderSummary[]; total: number }>;
@@ -133,4 +133,8 @@ export interface OrderDesk {
    * record it once.
    */
   recordPayment(actor: StaffMember, orderId: string, request: PaymentRequest): Promise<ChangeOutcome>;
+  /** Records money given back, never more than the order was paid and not refunded; the shopper is told. */
+  recordRefund(actor: StaffMember, orderId: string, request: RefundRequest): Promise<ChangeOutcome>;
+  /** Strikes out a payment recorded by mistake, with the reason: it stays in the history and no longer counts. */
+  voidPayment(actor: StaffMember, orderId: string, request: VoidRequest): Promise<ChangeOutcome>;
 }

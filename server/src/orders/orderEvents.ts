@@ -15,7 +15,7 @@ export interface StatusEvent {
   courierId: number | null;
 }
 
-/** A payment staff recorded. */
+/** A payment staff recorded, or a refund they gave. */
 export interface PaymentEvent {
   orderId: string;
   /** Whole rupees. */
@@ -30,10 +30,11 @@ export interface ReturnEvent {
   units: number;
 }
 
-/** Hears of each status change, payment and receipt of returned goods inside its transaction, once the change and the order's new version are written. */
+/** Hears of each status change, payment, refund and receipt of returned goods inside its transaction, once the change and the order's new version are written. */
 export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
   paymentRecorded(tx: ShopTx, event: PaymentEvent): Promise<void>;
+  refundPaid(tx: ShopTx, event: PaymentEvent): Promise<void>;
   returnReceived(tx: ShopTx, event: ReturnEvent): Promise<void>;
 }
 

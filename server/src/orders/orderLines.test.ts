@@ -3,6 +3,7 @@ import { addStaff, Desk } from '../testing/desk.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { Shopper } from '../testing/shopperOrders.js';
 import { SELLER } from '../testing/documentFixtures.js';
+import { countStock } from '../testing/shopStock.js';
 
 const shop = new ShopFixture(undefined, { seller: SELLER, limits: { orderHeadsPerAddress: { max: 1000, windowMs: 60_000 } } });
 
@@ -41,7 +42,7 @@ const titles = new Map<number, string>();
 beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }]);
-  await shop.sql(`UPDATE products SET current_stock = 500 WHERE pid IN (${String(BAG)}, ${String(WALLET)}, ${String(BELT)})`);
+  await countStock(shop, 500, [BAG, WALLET, BELT]);
   for (const row of await shop.rows<{ pid: number; title: string }>(`SELECT pid, title FROM products WHERE pid IN (${String(BAG)}, ${String(WALLET)}, ${String(BELT)})`)) {
     titles.set(row.pid, row.title);
   }

@@ -1,4 +1,4 @@
-import { paymentAmountProblem, type PaymentMethod, type PaymentState } from '@velmora/contract/orders';
+import { paymentAmountProblem, refundAmountProblem, type OrderDetail, type PaymentMethod, type RefundMethod } from '@velmora/contract/orders';
 
 export interface PaymentRequest {
   /** The order's version as the member last saw it. */
@@ -9,10 +9,20 @@ export interface PaymentRequest {
   reference: string;
 }
 
-/** Paid, part paid or unpaid against `due`; an order with every line cancelled has nothing due. */
-export function paymentState(due: number, received: number): PaymentState {
-  if (received >= due) return due === 0 && received === 0 ? 'nothing due' : 'paid';
-  return received === 0 ? 'unpaid' : 'part paid';
+export interface RefundRequest {
+  /** The order's version as the member last saw it. */
+  version: number;
+  method: RefundMethod;
+  /** Whole rupees. */
+  amount: number;
+  reference: string;
+}
+
+export interface VoidRequest {
+  /** The order's version as the member last saw it. */
+  version: number;
+  paymentId: number;
+  reason: string;
 }
 
 /** Why a payment cannot be recorded on an order with `due` to pay and `received` already in; undefined when it can. */
@@ -22,3 +32,13 @@ export function paymentRefusal(due: number, received: number, request: Pick<Paym
   if (left <= 0) return 'This order is paid in full.';
   return paymentAmountProblem(left, request)?.message;
 }
+
+/**
+ * Why a refund cannot be given on the order; undefined when it can. It never gives back more than
+ * the order holds: what was paid (voided payments left out) less what was refunded already.
+ */
+export function refundRefusal(order: Pick<OrderDetail, 'paid'>, request: Pick<RefundRequest, 'method' | 'amount' | 'reference'>): string | undefined {
+  if (order.paid <= 0) return 'Nothing paid on this order is left to refund.';
+  return refundAmountProblem(order.paid, request)?.message;
+}
+

@@ -5,6 +5,7 @@ import { SELLER } from '../testing/documentFixtures.js';
 import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
+import { countStock } from '../testing/shopStock.js';
 import { Shopper } from '../testing/shopperOrders.js';
 import { TEST_ENGINE } from '../testing/testDatabase.js';
 
@@ -54,7 +55,7 @@ let shopper: Shopper;
 beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }, { name: 'Asha', role: 'manager' }]);
-  await shop.sql('UPDATE products SET current_stock = 500 WHERE pid IN (3, 5, 6)');
+  await countStock(shop, 500, [3, 5, 6]);
   await shop.sql("UPDATE products SET sku = 'VLM-BLT-0042' WHERE pid = 6");
   manager = new Desk(shop);
   packer = new Desk(shop);

@@ -6,6 +6,7 @@ import { cancelLine, lineTotalOf, placeOrder, productRecord, type Buyer } from '
 import { refusal } from '../testing/refusal.js';
 import { ShopFixture } from '../testing/shopFixture.js';
 import { SELLER } from '../testing/documentFixtures.js';
+import { countStock } from '../testing/shopStock.js';
 
 const shop = new ShopFixture(undefined, { seller: SELLER });
 let manager: Desk;
@@ -53,7 +54,7 @@ function newBuyer(name = 'Volume Buyer'): Buyer {
 beforeAll(async () => {
   await shop.start();
   await addStaff(shop, [{ name: 'Meera', role: 'manager' }, { name: 'Pavan', role: 'packer' }]);
-  await shop.sql('UPDATE products SET current_stock = 5000 WHERE pid IN (3, 5, 6)');
+  await countStock(shop, 5000, [3, 5, 6]);
   manager = new Desk(shop);
   packer = new Desk(shop);
   expect((await manager.signIn('Meera')).statusCode).toBe(200);
@@ -208,6 +209,9 @@ describe('CSV export', () => {
     order_status: string;
     colour: string;
     placed_at: string;
+    order_paid: string;
+    order_refunded: string;
+    order_payment: string;
   }
   const exportOf = async (query: string) => {
     const response = await manager.request('GET', `orders/export.csv${query}`);
@@ -247,6 +251,26 @@ describe('CSV export', () => {
     expect(filtered.map((r) => [r.order_id, r.order_status])).toEqual([[confirmed, 'CONFIRMED']]);
     const none = await exportOf(`?q=${buyer.mobno}&from=${String(shop.clock + MINUTE)}`);
     expect(rowsOf(none.body)).toEqual([]);
+  });
+
+  it("gives each line its order's money: paid less refunded, the refunds and where it stands", async () => {
+    const buyer = newBuyer('Refund Buyer');
+    const orderId = await placeOrder(shop, buyer, [{ pid: 3, qty: 1 }, { pid: 5, qty: 1 }]);
+    const money = async (path: string, body: Record<string, unknown>) => {
+      const response = await manager.request('POST', `orders/${orderId}/${path}`, { version: (await orderOf(orderId)).version, ...body });
+      expect(response.statusCode, response.body).toBe(200);
+    };
+    const [bag, wallet] = [await lineTotalOf(shop, 3, 1), await lineTotalOf(shop, 5, 1)];
+    await money('payments', { method: 'upi', amount: bag + wallet, reference: 'UPI-5501' });
+    await cancelLine(shop, orderId, 5);
+    await money('refunds', { method: 'upi', amount: wallet - 10, reference: 'UPI-5502' });
+
+    const rows = rowsOf((await exportOf(`?q=${buyer.mobno}`)).body);
+    const due = { order_paid: String(bag + 10), order_refunded: String(wallet - 10), order_payment: 'refund due' };
+    expect(rows.map((r) => [r.pid, r.order_paid, r.order_refunded, r.order_payment])).toEqual([
+      ['3', due.order_paid, due.order_refunded, due.order_payment],
+      ['5', due.order_paid, due.order_refunded, due.order_payment],
+    ]);
   });
 
   it('keeps cells that a spreadsheet would run as formulas as text', async () => {

@@ -21,7 +21,9 @@ export class Desk {
   private cookies = new Map<string, string>();
   token = '';
 
-  constructor(private readonly shop: ShopFixture) {}
+  constructor(private readonly shop: ShopFixture) {
+    shop.checkBooksOnClose();
+  }
 
   private cookieHeader(): string {
     return [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');

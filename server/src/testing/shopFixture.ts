@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.js';
+import { bookFaults } from './shopBooks.js';
 import { dropTestDatabase, readRows, runSql, TEST_ENGINE, testDatabaseUrl } from './testDatabase.js';
 
 export const JSON_METHODS = new Set([
@@ -28,6 +29,8 @@ export class ShopFixture {
   app!: FastifyInstance;
   clock = Date.now();
   readonly options: AppOptions;
+  /** Whether closing checks that the stock and the orders' money add up (a back-office test's shop). */
+  private checksBooks = false;
 
   constructor(readonly dir = mkdtempSync(join(tmpdir(), 'velmora-shop-')), overrides: Partial<AppOptions> = {}) {
     this.options = {
@@ -93,11 +96,27 @@ export class ShopFixture {
     return runSql(this.options, statement);
   }
 
-  /** Stops the server; unless the data is kept for another start, removes its directory and database. */
+  /**
+   * From now on, closing checks the books: every product's stock movements add up to its stock,
+   * and every order's payments (voids left out) less its refunds to what it shows as paid. The
+   * back office's test desks ask for it, so every file that works the back office is checked
+   * after its last test.
+   */
+  checkBooksOnClose(): void {
+    this.checksBooks = true;
+  }
+
+  /**
+   * Stops the server; unless the data is kept for another start, removes its directory and
+   * database. Fails, once it has cleaned up, when the books it checks do not add up.
+   */
   async close(removeDir = true): Promise<void> {
+    const faults = this.checksBooks ? await bookFaults(this) : [];
     await this.app.close();
-    if (!removeDir) return;
-    rmSync(this.dir, { recursive: true, force: true });
-    if (TEST_ENGINE === 'postgres') await dropTestDatabase(this.dir);
+    if (removeDir) {
+      rmSync(this.dir, { recursive: true, force: true });
+      if (TEST_ENGINE === 'postgres') await dropTestDatabase(this.dir);
+    }
+    if (faults.length > 0) throw new Error(`The shop's books do not add up after its tests:\n${faults.join('\n')}`);
   }
 }

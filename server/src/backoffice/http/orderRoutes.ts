@@ -1,14 +1,14 @@
 import type { ZodTypeProvider } from '@fastify/type-provider-zod';
-import { orderListRoute, orderPaymentRoute, orderRoute, orderStatusRoute } from '@velmora/contract/orders';
+import { orderListRoute, orderPaymentRoute, orderRefundRoute, orderRoute, orderStatusRoute, paymentVoidRoute } from '@velmora/contract/orders';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ChangeOutcome } from '../../orders/orderDesk.js';
 import { SHORT_ID } from '../../orders/orderIds.js';
 import { member, pageOf, refuse, type DeskContext } from './context.js';
-import { firstProblem, unreadable } from './routeSchemas.js';
+import { firstProblem, notFound, refusing, saying, unreadable } from './routeSchemas.js';
 
 const STALE = 'This order was changed meanwhile (by a colleague or the shopper). Check it again before you change it.';
 
-/** The order list, one order, its status changes and its payments. */
+/** The order list, one order, its status changes, its payments and refunds, and voids of its payments. */
 export function orderRoutes(scope: FastifyInstance, context: DeskContext): void {
   const routes = scope.withTypeProvider<ZodTypeProvider>();
 
@@ -37,6 +37,19 @@ export function orderRoutes(scope: FastifyInstance, context: DeskContext): void 
 
   routes.post('/api/orders/:id/payments', { schema: orderPaymentRoute, ...firstProblem() }, async (request, reply) =>
     answer(reply, await context.orders.recordPayment(member(request), request.params.id, request.body)),
+  );
+
+  routes.post('/api/orders/:id/refunds', { schema: orderRefundRoute, ...firstProblem() }, async (request, reply) =>
+    answer(reply, await context.orders.recordRefund(member(request), request.params.id, request.body)),
+  );
+
+  routes.post(
+    '/api/orders/:id/payments/:paymentId/void',
+    { schema: paymentVoidRoute, ...refusing({ params: notFound('This order has no such payment.'), body: saying() }) },
+    async (request, reply) => {
+      const { id, paymentId } = request.params;
+      return answer(reply, await context.orders.voidPayment(member(request), id, { ...request.body, paymentId }));
+    },
   );
 }
 

@@ -9,7 +9,7 @@ const OVERVIEW: Overview = {
   timeZone: 'Asia/Kolkata',
   from: 1_700_000_000_000,
   to: 1_700_604_800_000,
-  figures: { orders: 3, revenue: 4200, items: 5, cancelledOrders: 1, cancelledLines: 1, average: 2100 },
+  figures: { orders: 3, revenue: 4200, items: 5, cancelledOrders: 1, cancelledLines: 1, average: 2100, received: 4200, refunded: 300, netReceived: 3900 },
   series: [{ label: '2023-11-15', start: 1_700_000_000_000, orders: 3, revenue: 4200 }],
   topProducts: [{ pid: 3, title: 'School bag', colour: 'Black', units: 4, revenue: 3600 }],
   lowStock: { products: [{ pid: 5, title: 'Belt', colors: 'Brown', current_stock: 1, low_stock_threshold: 5 }], total: 1 },

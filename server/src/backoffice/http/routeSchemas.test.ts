@@ -60,7 +60,9 @@ const ORDER: OrderDetail = {
   cancelled_lines: 0,
   requested_lines: 0,
   paid: 0,
+  refunded: 0,
   payment: 'unpaid',
+  refund_due: 0,
   status: 'CONFIRMED',
   address: '12 Beach Road',
   pincode: '682001',
@@ -72,6 +74,7 @@ const ORDER: OrderDetail = {
   lines: [LINE],
   history: [{ at: 1_700_000_100_000, actor: 'Meera', line_id: null, line_title: null, from_status: 'ORDER PLACED', to_status: 'CONFIRMED', tracking_id: null, courier: null, note: null }],
   payments: [],
+  refunds: [],
   returns: [],
   actions: ['dispatch', 'cancel'],
 };
