@@ -41,6 +41,8 @@ interface Order {
   version: number;
   status: string;
   net_total: number;
+  payment: string;
+  refund_due: number;
   lines: Line[];
   returns: Return[];
   history: { line_id: number | null; from_status: string; to_status: string; note: string | null }[];
@@ -225,6 +227,21 @@ describe('a return after delivery', () => {
       expect((await manager.request('PUT', 'settings/return-window', { days: 7, version: window.version + 1 })).statusCode).toBe(200);
     }
     await taken(recordReturn(packer, delivered, line?.id ?? 0, 'after_delivery', 1));
+  });
+});
+
+describe('the money of an order paid in full', () => {
+  it('reads "refund due" once returned goods are received, by what they credit', async () => {
+    const delivered = await orderAt('DELIVERED');
+    const line = delivered.lines[0];
+    if (!line) throw new Error('one line expected');
+    const paid = await taken(manager.request('POST', `orders/${delivered.order_id}/payments`, { version: delivered.version, method: 'upi', amount: delivered.net_total, reference: 'UPI-31' }));
+    expect(paid).toMatchObject({ payment: 'paid', refund_due: 0 });
+    const back = await taken(recordReturn(packer, paid, line.id, 'after_delivery', 1));
+    // Nothing is owed back while the goods are on their way.
+    expect(back).toMatchObject({ payment: 'paid', refund_due: 0 });
+    const got = await taken(receive(packer, back, back.returns[0]?.id ?? 0, 1, 'damaged'));
+    expect(got).toMatchObject({ payment: 'refund due', refund_due: line.price, net_total: line.line_total - line.price });
   });
 });
 
