@@ -96,11 +96,13 @@ async function overflow(page: Page): Promise<boolean> {
 }
 
 describe.each(WIDTHS)('returns in the back office ($name)', ({ name, viewport }) => {
-  it('takes a delivered line back resaleable: the stock comes back, a credit note is issued, and the shopper sees it cancelled', async () => {
+  it('takes a delivered, paid line back resaleable: the stock comes back, a credit note is issued, the money is refunded, and the shopper sees it cancelled', async () => {
     const { account, pid } = await newOrder();
     const page = await orderPage(viewport, account.mobno);
     await dispatch(page);
     await act(page, 'Mark delivered', 'DELIVERED');
+    await page.getByRole('button', { name: 'Record payment' }).click();
+    await page.getByText('is recorded: the order is paid.', { exact: false }).waitFor();
     const before = await stockSeen(page, pid);
     await page.goBack();
     await page.getByRole('heading', { name: /^Order / }).waitFor();
@@ -121,6 +123,15 @@ describe.each(WIDTHS)('returns in the back office ($name)', ({ name, viewport })
     await page.getByRole('region', { name: 'Received' }).getByText('received 1 resaleable').waitFor();
     expect(await overflow(page)).toBe(false);
     await page.screenshot({ path: `${SCREENSHOTS}/received-${name}.png`, fullPage: true });
+    // The goods are back: what was paid for them is due to the shopper, and refunded.
+    const money = page.locator('.order-payment');
+    expect(await money.locator('.card-head .badge').textContent()).toBe('refund due');
+    const refund = page.getByRole('form', { name: 'Refund' });
+    await refund.getByLabel('Refunded by').selectOption('cash');
+    await refund.getByRole('button', { name: 'Record refund' }).click();
+    await page.getByText('refunded by cash is recorded: the order is refunded.', { exact: false }).waitFor();
+    expect(await money.locator('.card-head .badge').textContent()).toBe('refunded');
+    expect(await overflow(page)).toBe(false);
     const after = await stockSeen(page, pid);
     expect(after.stock).toBe(before.stock + 1);
     expect(after.latest).toContain('Received back from order');
