@@ -68,6 +68,9 @@ beforeAll(async () => {
   await step(orders.credited, 'confirm');
   await step(orders.credited, 'dispatch', { trackingId: 'BLUEDART-77' });
   await step(orders.credited, 'cancel');
+  // Its parcel comes back: the credit note is issued as it is received.
+  const { version, returns } = (await desk('GET', `orders/${orders.credited}`)) as { version: number; returns: { id: number; qty: number }[] };
+  await desk('POST', `orders/${orders.credited}/receipts`, { version, returnId: returns[0]?.id, qty: returns[0]?.qty, condition: 'resaleable' });
   const documents = async (orderId: string) =>
     (await desk('GET', `orders/${orderId}/documents`)) as { invoice: { number: string } | null; creditNotes: { number: string }[] };
   invoiceNumber = (await documents(orders.sought)).invoice?.number ?? '';

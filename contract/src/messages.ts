@@ -13,6 +13,7 @@ export const MESSAGE_EVENTS = [
   'cancel_declined',
   'payment_recorded',
   'refund_paid',
+  'return_received',
   'order_changed',
 ] as const;
 export type MessageEvent = (typeof MESSAGE_EVENTS)[number];

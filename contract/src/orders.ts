@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { text } from './fields.js';
 import { refusal, refusals } from './refusals.js';
 import { normalTag } from './remarks.js';
+import { lineReturn, RECORDED_RETURNS, RETURN_CONDITIONS } from './returns.js';
 
 export const PLACED = 'ORDER PLACED';
 export const CONFIRMED = 'CONFIRMED';
@@ -10,11 +11,17 @@ export const DELIVERED = 'DELIVERED';
 /** A line the shopper asked to cancel, waiting for the shop's answer. */
 export const CANCEL_BY_USER = 'CANCEL BY USER';
 export const CANCELLED = 'CANCELLED';
+/** A line whose every unit the courier brought back undelivered. */
+export const RETURNED_TO_ORIGIN = 'RETURNED TO ORIGIN';
+/** A line whose every unit the shopper sent back after delivery. */
+export const RETURNED = 'RETURNED';
+/** The statuses of a line that came back whole: the shopper's app reads each as cancelled. */
+export const RETURNED_STATUSES = [RETURNED_TO_ORIGIN, RETURNED] as const;
 
 /** The statuses a line goes through, in order; a cancellation can end it at any open one. */
 export const LIFECYCLE = [PLACED, CONFIRMED, DISPATCHED, DELIVERED] as const;
 /** Every status of a line, and of an order, as the order list filters by them. */
-export const STATUSES = [...LIFECYCLE, CANCEL_BY_USER, CANCELLED] as const;
+export const STATUSES = [...LIFECYCLE, CANCEL_BY_USER, CANCELLED, ...RETURNED_STATUSES] as const;
 export type OrderStatus = (typeof STATUSES)[number];
 
 /** What staff can do to an order's lines. */
@@ -156,6 +163,10 @@ export const orderLine = z.strictObject({
   tracking_id: z.string(),
   /** While the shopper's cancellation request waits: the status the line had before it. */
   status_before_request: z.string().nullable(),
+  /** Units coming back or come back: returned to origin, after delivery, or cancelled on the way. */
+  returning_qty: z.number(),
+  /** Of those, the units received. */
+  received_qty: z.number(),
 });
 export type OrderLine = z.infer<typeof orderLine>;
 
@@ -216,6 +227,8 @@ export const orderDetail = z.strictObject({
   history: z.array(statusChange),
   payments: z.array(payment),
   refunds: z.array(refund),
+  /** The goods of its lines coming back, oldest first; those not wholly received are still to come back. */
+  returns: z.array(lineReturn),
   /** What staff can do to the order now. */
   actions: z.array(z.enum(ORDER_ACTIONS)),
 });
@@ -383,4 +396,29 @@ export const bulkChangeRoute = {
       .max(MOST_PICKED, { error: `Pick at most ${String(MOST_PICKED)} orders at once.` }),
   }),
   response: { 200: z.strictObject({ results: z.array(bulkResult) }), ...refusals },
+};
+
+/** POST orders/:id/returns: units of a dispatched line returned to origin, or of a delivered one sent back. */
+export const orderReturnRoute = {
+  params: z.object({ id: z.string() }),
+  body: z.object({
+    version: seenVersion,
+    lineId: z.number().int().positive(),
+    kind: z.enum(RECORDED_RETURNS, { error: 'Choose how the goods come back.' }),
+    qty: z.number({ error: 'Enter the units that come back.' }).int({ error: 'Enter the units as a whole number.' }).min(1, { error: 'Enter the units that come back.' }),
+    note: text('The note', 0, 500, 'several').optional(),
+  }),
+  response: { 200: orderChanged, 409: changeRefusal, ...refusals },
+};
+
+/** POST orders/:id/receipts: units of a return received, in the condition found. */
+export const orderReceiptRoute = {
+  params: z.object({ id: z.string() }),
+  body: z.object({
+    version: seenVersion,
+    returnId: z.number().int().positive(),
+    qty: z.number({ error: 'Enter the units received.' }).int({ error: 'Enter the units as a whole number.' }).min(1, { error: 'Enter the units received.' }),
+    condition: z.enum(RETURN_CONDITIONS, { error: 'Choose the condition the goods are in.' }),
+  }),
+  response: { 200: orderChanged, 409: changeRefusal, ...refusals },
 };

@@ -6,8 +6,11 @@ import { fieldsRefusal, refusal, refusals } from './refusals.js';
 export const ADJUSTMENT_REASONS = ['count', 'damage', 'return', 'delivery'] as const;
 export type AdjustmentReason = (typeof ADJUSTMENT_REASONS)[number];
 
-/** Why a product's stock moved: an order line, its cancellation, staff, an import, or the stock its history began with. */
-export const MOVEMENT_KINDS = ['order', 'cancellation', 'adjustment', 'import', 'opening'] as const;
+/**
+ * Why a product's stock moved: an order line, its cancellation, staff, an import, the stock its
+ * history began with, returned goods received into stock, or received damaged and written off.
+ */
+export const MOVEMENT_KINDS = ['order', 'cancellation', 'adjustment', 'import', 'opening', 'return', 'write_off'] as const;
 export type MovementKind = (typeof MOVEMENT_KINDS)[number];
 
 /** A product as the list shows it. */
@@ -76,6 +79,8 @@ export const stockMovement = z.strictObject({
   order_id: z.string().nullable(),
   staff_name: z.string().nullable(),
   note: z.string().nullable(),
+  /** Units received damaged and written off: the loss, which leaves the stock as it was. */
+  written_off: z.number(),
 });
 export type StockMovement = z.infer<typeof stockMovement>;
 

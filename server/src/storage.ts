@@ -39,6 +39,8 @@ import { DbCouriers } from './orders/dbCouriers.js';
 import { DbOrderDesk } from './orders/dbOrderDesk.js';
 import { DbLowStockDays } from './stock/dbLowStockDays.js';
 import { DbRemarks } from './orders/dbRemarks.js';
+import { DbReturnDesk } from './orders/dbReturnDesk.js';
+import { DbReturnPolicy } from './orders/dbReturnPolicy.js';
 import { DbOrderFixes } from './orders/dbOrderFixes.js';
 import { DbManualOrders } from './orders/dbManualOrders.js';
 import { DbOrderExport } from './orders/dbOrderExport.js';
@@ -167,6 +169,7 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
   const orders = new DbOrderStore(db, engine, now, undefined, orderPlaced);
   const documents = new DbTaxDocuments(db, engine, audit, now);
   const calendar = new ShopCalendar(settings.timeZone ?? SHOP_TIME_ZONE);
+  const returnPolicy = new DbReturnPolicy(db, audit);
   return {
     engine: connection.kind,
     connection,
@@ -197,16 +200,9 @@ export async function openStorage(settings: StorageSettings): Promise<Storage> {
       registrations: new DbBuyerRegistrations(db, audit),
       couriers: new DbCouriers(db, audit, now),
       remarks: new DbRemarks(db, audit, now),
-      orders: new DbOrderDesk({
-        db,
-        engine,
-        stock: orders,
-        auditLog: audit,
-        now,
-        documents,
-        events: shopperMessages,
-        changed,
-      }),
+      orders: new DbOrderDesk({ db, engine, stock: orders, auditLog: audit, now, documents, events: shopperMessages, changed }),
+      returns: new DbReturnDesk({ db, engine, ledger: new StockLedger(now), auditLog: audit, policy: returnPolicy, now, documents, events: shopperMessages, changed }),
+      returnPolicy,
       fixes: new DbOrderFixes({ db, engine, stock: orders, auditLog: audit, events: shopperMessages, now, changed }),
       manualOrders: new DbManualOrders({ db, orders, auditLog: audit, now, changed, placed: orderPlaced }),
       orderIds: new DbOrderIds(db),

@@ -1,4 +1,4 @@
-import { CANCEL_BY_USER, CANCELLED, CONFIRMED, DELIVERED, DISPATCHED, PLACED, type OrderStatus } from '@velmora/contract/orders';
+import { CANCEL_BY_USER, CANCELLED, CONFIRMED, DELIVERED, DISPATCHED, PLACED, RETURNED, RETURNED_TO_ORIGIN, type OrderStatus } from '@velmora/contract/orders';
 import type { ReactNode } from 'react';
 import { href } from '../router';
 
@@ -9,6 +9,8 @@ const STATUS_TONES: Record<OrderStatus, string> = {
   [DELIVERED]: 'green',
   [CANCEL_BY_USER]: 'red',
   [CANCELLED]: 'grey',
+  [RETURNED_TO_ORIGIN]: 'grey',
+  [RETURNED]: 'grey',
 };
 
 export function StatusBadge({ status }: { status: string }) {

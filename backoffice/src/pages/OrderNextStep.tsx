@@ -1,4 +1,4 @@
-import { ANSWERS, CANCEL_BY_USER, CANCELLED, PLACED, type Answer, type OrderAction, type OrderDetail, type OrderLine } from '@velmora/contract/orders';
+import { ANSWERS, CANCEL_BY_USER, CANCELLED, DISPATCHED, PLACED, type Answer, type OrderAction, type OrderDetail, type OrderLine } from '@velmora/contract/orders';
 import { couriersRoute, type Courier } from '@velmora/contract/couriers';
 import { useEffect, useState } from 'react';
 import { useMayUse } from '../access';
@@ -68,7 +68,7 @@ export function OrderNextStep({ order, ...handlers }: { order: OrderDetail } & C
       {requests.map((lines) => (
         <RequestAnswer key={lines[0]?.id} asked={askedFor(order, lines)} lines={lines} busy={busy} send={send} may={answers} />
       ))}
-      {moves.length > 0 && <Moves moves={moves} othersWait={requests.length > 0} busy={busy} send={send} />}
+      {moves.length > 0 && <Moves moves={moves} othersWait={requests.length > 0} travelling={order.lines.some((line) => line.order_status === DISPATCHED)} busy={busy} send={send} />}
     </Card>
   );
 }
@@ -117,14 +117,15 @@ function RequestAnswer({ asked, lines, busy, send, may }: { asked: string; lines
 }
 
 /** Confirming, dispatching, delivering or cancelling the lines that are not waiting for an answer. */
-function Moves({ moves, othersWait, busy, send }: { moves: (keyof typeof MOVE_LABELS)[]; othersWait: boolean; busy: boolean; send: Send }) {
+function Moves({ moves, othersWait, travelling, busy, send }: { moves: (keyof typeof MOVE_LABELS)[]; othersWait: boolean; travelling: boolean; busy: boolean; send: Send }) {
   const [tracking, setTracking] = useState('');
   const [ewayBill, setEwayBill] = useState('');
   const [note, setNote] = useState('');
   const [courier, setCourier] = useState('');
   const couriers = useCouriers(moves.includes('dispatch'));
   const move = async (action: OrderAction) => {
-    const question = othersWait ? 'Cancel the lines not asked to cancel? Their items go back into stock.' : 'Cancel this order? Its items go back into stock.';
+    const stock = travelling ? 'Items not dispatched go back into stock; dispatched ones once their parcel comes back and is received.' : 'Its items go back into stock.';
+    const question = othersWait ? `Cancel the lines not asked to cancel? ${travelling ? stock : 'Their items go back into stock.'}` : `Cancel this order? ${stock}`;
     if (action === 'cancel' && !window.confirm(question)) return;
     const dispatch = action === 'dispatch';
     const courierId = dispatch && courier !== '' ? Number(courier) : undefined;

@@ -8,6 +8,7 @@ import { href } from '../router';
 import { OrderFixCard } from './OrderFixCard';
 import { OrderNextStep } from './OrderNextStep';
 import { OrderPayment } from './OrderPayment';
+import { OrderReturns } from './OrderReturns';
 import { OrderTimeline } from './OrderTimeline';
 import { RemarksCard } from './RemarksCard';
 import { TaxDocumentsCard } from './TaxDocumentsCard';
@@ -126,6 +127,11 @@ export function OrderPage({ orderId }: { orderId: string }) {
                     </td>
                     <td className="number area-qty" data-label="Qty">
                       {line.qty}
+                      {line.returning_qty > 0 && (
+                        <span className="muted was">
+                          {line.returning_qty} back{line.received_qty < line.returning_qty && `, ${String(line.returning_qty - line.received_qty)} to come`}
+                        </span>
+                      )}
                     </td>
                     <td className="number area-gst" data-label="GST">
                       {rupees(line.gst)}
@@ -145,6 +151,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
                 <tr>
                   <td colSpan={6} className="number">
                     Order total{order.cancelled_lines > 0 && <span className="muted">, cancelled lines left out</span>}
+                    {order.lines.some((line) => line.received_qty > 0) && <span className="muted">, goods received back left out</span>}
                   </td>
                   <td className="number total">{rupees(order.net_total)}</td>
                   <td />
@@ -156,6 +163,7 @@ export function OrderPage({ orderId }: { orderId: string }) {
         </div>
         <div className="stack gap">
           <OrderNextStep order={order} onStart={starting} onChanged={changed} onFailure={setFailure} />
+          <OrderReturns order={order} canHandle={mayUse('POST /api/orders/:id/returns')} onStart={starting} onChanged={changed} onFailure={setFailure} />
           <OrderPayment order={order} canRecord={mayUse('POST /api/orders/:id/payments')} onStart={starting} onChanged={changed} onFailure={setFailure} />
           <Card title="Buyer" className="order-buyer">
             <dl className="facts">

@@ -26,6 +26,14 @@ const isReason = (reason: string | null): reason is AdjustmentReason => ADJUSTME
 /** The reasons of a change by a number of units; a count is recorded by the units counted instead. */
 const MOVE_REASONS = ADJUSTMENT_REASONS.filter((r) => r !== 'count');
 
+/** What a movement of an order's goods says: taken, given back, received back, or written off. */
+const ORDER_MOVEMENT_LABELS: Record<'order' | 'cancellation' | 'return' | 'write_off', (m: StockMovement) => string> = {
+  order: () => 'Order',
+  cancellation: () => 'Cancellation of order',
+  return: () => 'Received back from order',
+  write_off: (m) => `${String(m.written_off)} damaged, written off, from order`,
+};
+
 /** Why the stock moved, as the history says it. */
 function why(movement: StockMovement) {
   switch (movement.kind) {
@@ -36,8 +44,10 @@ function why(movement: StockMovement) {
     case 'adjustment':
       return isReason(movement.reason) ? REASON_LABELS[movement.reason] : 'Adjustment';
     case 'order':
-    case 'cancellation': {
-      const label = movement.kind === 'order' ? 'Order' : 'Cancellation of order';
+    case 'cancellation':
+    case 'return':
+    case 'write_off': {
+      const label = ORDER_MOVEMENT_LABELS[movement.kind](movement);
       if (movement.order_id === null) return label;
       return (
         <>

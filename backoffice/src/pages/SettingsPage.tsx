@@ -5,6 +5,7 @@ import { useForm } from 'react-hook-form';
 import { api, errorText, staleRefusal } from '../api';
 import { Card, Loading, Notice, PageHeader } from '../components/bits';
 import { GstSlabsSettings } from './GstSlabsSettings';
+import { ReturnWindowSettings } from './ReturnWindowSettings';
 import { SellerSettings } from './SellerSettings';
 import { TaxThresholdsSettings } from './TaxThresholdsSettings';
 
@@ -41,6 +42,7 @@ export function SettingsPage() {
       <SellerSettings />
       <GstSlabsSettings />
       <TaxThresholdsSettings />
+      <ReturnWindowSettings />
     </>
   );
 }

@@ -1,8 +1,8 @@
-import { orderPaymentRoute, orderRefundRoute, orderStatusRoute, paymentVoidRoute, type changeRefusal, type OrderChanged, type OrderDetail } from '@velmora/contract/orders';
+import { orderPaymentRoute, orderReceiptRoute, orderRefundRoute, orderReturnRoute, orderStatusRoute, paymentVoidRoute, type changeRefusal, type OrderChanged, type OrderDetail } from '@velmora/contract/orders';
 import type { z } from 'zod';
 import { api, errorText, staleRefusal, type ChangeRoute, type Route } from '../api';
 
-const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute, refunds: orderRefundRoute, void: paymentVoidRoute };
+const ROUTES = { status: orderStatusRoute, payments: orderPaymentRoute, refunds: orderRefundRoute, void: paymentVoidRoute, returns: orderReturnRoute, receipts: orderReceiptRoute };
 
 /** The change's address under the order: a void names its payment. */
 export type ChangeKind = Exclude<keyof typeof ROUTES, 'void'> | { void: number };

@@ -9,6 +9,7 @@ import type { LocalBucket } from '../media/localBucket.js';
 import { openMediaStore } from '../media/openMediaStore.js';
 import type { S3Settings } from '../media/s3MediaStore.js';
 import { BENCH_CONNECTIONS, BENCH_ROUNDS, BENCH_SECONDS, inTurns, measure, measureGet, measureSequence, type BenchCall, type Measured } from './measure.js';
+import { createBenchDatabase, dropBenchDatabase } from './benchDatabases.js';
 import { startBucketProcess } from './bucketChild.js';
 import { startShop } from './shopChild.js';
 import { median, printTable } from './table.js';
@@ -168,16 +169,6 @@ async function storePicture(dir: string, s3: S3Settings | undefined): Promise<vo
   await store.close();
 }
 
-async function withAdmin<T>(adminUrl: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: adminUrl });
-  await client.connect();
-  try {
-    return await work(client);
-  } finally {
-    await client.end();
-  }
-}
-
 /** Every instance measured at once, each with the same connections; their requests per second added up. */
 async function acrossInstances(addresses: string[], one: (address: string) => Promise<Measured>): Promise<{ rps: number; failed: number }> {
   const measured = await Promise.all(addresses.map(one));
@@ -197,7 +188,7 @@ interface Running {
 async function startSetup(setup: Setup, adminUrl: string | undefined): Promise<Running> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-engines-'));
   const database = setup.databaseUrl === undefined ? undefined : new URL(setup.databaseUrl).pathname.slice(1);
-  if (database !== undefined && adminUrl) await withAdmin(adminUrl, (c) => c.query(`CREATE DATABASE ${database}`));
+  if (database !== undefined && adminUrl) await createBenchDatabase(adminUrl, database);
   let bucket: LocalBucket | undefined;
   let stopInstances: () => void = () => undefined;
   const stop = async () => {
@@ -205,7 +196,7 @@ async function startSetup(setup: Setup, adminUrl: string | undefined): Promise<R
     await sleep(500);
     await bucket?.close();
     rmSync(dir, { recursive: true, force: true });
-    if (database !== undefined && adminUrl) await withAdmin(adminUrl, (c) => c.query(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`));
+    if (database !== undefined && adminUrl) await dropBenchDatabase(adminUrl, database);
   };
   try {
     bucket = setup.s3 === true ? await startBucketProcess() : undefined;

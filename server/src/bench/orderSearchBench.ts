@@ -3,10 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import pg from 'pg';
 import type { Insertable } from 'kysely';
 import type { OrderHeadsTable, OrderLinesTable, ShopDb } from '../db/schema.js';
 import { seedCatalogue } from '../seed/seedCatalogue.js';
+import { createBenchDatabase, dropBenchDatabase } from './benchDatabases.js';
 import { openStorage, type Storage } from '../storage.js';
 import { median, printTable } from './table.js';
 
@@ -84,13 +84,8 @@ async function openShop(label: string, orders: number, adminUrl: string | undefi
     const name = `velmora_bench_search_${String(process.pid)}_${String(orders)}`;
     url.pathname = `/${name}`;
     databaseUrl = url.toString();
-    const admin = async (statement: string) => {
-      const client = new pg.Client({ connectionString: adminUrl });
-      await client.connect();
-      await client.query(statement).finally(() => client.end());
-    };
-    await admin(`CREATE DATABASE ${name}`);
-    drop = () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+    await createBenchDatabase(adminUrl, name);
+    drop = () => dropBenchDatabase(adminUrl, name);
   }
   const storage = await openStorage({ dbFile: join(dir, 'shop.db'), databaseUrl, pictureBase: '', now: Date.now, warn: () => undefined });
   await seedCatalogue(storage.catalogue);

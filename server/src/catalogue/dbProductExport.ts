@@ -1,8 +1,23 @@
-import type { ShopDb } from '../db/schema.js';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { ShopDb, ShopTables } from '../db/schema.js';
 import { CSV_COLUMNS } from './csvImport.js';
 
-/** The import's columns, after the product's id, then what only the shop sets. */
-export const PRODUCT_EXPORT_COLUMNS = ['pid', ...CSV_COLUMNS, 'utype', 'sale_type', 'colour_group'] as const;
+/**
+ * The import's columns, after the product's id, then what only the shop sets, then what came
+ * back of its orders: units received back into stock, and units received damaged and written off.
+ */
+export const PRODUCT_EXPORT_COLUMNS = ['pid', ...CSV_COLUMNS, 'utype', 'sale_type', 'colour_group', 'returned', 'written_off'] as const;
+
+/** The units of the product's movements of `kind`, summed as `units` counts them. */
+function cameBack(eb: ExpressionBuilder<ShopTables & { p: ShopTables['products'] }, 'p'>, units: ReturnType<typeof sql<number>>, kind: 'return' | 'write_off') {
+  return eb
+    .selectFrom('stock_movements as m')
+    .select(sql<number>`COALESCE(SUM(${units}), 0)`.as('n'))
+    .whereRef('m.pid', '=', 'p.pid')
+    .where('m.kind', '=', kind)
+    .$asScalar()
+    .$notNull();
+}
 
 const PICTURES = ['img1', 'img2', 'img3', 'img4', 'img5'] as const;
 const PRODUCTS_A_READ = 500;
@@ -18,7 +33,17 @@ export class DbProductExport {
   async *rows(): AsyncGenerator<Record<string, unknown>> {
     let after = 0;
     for (;;) {
-      const products = await this.db.selectFrom('products').selectAll().where('pid', '>', after).orderBy('pid').limit(PRODUCTS_A_READ).execute();
+      const products = await this.db
+        .selectFrom('products as p')
+        .selectAll('p')
+        .select((eb) => [
+          cameBack(eb, sql`m.delta`, 'return').as('returned'),
+          cameBack(eb, sql`m.written_off`, 'write_off').as('written_off'),
+        ])
+        .where('p.pid', '>', after)
+        .orderBy('p.pid')
+        .limit(PRODUCTS_A_READ)
+        .execute();
       for (const product of products) {
         const pictures = PICTURES.map((column) => {
           const path = product[column];

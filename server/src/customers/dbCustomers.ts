@@ -10,9 +10,8 @@ import {
   type CustomerSummary,
   type DeliveryAddress,
 } from './customers.js';
-import { summaryColumns } from '../orders/dbOrderDesk.js';
+import { ORDER_VALUE, summaryColumns } from '../orders/dbOrderDesk.js';
 import { containing, like } from '../common/likePattern.js';
-import { CANCELLED } from '@velmora/contract/orders';
 import { registrationOf } from './dbBuyerRegistrations.js';
 import { customerRemarksHold, customerTaggedWith } from '../orders/dbRemarks.js';
 
@@ -160,7 +159,7 @@ export class DbCustomers implements CustomerDirectory {
         ownerOf.as('account_id'),
         'h.mobno',
         'h.created_at',
-        sql<number>`SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN l.line_total ELSE 0 END)`.as('spend'),
+        ORDER_VALUE.as('spend'),
       ])
       .where(headsOf(whose))
       .groupBy('h.order_id');

@@ -40,6 +40,9 @@ export interface ShopTables {
   message_templates: MessageTemplatesTable;
   couriers: CouriersTable;
   app_settings: AppSettingsTable;
+  line_returns: LineReturnsTable;
+  return_receipts: ReturnReceiptsTable;
+  return_policy: ReturnPolicyTable;
   desk_notes: DeskNotesTable;
   desk_tags: DeskTagsTable;
   low_stock_mails: LowStockMailsTable;
@@ -211,6 +214,10 @@ export interface OrderLinesTable {
   created_at: number;
   /** The line's status while the shopper's cancellation request waits for the shop's answer. */
   status_before_request: string | null;
+  /** Units recorded as coming back (returned to origin, after delivery, or cancelled on the way). */
+  returning_qty: Generated<number>;
+  /** Of those, the units staff received. */
+  received_qty: Generated<number>;
 }
 
 export interface OutboxTable {
@@ -306,7 +313,7 @@ export interface StockMovementsTable {
   id: Generated<number>;
   pid: number;
   at: number;
-  kind: 'order' | 'cancellation' | 'adjustment' | 'import' | 'opening';
+  kind: 'order' | 'cancellation' | 'adjustment' | 'import' | 'opening' | 'return' | 'write_off';
   reason: string | null;
   delta: number;
   stock_after: number;
@@ -314,6 +321,8 @@ export interface StockMovementsTable {
   staff_id: number | null;
   staff_name: string | null;
   note: string | null;
+  /** Units received damaged and written off: a loss recorded without a change of stock. */
+  written_off: Generated<number>;
 }
 
 /** A payment received for an order outside the app, as staff recorded it. */
@@ -486,6 +495,40 @@ export interface MessageTemplatesTable {
 export interface AppSettingsTable {
   id: number;
   document: string;
+  /** Counts the saves; a save made on an older count is refused. */
+  version: Generated<number>;
+}
+
+/** Goods of a line coming back to the shop, waiting until staff receive them. */
+export interface LineReturnsTable {
+  id: Generated<number>;
+  order_id: string;
+  line_id: number;
+  kind: 'origin' | 'after_delivery' | 'cancellation';
+  qty: number;
+  /** The units received so far, never more than `qty`. */
+  received_qty: Generated<number>;
+  at: number;
+  staff_id: number | null;
+  staff_name: string;
+  note: string | null;
+}
+
+/** Units of a return received, with the condition they were found in. */
+export interface ReturnReceiptsTable {
+  id: Generated<number>;
+  return_id: number;
+  qty: number;
+  condition: 'resaleable' | 'damaged';
+  at: number;
+  staff_id: number | null;
+  staff_name: string;
+}
+
+/** How long after delivery a shopper may send goods back: one row, id 1. */
+export interface ReturnPolicyTable {
+  id: number;
+  window_days: number;
   /** Counts the saves; a save made on an older count is refused. */
   version: Generated<number>;
 }

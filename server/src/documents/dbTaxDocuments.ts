@@ -1,6 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder, type Insertable } from 'kysely';
 import type { Engine } from '../db/engine.js';
-import type { ShopDb, ShopQueries, ShopTx } from '../db/schema.js';
+import type { ShopDb, ShopQueries, ShopTables, ShopTx, TaxDocumentLinesTable } from '../db/schema.js';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { CANCELLED, DELIVERED, DISPATCHED } from '@velmora/contract/orders';
 import type { StaffMember } from '../staff/staffStore.js';
@@ -104,22 +104,45 @@ export class DbTaxDocuments implements TaxDocuments {
       .select(['line_id', ...LINE_COLUMNS])
       .where('document_id', '=', invoice.id)
       .where('line_id', 'in', lineIds)
-      .where((eb) =>
-        eb.not(
-          eb.exists(
-            eb
-              .selectFrom('tax_document_lines as credited')
-              .innerJoin('tax_documents as d', 'd.id', 'credited.document_id')
-              .select('credited.line_id')
-              .where('d.kind', '=', 'credit_note')
-              .where('d.invoice_id', '=', invoice.id)
-              .whereRef('credited.line_id', '=', 'tax_document_lines.line_id'),
-          ),
-        ),
-      )
+      .where((eb) => eb.not(eb.exists(creditsOf(eb, invoice.id))))
       .orderBy('line_id')
       .execute();
-    if (lines.length === 0) return;
+    await this.credit(tx, actor, orderId, invoice, lines);
+  }
+
+  /**
+   * A credit note for `units` received back of the invoiced line, as the invoice charged them: at
+   * its unit price (an inclusive value, split at the rate invoiced), with the line's GST and
+   * delivery once the last of its invoiced units is credited. Never more units than the invoice
+   * charged and no credit note took back yet. Answers the credit note's number; undefined when
+   * the order has no invoice or nothing of the line is left to credit.
+   */
+  async creditReturned(tx: ShopTx, actor: StaffMember, orderId: string, lineId: number, units: number): Promise<string | undefined> {
+    const invoice = await invoiceOf(tx, orderId);
+    if (!invoice) return undefined;
+    const invoiced = await tx
+      .selectFrom('tax_document_lines')
+      .select(['line_id', ...LINE_COLUMNS])
+      .select((eb) => eb.selectFrom(creditsOf(eb, invoice.id).as('c')).select((c) => c.fn.coalesce(c.fn.sum<number>('c.qty'), sql<number>`0`).as('n')).$asScalar().$notNull().as('credited'))
+      .where('document_id', '=', invoice.id)
+      .where('line_id', '=', lineId)
+      .executeTakeFirst();
+    if (!invoiced) return undefined;
+    const { credited, ...line } = invoiced;
+    const qty = Math.min(units, line.qty - credited);
+    if (qty <= 0) return undefined;
+    const last = credited + qty === line.qty;
+    const gst = last ? line.gst : 0;
+    const delivery = last ? line.del_charge : 0;
+    return this.credit(tx, actor, orderId, invoice, [{ ...line, qty, gst, del_charge: delivery, line_total: qty * line.price + gst + delivery }]);
+  }
+
+  /**
+   * Issues a credit note of the lines against the invoice, named for the parties and the place of
+   * supply as the invoice was; answers its number, undefined when there is nothing to credit.
+   */
+  private async credit(tx: ShopTx, actor: StaffMember, orderId: string, invoice: IssuedRow, lines: CreditedLine[]): Promise<string | undefined> {
+    if (lines.length === 0) return undefined;
     const note = await this.issue(tx, 'credit_note', orderId, invoice.id);
     await tx.insertInto('tax_document_lines').values(lines.map((line) => ({ ...line, document_id: note.id }))).execute();
     // The credit note names the parties and the place of supply as its invoice did.
@@ -133,8 +156,9 @@ export class DbTaxDocuments implements TaxDocuments {
       action: 'credit_note.issue',
       subject: `order ${orderId}`,
       before: null,
-      after: { number: note.number, against: invoice.number, lines: lines.map((line) => line.line_id) },
+      after: { number: note.number, against: invoice.number, lines: lines.map((line) => line.line_id), units: lines.map((line) => line.qty) },
     });
+    return note.number;
   }
 
   async documentsOf(orderId: string): Promise<OrderDocuments | undefined> {
@@ -291,6 +315,20 @@ export class DbTaxDocuments implements TaxDocuments {
       .executeTakeFirstOrThrow();
     return { id, number, issued_at: at, snapshot: null };
   }
+}
+
+/** A line of a credit note, as the invoice's line it takes back. */
+type CreditedLine = Omit<Insertable<TaxDocumentLinesTable>, 'document_id'>;
+
+/** The lines of credit notes against the invoice: what of its lines was taken back. */
+function creditsOf(eb: ExpressionBuilder<ShopTables & { tax_document_lines: TaxDocumentLinesTable }, 'tax_document_lines'>, invoiceId: number) {
+  return eb
+    .selectFrom('tax_document_lines as credited')
+    .innerJoin('tax_documents as d', 'd.id', 'credited.document_id')
+    .select(['credited.line_id', 'credited.qty'])
+    .where('d.kind', '=', 'credit_note')
+    .where('d.invoice_id', '=', invoiceId)
+    .whereRef('credited.line_id', '=', 'tax_document_lines.line_id');
 }
 
 /** A tax document as its row records it. */

@@ -1,6 +1,7 @@
 import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GstReturnSummary, TaxThresholds } from '@velmora/contract/gstReturn';
+import { receiveEverything } from '../testing/comingBack.js';
 import { addStaff, Desk } from '../testing/desk.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
@@ -153,6 +154,8 @@ beforeAll(async () => {
   await cancelProduct(orders.dealer, 5);
   await step(orders.large, 'cancel');
   await cancelProduct(orders.local, 5);
+  // The cancelled lines were on their way: their credit notes are issued as their goods come back.
+  for (const id of [orders.dealer, orders.large, orders.local]) await receiveEverything(manager, id);
   await moveClockTo(Date.UTC(2040, 7, 5, 6));
   orders.august = await placeOrder(shop, guest('August Buyer', BENGALURU), [{ pid: 3, qty: 1 }]);
   await dispatch(orders.august);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStorage, type Storage } from '../storage.js';
+import { receiveEverything } from '../testing/comingBack.js';
 import { addStaff, Desk } from '../testing/desk.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { pdfPages } from '../testing/pdfText.js';
@@ -497,7 +498,7 @@ describe('an order dispatched before invoices were issued', () => {
 });
 
 describe('credit notes', () => {
-  it('take back each invoiced line once as it is cancelled, and leave the invoice as it was issued', async () => {
+  it('take back each invoiced line once its cancelled goods are received, and leave the invoice as it was issued', async () => {
     const orderId = await placeOrder([{ pid: 3, qty: 2 }, { pid: 5, qty: 1 }]);
     await dispatch(orderId);
     const dispatched = await orderOf(orderId);
@@ -506,6 +507,9 @@ describe('credit notes', () => {
     await shop.call('cancelorder', { order_id: orderId, pid: String(wallet.pid), color: wallet.colour }, token);
     await step(orderId, 'accept_cancel');
     await step(orderId, 'cancel');
+    // The goods are still with the courier: nothing is credited until they are back.
+    expect((await documentsOf(orderId)).creditNotes).toEqual([]);
+    await receiveEverything(manager, orderId);
 
     const { invoice, creditNotes } = await documentsOf(orderId);
     expect(invoice?.lineIds).toEqual([belt.id, wallet.id]);

@@ -6,7 +6,7 @@ import type { DbShopFigures, KindCount } from './dbShopFigures.js';
 /** The channels a shopper's message goes by, reported even while none of theirs waits. */
 const CHANNELS = ['sms', 'email'];
 /** Kinds reported from the first scrape on, at 0 until the first of them: a rate needs a start. */
-const MOVEMENT_KINDS: readonly StockMovementsTable['kind'][] = ['opening', 'order', 'cancellation', 'adjustment', 'import'];
+const MOVEMENT_KINDS: readonly StockMovementsTable['kind'][] = ['opening', 'order', 'cancellation', 'adjustment', 'import', 'return', 'write_off'];
 const DOCUMENT_KINDS: readonly TaxDocumentsTable['kind'][] = ['invoice', 'credit_note'];
 
 export interface MetricSources {

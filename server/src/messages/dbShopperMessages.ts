@@ -1,6 +1,6 @@
 import type { ShopperMessage } from '@velmora/contract/messages';
 import type { DbOutboxStore } from '../accounts/dbOutboxStore.js';
-import type { OrderEvents, PaymentEvent, StatusEvent } from '../orders/orderEvents.js';
+import type { OrderEvents, PaymentEvent, ReturnEvent, StatusEvent } from '../orders/orderEvents.js';
 import type { Engine } from '../db/engine.js';
 import type { MessageEvent } from '@velmora/contract/messages';
 import { sql } from 'kysely';
@@ -95,6 +95,10 @@ export class DbShopperMessages implements OrderEvents, FixEvents {
 
   async refundPaid(tx: ShopTx, refund: PaymentEvent): Promise<void> {
     await this.tell(tx, refund.orderId, 'refund_paid', { lines: [], trackingId: null, note: null, courier: null, amount: refund.amount });
+  }
+
+  async returnReceived(tx: ShopTx, received: ReturnEvent): Promise<void> {
+    await this.tell(tx, received.orderId, 'return_received', { lines: [received.lineId], trackingId: null, note: null, courier: null, amount: null, units: received.units });
   }
 
   /**

@@ -13,6 +13,7 @@ export const EVENT_LABELS: Record<MessageEvent, string> = {
   cancel_declined: 'Cancellation declined',
   payment_recorded: 'Payment recorded',
   refund_paid: 'Refund paid',
+  return_received: 'Return received',
   order_changed: 'Order changed',
 };
 
@@ -88,6 +89,11 @@ export const DEFAULT_TEXTS: Record<MessageEvent, MessageTexts> = {
     sms: 'Velmora: we have refunded Rs.{amount} for your order {short_order}.',
     subject: 'Your refund for Velmora order {short_order}',
     email: `Dear {name},\n\nWe have refunded ₹{amount} for your order {short_order}.\nOrder total now: ₹{total}.${SIGNATURE}`,
+  },
+  return_received: {
+    sms: 'Velmora: we have received the goods of your order {short_order} that came back to us.',
+    subject: 'We have received the goods of your Velmora order {short_order}',
+    email: `Dear {name},\n\nThe goods of your order {short_order} that came back have reached us: {lines}.\n\nIf you paid for them, we will write again when the money is on its way back to you.${SIGNATURE}`,
   },
   order_changed: {
     sms: 'Velmora: we have changed your order {short_order}: {changes}. Total Rs.{total}.',

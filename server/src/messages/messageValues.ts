@@ -45,6 +45,8 @@ export interface ChangeValues {
   courier: { name: string; tracking_url: string } | null;
   /** A payment's or a refund's amount, in whole rupees. */
   amount: number | null;
+  /** The units the change concerns, when fewer than its lines hold (goods received back). */
+  units?: number | undefined;
   /** What a fix of the order changed, in words. */
   changes?: string;
 }
@@ -67,7 +69,7 @@ export function valuesOf(orderId: string, shopperName: string, lines: readonly M
     courier: change.courier === null ? '' : cleaned(change.courier.name),
     tracking_link: change.courier === null ? '' : trackingLink(change.courier.tracking_url, trackingId),
     note: cleaned(change.note ?? '', 'several'),
-    lines: moved.map((line) => `${String(line.qty)} × ${cleaned(line.title)}${line.colour === '' ? '' : ` (${cleaned(line.colour)})`}`).join(', '),
+    lines: moved.map((line) => `${String(change.units ?? line.qty)} × ${cleaned(line.title)}${line.colour === '' ? '' : ` (${cleaned(line.colour)})`}`).join(', '),
     total: rupees(total),
     amount: change.amount === null ? '' : rupees(change.amount),
     changes: cleaned(change.changes ?? '', 'several'),

@@ -5,9 +5,11 @@ import type { DbOrderStore } from './dbOrderStore.js';
 import { CANCEL_BY_USER, CANCELLED, LIFECYCLE, PAYMENT_METHOD_NAMES, PLACED, REFUND_METHOD_NAMES, STATUSES, voidProblem, type OrderDetail, type OrderSummary, type StatusChange } from '@velmora/contract/orders';
 import type { DbAuditLog } from '../staff/dbAuditLog.js';
 import { PaperworkRefused, type OrderEvents, type OrderPaperwork } from './orderEvents.js';
+import { actionsFor, onItsWay } from './orderLifecycle.js';
+import { recordComingBack, returnsOf } from './dbLineReturns.js';
+import { unitsLeft } from './lineReturns.js';
 import { orderSearchCondition } from './orderSearch.js';
 import { orderTaggedWith } from './dbRemarks.js';
-import { actionsFor } from './orderLifecycle.js';
 import {
   changeMessage,
   planChange,
@@ -33,9 +35,18 @@ const statusOfRank = sql`CASE MIN(${lifecycleRank}) ${sql.join(
 
 /** Lines of the group with `condition`, counted. */
 const linesWhere = (condition: ReturnType<typeof sql>) => sql<number>`SUM(CASE WHEN ${condition} THEN 1 ELSE 0 END)`;
-/** `column` summed over the lines not cancelled. */
-const sumNotCancelled = (column: 'l.qty' | 'l.line_total') =>
-  sql<number>`COALESCE(SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN ${sql.ref(column)} ELSE 0 END), 0)`;
+/** `value` summed over the lines not cancelled. */
+const sumNotCancelled = (value: ReturnType<typeof sql>) => sql<number>`COALESCE(SUM(CASE WHEN l.order_status <> ${CANCELLED} THEN ${value} ELSE 0 END), 0)`;
+
+/**
+ * What a line still sells for: its total less the units that came back and were received, at
+ * their unit price, and less its GST and delivery once every unit is received. This is what a
+ * credit note for its received units takes back.
+ */
+const keptValue = sql`l.line_total - l.received_qty * l.price - CASE WHEN l.received_qty = l.qty THEN l.gst + l.del_charge ELSE 0 END`;
+
+/** What an order's lines `l` still sell for: its total without the cancelled lines and the goods received back. */
+export const ORDER_VALUE = sumNotCancelled(keptValue);
 
 /**
  * An order's status from its lines: cancelled when every line is, asked to cancel when every
@@ -90,7 +101,8 @@ const refundedOf = (eb: HeadWithLines) =>
 
 /** The columns of an order's summary, over its head `h` grouped with its lines `l`. */
 export function summaryColumns(eb: HeadWithLines) {
-  const total = sumNotCancelled('l.line_total');
+  // The lines that still count: not cancelled, less the goods that came back and were received.
+  const total = ORDER_VALUE;
   const refunded = refundedOf(eb);
   const paid = sql<number>`(${received(eb)} - ${refunded})`;
   const money = moneyColumns(total, paid, refunded);
@@ -103,7 +115,7 @@ export function summaryColumns(eb: HeadWithLines) {
     total.as('net_total'),
     'h.version',
     eb.fn.count<number>('l.id').as('line_count'),
-    sumNotCancelled('l.qty').as('qty'),
+    sumNotCancelled(sql.ref('l.qty')).as('qty'),
     linesWhere(sql`l.order_status = ${CANCELLED}`).as('cancelled_lines'),
     linesWhere(sql`l.order_status = ${CANCEL_BY_USER}`).as('requested_lines'),
     paid.as('paid'),
@@ -237,11 +249,17 @@ export class DbOrderDesk implements OrderDesk {
           .where('id', '=', line.id)
           .execute();
       }
-      if (move.stock === 'give back') {
-        for (const { line } of moves) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
+      // A line cancelled on its way gives nothing back yet: its units are to come back, and its
+      // stock and credit note wait for their receipt.
+      const travelling = move.stock === 'give back' ? lines.filter(onItsWay) : [];
+      const atHome = move.stock === 'give back' ? lines.filter((line) => !onItsWay(line)) : [];
+      for (const line of atHome) await this.stock.returnStock(tx, { pid: line.pid, qty: line.qty, orderId }, actor);
+      for (const line of travelling) {
+        const back = { kind: 'cancellation', qty: unitsLeft(line), actor, at: this.now(), note: request.note ?? null } as const;
+        await recordComingBack(tx, { orderId, line: { ...line, order_status: CANCELLED }, ...back });
       }
       if (request.action === 'dispatch') await this.documents.invoiceOnDispatch(tx, actor, orderId, request.ewayBill);
-      if (move.to === CANCELLED) await this.documents.creditCancelled(tx, actor, orderId, lines.map((line) => line.id));
+      if (move.to === CANCELLED) await this.documents.creditCancelled(tx, actor, orderId, atHome.map((line) => line.id));
       await this.bumpVersion(tx, orderId, request.version);
       const after = await detail(tx, orderId);
       if (!after) throw new Error(`order ${orderId} vanished while it changed`);
@@ -369,7 +387,7 @@ export async function lockedOrder(engine: Engine, tx: ShopTx, orderId: string): 
   return head ? detail(tx, orderId) : undefined;
 }
 
-/** Counts a change of the order, made under its lock from the version the member saw. */
+/** Counts a change of the order, made on the version its lock was taken at. */
 export async function bumpVersion(tx: ShopTx, orderId: string, version: number): Promise<void> {
   const bumped = await tx
     .updateTable('order_heads')
@@ -414,6 +432,8 @@ export async function detail(db: ShopQueries, orderId: string): Promise<OrderDet
       'order_status',
       'tracking_id',
       'status_before_request',
+      'returning_qty',
+      'received_qty',
     ])
     .where('order_id', '=', orderId)
     .orderBy('id')
@@ -442,6 +462,7 @@ export async function detail(db: ShopQueries, orderId: string): Promise<OrderDet
       voided: voided_at === null ? null : { at: voided_at, reason: void_reason ?? '', staff_name: voided_by ?? '' },
     })),
     refunds,
+    returns: await returnsOf(db, orderId),
     actions: actionsFor(lines.map((line) => line.order_status)),
   };
 }
@@ -486,7 +507,7 @@ async function listedCourier(tx: ShopTx, courierId: number | undefined): Promise
 }
 
 /** A status change whose paperwork cannot be made is refused, and undone with its transaction. */
-function refusedPaperwork(error: unknown): StatusOutcome {
+export function refusedPaperwork(error: unknown): StatusOutcome {
   if (error instanceof PaperworkRefused) return { kind: 'refused', message: error.message };
   throw error;
 }

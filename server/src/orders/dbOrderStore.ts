@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder } from 'kysely';
 import { StockLedger, type MovementActor } from '../stock/stockLedger.js';
 import type { Engine } from '../db/engine.js';
 import type { ShopDb, ShopQueries, ShopTables, ShopTx } from '../db/schema.js';
-import { CANCEL_BY_USER } from '@velmora/contract/orders';
+import { CANCEL_BY_USER, CANCELLED, RETURNED_STATUSES } from '@velmora/contract/orders';
 import {
   CLOSED_STATUSES,
   lineTotal,
@@ -174,7 +174,7 @@ export class DbOrderStore implements OrderStore {
     return stock;
   }
 
-  /** Puts a cancelled line's quantity back on the product's stock, inside the cancellation's transaction. */
+  /** Puts a cancelled line's quantity back on the product's stock, inside the cancellation's transaction (a line not yet dispatched). */
   async returnStock(queries: ShopQueries, line: { pid: number; qty: number; orderId: string }, actor?: MovementActor): Promise<void> {
     await this.ledger.move(queries, { pid: line.pid, delta: line.qty, kind: 'cancellation', orderId: line.orderId, actor });
   }
@@ -189,7 +189,8 @@ export class DbOrderStore implements OrderStore {
         'l.colour',
         'l.img1',
         'l.title',
-        'l.order_status',
+        // The app knows a closed line as delivered or cancelled: a line that came back whole reads as cancelled.
+        sql<string>`CASE WHEN l.order_status IN (${sql.join(RETURNED_STATUSES)}) THEN ${CANCELLED} ELSE l.order_status END`.as('order_status'),
         sql<string>`CAST(l.line_total AS TEXT)`.as('net_total'),
         sql<string>`CAST(l.qty AS TEXT)`.as('qty'),
         'l.tracking_id',

@@ -22,11 +22,20 @@ export interface PaymentEvent {
   amount: number;
 }
 
-/** Hears of each status change, payment and refund inside its transaction, once the change and the order's new version are written. */
+/** Goods of a line that came back and were received. */
+export interface ReturnEvent {
+  orderId: string;
+  lineId: number;
+  /** The units received. */
+  units: number;
+}
+
+/** Hears of each status change, payment, refund and receipt of returned goods inside its transaction, once the change and the order's new version are written. */
 export interface OrderEvents {
   statusChanged(tx: ShopTx, event: StatusEvent): Promise<void>;
   paymentRecorded(tx: ShopTx, event: PaymentEvent): Promise<void>;
   refundPaid(tx: ShopTx, event: PaymentEvent): Promise<void>;
+  returnReceived(tx: ShopTx, event: ReturnEvent): Promise<void>;
 }
 
 /** Thrown by the paperwork of a status change that cannot be made: the change is refused with the message. */
@@ -44,4 +53,6 @@ export interface OrderPaperwork {
   invoiceOnDispatch(tx: ShopTx, actor: StaffMember, orderId: string, ewayBill?: string): Promise<void>;
   /** Credits the order's invoiced lines among `lineIds`, which are being cancelled. */
   creditCancelled(tx: ShopTx, actor: StaffMember, orderId: string, lineIds: readonly number[]): Promise<void>;
+  /** Credits `units` of the invoiced line, received back; answers the credit note's number, undefined when none was issued. */
+  creditReturned(tx: ShopTx, actor: StaffMember, orderId: string, lineId: number, units: number): Promise<string | undefined>;
 }

@@ -1,4 +1,4 @@
-import { CANCEL_BY_USER, CANCELLED, CONFIRMED, DELIVERED, DISPATCHED, ORDER_ACTIONS, PLACED, type OrderAction } from '@velmora/contract/orders';
+import { CANCEL_BY_USER, CANCELLED, CONFIRMED, DELIVERED, DISPATCHED, ORDER_ACTIONS, PLACED, RETURNED_STATUSES, type OrderAction } from '@velmora/contract/orders';
 
 interface Move {
   /** The line statuses the move takes a line from; a line in any other status stays as it is. */
@@ -7,7 +7,8 @@ interface Move {
   to: string | { previous: true };
   /**
    * What happens to the moved lines' stock: every cancellation gives it back, a staff one or an
-   * accepted request; a shopper's request keeps it taken until it is answered.
+   * accepted request (a dispatched line's once its units come back and are received); a
+   * shopper's request keeps it taken until it is answered.
    */
   stock: 'give back' | 'keep';
   verb: string;
@@ -22,6 +23,14 @@ const MOVES: Record<OrderAction, Move> = {
   decline_cancel: { from: [CANCEL_BY_USER], to: { previous: true }, stock: 'keep', verb: 'refused a cancellation' },
 };
 
+/** The statuses in which a line can no longer move along its lifecycle. */
+const FINAL_STATUSES: readonly string[] = [DELIVERED, CANCELLED, ...RETURNED_STATUSES];
+
+/** Whether the line's units are with the courier: dispatched, or dispatched when the shopper asked to cancel. */
+export function onItsWay(line: { order_status: string; status_before_request: string | null }): boolean {
+  return (line.order_status === CANCEL_BY_USER ? line.status_before_request : line.order_status) === DISPATCHED;
+}
+
 export function moveOf(action: OrderAction): Move {
   return MOVES[action];
 }
@@ -31,7 +40,7 @@ export function refusal(action: OrderAction, status: string): string | undefined
   const move = MOVES[action];
   if (move.from.includes(status)) return undefined;
   if (status === CANCEL_BY_USER) return 'The shopper has asked to cancel this order: accept or decline the request first.';
-  if (status === DELIVERED || status === CANCELLED) return `This order is ${status} and can no longer change.`;
+  if (FINAL_STATUSES.includes(status)) return `This order is ${status} and can no longer change.`;
   return `An order that is ${status} cannot be ${move.verb}.`;
 }
 
@@ -41,7 +50,7 @@ export function lineRefusal(action: OrderAction, line: { title: string; order_st
   const status = line.order_status;
   if (move.from.includes(status)) return undefined;
   if (status === CANCEL_BY_USER) return `The shopper has asked to cancel the line ${line.title}: accept or decline the request first.`;
-  if (status === DELIVERED || status === CANCELLED) return `The line ${line.title} is ${status} and can no longer change.`;
+  if (FINAL_STATUSES.includes(status)) return `The line ${line.title} is ${status} and can no longer change.`;
   return `A line that is ${status} cannot be ${move.verb}.`;
 }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { receiveEverything } from '../testing/comingBack.js';
 import { addStaff, Desk } from '../testing/desk.js';
 import { SELLER } from '../testing/documentFixtures.js';
 import { placeOrder, type Buyer } from '../testing/orderFixtures.js';
@@ -71,6 +72,8 @@ beforeAll(async () => {
   await step(credited, 'confirm');
   await step(credited, 'dispatch', { trackingId: 'BLUEDART-2' });
   await step(credited, 'cancel');
+  // Its parcel comes back, and its credit note is issued as it is received.
+  await receiveEverything(manager, credited);
 });
 afterAll(() => shop.close());
 

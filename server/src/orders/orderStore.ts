@@ -1,7 +1,7 @@
-import { CANCEL_BY_USER, CANCELLED, DELIVERED } from '@velmora/contract/orders';
+import { CANCEL_BY_USER, CANCELLED, DELIVERED, RETURNED_STATUSES } from '@velmora/contract/orders';
 import { randomBytes } from 'node:crypto';
 
-export const CLOSED_STATUSES: ReadonlySet<string> = new Set([DELIVERED, CANCELLED, CANCEL_BY_USER]);
+export const CLOSED_STATUSES: ReadonlySet<string> = new Set([DELIVERED, CANCELLED, CANCEL_BY_USER, ...RETURNED_STATUSES]);
 
 export interface OrderHeadInput {
   account_id: number | null;

@@ -3,7 +3,7 @@ import type { Engine } from '../db/engine.js';
 import type { OrderLinesTable, ShopDb, ShopTx } from '../db/schema.js';
 
 /** An order line as placed: its columns; the stock it takes is its quantity. */
-export type NewOrderLine = Omit<Selectable<OrderLinesTable>, 'id' | 'status_before_request'>;
+export type NewOrderLine = Omit<Selectable<OrderLinesTable>, 'id' | 'status_before_request' | 'returning_qty' | 'received_qty'>;
 
 /** The steps of a placement in process, in the transaction given: the stock left, or undefined when short. */
 type InTransaction = (tx: ShopTx) => Promise<number | undefined>;

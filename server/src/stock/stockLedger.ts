@@ -24,6 +24,8 @@ export interface Movement {
   orderId?: string | undefined;
   actor?: MovementActor | undefined;
   note?: string | undefined;
+  /** Units lost (received damaged): recorded by a write-off, whose delta is 0. */
+  writtenOff?: number | undefined;
 }
 
 /**
@@ -48,6 +50,15 @@ export class StockLedger {
     if (row === undefined) return undefined;
     await this.record(q, movement, row.current_stock);
     return row.current_stock;
+  }
+
+  /**
+   * Records units of the product found damaged as a loss, inside the caller's transaction: a
+   * movement that leaves the stock as it is, so the movements still add up to it. Answers the
+   * stock, or undefined when there is no such product.
+   */
+  writeOff(q: ShopQueries, movement: Omit<Movement, 'delta' | 'kind' | 'writtenOff'>, units: number): Promise<number | undefined> {
+    return this.move(q, { ...movement, delta: 0, kind: 'write_off', writtenOff: units });
   }
 
   /**
@@ -97,7 +108,7 @@ export class StockLedger {
   async history(q: ShopQueries, pid: number, limit = 100): Promise<MovementRow[]> {
     const rows = await q
       .selectFrom('stock_movements')
-      .select(['id', 'at', 'kind', 'reason', 'delta', 'stock_after', 'order_id', 'staff_name', 'note'])
+      .select(['id', 'at', 'kind', 'reason', 'delta', 'stock_after', 'order_id', 'staff_name', 'note', 'written_off'])
       .where('pid', '=', pid)
       .orderBy('id', 'desc')
       .limit(limit)
@@ -119,6 +130,7 @@ export class StockLedger {
         staff_id: movement.actor?.id ?? null,
         staff_name: movement.actor?.name ?? null,
         note: movement.note ?? null,
+        written_off: movement.writtenOff ?? 0,
       })
       .execute();
   }

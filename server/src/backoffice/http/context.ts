@@ -22,6 +22,8 @@ import type { OrderDesk } from '../../orders/orderDesk.js';
 import type { OrderFixes } from '../../orders/orderFixes.js';
 import type { ManualOrders } from '../../orders/manualOrders.js';
 import type { OrderIds } from '../../orders/orderIds.js';
+import type { DbReturnDesk } from '../../orders/dbReturnDesk.js';
+import type { DbReturnPolicy } from '../../orders/dbReturnPolicy.js';
 import type { ShopOverview } from '../../orders/overview.js';
 import type { ProductEditor } from '../../catalogue/productEditor.js';
 import type { ShopCalendar } from '../../common/shopCalendar.js';
@@ -38,6 +40,10 @@ declare module 'fastify' {
 export interface DeskContext {
   audit: AuditLog;
   orders: OrderDesk;
+  /** Goods that come back, and their receipt. */
+  returns: Pick<DbReturnDesk, 'recordReturn' | 'receive'>;
+  /** The return window, a shop setting. */
+  returnPolicy: Pick<DbReturnPolicy, 'window' | 'save'>;
   /** Fixes of an order before dispatch. */
   fixes: OrderFixes;
   /** Orders taken by phone. */

@@ -36,6 +36,7 @@ import { homeRoutes } from './homeRoutes.js';
 import { messageRoutes } from './messageRoutes.js';
 import { courierRoutes } from './courierRoutes.js';
 import { orderRoutes } from './orderRoutes.js';
+import { returnRoutes } from './returnRoutes.js';
 import { orderFixRoutes } from './orderFixRoutes.js';
 import { manualOrderRoutes } from './manualOrderRoutes.js';
 import { sellerRoutes } from './sellerRoutes.js';
@@ -57,7 +58,7 @@ const SWEEP_EVERY_MS = 60 * 60 * 1000;
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /** The back office's stores, built with the shop's others. */
-export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'fixes' | 'manualOrders' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'gstReturn' | 'thresholds' | 'registrations' | 'remarks' | 'couriers'> & {
+export type BackofficeStores = Pick<DeskContext, 'audit' | 'orders' | 'fixes' | 'manualOrders' | 'returns' | 'returnPolicy' | 'orderIds' | 'customers' | 'overview' | 'exports' | 'calendar' | 'products' | 'home' | 'documents' | 'gstSlabs' | 'gstReturn' | 'thresholds' | 'registrations' | 'remarks' | 'couriers'> & {
   sessions: StaffSessions;
   seller: DbSellerSettings;
   mediaReferences: DbMediaReferences;
@@ -188,6 +189,7 @@ export async function registerBackoffice(app: FastifyInstance, options: Backoffi
         secureCookies: options.secureCookies,
       });
       orderRoutes(scope, context);
+      returnRoutes(scope, context);
       orderFixRoutes(scope, context);
       manualOrderRoutes(scope, context);
       documentRoutes(scope, context);

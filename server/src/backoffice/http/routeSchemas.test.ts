@@ -44,6 +44,8 @@ const LINE: OrderDetail['lines'][number] = {
   order_status: 'CONFIRMED',
   tracking_id: '',
   status_before_request: null,
+  returning_qty: 0,
+  received_qty: 0,
 };
 const ORDER: OrderDetail = {
   order_id: 'A1B2C3D4-0001',
@@ -74,6 +76,7 @@ const ORDER: OrderDetail = {
   history: [{ at: 1_700_000_100_000, actor: 'Meera', line_id: null, line_title: null, from_status: 'ORDER PLACED', to_status: 'CONFIRMED', tracking_id: null, courier: null, note: null }],
   payments: [],
   refunds: [],
+  returns: [],
   actions: ['dispatch', 'cancel'],
 };
 

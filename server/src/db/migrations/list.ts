@@ -24,6 +24,7 @@ import { gstRates } from './023-gstRates.js';
 import { buyerRegistrations } from './024-buyerRegistrations.js';
 import { ewayBillThreshold } from './025-ewayBillThreshold.js';
 import { returnThresholds } from './026-returnThresholds.js';
+import { lineReturns } from './027-lineReturns.js';
 import { refundsAndVoids } from './028-refundsAndVoids.js';
 import { messageStates } from './029-messageStates.js';
 import { searchNotesTagsAndLowStock } from './030-searchNotesTagsAndLowStock.js';
@@ -61,6 +62,7 @@ export const MIGRATIONS: readonly Migration[] = [
   { version: 24, up: buyerRegistrations },
   { version: 25, up: ewayBillThreshold },
   { version: 26, up: returnThresholds },
+  { version: 27, up: lineReturns },
   { version: 28, up: refundsAndVoids },
   { version: 29, up: messageStates },
   { version: 30, up: searchNotesTagsAndLowStock },
