@@ -90,6 +90,7 @@ describe('every page of the back office', () => {
     { name: 'overview', path: 'overview', heading: 'Overview' },
     { name: 'orders', path: 'orders', heading: 'Orders' },
     { name: 'order', path: () => `orders/${orderId}`, heading: /^Order / },
+    { name: 'new phone order', path: 'new-order', heading: 'New phone order' },
     { name: 'customers', path: 'customers', heading: 'Customers' },
     { name: 'customer', path: () => customerPath, heading: 'Second Shopper' },
     { name: 'products', path: 'products', heading: 'Products' },
@@ -109,7 +110,7 @@ describe('every page of the back office', () => {
       await page.setViewportSize({ width, height: 900 });
       await open(typeof path === 'string' ? path : path(), heading);
       await expectAccessible(page, `${name} at ${String(width)} px`);
-      await page.screenshot({ path: `${SCREENSHOTS}/${name.replace(' ', '-')}-${String(width)}.png`, fullPage: true });
+      await page.screenshot({ path: `${SCREENSHOTS}/${name.replaceAll(' ', '-')}-${String(width)}.png`, fullPage: true });
     }
   });
 
