@@ -5,6 +5,7 @@ import { LocalSmsGateway } from '../server/src/testing/smsGateway';
 import { SmtpInbox } from '../server/src/testing/smtpInbox';
 import { seededAccounts } from './support/accounts';
 import { expectAccessible } from './support/axe';
+import { managerSignedIn } from './support/backOffice';
 import { launchBrowser } from './support/browser';
 import { startOwnShop, type OwnShop } from './support/ownShop';
 import { placeOrder, registerAccount, sessionToken } from './support/shopApi';
@@ -36,14 +37,7 @@ beforeAll(async () => {
   });
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
-  manager = await browser.newContext({ viewport: { width: 1366, height: 900 } });
-  const page = await manager.newPage();
-  await page.goto(`${shop.url}/backoffice/`);
-  await page.getByLabel('Name').fill(seededAccounts.manager.name);
-  await page.getByLabel('Password').fill(seededAccounts.manager.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('heading', { name: 'Orders' }).waitFor();
-  await page.close();
+  manager = await managerSignedIn(browser, shop.url, { width: 1366, height: 900 });
 });
 
 afterAll(async () => {

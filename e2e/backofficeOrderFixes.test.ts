@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seededAccounts } from './support/accounts';
 import { expectAccessible } from './support/axe';
+import { managerSignedIn } from './support/backOffice';
 import { launchBrowser } from './support/browser';
 import { startOwnShop, type OwnShop } from './support/ownShop';
 import { placeOrderOf, registerAccount, sessionToken } from './support/shopApi';
@@ -83,14 +84,7 @@ beforeAll(async () => {
   shopper = { mobno: account.mobno, token: await sessionToken(shop.url, account) };
   browser = await launchBrowser();
   mkdirSync(SCREENSHOTS, { recursive: true });
-  manager = await browser.newContext();
-  const page = await manager.newPage();
-  await page.goto(`${shop.url}/backoffice/`);
-  await page.getByLabel('Name').fill(seededAccounts.manager.name);
-  await page.getByLabel('Password').fill(seededAccounts.manager.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByRole('heading', { name: 'Orders' }).waitFor();
-  await page.close();
+  manager = await managerSignedIn(browser, shop.url);
 });
 
 afterAll(async () => {
